@@ -1,0 +1,80 @@
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { createFleetServer } from '../fleet-server/FleetServer.ts';
+
+interface Options {
+  filter: string | undefined;
+  rounds: number;
+  warmup: number;
+  throttles: number[];
+}
+
+function parseOptions(argv: string[]): Options {
+  const options: Options = { filter: undefined, rounds: 30, warmup: 5, throttles: [1, 4] };
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    const next = () => {
+      const value = argv[++i];
+      if (value === undefined) throw new Error(`${arg} needs a value`);
+      return value;
+    };
+    if (arg === '--rounds') options.rounds = Number(next());
+    else if (arg === '--warmup') options.warmup = Number(next());
+    else if (arg === '--no-throttle') options.throttles = [1];
+    else if (arg) options.filter = arg;
+  }
+  if (!Number.isInteger(options.rounds) || options.rounds < 1) throw new Error('--rounds takes a whole number from 1');
+  return options;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index] ?? Number.NaN;
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
+  const server = createFleetServer({ staticDir: fileURLToPath(new URL('../dist-bench', import.meta.url)) });
+  const port = await server.listen();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    for (const throttle of options.throttles) {
+      const page = await browser.newPage();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await page.goto(`http://127.0.0.1:${port}/index.html`);
+      await page.waitForFunction(() => typeof window.runBenchSuite === 'function');
+      const names = (await page.evaluate(() => window.benchSuites())).filter((n) => !options.filter || n.includes(options.filter));
+      console.log(`\nCPU throttling ${throttle}x, ${options.rounds} rounds after ${options.warmup} warm-up rounds`);
+      for (const name of names) {
+        const t = await page.evaluate(([n, r, w]) => window.runBenchSuite(n, r, w), [name, options.rounds, options.warmup] as const);
+        const m50 = percentile(t.measured, 50);
+        const b50 = percentile(t.baseline, 50);
+        console.log(`  ${name}`);
+        console.log(`    app      p50 ${ms(m50)}  p95 ${ms(percentile(t.measured, 95))}`);
+        console.log(`    baseline p50 ${ms(b50)}  p95 ${ms(percentile(t.baseline, 95))}`);
+        console.log(`    ratio (p50) ${(m50 / b50).toFixed(2)}`);
+      }
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

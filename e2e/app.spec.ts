@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('the app page', () => {
+  test('starts in a plain browser with the framework namespace', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const skipped = page.waitForEvent('console', { predicate: (m) => m.text().includes('DEVICE_READY_SKIPPED') });
+    await page.goto('/');
+    await skipped;
+    await expect(page.getByTestId('wordmark')).toBeVisible();
+    const utils = await page.evaluate(() => Object.keys(window.Haverlin?.utils ?? {}));
+    expect(utils).toEqual(expect.arrayContaining(['appConfig', 'bootstrap', 'jwt', 'dynamic', 'logger', 'expression']));
+    expect(await page.evaluate(() => window.Haverlin.utils.jwt.getTokenExpiration('').error?.message)).toBe('JWT missing');
+    expect(errors).toEqual([]);
+  });
+
+  test('waits for "deviceready" inside the simulated shell', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.__SIMULATED_SHELL__ = { deviceReadyDelayMs: null };
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => window.simulatedShell !== undefined);
+    await expect(page.getByTestId('wordmark')).toHaveCount(0);
+    const ready = page.waitForEvent('console', { predicate: (m) => m.text().includes('DEVICE_READY') });
+    await page.evaluate(() => window.simulatedShell?.fireDeviceReady());
+    await ready;
+    await expect(page.getByTestId('wordmark')).toBeVisible();
+  });
+
+  test('the server answers its health route', async ({ request }) => {
+    const response = await request.get('/health');
+    expect(response.ok()).toBe(true);
+    expect(await response.json()).toMatchObject({ status: 'ok' });
+  });
+});

@@ -1,0 +1,20 @@
+// What the browser tests reach on the app page (kept loose: the app's own types live in src/).
+interface E2eSimulatedPlugin {
+  answer(action: string, answer: unknown): E2eSimulatedPlugin;
+  fail(action: string, error: unknown): E2eSimulatedPlugin;
+  push(action: string, result: unknown): void;
+  callsOf(action: string): unknown[][];
+}
+
+interface Window {
+  Haverlin: {
+    utils: Record<string, unknown> & {
+      jwt: { getTokenExpiration(token: string): { isExpired: boolean; error?: Error } };
+      appConfig: { getValue(key: string): unknown; setValue(key: string, value: unknown, normalise?: boolean): void };
+    };
+    Services?: Record<string, unknown>;
+    [member: string]: unknown;
+  };
+  __SIMULATED_SHELL__?: { deviceReadyDelayMs?: number | null; platformId?: string; plugins?: Record<string, Record<string, unknown>> } | true;
+  simulatedShell?: { fireDeviceReady(): void; isReady: boolean; plugin(service: string): E2eSimulatedPlugin };
+}

@@ -1,0 +1,60 @@
+import { feathers } from '@feathersjs/feathers';
+import { koa, bodyParser, errorHandler, serveStatic } from '@feathersjs/koa';
+import type { Application } from '@feathersjs/koa';
+import type { Server } from 'node:http';
+import { existsSync } from 'node:fs';
+import { demoTenant, type DemoTenant } from './fixtures/demoTenant.ts';
+
+export interface FleetServerOptions {
+  host?: string;
+  port?: number;
+  /** Folder of the built app; nothing is served when it does not exist. */
+  staticDir?: string;
+  tenant?: DemoTenant;
+}
+
+export interface FleetServer {
+  app: Application;
+  tenant: DemoTenant;
+  /** Resolves with the bound port once the server listens. */
+  listen(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export function createFleetServer(options: FleetServerOptions = {}): FleetServer {
+  const host = options.host ?? '127.0.0.1';
+  const tenant = options.tenant ?? demoTenant;
+  const app: Application = koa(feathers());
+  let server: Server | undefined;
+
+  app.use(errorHandler());
+  app.use(async (ctx, next) => {
+    if (ctx.path === '/health') {
+      ctx.body = { status: 'ok', tenantId: tenant.tenantId };
+      return;
+    }
+    await next();
+  });
+  app.use(bodyParser());
+  if (options.staticDir && existsSync(options.staticDir)) {
+    app.use(serveStatic(options.staticDir));
+  }
+
+  return {
+    app,
+    tenant,
+    async listen() {
+      const listening = await app.listen(options.port ?? 0, host);
+      server = listening;
+      if (!listening.listening) await new Promise((resolve) => listening.once('listening', resolve));
+      const address = listening.address();
+      return typeof address === 'object' && address ? address.port : (options.port ?? 0);
+    },
+    async close() {
+      const s = server;
+      server = undefined;
+      if (!s) return;
+      await new Promise<void>((resolve, reject) => s.close((err) => (err ? reject(err) : resolve())));
+    },
+  };
+}

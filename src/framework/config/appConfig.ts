@@ -1,0 +1,185 @@
+import { computed, shallowRef, type ComputedRef, type WritableComputedRef } from 'vue';
+import { isEqual } from 'lodash-es';
+import { getHaverlin } from '../core/namespace';
+
+
+type Bucket = Record<string, unknown>;
+
+const PREFIX = 'hl::config::';
+const GLOBAL_BUCKET_KEY = `${PREFIX}global`;
+const DEFAULT_BUCKET_KEY = `${PREFIX}DEFAULT`;
+export const GLOBAL_SETTING_CHANGED = 'app-config-global-change';
+
+/** Constant name to key text; grows when the entry script registers its keys. */
+export const GLOBALS: Record<string, string> = {
+  TENANT_ID: 'tenant-id',
+  PREVIOUS_SUB_ID: 'previous-sub-id',
+  CURRENT_SUB_ID: 'current-sub-id',
+};
+
+interface Cache {
+  global: Bucket;
+  settings: Bucket;
+  loaded: boolean;
+}
+
+interface BusLike {
+  emit(event: string, payload?: unknown): void;
+}
+
+const cache: Cache = { global: {}, settings: {}, loaded: false };
+let globalKeys = new Set(Object.values(GLOBALS));
+let bus: BusLike | undefined;
+// Bumped on every change so the computed values of mapValues/mapGetters re-read.
+const revision = shallowRef(0);
+
+function storage(): Storage {
+  return globalThis.localStorage;
+}
+
+/**
+ * Parses one bucket. A bucket that is not a JSON record can only come from another writer of
+ * the same storage; it is set aside under "<key>::unreadable" so that nothing is lost when the
+ * bucket is next written, and read as empty.
+ */
+function readBucket(key: string): Bucket {
+  const text = storage().getItem(key);
+  if (text === null) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Bucket;
+    throw new Error('not a record');
+  } catch (error) {
+    console.error(`appConfig: the settings in "${key}" are unreadable and were set aside`, error);
+    storage().setItem(`${key}::unreadable`, text);
+    storage().removeItem(key);
+    return {};
+  }
+}
+
+function writeBucket(key: string, bucket: Bucket): void {
+  if (Object.keys(bucket).length === 0) storage().removeItem(key);
+  else storage().setItem(key, JSON.stringify(bucket));
+}
+
+function settingsKeyFor(global: Bucket): string {
+  const tenant = global[GLOBALS.TENANT_ID as string];
+  if (tenant === undefined || tenant === null) return DEFAULT_BUCKET_KEY;
+  const sub = global[GLOBALS.CURRENT_SUB_ID as string] ?? global[GLOBALS.PREVIOUS_SUB_ID as string] ?? '';
+  return `${PREFIX}${String(tenant)}::${String(sub)}`;
+}
+
+function loadConfigurationBuckets(force = false): void {
+  if (cache.loaded && !force) return;
+  const global = readBucket(GLOBAL_BUCKET_KEY);
+  let migrated = false;
+  for (const key of Object.values(GLOBALS)) {
+    const oldKey = `${PREFIX}${key}`;
+    const old = storage().getItem(oldKey);
+    if (old === null) continue;
+    console.log('Found old global key', key);
+    global[key] = old;
+    storage().removeItem(oldKey);
+    migrated = true;
+  }
+  if (migrated) writeBucket(GLOBAL_BUCKET_KEY, global);
+  cache.global = global;
+  cache.settings = readBucket(settingsKeyFor(global));
+  cache.loaded = true;
+  revision.value += 1;
+}
+
+function normaliseValue(value: unknown, normalise: boolean): unknown {
+  if (typeof value !== 'string') return value;
+  const trimmed = value.trim();
+  if (trimmed === '') return null;
+  return normalise ? trimmed.toLowerCase() : trimmed;
+}
+
+function announceGlobalChange(key: string): void {
+  if (!bus) bus = getHaverlin().Services?.eventBus as BusLike | undefined;
+  bus?.emit(GLOBAL_SETTING_CHANGED, key);
+}
+
+export function getValue<T = unknown>(key: string): T | undefined {
+  loadConfigurationBuckets();
+  const bucket = globalKeys.has(key) ? cache.global : cache.settings;
+  return bucket[key] as T | undefined;
+}
+
+export function setValue(key: string, value: unknown, normalise = true): void {
+  loadConfigurationBuckets();
+  const isGlobal = globalKeys.has(key);
+  const bucket = isGlobal ? cache.global : cache.settings;
+  const storageKey = isGlobal ? GLOBAL_BUCKET_KEY : settingsKeyFor(cache.global);
+  const next = normaliseValue(value, normalise);
+  if (next === null || next === undefined) {
+    if (key in bucket) {
+      delete bucket[key];
+      writeBucket(storageKey, bucket);
+      revision.value += 1;
+    }
+  } else if (!isEqual(bucket[key], next)) {
+    bucket[key] = next;
+    writeBucket(storageKey, bucket);
+    revision.value += 1;
+  }
+  if (isGlobal) announceGlobalChange(key);
+}
+
+export function registerGlobals(table: Record<string, string>): void {
+  Object.assign(GLOBALS, table);
+  globalKeys = new Set(Object.values(GLOBALS));
+  loadConfigurationBuckets(true);
+}
+
+export function reloadConfiguration(): void {
+  loadConfigurationBuckets(true);
+}
+
+export function isTenantSet(): boolean {
+  const tenant = getValue(GLOBALS.TENANT_ID as string);
+  return tenant !== undefined && tenant !== null;
+}
+
+export function mapValues<N extends string>(table: Record<N, string>): Record<N, WritableComputedRef<unknown>> {
+  const result = {} as Record<N, WritableComputedRef<unknown>>;
+  for (const name of Object.keys(table) as N[]) {
+    const key = table[name];
+    result[name] = computed({
+      get: () => (revision.value, getValue(key)),
+      set: (value) => setValue(key, value),
+    });
+  }
+  return result;
+}
+
+export function mapGetters<N extends string>(table: Record<N, string>): Record<N, ComputedRef<unknown>> {
+  const result = {} as Record<N, ComputedRef<unknown>>;
+  for (const name of Object.keys(table) as N[]) {
+    const key = table[name];
+    result[name] = computed(() => (revision.value, getValue(key)));
+  }
+  return result;
+}
+
+export const appConfig = {
+  GLOBALS,
+  getValue,
+  setValue,
+  registerGlobals,
+  reloadConfiguration,
+  isTenantSet,
+  mapValues,
+  mapGetters,
+};
+
+export type AppConfig = typeof appConfig;
+
+/** Forgets the in-memory cache and the remembered bus (tests start each case afresh). */
+export function resetAppConfigForTests(): void {
+  cache.global = {};
+  cache.settings = {};
+  cache.loaded = false;
+  bus = undefined;
+}

@@ -1,0 +1,52 @@
+/** The tags under which changes and messages reach the fleet's back office. */
+export const integrationEventTags = {
+  tripReject: 'tripReject',
+  tripOpen: 'tripOpen',
+  tripAbandon: 'tripAbandon',
+  tripStart: 'tripStart',
+  tripActive: 'tripActive',
+  tripPause: 'tripPause',
+  tripComplete: 'tripComplete',
+  tripAccepted: 'tripAccepted',
+  tripReset: 'tripReset',
+  stopStart: 'stopStart',
+  waypointPassed: 'waypointPassed',
+  stopSkipped: 'stopSkipped',
+  stopCancelled: 'stopCancelled',
+  stopUndelivered: 'stopUndelivered',
+  stopMoved: 'stopMoved',
+  stopComplete: 'stopComplete',
+  taskStart: 'taskStart',
+  taskComplete: 'taskComplete',
+  taskEdited: 'taskEdited',
+  loadRequest: 'loadRequest',
+  stopUnplannedCreated: 'stopUnplannedCreated',
+  dispatchedTruckUnassign: 'dispatchedTruckUnassign',
+  dispatchedTruckAssign: 'dispatchedTruckAssign',
+  dvirUpdate: 'dvirUpdate',
+  dvirSkip: 'dvirSkip',
+  messageFirstViewed: 'messageFirstViewed',
+  messageReceived: 'messageReceived',
+  messageCreated: 'messageCreated',
+  messageRemoved: 'messageRemoved',
+  documentCreated: 'documentCreated',
+  autoArrive: 'autoArrive',
+  autoDepart: 'autoDepart',
+  newTripReceived: 'newTripReceived',
+  newTripAck: 'newTripAck',
+  updateTripReceived: 'updateTripReceived',
+  updateTripAck: 'updateTripAck',
+  deleteTripReceived: 'deleteTripReceived',
+  deleteTripAck: 'deleteTripAck',
+  feedback: 'feedback',
+  docOrphaned: 'docOrphaned',
+  updateInstalledAppVersions: 'updateInstalledAppVersions',
+  positionUpdate: 'positionUpdate',
+  criticalEvent: 'criticalEvent',
+} as const;
+
+export type IntegrationEventTag = (typeof integrationEventTags)[keyof typeof integrationEventTags];
+
+// Only the trip model sends this one; it reads it from integrationEventTags directly.
+const { tripAbandon: _tripAbandon, ...shared } = integrationEventTags;
+export const sharedIntegrationEventTags = shared;

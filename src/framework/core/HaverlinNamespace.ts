@@ -1,0 +1,44 @@
+import type { reactive, watch } from 'vue';
+import type * as lodash from 'lodash-es';
+import type dayjs from 'dayjs';
+import type { AppConfig } from '../config/appConfig';
+import type { BootstrapService } from '../bootstrap/BootstrapService';
+import type { Emitter } from './createEmitter';
+import type { LoggerFactory } from './Logger';
+import type { jwt } from '../jwt/jwt';
+import type { dynamic, Manifest } from '../dynamic/dynamicLoader';
+import type { expression } from '../expression/expression';
+import type { TasksNamespace } from '../../tasks/taskNamespace';
+
+/** What framework services build their reactive state and emitters with. */
+export interface FrameworkFacade {
+  reactive: typeof reactive;
+  watch: typeof watch;
+  createEmitter: <E extends Record<string, unknown>>() => Emitter<E>;
+}
+
+export interface HaverlinUtils {
+  appConfig: AppConfig;
+  expression: typeof expression;
+  dynamic: typeof dynamic;
+  jwt: typeof jwt;
+  logger: LoggerFactory;
+  bootstrap: BootstrapService;
+  [member: string]: unknown;
+}
+
+export interface HaverlinNamespace {
+  Framework: FrameworkFacade;
+  libs: { _: typeof lodash; dayjs: typeof dayjs };
+  utils: HaverlinUtils;
+  Tasks?: TasksNamespace;
+  /** The service registry, completed by the shared library install. */
+  Services?: Readonly<Record<string, unknown>> & { eventBus?: unknown };
+  SETTINGS?: Record<string, unknown>;
+  currentTimeFormat?: 'military-time-format' | 'standard';
+  app?: unknown;
+  NativeUtils?: unknown;
+  /** Development builds may lay manifests over the configured one; absent in production. */
+  devManifests?: Manifest[];
+  [member: string]: unknown;
+}

@@ -1,0 +1,74 @@
+export type EventHandler<T = unknown> = (payload: T) => void;
+
+export interface Emitter<Events extends Record<string, unknown> = Record<string, unknown>> {
+  on<K extends keyof Events & string>(event: K, handler: EventHandler<Events[K]>): void;
+  once<K extends keyof Events & string>(event: K, handler: EventHandler<Events[K]>): void;
+  /** Without a handler every handler of the event goes; without arguments every handler goes. */
+  off<K extends keyof Events & string>(event?: K, handler?: EventHandler<Events[K]>): void;
+  emit<K extends keyof Events & string>(event: K, payload?: Events[K]): void;
+}
+
+type AnyHandler = EventHandler<never>;
+
+// Maps a once-wrapper to the handler it wraps, so off(event, handler) finds it.
+const onceOriginals = new WeakMap<AnyHandler, AnyHandler>();
+
+/**
+ * A small synchronous emitter: handlers run in the order they were added, and one that
+ * throws is reported without keeping the others from running.
+ */
+export function createEmitter<Events extends Record<string, unknown> = Record<string, unknown>>(
+  onHandlerError: (event: string, error: unknown) => void = (event, error) =>
+    console.error(`handler of "${event}" failed`, error),
+): Emitter<Events> {
+  const handlers = new Map<string, AnyHandler[]>();
+
+  const remove = (event: string, handler: AnyHandler): void => {
+    const list = handlers.get(event);
+    if (!list) return;
+    const index = list.indexOf(handler);
+    if (index >= 0) list.splice(index, 1);
+    if (list.length === 0) handlers.delete(event);
+  };
+
+  return {
+    on(event, handler) {
+      const list = handlers.get(event) ?? [];
+      list.push(handler as AnyHandler);
+      handlers.set(event, list);
+    },
+    once(event, handler) {
+      const wrapper = ((payload: never) => {
+        remove(event, wrapper);
+        (handler as AnyHandler)(payload);
+      }) as AnyHandler;
+      const list = handlers.get(event) ?? [];
+      list.push(wrapper);
+      handlers.set(event, list);
+      onceOriginals.set(wrapper, handler as AnyHandler);
+    },
+    off(event, handler) {
+      if (event === undefined) {
+        handlers.clear();
+        return;
+      }
+      if (handler === undefined) {
+        handlers.delete(event);
+        return;
+      }
+      const list = handlers.get(event) ?? [];
+      const match = list.find((h) => h === handler || onceOriginals.get(h) === handler);
+      if (match) remove(event, match);
+    },
+    emit(event, payload) {
+      // A copy, so handlers that add or remove handlers do not disturb this delivery.
+      for (const handler of [...(handlers.get(event) ?? [])]) {
+        try {
+          (handler as EventHandler<unknown>)(payload);
+        } catch (error) {
+          onHandlerError(event, error);
+        }
+      }
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import { reactive, watch } from 'vue';
+import * as lodash from 'lodash-es';
+import dayjs from 'dayjs';
+import { appConfig } from '../config/appConfig';
+import { BootstrapService } from '../bootstrap/BootstrapService';
+import { createConsoleLogger } from './createConsoleLogger';
+import { createEmitter } from './createEmitter';
+import { jwt } from '../jwt/jwt';
+import { dynamic, transformManifestIfDev, type Manifest } from '../dynamic/dynamicLoader';
+import { expression } from '../expression/expression';
+import { installTasks } from '../../tasks/taskNamespace';
+import { getHaverlin, setHaverlin } from './namespace';
+import type { FrameworkFacade, HaverlinNamespace } from './HaverlinNamespace';
+
+export const vueFramework: FrameworkFacade = { reactive, watch, createEmitter };
+
+/**
+ * Installs the framework core once, before anything else of the framework. Members set on the
+ * namespace earlier survive; `utils` members of the same name are replaced.
+ */
+export function installFrameworkCore(framework: FrameworkFacade = vueFramework, installTasksFlag = true): HaverlinNamespace {
+  const previous = getHaverlin();
+  const next = { ...previous } as HaverlinNamespace;
+  next.Framework = framework;
+  next.libs = { _: lodash, dayjs };
+  next.utils = {
+    ...previous.utils,
+    appConfig,
+    expression,
+    dynamic: {
+      ...dynamic,
+      transformManifestIfDev: (manifest: Manifest) => transformManifestIfDev(manifest, getHaverlin().devManifests ?? []),
+    },
+    jwt,
+    logger: createConsoleLogger,
+    bootstrap: new BootstrapService(),
+  };
+  if (installTasksFlag) next.Tasks = installTasks(previous.Tasks);
+  return setHaverlin(next);
+}

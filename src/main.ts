@@ -1,0 +1,25 @@
+import { createApp } from 'vue';
+import { installFrameworkCore, getHaverlin } from './framework';
+import { whenDeviceReady } from './platform/shell';
+import { simulatedShellRequested } from './platform/simulatedShellRequest';
+import AppRootView from './shell/AppRootView.vue';
+import { createAppVuetify } from './shell/vuetify';
+
+async function start(): Promise<void> {
+  installFrameworkCore();
+  const simulated = simulatedShellRequested();
+  if (simulated) {
+    const { installSimulatedShell } = await import('./platform/simulated/installSimulatedShell');
+    installSimulatedShell(simulated);
+  }
+  const outcome = await whenDeviceReady();
+  const log = getHaverlin().utils.logger('main');
+  log.info(outcome === 'ready' ? 'DEVICE_READY' : 'DEVICE_READY_SKIPPED');
+  const app = createApp(AppRootView);
+  app.use(createAppVuetify());
+  getHaverlin().app = app.mount('#app');
+}
+
+start().catch((error: unknown) => {
+  console.error('start-up failed', error);
+});

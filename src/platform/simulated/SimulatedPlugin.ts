@@ -1,0 +1,78 @@
+export interface RecordedCall {
+  action: string;
+  args: unknown[];
+}
+
+/** What an action answers: a fixed value, or a function of the call's arguments. */
+export type ScriptedAnswer = unknown | ((args: unknown[]) => unknown);
+
+export interface Channel {
+  success(result?: unknown): void;
+  failure(error?: unknown): void;
+}
+
+/**
+ * A scriptable fake of one native plug-in service: answers and failures are set per action,
+ * every call is recorded, and a test can send further results on an open callback (plug-ins
+ * that report events answer the same call many times).
+ */
+export class SimulatedPlugin {
+  readonly calls: RecordedCall[] = [];
+  private readonly answers = new Map<string, ScriptedAnswer>();
+  private readonly failures = new Map<string, unknown>();
+  private readonly channels = new Map<string, Channel[]>();
+
+  constructor(readonly service: string, answers: Record<string, ScriptedAnswer> = {}) {
+    for (const [action, answer] of Object.entries(answers)) this.answers.set(action, answer);
+  }
+
+  answer(action: string, answer: ScriptedAnswer): this {
+    this.failures.delete(action);
+    this.answers.set(action, answer);
+    return this;
+  }
+
+  fail(action: string, error: unknown): this {
+    this.failures.set(action, error);
+    return this;
+  }
+
+  /** Sends a further result to every caller of the action whose callback is still open. */
+  push(action: string, result: unknown): void {
+    for (const channel of this.channels.get(action) ?? []) channel.success(result);
+  }
+
+  /** Whether the fake has a scripted answer or failure for the action. */
+  handles(action: string): boolean {
+    return this.answers.has(action) || this.failures.has(action);
+  }
+
+  callsOf(action: string): unknown[][] {
+    return this.calls.filter((call) => call.action === action).map((call) => call.args);
+  }
+
+  invoke(action: string, args: unknown[], channel: Channel): void {
+    this.calls.push({ action, args });
+    const list = this.channels.get(action) ?? [];
+    list.push(channel);
+    this.channels.set(action, list);
+    if (this.failures.has(action)) {
+      channel.failure(this.failures.get(action));
+      return;
+    }
+    if (!this.answers.has(action)) {
+      channel.failure(`${this.service}.${action} is not available`);
+      return;
+    }
+    const answer = this.answers.get(action);
+    try {
+      const value = typeof answer === 'function' ? (answer as (a: unknown[]) => unknown)(args) : answer;
+      Promise.resolve(value).then(
+        (result) => channel.success(result),
+        (error: unknown) => channel.failure(error instanceof Error ? error.message : error),
+      );
+    } catch (error) {
+      channel.failure(error instanceof Error ? error.message : error);
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { DEVICE_READY_EVENT, type ExecFailure, type ExecSuccess, type NativeShell } from '../shell';
+import { SimulatedPlugin, type ScriptedAnswer } from './SimulatedPlugin';
+
+export interface SimulatedShellOptions {
+  platformId?: string;
+  /** Fire "deviceready" this long after installation (default 0); null holds it until `fireDeviceReady`. */
+  deviceReadyDelayMs?: number | null;
+  /** Scripted answers by plug-in service and action. */
+  plugins?: Record<string, Record<string, ScriptedAnswer>>;
+}
+
+/**
+ * Stands in for the native shell in tests and development runs: plug-in services are
+ * scriptable fakes that record their calls, and "deviceready" fires as on a device.
+ */
+export class SimulatedShell implements NativeShell {
+  readonly platformId: string;
+  readonly plugins: Record<string, unknown> = {};
+  private readonly services = new Map<string, SimulatedPlugin>();
+  private ready = false;
+
+  constructor(options: SimulatedShellOptions = {}) {
+    this.platformId = options.platformId ?? 'android';
+    for (const [service, answers] of Object.entries(options.plugins ?? {})) this.plugin(service, answers);
+  }
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  /** The fake of a service, made on first use. */
+  plugin(service: string, answers: Record<string, ScriptedAnswer> = {}): SimulatedPlugin {
+    let plugin = this.services.get(service);
+    if (!plugin) {
+      plugin = new SimulatedPlugin(service);
+      this.services.set(service, plugin);
+    }
+    for (const [action, answer] of Object.entries(answers)) plugin.answer(action, answer);
+    return plugin;
+  }
+
+  hasPlugin(service: string): boolean {
+    return this.services.has(service);
+  }
+
+  /** Makes a stock plug-in object reachable by name, as the shell's plug-ins register themselves. */
+  mountPlugin(name: string, object: unknown): void {
+    this.plugins[name] = object;
+  }
+
+  exec(success: ExecSuccess, failure: ExecFailure, service: string, action: string, args: unknown[]): void {
+    const plugin = this.services.get(service);
+    // Asynchronous like the real bridge, so callers never see an answer before exec returns.
+    queueMicrotask(() => {
+      if (!plugin) {
+        failure(`Class not found: ${service}`);
+        return;
+      }
+      plugin.invoke(action, args, { success, failure });
+    });
+  }
+
+  fireDeviceReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    document.dispatchEvent(new Event(DEVICE_READY_EVENT));
+  }
+}

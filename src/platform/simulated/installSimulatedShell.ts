@@ -1,0 +1,19 @@
+import { SimulatedShell, type SimulatedShellOptions } from './SimulatedShell';
+
+declare global {
+  interface Window {
+    /** Set by a test (or a development run) before the app loads to start it inside the simulated shell. */
+    __SIMULATED_SHELL__?: SimulatedShellOptions | true;
+    simulatedShell?: SimulatedShell;
+  }
+}
+
+/** Installs the simulated shell as `window.nativeShell` and fires "deviceready" as configured. */
+export function installSimulatedShell(options: SimulatedShellOptions = {}): SimulatedShell {
+  const shell = new SimulatedShell(options);
+  window.nativeShell = shell;
+  window.simulatedShell = shell;
+  const delay = options.deviceReadyDelayMs === undefined ? 0 : options.deviceReadyDelayMs;
+  if (delay !== null) setTimeout(() => shell.fireDeviceReady(), delay);
+  return shell;
+}
