@@ -29,3 +29,14 @@ export * as constants from './constants/constants';
 export { frameworkConstants } from './constants/frameworkConstants';
 export { integrationEventTags, type IntegrationEventTag } from './constants/integrationEventTags';
 export { stopStatusConstants } from './constants/stopStatusConstants';
+export { logger } from './logging/logger';
+export { semaphore, Semaphore } from './locks/semaphore';
+export { NamedLock, type LockOptions } from './locks/NamedLock';
+export {
+  HLDOCDB_LOCK,
+  ACTIVE_TRIP_LOCK,
+  AUTO_ARRIVE_DEPART_LOCK,
+  ROVANA_GEOLOCATION_START_LOCK,
+  GET_LOCATION_LOCK,
+  SEMAPHORE_NAMES,
+} from './locks/locks';

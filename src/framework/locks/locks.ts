@@ -1,0 +1,52 @@
+import { NamedLock } from './NamedLock';
+
+// One class per lock, so each logs under its own name.
+export class DocumentDbLock extends NamedLock {
+  constructor() {
+    super('HLDOCDB_LOCK', 'DocumentDbLock');
+  }
+}
+
+export class ActiveTripLock extends NamedLock {
+  constructor() {
+    super('ACTIVE_TRIP_LOCK', 'ActiveTripLock');
+  }
+}
+
+export class AutoArriveDepartLock extends NamedLock {
+  constructor() {
+    super('AUTO_ARRIVE_DEPART_LOCK', 'AutoArriveDepartLock');
+  }
+}
+
+export class GeolocationStartLock extends NamedLock {
+  constructor() {
+    super('ROVANA_GEOLOCATION_START_LOCK', 'GeolocationStartLock');
+  }
+}
+
+export class GetLocationLock extends NamedLock {
+  constructor() {
+    super('GET_LOCATION_LOCK', 'GetLocationLock');
+  }
+}
+
+/** Every write of the document database holds this one; take ACTIVE_TRIP_LOCK first when both are needed. */
+export const HLDOCDB_LOCK = new DocumentDbLock();
+export const ACTIVE_TRIP_LOCK = new ActiveTripLock();
+export const AUTO_ARRIVE_DEPART_LOCK = new AutoArriveDepartLock();
+export const ROVANA_GEOLOCATION_START_LOCK = new GeolocationStartLock();
+export const GET_LOCATION_LOCK = new GetLocationLock();
+
+/** Named semaphores that several modules share. */
+export const SEMAPHORE_NAMES = {
+  SYNCHRONIZE_LOCK: 'SYNCHRONIZE_LOCK',
+  SQLITE_ACCESS: 'sqliteAccess',
+  PERSIST_STATE: 'persistState',
+  DAY_PLANNER_LIST: 'DayPlannerList',
+  KDR_UPDATE_DRIVER_LIST: 'kdrService::updateDriverList',
+  AMBRELL_UPDATE_DRIVER_LIST: 'ambrellService::updateDriverList',
+  VEHICLE_ON_SCAN_RESULT: 'vehicleService::onScanResult',
+  TTS_PROCESS_MESSAGES: 'TTS::processMessages',
+  FLEET_DATA_REFRESH: 'fleetDataService::refresh',
+} as const;
