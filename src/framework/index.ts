@@ -40,3 +40,14 @@ export {
   GET_LOCATION_LOCK,
   SEMAPHORE_NAMES,
 } from './locks/locks';
+export {
+  expression,
+  getExpressionResult,
+  evaluateExpressionTerm,
+  EXPRESSION_SERVICE_READS,
+  type ExpressionContext,
+  type ExpressionTerm,
+  type ServiceReads,
+} from './expression/expression';
+export { FormatService, FORMATTER_NAMES, type FormatterName, type FormatServiceOptions, type PercentOptions } from './format/FormatService';
+export { installFormatFilters, buildFormatFilters, type FormatFilters } from './format/formatFilters';
