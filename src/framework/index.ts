@@ -51,3 +51,19 @@ export {
 } from './expression/expression';
 export { FormatService, FORMATTER_NAMES, type FormatterName, type FormatServiceOptions, type PercentOptions } from './format/FormatService';
 export { installFormatFilters, buildFormatFilters, type FormatFilters } from './format/formatFilters';
+export { UiService, type UiProvider, type UiProviderClass } from './ui/UiService';
+export { TtsService, type SpeechItem, type AddToQueue, type TtsServiceOptions } from './ui/TtsService';
+export {
+  CriticalEventsService,
+  CRITICAL_EVENT_TYPES,
+  type CriticalEventType,
+  type CriticalEventsProvider,
+  type CriticalEventsProviderClass,
+} from './ui/CriticalEventsService';
+export { BarcodeService, BARCODE_SCAN_OPTIONS } from './ui/BarcodeService';
+export {
+  WorkflowExpressionResolver,
+  type WorkflowComparison,
+  type WorkflowExpression,
+  type WorkflowStep,
+} from './workflow/WorkflowExpressionResolver';
