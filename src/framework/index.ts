@@ -67,3 +67,15 @@ export {
   type WorkflowExpression,
   type WorkflowStep,
 } from './workflow/WorkflowExpressionResolver';
+export {
+  ThemeService,
+  STYLE_OVERRIDES,
+  OVERRIDES_CLASS,
+  type StyleOverrideGroup,
+  type ThemeOverrideOptions,
+  type ThemeKit,
+  type KitTheme,
+  type ThemeServiceOptions,
+} from './theme/ThemeService';
+export { PALETTE, paletteVariant, defaultThemes, type Palette, type PaletteColour, type DefaultThemes, type ThemeVariant } from './theme/palette';
+export { vuetifyThemeKit, kitColours } from './theme/vuetifyThemeKit';
