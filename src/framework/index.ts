@@ -40,3 +40,42 @@ export {
   GET_LOCATION_LOCK,
   SEMAPHORE_NAMES,
 } from './locks/locks';
+export {
+  expression,
+  getExpressionResult,
+  evaluateExpressionTerm,
+  EXPRESSION_SERVICE_READS,
+  type ExpressionContext,
+  type ExpressionTerm,
+  type ServiceReads,
+} from './expression/expression';
+export { FormatService, FORMATTER_NAMES, type FormatterName, type FormatServiceOptions, type PercentOptions } from './format/FormatService';
+export { installFormatFilters, buildFormatFilters, type FormatFilters } from './format/formatFilters';
+export { UiService, type UiProvider, type UiProviderClass } from './ui/UiService';
+export { TtsService, type SpeechItem, type AddToQueue, type TtsServiceOptions } from './ui/TtsService';
+export {
+  CriticalEventsService,
+  CRITICAL_EVENT_TYPES,
+  type CriticalEventType,
+  type CriticalEventsProvider,
+  type CriticalEventsProviderClass,
+} from './ui/CriticalEventsService';
+export { BarcodeService, BARCODE_SCAN_OPTIONS } from './ui/BarcodeService';
+export {
+  WorkflowExpressionResolver,
+  type WorkflowComparison,
+  type WorkflowExpression,
+  type WorkflowStep,
+} from './workflow/WorkflowExpressionResolver';
+export {
+  ThemeService,
+  STYLE_OVERRIDES,
+  OVERRIDES_CLASS,
+  type StyleOverrideGroup,
+  type ThemeOverrideOptions,
+  type ThemeKit,
+  type KitTheme,
+  type ThemeServiceOptions,
+} from './theme/ThemeService';
+export { PALETTE, paletteVariant, defaultThemes, type Palette, type PaletteColour, type DefaultThemes, type ThemeVariant } from './theme/palette';
+export { vuetifyThemeKit, kitColours } from './theme/vuetifyThemeKit';
