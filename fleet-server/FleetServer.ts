@@ -4,6 +4,8 @@ import type { Application } from '@feathersjs/koa';
 import type { Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import { demoTenant, type DemoTenant } from './fixtures/demoTenant.ts';
+import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from './realtime/realtimeApi.ts';
+import { testControl } from './realtime/testControl.ts';
 
 export interface FleetServerOptions {
   host?: string;
@@ -11,11 +13,15 @@ export interface FleetServerOptions {
   /** Folder of the built app; nothing is served when it does not exist. */
   staticDir?: string;
   tenant?: DemoTenant;
+  realtime?: Omit<RealtimeApiOptions, 'tenant'>;
+  /** Adds the routes with which browser tests drive the server ("/test/..."); never on in a deployment. */
+  testControl?: boolean;
 }
 
 export interface FleetServer {
   app: Application;
   tenant: DemoTenant;
+  realtime: RealtimeApi;
   /** Resolves with the bound port once the server listens. */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -36,6 +42,8 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     await next();
   });
   app.use(bodyParser());
+  const realtime = configureRealtimeApi(app, { ...options.realtime, tenant });
+  if (options.testControl) app.use(testControl(realtime));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
@@ -43,6 +51,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   return {
     app,
     tenant,
+    realtime,
     async listen() {
       const listening = await app.listen(options.port ?? 0, host);
       server = listening;
@@ -54,7 +63,13 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       const s = server;
       server = undefined;
       if (!s) return;
-      await new Promise<void>((resolve, reject) => s.close((err) => (err ? reject(err) : resolve())));
+      // The socket server ends its connections and then closes the HTTP server.
+      const io = (app as { io?: { close(done: (err?: Error) => void): void } }).io;
+      await new Promise<void>((resolve, reject) => {
+        const done = (err?: Error) => (err ? reject(err) : resolve());
+        if (io) io.close(done);
+        else s.close(done);
+      });
     },
   };
 }

@@ -8,7 +8,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
-const server = createFleetServer({ port, staticDir });
+const server = createFleetServer({ port, staticDir, testControl: process.env.FLEET_TEST_CONTROL === '1' });
 const bound = await server.listen();
 const { tenant } = server;
 console.log(`fleet-server: serving the app at http://127.0.0.1:${bound}/`);

@@ -4,6 +4,7 @@ import { whenDeviceReady } from './platform/shell';
 import { simulatedShellRequested } from './platform/simulatedShellRequest';
 import AppRootView from './shell/AppRootView.vue';
 import { createAppVuetify } from './shell/vuetify';
+import { startServerLinks } from './sync/startServerLinks';
 
 async function start(): Promise<void> {
   installFrameworkCore();
@@ -15,6 +16,7 @@ async function start(): Promise<void> {
   const outcome = await whenDeviceReady();
   const log = getHaverlin().utils.logger('main');
   log.info(outcome === 'ready' ? 'DEVICE_READY' : 'DEVICE_READY_SKIPPED');
+  startServerLinks();
   const app = createApp(AppRootView);
   app.use(createAppVuetify());
   getHaverlin().app = app.mount('#app');

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 
 // Vuetify overlays measure the visual viewport and observe sizes; happy-dom has neither.
-if (!('visualViewport' in window) || !window.visualViewport) {
+if (typeof window !== 'undefined' && (!('visualViewport' in window) || !window.visualViewport)) {
   Object.defineProperty(window, 'visualViewport', {
     configurable: true,
     value: {

@@ -42,6 +42,11 @@ export class SimulatedPlugin {
     for (const channel of this.channels.get(action) ?? []) channel.success(result);
   }
 
+  /** Ends the open callbacks of the action, as the native side ends an event stream. */
+  close(action: string): void {
+    this.channels.delete(action);
+  }
+
   /** Whether the fake has a scripted answer or failure for the action. */
   handles(action: string): boolean {
     return this.answers.has(action) || this.failures.has(action);

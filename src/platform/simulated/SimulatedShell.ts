@@ -1,5 +1,6 @@
 import { DEVICE_READY_EVENT, type ExecFailure, type ExecSuccess, type NativeShell } from '../shell';
 import { SimulatedPlugin, type ScriptedAnswer } from './SimulatedPlugin';
+import type { SimulatedVxCommsOptions } from './SimulatedVxComms';
 
 export interface SimulatedShellOptions {
   platformId?: string;
@@ -7,6 +8,8 @@ export interface SimulatedShellOptions {
   deviceReadyDelayMs?: number | null;
   /** Scripted answers by plug-in service and action. */
   plugins?: Record<string, Record<string, ScriptedAnswer>>;
+  /** Adds the in-cab comms service behind the `VxComms` plug-in. */
+  vxComms?: SimulatedVxCommsOptions;
 }
 
 /**

@@ -1,10 +1,12 @@
 import { SimulatedShell, type SimulatedShellOptions } from './SimulatedShell';
+import { installSimulatedVxComms, type SimulatedVxComms } from './SimulatedVxComms';
 
 declare global {
   interface Window {
     /** Set by a test (or a development run) before the app loads to start it inside the simulated shell. */
     __SIMULATED_SHELL__?: SimulatedShellOptions | true;
     simulatedShell?: SimulatedShell;
+    simulatedVxComms?: SimulatedVxComms;
   }
 }
 
@@ -13,6 +15,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
   const shell = new SimulatedShell(options);
   window.nativeShell = shell;
   window.simulatedShell = shell;
+  if (options.vxComms) window.simulatedVxComms = installSimulatedVxComms(shell, options.vxComms);
   const delay = options.deviceReadyDelayMs === undefined ? 0 : options.deviceReadyDelayMs;
   if (delay !== null) setTimeout(() => shell.fireDeviceReady(), delay);
   return shell;

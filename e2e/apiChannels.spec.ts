@@ -1,0 +1,103 @@
+import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+
+// This test restarts its server, so it runs its own rather than the one the other tests share.
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function startFleetServer(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'fleet-server/main.ts'], {
+    env: { ...process.env, PORT: String(port), FLEET_DATA: 'memory', FLEET_TEST_CONTROL: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`fleet-server ended with ${code}`)));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('serving the app')) resolve();
+    });
+  });
+  child.removeAllListeners('exit');
+  return child;
+}
+
+function stopFleetServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+const logged = (page: Page, text: string) =>
+  page.waitForEvent('console', { predicate: (message: ConsoleMessage) => message.text().includes(text) });
+
+const driver = demoTenant.drivers[0]!;
+
+test.describe('the real-time API', () => {
+  let port: number;
+  let fleet: ChildProcess;
+
+  test.beforeEach(async () => {
+    port = await freePort();
+    fleet = await startFleetServer(port);
+  });
+
+  test.afterEach(async () => {
+    await stopFleetServer(fleet);
+  });
+
+  test('joins the tenant and user channels, receives their events, and does so again after the server restarts', async ({ page, request }) => {
+    await page.addInitScript(
+      ([tenantId, subId]) => {
+        localStorage.setItem('hl::config::global', JSON.stringify({ 'tenant-id': tenantId, 'current-sub-id': subId }));
+      },
+      [demoTenant.tenantId, driver.subId],
+    );
+    const base = `http://127.0.0.1:${port}`;
+    const publish = async (k: string) => {
+      const response = await request.post(`${base}/test/publish`, {
+        data: { type: 'user', identifier: driver.subId, path: 'config-item', event: 'patched', data: { k } },
+      });
+      return ((await response.json()) as { connections: number }).connections;
+    };
+    const received = async (k: string) => {
+      const message = await page.waitForEvent('console', {
+        predicate: (m) => m.text().includes('config-item patched'),
+      });
+      expect(await message.args()[2]?.jsonValue()).toEqual({ k });
+    };
+
+    const tenantJoined = logged(page, 'join tenant channel result');
+    const userJoined = logged(page, 'join user channel result');
+    await page.goto(`${base}/`);
+    await tenantJoined;
+    await userJoined;
+
+    let event = received('first');
+    expect(await publish('first')).toBe(1);
+    await event;
+
+    const lost = logged(page, 'SOCKET_DISCONNECTED');
+    await stopFleetServer(fleet);
+    await lost;
+    const back = logged(page, 'SOCKET_RECONNECTED');
+    const rejoined = logged(page, 'join user channel result');
+    fleet = await startFleetServer(port);
+    await back;
+    await rejoined;
+
+    event = received('after the restart');
+    expect(await publish('after the restart')).toBe(1);
+    await event;
+  });
+});

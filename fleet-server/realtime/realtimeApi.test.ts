@@ -1,0 +1,133 @@
+// @vitest-environment node
+import { feathers, type Application } from '@feathersjs/feathers';
+import socketioClient from '@feathersjs/socketio-client';
+import { io } from 'socket.io-client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFleetServer, type FleetServerOptions } from '../FleetServer.ts';
+
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function serve(options: FleetServerOptions = {}) {
+  const server = createFleetServer(options);
+  const port = await server.listen();
+  cleanups.push(() => server.close());
+  return { server, url: `http://127.0.0.1:${port}` };
+}
+
+async function connect(url: string): Promise<Application> {
+  const socket = io(url, { transports: ['websocket'], reconnection: false });
+  cleanups.push(() => socket.disconnect());
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  return feathers().configure(socketioClient(socket));
+}
+
+const join = (type: string, identifier: string, jwtToken?: string) => [
+  { action: 'join', type, identifier },
+  { query: { $client: { jwtToken } } },
+] as const;
+
+describe('provisioning a device', () => {
+  it('answers the request token with a response token, and that with the device\'s provisioning once', async () => {
+    const { url } = await serve();
+    const api = await connect(url);
+    const provisioning = api.service('provisioning');
+    const { rsp } = (await provisioning.find({ query: { $client: { tokenId: 'app::hl-rovana::provisioning' } } })) as { rsp: string };
+    const second = { query: { $client: { tokenId: rsp }, mobileId: 'demo-tablet-01' } };
+    await expect(provisioning.find(second)).resolves.toMatchObject({ tenantId: 'demo-fleet', mobileId: 'DEMO-TABLET-01', useKDRMode: false });
+    await expect(provisioning.find(second)).rejects.toMatchObject({ name: 'NotAuthenticated' });
+  });
+
+  it.each([
+    [{ $client: { tokenId: 'made-up' } }, 'NotAuthenticated'],
+    [{}, 'NotAuthenticated'],
+  ])('refuses the query %j', async (query, name) => {
+    const { url } = await serve();
+    await expect((await connect(url)).service('provisioning').find({ query })).rejects.toMatchObject({ name });
+  });
+
+  it('does not know other devices', async () => {
+    const { url } = await serve();
+    const provisioning = (await connect(url)).service('provisioning');
+    const { rsp } = (await provisioning.find({ query: { $client: { tokenId: 'app::hl-rovana::provisioning' } } })) as { rsp: string };
+    await expect(provisioning.find({ query: { $client: { tokenId: rsp }, mobileId: 'OTHER' } })).rejects.toMatchObject({ name: 'NotFound' });
+  });
+});
+
+describe('the users of the fleet', () => {
+  it('are found by driver id, with their subject ids and without their passwords', async () => {
+    const { url } = await serve();
+    const reply = (await (await connect(url)).service('user').find({ query: { driverId: 'DRIVER1' } })) as { data: object[] };
+    expect(reply.data).toEqual([expect.objectContaining({ driverId: 'driver1', subjectId: '5f1d7c2a-0000-4000-8000-000000000001' })]);
+    expect(JSON.stringify(reply)).not.toContain('demo-pass');
+  });
+});
+
+describe('joining a channel', () => {
+  it.each([
+    [{ action: 'leave', type: 'user', identifier: 's' }],
+    [{ action: 'join', type: 'fleet', identifier: 's' }],
+    [{ action: 'join', type: 'user', identifier: '' }],
+  ])('refuses %j', async (data) => {
+    const { url } = await serve();
+    await expect((await connect(url)).service('channel').create(data)).rejects.toMatchObject({ name: 'BadRequest' });
+  });
+
+  it('checks the access token against the channel when the server can identify tokens', async () => {
+    const identify = (token?: string) => (token === 'token-of-sub-1' ? { tenantId: 'demo-fleet', subId: 'sub-1' } : undefined);
+    const { url, server } = await serve({ realtime: { identify } });
+    const channel = (await connect(url)).service('channel');
+    await expect(channel.create(...join('user', 'sub-1', 'token-of-sub-1'))).resolves.toMatchObject({ joined: true });
+    await expect(channel.create(...join('tenant', 'demo-fleet', 'token-of-sub-1'))).resolves.toMatchObject({ joined: true });
+    await expect(channel.create(...join('user', 'sub-2', 'token-of-sub-1'))).rejects.toMatchObject({ name: 'Forbidden' });
+    await expect(channel.create(...join('tenant', 'other-fleet', 'token-of-sub-1'))).rejects.toMatchObject({ name: 'Forbidden' });
+    await expect(channel.create(...join('user', 'sub-1', 'forged'))).rejects.toMatchObject({ name: 'NotAuthenticated' });
+    expect(server.realtime.members('user', 'sub-2')).toBe(0);
+  });
+});
+
+describe('publishing for tests', () => {
+  it('sends an event to the members of one channel only', async () => {
+    const { url } = await serve({ testControl: true });
+    const member = await connect(url);
+    const other = await connect(url);
+    await member.service('channel').create(...join('user', 'sub-1'));
+    await other.service('channel').create(...join('user', 'sub-2'));
+    const received: unknown[] = [];
+    member.service('config-item').on('patched', (data: unknown) => received.push(['member', data]));
+    other.service('config-item').on('patched', (data: unknown) => received.push(['other', data]));
+    const response = await fetch(`${url}/test/publish`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'user', identifier: 'sub-1', path: 'config-item', event: 'patched', data: { k: 'ui' } }),
+    });
+    expect(await response.json()).toEqual({ connections: 1 });
+    await member.service('user').find();
+    expect(received).toEqual([['member', { k: 'ui' }]]);
+  });
+
+  it.each([
+    [{ testControl: true }, { type: 'fleet', identifier: 'x', path: 'config-item', event: 'patched' }, 400],
+    [{ testControl: true }, { type: 'user', identifier: 'x', path: 'nothing-here', event: 'patched' }, 400],
+    [{}, { type: 'user', identifier: 'x', path: 'config-item', event: 'patched' }, 404],
+  ])('with %j refuses %j with %i', async (options, body, status) => {
+    const { url } = await serve(options);
+    const response = await fetch(`${url}/test/publish`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    expect(response.status).toBe(status);
+  });
+});
+
+describe('closing the server', () => {
+  it('ends the open sockets and stops listening', async () => {
+    const server = createFleetServer();
+    const port = await server.listen();
+    await connect(`http://127.0.0.1:${port}`);
+    await server.close();
+    await expect(fetch(`http://127.0.0.1:${port}/health`)).rejects.toThrow();
+  });
+});

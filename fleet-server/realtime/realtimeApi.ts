@@ -1,0 +1,169 @@
+import socketio from '@feathersjs/socketio';
+import { BadRequest, Forbidden, NotAuthenticated, NotFound } from '@feathersjs/errors';
+import type { Application } from '@feathersjs/koa';
+import type { HookContext, Params } from '@feathersjs/feathers';
+import { randomUUID } from 'node:crypto';
+import type { DemoTenant } from '../fixtures/demoTenant.ts';
+
+export type ChannelType = 'tenant' | 'user';
+
+export interface ConfigItem {
+  k: string;
+  v: unknown;
+  scope: { clientId?: string; tenantId?: string; userGroupId?: string; userId?: string };
+}
+
+/** Whom an access token speaks for, as the identity server would tell. */
+export interface TokenIdentity {
+  tenantId: string;
+  subId: string;
+}
+
+export interface RealtimeApiOptions {
+  tenant: DemoTenant;
+  /** The app's client id; with the suffix it makes the token of the first provisioning query. */
+  clientId?: string;
+  provisioningSuffix?: string;
+  configItems?: ConfigItem[];
+  /**
+   * Checks the access token of a channel join. Without it joins are not checked: stand-in until
+   * fleet-server issues and verifies the access tokens itself.
+   */
+  identify?: (jwtToken: string | undefined) => TokenIdentity | undefined;
+}
+
+export interface RealtimeApi {
+  /** Sends a service event to the connections of one channel; resolves with how many it reached. */
+  publish(type: ChannelType, identifier: string, path: string, event: string, data: unknown): number;
+  /** How many connections have joined the channel. */
+  members(type: ChannelType, identifier: string): number;
+}
+
+export const channelName = (type: ChannelType, identifier: string): string => `${type}/${identifier}`;
+
+interface CallParams extends Params {
+  query?: Record<string, unknown> & { $client?: Record<string, unknown> };
+  publishTo?: string;
+}
+
+function queryText(params: CallParams, name: string): string | undefined {
+  const value = params.query?.[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The real-time services that the app calls, on the same server as the app and its HTTP paths. */
+export function configureRealtimeApi(app: Application, options: RealtimeApiOptions): RealtimeApi {
+  const { tenant } = options;
+  const clientId = options.clientId ?? 'app::hl-rovana';
+  const provisioningToken = `${clientId}${options.provisioningSuffix ?? '::provisioning'}`;
+  const configItems = options.configItems ?? [];
+  const appTokens = new Map<string, string>();
+  const provisioningReplies = new Set<string>();
+  const startedAt = new Date().toISOString();
+
+  app.configure(socketio({ transports: ['websocket'] }));
+
+  app.use('app-token', {
+    async find(params: CallParams) {
+      const appId = queryText(params, 'appId');
+      if (!appId) throw new BadRequest('appId is required');
+      if (!appTokens.has(appId)) appTokens.set(appId, randomUUID());
+      return { appId, token: appTokens.get(appId) };
+    },
+  });
+
+  app.use('channel', {
+    async create(data: { action?: unknown; type?: unknown; identifier?: unknown }, params: CallParams) {
+      const { action, type, identifier } = data ?? {};
+      if (action !== 'join') throw new BadRequest('action must be "join"');
+      if (type !== 'tenant' && type !== 'user') throw new BadRequest('type must be "tenant" or "user"');
+      if (typeof identifier !== 'string' || identifier === '') throw new BadRequest('identifier is required');
+      if (!params.connection) throw new BadRequest('channels are joined over the real-time connection');
+      if (options.identify) {
+        const token = params.query?.$client?.jwtToken;
+        const who = options.identify(typeof token === 'string' ? token : undefined);
+        if (!who) throw new NotAuthenticated('a valid access token is required');
+        if ((type === 'tenant' ? who.tenantId : who.subId) !== identifier) throw new Forbidden(`not a member of ${type} ${identifier}`);
+      }
+      app.channel(channelName(type, identifier)).join(params.connection);
+      return { action, type, identifier, joined: true };
+    },
+  });
+
+  app.use('user', {
+    async find(params: CallParams) {
+      const driverId = queryText(params, 'driverId');
+      const data = tenant.drivers
+        .filter((driver) => driverId === undefined || driver.driverId.toLowerCase() === driverId.toLowerCase())
+        .map(({ driverId: id, subId, userId, firstName, lastName }) => ({
+          subjectId: subId,
+          driverId: id,
+          userId,
+          firstName,
+          lastName,
+          tenantId: tenant.tenantId,
+        }));
+      return { total: data.length, limit: data.length, skip: 0, data };
+    },
+  });
+
+  app.use('config-set', {
+    async find() {
+      return { docs: [], version: '1', updatedAt: startedAt };
+    },
+  });
+
+  app.use('config-item', {
+    async find(params: CallParams) {
+      const k = queryText(params, 'k');
+      return configItems.filter((item) => k === undefined || item.k === k);
+    },
+  });
+
+  app.use('provisioning', {
+    async find(params: CallParams) {
+      const tokenId = params.query?.$client?.tokenId;
+      if (typeof tokenId !== 'string') throw new NotAuthenticated('a request token is required');
+      if (tokenId === provisioningToken) {
+        const rsp = randomUUID();
+        provisioningReplies.add(rsp);
+        return { rsp };
+      }
+      // A response token answers one query only.
+      if (!provisioningReplies.delete(tokenId)) throw new NotAuthenticated('unknown request token');
+      const mobileId = queryText(params, 'mobileId');
+      if (mobileId?.toUpperCase() !== tenant.mobileId.toUpperCase()) throw new NotFound('unknown mobile id');
+      return {
+        mobileId: tenant.mobileId,
+        tenantId: tenant.tenantId,
+        useKDRMode: false,
+        useTARVMode: false,
+        companyLoginId: tenant.tenantId,
+        companyDisplayId: tenant.tenantId,
+        fixedDisplay: false,
+        isDvir3: false,
+        isCoPilotAppEnabled: false,
+        isEnhancedMessagingEnabled: false,
+      };
+    },
+  });
+
+  // Only events sent with `publish` go out: the services above change nothing by themselves.
+  app.publish((_data: unknown, context: HookContext) => {
+    const target = (context.params as CallParams | undefined)?.publishTo;
+    return target ? app.channel(target) : undefined;
+  });
+
+  return {
+    publish(type, identifier, path, event, data) {
+      if (!Object.hasOwn(app.services, path)) throw new BadRequest(`no service "${path}"`);
+      const name = channelName(type, identifier);
+      const service = app.service(path as never) as unknown as { emit(event: string, ...args: unknown[]): boolean };
+      service.emit(event, data, { path, service, app, result: data, params: { publishTo: name } });
+      return app.channel(name).length;
+    },
+    members(type, identifier) {
+      return app.channel(channelName(type, identifier)).length;
+    },
+  };
+}

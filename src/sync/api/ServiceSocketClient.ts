@@ -1,0 +1,131 @@
+import { feathers, type Application, type HookContext, type HookFunction } from '@feathersjs/feathers';
+import socketioClient from '@feathersjs/socketio-client';
+import { isPlainObject } from 'lodash-es';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { Logger } from '../../framework';
+import { SUPPRESSED } from '../http/redactRequest';
+
+export const CALL_TIMEOUT_MS = 15_000;
+
+export type ClientParams = Record<string, unknown>;
+export type ApiHook = HookFunction;
+
+export interface ServiceSocketClientOptions {
+  url: string;
+  /** Called for every call; what it returns travels as the query's `$client`. */
+  paramsProvider: (context: HookContext) => ClientParams;
+  logger?: Logger;
+  hooks?: { before?: ApiHook[]; after?: ApiHook[] };
+  /** Options of the socket beside the fixed ones (tests shorten the reconnection delays). */
+  socketOptions?: Partial<ManagerOptions & SocketOptions>;
+}
+
+type Query = Record<string, unknown> & { $client?: ClientParams };
+
+function masked(query: Query | undefined): Query | undefined {
+  if (!query || !isPlainObject(query.$client) || !('jwtToken' in (query.$client as ClientParams))) return query;
+  return { ...query, $client: { ...query.$client, jwtToken: SUPPRESSED } };
+}
+
+function maskedResult(result: unknown): unknown {
+  if (!isPlainObject(result) || !('token' in (result as Record<string, unknown>))) return result;
+  return { ...(result as Record<string, unknown>), token: SUPPRESSED };
+}
+
+/** The socket to the API server's real-time services, its logging and its call rules. */
+export class ServiceSocketClient {
+  socket: Socket | undefined;
+  private app: Application | undefined;
+  private readonly log: Logger;
+
+  constructor(private readonly options: ServiceSocketClientOptions) {
+    if (!options?.url) throw new Error('options.url is required');
+    if (typeof options.paramsProvider !== 'function') {
+      throw new Error('options.paramsProvider is required and must be a callback function');
+    }
+    this.log = options.logger ?? console;
+    this.log.debug('ServiceSocketClient options', { url: options.url, hooks: Object.keys(options.hooks ?? {}) });
+  }
+
+  /** The service client, connected on first use and kept for the app's lifetime. */
+  get instance(): Application {
+    if (!this.app) this.app = this.connect();
+    return this.app;
+  }
+
+  private connect(): Application {
+    const socket = io(this.options.url, {
+      ...this.options.socketOptions,
+      transports: ['websocket'],
+      reconnection: true,
+      ackTimeout: CALL_TIMEOUT_MS,
+    });
+    this.socket = socket;
+    this.attachLogging(socket);
+    const app = feathers();
+    app.configure(socketioClient(socket));
+    const { before = [], after = [] } = this.options.hooks ?? {};
+    app.hooks({
+      before: { all: [this.clientParams, this.logRequest, this.requireConnection, ...before] },
+      after: { all: [this.logResponse, ...after] },
+    });
+    return app;
+  }
+
+  private readonly clientParams = (context: HookContext): void => {
+    const query: Query = { ...((context.params?.query as Query | undefined) ?? {}) };
+    const own: ClientParams = isPlainObject(query.$client) ? { ...query.$client } : {};
+    for (const [name, value] of Object.entries(this.options.paramsProvider(context) ?? {})) {
+      if (value !== undefined) own[name] = value;
+    }
+    query.$client = own;
+    // Only the query travels; anything else a caller put beside it stays here.
+    context.params = { query };
+  };
+
+  private readonly logRequest = (context: HookContext): void => {
+    this.log.debug(`[${context.path ?? 'unknown'}::request] `, masked(context.params.query as Query));
+  };
+
+  // With the send buffer emptied on every connection change, a call never waits for a reconnection.
+  private readonly requireConnection = (context: HookContext): void => {
+    const connection = (context.service as { connection?: { connected?: boolean } }).connection ?? this.socket;
+    if (!connection?.connected) throw new Error('Not connected');
+  };
+
+  private readonly logResponse = (context: HookContext): void => {
+    if (context.result === undefined) return;
+    this.log.debug(`[${context.path}::response] `, {
+      method: context.method,
+      params: { query: masked(context.params.query as Query) },
+      result: maskedResult(context.result),
+    });
+  };
+
+  private attachLogging(socket: Socket): void {
+    const log = this.log;
+    const emptySendBuffer = (): void => {
+      socket.sendBuffer = [];
+    };
+    socket.on('connect', () => {
+      log.info('SOCKET_CONNECTED');
+      emptySendBuffer();
+    });
+    socket.on('disconnect', (reason) => {
+      log.error('SOCKET_DISCONNECTED', { reason });
+      emptySendBuffer();
+    });
+    socket.on('connect_error', (error) => log.error('SOCKET_CONNECT_ERROR', { error }));
+    // Reconnection belongs to the socket's manager in this version of the socket library; a
+    // connection time-out arrives as a connect_error.
+    const manager = socket.io;
+    manager.on('error', (error) => log.error('SOCKET_ERROR', { error }));
+    manager.on('reconnect', (attempt) => {
+      log.info('SOCKET_RECONNECTED', { attempt });
+      emptySendBuffer();
+    });
+    manager.on('reconnect_attempt', (attempt) => log.info('SOCKET_RECONNECTING', { attempt }));
+    manager.on('reconnect_error', (error) => log.error('SOCKET_RECONNECT_ERROR', { error }));
+    manager.on('reconnect_failed', () => log.error('SOCKET_RECONNECT_FAILED'));
+  }
+}

@@ -1,0 +1,84 @@
+import type { Logger } from '../../framework';
+import { createHlApiClientFactory, type HlApiClientFactory } from './HlApiClientFactory';
+import type { ClientParams } from './ServiceSocketClient';
+
+export interface LogEntry {
+  level: keyof Logger;
+  message: unknown;
+  data: unknown[];
+}
+
+/** A logger that keeps what it is given. */
+export function recordingLogger(): Logger & { entries: LogEntry[]; messages(level?: keyof Logger): unknown[] } {
+  const entries: LogEntry[] = [];
+  const at = (level: keyof Logger) => (message?: unknown, ...data: unknown[]) => entries.push({ level, message, data });
+  return {
+    entries,
+    error: at('error'),
+    warn: at('warn'),
+    info: at('info'),
+    debug: at('debug'),
+    messages: (level) => entries.filter((e) => level === undefined || e.level === level).map((e) => e.message),
+  };
+}
+
+/** What these tests use of fleet-server. */
+export interface FleetServerOptions {
+  port?: number;
+  realtime?: { configItems?: Array<{ k: string; v: unknown; scope: Record<string, string> }> };
+}
+
+export interface FleetServer {
+  app: { use(path: string, service: object): unknown };
+  realtime: {
+    publish(type: 'tenant' | 'user', identifier: string, path: string, event: string, data: unknown): number;
+    members(type: 'tenant' | 'user', identifier: string): number;
+  };
+  listen(): Promise<number>;
+  close(): Promise<void>;
+}
+
+// fleet-server belongs to the node project; loading it by path keeps it out of the app's type check.
+const FLEET_SERVER = '../../../fleet-server/FleetServer.ts';
+
+/** The fleet server on a free port of this machine. */
+export async function startFleet(options: FleetServerOptions = {}): Promise<{ server: FleetServer; port: number; url: string }> {
+  const { createFleetServer } = (await import(/* @vite-ignore */ FLEET_SERVER)) as {
+    createFleetServer(options: FleetServerOptions): FleetServer;
+  };
+  const server = createFleetServer(options);
+  const port = await server.listen();
+  return { server, port, url: `http://127.0.0.1:${port}` };
+}
+
+export const driver = { jwtToken: 'access-token-1', tenantId: 'demo-fleet', driverId: 'driver1', mobileId: 'DEMO-TABLET-01' };
+
+/** An API client of that server that reconnects quickly. */
+export function apiClient(url: string, params: () => ClientParams = () => driver, log = recordingLogger()): {
+  client: HlApiClientFactory;
+  log: ReturnType<typeof recordingLogger>;
+} {
+  const client = createHlApiClientFactory({
+    coreApi: {
+      url,
+      paramsProvider: params,
+      logger: log,
+      socketOptions: { reconnectionDelay: 20, reconnectionDelayMax: 50, randomizationFactor: 0 },
+    },
+  });
+  return { client, log };
+}
+
+export function connected(client: HlApiClientFactory): Promise<void> {
+  void client.client.instance;
+  const socket = client.socket;
+  if (!socket) throw new Error('the client made no socket');
+  if (socket.connected) return Promise.resolve();
+  return new Promise((resolve) => socket.once('connect', () => resolve()));
+}
+
+export function disconnected(client: HlApiClientFactory): Promise<void> {
+  const socket = client.socket;
+  if (!socket?.connected) return Promise.resolve();
+  return new Promise((resolve) => socket.once('disconnect', () => resolve()));
+}

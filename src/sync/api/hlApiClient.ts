@@ -1,0 +1,34 @@
+import { getHaverlin, logger } from '../../framework';
+import { apiSocketParams, currentIdentity } from '../identity/requestIdentity';
+import { createHlApiClientFactory } from './HlApiClientFactory';
+import { makeJoinApiChannel } from './joinApiChannel';
+
+const log = logger('hlApiClient');
+
+/** The API server's address: the deployment's, else the server that served the app. */
+export function apiBaseUrl(): string {
+  const configured = getHaverlin().SETTINGS?.API_BASE_URL;
+  return typeof configured === 'string' && configured !== '' ? configured : window.location.origin;
+}
+
+export const hlApiClient = createHlApiClientFactory({
+  coreApi: { url: apiBaseUrl(), paramsProvider: () => ({ ...apiSocketParams() }), logger: log },
+});
+
+// Touching the services opens the socket now, so that it is connected by the time anyone calls.
+export const appToken = hlApiClient.appToken;
+export const channel = hlApiClient.channel;
+export const configItem = hlApiClient.configItem;
+export const configSet = hlApiClient.configSet;
+export const fleetInfo = hlApiClient.fleetInfo;
+export const equipment = hlApiClient.equipment;
+export const provisioning = hlApiClient.provisioning;
+export const user = hlApiClient.user;
+void hlApiClient.document;
+void hlApiClient.dvir;
+
+export const socket = hlApiClient.socket;
+
+export const joinApiChannel = makeJoinApiChannel({ client: hlApiClient, identity: currentIdentity, log });
+
+export { profileImage } from './profileImage';

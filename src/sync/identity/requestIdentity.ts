@@ -1,0 +1,79 @@
+import { appConfig, getHaverlin, GLOBALS } from '../../framework';
+import { REQUEST_HEADERS } from '../../framework/constants/constants';
+
+/** Who a request to the API server speaks for; any value may be missing before provisioning or sign-in. */
+export interface RequestIdentity {
+  clientId?: string;
+  tenantId?: string;
+  driverId?: string;
+  mobileId?: string;
+  subId?: string;
+  accessToken?: string;
+}
+
+export type RequestIdentityProvider = () => RequestIdentity;
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * Stand-in until the auth and app-state namespaces exist: the client id from the deployment
+ * settings, tenant, mobile id and current driver's subject id from the device-local settings.
+ * There is no driver id or access token without the auth namespace.
+ */
+export const settingsIdentityProvider: RequestIdentityProvider = () => ({
+  clientId: text(getHaverlin().SETTINGS?.CLIENT_ID),
+  tenantId: text(appConfig.getValue(GLOBALS.TENANT_ID as string)),
+  mobileId: text(appConfig.getValue(GLOBALS.MOBILE_ID ?? 'mobile-id')),
+  subId: text(appConfig.getValue(GLOBALS.CURRENT_SUB_ID as string)),
+});
+
+let provider: RequestIdentityProvider = settingsIdentityProvider;
+
+/** The app wires the store here once it exists. */
+export function setRequestIdentityProvider(next: RequestIdentityProvider): void {
+  provider = next;
+}
+
+export function currentIdentity(): RequestIdentity {
+  return provider();
+}
+
+/**
+ * The identity headers of a request. Values come from the identity only, never from the
+ * request's options, and a header whose value is unknown (no token before sign-in) is left out.
+ */
+export function apiRequestHeaders(_options: unknown = {}): Record<string, string> {
+  const identity = provider();
+  const headers: Record<string, string> = {};
+  const put = (name: string, value: string | undefined): void => {
+    if (value !== undefined) headers[name] = value;
+  };
+  put(REQUEST_HEADERS.CLIENT_ID, identity.clientId);
+  put(REQUEST_HEADERS.TENANT_ID, identity.tenantId);
+  put(REQUEST_HEADERS.DRIVER_ID, identity.driverId);
+  put(REQUEST_HEADERS.MOBILE_ID, identity.mobileId);
+  put(REQUEST_HEADERS.AUTHORIZATION, identity.accessToken === undefined ? undefined : `Bearer ${identity.accessToken}`);
+  return headers;
+}
+
+/** What travels as `$client` with every real-time call; unknown values are left out. */
+export interface ApiSocketParams {
+  jwtToken?: string;
+  clientId?: string;
+  tenantId?: string;
+  driverId?: string;
+  mobileId?: string;
+}
+
+export function apiSocketParams(): ApiSocketParams {
+  const identity = provider();
+  const params: ApiSocketParams = {};
+  if (identity.accessToken !== undefined) params.jwtToken = identity.accessToken;
+  if (identity.clientId !== undefined) params.clientId = identity.clientId;
+  if (identity.tenantId !== undefined) params.tenantId = identity.tenantId;
+  if (identity.driverId !== undefined) params.driverId = identity.driverId;
+  if (identity.mobileId !== undefined) params.mobileId = identity.mobileId;
+  return params;
+}

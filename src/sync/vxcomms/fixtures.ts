@@ -1,0 +1,34 @@
+import { vi } from 'vitest';
+import { createVxCommsPlugin } from '../../device/plugins/VxComms';
+import type { ScriptedAnswer } from '../../platform/simulated/SimulatedPlugin';
+import { installSimulatedShell } from '../../platform/simulated/installSimulatedShell';
+import { VxCommsService } from './VxCommsService';
+
+/** The plug-in answers of a comms service that is installed and reaches the API. */
+export function commsAnswers(overrides: Record<string, ScriptedAnswer> = {}): Record<string, ScriptedAnswer> {
+  return {
+    isServiceAvailable: true,
+    registerCallback: 'OK',
+    unregisterCallback: 'OK',
+    start: { apiConnected: true },
+    stop: 'OK',
+    sendWebRequest: { statusCode: 200, data: '{"ok":true}' },
+    ...overrides,
+  };
+}
+
+/** A comms service over the simulated shell's scripted `VxComms` plug-in. */
+export function commsOverShell(answers: Record<string, ScriptedAnswer> = commsAnswers()) {
+  const shell = installSimulatedShell({ deviceReadyDelayMs: null });
+  const plugin = shell.plugin('VxComms', answers);
+  const service = new VxCommsService(createVxCommsPlugin());
+  /** The native side reporting a state change on the registered callback. */
+  const report = (state: unknown) => plugin.push('registerCallback', state);
+  return { shell, plugin, service, report };
+}
+
+/** Lets the bridge's queued answers and the promises behind them run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+}
