@@ -22,3 +22,7 @@ export const recordingLoggerModule = { logger: recordingLogger };
 export function loggedMessages(name: string, level: keyof Logger): unknown[] {
   return logged.filter((entry) => entry.name === name && entry.level === level).map((entry) => entry.values[0]);
 }
+
+export function clearLogged(): void {
+  logged.length = 0;
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loggedMessages } from '@/test/recordingLogger';
+import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { configureDataContext } from '../dataContext';
 import { LocalDatabase } from '../database/localDatabase';
 import type { EventLogEntry } from './EventLogEntry';
@@ -20,6 +20,7 @@ function entry(overrides: Partial<EventLogEntry> = {}): EventLogEntry {
 const hoursAgo = (hours: number) => new Date(Date.now() - hours * HOUR).toISOString();
 
 beforeEach(() => {
+  clearLogged();
   names += 1;
   database = new LocalDatabase(`hl_database_events_${names}`);
   eventLog = new EventLog(database, { check: async () => true });
