@@ -9,7 +9,6 @@ import type { DocumentGetterName } from './documentStoreKeys';
 /** What the getters read of the other namespaces. */
 export interface DocumentRootState {
   profile?: { driverId?: string | null };
-  [namespace: string]: unknown;
 }
 
 export interface Asset {
