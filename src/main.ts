@@ -3,6 +3,7 @@ import { installFrameworkCore, getHaverlin } from './framework';
 import { whenDeviceReady } from './platform/shell';
 import { simulatedShellRequested } from './platform/simulatedShellRequest';
 import AppRootView from './shell/AppRootView.vue';
+import { startDocumentDatabase } from './data/database/startDocumentDatabase';
 import { createAppVuetify } from './shell/vuetify';
 import { startServerLinks } from './sync/startServerLinks';
 
@@ -20,6 +21,8 @@ async function start(): Promise<void> {
   const app = createApp(AppRootView);
   app.use(createAppVuetify());
   getHaverlin().app = app.mount('#app');
+  // Stand-in until the after-mount operations open the document database.
+  startDocumentDatabase();
 }
 
 start().catch((error: unknown) => {

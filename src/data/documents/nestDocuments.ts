@@ -1,0 +1,62 @@
+import type { NestedDocument, NestedNode, Props, RootDocument, SubDocument } from './documentTypes';
+import { childListName } from './documentKeys';
+import { cloneDocument } from './cloneDocument';
+
+type Waiting = Map<string, Array<[string, SubDocument]>>;
+
+const slot = (level: number, parent: string) => `${level}\u0000${parent}`;
+
+function isNonEmptyObject(value: unknown): value is SubDocument {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+}
+
+// Each entry waits under its level and parent, in map order, so every node finds its children at once.
+function waitingChildren(docs: Record<string, unknown>): Waiting {
+  const waiting: Waiting = new Map();
+  for (const [key, entry] of Object.entries(docs)) {
+    if (!isNonEmptyObject(entry) || typeof entry.level !== 'number') continue;
+    const id = slot(entry.level, entry.parent);
+    const list = waiting.get(id);
+    if (list) list.push([key, entry]);
+    else waiting.set(id, [[key, entry]]);
+  }
+  return waiting;
+}
+
+function nestChildren(node: NestedNode, waiting: Waiting): void {
+  const id = slot(node.level + 1, node.k);
+  const children = waiting.get(id);
+  if (!children) return;
+  // Taken out before nesting, so a later node with the same key finds them gone.
+  waiting.delete(id);
+  const lists: Record<string, NestedNode[]> = {};
+  for (const [, child] of children) {
+    nestChildren(child as NestedNode, waiting);
+    const name = childListName(String(child.k));
+    (lists[name] ??= []).push(child as NestedNode);
+  }
+  Object.assign(node, lists);
+}
+
+/**
+ * Nested copies of stored root documents: each root without `docs`, its descendants hung below it
+ * in lists named after their kind. Entries whose level and parent fit no node are left out.
+ */
+export function nestDocuments(documents: readonly RootDocument[]): NestedDocument[] {
+  return documents.map((document) => {
+    const copy = cloneDocument(document) as Partial<RootDocument>;
+    const docs = copy.docs ?? {};
+    delete copy.docs;
+    const root = copy as NestedDocument;
+    nestChildren(root as NestedNode, waitingChildren(docs));
+    return root;
+  });
+}
+
+export type FlatDocument = Props & { _doc: Record<string, unknown> };
+
+/** A copy with the members of `props` at the top and every other member in `_doc`. */
+export function flattenDocument(document: { props?: Props; [member: string]: unknown }): FlatDocument {
+  const { props, ...rest } = cloneDocument(document);
+  return { _doc: rest, ...props } as FlatDocument;
+}

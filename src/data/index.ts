@@ -1,0 +1,28 @@
+// The public surface of the local database and documents for the other subsystems.
+export { configureDataContext, type AuthInfo, type DataStore, type Translator } from './dataContext';
+export { db, localDatabase, LocalDatabase, open, isOpen, reset, DATABASE_NAME, CURRENT_VERSION } from './database/localDatabase';
+export type { SyncOutRow, WorkerDataRow, SyncLogRow, SyncSentRow, LogRow } from './database/localDatabase';
+export { dbWatcher, DbWatcher, CHECK_INTERVAL_MS, MAX_REJECTION_REOPENS } from './database/dbWatcher';
+export { documentDbLock } from './database/documentDbLock';
+export { startDocumentDatabase } from './database/startDocumentDatabase';
+export { eventLog, EventLog, EVENT_RETENTION_MS, type EventLogRequest, type EventOrder } from './eventLog/eventLog';
+export type { EventLogEntry, EventLogId } from './eventLog/EventLogEntry';
+export type {
+  Props,
+  SubDocument,
+  RootDocument,
+  RootDocumentFields,
+  NestedNode,
+  NestedStop,
+  NestedOrder,
+  NestedDocument,
+  NestedTrip,
+} from './documents/documentTypes';
+export { documentKeys, documentKey, documentTypeOfKey, childListName, pointerSegment, subDocumentPath, KEY_SEPARATOR } from './documents/documentKeys';
+export { nestDocuments, flattenDocument, type FlatDocument } from './documents/nestDocuments';
+export { cloneDocument } from './documents/cloneDocument';
+export { documentHelpers, type TripUpdateNotification, type DocumentSummary } from './documents/documentHelpers';
+export { documentModule } from './store/document/documentModule';
+export { documentStoreKeys, documentStorePath } from './store/document/documentStoreKeys';
+export type { DocumentState, FiledDocuments, MessageThread } from './store/document/documentState';
+export type { Asset, DocumentRootState } from './store/document/getters';

@@ -1,0 +1,102 @@
+import { SHARED_MUTATIONS } from '../../../shell/store/sharedMutations';
+
+const NAMESPACE = 'document';
+const PREFIX = `${NAMESPACE}/`;
+
+const byName = <N extends string>(names: readonly N[]) => Object.fromEntries(names.map((name) => [name, name])) as { readonly [K in N]: K };
+
+const ACTION_NAMES = [
+  'loadRootDocuments',
+  'checkAuditSubDoc',
+  'setupActiveTrip',
+  'saveTask',
+  'selectStop',
+  'initializeTaskForActiveStop',
+  'initializeTaskForStop',
+  'setActiveTask',
+  'setActiveTaskType',
+  'updateSubDocs',
+  'updateRootDocProps',
+  'patchSubDocProps',
+  'patchRootDocProps',
+  'createUnplannedStop',
+  'createAdhocTrip',
+  'completeAdhocTrip',
+  'deleteStop',
+  'deleteTask',
+  'deleteLocalDoc',
+  'updateCosConfig',
+  'updateCosConfigForStop',
+  'expireCompletedTrips',
+  'autoCompleteActiveTrip',
+  'updateAssignedUsers',
+  'requestLoad',
+  'sendIntegrationMessage',
+  'createMessage',
+  'addInitialStopIfNecessary',
+  'sendFeedback',
+  'saveUserSettings',
+  'initializeUserSettings',
+  'checkIfMessageReceived',
+  'voidTrip',
+  'createDocument',
+  'createReminder',
+  'deleteReminder',
+  'createRootDocument',
+  'createChatPostsDoc',
+  'deleteRootDocument',
+  'expireCompletedAdhocForms',
+  'deleteExpiredDocuments',
+] as const;
+
+const GETTER_NAMES = [
+  'allTrips',
+  'noDocsSynced',
+  'allMessageThreads',
+  'messageLookupTable',
+  'allRooms',
+  'chatPosts',
+  'subscriptions',
+  'updatedMessageThreadCount',
+  'enhancedMessageThreadCount',
+  'hasOtherDispatch',
+  'hasOtherAdhoc',
+  'userSettings',
+  'activeTrip',
+  'isTripActive',
+  'isStopActive',
+  'activeStop',
+  'stopByKey',
+  'allAssets',
+  'allReminders',
+  'allAdhocForms',
+  'allDocuments',
+] as const;
+
+export type DocumentGetterName = (typeof GETTER_NAMES)[number];
+
+/** How other modules reach the `document` namespace's entries. */
+export const documentStoreKeys = {
+  namespace: NAMESPACE,
+  prefix: PREFIX,
+  documentStorePath: (name: string) => `${PREFIX}${name}`,
+  actions: { ...byName(ACTION_NAMES), removeMessage: 'deleteMessage' },
+  // `subscription` names no getter: it is the type name of subscription documents.
+  getters: { ...byName(GETTER_NAMES), subscription: 'subscription' },
+  mutations: {
+    ...byName([
+      'update',
+      'singleDocument',
+      'deleteDocument',
+      'activeTask',
+      'activeTrip',
+      'activeStopKey',
+      'activeTaskType',
+      'cosConfig',
+      'newMessagesRoomCounter',
+    ] as const),
+    reset: SHARED_MUTATIONS.RESET,
+  },
+} as const;
+
+export const documentStorePath = documentStoreKeys.documentStorePath;
