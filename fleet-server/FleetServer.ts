@@ -4,6 +4,7 @@ import type { Application } from '@feathersjs/koa';
 import type { Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import { demoTenant, type DemoTenant } from './fixtures/demoTenant.ts';
+import { registerConfigServices } from './config/registerConfigServices.ts';
 
 export interface FleetServerOptions {
   host?: string;
@@ -39,6 +40,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
+  registerConfigServices(app, tenant);
 
   return {
     app,
