@@ -4,6 +4,8 @@ import { whenDeviceReady } from './platform/shell';
 import { simulatedShellRequested } from './platform/simulatedShellRequest';
 import AppRootView from './shell/AppRootView.vue';
 import { createAppVuetify } from './shell/vuetify';
+import { appStore } from './shell/store/appStore';
+import { sessionStorePlugin } from './shell/store/session/sessionStore';
 
 async function start(): Promise<void> {
   installFrameworkCore();
@@ -15,8 +17,11 @@ async function start(): Promise<void> {
   const outcome = await whenDeviceReady();
   const log = getHaverlin().utils.logger('main');
   log.info(outcome === 'ready' ? 'DEVICE_READY' : 'DEVICE_READY_SKIPPED');
+  await appStore.isReady;
   const app = createApp(AppRootView);
   app.use(createAppVuetify());
+  app.use(appStore);
+  app.use(sessionStorePlugin);
   getHaverlin().app = app.mount('#app');
 }
 
