@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { demoTenant, type DemoTenant } from './fixtures/demoTenant.ts';
 import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from './realtime/realtimeApi.ts';
 import { testControl } from './realtime/testControl.ts';
+import { registerConfigServices } from './config/registerConfigServices.ts';
 
 export interface FleetServerOptions {
   host?: string;
@@ -47,6 +48,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
+  registerConfigServices(app, tenant, undefined, options.realtime?.configItems);
 
   return {
     app,

@@ -6,6 +6,10 @@ import AppRootView from './shell/AppRootView.vue';
 import { startDocumentDatabase } from './data/database/startDocumentDatabase';
 import { createAppVuetify } from './shell/vuetify';
 import { startServerLinks } from './sync/startServerLinks';
+import { hlApiClient } from './sync/api/hlApiClient';
+import { configServices, feathersConfigApi } from './shell/store/config/configServices';
+import { appStore } from './shell/store/appStore';
+import { sessionStorePlugin } from './shell/store/session/sessionStore';
 
 async function start(): Promise<void> {
   installFrameworkCore();
@@ -18,8 +22,12 @@ async function start(): Promise<void> {
   const log = getHaverlin().utils.logger('main');
   log.info(outcome === 'ready' ? 'DEVICE_READY' : 'DEVICE_READY_SKIPPED');
   startServerLinks();
+  configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
+  await appStore.isReady;
   const app = createApp(AppRootView);
   app.use(createAppVuetify());
+  app.use(appStore);
+  app.use(sessionStorePlugin);
   getHaverlin().app = app.mount('#app');
   // Stand-in until the after-mount operations open the document database.
   startDocumentDatabase();

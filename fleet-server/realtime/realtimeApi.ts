@@ -4,14 +4,11 @@ import type { Application } from '@feathersjs/koa';
 import type { HookContext, Params } from '@feathersjs/feathers';
 import { randomUUID } from 'node:crypto';
 import type { DemoTenant } from '../fixtures/demoTenant.ts';
+import type { ScopedConfigItem } from '../config/ConfigItemService.ts';
 
 export type ChannelType = 'tenant' | 'user';
 
-export interface ConfigItem {
-  k: string;
-  v: unknown;
-  scope: { clientId?: string; tenantId?: string; userGroupId?: string; userId?: string };
-}
+export type { ScopedConfigItem as ConfigItem } from '../config/ConfigItemService.ts';
 
 /** Whom an access token speaks for, as the identity server would tell. */
 export interface TokenIdentity {
@@ -24,7 +21,7 @@ export interface RealtimeApiOptions {
   /** The app's client id; with the suffix it makes the token of the first provisioning query. */
   clientId?: string;
   provisioningSuffix?: string;
-  configItems?: ConfigItem[];
+  configItems?: ScopedConfigItem[];
   /**
    * Checks the access token of a channel join. Without it joins are not checked: stand-in until
    * fleet-server issues and verifies the access tokens itself.
@@ -56,10 +53,8 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
   const { tenant } = options;
   const clientId = options.clientId ?? 'app::hl-rovana';
   const provisioningToken = `${clientId}${options.provisioningSuffix ?? '::provisioning'}`;
-  const configItems = options.configItems ?? [];
   const appTokens = new Map<string, string>();
   const provisioningReplies = new Set<string>();
-  const startedAt = new Date().toISOString();
 
   app.configure(socketio({ transports: ['websocket'] }));
 
@@ -104,19 +99,6 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
           tenantId: tenant.tenantId,
         }));
       return { total: data.length, limit: data.length, skip: 0, data };
-    },
-  });
-
-  app.use('config-set', {
-    async find() {
-      return { docs: [], version: '1', updatedAt: startedAt };
-    },
-  });
-
-  app.use('config-item', {
-    async find(params: CallParams) {
-      const k = queryText(params, 'k');
-      return configItems.filter((item) => k === undefined || item.k === k);
     },
   });
 

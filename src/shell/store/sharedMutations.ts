@@ -1,36 +1,42 @@
 import type { MutationTree } from 'vuex';
+import { CLEANUP, RESET, UPDATE } from '../../framework/constants/frameworkConstants';
+import type { StateRecord } from './types';
 
 /** The mutations every namespace shares, committed by these names. */
-export const SHARED_MUTATIONS = { UPDATE: 'UPDATE', RESET: 'RESET', CLEANUP: 'CLEANUP' } as const;
+export const SHARED_MUTATIONS = { UPDATE, RESET, CLEANUP } as const;
 
-export type SharedMutationName = (typeof SHARED_MUTATIONS)[keyof typeof SHARED_MUTATIONS];
+export type SharedMutationName = typeof UPDATE | typeof RESET | typeof CLEANUP;
 
-type State = Record<string, unknown>;
+// Payloads can carry server documents by key; these keys would reach the prototype.
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** Copies the payload's top-level fields into the state, with no deep merge. */
-export function updateState(state: State, payload: State): void {
-  Object.assign(state, payload);
-}
-
-/** Removes every top-level field that the default lacks. */
-export function cleanupState(state: State, defaults: State): void {
+function removeFieldsMissingFrom(state: StateRecord, defaults: StateRecord): void {
   for (const key of Object.keys(state)) {
-    if (!Object.hasOwn(defaults, key)) delete state[key];
+    if (!(key in defaults)) delete state[key];
   }
 }
 
-/** Back to the default state, without fields that the default lacks. */
-export function resetState(state: State, defaults: State): void {
-  cleanupState(state, defaults);
-  Object.assign(state, defaults);
-}
-
-/** The shared mutations a namespace has, built over its default-state function. */
-export function sharedMutations<S extends object>(defaultState: () => S, ...names: SharedMutationName[]): MutationTree<S> {
+/** `UPDATE`, `RESET` and `CLEANUP` of a namespace, over its default-state function. */
+export function sharedMutations<S extends object>(
+  defaultState: () => S,
+  names: readonly SharedMutationName[] = [UPDATE, RESET, CLEANUP],
+): MutationTree<S> {
   const all: MutationTree<S> = {
-    [SHARED_MUTATIONS.UPDATE]: (state, payload: State) => updateState(state as State, payload),
-    [SHARED_MUTATIONS.RESET]: (state) => resetState(state as State, defaultState() as State),
-    [SHARED_MUTATIONS.CLEANUP]: (state) => cleanupState(state as State, defaultState() as State),
+    [UPDATE](state, payload: unknown) {
+      if (typeof payload !== 'object' || payload === null) return;
+      const target = state as StateRecord;
+      for (const [key, value] of Object.entries(payload)) {
+        if (!UNSAFE_KEYS.has(key)) target[key] = value;
+      }
+    },
+    [RESET](state) {
+      const defaults = defaultState() as StateRecord;
+      removeFieldsMissingFrom(state as StateRecord, defaults);
+      Object.assign(state, defaults);
+    },
+    [CLEANUP](state) {
+      removeFieldsMissingFrom(state as StateRecord, defaultState() as StateRecord);
+    },
   };
   return Object.fromEntries(names.map((name) => [name, all[name]])) as MutationTree<S>;
 }

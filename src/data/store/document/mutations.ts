@@ -57,5 +57,5 @@ export const documentMutations: MutationTree<DocumentState> = {
   activeTaskType: setter('activeTaskType'),
   cosConfig: setter('cosConfig'),
   newMessagesRoomCounter: setter('newMessagesRoomCounter'),
-  ...sharedMutations(defaultDocumentState, SHARED_MUTATIONS.RESET),
+  ...sharedMutations(defaultDocumentState, [SHARED_MUTATIONS.RESET]),
 };

@@ -1,0 +1,56 @@
+import { expect, test, type JSHandle, type Page } from '@playwright/test';
+import { DemoConfiguration } from '../fleet-server/config/DemoConfiguration.ts';
+import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+
+interface PageStore {
+  state: { config: { version: { versionKey: string | null } } };
+  commit(type: string, payload?: unknown): void;
+  dispatch(type: string, payload?: unknown): Promise<unknown>;
+}
+
+type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
+
+/** Starts the app page and hands back its store. */
+async function startedStore(page: Page, reload = false): Promise<JSHandle<PageStore>> {
+  if (reload) await page.reload();
+  else await page.goto('/');
+  await expect(page.getByTestId('wordmark')).toBeVisible();
+  return page.evaluateHandle(
+    () => (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store,
+  );
+}
+
+function savedConfigVersion(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const request = indexedDB.open('hl_persistState');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const read = request.result.transaction('persistState').objectStore('persistState').get([0, 'config']);
+          read.onsuccess = () => resolve(read.result?.data?.version?.versionKey ?? null);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+test.describe('the application store', () => {
+  test('keeps the configuration namespace in "hl_persistState" and restores it after a reload', async ({ page }) => {
+    const store = await startedStore(page);
+    await store.evaluate((s) => s.commit('config/UPDATE', { version: { versionKey: 'kept-over-reload', lastUpdated: null } }));
+    await expect.poll(() => savedConfigVersion(page)).toBe('kept-over-reload');
+    const restored = await startedStore(page, true);
+    expect(await restored.evaluate((s) => s.state.config.version.versionKey)).toBe('kept-over-reload');
+  });
+
+  test('downloads the configuration version from fleet-server into config', async ({ page }) => {
+    const store = await startedStore(page);
+    const versionKey = await store.evaluate(async (s, subId) => {
+      s.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', subId });
+      await s.dispatch('config/load', { isLogin: true });
+      return s.state.config.version.versionKey;
+    }, demoTenant.drivers[0]!.subId);
+    expect(versionKey).toBe(new DemoConfiguration().version);
+  });
+});

@@ -1,0 +1,73 @@
+import { AUTH_STATES } from '../../framework/constants/constants';
+import { deploymentClientId } from '../../shell/store/config/configKeys';
+import { sharedMutations } from '../../shell/store/sharedMutations';
+import type { AppModule } from '../../shell/store/types';
+
+export interface AuthState {
+  authState: string;
+  isExpired: boolean;
+  signInComplete: boolean;
+  tokenSetHash: string | null;
+  clientId: string;
+  hasClient: boolean;
+  userId: string | null;
+  tenantId: string | null;
+  hasTenant: boolean;
+  driverId: string | null;
+  driverName: string | null;
+  externalIds: Record<string, unknown>;
+  subId: string | null;
+  userGroup: string | null;
+  expiredDrivers: string[];
+}
+
+export interface AuthInfo {
+  subId: string | null;
+  driverId: string | null;
+  userId: string | null;
+  tenantId: string | null;
+}
+
+function defaultState(): AuthState {
+  return {
+    authState: AUTH_STATES.AUTH_STATE_NOT_SIGNED_IN,
+    isExpired: false,
+    signInComplete: false,
+    tokenSetHash: null,
+    clientId: deploymentClientId(),
+    hasClient: false,
+    userId: null,
+    tenantId: null,
+    hasTenant: false,
+    driverId: null,
+    driverName: null,
+    externalIds: {},
+    subId: null,
+    userGroup: null,
+    expiredDrivers: [],
+  };
+}
+
+// Stand-in until the sign-in namespace exists: its state, getters and the one action the
+// configuration download asks.
+export const authStore: AppModule<AuthState> = {
+  namespaced: true,
+  persist: true,
+  state: defaultState,
+  getters: {
+    signedIn: (state) => state.authState === AUTH_STATES.AUTH_STATE_SIGNED_IN,
+    notSignedIn: (state) => state.authState === AUTH_STATES.AUTH_STATE_NOT_SIGNED_IN,
+    signedInOffline: (state) => state.authState === AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE,
+    authInfo: (state): AuthInfo => ({
+      subId: state.subId,
+      driverId: state.driverId,
+      userId: state.userId,
+      tenantId: state.tenantId,
+    }),
+    expiredDrivers: (state) => state.expiredDrivers,
+  },
+  mutations: sharedMutations(defaultState),
+  actions: {
+    isAuthTokenExpired: ({ state }) => state.isExpired,
+  },
+};

@@ -1,0 +1,10 @@
+import { RESET, UPDATE } from '../../framework/constants/frameworkConstants';
+import { sharedMutations } from './sharedMutations';
+import type { AppModule } from './types';
+
+// Stand-in until the feature switches exist: no state of its own, no getters yet.
+export const configSettingsStore: AppModule<Record<string, unknown>> = {
+  namespaced: true,
+  state: () => ({}),
+  mutations: sharedMutations(() => ({}), [UPDATE, RESET]),
+};

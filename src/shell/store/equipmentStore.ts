@@ -1,0 +1,20 @@
+import { sharedMutations } from './sharedMutations';
+import type { AppModule } from './types';
+
+export interface EquipmentState {
+  connectedTrailers: string[];
+  droppedTrailers: string[];
+  tripTrailers: string[];
+}
+
+function defaultState(): EquipmentState {
+  return { connectedTrailers: [], droppedTrailers: [], tripTrailers: [] };
+}
+
+// Stand-in until the equipment namespace exists: its state and the shared mutations.
+export const equipmentStore: AppModule<EquipmentState> = {
+  namespaced: true,
+  persist: true,
+  state: defaultState,
+  mutations: sharedMutations(defaultState),
+};

@@ -1,0 +1,63 @@
+import { SEMAPHORE_NAMES } from '../../../framework/locks/locks';
+import { semaphore } from '../../../framework/locks/semaphore';
+import { services } from '../config/fixtures';
+import { createAppStore } from '../createAppStore';
+import { PersistStateDb, type EntryRow, type PersistRow } from './PersistStateDb';
+import type { SlotStates } from './PersistPlugin';
+
+export const PERSISTED = ['auth', 'config', 'profile', 'mapTab', 'inspection', 'navigation', 'dvir', 'equipment'];
+
+/** Saved states of one driver in every persisted namespace, each telling whose it is. */
+export function driverStates(id: string): SlotStates {
+  return {
+    auth: { subId: id, driverId: id },
+    config: { version: { versionKey: id, lastUpdated: null } },
+    profile: { name: id },
+    mapTab: { routeData: { id } },
+    inspection: { assets: { [id]: {} } },
+    navigation: { equipmentAttributes: { attributes: [id], navigation: null }, confirmed: true },
+    dvir: { equipment: { [id]: {} } },
+    equipment: { tripTrailers: [id] },
+  };
+}
+
+export interface Seed {
+  slots?: [SlotStates?, SlotStates?];
+  owners?: [string | null, string | null];
+}
+
+let databases = 0;
+
+async function seed(name: string, { slots = [], owners }: Seed): Promise<void> {
+  const db = new PersistStateDb(name);
+  const rows: PersistRow[] = slots.flatMap((states, index) =>
+    Object.entries(states ?? {}).map(([module, data]) => ({ index, module, data })),
+  );
+  await db.persistState.bulkPut(rows);
+  if (owners) await db.entries.bulkPut(owners.map((subId, index): EntryRow => ({ index, subId })));
+  db.close();
+}
+
+/** A store over a fresh persistence database, seeded first; `committed` lists every mutation. */
+export async function persistedStore(initial: Seed = {}) {
+  const name = `hl_persistState_test_${++databases}`;
+  await seed(name, initial);
+  const { store, persist } = createAppStore({ persistence: name, configServices: services(null) });
+  const committed: string[] = [];
+  store.subscribe((mutation) => void committed.push(mutation.type));
+  await store.isReady;
+  if (!persist) throw new Error('built without persistence');
+  const db = persist.db;
+
+  /** Saved states of a slot by namespace. */
+  const slot = async (index: number) =>
+    Object.fromEntries((await db.persistState.where('index').equals(index).toArray()).map((row) => [row.module, row.data]));
+  const owners = async () => (await db.entries.orderBy('index').toArray()).map((row) => row.subId);
+  /** Resolves once the writes queued so far have run. */
+  const writesDone = async () => {
+    const lock = semaphore(SEMAPHORE_NAMES.PERSIST_STATE);
+    await lock.wait();
+    lock.signal();
+  };
+  return { store, persist, db, committed, slot, owners, writesDone };
+}
