@@ -32,6 +32,7 @@ export { stopStatusConstants } from './constants/stopStatusConstants';
 export { logger } from './logging/logger';
 export { semaphore, Semaphore } from './locks/semaphore';
 export { NamedLock, type LockOptions } from './locks/NamedLock';
+export { Queue } from './locks/Queue';
 export {
   HLDOCDB_LOCK,
   ACTIVE_TRIP_LOCK,
