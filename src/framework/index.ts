@@ -41,3 +41,8 @@ export {
   GET_LOCATION_LOCK,
   SEMAPHORE_NAMES,
 } from './locks/locks';
+export { eventBus, EventBus, EVENTS, type EventName, type SignOutRequest } from './services/EventBus';
+export { LoadingService, SHOW_FULL_LOADING, HIDE_FULL_LOADING, type ShowLoadingOptions, type HideLoadingOptions } from './services/LoadingService';
+export { RemindersService, type Reminder } from './services/RemindersService';
+export { timeout, type CancelHolder } from './services/timeout';
+export { UuidService, type UuidVersion } from './services/UuidService';
