@@ -46,3 +46,10 @@ export { LoadingService, SHOW_FULL_LOADING, HIDE_FULL_LOADING, type ShowLoadingO
 export { RemindersService, type Reminder } from './services/RemindersService';
 export { timeout, type CancelHolder } from './services/timeout';
 export { UuidService, type UuidVersion } from './services/UuidService';
+export { resolveLogger, installLoggerOnNamespace } from './logging/logger';
+export { loggingService, LoggingService } from './logging/LoggingService';
+export { getLoggingConfig, configureLoggingService, type LoggingStore } from './logging/loggingConfig';
+export { SqliteLogAppender } from './logging/SqliteLogAppender';
+export { DwkLogAppender, type DiagnosticsLogFacility } from './logging/DwkLogAppender';
+export { ConsoleAppender } from './logging/ConsoleAppender';
+export type { LogAppender, LogEntry, LoggingConfig, LogCutoff, DeleteResult, LogCategory } from './logging/logTypes';

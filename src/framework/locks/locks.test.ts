@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { semaphore } from './semaphore';
 import { NamedLock } from './NamedLock';
 import { ACTIVE_TRIP_LOCK, AUTO_ARRIVE_DEPART_LOCK, GET_LOCATION_LOCK, HLDOCDB_LOCK, ROVANA_GEOLOCATION_START_LOCK } from './locks';
@@ -88,6 +88,16 @@ describe('NamedLock', () => {
       'saveStop Released HLDOCDB_LOCK ',
     ]);
     expect(HLDOCDB_LOCK.lock.isHeld).toBe(false);
+  });
+
+  it("writes to the lock's own debug log when the caller gives none", async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await ACTIVE_TRIP_LOCK.doWorkWithLock(() => undefined, ACTIVE_TRIP_LOCK.getOptions(null, 'level1Abandon'));
+    expect(debug.mock.calls).toEqual([
+      ['[ActiveTripLock]', 'level1Abandon Requested ACTIVE_TRIP_LOCK '],
+      ['[ActiveTripLock]', 'level1Abandon Acquired ACTIVE_TRIP_LOCK '],
+      ['[ActiveTripLock]', 'level1Abandon Released ACTIVE_TRIP_LOCK '],
+    ]);
   });
 
   it('frees the lock when the work fails and passes the failure on', async () => {

@@ -1,4 +1,7 @@
 import { SimulatedShell, type SimulatedShellOptions } from './SimulatedShell';
+import { SimulatedSqlitePlugin } from './SimulatedSqlitePlugin';
+import { DIAGNOSTICS_SERVICE, simulateDiagnostics } from './simulateDiagnostics';
+import { SQLITE_PLUGIN } from '../sqlite';
 
 declare global {
   interface Window {
@@ -11,6 +14,9 @@ declare global {
 /** Installs the simulated shell as `window.nativeShell` and fires "deviceready" as configured. */
 export function installSimulatedShell(options: SimulatedShellOptions = {}): SimulatedShell {
   const shell = new SimulatedShell(options);
+  // Every device has these two, and logging reaches for them as soon as the shell is ready.
+  if (!shell.plugins[SQLITE_PLUGIN]) shell.mountPlugin(SQLITE_PLUGIN, new SimulatedSqlitePlugin());
+  if (!shell.hasPlugin(DIAGNOSTICS_SERVICE)) simulateDiagnostics(shell);
   window.nativeShell = shell;
   window.simulatedShell = shell;
   const delay = options.deviceReadyDelayMs === undefined ? 0 : options.deviceReadyDelayMs;
