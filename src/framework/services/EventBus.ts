@@ -1,5 +1,5 @@
-import { createEmitter, type Emitter, type EventHandler } from '../core/createEmitter';
 import { logger } from '../logging/logger';
+import { EmitterHost } from './EmitterHost';
 
 /** The events parts of the app send each other without knowing each other. */
 export const EVENTS = {
@@ -34,27 +34,12 @@ export interface SignOutRequest {
  * handler that throws (or whose promise rejects) is logged without stopping the others.
  * Besides `EVENTS`, parts agree on free-form names of their own.
  */
-export class EventBus {
+export class EventBus extends EmitterHost {
   readonly EVENTS = EVENTS;
-  private readonly log = logger('EventBus');
-  private readonly emitter: Emitter<Record<string, unknown>> = createEmitter((event, error) =>
-    this.log.error(`handler of "${event}" failed`, error),
-  );
 
-  on<T = unknown>(name: string, handler: EventHandler<T>): void {
-    this.emitter.on(name, handler as EventHandler<unknown>);
-  }
-
-  once<T = unknown>(name: string, handler: EventHandler<T>): void {
-    this.emitter.once(name, handler as EventHandler<unknown>);
-  }
-
-  off<T = unknown>(name?: string, handler?: EventHandler<T>): void {
-    this.emitter.off(name, handler as EventHandler<unknown> | undefined);
-  }
-
-  emit(name: string, payload?: unknown): void {
-    this.emitter.emit(name, payload);
+  constructor() {
+    const log = logger('EventBus');
+    super((event, error) => log.error(`handler of "${event}" failed`, error));
   }
 }
 
