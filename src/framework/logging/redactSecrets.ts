@@ -28,8 +28,12 @@ const QUERY_VALUE = new RegExp(`([?&#;\\s]|^)(${TEXT_KEYS}|code)=[^&#\\s"']+`, '
 const JSON_VALUE = new RegExp(`("(?:${TEXT_KEYS}|authorization)"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|\\d+)`, 'gi');
 const HEADER_LINE = /\b(Authorization|Proxy-Authorization)\s*:\s*[^\r\n,}]+/gi;
 
+// Every pattern below contains one of these; most logged text contains none.
+const MAYBE_SECRET = /eyJ|bearer|basic|authori[sz]ation|token|secret|password|pin|code=|session_state/i;
+
 /** Masks credentials inside free text: JSON Web Tokens, bearer values, query and JSON fields. */
 export function redactText(text: string): string {
+  if (!MAYBE_SECRET.test(text)) return text;
   return text
     .replace(JWT, TOKEN_SUPPRESSED)
     .replace(JSON_VALUE, `$1"${SUPPRESSED}"`)
