@@ -23,10 +23,10 @@ test.describe('the app page', () => {
     await page.goto('/');
     await page.waitForFunction(() => window.simulatedShell !== undefined);
     await expect(page.getByTestId('wordmark')).toHaveCount(0);
-    const ready = page.waitForEvent('console', { predicate: (m) => m.text().includes('DEVICE_READY') });
     await page.evaluate(() => window.simulatedShell?.fireDeviceReady());
-    await ready;
     await expect(page.getByTestId('wordmark')).toBeVisible();
+    // Inside the shell the log goes to the device's log table, not the console.
+    await expect.poll(() => page.evaluate(() => window.simulatedShell?.plugins.sqlitePlugin?.database('hl_rovana').rows('logs').map((row) => row.message))).toContain('DEVICE_READY');
   });
 
   test('the server answers its health route', async ({ request }) => {

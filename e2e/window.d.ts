@@ -16,5 +16,10 @@ interface Window {
     [member: string]: unknown;
   };
   __SIMULATED_SHELL__?: { deviceReadyDelayMs?: number | null; platformId?: string; plugins?: Record<string, Record<string, unknown>> } | true;
-  simulatedShell?: { fireDeviceReady(): void; isReady: boolean; plugin(service: string): E2eSimulatedPlugin };
+  simulatedShell?: {
+    fireDeviceReady(): void;
+    isReady: boolean;
+    plugin(service: string): E2eSimulatedPlugin;
+    plugins: { sqlitePlugin?: { database(name: string): { rows(table: string): Array<Record<string, unknown>>; statements: Array<{ sql: string; params: unknown[] }> } } };
+  };
 }

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { installFrameworkCore, getHaverlin } from './framework';
+import { installFrameworkCore, getHaverlin, HlSharedLibrary, installLoggerOnNamespace, logger } from './framework';
 import { whenDeviceReady } from './platform/shell';
 import { simulatedShellRequested } from './platform/simulatedShellRequest';
 import AppRootView from './shell/AppRootView.vue';
@@ -19,7 +19,8 @@ async function start(): Promise<void> {
     installSimulatedShell(simulated);
   }
   const outcome = await whenDeviceReady();
-  const log = getHaverlin().utils.logger('main');
+  installLoggerOnNamespace();
+  const log = logger('main', true);
   log.info(outcome === 'ready' ? 'DEVICE_READY' : 'DEVICE_READY_SKIPPED');
   startServerLinks();
   configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
@@ -28,6 +29,8 @@ async function start(): Promise<void> {
   app.use(createAppVuetify());
   app.use(appStore);
   app.use(sessionStorePlugin);
+  const apiBaseURL = getHaverlin().SETTINGS?.API_BASE_URL;
+  app.use(HlSharedLibrary, { store: appStore, logger: (name: string) => logger(name), apiBaseURL: typeof apiBaseURL === 'string' ? apiBaseURL : undefined, zIndexBase: 7000 });
   getHaverlin().app = app.mount('#app');
   // Stand-in until the after-mount operations open the document database.
   startDocumentDatabase();

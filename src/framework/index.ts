@@ -32,6 +32,7 @@ export { stopStatusConstants } from './constants/stopStatusConstants';
 export { logger } from './logging/logger';
 export { semaphore, Semaphore } from './locks/semaphore';
 export { NamedLock, type LockOptions } from './locks/NamedLock';
+export { Queue } from './locks/Queue';
 export {
   HLDOCDB_LOCK,
   ACTIVE_TRIP_LOCK,
@@ -79,3 +80,21 @@ export {
 } from './theme/ThemeService';
 export { PALETTE, paletteVariant, defaultThemes, type Palette, type PaletteColour, type DefaultThemes, type ThemeVariant } from './theme/palette';
 export { vuetifyThemeKit, kitColours } from './theme/vuetifyThemeKit';
+export { eventBus, EventBus, EVENTS, type EventName, type SignOutRequest } from './services/EventBus';
+export { LoadingService, SHOW_FULL_LOADING, HIDE_FULL_LOADING, type ShowLoadingOptions, type HideLoadingOptions } from './services/LoadingService';
+export { RemindersService, type Reminder } from './services/RemindersService';
+export { timeout, type CancelHolder } from './services/timeout';
+export { UuidService, type UuidVersion } from './services/UuidService';
+export { resolveLogger, installLoggerOnNamespace } from './logging/logger';
+export { loggingService, LoggingService } from './logging/LoggingService';
+export { getLoggingConfig, configureLoggingService, type LoggingStore } from './logging/loggingConfig';
+export { SqliteLogAppender } from './logging/SqliteLogAppender';
+export { DwkLogAppender, type DiagnosticsLogFacility } from './logging/DwkLogAppender';
+export { ConsoleAppender } from './logging/ConsoleAppender';
+export type { LogAppender, LogEntry, LoggingConfig, LogCutoff, DeleteResult, LogCategory } from './logging/logTypes';
+export { Services, addService, hasService, publishServices, type ServiceRegistry } from './library/Services';
+export { HlSharedLibrary, SUB_MODULES, type HlLibraryOptions } from './library/HlSharedLibrary';
+export { CommonServices, MISSING_COMPONENT_NAME } from './library/CommonServices';
+export { EnvironmentService, type EnvironmentStore } from './library/EnvironmentService';
+export { DataUri } from './library/DataUri';
+export { defaultHosState, defaultHosSeat, type HosState, type HosSeat } from './library/hosDefaultState';

@@ -64,7 +64,9 @@ export function createEmitter<Events extends Record<string, unknown> = Record<st
       // A copy, so handlers that add or remove handlers do not disturb this delivery.
       for (const handler of [...(handlers.get(event) ?? [])]) {
         try {
-          (handler as EventHandler<unknown>)(payload);
+          const result: unknown = (handler as (payload: unknown) => unknown)(payload);
+          // An async handler's later failure is reported the same way as a thrown one.
+          if (result instanceof Promise) result.catch((error: unknown) => onHandlerError(event, error));
         } catch (error) {
           onHandlerError(event, error);
         }

@@ -39,7 +39,8 @@ export class NamedLock {
 
   async requestLock(options: LockOptions): Promise<void> {
     this.logMessage({ ...options, action: 'Requested' });
-    await this.lock.wait();
+    // A free lock is taken at once, so the holder's "Acquired" comes before a later caller's "Requested".
+    if (!this.lock.tryAcquire()) await this.lock.wait();
     this.logMessage({ ...options, action: 'Acquired' });
   }
 

@@ -38,15 +38,4 @@ export const AUTO_ARRIVE_DEPART_LOCK = new AutoArriveDepartLock();
 export const ROVANA_GEOLOCATION_START_LOCK = new GeolocationStartLock();
 export const GET_LOCATION_LOCK = new GetLocationLock();
 
-/** Named semaphores that several modules share. */
-export const SEMAPHORE_NAMES = {
-  SYNCHRONIZE_LOCK: 'SYNCHRONIZE_LOCK',
-  SQLITE_ACCESS: 'sqliteAccess',
-  PERSIST_STATE: 'persistState',
-  DAY_PLANNER_LIST: 'DayPlannerList',
-  KDR_UPDATE_DRIVER_LIST: 'kdrService::updateDriverList',
-  AMBRELL_UPDATE_DRIVER_LIST: 'ambrellService::updateDriverList',
-  VEHICLE_ON_SCAN_RESULT: 'vehicleService::onScanResult',
-  TTS_PROCESS_MESSAGES: 'TTS::processMessages',
-  FLEET_DATA_REFRESH: 'fleetDataService::refresh',
-} as const;
+export { SEMAPHORE_NAMES } from './semaphoreNames';

@@ -9,12 +9,13 @@ export class Semaphore {
     return this.held;
   }
 
-  wait(): Promise<void> {
+  /** Resolves with true once the caller holds the permit. */
+  wait(): Promise<true> {
     if (!this.held) {
       this.held = true;
-      return Promise.resolve();
+      return Promise.resolve(true);
     }
-    return new Promise((resolve) => this.waiters.push(resolve));
+    return new Promise((resolve) => this.waiters.push(() => resolve(true)));
   }
 
   tryAcquire(): boolean {

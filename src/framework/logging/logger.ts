@@ -1,7 +1,55 @@
-import type { Logger } from '../core/Logger';
+import type { Logger, LoggerFactory } from '../core/Logger';
 import { createConsoleLogger } from '../core/createConsoleLogger';
+import { getHaverlin } from '../core/namespace';
+import { perfMark } from '../core/perfMarks';
+import { hasShell } from '../../platform/shell';
+import { loggingService } from './LoggingService';
+import { SqliteLogAppender } from './SqliteLogAppender';
+import { DwkLogAppender } from './DwkLogAppender';
+import { readLoggingGlobal } from './loggingGlobals';
+import type { LoggingConfig } from './logTypes';
 
-// Stand-in until the logging service exists: every module logger writes to the console.
-export function logger(name: string): Logger {
-  return createConsoleLogger(name);
+let appendersChosen = false;
+
+/**
+ * Chooses where entries go: on a device the SQLite table and the native facility, elsewhere the
+ * console. Loggers made before this (at module load) write to the console until then, and to
+ * the chosen appenders afterwards.
+ */
+function chooseAppenders(): void {
+  appendersChosen = true;
+  loggingService.initAppenders(hasShell() ? [new SqliteLogAppender(), new DwkLogAppender()] : []);
+}
+
+function applyLastConfig(): void {
+  const last = readLoggingGlobal<LoggingConfig>('LAST_LOGGING_CONFIG');
+  if (typeof last === 'object' && last !== null && !Array.isArray(last)) {
+    void loggingService.configure({ ...last, driverId: 'UNKNOWN' });
+  }
+}
+
+/**
+ * A module's logger. The entry script's call, once the native shell is ready, passes
+ * `useLastConfig`: that first such call chooses the appenders and applies the last stored
+ * logging configuration until the fleet's own is known.
+ */
+export function logger(name: string, useLastConfig = false): Logger {
+  if (useLastConfig && !appendersChosen) {
+    perfMark('appStartup.logger.1');
+    chooseAppenders();
+    applyLastConfig();
+    perfMark('appStartup.logger.2');
+  }
+  return loggingService.initForModule(name);
+}
+
+/** The factory's logger for a name; services that may run before logging is set up take theirs this way. */
+export function resolveLogger(name = 'Generic', factory: LoggerFactory = createConsoleLogger): Logger {
+  return factory(name);
+}
+
+/** Puts this factory on the namespace in place of the core's console logger. */
+export function installLoggerOnNamespace(): void {
+  const haverlin = getHaverlin();
+  haverlin.utils = { ...haverlin.utils, logger: (name: string) => logger(name) };
 }

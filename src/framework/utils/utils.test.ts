@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { md5 } from './md5';
 import { toQueryString } from './toQueryString';
 import { objectUtils } from './objectUtils';
@@ -72,8 +72,9 @@ describe('wrapped errors and relative times', () => {
   });
 
   it('counts hours back from the device clock', () => {
-    const before = Date.now();
-    expect(before - twentyFourHoursAgo().getTime()).toBeGreaterThanOrEqual(24 * 3_600_000);
-    expect(Math.round((Date.now() - hoursAgo(2).getTime()) / 3_600_000)).toBe(2);
+    vi.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z') });
+    expect(twentyFourHoursAgo().toISOString()).toBe('2026-02-28T12:00:00.000Z');
+    expect(hoursAgo(2).toISOString()).toBe('2026-03-01T10:00:00.000Z');
+    vi.useRealTimers();
   });
 });

@@ -1,5 +1,8 @@
 import { SimulatedShell, type SimulatedShellOptions } from './SimulatedShell';
 import { installSimulatedVxComms, type SimulatedVxComms } from './SimulatedVxComms';
+import { SimulatedSqlitePlugin } from './SimulatedSqlitePlugin';
+import { DIAGNOSTICS_SERVICE, simulateDiagnostics } from './simulateDiagnostics';
+import { SQLITE_PLUGIN } from '../sqlite';
 
 declare global {
   interface Window {
@@ -13,6 +16,9 @@ declare global {
 /** Installs the simulated shell as `window.nativeShell` and fires "deviceready" as configured. */
 export function installSimulatedShell(options: SimulatedShellOptions = {}): SimulatedShell {
   const shell = new SimulatedShell(options);
+  // Every device has these two, and logging reaches for them as soon as the shell is ready.
+  if (!shell.plugins[SQLITE_PLUGIN]) shell.mountPlugin(SQLITE_PLUGIN, new SimulatedSqlitePlugin());
+  if (!shell.hasPlugin(DIAGNOSTICS_SERVICE)) simulateDiagnostics(shell);
   window.nativeShell = shell;
   window.simulatedShell = shell;
   if (options.vxComms) window.simulatedVxComms = installSimulatedVxComms(shell, options.vxComms);

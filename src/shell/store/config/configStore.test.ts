@@ -13,8 +13,8 @@ function configStore(api: ConfigApi | null, changes: Partial<ConfigNamespaceServ
   return signIn(testStore({ configServices: services(api, changes), online }));
 }
 
-let labels: unknown[][];
-const onLabel = (...values: unknown[]) => void labels.push(values);
+let labels: unknown[];
+const onLabel = (label: unknown) => void labels.push(label);
 
 beforeEach(() => {
   labels = [];
@@ -116,7 +116,7 @@ describe('retrying a failed download', () => {
     await expect(loaded).resolves.toBe(false);
     const waits = server.times.slice(1).map((time, i) => time - server.times[i]!);
     expect(waits).toEqual([0, 5000, 10000, 15000, 20000]);
-    expect(labels).toEqual([1, 2, 3, 4, 5].map((num) => ['labels.retryingConfiguration', { num, max: 5 }]));
+    expect(labels).toEqual([1, 2, 3, 4, 5].map((num) => ({ key: 'labels.retryingConfiguration', values: { num, max: 5 } })));
     expect(store.state.config.retryCount).toBe(5);
   });
 
@@ -256,7 +256,7 @@ describe('following configuration-item changes', () => {
     await store.dispatch('config/preInit');
     await store.dispatch('config/preInit');
     expect(server.listeners).toHaveLength(1);
-    expect(labels).toEqual([['labels.initializing'], ['labels.initializing']]);
+    expect(labels).toEqual(['labels.initializing', 'labels.initializing']);
     server.patch({ id: KEYS.UNIVERSAL });
     await vi.waitFor(() => expect(store.state.config.version.versionKey).toBe('v1'));
     server.patch({ id: KEYS.UNIVERSAL });
@@ -279,7 +279,7 @@ describe('init at sign-in', () => {
     const store = configStore(fakeConfigApi(fullReply()).api);
     store.commit('config/UPDATE', { retryCount: 5 });
     await expect(store.dispatch('config/init')).resolves.toBeNull();
-    expect(labels[0]).toEqual(['labels.retrievingConfiguration']);
+    expect(labels[0]).toBe('labels.retrievingConfiguration');
     expect(store.state.config.hasConfigs).toBe(true);
   });
 

@@ -299,9 +299,10 @@ export function createConfigStore(services: ConfigNamespaceServices = configServ
         const wait = getters.retryTimeout as number;
         log.info(`Retrying config download in ${wait}ms...`);
         await timeout(wait);
-        eventBus.emit(BUS_EVENTS.LOADING_UPDATE_LABEL, 'labels.retryingConfiguration', {
-          num: state.retryCount,
-          max: MAX_CONFIG_RETRIES,
+        // The bus carries one value: a label with values travels as {key, values}.
+        eventBus.emit(BUS_EVENTS.LOADING_UPDATE_LABEL, {
+          key: 'labels.retryingConfiguration',
+          values: { num: state.retryCount, max: MAX_CONFIG_RETRIES },
         });
         runningLoad = null;
         return Boolean(await dispatch('load', options));

@@ -1,0 +1,37 @@
+import type { App } from 'vue';
+import { resolveLogger } from '../logging/logger';
+import { CommonServices } from './CommonServices';
+import { publishServices } from './Services';
+import type { HlLibraryOptions } from './libraryOptions';
+import { installCustomComponents, installCustomDirectives, installCustomStyles, installTaskWorkflow } from './standIns/subModules';
+
+export type { HlLibraryOptions } from './libraryOptions';
+
+interface SubModule {
+  name: string;
+  /** False stops the install: the library was installed into this app before. */
+  install(app: App, options: HlLibraryOptions): boolean | void;
+}
+
+export const SUB_MODULES: readonly SubModule[] = [
+  CommonServices,
+  { name: 'CustomComponents', install: installCustomComponents },
+  { name: 'CustomDirectives', install: installCustomDirectives },
+  { name: 'CustomStyles', install: installCustomStyles },
+  { name: 'TaskWorkflow', install: installTaskWorkflow },
+];
+
+/** The shared framework library, installed once into the app: `app.use(HlSharedLibrary, options)`. */
+export const HlSharedLibrary = {
+  version: '7.5.6',
+  install(app: App, options: HlLibraryOptions = {}): void {
+    publishServices();
+    const log = resolveLogger('HaverlinLibrary', options.logger);
+    const excludes = options.excludes ?? [];
+    for (const module of SUB_MODULES) {
+      if (excludes.includes(module.name)) continue;
+      log.debug('Installing:', module.name);
+      if (module.install(app, options) === false) return;
+    }
+  },
+};

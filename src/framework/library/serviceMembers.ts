@@ -1,0 +1,62 @@
+import { eventBus } from '../services/EventBus';
+import { LoadingService } from '../services/LoadingService';
+import { RemindersService } from '../services/RemindersService';
+import { timeout } from '../services/timeout';
+import { UuidService } from '../services/UuidService';
+import { semaphore } from '../locks/semaphore';
+import { EnvironmentService } from './EnvironmentService';
+import { DvirService, GeolocationService, TelematicsService, type HoursOfService } from './standIns/facades';
+import { CommonDialogService, FilesService } from './standIns/frameworkServices';
+import { FormatService } from '../format/FormatService';
+import { UiService } from '../ui/UiService';
+import { TtsService } from '../ui/TtsService';
+import { CriticalEventsService } from '../ui/CriticalEventsService';
+import { BarcodeService } from '../ui/BarcodeService';
+import { WorkflowExpressionResolver } from '../workflow/WorkflowExpressionResolver';
+import type { ThemeService } from '../theme/ThemeService';
+
+const dialog = new CommonDialogService();
+
+/**
+ * Every member the registry is built with, in order, and how each is made. Members other parts
+ * of the app deliver come from stand-ins (./standIns) until the real ones replace them here.
+ */
+export const SERVICE_MEMBERS = {
+  barcode: () => new BarcodeService(),
+  dialog: () => dialog,
+  eventBus: () => eventBus,
+  files: () => FilesService.instance,
+  geolocation: () => new GeolocationService(),
+  loading: () => new LoadingService(eventBus),
+  reminders: () => new RemindersService(eventBus),
+  timeout: () => timeout,
+  semaphore: () => semaphore,
+  ttsService: () => new TtsService(),
+  telematics: () => new TelematicsService(),
+  uuid: () => new UuidService(),
+  workflowExpressions: () => new WorkflowExpressionResolver(),
+  format: () => new FormatService(),
+  ui: () => new UiService(),
+  environment: () => new EnvironmentService(),
+  criticalEvents: () => new CriticalEventsService(),
+  dvir: () => new DvirService(),
+};
+
+type BuiltMembers = { readonly [K in keyof typeof SERVICE_MEMBERS]: ReturnType<(typeof SERVICE_MEMBERS)[K]> };
+
+/** Members added after the registry is built, each by its own part of the app; absent until then. */
+export interface LaterMembers {
+  readonly hoursOfService?: HoursOfService;
+  readonly theme?: ThemeService;
+  readonly inMotion?: unknown;
+  readonly bluetooth?: unknown;
+  readonly sqliteClientFactory?: unknown;
+  readonly scanSound?: unknown;
+  readonly repositories?: unknown;
+  readonly printing?: unknown;
+  readonly inspections?: unknown;
+  /** Asked for by the global action that starts other apps; nothing adds it. */
+  readonly appIntegration?: unknown;
+}
+
+export type ServiceRegistry = BuiltMembers & LaterMembers & { readonly [member: string]: unknown };

@@ -1,0 +1,159 @@
+import type { WatchOptions } from 'vue';
+import type { FrameworkFacade } from '../../core/HaverlinNamespace';
+import type { Logger, LoggerFactory } from '../../core/Logger';
+import { vueFramework } from '../../core/installFrameworkCore';
+import { EmitterHost } from '../../services/EmitterHost';
+import { logger, resolveLogger } from '../../logging/logger';
+import { defaultHosState, type HosState } from '../hosDefaultState';
+
+// Stand-ins until the position, vehicle and hours-of-service subsystems exist: each facade
+// starts in its documented default state, holds no provider and answers as one without.
+
+export interface LocationData {
+  lastLocation: unknown;
+  locationState: string | null;
+  permissionState: string | null;
+}
+
+export class GeolocationService extends EmitterHost {
+  readonly EVENTS = { GEOFENCE_DETECTED: 'geofence', LOCATION_CHANGED: 'location' } as const;
+  readonly log: Logger = logger('GeolocationService');
+  readonly locationData: LocationData;
+  provider: unknown = null;
+
+  constructor(framework: FrameworkFacade = vueFramework) {
+    super();
+    this.locationData = framework.reactive({ lastLocation: null, locationState: null, permissionState: null });
+  }
+
+  get lastLocation(): unknown {
+    return this.locationData.lastLocation;
+  }
+
+  get locationState(): string | null {
+    return this.locationData.locationState;
+  }
+
+  get permissionState(): string | null {
+    return this.locationData.permissionState;
+  }
+
+  getLocation(): Promise<never> {
+    return Promise.reject(new Error('LOCATION UNAVAILABLE'));
+  }
+}
+
+export interface TelematicsData {
+  odometer: number | null;
+  isDiscovering: boolean;
+  discoveredEquipment: unknown[];
+  lastConnectedTruck: string | null;
+  lastOdometer: number | null;
+}
+
+export class TelematicsService {
+  readonly log: Logger = logger('TelematicsService');
+  readonly telematicsData: TelematicsData;
+  provider: unknown = null;
+
+  constructor(framework: FrameworkFacade = vueFramework) {
+    this.telematicsData = framework.reactive({ odometer: null, isDiscovering: false, discoveredEquipment: [], lastConnectedTruck: null, lastOdometer: null });
+  }
+
+  getCurrentTruckId(): string | null {
+    return null;
+  }
+}
+
+export interface EquipmentQuery {
+  equipmentIdentifier: string;
+  isPowerUnit: boolean;
+}
+
+export class DvirService {
+  readonly log: Logger = logger('DvirService');
+  provider: unknown = null;
+
+  init({ Provider }: { Provider?: unknown } = {}): void {
+    this.provider = Provider ?? null;
+  }
+
+  async getAttributesV2(equipment: EquipmentQuery[] = []): Promise<Array<{ equipmentIdentifier: string; key: string }>> {
+    return equipment.map(({ equipmentIdentifier, isPowerUnit }) => ({ equipmentIdentifier, key: `${equipmentIdentifier}:${String(isPowerUnit)}` }));
+  }
+
+  async refreshAttributesV2(): Promise<void> {}
+
+  async refreshInspections(): Promise<void> {}
+}
+
+export interface HoursOfServiceOptions {
+  logger?: LoggerFactory;
+  [option: string]: unknown;
+}
+
+export class HoursOfService {
+  readonly log: Logger;
+  readonly hosData: HosState;
+  provider: unknown = null;
+  providerConfig: unknown = null;
+
+  constructor(
+    readonly framework: FrameworkFacade,
+    readonly options: HoursOfServiceOptions,
+  ) {
+    this.log = resolveLogger('HoursOfService-Shared', options.logger);
+    this.hosData = framework.reactive(defaultHosState());
+  }
+
+  get activeDriverId(): string | null {
+    return this.hosData.activeDriverId;
+  }
+
+  get isAvailable(): boolean {
+    return this.hosData.isAvailable;
+  }
+
+  get isReady(): boolean {
+    return this.hosData.isReady;
+  }
+
+  get connected(): boolean {
+    return this.hosData.isConnected;
+  }
+
+  get drivers(): HosState['drivers'] {
+    return this.hosData.drivers;
+  }
+
+  get hasCoDriver(): boolean {
+    return this.hosData.drivers.length > 1 && Boolean(this.hosData.drivers[1]?.driverId);
+  }
+
+  get primaryDriverIsActive(): boolean {
+    const [primary, coDriver] = this.hosData.drivers;
+    return !coDriver?.driverId || this.hosData.activeDriverId === primary?.driverId;
+  }
+
+  watch<K extends keyof HosState>(member: K, callback: (value: HosState[K]) => void, options?: WatchOptions): () => void {
+    return this.framework.watch(() => this.hosData[member], callback, options);
+  }
+
+  async linkDriver(): Promise<boolean> {
+    return false;
+  }
+
+  async setActiveDriver(): Promise<null> {
+    return null;
+  }
+
+  async setPrimaryDriver(): Promise<null> {
+    return null;
+  }
+
+  async refresh(): Promise<void> {}
+
+  async getCurrentTrailers(): Promise<string[] | null> {
+    return null;
+  }
+}
