@@ -77,7 +77,7 @@ export function outcomes() {
 /** Presses and releases the mouse on an element: the gesture library's tap without touch. */
 export function mouseTap(element: Element): void {
   element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, buttons: 1, clientX: 10, clientY: 10 }));
-  window.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0, clientX: 10, clientY: 10 }));
+  element.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 0, clientX: 10, clientY: 10 }));
 }
 
 export async function mountDialogs(
