@@ -40,3 +40,6 @@ export {
   GET_LOCATION_LOCK,
   SEMAPHORE_NAMES,
 } from './locks/locks';
+export { RESPONSE, type DialogButton, type DialogOptions, type DialogResult } from './dialog/dialogTypes';
+export { readTouchConfig, TOUCH_CONFIG_KEY, DEFAULT_TOUCH_CONFIG, type TouchConfig } from './directives/touchConfig';
+export type { GestureEvent, GestureHandler } from './directives/gestureDirective';
