@@ -10,6 +10,9 @@ import { hlApiClient } from './sync/api/hlApiClient';
 import { configServices, feathersConfigApi } from './shell/store/config/configServices';
 import { appStore } from './shell/store/appStore';
 import { sessionStorePlugin } from './shell/store/session/sessionStore';
+import { Services, addService } from './framework/library/Services';
+import { KdrBridge } from './hos/kdrBridge';
+import { InMotionService } from './vehicle/InMotionService';
 
 async function start(): Promise<void> {
   installFrameworkCore();
@@ -31,6 +34,12 @@ async function start(): Promise<void> {
   app.use(sessionStorePlugin);
   const apiBaseURL = getHaverlin().SETTINGS?.API_BASE_URL;
   app.use(HlSharedLibrary, { store: appStore, logger: (name: string) => logger(name), apiBaseURL: typeof apiBaseURL === 'string' ? apiBaseURL : undefined, zIndexBase: 7000 });
+  // Stand-in until the hours-of-service and motion providers exist: seats and motion follow the
+  // companion ELD bridge, so the dialog queue can hold dialogs back while the vehicle moves.
+  addService('inMotion', InMotionService.instance);
+  Services.hoursOfService?.followBridge(KdrBridge.instance);
+  InMotionService.instance.followBridge(KdrBridge.instance);
+  KdrBridge.instance.start();
   getHaverlin().app = app.mount('#app');
   // Stand-in until the after-mount operations open the document database.
   startDocumentDatabase();

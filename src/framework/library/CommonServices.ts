@@ -8,7 +8,7 @@ import type { EnvironmentStore } from './EnvironmentService';
 import { HoursOfService } from './standIns/facades';
 import { ThemeService } from '../theme/ThemeService';
 import { installFormatFilters } from '../format/formatFilters';
-import { installDialogModule } from './standIns/subModules';
+import { dialogModule } from '../dialog/dialogModule';
 
 export const MISSING_COMPONENT_NAME = 'MISSING_COMPONENT_NAME';
 
@@ -35,7 +35,7 @@ function install(app: App, options: HlLibraryOptions = {}): boolean {
     console.error('HlSharedLibrary: the shared library is being installed more than once into the same app');
     return false;
   }
-  installDialogModule(app, options);
+  dialogModule.install(app, options);
 
   installFormatFilters(app, Services.format);
   const globals = app.config.globalProperties as Record<string, unknown>;

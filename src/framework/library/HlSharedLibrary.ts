@@ -3,7 +3,10 @@ import { resolveLogger } from '../logging/logger';
 import { CommonServices } from './CommonServices';
 import { publishServices } from './Services';
 import type { HlLibraryOptions } from './libraryOptions';
-import { installCustomComponents, installCustomDirectives, installCustomStyles, installTaskWorkflow } from './standIns/subModules';
+import { installTaskWorkflow } from './standIns/subModules';
+import { CustomComponents } from '../widgets/CustomComponents';
+import { CustomDirectives } from '../directives/CustomDirectives';
+import { CustomStyles } from '../widgets/CustomStyles';
 
 export type { HlLibraryOptions } from './libraryOptions';
 
@@ -15,9 +18,9 @@ interface SubModule {
 
 export const SUB_MODULES: readonly SubModule[] = [
   CommonServices,
-  { name: 'CustomComponents', install: installCustomComponents },
-  { name: 'CustomDirectives', install: installCustomDirectives },
-  { name: 'CustomStyles', install: installCustomStyles },
+  { name: 'CustomComponents', install: (app) => CustomComponents.install(app) },
+  { name: 'CustomDirectives', install: (app, options) => CustomDirectives.install(app, options) },
+  { name: 'CustomStyles', install: (app) => CustomStyles.install(app) },
   { name: 'TaskWorkflow', install: installTaskWorkflow },
 ];
 

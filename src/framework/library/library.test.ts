@@ -1,5 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small throw-away apps and components, one per case */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createVuetify } from 'vuetify';
 import { createApp, defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { installSimulatedShell } from '../../platform/simulated/installSimulatedShell';
@@ -101,10 +102,11 @@ describe('installing the shared library', () => {
 
   it('a second install into the same app writes one console error and changes nothing', async () => {
     const { HlSharedLibrary, Services } = await freshLibrary();
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const app = createApp({});
+    app.use(createVuetify());
     const logger = recordingLoggerFactory();
     HlSharedLibrary.install(app, { logger });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const hoursOfService = Services.hoursOfService;
     const mixins = app._context.mixins.length;
     const globals = { ...app.config.globalProperties };

@@ -6,7 +6,8 @@ import { UuidService } from '../services/UuidService';
 import { semaphore } from '../locks/semaphore';
 import { EnvironmentService } from './EnvironmentService';
 import { DvirService, GeolocationService, TelematicsService, type HoursOfService } from './standIns/facades';
-import { CommonDialogService, FilesService } from './standIns/frameworkServices';
+import { FilesService } from './standIns/frameworkServices';
+import { CommonDialogService } from '../dialog/CommonDialogService';
 import { FormatService } from '../format/FormatService';
 import { UiService } from '../ui/UiService';
 import { TtsService } from '../ui/TtsService';
@@ -14,8 +15,7 @@ import { CriticalEventsService } from '../ui/CriticalEventsService';
 import { BarcodeService } from '../ui/BarcodeService';
 import { WorkflowExpressionResolver } from '../workflow/WorkflowExpressionResolver';
 import type { ThemeService } from '../theme/ThemeService';
-
-const dialog = new CommonDialogService();
+import type { InMotionService } from '../../vehicle/InMotionService';
 
 /**
  * Every member the registry is built with, in order, and how each is made. Members other parts
@@ -23,7 +23,7 @@ const dialog = new CommonDialogService();
  */
 export const SERVICE_MEMBERS = {
   barcode: () => new BarcodeService(),
-  dialog: () => dialog,
+  dialog: () => CommonDialogService.instance,
   eventBus: () => eventBus,
   files: () => FilesService.instance,
   geolocation: () => new GeolocationService(),
@@ -48,7 +48,7 @@ type BuiltMembers = { readonly [K in keyof typeof SERVICE_MEMBERS]: ReturnType<(
 export interface LaterMembers {
   readonly hoursOfService?: HoursOfService;
   readonly theme?: ThemeService;
-  readonly inMotion?: unknown;
+  readonly inMotion?: InMotionService;
   readonly bluetooth?: unknown;
   readonly sqliteClientFactory?: unknown;
   readonly scanSound?: unknown;

@@ -135,6 +135,28 @@ export class HoursOfService {
     return !coDriver?.driverId || this.hosData.activeDriverId === primary?.driverId;
   }
 
+  /** Takes the drivers and the active driver from the companion ELD bridge's state updates. */
+  followBridge(bridge: { on(event: 'hosCallback', handler: (update: Record<string, unknown>) => void): void }): void {
+    bridge.on('hosCallback', (update) => this.applyStateUpdate(update));
+  }
+
+  applyStateUpdate(update: Record<string, unknown>): void {
+    const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+    if (Array.isArray(update.drivers)) {
+      update.drivers.slice(0, 2).forEach((driverId: unknown, index) => {
+        const seat = this.hosData.drivers[index];
+        if (seat) seat.driverId = text(driverId);
+      });
+    }
+    if (Array.isArray(update.driverNames)) {
+      update.driverNames.slice(0, 2).forEach((name: unknown, index) => {
+        const seat = this.hosData.drivers[index];
+        if (seat) seat.driverName = text(name);
+      });
+    }
+    if ('activeDriverId' in update) this.hosData.activeDriverId = text(update.activeDriverId);
+  }
+
   watch<K extends keyof HosState>(member: K, callback: (value: HosState[K]) => void, options?: WatchOptions): () => void {
     return this.framework.watch(() => this.hosData[member], callback, options);
   }

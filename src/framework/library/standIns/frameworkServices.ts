@@ -1,9 +1,6 @@
 import type { LoggerFactory } from '../../core/Logger';
 
-// Stand-ins until the dialog queue and the file cache exist. Each has only what the library
-// install calls.
-
-export class CommonDialogService {}
+// Stand-in until the file cache exists: it has only what the library install calls.
 
 export interface FilesInit {
   store: unknown;

@@ -1,14 +1,4 @@
 import type { App } from 'vue';
 
-// Stand-ins until the widgets, gesture directives, shared styles, task dialog and dialog
-// components exist: installing them adds nothing yet.
-
-export function installDialogModule(_app: App, _options: unknown): void {}
-
-export function installCustomComponents(_app: App, _options: unknown): void {}
-
-export function installCustomDirectives(_app: App, _options: unknown): void {}
-
-export function installCustomStyles(_app: App, _options: unknown): void {}
-
+// Stand-in until the task dialog exists: installing it adds nothing yet.
 export function installTaskWorkflow(_app: App, _options: unknown): void {}

@@ -1,0 +1,127 @@
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+
+// What these tests reach in the page; kept loose like window.d.ts.
+interface DialogService {
+  [operation: string]: (options?: Record<string, unknown>) => Promise<unknown>;
+}
+
+export interface AppWindow {
+  Haverlin: {
+    Services: { dialog: DialogService & { close(id: string): void; custom(options: Record<string, unknown>): Promise<unknown> }; eventBus: { emit(name: string, value?: unknown): void } };
+    app: {
+      $: { appContext: { app: { directive(name: string): Record<string, (el: Element, binding: object) => void>; component(name: string): unknown } } };
+      $vuetify: { theme: { change(name: string): void } };
+    };
+  };
+  simulatedShell: { plugin(service: string): { push(action: string, result: unknown): void } };
+  dialogOutcomes: Record<string, { result?: unknown; error?: string }>;
+}
+
+/** Starts the app inside the simulated shell, with the KDR plug-in answering its callback. */
+export async function startApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+}
+
+/** Opens a dialog through the queue and records how its promise settles under `name`. */
+export async function openDialog(page: Page, name: string, operation: string, options: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(
+    ([name, operation, options]) => {
+      const w = window as unknown as AppWindow;
+      w.dialogOutcomes ??= {};
+      w.Haverlin.Services.dialog[operation]!(options).then(
+        (result) => (w.dialogOutcomes[name] = { result }),
+        (error: unknown) => (w.dialogOutcomes[name] = { error: String(error) }),
+      );
+    },
+    [name, operation, options] as const,
+  );
+}
+
+export function outcomeOf(page: Page, name: string): Promise<unknown> {
+  return page.evaluate((name) => (window as unknown as AppWindow).dialogOutcomes?.[name] ?? null, name);
+}
+
+export async function expectOutcome(page: Page, name: string, outcome: unknown): Promise<void> {
+  await expect.poll(() => outcomeOf(page, name)).toEqual(outcome);
+}
+
+/** Sends one event on the KDR plug-in's callback, as the companion app does. */
+export async function kdrEvent(page: Page, event: Record<string, unknown>): Promise<void> {
+  await page.evaluate((event) => (window as unknown as AppWindow).simulatedShell.plugin('KDR').push('registerCallback', event), event);
+}
+
+export function setMoving(page: Page, moving: boolean): Promise<void> {
+  return kdrEvent(page, { cmd: 'motionstatechange', version: '1', motionstate: moving ? '1' : '0' });
+}
+
+export function seatDrivers(page: Page, drivers: string[], activeDriverId: string): Promise<void> {
+  return kdrEvent(page, { drivers, activeDriverId });
+}
+
+/** The dialog on screen, once its opening transition has ended. */
+export async function shownDialog(page: Page): Promise<Locator> {
+  const dialog = page.locator('.v-overlay--active .hl-common-dialog, .v-overlay--active [data-dialog-content]');
+  await expect(dialog).toHaveCount(1);
+  // A tap lands where the dialog will be only once its content and scrim have finished moving in.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.v-overlay--active .v-overlay__content, .v-overlay--active .v-overlay__scrim')].every(
+      (element) => element.getAnimations().length === 0,
+    ),
+  );
+  return dialog;
+}
+
+/**
+ * The centre of an element, once a touch there would reach it: an element that is still moving
+ * in (or covered by a scrim fading in) is waited for, as a driver's eye would.
+ */
+export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }),
+    )
+    .toBe(true);
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger that lands, slides and lifts as the test says, with real touch events. */
+export class Touchscreen {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async of(page: Page): Promise<Touchscreen> {
+    return new Touchscreen(page, await page.context().newCDPSession(page));
+  }
+
+  /** The page's clock stands still during the touch, so that it lasts exactly `holdMs`. */
+  async touch(from: { x: number; y: number }, options: { holdMs?: number; slide?: { dx: number; dy: number } } = {}): Promise<void> {
+    const { holdMs = 0, slide = { dx: 0, dy: 0 } } = options;
+    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + 100);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    const steps = 6;
+    for (let step = 1; step <= steps; step += 1) {
+      const point = { x: from.x + (slide.dx * step) / steps, y: from.y + (slide.dy * step) / steps };
+      if (slide.dx !== 0 || slide.dy !== 0) await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    if (holdMs > 0) await this.page.clock.runFor(holdMs);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.page.clock.resume();
+  }
+
+  tap(at: { x: number; y: number }): Promise<void> {
+    return this.touch(at);
+  }
+}

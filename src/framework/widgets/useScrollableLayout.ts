@@ -1,0 +1,35 @@
+import { onActivated, unref, type ComponentPublicInstance, type MaybeRef } from 'vue';
+import { timeout } from '../services/timeout';
+
+type Target = Element | ComponentPublicInstance | null | undefined;
+
+function elementOf(target: Target): HTMLElement | undefined {
+  if (!target) return undefined;
+  const element = target instanceof Element ? target : (target.$el as unknown);
+  return element instanceof HTMLElement ? element : undefined;
+}
+
+/**
+ * Fits the layout from its top down to the bottom margin it declares in "data-bottom", so that
+ * only its content scrolls.
+ */
+export async function scrollableResize(layout: Target, content: Target | Target[]): Promise<void> {
+  await timeout(250);
+  const layoutElement = elementOf(layout);
+  const contentElements = (Array.isArray(content) ? content : [content]).map(elementOf);
+  if (!layoutElement || contentElements.length === 0 || contentElements.some((element) => !element)) return;
+  const bottom = Number.parseInt(layoutElement.getAttribute('data-bottom') ?? '', 10) || 0;
+  const top = layoutElement.getBoundingClientRect().top;
+  layoutElement.style.height = `calc(100vh - ${top + bottom}px)`;
+  for (const element of contentElements) if (element) element.style.overflowY = 'auto';
+}
+
+/** `scrollableResize` for a page, run again whenever a kept-alive page is shown again. */
+export function useScrollableLayout(
+  layout: MaybeRef<Target>,
+  content: MaybeRef<Target | Target[]>,
+): { scrollableResize: () => Promise<void> } {
+  const resize = () => scrollableResize(unref(layout), unref(content));
+  onActivated(() => void resize());
+  return { scrollableResize: resize };
+}
