@@ -1,7 +1,15 @@
-import type { Module } from 'vuex';
+import type { ActionTree, Module } from 'vuex';
+import type { DocumentActionRootState } from './actionContext';
 import { defaultDocumentState, type DocumentState } from './documentState';
+import { expiryActions } from './expiry';
+import { genericActions } from './genericActions';
 import { documentGetters, type DocumentRootState } from './getters';
 import { documentMutations } from './mutations';
+
+export const documentActions: ActionTree<DocumentState, DocumentActionRootState> = {
+  ...genericActions,
+  ...expiryActions,
+};
 
 /**
  * The `document` namespace: the read-only, nested view of hl_database for the screens. Register
@@ -12,5 +20,5 @@ export const documentModule: Module<DocumentState, DocumentRootState> = {
   state: defaultDocumentState,
   getters: documentGetters,
   mutations: documentMutations,
-  actions: {},
+  actions: documentActions,
 };
