@@ -5,10 +5,12 @@ import { expiryActions } from './expiry';
 import { genericActions } from './genericActions';
 import { documentGetters, type DocumentRootState } from './getters';
 import { documentMutations } from './mutations';
+import { tripActions } from './tripActions';
 
 export const documentActions: ActionTree<DocumentState, DocumentActionRootState> = {
   ...genericActions,
   ...expiryActions,
+  ...tripActions,
 };
 
 /**
