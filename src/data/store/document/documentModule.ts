@@ -1,4 +1,5 @@
 import type { ActionTree, Module } from 'vuex';
+import { activeTripActions } from './activeTripActions';
 import type { DocumentActionRootState } from './actionContext';
 import { defaultDocumentState, type DocumentState } from './documentState';
 import { expiryActions } from './expiry';
@@ -11,6 +12,7 @@ export const documentActions: ActionTree<DocumentState, DocumentActionRootState>
   ...genericActions,
   ...expiryActions,
   ...tripActions,
+  ...activeTripActions,
 };
 
 /**
