@@ -35,8 +35,7 @@ export async function saveDoc(
 ): Promise<RootDocument> {
   document.updatedAt = new Date().toISOString();
   const stored = toStoredDocument(toRaw(document));
-  await dbWatcher.check();
-  const auxData = send ? await gatherAuxiliaryData() : undefined;
+  const [, auxData] = await Promise.all([dbWatcher.check(), send ? gatherAuxiliaryData() : undefined]);
   let failedStep: 'syncOut' | 'documents' = 'syncOut';
   try {
     await db.transaction('rw', db.documents, db.syncOut, async () => {
