@@ -48,7 +48,7 @@ describe('loading the driver\'s documents', () => {
     const message = { ...rootDoc({ k: 'message::m1' }), props: { threadId: 't1' } };
     await storeDocuments(message);
     await dispatch('loadRootDocuments');
-    expect(store.checkIfMessageReceived).toHaveBeenCalledWith(expect.anything(), { doc: expect.objectContaining({ k: 'message::m1' }), lockDb: false });
+    expect(store.checkIfMessageReceived).toHaveBeenCalledWith(expect.anything(), { doc: expect.objectContaining({ k: 'message::m1' }) });
   });
 });
 

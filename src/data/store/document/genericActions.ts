@@ -59,7 +59,7 @@ export const genericActions = {
       for (const document of nestDocuments(stored)) {
         const type = storeTypeOfKey(document.k);
         if (type === 'trip') await dispatch('checkAuditSubDoc', { doc: document, lockDb: false });
-        else if (type === 'message') await dispatch('checkIfMessageReceived', { doc: document, lockDb: false });
+        else if (type === 'message') await dispatch('checkIfMessageReceived', { doc: document });
         setOwn(rootDocuments, document.k, document);
       }
       commit('update', { rootDocuments });

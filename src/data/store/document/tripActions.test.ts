@@ -390,6 +390,7 @@ describe('completing an inactive active trip', () => {
   it.each([
     ['the setting is off', settings(false, 12), [completedTask(20)]],
     ['no hours are configured', settings(true), [completedTask(20)]],
+    ['the hours are empty', { myDayPlanner: { items: { autocompleteTripsBasedOnLastActivity: { value: true }, hoursOfInactivityBeforeTripIsAutocompleted: { value: '' } } } }, [completedTask(20)]],
     ['no task is completed', settings(true, 12), [task({ props: { status: 'started' } })]],
     ['the last task is recent', settings(true, 12), [completedTask(30), completedTask(2)]],
   ])('does nothing when %s', async (_case, universalConfig, tasks) => {

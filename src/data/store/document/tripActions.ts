@@ -10,7 +10,7 @@ import { currentPosition, type Point } from '../../../device/position/currentPos
 import { straightLineMiles } from '../../../device/position/straightLineMiles';
 import { translate } from '../../dataContext';
 import { cloneDocument } from '../../documents/cloneDocument';
-import { documentKey, documentKeys } from '../../documents/documentKeys';
+import { documentKeys } from '../../documents/documentKeys';
 import type { NestedDocument, NestedNode, NestedStop, Props, RootDocument, SubDocument } from '../../documents/documentTypes';
 import { nestDocuments } from '../../documents/nestDocuments';
 import { addToDocs } from '../../documents/toStoredDocument';
@@ -202,7 +202,7 @@ export const tripActions = {
       const now = new Date();
       const iso = now.toISOString();
       const initialStop: NestedStop = {
-        k: documentKey('stop', String(trip.props.id), now.getTime()),
+        k: documentKeys.levelTwo('stop', trip.props.id, now.getTime()),
         level: DOCUMENT_LEVEL.TWO,
         parent: firstStop.parent ?? trip.k,
         title: translate(String(stopTypes[startNotOriginStopType]?.i18nKey ?? '')),
@@ -344,7 +344,8 @@ export const tripActions = {
     if (!isOn(universalValue(context.rootGetters, 'myDayPlanner.items.autocompleteTripsBasedOnLastActivity.value'))) return;
     const hours = Number(universalValue(context.rootGetters, 'myDayPlanner.items.hoursOfInactivityBeforeTripIsAutocompleted.value'));
     const trip = context.state.activeTrip;
-    if (!trip || !Number.isFinite(hours)) return;
+    // No hours configured (or none that make sense) means no automatic completion.
+    if (!trip || !Number.isFinite(hours) || hours <= 0) return;
     const completed = (trip.stops ?? [])
       .flatMap((stop) => stop.tasks ?? [])
       .filter((task) => task.props?.status === TASK_STATUS.COMPLETED);
