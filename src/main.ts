@@ -13,6 +13,7 @@ import { sessionStorePlugin } from './shell/store/session/sessionStore';
 import { Services, addService } from './framework/library/Services';
 import { KdrBridge } from './hos/kdrBridge';
 import { InMotionService } from './vehicle/InMotionService';
+import { configureDataContext } from './data';
 
 async function start(): Promise<void> {
   installFrameworkCore();
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
   startServerLinks();
   configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
   await appStore.isReady;
+  configureDataContext({ store: appStore });
   const app = createApp(AppRootView);
   app.use(createAppVuetify());
   app.use(appStore);

@@ -8,7 +8,7 @@ type Row = Record<string, unknown>;
 
 // Rows of the stores that other parts own keep their own types there; here only the keys are fixed.
 export type LogRow = Row & { uuid: string; timestamp: string };
-export type SyncOutRow = Row & { uuid: string; timestamp: string; intEventTag?: string };
+export type SyncOutRow = Row & { uuid: string; timestamp: string; intEventTag?: string | null };
 export type WorkerDataRow = Row & { driverId: string };
 export type SyncLogRow = Row & { uuid: string; timestamp: string; status?: string };
 export type SyncSentRow = Row & { uuid: string; sentAtTimestamp: string };

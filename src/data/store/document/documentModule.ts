@@ -1,7 +1,19 @@
-import type { Module } from 'vuex';
+import type { ActionTree, Module } from 'vuex';
+import { activeTripActions } from './activeTripActions';
+import type { DocumentActionRootState } from './actionContext';
 import { defaultDocumentState, type DocumentState } from './documentState';
+import { expiryActions } from './expiry';
+import { genericActions } from './genericActions';
 import { documentGetters, type DocumentRootState } from './getters';
 import { documentMutations } from './mutations';
+import { tripActions } from './tripActions';
+
+export const documentActions: ActionTree<DocumentState, DocumentActionRootState> = {
+  ...genericActions,
+  ...expiryActions,
+  ...tripActions,
+  ...activeTripActions,
+};
 
 /**
  * The `document` namespace: the read-only, nested view of hl_database for the screens. Register
@@ -12,5 +24,5 @@ export const documentModule: Module<DocumentState, DocumentRootState> = {
   state: defaultDocumentState,
   getters: documentGetters,
   mutations: documentMutations,
-  actions: {},
+  actions: documentActions,
 };

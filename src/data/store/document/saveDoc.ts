@@ -1,0 +1,70 @@
+import { compare } from 'fast-json-patch';
+import { toRaw } from 'vue';
+import type { Commit } from 'vuex';
+import { logger } from '../../../framework';
+import { db } from '../../database/localDatabase';
+import { dbWatcher } from '../../database/dbWatcher';
+import type { NestedDocument, RootDocument } from '../../documents/documentTypes';
+import { nestDocuments } from '../../documents/nestDocuments';
+import { toStoredDocument } from '../../documents/toStoredDocument';
+import { gatherAuxiliaryData } from '../../syncOut/buildAuxiliaryData';
+import { buildSyncOutRecord, type StoreGetters } from '../../syncOut/insertSyncOut';
+import type { SaveOptions } from '../../syncOut/SyncOutRecord';
+
+const log = logger('document.store.actions');
+
+/** What a save needs of the `document` namespace's action context. */
+export interface SaveContext {
+  commit: Commit;
+  rootGetters: StoreGetters;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Writes one root document, with its sync-out record when `send` is true, and files its nested
+ * copy in the namespace. The record and the document are written in one transaction, so that
+ * neither stays without the other; what waits on the companion app is gathered before it opens.
+ * The caller holds HLDOCDB_LOCK. Resolves with the stored form that was written.
+ */
+export async function saveDoc(
+  context: SaveContext,
+  document: RootDocument | NestedDocument,
+  send: boolean,
+  options: SaveOptions = {},
+): Promise<RootDocument> {
+  document.updatedAt = new Date().toISOString();
+  const stored = toStoredDocument(toRaw(document));
+  const [, auxData] = await Promise.all([dbWatcher.check(), send ? gatherAuxiliaryData() : undefined]);
+  let failedStep: 'syncOut' | 'documents' = 'syncOut';
+  try {
+    await db.transaction('rw', db.documents, db.syncOut, async () => {
+      if (send) {
+        const previous = await db.documents.get(stored._id);
+        const title = options.title ?? (stored.title || stored.k);
+        const record = previous
+          ? buildSyncOutRecord(
+              { docId: previous._id, docKey: previous.k, docVersion: previous.meta?.ver, data: compare(previous, stored), type: 'update', title, options },
+              context.rootGetters,
+              auxData,
+            )
+          : buildSyncOutRecord({ docId: stored._id, docVersion: stored.meta?.ver, data: stored, type: 'insert', title, options }, context.rootGetters, auxData);
+        await db.syncOut.add(record);
+        log.debug('insertSyncOut', record);
+      }
+      failedStep = 'documents';
+      await db.documents.put(stored);
+    });
+  } catch (error) {
+    if (failedStep === 'syncOut') {
+      log.error('insertSyncOut document ERROR:', error);
+      log.error('ERROR: unable to add document to syncOut', stored, error);
+    } else {
+      log.error(`DOC.ACTIONS: unable to "put" document in to IndexedDB.documents: ${messageOf(error)}`);
+    }
+    throw error;
+  }
+  const [nested] = nestDocuments([stored]);
+  context.commit('singleDocument', nested);
+  return stored;
+}

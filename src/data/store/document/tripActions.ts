@@ -1,0 +1,367 @@
+import ObjectID from 'bson-objectid';
+import { isPlainObject, maxBy } from 'lodash-es';
+import { v1 as uuidv1 } from 'uuid';
+import { ACTIVE_TRIP_LOCK } from '../../../framework';
+import { DOCUMENT_LEVEL, TRIP_STATUS } from '../../../framework/constants/documentConstants';
+import { STOP_STATUS } from '../../../framework/constants/stopStatusConstants';
+import { TASK_STATUS } from '../../../tasks/taskNamespace';
+import { completeTrip, createDeviceStopKey } from '../../../trips/tripHelpers';
+import { currentPosition, type Point } from '../../../device/position/currentPosition';
+import { straightLineMiles } from '../../../device/position/straightLineMiles';
+import { translate } from '../../dataContext';
+import { cloneDocument } from '../../documents/cloneDocument';
+import { documentKeys } from '../../documents/documentKeys';
+import type { NestedDocument, NestedNode, NestedStop, Props, RootDocument, SubDocument } from '../../documents/documentTypes';
+import { nestDocuments } from '../../documents/nestDocuments';
+import { addToDocs } from '../../documents/toStoredDocument';
+import type { SyncOutRecord } from '../../syncOut/SyncOutRecord';
+import { authInfoOf, log, nowIso, storedDocument, universalValue, withDbLock, type DocumentActionContext } from './actionContext';
+import { removeSubDocTree } from './genericActions';
+import { runIfHoursElapsed } from './expiry';
+import { saveDoc } from './saveDoc';
+import { placeUnplannedStop } from './stopSequencing';
+
+const ACTIVATE_FOR_MOBILE_ID = 'activateForMobileId';
+const START_NOT_ORIGIN = {
+  enabled: 'coreAppSettings.items.insertStartNotOriginStop.value',
+  entries: 'coreAppSettings.items.insertStartNotOriginConfigArray.value',
+} as const;
+
+interface StartNotOriginEntry {
+  originalFirstStopType?: unknown;
+  startNotOriginStopType?: unknown;
+  newStopTypeOriginalOrigin?: unknown;
+  milesToOriginLimit?: unknown;
+}
+
+const isOn = (value: unknown) => value === true || value === 'true';
+
+function buildAdhocTrip(context: DocumentActionContext): RootDocument {
+  const now = new Date();
+  const iso = now.toISOString();
+  const { driverId, tenantId } = authInfoOf(context.rootGetters);
+  const id = `AdHoc_${now.getTime()}`;
+  return {
+    _id: new ObjectID().toHexString(),
+    createdAt: iso,
+    updatedAt: iso,
+    k: documentKeys.adhocTrip(now.getTime()),
+    level: DOCUMENT_LEVEL.ONE,
+    title: `AdHoc: ${iso}`,
+    tenantId: tenantId ?? null,
+    props: {
+      id,
+      activeMobileId: context.rootGetters['appState/mobileId'],
+      status: TRIP_STATUS.adhoc,
+      description: 'adhoc trip created for unplanned stops',
+      sequence: -1,
+      scheduledDateTimeUtc: iso,
+      loadedMiles: 0,
+      emptyMiles: 0,
+    },
+    assignTo: typeof driverId === 'string' && driverId !== '' ? [driverId] : [],
+    docs: {},
+    meta: { ver: 0 },
+  };
+}
+
+export function buildAuditSubDoc(trip: { k: string }): SubDocument {
+  const id = uuidv1();
+  const now = nowIso();
+  return { title: `Audit: ${id}`, parent: trip.k, level: DOCUMENT_LEVEL.TWO, k: documentKeys.audit(id), createdAt: now, updatedAt: now, props: {} };
+}
+
+/** The first audit with the records of the later ones merged in, name by name, later values winning. */
+function mergeAudits(audits: readonly NestedNode[]): NestedNode {
+  const merged = cloneDocument(audits[0] as NestedNode);
+  merged.props ??= {};
+  for (const later of audits.slice(1)) {
+    for (const [name, record] of Object.entries(later.props ?? {})) {
+      const earlier = merged.props[name];
+      merged.props[name] = isPlainObject(earlier) && isPlainObject(record) ? { ...(earlier as Props), ...cloneDocument(record as Props) } : cloneDocument(record);
+    }
+  }
+  return merged;
+}
+
+function startNotOriginEntries(context: DocumentActionContext): StartNotOriginEntry[] | null {
+  if (!isOn(universalValue(context.rootGetters, START_NOT_ORIGIN.enabled))) {
+    log.info("addInitialStopIfNecessary: not configured for inserting a 'not at origin' stop");
+    return null;
+  }
+  const text = universalValue(context.rootGetters, START_NOT_ORIGIN.entries);
+  if (typeof text !== 'string' || text.trim() === '') {
+    log.info('addInitialStopIfNecessary: start not at origin not correctly configured ');
+    return null;
+  }
+  let entries: unknown;
+  try {
+    entries = JSON.parse(text);
+  } catch {
+    log.info('addInitialStopIfNecessary: unable to parse start not origin config value as JSON');
+    return null;
+  }
+  if (!Array.isArray(entries)) {
+    log.info('addInitialStopIfNecessary: start not at origin not correctly configured ');
+    return null;
+  }
+  return entries.filter(isPlainObject) as StartNotOriginEntry[];
+}
+
+async function positionOrOrigin(): Promise<Point> {
+  try {
+    return await currentPosition();
+  } catch (error) {
+    log.error('Failed to get position for unplanned stop', error);
+    return { lat: 0, lon: 0 };
+  }
+}
+
+const rootDispatch = (context: DocumentActionContext) => (type: string, payload?: unknown) => context.dispatch(type, payload, { root: true });
+
+export const tripActions = {
+  async createAdhocTrip(context: DocumentActionContext): Promise<NestedDocument | null> {
+    const trip = buildAdhocTrip(context);
+    let nested: NestedDocument | null = null;
+    try {
+      await withDbLock(true, 'createAdhocTrip', async () => {
+        const stored = await saveDoc(context, trip, true);
+        nested = nestDocuments([stored])[0] as NestedDocument;
+        await context.dispatch('checkAuditSubDoc', { doc: nested, lockDb: false });
+      });
+    } catch (error) {
+      log.error('ACTION.createAdhocTrip: Failed to save audit document', error);
+    }
+    return nested;
+  },
+
+  async completeAdhocTrip(
+    { dispatch, getters }: DocumentActionContext,
+    { force = false, lockDb, tripToComplete }: { force?: boolean; lockDb?: boolean; tripToComplete?: NestedDocument } = {},
+  ): Promise<void> {
+    const trips = getters.allTrips as NestedDocument[];
+    const trip = tripToComplete ?? trips.find((candidate) => candidate.props?.status === TRIP_STATUS.adhoc);
+    if (!trip || !(force || trips.some((candidate) => candidate.props?.status === TRIP_STATUS.dispatched))) return;
+    await withDbLock(lockDb, 'completeAdhocTrip', async () => {
+      const copy = cloneDocument(trip);
+      copy.props.status = TRIP_STATUS.adhocCompleted;
+      copy.props.completedAtUtc = nowIso();
+      await dispatch('updateRootDocProps', { payload: { doc: copy, preAction: ACTIVATE_FOR_MOBILE_ID }, lockDb: false });
+      delete copy.props.activeMobileId;
+      await dispatch('updateRootDocProps', { payload: { doc: copy }, lockDb: false });
+      await dispatch('updateAssignedUsers', { docId: copy._id, lockDb: false });
+    });
+  },
+
+  async voidTrip({ dispatch }: DocumentActionContext, trip: NestedDocument): Promise<void> {
+    await withDbLock(true, 'voidTrip', async () => {
+      const stored = await storedDocument(trip?._id);
+      if (!stored) {
+        log.warn(`voidTrip: could not find rootDoc for ${trip?._id}`);
+        return;
+      }
+      stored.props.status = TRIP_STATUS.voided;
+      await dispatch('updateRootDocProps', { payload: { doc: stored, preAction: ACTIVATE_FOR_MOBILE_ID }, lockDb: false });
+      delete stored.props.activeMobileId;
+      await dispatch('updateRootDocProps', { payload: { doc: stored }, lockDb: false });
+      await dispatch('updateAssignedUsers', { docId: stored._id, lockDb: false });
+      await dispatch('deleteLocalDoc', { doc: trip, lockDb: false });
+    });
+  },
+
+  async addInitialStopIfNecessary(context: DocumentActionContext, { trip }: { trip: NestedDocument }): Promise<void> {
+    const entries = startNotOriginEntries(context);
+    if (!entries) return;
+    const firstStop = trip?.stops?.[0];
+    if (!firstStop) return;
+    const entry = entries.find((candidate) => candidate.originalFirstStopType === firstStop.props?.type);
+    if (!entry) return;
+    const { startNotOriginStopType, newStopTypeOriginalOrigin, milesToOriginLimit } = entry;
+    if (typeof startNotOriginStopType !== 'string' || typeof newStopTypeOriginalOrigin !== 'string' || typeof milesToOriginLimit !== 'number' || !Number.isFinite(milesToOriginLimit)) {
+      log.error('addInitialStopIfNecessary: start not at origin entry is incomplete', entry);
+      return;
+    }
+    const stopTypes = (context.rootGetters['config/stopTypesConfig'] ?? {}) as Record<string, { i18nKey?: unknown } | undefined>;
+    const configured = (type: string) => Object.hasOwn(stopTypes, type) && isPlainObject(stopTypes[type]);
+    if (!configured(startNotOriginStopType) || !configured(newStopTypeOriginalOrigin)) {
+      log.error('addInitialStopIfNecessary: stop type not configured', startNotOriginStopType, newStopTypeOriginalOrigin);
+      return;
+    }
+    if (firstStop.props.type === startNotOriginStopType || (firstStop.tasks?.length ?? 0) > 0) return;
+    const position = await currentPosition();
+    const miles = straightLineMiles(position, { lat: firstStop.props.lat, lon: firstStop.props.lon });
+    if (!Number.isFinite(miles)) {
+      log.error('addInitialStopIfNecessary: the first stop has no position', firstStop.k);
+      return;
+    }
+    if (miles <= milesToOriginLimit) {
+      log.info(`addInitialStopIfNecessary: less than or equal to ${milesToOriginLimit} miles -- not adding an initial stop`);
+      return;
+    }
+    await withDbLock(true, 'addInitialStopIfNecessary', async () => {
+      const now = new Date();
+      const iso = now.toISOString();
+      const initialStop: NestedStop = {
+        k: documentKeys.levelTwo('stop', trip.props.id, now.getTime()),
+        level: DOCUMENT_LEVEL.TWO,
+        parent: firstStop.parent ?? trip.k,
+        title: translate(String(stopTypes[startNotOriginStopType]?.i18nKey ?? '')),
+        createdAt: iso,
+        updatedAt: iso,
+        props: {
+          type: startNotOriginStopType,
+          status: STOP_STATUS.CURRENT,
+          isUnplanned: true,
+          notes: `initial stop that was added because the first stop for the trip is farther than 1 mile away: miles ${miles}`,
+          scheduledDateTimeUtc: iso,
+          lat: position.lat,
+          lon: position.lon,
+          driverId: authInfoOf(context.rootGetters).driverId,
+          driverName: '',
+          apptWindowBegin: iso,
+        },
+      };
+      const placed = placeUnplannedStop(trip.stops ?? [], initialStop).find((stop) => stop.k === initialStop.k);
+      initialStop.props.stopSeq = placed?.props.stopSeq;
+      const formerFirst = cloneDocument(firstStop);
+      formerFirst.props.type = newStopTypeOriginalOrigin;
+      formerFirst.props.status = STOP_STATUS.PENDING;
+      await context.dispatch('updateSubDocs', { docId: trip._id, subDocs: formerFirst, newSubDocs: initialStop, lockDb: false });
+    });
+  },
+
+  async createUnplannedStop(
+    context: DocumentActionContext,
+    { workflowConfig, trip, stop }: { workflowConfig?: { stopType?: string; stopName?: string }; trip?: NestedDocument | null; stop?: { props?: Props } | null },
+  ): Promise<NestedStop> {
+    const { stopType, stopName } = workflowConfig ?? {};
+    if (!stopName || !stopType) throw new Error('createUnplannedStop:\nrequired params - stopName, stopType');
+    const target = trip ?? ((await context.dispatch('createAdhocTrip')) as NestedDocument | null);
+    if (!target) throw new Error('createUnplannedStop: no trip to add the stop to');
+    const { lat, lon } = await positionOrOrigin();
+    const stops = target.stops ?? [];
+    const toUpdate = stops.filter((candidate) => candidate.props?.status === STOP_STATUS.CURRENT).map((current) => {
+      const copy = cloneDocument(current);
+      copy.props.status = STOP_STATUS.IN_PROGRESS;
+      return copy;
+    });
+    const { deviceExternalKey } = createDeviceStopKey(stops[0]?.props?.externalKey, false);
+    const now = new Date();
+    const iso = now.toISOString();
+    const newStop: NestedStop = {
+      title: `Unplanned Stop: ${stopName}`,
+      parent: target.k,
+      level: DOCUMENT_LEVEL.TWO,
+      k: documentKeys.unplannedStop(target.props.id, stopType, now.getTime()),
+      createdAt: iso,
+      updatedAt: iso,
+      props: {
+        ...cloneDocument(stop?.props ?? {}),
+        isUnplanned: true,
+        includeInRoute: lat !== 0 && lon !== 0,
+        driverAdded: true,
+        lat,
+        lon,
+        status: STOP_STATUS.CURRENT,
+        type: stopType,
+        ...(deviceExternalKey ? { externalKey: deviceExternalKey } : {}),
+      },
+    };
+    for (const placed of placeUnplannedStop(stops, newStop)) {
+      if (placed.k === newStop.k) {
+        newStop.props.stopSeq = placed.props.stopSeq;
+        continue;
+      }
+      const listed = toUpdate.find((candidate) => candidate.k === placed.k);
+      if (listed) listed.props.stopSeq = placed.props.stopSeq;
+      else toUpdate.push(placed);
+    }
+    await context.dispatch('updateSubDocs', { docId: target._id, subDocs: toUpdate, newSubDocs: [newStop], intEventTag: 'stopUnplannedCreated' });
+    // The save changes the trips; the caller goes on once the active trip holds the new stop.
+    await ACTIVE_TRIP_LOCK.waitForLock(ACTIVE_TRIP_LOCK.getOptions(log.debug, 'createUnplannedStop'));
+    return newStop;
+  },
+
+  async deleteStop(context: DocumentActionContext, { trip, stopKey }: { trip?: NestedDocument; stopKey?: string } = {}): Promise<void> {
+    if (!trip || !stopKey) throw new Error('deleteStop: trip and stopKey required');
+    await withDbLock(true, 'deleteStop', async () => {
+      const stored = await storedDocument(trip._id);
+      if (!stored) return;
+      removeSubDocTree(stored, stopKey);
+      const saved = await saveDoc(context, stored, true);
+      const hasStops = Object.keys(saved.docs).some((key) => key.startsWith('stop'));
+      if (saved.props?.status === TRIP_STATUS.adhoc && !hasStops) {
+        await context.dispatch('completeAdhocTrip', { force: true, lockDb: false, tripToComplete: nestDocuments([saved])[0] });
+        await context.dispatch('deleteLocalDoc', { doc: trip, lockDb: false });
+      }
+    });
+  },
+
+  async deleteTask(context: DocumentActionContext, { trip, taskKey, lockDb }: { trip?: NestedDocument; taskKey?: string; lockDb?: boolean } = {}): Promise<void> {
+    if (!trip || !taskKey) throw new Error('deleteTask: trip and taskKey required');
+    await withDbLock(lockDb, 'deleteTask', async () => {
+      const stored = await storedDocument(trip._id);
+      if (!stored) return;
+      removeSubDocTree(stored, taskKey);
+      await saveDoc(context, stored, true);
+    });
+  },
+
+  async saveTask(
+    context: DocumentActionContext,
+    { task, send, intEventTag, lockDb, doc }: { task: NestedNode; send: boolean; intEventTag?: string | null; lockDb?: boolean; doc?: { _id: string } | null },
+  ): Promise<void> {
+    await withDbLock(lockDb, 'saveTask', async () => {
+      const stored = await storedDocument(doc?._id ?? context.state.activeTrip?._id);
+      if (!stored) return;
+      stored.docs ??= {};
+      addToDocs(stored.docs, task, task.parent ?? stored.k);
+      await saveDoc(context, stored, send, { intEventTag, title: task.title });
+    });
+  },
+
+  async checkAuditSubDoc(context: DocumentActionContext, { doc, lockDb }: { doc: NestedDocument; lockDb?: boolean }): Promise<void> {
+    const audits = doc.audits ?? [];
+    if (audits.length === 0) {
+      const audit = buildAuditSubDoc(doc);
+      await context.dispatch('updateSubDocs', { docId: doc._id, newSubDocs: audit, lockDb });
+      doc.audits = [audit];
+      return;
+    }
+    if (audits.length === 1) return;
+    const merged = mergeAudits(audits);
+    await withDbLock(lockDb, 'checkAuditSubDoc', async () => {
+      const stored = await storedDocument(doc._id);
+      if (!stored) return;
+      for (const audit of audits) removeSubDocTree(stored, audit.k);
+      addToDocs(stored.docs, merged, stored.k);
+      await saveDoc(context, stored, true);
+      doc.audits = [merged];
+    });
+  },
+
+  async autoCompleteActiveTrip(context: DocumentActionContext): Promise<void> {
+    if (!isOn(universalValue(context.rootGetters, 'myDayPlanner.items.autocompleteTripsBasedOnLastActivity.value'))) return;
+    const hours = Number(universalValue(context.rootGetters, 'myDayPlanner.items.hoursOfInactivityBeforeTripIsAutocompleted.value'));
+    const trip = context.state.activeTrip;
+    // No hours configured (or none that make sense) means no automatic completion.
+    if (!trip || !Number.isFinite(hours) || hours <= 0) return;
+    const completed = (trip.stops ?? [])
+      .flatMap((stop) => stop.tasks ?? [])
+      .filter((task) => task.props?.status === TASK_STATUS.COMPLETED);
+    const completedAt = (task: NestedNode) => (task.props?.taskData as { completedAtUtc?: unknown } | undefined)?.completedAtUtc;
+    const latest = maxBy(completed.filter((task) => typeof completedAt(task) === 'string'), (task) => new Date(completedAt(task) as string).getTime());
+    if (!latest) return;
+    await runIfHoursElapsed(hours, { startTime: completedAt(latest) }, async () => {
+      log.info(`Autocomplete trip (${trip.k})`);
+      const copy = cloneDocument(trip);
+      copy.props.autoExpired = true;
+      await completeTrip(rootDispatch(context), copy);
+    });
+  },
+
+  async requestLoad({ dispatch, rootGetters }: DocumentActionContext): Promise<SyncOutRecord | null> {
+    const message = { driverId: authInfoOf(rootGetters).driverId, requestedAtUtc: nowIso() };
+    return (await dispatch('sendIntegrationMessage', { message, intEventTag: 'loadRequest' })) as SyncOutRecord | null;
+  },
+};
