@@ -50,7 +50,8 @@ export async function saveDoc(
             )
           : buildSyncOutRecord({ docId: stored._id, docVersion: stored.meta?.ver, data: stored, type: 'insert', title, options }, context.rootGetters, auxData);
         await db.syncOut.add(record);
-        log.debug('insertSyncOut', record);
+        // A summary: whole documents would make every save pay for serialising them into the log.
+        log.debug('insertSyncOut', { uuid: record.uuid, change: record.change, id: record.id, title: record.title, intEventTag: record.intEventTag });
       }
       failedStep = 'documents';
       await db.documents.put(stored);
