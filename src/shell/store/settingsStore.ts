@@ -172,7 +172,8 @@ export function createSettingsStore(): AppModule<SettingsState> {
       },
       async configureSettings({ dispatch, state, rootGetters }) {
         log.debug('BEGIN - configureSettings');
-        const copy: Record<string, unknown> = { ...state };
+        const initial: Record<string, unknown> = { ...state };
+        const copy = { ...initial };
         if (!copy.defaultLanguage) {
           const preferred = configValue(rootGetters['config/universalConfig'], 'userPreferences', 'languagePreference');
           if (preferred !== null) copy.defaultLanguage = preferred;
@@ -185,7 +186,8 @@ export function createSettingsStore(): AppModule<SettingsState> {
         if (startupChanges !== 'none' && !('pushNotificationId' in changes)) changes.pushNotificationId = null;
         const result = { ...stored, ...changes };
         startupChanges = 'none';
-        if (!isEqual(result, copy)) await dispatch('updateSettings', result);
+        // Against the state as it was, so that a language the configuration supplied is applied.
+        if (!isEqual(result, initial)) await dispatch('updateSettings', result);
         const toSave = forDocument(result);
         if (!isEqual(toSave, stored)) await dispatch('document/saveUserSettings', toSave, { root: true });
       },
