@@ -6,7 +6,17 @@ import { fileURLToPath, URL } from 'node:url';
 export default defineConfig({
   plugins: [vue(), vuetify({ autoImport: true })],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The app brings its own message compiler, so the runtime build (no compiler, no eval) serves.
+      { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.mjs' },
+    ],
+  },
+  define: {
+    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
   },
   // Without fixed entries the dev server discovers dependencies late and reloads with
   // "504 Outdated Optimize Dep".

@@ -26,7 +26,7 @@ test.describe('the app page', () => {
     await page.evaluate(() => window.simulatedShell?.fireDeviceReady());
     await expect(page.getByTestId('wordmark')).toBeVisible();
     // Inside the shell the log goes to the device's log table, not the console.
-    await expect.poll(() => page.evaluate(() => window.simulatedShell?.plugins.sqlitePlugin?.database('hl_rovana').rows('logs').map((row) => row.message))).toContain('DEVICE_READY');
+    await expect.poll(() => page.evaluate(() => window.simulatedShell?.plugins.sqlitePlugin?.database('hl_rovana').rows('logs').map((row) => row.message))).toContain('DEVICE_READY_FIRED');
   });
 
   test('the server answers its health route', async ({ request }) => {

@@ -4,10 +4,15 @@ const STORES = ['documents', 'events', 'logs', 'syncLog', 'syncOut', 'syncOutErr
 
 /** Waits until the app has brought hl_database to IndexedDB version 80 (its schema version 8). */
 async function waitForCurrentDatabase(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const databases = await indexedDB.databases();
-    return databases.some((database) => database.name === 'hl_database' && database.version === 80);
-  });
+  // Polled from here: waitForFunction takes the promise an async predicate returns as truthy at once.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const databases = await indexedDB.databases();
+        return databases.some((database) => database.name === 'hl_database' && database.version === 80);
+      }),
+    )
+    .toBe(true);
 }
 
 /** The stores, their indexes and the documents, read with the page's own IndexedDB. */

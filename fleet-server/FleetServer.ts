@@ -7,6 +7,7 @@ import { demoTenant, type DemoTenant } from './fixtures/demoTenant.ts';
 import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from './realtime/realtimeApi.ts';
 import { testControl } from './realtime/testControl.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
+import { deploymentSettingsFor } from './deploymentSettings.ts';
 
 export interface FleetServerOptions {
   host?: string;
@@ -38,6 +39,11 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   app.use(async (ctx, next) => {
     if (ctx.path === '/health') {
       ctx.body = { status: 'ok', tenantId: tenant.tenantId };
+      return;
+    }
+    if (ctx.path === '/deployment-settings.json') {
+      ctx.set('Cache-Control', 'no-store');
+      ctx.body = deploymentSettingsFor(`${ctx.protocol}://${ctx.host}`);
       return;
     }
     await next();

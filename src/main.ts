@@ -1,52 +1,60 @@
-import { createApp } from 'vue';
-import { installFrameworkCore, getHaverlin, HlSharedLibrary, installLoggerOnNamespace, logger } from './framework';
-import { whenDeviceReady } from './platform/shell';
+import { perfMark } from './framework/core/perfMarks';
+import { appConfig } from './framework/config/appConfig';
+import { getHaverlin } from './framework/core/namespace';
+import { installFrameworkCore } from './framework/core/installFrameworkCore';
+import { loadFile } from './framework/dynamic/dynamicLoader';
+import { installLoggerOnNamespace, logger } from './framework/logging/logger';
+import { whenDeviceReady, type DeviceReadyOutcome } from './platform/shell';
 import { simulatedShellRequested } from './platform/simulatedShellRequest';
-import AppRootView from './shell/AppRootView.vue';
-import { startDocumentDatabase } from './data/database/startDocumentDatabase';
-import { createAppVuetify } from './shell/vuetify';
-import { startServerLinks } from './sync/startServerLinks';
-import { hlApiClient } from './sync/api/hlApiClient';
-import { configServices, feathersConfigApi } from './shell/store/config/configServices';
-import { appStore } from './shell/store/appStore';
-import { sessionStorePlugin } from './shell/store/session/sessionStore';
-import { Services, addService } from './framework/library/Services';
-import { KdrBridge } from './hos/kdrBridge';
-import { InMotionService } from './vehicle/InMotionService';
-import { configureDataContext } from './data';
+import { loadDeploymentFile } from './shell/start/deploymentSettings';
+import { GLOBAL_SETTING_KEYS } from './shell/start/globalSettingKeys';
+import { showStartupFailure } from './shell/start/startupFailure';
+
+perfMark('appStartUp.entry.1');
+perfMark('appStartUp.entry.2');
+
+let shellReady: Promise<DeviceReadyOutcome> | undefined;
+
+/** One wait for the shell, made on first use: "deviceready" inside it, at once in a browser. */
+function waitForShell(): Promise<DeviceReadyOutcome> {
+  shellReady ??= whenDeviceReady().then((outcome) => {
+    // The first logger of the page chooses the appenders, now that it is known whether a shell is there.
+    const log = logger('main', true);
+    installLoggerOnNamespace();
+    log.info(outcome === 'ready' ? 'DEVICE_READY_FIRED' : 'DEVICE_READY_SKIPPED');
+    return outcome;
+  });
+  return shellReady;
+}
 
 async function start(): Promise<void> {
+  perfMark('appStartUp.main.1');
   installFrameworkCore();
+  appConfig.registerGlobals(GLOBAL_SETTING_KEYS);
+  const deployment = await loadDeploymentFile();
+  getHaverlin().SETTINGS = deployment.settings;
+  perfMark('appStartUp.main.2');
+
   const simulated = simulatedShellRequested();
   if (simulated) {
     const { installSimulatedShell } = await import('./platform/simulated/installSimulatedShell');
     installSimulatedShell(simulated);
   }
-  const outcome = await whenDeviceReady();
-  installLoggerOnNamespace();
-  const log = logger('main', true);
-  log.info(outcome === 'ready' ? 'DEVICE_READY' : 'DEVICE_READY_SKIPPED');
-  startServerLinks();
-  configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
-  await appStore.isReady;
-  configureDataContext({ store: appStore });
-  const app = createApp(AppRootView);
-  app.use(createAppVuetify());
-  app.use(appStore);
-  app.use(sessionStorePlugin);
-  const apiBaseURL = getHaverlin().SETTINGS?.API_BASE_URL;
-  app.use(HlSharedLibrary, { store: appStore, logger: (name: string) => logger(name), apiBaseURL: typeof apiBaseURL === 'string' ? apiBaseURL : undefined, zIndexBase: 7000 });
-  // Stand-in until the hours-of-service and motion providers exist: seats and motion follow the
-  // companion ELD bridge, so the dialog queue can hold dialogs back while the vehicle moves.
-  addService('inMotion', InMotionService.instance);
-  Services.hoursOfService?.followBridge(KdrBridge.instance);
-  InMotionService.instance.followBridge(KdrBridge.instance);
-  KdrBridge.instance.start();
-  getHaverlin().app = app.mount('#app');
-  // Stand-in until the after-mount operations open the document database.
-  startDocumentDatabase();
+  if (window.location.hostname !== 'localhost' && deployment.shellBridgeScript) {
+    await loadFile(deployment.shellBridgeScript);
+    console.log('Loaded the native shell bridge', deployment.shellBridgeScript);
+  }
+  perfMark('appStartUp.main.3');
+
+  await waitForShell();
+  const log = logger('main');
+  for (const problem of deployment.problems) log.warn('Deployment settings:', problem);
+  perfMark('appStartUp.main.4');
+  log.info('Native shell initialised');
+  // Loaded only now: the store and the API client read the deployment settings when they load.
+  const { mainInit } = await import('./shell/start/mainInit');
+  perfMark('appStartUp.main.5');
+  void mainInit().catch((error: unknown) => showStartupFailure(error, log));
 }
 
-start().catch((error: unknown) => {
-  console.error('start-up failed', error);
-});
+start().catch((error: unknown) => showStartupFailure(error, undefined));

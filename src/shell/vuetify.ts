@@ -1,11 +1,27 @@
 import { createVuetify } from 'vuetify';
+import { md } from 'vuetify/iconsets/md';
+import { aliases, mdi } from 'vuetify/iconsets/mdi';
+import en from 'vuetify/lib/locale/en.js';
 import 'vuetify/styles';
 import '@mdi/font/css/materialdesignicons.css';
-import type { ThemeOverrideOptions } from '../framework';
+import { kitColours, type ThemeOverrideOptions } from '../framework';
+import type { ControlKitConfig } from './start/controlKitConfig';
 
-export function createAppVuetify() {
+export function createAppVuetify(config?: ControlKitConfig) {
+  if (!config) return createVuetify({ theme: { defaultTheme: 'light' } });
+  const { locale, texts, rtl } = config.locale;
+  const { light, dark } = config.theme.themes;
   return createVuetify({
-    theme: { defaultTheme: 'light' },
+    theme: {
+      defaultTheme: 'light',
+      themes: {
+        light: { dark: false, colors: kitColours(light) },
+        dark: { dark: true, colors: kitColours(dark) },
+      },
+    },
+    locale: { locale, fallback: 'en', messages: { en, ...(texts ? { [locale]: texts } : {}) }, rtl: { [locale]: rtl } },
+    // The shared widgets name Material Design Icons; configured names of the "md" font are reached as "md:<name>".
+    icons: { defaultSet: 'mdi', aliases, sets: { mdi, md } },
   });
 }
 

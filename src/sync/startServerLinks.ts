@@ -1,21 +1,19 @@
 import { appConfig, GLOBALS, logger } from '../framework';
 import { configItem, hlApiClient, joinApiChannel } from './api/hlApiClient';
 import { currentIdentity } from './identity/requestIdentity';
-import { setNetworkStatusProvider } from './network/networkStatus';
 import { VxCommsService } from './vxcomms/VxCommsService';
 
 const log = logger('serverLinks');
 
 /**
  * Stand-in until the start-up operation lists and the connection watcher exist: starts the
- * satellite comms service, follows the API socket as the network state and joins the channels
- * on every connection once a tenant and a driver are known.
+ * satellite comms service and joins the channels on every connection once a tenant and a
+ * driver are known.
  */
 export function startServerLinks(): void {
   if (!GLOBALS.MOBILE_ID) appConfig.registerGlobals({ MOBILE_ID: 'mobile-id' });
   void VxCommsService.instance;
   const socket = hlApiClient.socket;
-  setNetworkStatusProvider(() => socket?.connected === true);
   const join = (): void => {
     const { tenantId, subId } = currentIdentity();
     if (tenantId && subId) void joinApiChannel();

@@ -1,4 +1,6 @@
 import { reactive, watch, type WatchCallback, type WatchOptions } from 'vue';
+import { Services, addService, hasService } from '../framework/library/Services';
+import { KdrBridge } from '../hos/kdrBridge';
 
 export interface MotionData {
   isInMotion: boolean;
@@ -41,4 +43,17 @@ export class InMotionService {
       this.motionData.isInMotion = moving;
     });
   }
+}
+
+/**
+ * Adds `inMotion` to the service registry unless it is there. Stand-in until the motion and
+ * hours-of-service providers exist: motion and the seats follow the companion ELD bridge, so the
+ * dialog queue holds dialogs back while the vehicle moves.
+ */
+export function registerInMotionService(): void {
+  if (hasService('inMotion')) return;
+  addService('inMotion', InMotionService.instance);
+  InMotionService.instance.followBridge(KdrBridge.instance);
+  Services.hoursOfService?.followBridge(KdrBridge.instance);
+  KdrBridge.instance.start();
 }

@@ -1,3 +1,4 @@
+import { appConfig } from '../../framework/config/appConfig';
 import { RESET, UPDATE } from '../../framework/constants/frameworkConstants';
 import { sharedMutations } from '../../shell/store/sharedMutations';
 import type { AppModule } from '../../shell/store/types';
@@ -60,6 +61,14 @@ export const appStateStore: AppModule<AppStateState> = {
     ...sharedMutations(defaultState, [UPDATE, RESET]),
     overrideIsEnhancedMessaging(state, value: unknown) {
       state.provisioning['is-enhanced-messaging-enabled'] = value;
+    },
+  },
+  actions: {
+    // A before-mount operation: the provisioning as the device-local settings hold it.
+    init({ commit }) {
+      const provisioning = Object.fromEntries(PROVISIONING_KEYS.map((key) => [key, appConfig.getValue(key) ?? null]));
+      const lastFleetRefresh = Number(appConfig.getValue('last-fleet-refresh') ?? 0);
+      commit(UPDATE, { provisioning, 'last-fleet-refresh': Number.isFinite(lastFleetRefresh) ? lastFleetRefresh : 0 });
     },
   },
 };

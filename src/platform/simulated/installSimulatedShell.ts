@@ -2,6 +2,7 @@ import { SimulatedShell, type SimulatedShellOptions } from './SimulatedShell';
 import { installSimulatedVxComms, type SimulatedVxComms } from './SimulatedVxComms';
 import { SimulatedSqlitePlugin } from './SimulatedSqlitePlugin';
 import { DIAGNOSTICS_SERVICE, simulateDiagnostics } from './simulateDiagnostics';
+import { simulateStockPlugins } from './simulateStockPlugins';
 import { SQLITE_PLUGIN } from '../sqlite';
 
 declare global {
@@ -19,6 +20,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
   // Every device has these two, and logging reaches for them as soon as the shell is ready.
   if (!shell.plugins[SQLITE_PLUGIN]) shell.mountPlugin(SQLITE_PLUGIN, new SimulatedSqlitePlugin());
   if (!shell.hasPlugin(DIAGNOSTICS_SERVICE)) simulateDiagnostics(shell);
+  simulateStockPlugins(shell);
   window.nativeShell = shell;
   window.simulatedShell = shell;
   if (options.vxComms) window.simulatedVxComms = installSimulatedVxComms(shell, options.vxComms);

@@ -1,5 +1,8 @@
 import { UPDATE } from '../../framework/constants/frameworkConstants';
 import { logger } from '../../framework/logging/logger';
+import { md5 } from '../../framework/utils/md5';
+import { profileImage as registryProfileImage } from '../../sync/api/profileImage';
+import defaultAvatar from './defaultAvatar.svg?url';
 import { sharedMutations } from './sharedMutations';
 import type { AppModule } from './types';
 
@@ -18,6 +21,9 @@ export interface LanguageRecord {
 
 export interface ProfileState {
   driverId: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  subjectId: string | null;
   name: string | null;
   photoUrl: string | null;
   userGroup: string | null;
@@ -34,9 +40,35 @@ export interface ProfileUpdate {
   userGroup?: string;
 }
 
+/** What the namespace needs of the profile photo's store on the device and the server. */
+export interface ProfileImageStore {
+  replace(source: { sourceUrl: string; idHash: string }): Promise<string | null>;
+  updateFromRemoteOrUseLocal(idHash: string): Promise<string | null>;
+  destroy(source: { sourceUrl: string; idHash: string }): Promise<void>;
+}
+
+export interface ProfileStoreOptions {
+  profileImage?: ProfileImageStore;
+  /** Reloads the translator's messages from the profile; set once the translator exists. */
+  reloadTranslations?: () => unknown;
+}
+
+/**
+ * The photo id of a subject: the raw MD5 of the subject id in Base64, with "/" made "-" and "+"
+ * made "_" (the server files the photo under this id, padding and all).
+ */
+export function idHashOf(subId: string | null | undefined): string | null {
+  if (!subId) return null;
+  return md5(subId, true).replaceAll('/', '-').replaceAll('+', '_');
+}
+
 function defaultState(): ProfileState {
   return {
     driverId: null,
+    // Kept in the default state, so that the CLEANUP at sign-in keeps what the messaging pages read.
+    firstName: null,
+    lastName: null,
+    subjectId: null,
     name: null,
     photoUrl: null,
     userGroup: null,
@@ -46,24 +78,65 @@ function defaultState(): ProfileState {
   };
 }
 
-// Stand-in until the profile namespace exists: its state, the shared mutations and the
-// hand-offs of the configuration download (user record and language resources).
-export const profileStore: AppModule<ProfileState> = {
-  namespaced: true,
-  persist: true,
-  state: defaultState,
-  getters: {
-    languageKey: (state) => Object.keys(state.language?.messages ?? {})[0],
-  },
-  mutations: sharedMutations(defaultState),
-  actions: {
-    updateProfile({ commit }, { firstName, lastName, driverId, subjectId, userGroup = '*' }: ProfileUpdate = {}) {
-      log.debug('updateProfile:', { firstName, lastName, driverId, subjectId, userGroup });
-      commit(UPDATE, { firstName, lastName, driverId, subjectId, name: `${firstName} ${lastName}`, userGroup });
+let translationReload: (() => unknown) | undefined;
+
+/** The translation module hands over its reload here (the store is made before it). */
+export function setProfileTranslationReload(reload: () => unknown): void {
+  translationReload = reload;
+}
+
+/** The `profile` namespace: the signed-in driver's profile, persisted per driver slot. */
+export function createProfileStore(options: ProfileStoreOptions = {}): AppModule<ProfileState> {
+  const photos = () => options.profileImage ?? registryProfileImage;
+  return {
+    namespaced: true,
+    persist: true,
+    state: defaultState,
+    getters: {
+      localPhotoUrl: (state) => state.photoUrl ?? defaultAvatar,
+      languageKey: (state) => Object.keys(state.language?.messages ?? {})[0],
+      isDefaultPhoto: (state) => state.photoUrl === null,
+      hasPhoto: (state) => state.photoUrl !== null,
+      idHash: (_state, _getters, _rootState, rootGetters) => {
+        const authInfo = rootGetters['auth/authInfo'] as { subId?: string | null } | undefined;
+        return idHashOf(authInfo?.subId);
+      },
     },
-    // The translator reloads its messages from here once it exists (`init` true).
-    updateMessages({ commit }, { language }: { language: LanguageRecord; init?: boolean }) {
-      commit(UPDATE, { language });
+    mutations: sharedMutations(defaultState),
+    actions: {
+      async init({ commit, getters }) {
+        const idHash = getters.idHash as string | null;
+        if (idHash === null) return;
+        const photoUrl = await photos().updateFromRemoteOrUseLocal(idHash);
+        commit(UPDATE, { photoUrl: photoUrl ?? null });
+      },
+      updateProfile({ commit }, { firstName, lastName, driverId, subjectId, userGroup = '*' }: ProfileUpdate = {}) {
+        log.debug('updateProfile:', { firstName, lastName, driverId, subjectId, userGroup });
+        commit(UPDATE, { firstName, lastName, driverId, subjectId, name: `${firstName} ${lastName}`, userGroup });
+      },
+      async updateMessages({ commit }, { language, init = false }: { language: LanguageRecord; init?: boolean }) {
+        commit(UPDATE, { language });
+        const reload = options.reloadTranslations ?? translationReload;
+        if (init && reload) await reload();
+      },
+      async setProfilePicture({ commit, getters }, sourceUrl: string) {
+        try {
+          const photoUrl = await photos().replace({ sourceUrl, idHash: getters.idHash as string });
+          log.info('LOCAL_URL', photoUrl);
+          commit(UPDATE, { photoUrl });
+        } catch (error) {
+          log.debug('getPicture:ERROR', error);
+        }
+      },
+      async deleteProfilePicture({ commit, getters, state }) {
+        await photos().destroy({ sourceUrl: state.photoUrl ?? '', idHash: getters.idHash as string });
+        commit(UPDATE, { photoUrl: null });
+      },
+      updateDriverInfo({ commit }, { fleetName, contactList }: { fleetName?: string | null; contactList?: unknown[] }) {
+        commit(UPDATE, { carrier: fleetName ?? null, contactList: contactList ?? [] });
+      },
     },
-  },
-};
+  };
+}
+
+export const profileStore = createProfileStore();

@@ -228,8 +228,12 @@ describe('a change that brings new task-module files', () => {
   }
 
   it('shows the restart warning and reloads the app', async () => {
+    // The reload action waits after asking for the reload, which the page normally never outlives.
+    vi.useFakeTimers();
     const { store, warnings, reloads } = restartCase(true);
-    await expect(store.dispatch('config/load')).resolves.toBe(true);
+    const loaded = store.dispatch('config/load');
+    await vi.runAllTimersAsync();
+    await expect(loaded).resolves.toBe(true);
     expect(warnings).toEqual([['dialog.updateRestart.title', 'dialog.updateRestart.content']]);
     expect(reloads).toEqual(['ui/reloadApp']);
   });

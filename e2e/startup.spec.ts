@@ -1,0 +1,120 @@
+import { expect, test, type JSHandle, type Page } from '@playwright/test';
+
+interface PageStore {
+  state: { config: { hasConfigs: boolean } };
+  getters: Record<string, unknown>;
+}
+
+type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
+
+function pageStore(page: Page): Promise<JSHandle<PageStore>> {
+  return page.evaluateHandle(() => (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store);
+}
+
+function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+const startupMarks = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('appStartUp.')).map((mark) => mark.name));
+
+test.describe('starting in a plain browser', () => {
+  test('shows the first screen with the built-in texts, without a console error', async ({ page }) => {
+    const errors = consoleErrors(page);
+    const skipped = page.waitForEvent('console', { predicate: (m) => m.text().includes('DEVICE_READY_SKIPPED') });
+    await page.goto('/');
+    await skipped;
+    await expect(page.getByTestId('startup-label')).toHaveText('Initializing...');
+    await expect(page.getByTestId('wordmark')).toBeVisible();
+    const settings = await page.evaluate(() => window.Haverlin.SETTINGS);
+    expect(settings).toMatchObject({ API_BASE_URL: new URL(page.url()).origin, CLIENT_ID: 'app::hl-rovana', APP_NAME: 'Veltrane Rovana' });
+    expect(await page.evaluate(() => Object.keys(window.Haverlin.Services ?? {}))).toEqual(
+      expect.arrayContaining(['inMotion', 'bluetooth', 'sqliteClientFactory', 'scanSound']),
+    );
+    expect(errors).toEqual([]);
+  });
+
+  test('installs the network namespace after the store is restored, online while the socket is up', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('wordmark')).toBeVisible();
+    const marks = await startupMarks(page);
+    expect(marks.indexOf('appStartUp.network.1')).toBeGreaterThan(marks.indexOf('appStartUp.init.5'));
+    const store = await pageStore(page);
+    await expect.poll(() => store.evaluate((s) => s.getters['network/online'])).toBe(true);
+    expect(await store.evaluate((s) => [s.getters['network/isConnected'], s.getters['network/connectionType']])).toEqual([true, 'Desktop connection']);
+  });
+
+  test('goes offline when the socket drops and back online when the network returns', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('wordmark')).toBeVisible();
+    const store = await pageStore(page);
+    await expect.poll(() => store.evaluate((s) => s.getters['network/online'])).toBe(true);
+    await context.setOffline(true);
+    await expect.poll(() => store.evaluate((s) => s.getters['network/online'])).toBe(false);
+    expect(await store.evaluate((s) => s.getters['network/connectionType'])).toBe('No network connection');
+    await context.setOffline(false);
+    await expect.poll(() => store.evaluate((s) => s.getters['network/online']), { timeout: 10_000 }).toBe(true);
+  });
+
+  test('moves the driver ids of an older version into PAST_DRIVERS once', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(
+        'hl::config::global',
+        JSON.stringify({ 'previous-driver-id': 'driver1', 'previous-user-id': 'user-driver1', 'previous-sub-id': 'sub-legacy', 'configs-available': 0 }),
+      );
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('wordmark')).toBeVisible();
+    const global = () => page.evaluate(() => JSON.parse(localStorage.getItem('hl::config::global') ?? '{}') as Record<string, unknown>);
+    await expect.poll(global).toEqual({ 'past-drivers': { current: { subId: 'sub-legacy', driverId: 'driver1', userId: 'user-driver1' }, previous: {} } });
+    const store = await pageStore(page);
+    expect(await store.evaluate((s) => s.state.config.hasConfigs)).toBe(false);
+    await page.reload();
+    await expect(page.getByTestId('wordmark')).toBeVisible();
+    expect(await global()).toEqual({ 'past-drivers': { current: { subId: 'sub-legacy', driverId: 'driver1', userId: 'user-driver1' }, previous: {} } });
+  });
+});
+
+test.describe('starting inside the simulated shell', () => {
+  test('waits for "deviceready", caps the text zoom and takes the device hour format', async ({ page }) => {
+    const errors = consoleErrors(page);
+    await page.addInitScript(() => {
+      window.__SIMULATED_SHELL__ = {
+        deviceReadyDelayMs: null,
+        plugins: { MobileAccessibility: { getTextZoom: 150, setTextZoom: 'OK' }, RovanaUtility: { getTimeFormat: '24' } },
+      };
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => window.simulatedShell !== undefined);
+    await expect(page.getByTestId('startup-label')).toHaveCount(0);
+    expect(await page.evaluate(() => window.simulatedShell?.plugin('AppVersion').callsOf('getAppName').length)).toBe(0);
+    await page.evaluate(() => window.simulatedShell?.fireDeviceReady());
+    await expect(page.getByTestId('startup-label')).toHaveText('Initializing...');
+    await expect.poll(() => page.evaluate(() => window.simulatedShell?.plugin('MobileAccessibility').callsOf('setTextZoom'))).toEqual([[130]]);
+    expect(await page.evaluate(() => window.Haverlin.currentTimeFormat)).toBe('military-time-format');
+    expect(await page.evaluate(() => window.simulatedShell?.plugin('AppVersion').callsOf('getVersionNumber').length)).toBe(1);
+    const store = await pageStore(page);
+    expect(await store.evaluate((s) => s.getters['network/connectionType'])).toBe('WiFi connection');
+    await page.evaluate(() => window.simulatedShell?.plugin('NetworkStatus').push('getConnectionInfo', 'none'));
+    await expect.poll(() => store.evaluate((s) => [s.getters['network/connectionType'], s.getters['network/isConnected']])).toEqual(['No network connection', false]);
+    expect(errors).toEqual([]);
+  });
+
+  test('keeps a text zoom at or below 130', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.__SIMULATED_SHELL__ = { plugins: { MobileAccessibility: { getTextZoom: 100, setTextZoom: 'OK' } } };
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('startup-label')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.simulatedShell?.plugin('MobileAccessibility').callsOf('getTextZoom').length)).toBe(1);
+    expect(await page.evaluate(() => window.simulatedShell?.plugin('MobileAccessibility').callsOf('setTextZoom'))).toEqual([]);
+    expect(await page.evaluate(() => window.Haverlin.currentTimeFormat)).toBe('standard');
+  });
+});

@@ -1,0 +1,45 @@
+import { ROVANA_UTILITY_SERVICE } from '../../device/plugins/NativeUtils';
+import { APP_VERSION_SERVICE } from '../appVersion';
+import { NETWORK_INFORMATION_SERVICE } from '../networkInformation';
+import { SHORT_SOUND_PLUGIN, type ShortSoundPlugin } from '../shortSound';
+import { SPLASH_SCREEN_SERVICE } from '../splashScreen';
+import { TEXT_ZOOM_SERVICE } from '../textZoom';
+import type { ScriptedAnswer } from './SimulatedPlugin';
+import type { SimulatedShell } from './SimulatedShell';
+
+/**
+ * Gives a simulated shell the stock plug-ins every device has, answering as a phone fresh from
+ * the box does. Answers a test scripted beforehand stay; so does every recorded call.
+ */
+export function simulateStockPlugins(shell: SimulatedShell): void {
+  let zoom = 100;
+  const defaults: Record<string, Record<string, ScriptedAnswer>> = {
+    [APP_VERSION_SERVICE]: {
+      getAppName: 'Veltrane Rovana',
+      getPackageName: 'simulated.rovana',
+      getVersionNumber: '0.0.0-simulated',
+      getVersionCode: 1,
+    },
+    [NETWORK_INFORMATION_SERVICE]: { getConnectionInfo: 'wifi' },
+    [TEXT_ZOOM_SERVICE]: {
+      getTextZoom: () => zoom,
+      setTextZoom: ([next]: unknown[]) => (zoom = Number(next)),
+    },
+    [ROVANA_UTILITY_SERVICE]: { getTimeFormat: '12' },
+    [SPLASH_SCREEN_SERVICE]: { show: 'OK', hide: 'OK' },
+    [SHORT_SOUND_PLUGIN]: { preloadSimple: 'OK', play: 'OK' },
+  };
+  for (const [service, answers] of Object.entries(defaults)) {
+    const plugin = shell.plugin(service);
+    for (const [action, answer] of Object.entries(answers)) {
+      if (!plugin.handles(action)) plugin.answer(action, answer);
+    }
+  }
+  if (!shell.plugins[SHORT_SOUND_PLUGIN]) {
+    const audio: ShortSoundPlugin = {
+      preloadSimple: (id, path, success, failure) => shell.exec(success, failure, SHORT_SOUND_PLUGIN, 'preloadSimple', [id, path]),
+      play: (id, success, failure) => shell.exec(success, failure, SHORT_SOUND_PLUGIN, 'play', [id]),
+    };
+    shell.mountPlugin(SHORT_SOUND_PLUGIN, audio);
+  }
+}

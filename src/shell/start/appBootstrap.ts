@@ -1,0 +1,60 @@
+import { appConfig } from '../../framework/config/appConfig';
+import { getHaverlin } from '../../framework/core/namespace';
+import { perfMark } from '../../framework/core/perfMarks';
+import { namedOperation, type BootstrapService } from '../../framework/bootstrap/BootstrapService';
+import { logger } from '../../framework/logging/logger';
+import { getTextZoom, setTextZoom } from '../../platform/textZoom';
+import { hasShell } from '../../platform/shell';
+import { getNativeUtils } from '../../device/plugins/NativeUtils';
+import { registerInMotionService } from '../../vehicle/InMotionService';
+import { loadTranslations } from '../i18n/appTranslations';
+import { appStore, persistPlugin } from '../store/appStore';
+import { applyAccessibility } from './beforeMount/accessibility';
+import { migrateLegacyIds } from './beforeMount/legacyIdMigration';
+import { registerBluetoothService, registerScanSoundService, registerSqliteClientFactory } from './beforeMount/registerDeviceServices';
+
+perfMark('appStartUp.beforeMount.1');
+perfMark('appStartUp.bootstrap.1');
+
+const log = logger('bootstrap');
+
+/** The nine before-mount operations, in run order. */
+export const BEFORE_MOUNT_OPERATIONS = [
+  namedOperation('legacyIdMigration', () =>
+    migrateLegacyIds({
+      appConfig,
+      persist: persistPlugin,
+      commitConfig: (update) => appStore.commit('config/UPDATE', update),
+      log,
+    }),
+  ),
+  namedOperation('appState', () => appStore.dispatch('appState/init')),
+  namedOperation('uiState', () => appStore.dispatch('ui/init')),
+  namedOperation('accessibility', () =>
+    applyAccessibility({
+      hasShell,
+      getTextZoom,
+      setTextZoom,
+      getTimeFormat: () => {
+        const utils = getNativeUtils();
+        return utils ? utils.getTimeFormat() : Promise.reject(new Error('NativeUtils is not available'));
+      },
+      haverlin: getHaverlin(),
+      log: logger('accessibility'),
+    }),
+  ),
+  namedOperation('translations', () => loadTranslations()),
+  namedOperation('inMotionService', () => registerInMotionService()),
+  namedOperation('bluetoothService', () => registerBluetoothService(log)),
+  namedOperation('sqliteClientFactory', () => registerSqliteClientFactory()),
+  namedOperation('scanSoundService', () => registerScanSoundService(log)),
+];
+
+perfMark('appStartUp.bootstrap.2');
+
+export function registerBeforeMountOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
+  bootstrap.addBeforeMountOperations(BEFORE_MOUNT_OPERATIONS);
+}
+
+registerBeforeMountOperations();
+perfMark('appStartUp.bootstrap.3');

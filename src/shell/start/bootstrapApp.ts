@@ -1,0 +1,38 @@
+import type { App } from 'vue';
+import { getHaverlin } from '../../framework/core/namespace';
+import { perfMark } from '../../framework/core/perfMarks';
+import { logger } from '../../framework/logging/logger';
+import { startDocumentDatabase } from '../../data/database/startDocumentDatabase';
+import CosTaskBrowser from '../../trips/CosTaskBrowser.vue';
+import { appTranslations } from '../i18n/appTranslations';
+import { createAppRouter } from '../router/appRouter';
+import { appStore } from '../store/appStore';
+import './appBootstrap';
+import { syncRouteToStore } from './syncRouteToStore';
+
+const log = logger('bootstrap');
+
+/** Ties router and store, runs the before-mount operations and mounts the root `AppRoot`. */
+export async function bootstrapApp(app: App): Promise<void> {
+  perfMark('appStartUp.bootstrap.app.1');
+  log.debug('bootstrapApp: START');
+  const router = createAppRouter();
+  syncRouteToStore(appStore, router);
+  perfMark('appStartUp.bootstrap.app.2');
+  app.component('CosTaskBrowser', CosTaskBrowser);
+  perfMark('appStartUp.bootstrap.app.3');
+  await getHaverlin().utils.bootstrap.executeBeforeMountOperations();
+  perfMark('appStartUp.bootstrap.app.4');
+
+  log.info('APPLICATION_LOAD_STARTING');
+  perfMark('appStartUp.bootstrap.loadApp.1');
+  app.use(router);
+  app.use(appStore);
+  app.use(appTranslations.i18n);
+  getHaverlin().app = app.mount('#app');
+  perfMark('appStartUp.bootstrap.loadApp.2');
+  log.info('APPLICATION_LOADED');
+  // Stand-in until the after-mount operations open the document database.
+  startDocumentDatabase();
+  perfMark('appStartUp.bootstrap.app.5');
+}

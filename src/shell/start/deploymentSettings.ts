@@ -1,0 +1,95 @@
+/**
+ * The deployment's settings (`Haverlin.SETTINGS`). They are read at run time from a file that
+ * the deployment places beside the app page (or from an object a script set before the app
+ * loaded), so that one build serves any deployment; only the values every deployment shares
+ * are built in.
+ */
+export const DEPLOYMENT_SETTING_KEYS = [
+  'APP_ID',
+  'OID_AUTHORITY',
+  'API_BASE_URL',
+  'CLIENT_ID',
+  'ENV_ID',
+  'PUSH_NOTIFICATION_SENDER_ID',
+  'ALK_API_BASE_URL',
+  'SSO_CLIENT_ID',
+  'SSO_AUTHORITY',
+  'SSO_VALIDATOR',
+  'SSO_BASE_ADDRESS',
+  'APP_NAME',
+] as const;
+
+export type DeploymentSettingKey = (typeof DEPLOYMENT_SETTING_KEYS)[number];
+
+export type DeploymentSettings = Readonly<Record<DeploymentSettingKey, string>>;
+
+export const SHARED_DEPLOYMENT_VALUES: Partial<Record<DeploymentSettingKey, string>> = {
+  CLIENT_ID: 'app::hl-rovana',
+  ENV_ID: 'PROD',
+  SSO_CLIENT_ID: 'VX1Mobile',
+  SSO_VALIDATOR: 'PROD',
+  APP_NAME: 'Veltrane Rovana',
+};
+
+/** The file beside the app page: `{ "settings": {...}, "shellBridgeScript": "..." }`. */
+export const DEPLOYMENT_SETTINGS_FILE = 'deployment-settings.json';
+
+export interface DeploymentFile {
+  settings: DeploymentSettings;
+  /** The native shell's bridge script, relative to the page; absent where there is no shell. */
+  shellBridgeScript: string | null;
+  /** What was wrong with the file; the settings then fall back as far as they must. */
+  problems: string[];
+}
+
+declare global {
+  interface Window {
+    /** Set by a script the deployment loads before the app, in place of the settings file. */
+    HL_DEPLOYMENT?: unknown;
+  }
+}
+
+const BRIDGE_SCRIPT = /^(?!.*\.\.)[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\.js$/;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads what the deployment gave; anything that is not a text for a known key is left out and reported. */
+export function parseDeploymentFile(raw: unknown): DeploymentFile {
+  const problems: string[] = [];
+  const given = isRecord(raw) && isRecord(raw.settings) ? raw.settings : {};
+  if (!isRecord(raw) || !isRecord(raw.settings)) problems.push('no "settings" record');
+  const settings = {} as Record<DeploymentSettingKey, string>;
+  for (const key of DEPLOYMENT_SETTING_KEYS) {
+    const value = given[key];
+    if (typeof value === 'string') settings[key] = value;
+    else {
+      if (value !== undefined) problems.push(`${key} is not a text`);
+      settings[key] = SHARED_DEPLOYMENT_VALUES[key] ?? '';
+    }
+  }
+  let shellBridgeScript: string | null = null;
+  const bridge = isRecord(raw) ? raw.shellBridgeScript : undefined;
+  if (typeof bridge === 'string' && BRIDGE_SCRIPT.test(bridge)) shellBridgeScript = bridge;
+  else if (bridge !== undefined && bridge !== null) problems.push('shellBridgeScript is not a script path beside the page');
+  return { settings: Object.freeze(settings), shellBridgeScript, problems };
+}
+
+export type FetchText = (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+/** The deployment's settings: the object a script set, else the settings file beside the page. */
+export async function loadDeploymentFile(fetchFile: FetchText = (url) => fetch(url, { cache: 'no-store' })): Promise<DeploymentFile> {
+  if (typeof window !== 'undefined' && window.HL_DEPLOYMENT !== undefined) return parseDeploymentFile(window.HL_DEPLOYMENT);
+  try {
+    const response = await fetchFile(DEPLOYMENT_SETTINGS_FILE);
+    if (!response.ok) {
+      const file = parseDeploymentFile({ settings: {} });
+      return { ...file, problems: [`${DEPLOYMENT_SETTINGS_FILE} answered ${response.status}`] };
+    }
+    return parseDeploymentFile(await response.json());
+  } catch (error) {
+    const file = parseDeploymentFile({ settings: {} });
+    return { ...file, problems: [`${DEPLOYMENT_SETTINGS_FILE} could not be read: ${error instanceof Error ? error.message : String(error)}`] };
+  }
+}

@@ -1,0 +1,62 @@
+import { createApp } from 'vue';
+import { perfMark } from '../../framework/core/perfMarks';
+import { HlSharedLibrary } from '../../framework/library/HlSharedLibrary';
+import { logger } from '../../framework/logging/logger';
+import { configureDataContext } from '../../data/dataContext';
+import { readAppVersion } from '../../platform/appVersion';
+import { startNetworkInformation } from '../../platform/networkInformation';
+import { hasShell } from '../../platform/shell';
+import { apiBaseUrl, hlApiClient } from '../../sync/api/hlApiClient';
+import { startServerLinks } from '../../sync/startServerLinks';
+import AppRootView from '../AppRootView.vue';
+import { appTranslations } from '../i18n/appTranslations';
+import { appStore } from '../store/appStore';
+import { configServices, feathersConfigApi } from '../store/config/configServices';
+import { networkStorePlugin } from '../store/network/networkStore';
+import { sessionStorePlugin } from '../store/session/sessionStore';
+import { bootstrapApp } from './bootstrapApp';
+import { buildControlKitConfig } from './controlKitConfig';
+import { createAppVuetify } from '../vuetify';
+import { installComponentErrorHandler, installWindowErrorHandler } from './errorHandlers';
+import { showStartupFailure } from './startupFailure';
+import { logSystemInfo } from './systemInfo';
+
+perfMark('appStartUp.init.1');
+
+/** Main initialisation: error handlers, the restored store, `network`, the session store and the library. */
+export async function mainInit(): Promise<void> {
+  perfMark('appStartUp.init.2');
+  const log = logger('main-init');
+  installWindowErrorHandler(log);
+  const app = createApp(AppRootView);
+  installComponentErrorHandler(app, log);
+  perfMark('appStartUp.init.3');
+  void logSystemInfo(logger('systemInfo'), { hasShell, readAppVersion });
+  startNetworkInformation();
+  const kitConfig = buildControlKitConfig({ deviceLanguage: navigator.language || 'en-US', log });
+  perfMark('appStartUp.init.4');
+
+  await appStore.isReady;
+  perfMark('appStartUp.init.5');
+  const socket = hlApiClient.socket;
+  app.use(networkStorePlugin, { store: appStore, socket });
+  perfMark('appStartUp.init.6');
+  // Stand-in until the before-login and after-login operations start the server links.
+  startServerLinks();
+  configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
+  configureDataContext({
+    store: appStore,
+    translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
+  });
+  perfMark('appStartUp.init.7');
+  app.use(sessionStorePlugin);
+  perfMark('appStartUp.init.8');
+  // The shared library's dialogs and widgets are built on the control kit, so it goes in first.
+  app.use(createAppVuetify(await kitConfig));
+  app.use(HlSharedLibrary, { store: appStore, logger: (name: string) => logger(name), apiBaseURL: apiBaseUrl(), zIndexBase: 7000 });
+  perfMark('appStartUp.init.9');
+
+  log.info('Bootstrapping Application');
+  void bootstrapApp(app).catch((error: unknown) => showStartupFailure(error, log));
+  perfMark('appStartUp.init.10');
+}
