@@ -17,7 +17,7 @@ function freePort(): Promise<number> {
 
 async function startFleetServer(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'fleet-server/main.ts'], {
-    env: { ...process.env, PORT: String(port), FLEET_DATA: 'memory', FLEET_TEST_CONTROL: '1' },
+    env: { ...process.env, PORT: String(port), FLEET_TEST_CONTROL: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
