@@ -151,6 +151,13 @@ describe('telling the driver what the server changed in a trip', () => {
     expect(notifications.every((notification) => notification.type === 'tc:labels.stop:2')).toBe(true);
   });
 
+  it('reads the first audits of a trip that had none', () => {
+    const before = trip({ k: 'trip::t3', stops: [customerStop('kept', 'Kept Ltd', { notes: 'a' })] });
+    delete (before as { audits?: unknown }).audits;
+    const after = stopTrip([customerStop('kept', 'Kept Ltd', { notes: 'b' })], [{ type: 'UpdateDocs' }]);
+    expect(notificationsOf(after, before).map(({ action, custCode }) => [action, custCode])).toEqual([['t:labels.modified', 'KEPT']]);
+  });
+
   it('leaves custom fields out of stop changes when the configuration limits detailed notifications', () => {
     const before = stopTrip([customerStop('kept', 'Kept Ltd', { custom: { door: 1 } })]);
     const after = stopTrip([customerStop('kept', 'Kept Ltd', { custom: { door: 2 } })], [{ type: 'UpdateDocs' }]);

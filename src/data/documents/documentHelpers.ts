@@ -191,9 +191,14 @@ export function getUpdatesDone(newTrip: TripLike, oldTrip: TripLike): { notifica
   const added = () => stopsOf(newTrip).filter((stop) => !keysOf(oldTrip).has(stop.k));
   const removed = () => stopsOf(oldTrip).filter((stop) => !keysOf(newTrip).has(stop.k));
   const updated = () => getUpdatedStopIds(newTrip, oldTrip);
-  for (const change of changes) {
-    const type = change.op === 'add' ? (change.value as { type?: unknown } | null)?.type : undefined;
-    if (!change.path.startsWith('/audits') || typeof type !== 'string' || !AUDIT_TYPES.has(type)) continue;
+  // A trip that had no audits gets its first ones as one added list, later ones one by one.
+  const addedAudits = changes.flatMap((change) => {
+    if (change.op !== 'add' || !change.path.startsWith('/audits')) return [];
+    return Array.isArray(change.value) ? (change.value as unknown[]) : [change.value];
+  });
+  for (const audit of addedAudits) {
+    const type = (audit as { type?: unknown } | null)?.type;
+    if (typeof type !== 'string' || !AUDIT_TYPES.has(type)) continue;
     const found: TripUpdateNotification[] = [];
     if (type === 'CreateChildDocs' || type === 'ReplaceDocs') found.push(...stopNotifications(added(), 'labels.added'));
     if (type === 'DeleteChildDoc' || type === 'ReplaceDocs') found.push(...stopNotifications(removed(), 'labels.cancelled'));
