@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PERSISTED, driverStates, persistedStore } from './fixtures';
+import { semaphore } from '../../../framework/locks/semaphore';
+import { SEMAPHORE_NAMES } from '../../../framework/locks/locks';
 
 const versionOf = (states: Record<string, unknown>) => (states.config as { version: { versionKey: string } }).version.versionKey;
 
@@ -186,5 +188,18 @@ describe('resetting the app state', () => {
     expect(await db.persistState.count()).toBe(0);
     await vi.waitFor(async () => expect(await owners()).toEqual([null, null]));
     await expect(persist.getCurrentSubId()).resolves.toBeNull();
+  });
+
+  it('runs after the writes queued before it, so none of them puts a row back', async () => {
+    const { store, persist, db, writesDone } = await persistedStore({ slots: [driverStates('a')], owners: ['a', null] });
+    // An earlier write still holds the semaphore, so this mutation's write waits behind it.
+    const lock = semaphore(SEMAPHORE_NAMES.PERSIST_STATE);
+    await lock.wait();
+    store.commit('config/UPDATE', { retryCount: 3 });
+    const reset = persist.resetState();
+    lock.signal();
+    await reset;
+    await writesDone();
+    expect(await db.persistState.count()).toBe(0);
   });
 });

@@ -169,12 +169,20 @@ export class PersistPlugin {
     }
   }
 
-  /** Empties both slots; the two empty entries are written again in the background. */
+  /**
+   * Empties both slots, after the writes queued before it (one of them would put a row back);
+   * the two empty entries are written again in the background.
+   */
   async resetState(): Promise<void> {
-    await this.db.transaction('rw', this.db.persistState, this.db.entries, async () => {
-      await this.db.persistState.clear();
-      await this.db.entries.clear();
-    });
+    await this.lock.wait();
+    try {
+      await this.db.transaction('rw', this.db.persistState, this.db.entries, async () => {
+        await this.db.persistState.clear();
+        await this.db.entries.clear();
+      });
+    } finally {
+      this.lock.signal();
+    }
     this.entries = emptyEntries();
     this.db.entries.bulkPut(emptyEntries()).catch((error: unknown) => log.error('resetState: entries', error));
   }
