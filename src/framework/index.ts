@@ -23,7 +23,7 @@ export { loadFile, existingScripts, existingStyles, transformManifestIfDev } fro
 export { timeAgoHelpers, hoursAgo, oneHourAgo, twelveHoursAgo, twentyFourHoursAgo } from './utils/timeAgoHelpers';
 export { toQueryString } from './utils/toQueryString';
 export { ErrorWithException } from './utils/ErrorWithException';
-export { objectUtils } from './utils/objectUtils';
+export { objectUtils, isRecord } from './utils/objectUtils';
 export { md5 } from './utils/md5';
 export * as constants from './constants/constants';
 export { frameworkConstants } from './constants/frameworkConstants';

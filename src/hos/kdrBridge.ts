@@ -1,6 +1,8 @@
+import { reactive } from 'vue';
 import { createEmitter, type Emitter } from '../framework/core/createEmitter';
 import { logger } from '../framework/logging/logger';
 import { getShell } from '../platform/shell';
+import { isRecord } from '../framework/utils/objectUtils';
 
 export interface KdrBridgeEvents extends Record<string, unknown> {
   /** A state update of the companion app (drivers, active driver and the like). */
@@ -11,9 +13,9 @@ export interface KdrBridgeEvents extends Record<string, unknown> {
 
 const log = logger('kdrService');
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Stand-in until the KDR bridge is configured: the companion app never counts as present.
+export const kdrService = reactive({ hasKdr: false });
+
 
 /**
  * Stand-in until the real KDR bridge exists: it registers the plug-in's callback and passes on

@@ -1,4 +1,4 @@
-import { appConfig, GLOBALS, logger } from '../framework';
+import { logger } from '../framework';
 import { configItem, hlApiClient, joinApiChannel } from './api/hlApiClient';
 import { currentIdentity } from './identity/requestIdentity';
 import { VxCommsService } from './vxcomms/VxCommsService';
@@ -11,7 +11,6 @@ const log = logger('serverLinks');
  * driver are known.
  */
 export function startServerLinks(): void {
-  if (!GLOBALS.MOBILE_ID) appConfig.registerGlobals({ MOBILE_ID: 'mobile-id' });
   void VxCommsService.instance;
   const socket = hlApiClient.socket;
   const join = (): void => {
@@ -20,6 +19,6 @@ export function startServerLinks(): void {
   };
   socket?.on('connect', join);
   if (socket?.connected) join();
-  // The configuration reload answers this once it exists.
+  // Until sign-in starts the configuration namespace's own listener, channel events are only logged.
   configItem.on('patched', (item) => log.info('config-item patched', item));
 }

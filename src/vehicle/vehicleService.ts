@@ -2,5 +2,3 @@ import { reactive } from 'vue';
 
 // Stand-in until the vehicle link service exists: off, without telematics.
 export const vehicleService = reactive({ enabled: false, telematicsAvailable: false });
-
-export type VehicleServiceState = typeof vehicleService;

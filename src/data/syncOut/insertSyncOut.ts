@@ -4,6 +4,7 @@ import { db } from '../database/localDatabase';
 import { dbWatcher } from '../database/dbWatcher';
 import { buildAuxiliaryData } from './buildAuxiliaryData';
 import type { AuxiliaryData, DocumentChangeKind, SaveOptions, SyncOutRecord } from './SyncOutRecord';
+import { isRecord } from '../../framework/utils/objectUtils';
 
 const log = logger('document.store.actions');
 
@@ -21,7 +22,6 @@ export interface InsertSyncOutArgs {
   options?: SaveOptions;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function hasContent(value: unknown): boolean {
   if (typeof value === 'string' || Array.isArray(value)) return value.length > 0;

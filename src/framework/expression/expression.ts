@@ -2,6 +2,7 @@ import { get, isEqual, isPlainObject } from 'lodash-es';
 import { getHaverlin } from '../core/namespace';
 import { FORMATTER_NAMES } from '../format/FormatService';
 import { logger } from '../logging/logger';
+import { isRecord } from '../utils/objectUtils';
 
 const log = logger('expression');
 
@@ -54,10 +55,6 @@ export interface ExpressionContext {
 }
 
 const UNSAFE_MEMBERS = new Set(['__proto__', 'prototype', 'constructor']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function valueAt(source: unknown, path: string): unknown {
   return get(source, path) ?? null;

@@ -3,6 +3,11 @@ import { get, isPlainObject } from 'lodash-es';
 
 type PlainRecord = Record<string, unknown>;
 
+/** A non-null object that is not a list: what JSON gives for `{...}`. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Replaces every leaf with the dotted path of its key ({a: {b: 1}} becomes {a: {b: "a.b"}}). */
 export function replaceValuesWithPath(object: PlainRecord, path = ''): void {
   for (const key of Object.keys(object)) {

@@ -1,3 +1,4 @@
+import { isRecord } from '../../framework/utils/objectUtils';
 /**
  * The deployment's settings (`Haverlin.SETTINGS`). They are read at run time from a file that
  * the deployment places beside the app page (or from an object a script set before the app
@@ -50,10 +51,6 @@ declare global {
 }
 
 const BRIDGE_SCRIPT = /^(?!.*\.\.)[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\.js$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads what the deployment gave; anything that is not a text for a known key is left out and reported. */
 export function parseDeploymentFile(raw: unknown): DeploymentFile {

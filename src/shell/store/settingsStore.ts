@@ -6,6 +6,7 @@ import { logger } from '../../framework/logging/logger';
 import { configValue } from './config/configValue';
 import { sharedMutations } from './sharedMutations';
 import type { AppModule } from './types';
+import { isRecord } from '../../framework/utils/objectUtils';
 
 const log = logger('settings.store');
 
@@ -58,10 +59,6 @@ function forDocument(settings: Record<string, unknown>): Record<string, unknown>
   const copy = { ...settings };
   for (const name of NOT_IN_DOCUMENT) delete copy[name];
   return copy;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

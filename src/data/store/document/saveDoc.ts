@@ -10,6 +10,7 @@ import { toStoredDocument } from '../../documents/toStoredDocument';
 import { gatherAuxiliaryData } from '../../syncOut/buildAuxiliaryData';
 import { buildSyncOutRecord, type StoreGetters } from '../../syncOut/insertSyncOut';
 import type { SaveOptions } from '../../syncOut/SyncOutRecord';
+import { errorMessage } from '../../../framework/logging/logTypes';
 
 const log = logger('document.store.actions');
 
@@ -18,8 +19,6 @@ export interface SaveContext {
   commit: Commit;
   rootGetters: StoreGetters;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Writes one root document, with its sync-out record when `send` is true, and files its nested
@@ -61,7 +60,7 @@ export async function saveDoc(
       log.error('insertSyncOut document ERROR:', error);
       log.error('ERROR: unable to add document to syncOut', stored, error);
     } else {
-      log.error(`DOC.ACTIONS: unable to "put" document in to IndexedDB.documents: ${messageOf(error)}`);
+      log.error(`DOC.ACTIONS: unable to "put" document in to IndexedDB.documents: ${errorMessage(error)}`);
     }
     throw error;
   }
