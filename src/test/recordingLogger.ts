@@ -1,4 +1,4 @@
-import type { Logger } from '../framework/core/Logger';
+import type { Logger, LoggerFactory } from '../framework/core/Logger';
 
 export interface LoggedEntry {
   name: string;
@@ -6,14 +6,27 @@ export interface LoggedEntry {
   values: unknown[];
 }
 
-/** Every entry logged through the recording factory, oldest first. */
-export const logged: LoggedEntry[] = [];
+/** A logger factory that keeps every logger name asked for and every line written. */
+export function recordingLoggerFactory(): LoggerFactory & { names: string[]; lines: LoggedEntry[] } {
+  const names: string[] = [];
+  const lines: LoggedEntry[] = [];
+  const factory: LoggerFactory = (name) => {
+    names.push(name);
+    const write = (level: keyof Logger) => (...values: unknown[]) => {
+      lines.push({ name, level, values });
+    };
+    return { error: write('error'), warn: write('warn'), info: write('info'), debug: write('debug') };
+  };
+  return Object.assign(factory, { names, lines });
+}
+
+const shared = recordingLoggerFactory();
+
+/** Every entry logged through the shared recording factory, oldest first. */
+export const logged: LoggedEntry[] = shared.lines;
 
 export function recordingLogger(name: string): Logger {
-  const at = (level: keyof Logger) => (...values: unknown[]) => {
-    logged.push({ name, level, values });
-  };
-  return { error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
+  return shared(name);
 }
 
 /** Stands in for the logger module: `vi.mock('@/framework/logging/logger', () => recordingLoggerModule)`. */

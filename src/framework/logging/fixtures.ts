@@ -67,10 +67,7 @@ export function recordingAppender(enabled = true): LogAppender & { entries: Reco
   return appender;
 }
 
-/** Lets every pending promise continuation run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
+export { settle } from '../../test/settle';
 
 export const HOUR = 3_600_000;
 

@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { createVxCommsPlugin } from '../../device/plugins/VxComms';
 import type { ScriptedAnswer } from '../../platform/simulated/SimulatedPlugin';
 import { installSimulatedShell } from '../../platform/simulated/installSimulatedShell';
@@ -27,8 +26,4 @@ export function commsOverShell(answers: Record<string, ScriptedAnswer> = commsAn
   return { shell, plugin, service, report };
 }
 
-/** Lets the bridge's queued answers and the promises behind them run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-}
+export { settle } from '../../test/settle';
