@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { createEmitter, type Emitter } from '../framework/core/createEmitter';
-import { logger } from '../framework/logging/logger';
-import { getShell } from '../platform/shell';
-import { isRecord } from '../framework/utils/objectUtils';
+import { createEmitter, type Emitter } from '@/framework/core/createEmitter';
+import { logger } from '@/framework/logging/logger';
+import { getShell } from '@/platform/shell';
+import { isRecord } from '@/framework/utils/objectUtils';
 
 export interface KdrBridgeEvents extends Record<string, unknown> {
   /** A state update of the companion app (drivers, active driver and the like). */

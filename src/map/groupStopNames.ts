@@ -1,4 +1,4 @@
-import type { NestedStop } from '../data';
+import type { NestedStop } from '@/data';
 
 export interface GroupStopName {
   groupStopId: unknown;

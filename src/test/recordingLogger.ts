@@ -1,4 +1,4 @@
-import type { Logger, LoggerFactory } from '../framework/core/Logger';
+import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 
 export interface LoggedEntry {
   name: string;

@@ -1,7 +1,7 @@
 import { cloneDeep, sortBy } from 'lodash-es';
-import { HLDOCDB_LOCK, logger } from '../framework';
-import { TRIP_STATUS } from '../framework/constants/documentConstants';
-import type { NestedDocument, Props } from '../data';
+import { HLDOCDB_LOCK, logger } from '@/framework';
+import { TRIP_STATUS } from '@/framework/constants/documentConstants';
+import type { NestedDocument, Props } from '@/data';
 
 const log = logger('tripHelpers');
 

@@ -1,7 +1,7 @@
-import { appConfig } from '../../framework/config/appConfig';
-import { RESET, UPDATE } from '../../framework/constants/frameworkConstants';
-import { sharedMutations } from '../../shell/store/sharedMutations';
-import type { AppModule } from '../../shell/store/types';
+import { appConfig } from '@/framework/config/appConfig';
+import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
+import { sharedMutations } from '@/framework/store/sharedMutations';
+import type { AppModule } from '@/framework/store/types';
 
 const PROVISIONING_KEYS = [
   'mobile-id',

@@ -1,7 +1,7 @@
-import { AUTH_STATES } from '../../framework/constants/constants';
-import { deploymentClientId } from '../../shell/store/config/configKeys';
-import { sharedMutations } from '../../shell/store/sharedMutations';
-import type { AppModule } from '../../shell/store/types';
+import { AUTH_STATES } from '@/framework/constants/constants';
+import { deploymentClientId } from '@/shell/store/config/configKeys';
+import { sharedMutations } from '@/framework/store/sharedMutations';
+import type { AppModule } from '@/framework/store/types';
 
 export interface AuthState {
   authState: string;

@@ -1,7 +1,7 @@
 import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorWithException } from '@/framework';
-import { rootDoc } from '../fixtures';
+import { rootDoc } from '@/data/fixtures';
 import { isOpen, LocalDatabase, open, reset } from './localDatabase';
 import { SCHEMA_VERSIONS } from './schema';
 

@@ -1,7 +1,7 @@
 import Dexie, { type Table } from 'dexie';
-import { ErrorWithException } from '../../framework';
-import type { RootDocument } from '../documents/documentTypes';
-import type { EventLogEntry } from '../eventLog/EventLogEntry';
+import { ErrorWithException } from '@/framework';
+import type { RootDocument } from '@/data/documents/documentTypes';
+import type { EventLogEntry } from '@/data/eventLog/EventLogEntry';
 import { CURRENT_VERSION, DATABASE_NAME, SCHEMA_VERSIONS } from './schema';
 
 type Row = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { logger } from '../../framework';
+import { logger } from '@/framework';
 import { dbWatcher } from './dbWatcher';
 import { localDatabase } from './localDatabase';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureDataContext } from '../dataContext';
-import { stop, task, trip } from '../fixtures';
+import { configureDataContext } from '@/data/dataContext';
+import { stop, task, trip } from '@/data/fixtures';
 import { buildRootDocument, buildStopDocument, buildTaskDocument, getDocumentSummary, getUpdatesDone, isChatPosts, isChatRoom, isTrip } from './documentHelpers';
 import type { NestedDocument, NestedStop } from './documentTypes';
 

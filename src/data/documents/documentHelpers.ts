@@ -2,10 +2,10 @@ import ObjectID from 'bson-objectid';
 import { compare, type Operation } from 'fast-json-patch';
 import { camelCase, omit, startCase } from 'lodash-es';
 import { v1 as uuidv1 } from 'uuid';
-import { logger } from '../../framework';
-import { DOCUMENT_LEVEL, DOCUMENT_TYPE, TRIP_STATUS } from '../../framework/constants/documentConstants';
-import { STOP_STATUS } from '../../framework/constants/stopStatusConstants';
-import { authInfo, translate, translatePlural, universalConfigValue } from '../dataContext';
+import { logger } from '@/framework';
+import { DOCUMENT_LEVEL, DOCUMENT_TYPE, TRIP_STATUS } from '@/framework/constants/documentConstants';
+import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
+import { authInfo, translate, translatePlural, universalConfigValue } from '@/data/dataContext';
 import { documentKeys, documentTypeOfKey } from './documentKeys';
 import type { NestedDocument, NestedNode, NestedStop, Props, RootDocument, SubDocument } from './documentTypes';
 

@@ -1,5 +1,5 @@
 import { escapePathComponent } from 'fast-json-patch';
-import { DOCUMENT_TYPE } from '../../framework/constants/documentConstants';
+import { DOCUMENT_TYPE } from '@/framework/constants/documentConstants';
 
 export const KEY_SEPARATOR = '::';
 

@@ -1,7 +1,7 @@
 import { getValueByPointer } from 'fast-json-patch';
 import { cloneDeep } from 'lodash-es';
 import { describe, expect, it } from 'vitest';
-import { rootDoc, subDoc } from '../fixtures';
+import { rootDoc, subDoc } from '@/data/fixtures';
 import { childListName, documentTypeOfKey, subDocumentPath } from './documentKeys';
 import { flattenDocument, nestDocuments } from './nestDocuments';
 

@@ -1,4 +1,4 @@
-import type { EVENT_LOG_IDS } from '../../framework/constants/constants';
+import type { EVENT_LOG_IDS } from '@/framework/constants/constants';
 
 export type EventLogId = (typeof EVENT_LOG_IDS)[keyof typeof EVENT_LOG_IDS];
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
-import { configureDataContext } from '../dataContext';
-import { LocalDatabase } from '../database/localDatabase';
+import { configureDataContext } from '@/data/dataContext';
+import { LocalDatabase } from '@/data/database/localDatabase';
 import type { EventLogEntry } from './EventLogEntry';
 import { EventLog } from './eventLog';
 

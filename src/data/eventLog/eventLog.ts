@@ -1,9 +1,9 @@
 import type { CreatingHookContext } from 'dexie';
 import { v1 as uuidv1 } from 'uuid';
-import { logger } from '../../framework';
-import { authInfo } from '../dataContext';
-import { db as defaultDb, type LocalDatabase } from '../database/localDatabase';
-import { dbWatcher as defaultWatcher } from '../database/dbWatcher';
+import { logger } from '@/framework';
+import { authInfo } from '@/data/dataContext';
+import { db as defaultDb, type LocalDatabase } from '@/data/database/localDatabase';
+import { dbWatcher as defaultWatcher } from '@/data/database/dbWatcher';
 import type { EventLogEntry } from './EventLogEntry';
 
 export const EVENT_RETENTION_MS = 24 * 60 * 60 * 1000;

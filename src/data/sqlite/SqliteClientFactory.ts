@@ -1,4 +1,4 @@
-import { logger } from '../../framework/logging/logger';
+import { logger } from '@/framework/logging/logger';
 
 /** An open database of another app, copied in from the device folder "Support". */
 export interface SqliteClient {

@@ -1,5 +1,5 @@
-import { logger } from '../../framework';
-import { connectedTrailersQuery } from '../../vehicle/connectedTrailers';
+import { logger } from '@/framework';
+import { connectedTrailersQuery } from '@/vehicle/connectedTrailers';
 import type { AuxiliaryData, SyncOutRecord } from './SyncOutRecord';
 
 const log = logger('document.store.actions');

@@ -1,10 +1,10 @@
 import { v1 as uuidv1 } from 'uuid';
-import { logger } from '../../framework';
-import { db } from '../database/localDatabase';
-import { dbWatcher } from '../database/dbWatcher';
+import { logger } from '@/framework';
+import { db } from '@/data/database/localDatabase';
+import { dbWatcher } from '@/data/database/dbWatcher';
 import { buildAuxiliaryData } from './buildAuxiliaryData';
 import type { AuxiliaryData, DocumentChangeKind, SaveOptions, SyncOutRecord } from './SyncOutRecord';
-import { isRecord } from '../../framework/utils/objectUtils';
+import { isRecord } from '@/framework/utils/objectUtils';
 
 const log = logger('document.store.actions');
 

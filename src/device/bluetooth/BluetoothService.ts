@@ -1,10 +1,10 @@
 import type { Component } from 'vue';
-import type { Logger } from '../../framework/core/Logger';
-import { getHaverlin } from '../../framework/core/namespace';
-import { logger } from '../../framework/logging/logger';
-import { bluetoothSerial, type BluetoothDevice, type BluetoothSerial } from '../../platform/bluetoothSerial';
-import { ActionError } from '../../shell/actions/ActionError';
-import { requestBluetoothPermissions } from '../permissions/requestBluetoothPermissions';
+import type { Logger } from '@/framework/core/Logger';
+import { getHaverlin } from '@/framework/core/namespace';
+import { logger } from '@/framework/logging/logger';
+import { bluetoothSerial, type BluetoothDevice, type BluetoothSerial } from '@/platform/bluetoothSerial';
+import { ActionError } from '@/framework/store/ActionError';
+import { requestBluetoothPermissions } from '@/device/permissions/requestBluetoothPermissions';
 
 /** The printer class of the serial Bluetooth plug-in. */
 export const PRINTER_DEVICE_CLASS = 1664;

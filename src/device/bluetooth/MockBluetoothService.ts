@@ -1,4 +1,4 @@
-import type { BluetoothDevice } from '../../platform/bluetoothSerial';
+import type { BluetoothDevice } from '@/platform/bluetoothSerial';
 import { PRINTER_DEVICE_CLASS, type BluetoothApi, type PairingDialog } from './BluetoothService';
 
 export const MOCK_BONDED_ID = '9C:B0:44:05:47:3D';

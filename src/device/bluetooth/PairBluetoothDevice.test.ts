@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { createVuetify } from 'vuetify';
-import type { BluetoothDevice } from '../../platform/bluetoothSerial';
+import type { BluetoothDevice } from '@/platform/bluetoothSerial';
 import { PRINTER_DEVICE_CLASS, type BluetoothApi } from './BluetoothService';
 import PairBluetoothDevice from './PairBluetoothDevice.vue';
 

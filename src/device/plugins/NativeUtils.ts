@@ -1,5 +1,5 @@
-import { getHaverlin } from '../../framework';
-import { execAsync, hasShell } from '../../platform/shell';
+import { getHaverlin } from '@/framework';
+import { execAsync, hasShell } from '@/platform/shell';
 
 export const ROVANA_UTILITY_SERVICE = 'RovanaUtility';
 

@@ -1,5 +1,5 @@
-import { getHaverlin } from '../../framework';
-import { getShell } from '../../platform/shell';
+import { getHaverlin } from '@/framework';
+import { getShell } from '@/platform/shell';
 
 /** What the in-cab comms service reports through the plug-in's state callback. */
 export interface VxCommsState {

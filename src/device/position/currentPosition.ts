@@ -1,4 +1,4 @@
-import { getHaverlin } from '../../framework';
+import { getHaverlin } from '@/framework';
 
 export interface Point {
   lat: number;

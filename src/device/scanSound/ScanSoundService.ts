@@ -1,6 +1,6 @@
-import type { Logger } from '../../framework/core/Logger';
-import { logger } from '../../framework/logging/logger';
-import { getShortSoundPlugin, type ShortSoundPlugin } from '../../platform/shortSound';
+import type { Logger } from '@/framework/core/Logger';
+import { logger } from '@/framework/logging/logger';
+import { getShortSoundPlugin, type ShortSoundPlugin } from '@/platform/shortSound';
 
 export const SCAN_SOUNDS = {
   'scan-success': 'static/sounds/scan-success.wav',

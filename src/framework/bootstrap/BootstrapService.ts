@@ -1,6 +1,6 @@
-import type { Logger } from '../core/Logger';
-import { createConsoleLogger } from '../core/createConsoleLogger';
-import { perfMark } from '../core/perfMarks';
+import type { Logger } from '@/framework/core/Logger';
+import { createConsoleLogger } from '@/framework/core/createConsoleLogger';
+import { perfMark } from '@/framework/core/perfMarks';
 
 /** How an operation tells its caller that start-up (or sign-out) cannot go on. */
 export interface OperationFailure {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig, GLOBALS, resetAppConfigForTests } from './appConfig';
-import { getHaverlin, setHaverlin } from '../core/namespace';
+import { getHaverlin, setHaverlin } from '@/framework/core/namespace';
 
 const GLOBAL_KEY = 'hl::config::global';
 

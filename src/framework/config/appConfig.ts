@@ -1,6 +1,6 @@
 import { computed, shallowRef, type ComputedRef, type WritableComputedRef } from 'vue';
 import { isEqual } from 'lodash-es';
-import { getHaverlin } from '../core/namespace';
+import { getHaverlin } from '@/framework/core/namespace';
 
 
 type Bucket = Record<string, unknown>;

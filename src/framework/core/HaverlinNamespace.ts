@@ -1,14 +1,14 @@
 import type { reactive, watch } from 'vue';
 import type * as lodash from 'lodash-es';
 import type dayjs from 'dayjs';
-import type { AppConfig } from '../config/appConfig';
-import type { BootstrapService } from '../bootstrap/BootstrapService';
+import type { AppConfig } from '@/framework/config/appConfig';
+import type { BootstrapService } from '@/framework/bootstrap/BootstrapService';
 import type { Emitter } from './createEmitter';
 import type { LoggerFactory } from './Logger';
-import type { jwt } from '../jwt/jwt';
-import type { dynamic, Manifest } from '../dynamic/dynamicLoader';
-import type { expression } from '../expression/expression';
-import type { TasksNamespace } from '../../tasks/taskNamespace';
+import type { jwt } from '@/framework/jwt/jwt';
+import type { dynamic, Manifest } from '@/framework/dynamic/dynamicLoader';
+import type { expression } from '@/framework/expression/expression';
+import type { TasksNamespace } from '@/tasks/taskNamespace';
 
 /** What framework services build their reactive state and emitters with. */
 export interface FrameworkFacade {

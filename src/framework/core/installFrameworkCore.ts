@@ -1,14 +1,14 @@
 import { reactive, watch } from 'vue';
 import * as lodash from 'lodash-es';
 import dayjs from 'dayjs';
-import { appConfig } from '../config/appConfig';
-import { BootstrapService } from '../bootstrap/BootstrapService';
+import { appConfig } from '@/framework/config/appConfig';
+import { BootstrapService } from '@/framework/bootstrap/BootstrapService';
 import { createConsoleLogger } from './createConsoleLogger';
 import { createEmitter } from './createEmitter';
-import { jwt } from '../jwt/jwt';
-import { dynamic, transformManifestIfDev, type Manifest } from '../dynamic/dynamicLoader';
-import { expression } from '../expression/expression';
-import { installTasks } from '../../tasks/taskNamespace';
+import { jwt } from '@/framework/jwt/jwt';
+import { dynamic, transformManifestIfDev, type Manifest } from '@/framework/dynamic/dynamicLoader';
+import { expression } from '@/framework/expression/expression';
+import { installTasks } from '@/tasks/taskNamespace';
 import { getHaverlin, setHaverlin } from './namespace';
 import type { FrameworkFacade, HaverlinNamespace } from './HaverlinNamespace';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedShell } from '../../platform/simulated/SimulatedShell';
+import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import { CommonDialogService } from './CommonDialogService';
 import { mountDialogs, outcomes, PlainContent, unmountDialogs, type Harness } from './fixtures';
 import type { CloseHandler, DialogContainerApi } from './dialogTypes';

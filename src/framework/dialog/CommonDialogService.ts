@@ -1,5 +1,5 @@
 import { markRaw, shallowRef, type Component } from 'vue';
-import { logger } from '../logging/logger';
+import { logger } from '@/framework/logging/logger';
 import CommonDialog from './CommonDialog.vue';
 import { alertButton, closeButton, okCancelButtons, yesNoButtons } from './dialogButtons';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { createVuetify } from 'vuetify';
-import { CustomComponents } from '../widgets/CustomComponents';
+import { CustomComponents } from '@/framework/widgets/CustomComponents';
 import { CommonDialogService } from './CommonDialogService';
 import { dialogModule } from './dialogModule';
 

@@ -1,5 +1,5 @@
 import type { App } from 'vue';
-import { hasControlKit } from '../widgets/controlKit';
+import { hasControlKit } from '@/framework/widgets/controlKit';
 import { CommonDialogService } from './CommonDialogService';
 import DialogContainer from './DialogContainer.vue';
 import type { DialogServiceOptions } from './dialogTypes';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, withDirectives } from 'vue';
 import Sortable from 'sortablejs';
-import { getHaverlin } from '../core/namespace';
+import { getHaverlin } from '@/framework/core/namespace';
 import { activatorTapToClickHandler } from './activatorTapToClick';
 import { CustomDirectives } from './CustomDirectives';
 import { GestureDirective, vGesture } from './gestureDirective';

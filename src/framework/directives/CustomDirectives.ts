@@ -1,5 +1,5 @@
 import type { App } from 'vue';
-import { getHaverlin } from '../core/namespace';
+import { getHaverlin } from '@/framework/core/namespace';
 import { installGhostClickFilter } from './ghostClickFilter';
 import { configureGestures, GestureDirective, vGesture } from './gestureDirective';
 import { vPreventGhostClick } from './preventGhostClick';

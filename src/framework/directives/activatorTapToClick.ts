@@ -1,4 +1,4 @@
-import { timeout } from '../services/timeout';
+import { timeout } from '@/framework/services/timeout';
 
 export interface ActivatorProps {
   onClick?: (event: Event) => void;

@@ -1,8 +1,8 @@
 import { get, isEqual, isPlainObject } from 'lodash-es';
-import { getHaverlin } from '../core/namespace';
-import { FORMATTER_NAMES } from '../format/FormatService';
-import { logger } from '../logging/logger';
-import { isRecord } from '../utils/objectUtils';
+import { getHaverlin } from '@/framework/core/namespace';
+import { FORMATTER_NAMES } from '@/framework/format/FormatService';
+import { logger } from '@/framework/logging/logger';
+import { isRecord } from '@/framework/utils/objectUtils';
 
 const log = logger('expression');
 

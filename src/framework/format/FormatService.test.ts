@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import { createApp, defineComponent, h } from 'vue';
-import { getHaverlin } from '../core/namespace';
+import { getHaverlin } from '@/framework/core/namespace';
 import { FORMATTER_NAMES, FormatService } from './FormatService';
 import { installFormatFilters } from './formatFilters';
 import { formatService, localIso } from './fixtures';

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { startCase } from 'lodash-es';
-import { MILITARY_TIME_FORMAT } from '../constants/constants';
-import { getHaverlin } from '../core/namespace';
+import { MILITARY_TIME_FORMAT } from '@/framework/constants/constants';
+import { getHaverlin } from '@/framework/core/namespace';
 
 type DateOptions = Intl.DateTimeFormatOptions;
 type NumberOptions = Intl.NumberFormatOptions;

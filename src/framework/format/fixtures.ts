@@ -1,4 +1,4 @@
-import { MILITARY_TIME_FORMAT } from '../constants/constants';
+import { MILITARY_TIME_FORMAT } from '@/framework/constants/constants';
 import { FormatService } from './FormatService';
 
 /** A format service pinned to en-US, in the given clock style. */

@@ -1,14 +1,14 @@
 import type { App, ComponentPublicInstance } from 'vue';
-import type { LogFunction } from '../core/Logger';
-import { getHaverlin } from '../core/namespace';
-import { vueFramework } from '../core/installFrameworkCore';
+import type { LogFunction } from '@/framework/core/Logger';
+import { getHaverlin } from '@/framework/core/namespace';
+import { vueFramework } from '@/framework/core/installFrameworkCore';
 import { Services, addService, hasService } from './Services';
 import type { HlLibraryOptions } from './libraryOptions';
 import type { EnvironmentStore } from './EnvironmentService';
 import { HoursOfService } from './standIns/facades';
-import { ThemeService } from '../theme/ThemeService';
-import { installFormatFilters } from '../format/formatFilters';
-import { dialogModule } from '../dialog/dialogModule';
+import { ThemeService } from '@/framework/theme/ThemeService';
+import { installFormatFilters } from '@/framework/format/formatFilters';
+import { dialogModule } from '@/framework/dialog/dialogModule';
 
 export const MISSING_COMPONENT_NAME = 'MISSING_COMPONENT_NAME';
 

@@ -1,6 +1,6 @@
-import { getShell, hasShell } from '../../platform/shell';
-import { HL_CLIENTS } from '../constants/frameworkConstants';
-import { getHaverlin } from '../core/namespace';
+import { getShell, hasShell } from '@/platform/shell';
+import { HL_CLIENTS } from '@/framework/constants/frameworkConstants';
+import { getHaverlin } from '@/framework/core/namespace';
 
 /** What the environment reads of the application store. */
 export interface EnvironmentStore {

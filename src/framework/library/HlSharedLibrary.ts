@@ -1,12 +1,12 @@
 import type { App } from 'vue';
-import { resolveLogger } from '../logging/logger';
+import { resolveLogger } from '@/framework/logging/logger';
 import { CommonServices } from './CommonServices';
 import { publishServices } from './Services';
 import type { HlLibraryOptions } from './libraryOptions';
 import { installTaskWorkflow } from './standIns/subModules';
-import { CustomComponents } from '../widgets/CustomComponents';
-import { CustomDirectives } from '../directives/CustomDirectives';
-import { CustomStyles } from '../widgets/CustomStyles';
+import { CustomComponents } from '@/framework/widgets/CustomComponents';
+import { CustomDirectives } from '@/framework/directives/CustomDirectives';
+import { CustomStyles } from '@/framework/widgets/CustomStyles';
 
 export type { HlLibraryOptions } from './libraryOptions';
 

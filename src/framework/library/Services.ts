@@ -1,4 +1,4 @@
-import { getHaverlin } from '../core/namespace';
+import { getHaverlin } from '@/framework/core/namespace';
 import { SERVICE_MEMBERS, type ServiceRegistry } from './serviceMembers';
 
 export type { ServiceRegistry } from './serviceMembers';

@@ -1,6 +1,6 @@
 import { createStore, type Store } from 'vuex';
 
-export { recordingLoggerFactory, type LoggedEntry as LoggedLine } from '../../test/recordingLogger';
+export { recordingLoggerFactory, type LoggedEntry as LoggedLine } from '@/test/recordingLogger';
 
 /** A store with the `network` and `ui` namespaces the environment reads. */
 export function appStore({ online = true, uiVersion = 2 }: { online?: boolean; uiVersion?: number } = {}): Store<unknown> {

@@ -1,4 +1,4 @@
-import { UNITS_OF_DISTANCE } from '../constants/frameworkConstants';
+import { UNITS_OF_DISTANCE } from '@/framework/constants/frameworkConstants';
 
 export interface HosSeat {
   driverId: string | null;

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVuetify } from 'vuetify';
 import { createApp, defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { installSimulatedShell } from '../../platform/simulated/installSimulatedShell';
-import { getHaverlin } from '../core/namespace';
+import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
+import { getHaverlin } from '@/framework/core/namespace';
 import { defaultHosState } from './hosDefaultState';
 import { EnvironmentService } from './EnvironmentService';
 import { DataUri } from './DataUri';
@@ -34,10 +34,10 @@ afterEach(() => {
 describe('the service registry', () => {
   it('is built with its members in order and published on the namespace', async () => {
     const { Services } = await freshLibrary();
-    const { getHaverlin: currentNamespace } = await import('../core/namespace');
-    const { eventBus } = await import('../services/EventBus');
-    const { semaphore } = await import('../locks/semaphore');
-    const { timeout } = await import('../services/timeout');
+    const { getHaverlin: currentNamespace } = await import('@/framework/core/namespace');
+    const { eventBus } = await import('@/framework/services/EventBus');
+    const { semaphore } = await import('@/framework/locks/semaphore');
+    const { timeout } = await import('@/framework/services/timeout');
     expect(Object.keys(Services)).toEqual([
       'barcode', 'dialog', 'eventBus', 'files', 'geolocation', 'loading', 'reminders', 'timeout', 'semaphore',
       'ttsService', 'telematics', 'uuid', 'workflowExpressions', 'format', 'ui', 'environment', 'criticalEvents', 'dvir',
@@ -183,7 +183,7 @@ describe('what screen components get', () => {
   it('adds the shared theme service, which the root view initialises', async () => {
     const themed = defineComponent({ name: 'Themed', render: () => h('div') });
     const { HlSharedLibrary, Services } = await freshLibrary();
-    const { ThemeService } = await import('../theme/ThemeService');
+    const { ThemeService } = await import('@/framework/theme/ThemeService');
     expect(Services.theme).toBeUndefined();
     mount(themed, { global: { plugins: [[HlSharedLibrary, {}]] } });
     expect(Services.theme).toBe(ThemeService.instance);

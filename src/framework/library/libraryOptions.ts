@@ -1,4 +1,4 @@
-import type { LoggerFactory } from '../core/Logger';
+import type { LoggerFactory } from '@/framework/core/Logger';
 
 /** The install options, handed unchanged to every sub-module. */
 export interface HlLibraryOptions {

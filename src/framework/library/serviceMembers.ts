@@ -1,21 +1,21 @@
-import { eventBus } from '../services/EventBus';
-import { LoadingService } from '../services/LoadingService';
-import { RemindersService } from '../services/RemindersService';
-import { timeout } from '../services/timeout';
-import { UuidService } from '../services/UuidService';
-import { semaphore } from '../locks/semaphore';
+import { eventBus } from '@/framework/services/EventBus';
+import { LoadingService } from '@/framework/services/LoadingService';
+import { RemindersService } from '@/framework/services/RemindersService';
+import { timeout } from '@/framework/services/timeout';
+import { UuidService } from '@/framework/services/UuidService';
+import { semaphore } from '@/framework/locks/semaphore';
 import { EnvironmentService } from './EnvironmentService';
 import { DvirService, GeolocationService, TelematicsService, type HoursOfService } from './standIns/facades';
 import { FilesService } from './standIns/frameworkServices';
-import { CommonDialogService } from '../dialog/CommonDialogService';
-import { FormatService } from '../format/FormatService';
-import { UiService } from '../ui/UiService';
-import { TtsService } from '../ui/TtsService';
-import { CriticalEventsService } from '../ui/CriticalEventsService';
-import { BarcodeService } from '../ui/BarcodeService';
-import { WorkflowExpressionResolver } from '../workflow/WorkflowExpressionResolver';
-import type { ThemeService } from '../theme/ThemeService';
-import type { InMotionService } from '../../vehicle/InMotionService';
+import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
+import { FormatService } from '@/framework/format/FormatService';
+import { UiService } from '@/framework/ui/UiService';
+import { TtsService } from '@/framework/ui/TtsService';
+import { CriticalEventsService } from '@/framework/ui/CriticalEventsService';
+import { BarcodeService } from '@/framework/ui/BarcodeService';
+import { WorkflowExpressionResolver } from '@/framework/workflow/WorkflowExpressionResolver';
+import type { ThemeService } from '@/framework/theme/ThemeService';
+import type { InMotionService } from '@/vehicle/InMotionService';
 
 /**
  * Every member the registry is built with, in order, and how each is made. Members other parts

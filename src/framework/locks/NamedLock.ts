@@ -1,5 +1,5 @@
-import type { LogFunction } from '../core/Logger';
-import { logger } from '../logging/logger';
+import type { LogFunction } from '@/framework/core/Logger';
+import { logger } from '@/framework/logging/logger';
 import { semaphore, type Semaphore } from './semaphore';
 
 export interface LockOptions {

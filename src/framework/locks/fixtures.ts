@@ -1,4 +1,4 @@
-import type { LogFunction } from '../core/Logger';
+import type { LogFunction } from '@/framework/core/Logger';
 
 /** A context log that keeps each line, for asserting what a lock wrote. */
 export function lineLog(): LogFunction & { lines: string[] } {
@@ -21,4 +21,4 @@ export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T)
   return { promise, resolve, reject };
 }
 
-export { settle } from '../../test/settle';
+export { settle } from '@/test/settle';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSimulatedShell } from '../../platform/simulated/installSimulatedShell';
-import { simulateDiagnostics, type SimulatedDiagnostics } from '../../platform/simulated/simulateDiagnostics';
-import { getHaverlin } from '../core/namespace';
-import { registerGlobals, resetAppConfigForTests, setValue } from '../config/appConfig';
+import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
+import { simulateDiagnostics, type SimulatedDiagnostics } from '@/platform/simulated/simulateDiagnostics';
+import { getHaverlin } from '@/framework/core/namespace';
+import { registerGlobals, resetAppConfigForTests, setValue } from '@/framework/config/appConfig';
 import { DwkLogAppender, dwkEnv, levelNameOf, nativeLevelOf } from './DwkLogAppender';
 
 let diagnostics: SimulatedDiagnostics;

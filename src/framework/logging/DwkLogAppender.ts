@@ -1,5 +1,5 @@
-import { execAsync, hasShell } from '../../platform/shell';
-import { getHaverlin } from '../core/namespace';
+import { execAsync, hasShell } from '@/platform/shell';
+import { getHaverlin } from '@/framework/core/namespace';
 import { readLoggingGlobal } from './loggingGlobals';
 import { messageText, serialiseForNativeLog } from './normaliseLogData';
 import {

@@ -1,5 +1,5 @@
-import type { Logger } from '../core/Logger';
-import { logCategories, logIndices } from '../constants/frameworkConstants';
+import type { Logger } from '@/framework/core/Logger';
+import { logCategories, logIndices } from '@/framework/constants/frameworkConstants';
 import { ConsoleAppender } from './ConsoleAppender';
 import { redactSecrets } from './redactSecrets';
 import { errorMessage, type DeleteResult, type LogAppender, type LogCategory, type LogCutoff, type LogEntry, type LoggingConfig } from './logTypes';

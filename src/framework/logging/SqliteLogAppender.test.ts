@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedSqlitePlugin, type SimulatedSqliteDatabase } from '../../platform/simulated/SimulatedSqlitePlugin';
-import { Semaphore } from '../locks/semaphore';
+import { SimulatedSqlitePlugin, type SimulatedSqliteDatabase } from '@/platform/simulated/SimulatedSqlitePlugin';
+import { Semaphore } from '@/framework/locks/semaphore';
 import { SqliteLogAppender } from './SqliteLogAppender';
 import { HOUR } from './fixtures';
 

@@ -1,6 +1,6 @@
-import { executeSql, getSqlitePlugin, rowsOf, runInTransaction, type SqliteDatabase, type SqlitePlugin } from '../../platform/sqlite';
-import { semaphore, type Semaphore } from '../locks/semaphore';
-import { SEMAPHORE_NAMES } from '../locks/semaphoreNames';
+import { executeSql, getSqlitePlugin, rowsOf, runInTransaction, type SqliteDatabase, type SqlitePlugin } from '@/platform/sqlite';
+import { semaphore, type Semaphore } from '@/framework/locks/semaphore';
+import { SEMAPHORE_NAMES } from '@/framework/locks/semaphoreNames';
 import { messageText, serialiseLogData } from './normaliseLogData';
 import {
   DEFAULT_RETENTION_HOURS,

@@ -67,7 +67,7 @@ export function recordingAppender(enabled = true): LogAppender & { entries: Reco
   return appender;
 }
 
-export { settle } from '../../test/settle';
+export { settle } from '@/test/settle';
 
 export const HOUR = 3_600_000;
 

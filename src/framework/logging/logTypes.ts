@@ -1,4 +1,4 @@
-import type { LogLevel } from '../constants/frameworkConstants';
+import type { LogLevel } from '@/framework/constants/frameworkConstants';
 
 export type LogCategory = LogLevel;
 

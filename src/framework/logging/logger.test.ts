@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSimulatedShell } from '../../platform/simulated/installSimulatedShell';
-import { resetAppConfigForTests, registerGlobals, setValue } from '../config/appConfig';
+import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
+import { resetAppConfigForTests, registerGlobals, setValue } from '@/framework/config/appConfig';
 
 beforeEach(() => {
   vi.resetModules();
@@ -22,7 +22,7 @@ async function freshLogging() {
   const { ConsoleAppender } = await import('./ConsoleAppender');
   const { SqliteLogAppender } = await import('./SqliteLogAppender');
   const { DwkLogAppender } = await import('./DwkLogAppender');
-  const { getHaverlin } = await import('../core/namespace');
+  const { getHaverlin } = await import('@/framework/core/namespace');
   return { logger, installLoggerOnNamespace, loggingService, ConsoleAppender, SqliteLogAppender, DwkLogAppender, getHaverlin };
 }
 

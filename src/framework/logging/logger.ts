@@ -1,8 +1,8 @@
-import type { Logger, LoggerFactory } from '../core/Logger';
-import { createConsoleLogger } from '../core/createConsoleLogger';
-import { getHaverlin } from '../core/namespace';
-import { perfMark } from '../core/perfMarks';
-import { hasShell } from '../../platform/shell';
+import type { Logger, LoggerFactory } from '@/framework/core/Logger';
+import { createConsoleLogger } from '@/framework/core/createConsoleLogger';
+import { getHaverlin } from '@/framework/core/namespace';
+import { perfMark } from '@/framework/core/perfMarks';
+import { hasShell } from '@/platform/shell';
 import { loggingService } from './LoggingService';
 import { SqliteLogAppender } from './SqliteLogAppender';
 import { DwkLogAppender } from './DwkLogAppender';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppConfigForTests } from '../config/appConfig';
-import { installSimulatedShell } from '../../platform/simulated/installSimulatedShell';
-import { simulateDiagnostics } from '../../platform/simulated/simulateDiagnostics';
-import { SimulatedSqlitePlugin } from '../../platform/simulated/SimulatedSqlitePlugin';
-import { Semaphore } from '../locks/semaphore';
+import { resetAppConfigForTests } from '@/framework/config/appConfig';
+import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
+import { simulateDiagnostics } from '@/platform/simulated/simulateDiagnostics';
+import { SimulatedSqlitePlugin } from '@/platform/simulated/SimulatedSqlitePlugin';
+import { Semaphore } from '@/framework/locks/semaphore';
 import { getLoggingConfig } from './loggingConfig';
 import { LoggingService } from './LoggingService';
 import { SqliteLogAppender } from './SqliteLogAppender';
@@ -84,7 +84,7 @@ describe('configuring the logging service from the store', () => {
     vi.resetModules();
     const { configureLoggingService } = await import('./loggingConfig');
     const { loggingService } = await import('./LoggingService');
-    const { getValue: readSetting } = await import('../config/appConfig');
+    const { getValue: readSetting } = await import('@/framework/config/appConfig');
     const appender = recordingAppender();
     loggingService.initAppenders([appender]);
     const store = loggingStore(universalConfig({ level: 'warn' }));

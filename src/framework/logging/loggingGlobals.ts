@@ -1,4 +1,4 @@
-import { GLOBALS, getValue, registerGlobals, setValue } from '../config/appConfig';
+import { GLOBALS, getValue, registerGlobals, setValue } from '@/framework/config/appConfig';
 
 // The entry script registers these with the other global keys; logging may run before it does.
 const LOGGING_GLOBALS = {

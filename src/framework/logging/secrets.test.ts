@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSimulatedShell } from '../../platform/simulated/installSimulatedShell';
-import { simulateDiagnostics } from '../../platform/simulated/simulateDiagnostics';
-import { SimulatedSqlitePlugin } from '../../platform/simulated/SimulatedSqlitePlugin';
-import { Semaphore } from '../locks/semaphore';
+import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
+import { simulateDiagnostics } from '@/platform/simulated/simulateDiagnostics';
+import { SimulatedSqlitePlugin } from '@/platform/simulated/SimulatedSqlitePlugin';
+import { Semaphore } from '@/framework/locks/semaphore';
 import { LoggingService } from './LoggingService';
 import { SqliteLogAppender } from './SqliteLogAppender';
 import { DwkLogAppender } from './DwkLogAppender';

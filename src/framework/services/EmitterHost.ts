@@ -1,4 +1,4 @@
-import { createEmitter, type Emitter, type EventHandler } from '../core/createEmitter';
+import { createEmitter, type Emitter, type EventHandler } from '@/framework/core/createEmitter';
 
 /** A service that offers on, once, off and emit by event name, delivered synchronously in order. */
 export class EmitterHost {

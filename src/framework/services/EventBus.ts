@@ -1,4 +1,4 @@
-import { logger } from '../logging/logger';
+import { logger } from '@/framework/logging/logger';
 import { EmitterHost } from './EmitterHost';
 
 /** The events parts of the app send each other without knowing each other. */

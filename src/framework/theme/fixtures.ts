@@ -1,9 +1,9 @@
 import type { DefaultThemes } from './palette';
-import { appThemeOptions } from '../../shell/vuetify';
+import { appThemeOptions } from '@/shell/vuetify';
 import type { KitTheme, ThemeKit, ThemeOverrideOptions } from './ThemeService';
 
 // The test checks the options the app itself hands to the theme service.
-export { appThemeOptions as APP_KIT_OPTIONS } from '../../shell/vuetify';
+export { appThemeOptions as APP_KIT_OPTIONS } from '@/shell/vuetify';
 
 export interface FakeKit extends ThemeKit {
   theme: KitTheme & { given: DefaultThemes[]; changes: string[] };

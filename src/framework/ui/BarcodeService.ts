@@ -1,4 +1,4 @@
-import { getBarcodeScanner, type BarcodeScanOptions, type BarcodeScanResult } from '../../platform/barcodeScanner';
+import { getBarcodeScanner, type BarcodeScanOptions, type BarcodeScanResult } from '@/platform/barcodeScanner';
 
 export const BARCODE_SCAN_OPTIONS: Omit<BarcodeScanOptions, 'prompt'> = {
   preferFrontCamera: false,

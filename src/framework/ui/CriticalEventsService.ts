@@ -1,4 +1,4 @@
-import { logger } from '../logging/logger';
+import { logger } from '@/framework/logging/logger';
 
 export const CRITICAL_EVENT_TYPES = { PANIC: 'panic', MANUAL: 'manual', WORK_ALONE: 'workAlone' } as const;
 

@@ -1,4 +1,4 @@
-import { getHaverlin } from '../core/namespace';
+import { getHaverlin } from '@/framework/core/namespace';
 
 export interface SpeechItem {
   type: 'customNormal' | 'customPriority';

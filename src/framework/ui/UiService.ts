@@ -1,4 +1,4 @@
-import { logger } from '../logging/logger';
+import { logger } from '@/framework/logging/logger';
 
 export interface UiProvider {
   editTask?(task: unknown): unknown;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { getHaverlin } from '../core/namespace';
-import { installSimulatedShell } from '../../platform/simulated/installSimulatedShell';
-import { mountSimulatedBarcodeScanner } from '../../platform/simulated/SimulatedBarcodeScanner';
+import { getHaverlin } from '@/framework/core/namespace';
+import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
+import { mountSimulatedBarcodeScanner } from '@/platform/simulated/SimulatedBarcodeScanner';
 import { BarcodeService } from './BarcodeService';
 import { CriticalEventsService } from './CriticalEventsService';
 import { TtsService } from './TtsService';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
-import { mouseTap } from '../dialog/fixtures';
+import { mouseTap } from '@/framework/dialog/fixtures';
 import CheckedDropdown from './CheckedDropdown.vue';
 import { optionList } from './fixtures';
 

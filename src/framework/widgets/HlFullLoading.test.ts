@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
-import { createEmitter } from '../core/createEmitter';
-import { getHaverlin } from '../core/namespace';
+import { createEmitter } from '@/framework/core/createEmitter';
+import { getHaverlin } from '@/framework/core/namespace';
 import HlFullLoading from './HlFullLoading.vue';
 
 let setShowing: ReturnType<typeof vi.fn>;

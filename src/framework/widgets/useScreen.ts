@@ -1,6 +1,6 @@
 import { computed, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
-import { logger } from '../logging/logger';
-import { timeout } from '../services/timeout';
+import { logger } from '@/framework/logging/logger';
+import { timeout } from '@/framework/services/timeout';
 
 const log = logger('screenMixin');
 

@@ -1,5 +1,5 @@
 import { onActivated, unref, type ComponentPublicInstance, type MaybeRef } from 'vue';
-import { timeout } from '../services/timeout';
+import { timeout } from '@/framework/services/timeout';
 
 type Target = Element | ComponentPublicInstance | null | undefined;
 

@@ -1,5 +1,5 @@
-import { EXPRESSION_OPERATORS, EXPRESSION_PROPERTY_TYPES } from '../constants/frameworkConstants';
-import { logger } from '../logging/logger';
+import { EXPRESSION_OPERATORS, EXPRESSION_PROPERTY_TYPES } from '@/framework/constants/frameworkConstants';
+import { logger } from '@/framework/logging/logger';
 
 export interface WorkflowComparison {
   operator?: string;

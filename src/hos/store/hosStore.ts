@@ -1,6 +1,6 @@
-import { logger } from '../../framework/logging/logger';
-import { sharedMutations } from '../../shell/store/sharedMutations';
-import type { AppModule } from '../../shell/store/types';
+import { logger } from '@/framework/logging/logger';
+import { sharedMutations } from '@/framework/store/sharedMutations';
+import type { AppModule } from '@/framework/store/types';
 
 const log = logger('hos.store');
 

@@ -1,4 +1,4 @@
-import { BARCODE_SCANNER_PLUGIN, type BarcodeScannerPlugin } from '../barcodeScanner';
+import { BARCODE_SCANNER_PLUGIN, type BarcodeScannerPlugin } from '@/platform/barcodeScanner';
 import type { ScriptedAnswer, SimulatedPlugin } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { execAsync, whenDeviceReady } from '../shell';
+import { execAsync, whenDeviceReady } from '@/platform/shell';
 import { installSimulatedShell } from './installSimulatedShell';
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { DEVICE_READY_EVENT, type ExecFailure, type ExecSuccess, type NativeShell } from '../shell';
+import { DEVICE_READY_EVENT, type ExecFailure, type ExecSuccess, type NativeShell } from '@/platform/shell';
 import { SimulatedPlugin, type ScriptedAnswer } from './SimulatedPlugin';
 import type { SimulatedVxCommsOptions } from './SimulatedVxComms';
 

@@ -5,7 +5,7 @@ import type {
   SqlitePlugin,
   SqliteResultSet,
   SqliteTransaction,
-} from '../sqlite';
+} from '@/platform/sqlite';
 
 export interface RecordedStatement {
   sql: string;

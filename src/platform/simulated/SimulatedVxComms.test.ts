@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getVxCommsPlugin } from '../../device/plugins/VxComms';
-import { startFleet } from '../../sync/api/fixtures';
-import { NetworkCommsClient } from '../../sync/http/NetworkCommsClient';
-import { VxCommsService } from '../../sync/vxcomms/VxCommsService';
+import { getVxCommsPlugin } from '@/device/plugins/VxComms';
+import { startFleet } from '@/sync/api/fixtures';
+import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
+import { VxCommsService } from '@/sync/vxcomms/VxCommsService';
 import { SimulatedShell } from './SimulatedShell';
 import { installSimulatedVxComms, type SimulatedVxCommsMode } from './SimulatedVxComms';
 

@@ -3,7 +3,7 @@ import { installSimulatedVxComms, type SimulatedVxComms } from './SimulatedVxCom
 import { SimulatedSqlitePlugin } from './SimulatedSqlitePlugin';
 import { DIAGNOSTICS_SERVICE, simulateDiagnostics } from './simulateDiagnostics';
 import { simulateStockPlugins } from './simulateStockPlugins';
-import { SQLITE_PLUGIN } from '../sqlite';
+import { SQLITE_PLUGIN } from '@/platform/sqlite';
 
 declare global {
   interface Window {

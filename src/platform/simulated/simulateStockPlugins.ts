@@ -1,9 +1,9 @@
-import { ROVANA_UTILITY_SERVICE } from '../../device/plugins/NativeUtils';
-import { APP_VERSION_SERVICE } from '../appVersion';
-import { NETWORK_INFORMATION_SERVICE } from '../networkInformation';
-import { SHORT_SOUND_PLUGIN, type ShortSoundPlugin } from '../shortSound';
-import { SPLASH_SCREEN_SERVICE } from '../splashScreen';
-import { TEXT_ZOOM_SERVICE } from '../textZoom';
+import { ROVANA_UTILITY_SERVICE } from '@/device/plugins/NativeUtils';
+import { APP_VERSION_SERVICE } from '@/platform/appVersion';
+import { NETWORK_INFORMATION_SERVICE } from '@/platform/networkInformation';
+import { SHORT_SOUND_PLUGIN, type ShortSoundPlugin } from '@/platform/shortSound';
+import { SPLASH_SCREEN_SERVICE } from '@/platform/splashScreen';
+import { TEXT_ZOOM_SERVICE } from '@/platform/textZoom';
 import type { ScriptedAnswer } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';
 

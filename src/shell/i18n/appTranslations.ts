@@ -1,6 +1,6 @@
-import { appConfig, GLOBALS } from '../../framework/config/appConfig';
-import { appStore } from '../store/appStore';
-import { setProfileTranslationReload } from '../store/profileStore';
+import { appConfig, GLOBALS } from '@/framework/config/appConfig';
+import { appStore } from '@/shell/store/appStore';
+import { setProfileTranslationReload } from '@/shell/store/profileStore';
 import { createTranslations } from './translations';
 
 /** The app's translation module: the built-in texts, then the driver's language resource. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { brandLogoSvg } from '../brand/brandLogoSvg';
+import { brandLogoSvg } from '@/shell/brand/brandLogoSvg';
 import { startupMessages, STARTUP_LOCALE } from './startupMessages';
 import { createTranslations } from './translations';
 

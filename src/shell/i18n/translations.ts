@@ -1,6 +1,6 @@
 import { cloneDeep, isPlainObject, merge } from 'lodash-es';
 import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n';
-import { logger } from '../../framework/logging/logger';
+import { logger } from '@/framework/logging/logger';
 import { startupMessages, STARTUP_LOCALE } from './startupMessages';
 
 const log = logger('translations');

@@ -1,6 +1,6 @@
 import { defineComponent } from 'vue';
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
-import { perfMark } from '../../framework/core/perfMarks';
+import { perfMark } from '@/framework/core/perfMarks';
 
 const Blank = defineComponent({ name: 'BlankPage', render: () => null });
 

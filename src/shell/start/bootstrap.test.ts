@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createRouter, createMemoryHistory } from 'vue-router';
 import { defineComponent } from 'vue';
-import { BootstrapService } from '../../framework/bootstrap/BootstrapService';
-import { installFrameworkCore } from '../../framework/core/installFrameworkCore';
-import { testStore } from '../store/fixtures';
+import { BootstrapService } from '@/framework/bootstrap/BootstrapService';
+import { installFrameworkCore } from '@/framework/core/installFrameworkCore';
+import { testStore } from '@/shell/store/fixtures';
 import { syncRouteToStore } from './syncRouteToStore';
 
 installFrameworkCore();

@@ -1,12 +1,12 @@
 import type { App } from 'vue';
-import { getHaverlin } from '../../framework/core/namespace';
-import { perfMark } from '../../framework/core/perfMarks';
-import { logger } from '../../framework/logging/logger';
-import { startDocumentDatabase } from '../../data/database/startDocumentDatabase';
-import CosTaskBrowser from '../../trips/CosTaskBrowser.vue';
-import { appTranslations } from '../i18n/appTranslations';
-import { createAppRouter } from '../router/appRouter';
-import { appStore } from '../store/appStore';
+import { getHaverlin } from '@/framework/core/namespace';
+import { perfMark } from '@/framework/core/perfMarks';
+import { logger } from '@/framework/logging/logger';
+import { startDocumentDatabase } from '@/data/database/startDocumentDatabase';
+import CosTaskBrowser from '@/trips/CosTaskBrowser.vue';
+import { appTranslations } from '@/shell/i18n/appTranslations';
+import { createAppRouter } from '@/shell/router/appRouter';
+import { appStore } from '@/shell/store/appStore';
 import './appBootstrap';
 import { syncRouteToStore } from './syncRouteToStore';
 

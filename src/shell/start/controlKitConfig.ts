@@ -1,7 +1,7 @@
-import type { Logger } from '../../framework/core/Logger';
-import { PALETTE, type DefaultThemes, type Palette } from '../../framework/theme/palette';
-import type { ThemeOverrideOptions } from '../../framework/theme/ThemeService';
-import { appThemeOptions } from '../vuetify';
+import type { Logger } from '@/framework/core/Logger';
+import { PALETTE, type DefaultThemes, type Palette } from '@/framework/theme/palette';
+import type { ThemeOverrideOptions } from '@/framework/theme/ThemeService';
+import { appThemeOptions } from '@/shell/vuetify';
 import { chooseLocale, isRightToLeft, loadKitLocaleTexts, type KitLocaleTexts } from './locale';
 import { appThemes } from './themeVariants';
 

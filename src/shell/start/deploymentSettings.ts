@@ -1,4 +1,4 @@
-import { isRecord } from '../../framework/utils/objectUtils';
+import { isRecord } from '@/framework/utils/objectUtils';
 /**
  * The deployment's settings (`Haverlin.SETTINGS`). They are read at run time from a file that
  * the deployment places beside the app page (or from an object a script set before the app

@@ -1,6 +1,6 @@
 import type { App, ComponentPublicInstance } from 'vue';
-import type { Logger } from '../../framework/core/Logger';
-import { redactSecrets, redactText } from '../../framework/logging/redactSecrets';
+import type { Logger } from '@/framework/core/Logger';
+import { redactSecrets, redactText } from '@/framework/logging/redactSecrets';
 
 /**
  * An error as JSON text for the log, with its message and stack (which JSON leaves out of an

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { Logger } from '../../framework/core/Logger';
-import { appConfig, registerGlobals, resetAppConfigForTests } from '../../framework/config/appConfig';
+import type { Logger } from '@/framework/core/Logger';
+import { appConfig, registerGlobals, resetAppConfigForTests } from '@/framework/config/appConfig';
 import { GLOBAL_SETTING_KEYS } from './globalSettingKeys';
 
 export type RecordingLog = Logger & { entries: Array<{ level: keyof Logger; values: unknown[] }> };

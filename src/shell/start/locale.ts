@@ -1,4 +1,4 @@
-import type { Logger } from '../../framework/core/Logger';
+import type { Logger } from '@/framework/core/Logger';
 
 const RIGHT_TO_LEFT = ['ar', 'dv', 'fa', 'ha', 'he', 'iw', 'ji', 'ps', 'sd', 'ug', 'ur', 'yi'];
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PALETTE } from '../../framework/theme/palette';
+import { PALETTE } from '@/framework/theme/palette';
 import { buildControlKitConfig } from './controlKitConfig';
 import { DEPLOYMENT_SETTING_KEYS, loadDeploymentFile, parseDeploymentFile } from './deploymentSettings';
 import { errorAsJson, installComponentErrorHandler, installWindowErrorHandler } from './errorHandlers';

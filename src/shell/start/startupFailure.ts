@@ -1,6 +1,6 @@
-import type { Logger } from '../../framework/core/Logger';
-import { hideSplashScreen } from '../../platform/splashScreen';
-import { startupMessages, STARTUP_LOCALE } from '../i18n/startupMessages';
+import type { Logger } from '@/framework/core/Logger';
+import { hideSplashScreen } from '@/platform/splashScreen';
+import { startupMessages, STARTUP_LOCALE } from '@/shell/i18n/startupMessages';
 import { errorAsJson } from './errorHandlers';
 
 export const FAILED_START_RELOAD_MS = 5000;

@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, Router } from 'vue-router';
-import type { AppStore } from '../store/types';
+import type { AppStore } from '@/shell/store/types';
 
 export const ROUTE_CHANGED = 'ROUTE_CHANGED';
 

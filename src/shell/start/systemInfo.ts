@@ -1,6 +1,6 @@
-import type { Logger } from '../../framework/core/Logger';
-import { perfMark } from '../../framework/core/perfMarks';
-import type { AppVersionInfo } from '../../platform/appVersion';
+import type { Logger } from '@/framework/core/Logger';
+import { perfMark } from '@/framework/core/perfMarks';
+import type { AppVersionInfo } from '@/platform/appVersion';
 
 export interface SystemInfoSources {
   hasShell(): boolean;

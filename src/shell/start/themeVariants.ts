@@ -1,5 +1,5 @@
 import { merge } from 'lodash-es';
-import { paletteVariant, type DefaultThemes, type Palette } from '../../framework/theme/palette';
+import { paletteVariant, type DefaultThemes, type Palette } from '@/framework/theme/palette';
 
 /** The dark and light palettes: "<name>_dark" (or "_light") also sets "<name>". */
 export const themeVariants = {

@@ -1,4 +1,4 @@
-import { perfMark } from '../../framework/core/perfMarks';
+import { perfMark } from '@/framework/core/perfMarks';
 import { createAppStore } from './createAppStore';
 
 perfMark('appStartUp.store.1');

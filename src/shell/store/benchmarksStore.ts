@@ -1,4 +1,4 @@
-import type { AppModule } from './types';
+import type { AppModule } from '@/framework/store/types';
 
 export interface BenchmarksState {
   /** Samples by category, then by function name. */

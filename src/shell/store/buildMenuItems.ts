@@ -1,5 +1,5 @@
 import { cloneDeep, get, isPlainObject, merge, sortBy } from 'lodash-es';
-import { getExpressionResult } from '../../framework/expression/expression';
+import { getExpressionResult } from '@/framework/expression/expression';
 
 export interface MenuItem {
   key: string;

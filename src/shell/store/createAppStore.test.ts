@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HL_CONFIG } from '../../framework/constants/frameworkConstants';
+import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
 import { testStore } from './fixtures';
 import type { AppStore } from './types';
 

@@ -1,11 +1,11 @@
 import { createStore } from 'vuex';
-import { appStateStore } from '../../auth/store/appStateStore';
-import { authStore } from '../../auth/store/authStore';
-import { documentModule } from '../../data/store/document/documentModule';
-import { hosStore } from '../../hos/store/hosStore';
-import { dvirStore } from '../../vehicle/store/dvirStore';
-import { inspectionStore } from '../../vehicle/store/inspectionStore';
-import { navigationStore } from '../../vehicle/store/navigationStore';
+import { appStateStore } from '@/auth/store/appStateStore';
+import { authStore } from '@/auth/store/authStore';
+import { documentModule } from '@/data/store/document/documentModule';
+import { hosStore } from '@/hos/store/hosStore';
+import { dvirStore } from '@/vehicle/store/dvirStore';
+import { inspectionStore } from '@/vehicle/store/inspectionStore';
+import { navigationStore } from '@/vehicle/store/navigationStore';
 import { benchmarksStore } from './benchmarksStore';
 import { createConfigStore } from './config/configStore';
 import type { ConfigNamespaceServices } from './config/configServices';

@@ -1,5 +1,5 @@
-import { sharedMutations } from './sharedMutations';
-import type { AppModule } from './types';
+import { sharedMutations } from '@/framework/store/sharedMutations';
+import type { AppModule } from '@/framework/store/types';
 
 export interface EquipmentState {
   connectedTrailers: string[];

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { createStore } from 'vuex';
-import { freshSettings } from '../start/fixtures';
+import { freshSettings } from '@/shell/start/fixtures';
 import { createProfileStore, type ProfileImageStore } from './profileStore';
 import { createSettingsStore } from './settingsStore';
 import { createUiStore, type UiPage } from './uiStore';
-import { AUTH_STATES } from '../../framework/constants/constants';
-import { HL_CONFIG } from '../../framework/constants/frameworkConstants';
+import { AUTH_STATES } from '@/framework/constants/constants';
+import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
 import type { ConfigNamespaceServices } from './config/configServices';
 import { createAppStore, type AppStoreOptions } from './createAppStore';
 import type { StoreBridges } from './rootGetters';

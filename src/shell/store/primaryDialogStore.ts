@@ -1,6 +1,6 @@
-import { RESET, UPDATE } from '../../framework/constants/frameworkConstants';
-import { sharedMutations } from './sharedMutations';
-import type { AppModule } from './types';
+import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
+import { sharedMutations } from '@/framework/store/sharedMutations';
+import type { AppModule } from '@/framework/store/types';
 
 export interface PrimaryDialogEntry {
   isShowing: boolean;

@@ -1,10 +1,10 @@
-import { UPDATE } from '../../framework/constants/frameworkConstants';
-import { logger } from '../../framework/logging/logger';
-import { md5 } from '../../framework/utils/md5';
-import { profileImage as registryProfileImage } from '../../sync/api/profileImage';
+import { UPDATE } from '@/framework/constants/frameworkConstants';
+import { logger } from '@/framework/logging/logger';
+import { md5 } from '@/framework/utils/md5';
+import { profileImage as registryProfileImage } from '@/sync/api/profileImage';
 import defaultAvatar from './defaultAvatar.svg?url';
-import { sharedMutations } from './sharedMutations';
-import type { AppModule } from './types';
+import { sharedMutations } from '@/framework/store/sharedMutations';
+import type { AppModule } from '@/framework/store/types';
 
 const log = logger('profile.store');
 

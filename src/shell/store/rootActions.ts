@@ -1,6 +1,6 @@
 import { isPlainObject } from 'lodash-es';
 import type { ActionTree } from 'vuex';
-import { CLEANUP, UPDATE } from '../../framework/constants/frameworkConstants';
+import { CLEANUP, UPDATE } from '@/framework/constants/frameworkConstants';
 import { languageResourceKey } from './config/configKeys';
 import type { RootState } from './types';
 

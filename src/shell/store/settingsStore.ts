@@ -1,12 +1,13 @@
 import { isEqual } from 'lodash-es';
-import { RESET, UPDATE } from '../../framework/constants/frameworkConstants';
-import { integrationEventTags } from '../../framework/constants/integrationEventTags';
-import { appConfig } from '../../framework/config/appConfig';
-import { logger } from '../../framework/logging/logger';
+import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
+import { integrationEventTags } from '@/framework/constants/integrationEventTags';
+import { appConfig } from '@/framework/config/appConfig';
+import { logger } from '@/framework/logging/logger';
 import { configValue } from './config/configValue';
-import { sharedMutations } from './sharedMutations';
-import type { AppModule } from './types';
-import { isRecord } from '../../framework/utils/objectUtils';
+import { sharedMutations } from '@/framework/store/sharedMutations';
+import type { AppModule } from '@/framework/store/types';
+import type { RootState } from './types';
+import { isRecord } from '@/framework/utils/objectUtils';
 
 const log = logger('settings.store');
 
@@ -66,7 +67,7 @@ function forDocument(settings: Record<string, unknown>): Record<string, unknown>
  * in the driver's user-settings document; until the first synchronisation has merged that
  * document (`configureSettings`), changes are gathered as the start-up changes, which then win.
  */
-export function createSettingsStore(): AppModule<SettingsState> {
+export function createSettingsStore(): AppModule<SettingsState, RootState> {
   let startupChanges: SettingsChanges | 'none' = {};
   return {
     namespaced: true,

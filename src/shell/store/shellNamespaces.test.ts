@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CLEANUP } from '../../framework/constants/frameworkConstants';
-import { appConfig } from '../../framework/config/appConfig';
+import { CLEANUP } from '@/framework/constants/frameworkConstants';
+import { appConfig } from '@/framework/config/appConfig';
 import { RELOAD_WAIT_MS } from './uiStore';
 import { idHashOf } from './profileStore';
 import { fakePage, shellStore } from './fixtures';

@@ -1,11 +1,12 @@
-import type { Module, Store } from 'vuex';
-import type { AppStateState } from '../../auth/store/appStateStore';
-import type { AuthState } from '../../auth/store/authStore';
-import type { DocumentState } from '../../data/store/document/documentState';
-import type { HosState } from '../../hos/store/hosStore';
-import type { DvirState } from '../../vehicle/store/dvirStore';
-import type { InspectionState } from '../../vehicle/store/inspectionStore';
-import type { NavigationState } from '../../vehicle/store/navigationStore';
+import type { Store } from 'vuex';
+import type { AppModule, StateRecord } from '@/framework/store/types';
+import type { AppStateState } from '@/auth/store/appStateStore';
+import type { AuthState } from '@/auth/store/authStore';
+import type { DocumentState } from '@/data/store/document/documentState';
+import type { HosState } from '@/hos/store/hosStore';
+import type { DvirState } from '@/vehicle/store/dvirStore';
+import type { InspectionState } from '@/vehicle/store/inspectionStore';
+import type { NavigationState } from '@/vehicle/store/navigationStore';
 import type { BenchmarksState } from './benchmarksStore';
 import type { ConfigState } from './config/configStore';
 import type { EquipmentState } from './equipmentStore';
@@ -16,8 +17,6 @@ import type { PrimaryDialogState } from './primaryDialogStore';
 import type { ProfileState } from './profileStore';
 import type { SettingsState } from './settingsStore';
 import type { UiState } from './uiStore';
-
-export type StateRecord = Record<string, unknown>;
 
 /** The root state: one field per namespace, and those that join later (`route`, `network`). */
 export interface RootState {
@@ -44,15 +43,7 @@ export interface RootState {
   network?: { online: boolean };
 }
 
-/** A namespace of the application store; `state` is its default-state function. */
-export interface AppModule<S extends object> extends Module<S, RootState> {
-  namespaced: true;
-  state: () => S;
-  /** The namespace is saved per driver slot by the store persistence. */
-  persist?: boolean;
-}
-
-export type AppModules = Record<string, AppModule<object>>;
+export type AppModules = Record<string, AppModule<object, RootState>>;
 
 export type AppStore = Store<RootState> & {
   /** Resolves once the persisted namespaces of the current driver are restored. */

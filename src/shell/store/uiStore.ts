@@ -1,11 +1,11 @@
-import { RESET, UPDATE } from '../../framework/constants/frameworkConstants';
-import { appConfig } from '../../framework/config/appConfig';
-import { getHaverlin } from '../../framework/core/namespace';
-import { logger } from '../../framework/logging/logger';
-import { timeout } from '../../framework/services/timeout';
-import { showSplashScreen } from '../../platform/splashScreen';
-import { sharedMutations } from './sharedMutations';
-import type { AppModule } from './types';
+import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
+import { appConfig } from '@/framework/config/appConfig';
+import { getHaverlin } from '@/framework/core/namespace';
+import { logger } from '@/framework/logging/logger';
+import { timeout } from '@/framework/services/timeout';
+import { showSplashScreen } from '@/platform/splashScreen';
+import { sharedMutations } from '@/framework/store/sharedMutations';
+import type { AppModule } from '@/framework/store/types';
 
 const log = logger('ui.store');
 

@@ -1,4 +1,4 @@
-import type { Logger } from '../../framework';
+import type { Logger } from '@/framework';
 import { createHlApiClientFactory, type HlApiClientFactory } from './HlApiClientFactory';
 import type { ClientParams } from './ServiceSocketClient';
 

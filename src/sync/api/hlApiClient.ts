@@ -1,5 +1,5 @@
-import { getHaverlin, logger } from '../../framework';
-import { apiSocketParams, currentIdentity } from '../identity/requestIdentity';
+import { getHaverlin, logger } from '@/framework';
+import { apiSocketParams, currentIdentity } from '@/sync/identity/requestIdentity';
 import { createHlApiClientFactory } from './HlApiClientFactory';
 import { makeJoinApiChannel } from './joinApiChannel';
 

@@ -1,5 +1,5 @@
-import type { Logger } from '../../framework';
-import type { RequestIdentity } from '../identity/requestIdentity';
+import type { Logger } from '@/framework';
+import type { RequestIdentity } from '@/sync/identity/requestIdentity';
 import type { HlApiClientFactory } from './HlApiClientFactory';
 
 export interface ChannelJoinDependencies {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setRequestIdentityProvider, settingsIdentityProvider } from '../identity/requestIdentity';
+import { setRequestIdentityProvider, settingsIdentityProvider } from '@/sync/identity/requestIdentity';
 import { satelliteLink, signedIn, startEchoServer, type EchoedRequest } from './fixtures';
 import { NetworkCommsClient, NetworkCommsError } from './NetworkCommsClient';
 

@@ -1,8 +1,8 @@
-import { logger } from '../../framework';
-import { TRANSPORT_TYPES, type TransportType } from '../../framework/constants/constants';
-import { apiRequestHeaders } from '../identity/requestIdentity';
-import { isNetworkOnline } from '../network/networkStatus';
-import { VxCommsService } from '../vxcomms/VxCommsService';
+import { logger } from '@/framework';
+import { TRANSPORT_TYPES, type TransportType } from '@/framework/constants/constants';
+import { apiRequestHeaders } from '@/sync/identity/requestIdentity';
+import { isNetworkOnline } from '@/sync/network/networkStatus';
+import { VxCommsService } from '@/sync/vxcomms/VxCommsService';
 import type { BuiltRequest, CommsResponse, RequestOptions, Transport } from './httpTypes';
 import { NetworkTransport } from './NetworkTransport';
 import { redactErrorConfig, redactRequest } from './redactRequest';

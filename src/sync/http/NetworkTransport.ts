@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
-import { logger } from '../../framework';
-import { TRANSPORT_TYPES } from '../../framework/constants/constants';
+import { logger } from '@/framework';
+import { TRANSPORT_TYPES } from '@/framework/constants/constants';
 import type { BuiltRequest, CommsResponse, Transport } from './httpTypes';
 
 const log = logger('NetworkTransport');

@@ -1,7 +1,7 @@
-import { logger } from '../../framework';
-import { TRANSPORT_TYPES } from '../../framework/constants/constants';
-import { toQueryString } from '../../framework/utils/toQueryString';
-import type { VxCommsService } from '../vxcomms/VxCommsService';
+import { logger } from '@/framework';
+import { TRANSPORT_TYPES } from '@/framework/constants/constants';
+import { toQueryString } from '@/framework/utils/toQueryString';
+import type { VxCommsService } from '@/sync/vxcomms/VxCommsService';
 import type { BuiltRequest, CommsResponse, Transport } from './httpTypes';
 
 const log = logger('VXCommsTransport');

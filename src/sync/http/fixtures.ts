@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { VxCommsWebResult } from '../../device/plugins/VxComms';
-import type { SatelliteRequest } from '../vxcomms/VxCommsService';
+import type { VxCommsWebResult } from '@/device/plugins/VxComms';
+import type { SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
 
 export interface EchoedRequest {
   method: string;

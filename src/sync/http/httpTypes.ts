@@ -1,4 +1,4 @@
-import type { TransportType } from '../../framework/constants/constants';
+import type { TransportType } from '@/framework/constants/constants';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD' | 'OPTIONS';
 

@@ -1,5 +1,5 @@
-import { appConfig, getHaverlin, GLOBALS } from '../../framework';
-import { REQUEST_HEADERS } from '../../framework/constants/constants';
+import { appConfig, getHaverlin, GLOBALS } from '@/framework';
+import { REQUEST_HEADERS } from '@/framework/constants/constants';
 
 /** Who a request to the API server speaks for; any value may be missing before provisioning or sign-in. */
 export interface RequestIdentity {

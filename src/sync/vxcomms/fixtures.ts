@@ -1,6 +1,6 @@
-import { createVxCommsPlugin } from '../../device/plugins/VxComms';
-import type { ScriptedAnswer } from '../../platform/simulated/SimulatedPlugin';
-import { installSimulatedShell } from '../../platform/simulated/installSimulatedShell';
+import { createVxCommsPlugin } from '@/device/plugins/VxComms';
+import type { ScriptedAnswer } from '@/platform/simulated/SimulatedPlugin';
+import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
 import { VxCommsService } from './VxCommsService';
 
 /** The plug-in answers of a comms service that is installed and reaches the API. */
@@ -26,4 +26,4 @@ export function commsOverShell(answers: Record<string, ScriptedAnswer> = commsAn
   return { shell, plugin, service, report };
 }
 
-export { settle } from '../../test/settle';
+export { settle } from '@/test/settle';

@@ -1,4 +1,4 @@
-import type { NestedStop } from '../../data';
+import type { NestedStop } from '@/data';
 
 export interface CosTask {
   taskConfig: { uid?: unknown; type?: unknown; condition?: unknown; [member: string]: unknown };

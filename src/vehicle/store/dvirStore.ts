@@ -1,5 +1,5 @@
-import { sharedMutations } from '../../shell/store/sharedMutations';
-import type { AppModule } from '../../shell/store/types';
+import { sharedMutations } from '@/framework/store/sharedMutations';
+import type { AppModule } from '@/framework/store/types';
 
 export interface DvirState {
   /** Inspection entries by asset key. */

@@ -1,10 +1,10 @@
 import { get } from 'lodash-es';
 import type { ActionContext } from 'vuex';
-import { HLDOCDB_LOCK, logger } from '../../../framework';
-import type { AuthInfo } from '../../dataContext';
-import { db } from '../../database/localDatabase';
-import { dbWatcher } from '../../database/dbWatcher';
-import type { RootDocument } from '../../documents/documentTypes';
+import { HLDOCDB_LOCK, logger } from '@/framework';
+import type { AuthInfo } from '@/data/dataContext';
+import { db } from '@/data/database/localDatabase';
+import { dbWatcher } from '@/data/database/dbWatcher';
+import type { RootDocument } from '@/data/documents/documentTypes';
 import type { DocumentState } from './documentState';
 import type { DocumentRootState } from './getters';
 

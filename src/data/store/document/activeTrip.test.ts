@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HLDOCDB_LOCK } from '@/framework';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { clearLogged } from '@/test/recordingLogger';
-import { cloneDocument } from '../../documents/cloneDocument';
-import { db } from '../../database/localDatabase';
-import type { NestedDocument, NestedNode, NestedStop, RootDocument } from '../../documents/documentTypes';
-import { stop, task } from '../../fixtures';
+import { cloneDocument } from '@/data/documents/cloneDocument';
+import { db } from '@/data/database/localDatabase';
+import type { NestedDocument, NestedNode, NestedStop, RootDocument } from '@/data/documents/documentTypes';
+import { stop, task } from '@/data/fixtures';
 import { clearDatabase, DEVICE, makeDocumentStore, seqStop, storeDocuments, syncOutRecords, tripOf, type DocumentTestStore } from './fixtures';
 import type { ActiveTrip } from './activeTripActions';
 

@@ -1,4 +1,4 @@
-import type { NestedDocument, NestedNode } from '../../documents/documentTypes';
+import type { NestedDocument, NestedNode } from '@/data/documents/documentTypes';
 
 export interface MessageThread {
   id: unknown;

@@ -1,4 +1,4 @@
-import { SHARED_MUTATIONS } from '../../../shell/store/sharedMutations';
+import { SHARED_MUTATIONS } from '@/framework/store/sharedMutations';
 
 const NAMESPACE = 'document';
 const PREFIX = `${NAMESPACE}/`;

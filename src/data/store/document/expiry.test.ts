@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
-import { db } from '../../database/localDatabase';
-import type { NestedDocument } from '../../documents/documentTypes';
-import { trip } from '../../fixtures';
+import { db } from '@/data/database/localDatabase';
+import type { NestedDocument } from '@/data/documents/documentTypes';
+import { trip } from '@/data/fixtures';
 import { clearDatabase, makeDocumentStore, storeDocuments, syncOutRecords, type DocumentTestStore } from './fixtures';
 import { runIfHoursElapsed } from './expiry';
 

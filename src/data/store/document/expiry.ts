@@ -1,7 +1,7 @@
 import type { Dispatch } from 'vuex';
-import { TRIP_STATUS } from '../../../framework/constants/documentConstants';
-import { db } from '../../database/localDatabase';
-import type { NestedDocument } from '../../documents/documentTypes';
+import { TRIP_STATUS } from '@/framework/constants/documentConstants';
+import { db } from '@/data/database/localDatabase';
+import type { NestedDocument } from '@/data/documents/documentTypes';
 import { configuredAmount, log, type DocumentActionContext } from './actionContext';
 
 const MS_PER_HOUR = 3_600_000;

@@ -1,7 +1,7 @@
 import { sortBy } from 'lodash-es';
-import { logger } from '../../../framework';
-import { cloneDocument } from '../../documents/cloneDocument';
-import type { NestedDocument, NestedStop } from '../../documents/documentTypes';
+import { logger } from '@/framework';
+import { cloneDocument } from '@/data/documents/cloneDocument';
+import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
 import type { FiledDocuments, MessageThread } from './documentState';
 
 const log = logger('document.store.mutations');

@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { createStore, type Store } from 'vuex';
 import { getHaverlin, integrationEventTags } from '@/framework';
-import { db } from '../../database/localDatabase';
-import type { NestedDocument, NestedStop, Props, RootDocument } from '../../documents/documentTypes';
-import { stop, toStored, trip } from '../../fixtures';
-import type { SyncOutRecord } from '../../syncOut/SyncOutRecord';
+import { db } from '@/data/database/localDatabase';
+import type { NestedDocument, NestedStop, Props, RootDocument } from '@/data/documents/documentTypes';
+import { stop, toStored, trip } from '@/data/fixtures';
+import type { SyncOutRecord } from '@/data/syncOut/SyncOutRecord';
 import { documentActions, documentModule } from './documentModule';
 import type { DocumentState } from './documentState';
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HLDOCDB_LOCK } from '@/framework';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
-import { db } from '../../database/localDatabase';
-import type { NestedDocument, RootDocument } from '../../documents/documentTypes';
-import { rootDoc, stop, subDoc, task, trip } from '../../fixtures';
+import { db } from '@/data/database/localDatabase';
+import type { NestedDocument, RootDocument } from '@/data/documents/documentTypes';
+import { rootDoc, stop, subDoc, task, trip } from '@/data/fixtures';
 import { clearDatabase, makeDocumentStore, storeDocuments, syncOutRecords, type DocumentTestStore } from './fixtures';
 import { removeSubDocTree } from './genericActions';
 

@@ -1,8 +1,8 @@
 import { maxBy } from 'lodash-es';
 import type { Getter } from 'vuex';
-import { TRIP_STATUS } from '../../../framework/constants/documentConstants';
-import type { NestedDocument, NestedStop } from '../../documents/documentTypes';
-import { sumNewChatMessages } from '../../../sync/chatRoomCounters';
+import { TRIP_STATUS } from '@/framework/constants/documentConstants';
+import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
+import { sumNewChatMessages } from '@/sync/chatRoomCounters';
 import type { DocumentState, MessageThread } from './documentState';
 import type { DocumentGetterName } from './documentStoreKeys';
 

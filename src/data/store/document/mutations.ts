@@ -1,8 +1,8 @@
 import type { MutationTree } from 'vuex';
-import { getHaverlin, logger } from '../../../framework';
-import { getDocumentSummary } from '../../documents/documentHelpers';
-import type { NestedDocument } from '../../documents/documentTypes';
-import { SHARED_MUTATIONS, sharedMutations } from '../../../shell/store/sharedMutations';
+import { getHaverlin, logger } from '@/framework';
+import { getDocumentSummary } from '@/data/documents/documentHelpers';
+import type { NestedDocument } from '@/data/documents/documentTypes';
+import { SHARED_MUTATIONS, sharedMutations } from '@/framework/store/sharedMutations';
 import { defaultDocumentState, type DocumentState, type FiledDocuments } from './documentState';
 import { addDocument, removeFromMessageThread, removeFromTypeList, storeTypeOfKey } from './filing';
 

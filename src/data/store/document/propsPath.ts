@@ -1,5 +1,5 @@
-import { cloneDocument } from '../../documents/cloneDocument';
-import type { Props } from '../../documents/documentTypes';
+import { cloneDocument } from '@/data/documents/cloneDocument';
+import type { Props } from '@/data/documents/documentTypes';
 import { toList } from './actionContext';
 
 export type PathSegment = string | number;

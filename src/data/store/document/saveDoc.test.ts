@@ -1,11 +1,11 @@
 import type { CreatingHookContext, Transaction } from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
-import { db } from '../../database/localDatabase';
-import type { NestedDocument, RootDocument } from '../../documents/documentTypes';
-import { rootDoc, stop, subDoc, task, trip } from '../../fixtures';
-import { TRAILER_QUERY_TIMEOUT_MS } from '../../syncOut/buildAuxiliaryData';
-import { insertSyncOut } from '../../syncOut/insertSyncOut';
+import { db } from '@/data/database/localDatabase';
+import type { NestedDocument, RootDocument } from '@/data/documents/documentTypes';
+import { rootDoc, stop, subDoc, task, trip } from '@/data/fixtures';
+import { TRAILER_QUERY_TIMEOUT_MS } from '@/data/syncOut/buildAuxiliaryData';
+import { insertSyncOut } from '@/data/syncOut/insertSyncOut';
 import { clearDatabase, makeDocumentStore, storeDocuments, syncOutRecords, withServices, type DocumentTestStore } from './fixtures';
 import { saveDoc, type SaveContext } from './saveDoc';
 

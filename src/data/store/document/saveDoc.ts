@@ -1,16 +1,16 @@
 import { compare } from 'fast-json-patch';
 import { toRaw } from 'vue';
 import type { Commit } from 'vuex';
-import { logger } from '../../../framework';
-import { db } from '../../database/localDatabase';
-import { dbWatcher } from '../../database/dbWatcher';
-import type { NestedDocument, RootDocument } from '../../documents/documentTypes';
-import { nestDocuments } from '../../documents/nestDocuments';
-import { toStoredDocument } from '../../documents/toStoredDocument';
-import { gatherAuxiliaryData } from '../../syncOut/buildAuxiliaryData';
-import { buildSyncOutRecord, type StoreGetters } from '../../syncOut/insertSyncOut';
-import type { SaveOptions } from '../../syncOut/SyncOutRecord';
-import { errorMessage } from '../../../framework/logging/logTypes';
+import { logger } from '@/framework';
+import { db } from '@/data/database/localDatabase';
+import { dbWatcher } from '@/data/database/dbWatcher';
+import type { NestedDocument, RootDocument } from '@/data/documents/documentTypes';
+import { nestDocuments } from '@/data/documents/nestDocuments';
+import { toStoredDocument } from '@/data/documents/toStoredDocument';
+import { gatherAuxiliaryData } from '@/data/syncOut/buildAuxiliaryData';
+import { buildSyncOutRecord, type StoreGetters } from '@/data/syncOut/insertSyncOut';
+import type { SaveOptions } from '@/data/syncOut/SyncOutRecord';
+import { errorMessage } from '@/framework/logging/logTypes';
 
 const log = logger('document.store.actions');
 

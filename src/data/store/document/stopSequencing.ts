@@ -1,7 +1,7 @@
 import { findLastIndex, sortBy } from 'lodash-es';
-import { STOP_STATUS, WAYPOINT_STOP_TYPE } from '../../../framework/constants/stopStatusConstants';
-import { cloneDocument } from '../../documents/cloneDocument';
-import type { NestedDocument, NestedStop } from '../../documents/documentTypes';
+import { STOP_STATUS, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
+import { cloneDocument } from '@/data/documents/cloneDocument';
+import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
 import { log } from './actionContext';
 
 const OPEN_FOR_PLACING = new Set<unknown>([STOP_STATUS.PENDING, STOP_STATUS.IN_PROGRESS, STOP_STATUS.CURRENT]);

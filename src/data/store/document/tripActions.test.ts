@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
-import { configureDataContext } from '../../dataContext';
-import { db } from '../../database/localDatabase';
-import type { NestedDocument, NestedStop, RootDocument } from '../../documents/documentTypes';
-import { stop, task, trip } from '../../fixtures';
+import { configureDataContext } from '@/data/dataContext';
+import { db } from '@/data/database/localDatabase';
+import type { NestedDocument, NestedStop, RootDocument } from '@/data/documents/documentTypes';
+import { stop, task, trip } from '@/data/fixtures';
 import { clearDatabase, makeDocumentStore, position, seqStop, storeDocuments, syncOutRecords, tripOf, withServices, type DocumentTestStore } from './fixtures';
 import { placeUnplannedStop } from './stopSequencing';
 

@@ -1,10 +1,10 @@
 import type { WatchOptions } from 'vue';
-import type { FrameworkFacade } from '../../core/HaverlinNamespace';
-import type { Logger, LoggerFactory } from '../../core/Logger';
-import { vueFramework } from '../../core/installFrameworkCore';
-import { EmitterHost } from '../../services/EmitterHost';
-import { logger, resolveLogger } from '../../logging/logger';
-import { defaultHosState, type HosState } from '../hosDefaultState';
+import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
+import type { Logger, LoggerFactory } from '@/framework/core/Logger';
+import { vueFramework } from '@/framework/core/installFrameworkCore';
+import { EmitterHost } from '@/framework/services/EmitterHost';
+import { logger, resolveLogger } from '@/framework/logging/logger';
+import { defaultHosState, type HosState } from '@/framework/library/hosDefaultState';
 
 // Stand-ins until the position, vehicle and hours-of-service subsystems exist: each facade
 // starts in its documented default state, holds no provider and answers as one without.

@@ -1,4 +1,4 @@
-import type { LoggerFactory } from '../../core/Logger';
+import type { LoggerFactory } from '@/framework/core/Logger';
 
 // Stand-in until the file cache exists: it has only what the library install calls.
 

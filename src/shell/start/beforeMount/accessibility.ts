@@ -1,5 +1,5 @@
-import type { Logger } from '../../../framework/core/Logger';
-import type { HaverlinNamespace } from '../../../framework/core/HaverlinNamespace';
+import type { Logger } from '@/framework/core/Logger';
+import type { HaverlinNamespace } from '@/framework/core/HaverlinNamespace';
 
 export const MAX_TEXT_ZOOM = 130;
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getHaverlin } from '../../../framework/core/namespace';
-import { Services, hasService } from '../../../framework/library/Services';
-import { SimulatedShell } from '../../../platform/simulated/SimulatedShell';
-import { simulateStockPlugins } from '../../../platform/simulated/simulateStockPlugins';
-import { MockBluetoothService } from '../../../device/bluetooth/MockBluetoothService';
-import { silentScanSound } from '../../../device/scanSound/ScanSoundService';
-import { freshSettings, messagesAt, persistSlots, recordingLog } from '../fixtures';
+import { getHaverlin } from '@/framework/core/namespace';
+import { Services, hasService } from '@/framework/library/Services';
+import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
+import { simulateStockPlugins } from '@/platform/simulated/simulateStockPlugins';
+import { MockBluetoothService } from '@/device/bluetooth/MockBluetoothService';
+import { silentScanSound } from '@/device/scanSound/ScanSoundService';
+import { freshSettings, messagesAt, persistSlots, recordingLog } from '@/shell/start/fixtures';
 import { applyAccessibility } from './accessibility';
 import { migrateLegacyIds } from './legacyIdMigration';
 import { registerBluetoothService, registerScanSoundService } from './registerDeviceServices';

@@ -1,6 +1,6 @@
-import type { AppConfig } from '../../../framework/config/appConfig';
-import type { Logger } from '../../../framework/core/Logger';
-import type { PastDrivers } from '../globalSettingKeys';
+import type { AppConfig } from '@/framework/config/appConfig';
+import type { Logger } from '@/framework/core/Logger';
+import type { PastDrivers } from '@/shell/start/globalSettingKeys';
 
 export interface LegacyMigrationDeps {
   appConfig: Pick<AppConfig, 'getValue' | 'setValue' | 'GLOBALS'>;

@@ -1,12 +1,12 @@
-import type { Logger } from '../../../framework/core/Logger';
-import { addService, hasService } from '../../../framework/library/Services';
-import { hasShell } from '../../../platform/shell';
-import { getShortSoundPlugin } from '../../../platform/shortSound';
-import { BluetoothService, queuedPairingDialog } from '../../../device/bluetooth/BluetoothService';
-import { MockBluetoothService } from '../../../device/bluetooth/MockBluetoothService';
-import PairBluetoothDevice from '../../../device/bluetooth/PairBluetoothDevice.vue';
-import { ScanSoundService, silentScanSound } from '../../../device/scanSound/ScanSoundService';
-import { SqliteClientFactory } from '../../../data/sqlite/SqliteClientFactory';
+import type { Logger } from '@/framework/core/Logger';
+import { addService, hasService } from '@/framework/library/Services';
+import { hasShell } from '@/platform/shell';
+import { getShortSoundPlugin } from '@/platform/shortSound';
+import { BluetoothService, queuedPairingDialog } from '@/device/bluetooth/BluetoothService';
+import { MockBluetoothService } from '@/device/bluetooth/MockBluetoothService';
+import PairBluetoothDevice from '@/device/bluetooth/PairBluetoothDevice.vue';
+import { ScanSoundService, silentScanSound } from '@/device/scanSound/ScanSoundService';
+import { SqliteClientFactory } from '@/data/sqlite/SqliteClientFactory';
 
 // Each adds its service unless the registry has one of that name.
 

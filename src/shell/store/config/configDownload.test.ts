@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { feathers } from '@feathersjs/feathers';
-import { HL_CONFIG } from '../../../framework/constants/frameworkConstants';
-import { signIn, testStore } from '../fixtures';
+import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
+import { signIn, testStore } from '@/shell/store/fixtures';
 import { configValue } from './configValue';
 import { feathersConfigApi, type FeathersServicesLike } from './configServices';
 import { services } from './fixtures';

@@ -1,5 +1,5 @@
-import { HL_CLIENTS, HL_CONFIG } from '../../../framework/constants/frameworkConstants';
-import { getHaverlin } from '../../../framework/core/namespace';
+import { HL_CLIENTS, HL_CONFIG } from '@/framework/constants/frameworkConstants';
+import { getHaverlin } from '@/framework/core/namespace';
 
 const { KEYS } = HL_CONFIG;
 

@@ -1,5 +1,5 @@
-import { logger } from '../../../framework/logging/logger';
-import { loadAllTaskFiles, preloadManifestFiles } from '../../../tasks/taskFileLoader';
+import { logger } from '@/framework/logging/logger';
+import { loadAllTaskFiles, preloadManifestFiles } from '@/tasks/taskFileLoader';
 
 export interface ConfigSetQuery {
   sub: string | null;

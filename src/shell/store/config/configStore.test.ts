@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HL_CONFIG } from '../../../framework/constants/frameworkConstants';
-import { eventBus } from '../../../framework/services/EventBus';
-import { signIn, testStore } from '../fixtures';
-import type { AppStore } from '../types';
+import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
+import { eventBus } from '@/framework/services/EventBus';
+import { signIn, testStore } from '@/shell/store/fixtures';
+import type { AppStore } from '@/shell/store/types';
 import type { ConfigApi, ConfigNamespaceServices } from './configServices';
 import { ABOUT, I18N_KEY, completeDocuments, fakeConfigApi, fullReply, languageResources, reply, services } from './fixtures';
 

@@ -1,16 +1,17 @@
 import { cloneDeep, isEqual, isPlainObject, sortBy } from 'lodash-es';
 import type { ActionContext } from 'vuex';
-import type { FailureRecord } from '../../../framework/bootstrap/BootstrapService';
-import { BUS_EVENTS } from '../../../framework/constants/constants';
-import { HL_CONFIG, UPDATE } from '../../../framework/constants/frameworkConstants';
-import { getHaverlin } from '../../../framework/core/namespace';
-import { perfMark } from '../../../framework/core/perfMarks';
-import { transformManifestIfDev, type Manifest } from '../../../framework/dynamic/dynamicLoader';
-import { logger } from '../../../framework/logging/logger';
-import { eventBus } from '../../../framework/services/EventBus';
-import { timeout } from '../../../framework/services/timeout';
-import { sharedMutations } from '../sharedMutations';
-import type { AppModule, RootState } from '../types';
+import type { FailureRecord } from '@/framework/bootstrap/BootstrapService';
+import { BUS_EVENTS } from '@/framework/constants/constants';
+import { HL_CONFIG, UPDATE } from '@/framework/constants/frameworkConstants';
+import { getHaverlin } from '@/framework/core/namespace';
+import { perfMark } from '@/framework/core/perfMarks';
+import { transformManifestIfDev, type Manifest } from '@/framework/dynamic/dynamicLoader';
+import { logger } from '@/framework/logging/logger';
+import { eventBus } from '@/framework/services/EventBus';
+import { timeout } from '@/framework/services/timeout';
+import { sharedMutations } from '@/framework/store/sharedMutations';
+import type { AppModule } from '@/framework/store/types';
+import type { RootState } from '@/shell/store/types';
 import { CONFIG_ENTRY_DEFAULTS, CONFIG_KEYS, USER_CONFIG_KEY, languageResourceKey, type ConfigDocument } from './configKeys';
 import { configServices, type ConfigNamespaceServices, type ConfigSetQuery } from './configServices';
 
@@ -121,7 +122,7 @@ function measure(name: string, start: string, end: string): void {
 }
 
 /** The `config` namespace; `services` reach the real-time API, the task files and the dialogs. */
-export function createConfigStore(services: ConfigNamespaceServices = configServices): AppModule<ConfigState> {
+export function createConfigStore(services: ConfigNamespaceServices = configServices): AppModule<ConfigState, RootState> {
   let runningLoad: Promise<boolean> | null = null;
   let listenerRegistered = false;
 

@@ -1,4 +1,4 @@
-import { HL_CONFIG } from '../../../framework/constants/frameworkConstants';
+import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
 import type { ConfigApi, ConfigNamespaceServices, ConfigSetQuery } from './configServices';
 import { languageResourceKey } from './configKeys';
 

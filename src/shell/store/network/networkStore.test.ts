@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isNetworkOnline } from '../../../sync/network/networkStatus';
-import type { ConnectionType } from '../../../platform/networkInformation';
-import { createAppStore } from '../createAppStore';
+import { isNetworkOnline } from '@/sync/network/networkStatus';
+import type { ConnectionType } from '@/platform/networkInformation';
+import { createAppStore } from '@/shell/store/createAppStore';
 import { networkStorePlugin, RECONNECT_RECHECK_MS, type NetworkSocket } from './networkStore';
 
 class FakeSocket implements NetworkSocket {

@@ -1,13 +1,14 @@
 import type { App } from 'vue';
-import { UPDATE } from '../../../framework/constants/frameworkConstants';
-import { perfMark } from '../../../framework/core/perfMarks';
-import { logger } from '../../../framework/logging/logger';
-import { connectionType as pluginConnectionType, type ConnectionType } from '../../../platform/networkInformation';
-import { hasShell } from '../../../platform/shell';
-import { setNetworkStatusProvider } from '../../../sync/network/networkStatus';
-import { VxCommsService } from '../../../sync/vxcomms/VxCommsService';
-import { sharedMutations } from '../sharedMutations';
-import type { AppModule, AppStore } from '../types';
+import { UPDATE } from '@/framework/constants/frameworkConstants';
+import { perfMark } from '@/framework/core/perfMarks';
+import { logger } from '@/framework/logging/logger';
+import { connectionType as pluginConnectionType, type ConnectionType } from '@/platform/networkInformation';
+import { hasShell } from '@/platform/shell';
+import { setNetworkStatusProvider } from '@/sync/network/networkStatus';
+import { VxCommsService } from '@/sync/vxcomms/VxCommsService';
+import { sharedMutations } from '@/framework/store/sharedMutations';
+import type { AppModule } from '@/framework/store/types';
+import type { AppStore } from '@/shell/store/types';
 
 const log = logger('network.store');
 

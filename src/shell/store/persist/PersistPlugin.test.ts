@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PERSISTED, driverStates, persistedStore } from './fixtures';
-import { semaphore } from '../../../framework/locks/semaphore';
-import { SEMAPHORE_NAMES } from '../../../framework/locks/locks';
+import { semaphore } from '@/framework/locks/semaphore';
+import { SEMAPHORE_NAMES } from '@/framework/locks/locks';
 
 const versionOf = (states: Record<string, unknown>) => (states.config as { version: { versionKey: string } }).version.versionKey;
 

@@ -1,11 +1,11 @@
 import { cloneDeep, isEmpty, isPlainObject, merge, mergeWith } from 'lodash-es';
 import { toRaw } from 'vue';
 import type { MutationTree } from 'vuex';
-import { RESET } from '../../../framework/constants/frameworkConstants';
-import { SEMAPHORE_NAMES } from '../../../framework/locks/locks';
-import { semaphore } from '../../../framework/locks/semaphore';
-import { logger } from '../../../framework/logging/logger';
-import type { AppModules, AppStore, RootState } from '../types';
+import { RESET } from '@/framework/constants/frameworkConstants';
+import { SEMAPHORE_NAMES } from '@/framework/locks/locks';
+import { semaphore } from '@/framework/locks/semaphore';
+import { logger } from '@/framework/logging/logger';
+import type { AppModules, AppStore, RootState } from '@/shell/store/types';
 import { PERSIST_DB_NAME, PersistStateDb, type EntryRow, type PersistRow } from './PersistStateDb';
 
 const log = logger('PersistPlugin');

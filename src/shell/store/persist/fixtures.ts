@@ -1,7 +1,7 @@
-import { SEMAPHORE_NAMES } from '../../../framework/locks/locks';
-import { semaphore } from '../../../framework/locks/semaphore';
-import { services } from '../config/fixtures';
-import { createAppStore } from '../createAppStore';
+import { SEMAPHORE_NAMES } from '@/framework/locks/locks';
+import { semaphore } from '@/framework/locks/semaphore';
+import { services } from '@/shell/store/config/fixtures';
+import { createAppStore } from '@/shell/store/createAppStore';
 import { PersistStateDb, type EntryRow, type PersistRow } from './PersistStateDb';
 import type { SlotStates } from './PersistPlugin';
 

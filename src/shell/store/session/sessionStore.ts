@@ -1,5 +1,5 @@
 import { reactive, type App } from 'vue';
-import { perfMark } from '../../../framework/core/perfMarks';
+import { perfMark } from '@/framework/core/perfMarks';
 
 /** In-memory values by key, until the app closes or another driver signs in. */
 export interface SessionStore {

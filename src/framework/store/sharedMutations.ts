@@ -1,5 +1,5 @@
 import type { MutationTree } from 'vuex';
-import { CLEANUP, RESET, UPDATE } from '../../framework/constants/frameworkConstants';
+import { CLEANUP, RESET, UPDATE } from '@/framework/constants/frameworkConstants';
 import type { StateRecord } from './types';
 
 /** The mutations every namespace shares, committed by these names. */
