@@ -20,13 +20,14 @@ function text(value: unknown): string | undefined {
 /**
  * The client id from the deployment settings and the current driver's subject id from the
  * device-local settings; tenant and mobile id from the `appState` namespace's getters once the
- * store is wired in. Stand-in until the auth namespace exists: no driver id or access token.
+ * store is wired in and restored. Stand-in until the auth namespace exists: no driver id or access token.
  */
 export function appStateIdentityProvider(getters?: Record<string, unknown>): RequestIdentityProvider {
   return () => ({
     clientId: text(getHaverlin().SETTINGS?.CLIENT_ID),
-    tenantId: text(getters?.['appState/tenantId']),
-    mobileId: text(getters?.['appState/mobileId']),
+    // The socket may connect before the namespace is restored from the same stored values.
+    tenantId: text(getters?.['appState/tenantId']) ?? text(appConfig.getValue(GLOBALS.TENANT_ID as string)),
+    mobileId: text(getters?.['appState/mobileId']) ?? text(appConfig.getValue(GLOBALS.MOBILE_ID ?? 'mobile-id')),
     subId: text(appConfig.getValue(GLOBALS.CURRENT_SUB_ID as string)),
   });
 }
