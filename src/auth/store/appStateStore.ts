@@ -146,7 +146,9 @@ export function createAppStateStore(deps: AppStateDeps): AppModule<AppStateState
         try {
           const answer = await deps.service.getProvisioning(mobileId);
           if (isEmptyRecord(answer)) return false;
-          const provisioning = buildProvisioning({ mobileId, ...(answer as ProvisioningAnswer) });
+          const reply = answer as ProvisioningAnswer;
+          // An answer's own id wins, but a null or empty one does not blank the queried id.
+          const provisioning = buildProvisioning({ ...reply, mobileId: reply.mobileId == null || reply.mobileId === '' ? mobileId : reply.mobileId });
           const { hasChanged, reset } = await checkProvisioning(provisioning, state.provisioning, () => deps.service.verifyApplications());
           log.debug('getProvisioningFromHost', { provisioning, hasChanged, reset });
           commit(UPDATE, { provisioned: true, provisioning });
