@@ -40,6 +40,16 @@ test.describe('starting in a plain browser', () => {
     expect(errors).toEqual([]);
   });
 
+  test('keeps the root instance, named AppRoot, as app of Haverlin', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('wordmark')).toBeVisible();
+    const root = await page.evaluate(() => {
+      const app = window.Haverlin.app as { $options: { name?: string }; $root: unknown } | undefined;
+      return { name: app?.$options.name, isRoot: app !== undefined && app.$root === app };
+    });
+    expect(root).toEqual({ name: 'AppRoot', isRoot: true });
+  });
+
   test('installs the network namespace after the store is restored, online while the socket is up', async ({ page }) => {
     await page.goto('/');
     await expect(firstScreen(page)).toBeVisible();
