@@ -1,7 +1,8 @@
 import { getHaverlin } from '@/framework';
 import { execAsync, hasShell } from '@/platform/shell';
+import { ROVANA_UTILITY_SERVICE } from '@/platform/deviceFiles';
 
-export const ROVANA_UTILITY_SERVICE = 'RovanaUtility';
+export { ROVANA_UTILITY_SERVICE };
 
 /** The actions of the app's utility plug-in that the app uses. */
 export interface NativeUtilsPlugin {

@@ -4,6 +4,8 @@ import { SimulatedSqlitePlugin } from './SimulatedSqlitePlugin';
 import { DIAGNOSTICS_SERVICE, simulateDiagnostics } from './simulateDiagnostics';
 import { simulateRovanaUtility } from './simulateRovanaUtility';
 import { simulateStockPlugins } from './simulateStockPlugins';
+import { simulateDeviceFiles } from './SimulatedDeviceFiles';
+import { DEVICE_FILES_PLUGIN } from '@/platform/deviceFiles';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
 
 declare global {
@@ -23,6 +25,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
   if (!shell.hasPlugin(DIAGNOSTICS_SERVICE)) simulateDiagnostics(shell);
   simulateStockPlugins(shell);
   simulateRovanaUtility(shell, options.rovanaUtility);
+  if (!shell.plugins[DEVICE_FILES_PLUGIN]) simulateDeviceFiles(shell);
   window.nativeShell = shell;
   window.simulatedShell = shell;
   if (options.vxComms) window.simulatedVxComms = installSimulatedVxComms(shell, options.vxComms);
