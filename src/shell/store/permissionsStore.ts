@@ -43,9 +43,38 @@ function defaultState(): PermissionsState {
   };
 }
 
-// Stand-in until the permissions namespace exists: its state and the shared mutations.
+/** What the permission checks publish as "update-permission". */
+export interface PermissionUpdate {
+  type: string;
+  granted?: boolean | null;
+  visible?: boolean;
+}
+
+export const PERMISSIONS_GETTERS = { SOME_ROVANA_PENDING: 'permissions/someRovanaPendingPermissions' } as const;
+export const PERMISSIONS_ACTIONS = { UPDATE_PERMISSION: 'permissions/updatePermission' } as const;
+
+const isPending = (row: PermissionEntry) => row.visible !== false && row.granted !== true;
+
 export const permissionsStore: AppModule<PermissionsState> = {
   namespaced: true,
   state: defaultState,
+  getters: {
+    someRovanaPendingPermissions: (state) => state.permissions.rovana.some(isPending),
+  },
   mutations: sharedMutations(defaultState, [UPDATE, RESET]),
+  actions: {
+    /** Updates every row of the key in either group; fields the update leaves out stay. */
+    updatePermission({ commit, state }, update: PermissionUpdate) {
+      if (!update || typeof update.type !== 'string') return;
+      const apply = (rows: PermissionEntry[]) =>
+        rows.map((row) => {
+          if (row.key !== update.type) return row;
+          const next = { ...row };
+          if (update.granted !== undefined) next.granted = update.granted;
+          if (update.visible !== undefined) next.visible = update.visible;
+          return next;
+        });
+      commit(UPDATE, { permissions: { kdr: apply(state.permissions.kdr), rovana: apply(state.permissions.rovana) } });
+    },
+  },
 };
