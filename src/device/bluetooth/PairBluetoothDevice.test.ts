@@ -61,7 +61,20 @@ describe('the printer pairing dialog', () => {
     await bondedRow?.get('button').trigger('click');
     await flushPromises();
     expect(dialog.api.connect).toHaveBeenCalledTimes(1);
-    expect(dialog.close).toHaveBeenLastCalledWith({ result: expect.objectContaining({ id: 'bonded-printer', paired: true }) });
+    expect(dialog.close).toHaveBeenLastCalledWith({ result: expect.objectContaining({ id: 'bonded-printer', isPaired: true }) });
+  });
+
+  it('stays open on the pairing status when the connection fails, and pairs on a second try', async () => {
+    const dialog = await pairingDialog([], [device('new-printer', { class: PRINTER_DEVICE_CLASS })]);
+    vi.mocked(dialog.api.connect).mockRejectedValueOnce(new Error('Bluetooth Error: Device could not be connected'));
+    await dialog.wrapper.get('.v-list-item button').trigger('click');
+    await flushPromises();
+    expect(dialog.close).not.toHaveBeenCalled();
+    expect(dialog.wrapper.get('[data-testid="pair-status"]').text()).toBe('pairBluetoothDevice.status.beginPairing');
+    await dialog.wrapper.get('.v-list-item button').trigger('click');
+    await flushPromises();
+    expect(dialog.api.connect).toHaveBeenCalledTimes(2);
+    expect(dialog.close).toHaveBeenCalledWith({ result: expect.objectContaining({ id: 'new-printer' }) });
   });
 
   it('closes with no device on cancel', async () => {

@@ -3,6 +3,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
 import { logger } from '@/framework/logging/logger';
 import { startDocumentDatabase } from '@/data/database/startDocumentDatabase';
+import { setupNotificationChannels } from '@/device/notifications/setupNotificationChannels';
 import CosTaskBrowser from '@/trips/CosTaskBrowser.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { createAppRouter } from '@/shell/router/appRouter';
@@ -34,5 +35,7 @@ export async function bootstrapApp(app: App): Promise<void> {
   log.info('APPLICATION_LOADED');
   // Stand-in until the after-mount operations open the document database.
   startDocumentDatabase();
+  // Stand-in until the after-mount operation list exists and takes the channel set-up over.
+  void setupNotificationChannels();
   perfMark('appStartUp.bootstrap.app.5');
 }
