@@ -1,4 +1,4 @@
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { getLocalNotificationPlugin } from '@/platform/localNotifications';
 import { getShell } from '@/platform/shell';

@@ -1,4 +1,4 @@
-import type { DiagnosticsLogFacility } from '@/framework';
+import type { DiagnosticsLogFacility } from '@/framework/logging/DwkLogAppender';
 import { logger } from '@/framework/logging/logger';
 import { getPromisedPluginExec, pluginAction, type PluginFailure, type PluginSuccess } from './getPromisedPluginExec';
 

@@ -1,4 +1,4 @@
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import type { AppIntentExtras, AppIntentParams } from './AppIntentParams';
 import { getPromisedPluginExec, pluginAction, type PluginFailure, type PluginSuccess } from './getPromisedPluginExec';

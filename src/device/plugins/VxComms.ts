@@ -1,4 +1,4 @@
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { getPromisedPluginExec, pluginAction, streamAction } from './getPromisedPluginExec';
 

@@ -1,4 +1,4 @@
-import type { Logger } from '@/framework';
+import type { Logger } from '@/framework/core/Logger';
 import { getShell } from '@/platform/shell';
 
 export type PluginSuccess<R = unknown> = (result: R) => void;

@@ -1,4 +1,5 @@
-import { getHaverlin, type HaverlinNamespace } from '@/framework';
+import type { HaverlinNamespace } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { getShell, type NativeShell } from '@/platform/shell';
 import { Diagnostics } from './Diagnostics';
 import { Geofence } from './Geofence';
@@ -6,19 +7,18 @@ import { MapCache } from './MapCache';
 import { RovanaUtility as NativeUtils } from './NativeUtils';
 import { Navigator } from './Navigator';
 import { NotificationChannels } from './NotificationChannels';
+import type { NativePluginPackage } from './nativePluginPackages';
 import { VxComms } from './VxComms';
 
 /** The app's own plug-in packages, and the namespace members their script modules are reached by. */
-export const NATIVE_PLUGIN_PACKAGES = {
+export const NATIVE_PLUGIN_PACKAGES: Record<NativePluginPackage, Record<string, unknown>> = {
   'haverlin-geofence-plugin': { Geofence },
   'haverlin-mapcache-plugin': { MapCache },
   'haverlin-navigator-plugin': { Navigator },
   'haverlin-notification-channels-plugin': { NotificationChannels },
   'haverlin-veltrane-comms-plugin': { VxComms },
   'haverlin-utility-plugin': { Diagnostics, NativeUtils },
-} as const;
-
-export type NativePluginPackage = keyof typeof NATIVE_PLUGIN_PACKAGES;
+};
 
 /**
  * Mounts the script module of every plug-in the shell carries on the namespace, keeping a member

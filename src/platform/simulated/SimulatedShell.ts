@@ -5,7 +5,7 @@ import type { SimulatedBluetoothOptions, SimulatedBluetoothSerial } from './Simu
 import type { SimulatedGeofence } from './SimulatedGeofence';
 import type { SimulatedNotificationChannels, SimulatedNotificationChannelsOptions } from './SimulatedNotificationChannels';
 import type { SimulatedRovanaUtility, SimulatedRovanaUtilityOptions } from './SimulatedRovanaUtility';
-import { NATIVE_PLUGIN_PACKAGES } from '@/device/plugins/mountNativePlugins';
+import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 
 export interface SimulatedShellOptions {
   platformId?: string;
@@ -49,7 +49,7 @@ export class SimulatedShell implements NativeShell {
   constructor(options: SimulatedShellOptions = {}) {
     this.platformId = options.platformId ?? 'android';
     this.version = options.shellVersion ?? '12.0.0';
-    this.installedPlugins = options.installedPlugins ?? Object.keys(NATIVE_PLUGIN_PACKAGES);
+    this.installedPlugins = options.installedPlugins ?? [...NATIVE_PLUGIN_PACKAGE_IDS];
     for (const [service, answers] of Object.entries(options.plugins ?? {})) this.plugin(service, answers);
   }
 
