@@ -1,4 +1,5 @@
 import { logger } from '@/framework/logging/logger';
+import { isRecord } from '@/framework/utils/objectUtils';
 import type { AppIntentParams } from './AppIntentParams';
 import { NOT_AVAILABLE, type PluginFailure, type PluginSuccess } from './getPromisedPluginExec';
 import { RovanaUtility, type NativeUtilsPlugin } from './NativeUtils';
@@ -18,10 +19,6 @@ export interface CaptureOptions {
 }
 
 type Utility = Pick<NativeUtilsPlugin, 'checkApp' | 'startApp'>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /** Promise mode without callbacks, callback mode with them, as every plug-in action. */
 function answer<T>(work: Promise<T>, success?: PluginSuccess<T>, failure?: PluginFailure): Promise<T> | undefined {

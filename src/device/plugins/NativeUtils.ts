@@ -1,5 +1,6 @@
 import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
+import { isRecord } from '@/framework/utils/objectUtils';
 import type { AppIntentExtras, AppIntentParams } from './AppIntentParams';
 import { getPromisedPluginExec, pluginAction, type PluginFailure, type PluginSuccess } from './getPromisedPluginExec';
 
@@ -20,10 +21,6 @@ export type BroadcastCallback = (action: string, extras: Record<string, unknown>
 
 const log = logger('RovanaUtility');
 const exec = getPromisedPluginExec(ROVANA_UTILITY_SERVICE, log);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Receivers for broadcasts of other apps. The native side answers first with the registration

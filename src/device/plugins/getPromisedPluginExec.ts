@@ -53,10 +53,14 @@ export interface ActionShape {
 /** An action taking `arity` arguments before its callbacks. */
 export function pluginAction<A extends unknown[], R>(exec: PluginExec, action: string, arity: number, shape: ActionShape = {}): PluginAction<A, R> {
   return ((...given: unknown[]) => {
-    const [success, failure] = given.slice(arity) as [PluginSuccess<never> | undefined, PluginFailure | undefined];
+    // No argument of these actions is a function: one in an argument's place starts the callbacks,
+    // as when a caller leaves trailing optional arguments out.
+    const firstFunction = given.findIndex((value) => typeof value === 'function');
+    const split = firstFunction >= 0 && firstFunction < arity ? firstFunction : arity;
+    const [success, failure] = given.slice(split) as [PluginSuccess<never> | undefined, PluginFailure | undefined];
     const args = shape.omitAbsent
-      ? given.slice(0, arity).filter((value) => value !== undefined)
-      : Array.from({ length: arity }, (_, index) => given[index] ?? null);
+      ? given.slice(0, split).filter((value) => value !== undefined)
+      : Array.from({ length: arity }, (_, index) => (index < split ? (given[index] ?? null) : null));
     return exec(action, args, success, failure);
   }) as PluginAction<A, R>;
 }

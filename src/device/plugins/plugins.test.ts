@@ -87,6 +87,20 @@ describe('the argument list', () => {
     expect(shell.plugin(service).callsOf(action)).toEqual([args]);
   });
 
+  it.each([
+    ['an optional argument left out', () => RovanaUtility.getProvisioningData as unknown as (...given: unknown[]) => void, []],
+    ['an argument sent as empty', () => Geofence.clear as unknown as (...given: unknown[]) => void, [null]],
+  ])('leaves callbacks given in place of %s as callbacks', async (_case, action, args) => {
+    const shell = simulatedDevice({ plugins: { RovanaUtility: { getProvisioningData: { mobileId: 'm-1' } }, Geofence: { clear: 'OK' } } });
+    const exec = vi.spyOn(shell, 'exec');
+    const success = vi.fn();
+    action()(success);
+    await settle();
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(exec.mock.calls[0]?.[0]).toBe(success);
+    expect(exec.mock.calls[0]?.[4]).toEqual(args);
+  });
+
   it('of closeHOSClocks with callbacks is empty and keeps both callbacks', async () => {
     const shell = simulatedDevice();
     const exec = vi.spyOn(shell, 'exec');
