@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CAMERA_PREVIEW_ACTIVITY, DocumentScanning, INITIALIZE_ACTIVITY } from './DocumentScanning';
 import { leaveDevice, simulatedDevice } from './fixtures';
+
+vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
 
 afterEach(leaveDevice);
 
@@ -8,7 +10,7 @@ const SECOND_PACKAGE = 'com.tamberlysoft.haverlin.documentscanning';
 
 function scanner(startAppResults: Record<string, unknown> = {}, installed = true) {
   const shell = simulatedDevice({
-    utility: { installedApps: installed ? [{ packageName: SECOND_PACKAGE, versionName: '2.1.0' }] : [], startAppResults },
+    rovanaUtility: { installedApps: installed ? [{ packageName: SECOND_PACKAGE, versionName: '2.1.0' }] : [], startAppResults },
   });
   return { shell, utility: shell.plugin('RovanaUtility'), scanning: new DocumentScanning() };
 }
@@ -20,7 +22,7 @@ describe('document capture without the scanning app', () => {
     await expect(scanning.isAvailable()).resolves.toBe('NOT_AVAILABLE');
     expect(utility.callsOf('startApp')).toEqual([]);
     expect(utility.callsOf('checkApp')).toHaveLength(4);
-    shell.device.utility.install({ packageName: SECOND_PACKAGE });
+    shell.device.rovanaUtility.install({ packageName: SECOND_PACKAGE });
     await expect(scanning.isAvailable()).resolves.toBe('OK');
     await scanning.isAvailable();
     expect(utility.callsOf('checkApp').map(([params]) => params)).toEqual([

@@ -157,12 +157,12 @@ describe('broadcast receivers', () => {
     RovanaUtility.registerAppReceivers(['ELD_STATUS'], registered, undefined, message);
     await settle();
     expect(registered).toHaveBeenCalledWith('receiver-1');
-    shell.device.utility.broadcast('ELD_STATUS', { driverId: 'd-1', minutes: 30 });
-    shell.device.utility.broadcast('OTHER_ACTION', { ignored: true });
+    shell.device.rovanaUtility.broadcast('ELD_STATUS', { driverId: 'd-1', minutes: 30 });
+    shell.device.rovanaUtility.broadcast('OTHER_ACTION', { ignored: true });
     expect(message.mock.calls).toEqual([['ELD_STATUS', { driverId: 'd-1', minutes: 30 }]]);
     RovanaUtility.unRegisterAppReceivers('receiver-1');
     await settle();
-    shell.device.utility.broadcast('ELD_STATUS', {});
+    shell.device.rovanaUtility.broadcast('ELD_STATUS', {});
     expect(message).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,5 @@
 import type { AppIntentParams } from '@/device/plugins/AppIntentParams';
+import { isRecord } from '@/framework/utils/objectUtils';
 import { ACTION_VALUE_FORMAT, ROVANA_UTILITY_SERVICE, type InstalledAppRecord } from '@/device/plugins/NativeUtils';
 import type { SimulatedPlugin } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';
@@ -10,6 +11,10 @@ export interface SimulatedRovanaUtilityOptions {
   timeFormat?: string;
   /** The other apps installed on the device, with their versions. */
   installedApps?: InstalledAppRecord[];
+  /** Package names of further installed apps, for tests that need no versions. */
+  installedPackages?: string[];
+  /** The provisioning record the device holds at start; else what was last saved in this tab. */
+  provisioning?: Record<string, unknown>;
   /**
    * What `startApp` answers, by the activity class, the package or the action it names (looked
    * up in that order); "OK" otherwise.
@@ -21,7 +26,22 @@ function packageOf(params: AppIntentParams | undefined): string | undefined {
   return params?.package ?? params?.application ?? params?.component?.[0];
 }
 
-/** The app's utility plug-in: the device's API level, its installed apps, app starts and broadcasts. */
+// The native side's store outlives a reload and the web view's local storage, as on a device.
+const DEVICE_RECORD_KEY = 'simulated::rovana-utility::provisioning';
+
+function readDeviceRecord(): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(sessionStorage.getItem(DEVICE_RECORD_KEY) ?? '{}');
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The app's utility plug-in: the device's API level, its installed apps, app starts, broadcasts
+ * and the provisioning record the device keeps. Actions a test scripted beforehand keep their answers.
+ */
 export class SimulatedRovanaUtility {
   readonly plugin: SimulatedPlugin;
   readonly installedApps: InstalledAppRecord[];
@@ -29,11 +49,17 @@ export class SimulatedRovanaUtility {
   private nextReceiver = 1;
 
   constructor(shell: SimulatedShell, options: SimulatedRovanaUtilityOptions = {}) {
-    this.installedApps = [...(options.installedApps ?? [])];
+    this.installedApps = [...(options.installedApps ?? []), ...(options.installedPackages ?? []).map((packageName) => ({ packageName }))];
+    if (options.provisioning) sessionStorage.setItem(DEVICE_RECORD_KEY, JSON.stringify(options.provisioning));
     const results = options.startAppResults ?? {};
     this.plugin = shell.plugin(ROVANA_UTILITY_SERVICE).answerUnlessScripted({
       getTimeFormat: options.timeFormat ?? '12',
       getAndroidApiVersion: options.apiLevel ?? 33,
+      getProvisioningData: () => readDeviceRecord(),
+      saveProvisioningData: ([record]: unknown[]) => {
+        sessionStorage.setItem(DEVICE_RECORD_KEY, JSON.stringify(record ?? {}));
+        return 'OK';
+      },
       checkApp: ([params]: unknown[]) => {
         const app = this.installed(packageOf(params as AppIntentParams));
         if (!app) throw 'NOT_INSTALLED';

@@ -20,7 +20,8 @@ export interface SimulatedShellOptions {
   /** Package ids of the app's own plug-ins on the device (default: all of them). */
   installedPlugins?: string[];
   notificationChannels?: SimulatedNotificationChannelsOptions;
-  utility?: SimulatedRovanaUtilityOptions;
+  /** The utility plug-in's API level, installed apps, app starts and device-held provisioning. */
+  rovanaUtility?: SimulatedRovanaUtilityOptions;
   bluetooth?: SimulatedBluetoothOptions;
 }
 
@@ -28,7 +29,7 @@ export interface SimulatedShellOptions {
 export interface SimulatedDevice {
   geofence: SimulatedGeofence;
   notificationChannels: SimulatedNotificationChannels;
-  utility: SimulatedRovanaUtility;
+  rovanaUtility: SimulatedRovanaUtility;
   bluetooth: SimulatedBluetoothSerial;
 }
 

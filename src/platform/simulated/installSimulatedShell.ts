@@ -32,7 +32,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
   shell.device = {
     geofence: new SimulatedGeofence(shell),
     notificationChannels: new SimulatedNotificationChannels(shell, options.notificationChannels),
-    utility: new SimulatedRovanaUtility(shell, options.utility),
+    rovanaUtility: new SimulatedRovanaUtility(shell, options.rovanaUtility),
     bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
   };
   window.nativeShell = shell;
