@@ -167,7 +167,7 @@ describe('root documents', () => {
     model.meta = { ver: 1 };
     model.commit();
     expect(model.getChanges()).toEqual([]);
-    (model.stops[0]?.tasks[0] as unknown as Record<string, unknown>).note = 'x';
+    ((model.stops[0] as unknown as { tasks: Array<Record<string, unknown>> }).tasks[0] as Record<string, unknown>).note = 'x';
     const [change] = model.getChanges();
     expect(change?.patches.map((patch) => patch.path)).toContain('/docs/task::a::1/props/note');
   });

@@ -23,8 +23,6 @@ export const TRIP_PROPS: Record<string, PropertyDescriptor> = {
 
 const DISABLE_AUTOCOMPLETE = 'coreAppSettings.items.disableTripAutocomplete.value';
 
-export interface TripModel extends TripAssetMethods {}
-
 export class TripModel extends RootDocModel {
   declare truckId: unknown;
   declare trailers: Record<string, unknown> | undefined;
@@ -44,6 +42,11 @@ export class TripModel extends RootDocModel {
   declare readonly setAbandoned: () => void;
   declare readonly deleteCompletedAtUtc: () => void;
   declare readonly deleteAutoExpired: () => void;
+  declare readonly getAllAssetsModels: TripAssetMethods['getAllAssetsModels'];
+  declare readonly getCurrentAssetModels: TripAssetMethods['getCurrentAssetModels'];
+  declare readonly getLastActiveAssetAudit: TripAssetMethods['getLastActiveAssetAudit'];
+  declare readonly addNewActiveAssetsAudit: TripAssetMethods['addNewActiveAssetsAudit'];
+  declare readonly addNewAssetHistoryAudit: TripAssetMethods['addNewAssetHistoryAudit'];
 
   constructor(data?: Record<string, unknown> | null, options: ModelOptions = {}) {
     super(data, {
