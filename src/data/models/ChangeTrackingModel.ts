@@ -77,6 +77,14 @@ const startCaseName = (name: string) => startCase(name).replace(/ /g, '');
 /** "inProgress" -> "Inprogress": only the first letter of a status is a capital in its names. */
 const statusName = (status: string) => status.charAt(0).toUpperCase() + status.slice(1).toLowerCase();
 
+// One logger per model name: a trip builds hundreds of models.
+const loggers = new Map<string, Logger>();
+const modelLogger = (name: string): Logger => {
+  let log = loggers.get(name);
+  if (!log) loggers.set(name, (log = logger(name)));
+  return log;
+};
+
 const isEmptyValue = (value: unknown) => value === null || value === undefined || value === false || value === 0 || value === '';
 
 /**
@@ -98,7 +106,7 @@ export class ChangeTrackingModel {
     const hidden = (name: string, value: unknown, writable = false) =>
       Object.defineProperty(this, name, { value, writable, enumerable: false, configurable: false });
     hidden('modelName', options.name);
-    hidden('log', logger(options.name));
+    hidden('log', modelLogger(options.name));
     hidden('store', options.store ?? null);
     hidden('options', Object.freeze({ props: Object.freeze(props), childModels }));
     hidden(SRC, {}, true);
