@@ -8,6 +8,7 @@ import { appTranslations } from '@/shell/i18n/appTranslations';
 import { createAppRouter } from '@/shell/router/appRouter';
 import { appStore } from '@/shell/store/appStore';
 import './appBootstrap';
+import { registerRepositories } from './afterMount/registerRepositories';
 import { syncRouteToStore } from './syncRouteToStore';
 
 const log = logger('bootstrap');
@@ -34,5 +35,6 @@ export async function bootstrapApp(app: App): Promise<void> {
   log.info('APPLICATION_LOADED');
   // Stand-in until the after-mount operations open the document database.
   startDocumentDatabase();
+  registerRepositories(appStore, log);
   perfMark('appStartUp.bootstrap.app.5');
 }
