@@ -7,11 +7,16 @@ export const ROVANA_UTILITY_SERVICE = 'RovanaUtility';
 export interface NativeUtilsPlugin {
   /** The device's hour format as text: "12" or "24". */
   getTimeFormat(): Promise<string>;
+  /** Starts another app by an intent action and package. */
+  startApp?(request: { action: string; package: string; extras?: Record<string, unknown> }): Promise<unknown>;
 }
 
 // Stand-in until the app's plug-in modules exist: the script module over the shell's bridge.
 function overBridge(): NativeUtilsPlugin {
-  return { getTimeFormat: () => execAsync<string>(ROVANA_UTILITY_SERVICE, 'getTimeFormat') };
+  return {
+    getTimeFormat: () => execAsync<string>(ROVANA_UTILITY_SERVICE, 'getTimeFormat'),
+    startApp: (request) => execAsync(ROVANA_UTILITY_SERVICE, 'startApp', [request]),
+  };
 }
 
 /** `NativeUtils` of the namespace, as the shell mounts it; absent without a shell. */

@@ -8,6 +8,8 @@ import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
 import { appStore } from '@/shell/store/appStore';
 import './appBootstrap';
+// The global actions listen on the event bus from here on.
+import '@/shell/actions/globalActions';
 import { syncRouteToStore } from './syncRouteToStore';
 
 const log = logger('bootstrap');
