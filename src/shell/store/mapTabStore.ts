@@ -1,5 +1,6 @@
 import { cloneDeep } from 'lodash-es';
 import { appConfig } from '@/framework/config/appConfig';
+import { MAP_TAB_KEYS } from '@/framework/constants/constants';
 import { UPDATE } from '@/framework/constants/frameworkConstants';
 import { logger } from '@/framework/logging/logger';
 import { sharedMutations } from '@/framework/store/sharedMutations';
@@ -27,7 +28,13 @@ export interface StopRouteChanges {
 }
 
 /** The layer switches, each also kept under its own name in the driver's device-local settings. */
-export const MAP_TAB_SWITCHES = ['isCenterLocationOn', 'showTraffic', 'showWeather', 'showTravelHistory', 'showHosPin'] as const;
+export const MAP_TAB_SWITCHES = [
+  MAP_TAB_KEYS.IS_CENTER_LOCATION_ON,
+  MAP_TAB_KEYS.SHOW_TRAFFIC,
+  MAP_TAB_KEYS.SHOW_WEATHER,
+  MAP_TAB_KEYS.SHOW_TRAVEL_HISTORY,
+  MAP_TAB_KEYS.SHOW_HOS_PIN,
+] as const;
 
 type MapTabSwitch = (typeof MAP_TAB_SWITCHES)[number];
 

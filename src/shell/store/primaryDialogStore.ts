@@ -1,3 +1,4 @@
+import { PRIMARY_DIALOGS } from '@/framework/constants/constants';
 import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
@@ -7,19 +8,7 @@ export interface PrimaryDialogEntry {
   props?: Record<string, unknown>;
 }
 
-/** The primary dialogs in stacking order: a later one lies above those before it. */
-export const PRIMARY_DIALOGS = [
-  'HosConnectingDialog',
-  'HosMalfsDiagsInfoDialog',
-  'StopInfoDialog',
-  'TripMapDialog',
-  'LoadSummaryDialog',
-  'ProfileDialog',
-  'EquipmentStatusDialog',
-  'VehicleAssociationDialog',
-  'GroupStopDialog',
-] as const;
-
+// PRIMARY_DIALOGS is in stacking order: a later dialog lies above those before it.
 export type PrimaryDialogName = (typeof PRIMARY_DIALOGS)[number];
 
 export type PrimaryDialogState = { dontShowHosConnectingDialog: boolean } & { [N in PrimaryDialogName]: PrimaryDialogEntry };
