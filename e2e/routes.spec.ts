@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shownDialog } from './appHelpers';
 
 interface PageStore {
   commit(type: string, payload?: unknown): void;
+  dispatch(type: string, payload?: unknown): Promise<unknown>;
 }
 
 type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
@@ -83,5 +85,57 @@ test.describe('the app routes', () => {
     await expect(page.getByTestId('wordmark')).toBeVisible();
     await openPage(page, { route: '/logs' });
     await expect(page.getByTestId('page-logs')).toBeVisible();
+  });
+});
+
+test.describe('a reset of the device from a menu', () => {
+  /** Counts the "reset-app" events that reach the bus, where the root component will act on them. */
+  async function countResets(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { resets: number };
+      w.resets = 0;
+      (window.Haverlin.Services?.eventBus as { on(event: string, handler: () => void): void }).on('reset-app', () => (w.resets += 1));
+    });
+  }
+
+  const resets = (page: Page) => page.evaluate(() => (window as unknown as { resets: number }).resets);
+
+  function resetFromMenu(page: Page): Promise<void> {
+    return page.evaluate(() => {
+      const bus = window.Haverlin.Services?.eventBus as { emit(event: string, data: unknown): void };
+      bus.emit('invoke-global-action', { type: 'sendEvent', event: 'reset-app', data: true });
+    });
+  }
+
+  test('says how many changes are unsent and resets only when the driver confirms', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, {});
+    await countResets(page);
+    // Two messages for the office, queued through the app's own write path and not sent yet.
+    await page.evaluate(async () => {
+      const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
+      for (const n of [1, 2]) await store.dispatch('document/sendIntegrationMessage', { message: { n }, intEventTag: 'loadRequest' });
+    });
+
+    await resetFromMenu(page);
+    let dialog = await shownDialog(page);
+    await expect(dialog).toContainText('2 change(s) have not been sent to the office yet');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('.v-overlay--active .hl-common-dialog')).toHaveCount(0);
+    expect(await resets(page)).toBe(0);
+
+    await resetFromMenu(page);
+    dialog = await shownDialog(page);
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => resets(page)).toBe(1);
+  });
+
+  test('resets at once when nothing waits to be sent', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, {});
+    await countResets(page);
+    await resetFromMenu(page);
+    await expect.poll(() => resets(page)).toBe(1);
+    await expect(page.locator('.hl-common-dialog')).toHaveCount(0);
   });
 });
