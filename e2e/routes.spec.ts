@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shownDialog } from './appHelpers';
+import { firstScreen, shownDialog } from './appHelpers';
 
 interface PageStore {
   commit(type: string, payload?: unknown): void;
@@ -82,7 +82,7 @@ test.describe('the app routes', () => {
     await openPage(page, { route: '/planner' });
     await expect(page).toHaveURL(/#\/planner$/);
     await expect(page.getByTestId('page-planner')).toHaveCount(0);
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     await openPage(page, { route: '/logs' });
     await expect(page.getByTestId('page-logs')).toBeVisible();
   });

@@ -43,7 +43,7 @@ export interface GlobalActionContext {
   externalUrls: Readonly<Record<string, string>>;
   inAppBrowser(): InAppBrowser | undefined;
   openWindow(url: string, target: string, features: string): unknown;
-  nativeUtils(): NativeUtilsPlugin | undefined;
+  nativeUtils(): Pick<NativeUtilsPlugin, 'startApp'> | undefined;
   appIntegration(): AppIntegration | undefined;
   navigation: { enterNavigation(options: EnterNavigationOptions): Promise<unknown>; navigationBringToFront(): Promise<unknown> };
   sync: { syncReinit(): Promise<unknown>; syncIncremental(): Promise<unknown> };

@@ -151,7 +151,7 @@ describe('launching messaging', () => {
 
   it.each([
     ['without the utility plug-in', undefined, 'page.messaging.notAvailable.content'],
-    ['when the app fails to start', { getTimeFormat: async () => '24', startApp: async () => Promise.reject(new Error('no app')) }, 'page.messaging.unableToLaunch.content'],
+    ['when the app fails to start', { startApp: async () => Promise.reject(new Error('no app')) }, 'page.messaging.unableToLaunch.content'],
   ])('with the chat app %s shows an error', async (_case, utils, content) => {
     const { run, dialogs } = actionsWith({ universal: { messages: { items: { messagingIntegration: item('msTeams') } } }, nativeUtils: () => utils });
     await settled(run({ type: 'launchMessaging' }));
@@ -160,7 +160,7 @@ describe('launching messaging', () => {
 
   it('starts the chat app by its package', async () => {
     const startApp = vi.fn(async () => 'OK');
-    const { run, dialogs } = actionsWith({ universal: { messages: { items: { messagingIntegration: item('msTeams') } } }, nativeUtils: () => ({ getTimeFormat: async () => '24', startApp }) });
+    const { run, dialogs } = actionsWith({ universal: { messages: { items: { messagingIntegration: item('msTeams') } } }, nativeUtils: () => ({ startApp }) });
     await settled(run({ type: 'launchMessaging' }));
     expect([startApp.mock.calls, dialogs]).toEqual([[[{ action: 'ACTION_MAIN', package: 'com.microsoft.teams' }]], []]);
   });
