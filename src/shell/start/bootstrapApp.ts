@@ -10,6 +10,7 @@ import { appStore } from '@/shell/store/appStore';
 import './appBootstrap';
 // The global actions listen on the event bus from here on.
 import '@/shell/actions/globalActions';
+import { registerRepositories } from './afterMount/registerRepositories';
 import { syncRouteToStore } from './syncRouteToStore';
 
 const log = logger('bootstrap');
@@ -36,5 +37,6 @@ export async function bootstrapApp(app: App): Promise<void> {
   log.info('APPLICATION_LOADED');
   // Stand-in until the after-mount operations open the document database.
   startDocumentDatabase();
+  registerRepositories(appStore, log);
   perfMark('appStartUp.bootstrap.app.5');
 }
