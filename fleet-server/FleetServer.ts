@@ -1,5 +1,5 @@
 import { feathers } from '@feathersjs/feathers';
-import { koa, bodyParser, errorHandler, serveStatic } from '@feathersjs/koa';
+import { koa, bodyParser, serveStatic } from '@feathersjs/koa';
 import type { Application } from '@feathersjs/koa';
 import type { Server } from 'node:http';
 import { existsSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from 
 import { testControl } from './realtime/testControl.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
+import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 
 export interface FleetServerOptions {
   host?: string;
@@ -35,7 +36,8 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const app: Application = koa(feathers());
   let server: Server | undefined;
 
-  app.use(errorHandler());
+  app.hooks({ error: { all: [serviceErrorHook] } });
+  app.use(httpErrorHandler());
   app.use(async (ctx, next) => {
     if (ctx.path === '/health') {
       ctx.body = { status: 'ok', tenantId: tenant.tenantId };
