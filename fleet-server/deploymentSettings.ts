@@ -1,6 +1,6 @@
 /**
  * What this stand-in deployment tells the app it serves: every server the app talks to is this
- * one, at the address the page was loaded from.
+ * one, at its configured public address.
  */
 export function deploymentSettingsFor(origin: string) {
   return {

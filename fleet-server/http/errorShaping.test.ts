@@ -46,6 +46,7 @@ describe('a bad HTTP request', () => {
     ['an encoded way out', '/%2e%2e/%2e%2e/package.json', {}, 404],
     ['bad percent-encoding', '/%E0%A4%A', {}, 400],
     ['malformed JSON', '/test/publish', { method: 'POST', headers: json, body: '{"type":' }, 400],
+    ['a body over the limit', '/test/publish', { method: 'POST', headers: json, body: JSON.stringify({ data: 'x'.repeat(300_000) }) }, 413],
   ])('with %s is answered with a status below 500', async (_what, path, init, status) => {
     const { url } = await serve({ staticDir: import.meta.dirname, testControl: true });
     const response = await fetch(`${url}${path}`, init);
