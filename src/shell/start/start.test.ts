@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PALETTE } from '@/framework/theme/palette';
 import { buildControlKitConfig } from './controlKitConfig';
-import { DEPLOYMENT_SETTING_KEYS, loadDeploymentFile, parseDeploymentFile } from './deploymentSettings';
+import { DEPLOYMENT_FETCH_TIMEOUT_MS, DEPLOYMENT_SETTING_KEYS, loadDeploymentFile, parseDeploymentFile } from './deploymentSettings';
 import { errorAsJson, installComponentErrorHandler, installWindowErrorHandler } from './errorHandlers';
 import { GLOBAL_SETTING_KEYS } from './globalSettingKeys';
 import { chooseLocale, isRightToLeft, loadKitLocaleTexts } from './locale';
@@ -72,6 +72,20 @@ describe('reading the deployment settings', () => {
     const file = await loadDeploymentFile(fetchFile);
     expect(file.problems).toEqual([problem]);
     expect(file.settings.CLIENT_ID).toBe('app::hl-rovana');
+  });
+
+  it('gives up a file that never answers after a few seconds, aborting the request', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const loading = loadDeploymentFile((_url, given) => {
+      signal = given;
+      return new Promise(() => undefined);
+    });
+    await vi.advanceTimersByTimeAsync(DEPLOYMENT_FETCH_TIMEOUT_MS);
+    const file = await loading;
+    expect(file.problems).toEqual([`deployment-settings.json could not be read: no answer within ${DEPLOYMENT_FETCH_TIMEOUT_MS} ms`]);
+    expect(file.settings.CLIENT_ID).toBe('app::hl-rovana');
+    expect(signal?.aborted).toBe(true);
   });
 });
 
