@@ -36,6 +36,6 @@ test.describe('a start-up that cannot succeed', () => {
     await requested;
     await page.clock.runFor(5000);
     await expect(page.getByTestId('startup-label')).toBeVisible();
-    expect(await page.evaluate(() => window.Haverlin.SETTINGS?.CLIENT_ID)).toBe('app::hl-rovana');
+    expect(await page.evaluate(() => window.Haverlin.SETTINGS)).toMatchObject({ CLIENT_ID: 'app::hl-rovana' });
   });
 });
