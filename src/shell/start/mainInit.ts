@@ -8,7 +8,7 @@ import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
 import { startServerLinks } from '@/sync/startServerLinks';
-import AppRootView from '@/shell/AppRootView.vue';
+import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
 import { configServices, feathersConfigApi } from '@/shell/store/config/configServices';
@@ -28,7 +28,7 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.2');
   const log = logger('main-init');
   installWindowErrorHandler(log);
-  const app = createApp(AppRootView);
+  const app = createApp(AppRoot);
   installComponentErrorHandler(app, log);
   perfMark('appStartUp.init.3');
   void logSystemInfo(logger('systemInfo'), { hasShell, readAppVersion });
