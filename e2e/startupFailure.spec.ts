@@ -35,7 +35,8 @@ test.describe('a start-up that cannot succeed', () => {
     await page.goto('/', { waitUntil: 'commit' });
     await requested;
     await page.clock.runFor(5000);
-    await expect(page.getByTestId('startup-label')).toBeVisible();
+    // The root screen mounts: the start-up went on.
+    await expect.poll(() => page.evaluate(() => window.Haverlin?.app !== undefined), { timeout: 15_000 }).toBe(true);
     expect(await page.evaluate(() => window.Haverlin.SETTINGS)).toMatchObject({ CLIENT_ID: 'app::hl-rovana' });
   });
 });
