@@ -12,6 +12,8 @@ export interface NativeUtilsPlugin {
   saveProvisioningData(record: Record<string, unknown>): Promise<unknown>;
   /** Settles when an app with the package name is installed, fails when none is. */
   checkApp(packageName: string): Promise<unknown>;
+  /** Starts another app by an intent action and package. */
+  startApp?(request: { action: string; package: string; extras?: Record<string, unknown> }): Promise<unknown>;
 }
 
 // Stand-in until the app's plug-in modules exist: the script module over the shell's bridge.
@@ -21,6 +23,7 @@ function overBridge(): NativeUtilsPlugin {
     getProvisioningData: () => execAsync(ROVANA_UTILITY_SERVICE, 'getProvisioningData'),
     saveProvisioningData: (record) => execAsync(ROVANA_UTILITY_SERVICE, 'saveProvisioningData', [record]),
     checkApp: (packageName) => execAsync(ROVANA_UTILITY_SERVICE, 'checkApp', [packageName]),
+    startApp: (request) => execAsync(ROVANA_UTILITY_SERVICE, 'startApp', [request]),
   };
 }
 
