@@ -23,21 +23,25 @@ async function provision(page: Page): Promise<void> {
   await expect(page.getByTestId('wordmark')).toBeVisible();
 }
 
-// The fleet's language list comes with the language resource of the first configuration
-// download, which needs a signed-in driver; until sign-in exists the list is given here.
-async function offerLanguages(page: Page): Promise<void> {
-  await page.evaluate(
-    (languages) => (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store.commit('config/UPDATE', { languages }),
-    LANGUAGES,
-  );
+/**
+ * The app has no sign-in screen yet: the signed-in state is committed to the page's own store, as
+ * a sign-in records it, with the fleet's language list as the first configuration download
+ * brings it. Nothing is written to storage by hand.
+ */
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate((languages) => {
+    const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
+    store.commit('config/UPDATE', { languages });
+    store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true });
+  }, LANGUAGES);
 }
 
 test.describe('the settings page', () => {
   test('switches the dark theme and the language at once, and both survive a reload', async ({ page }) => {
     await provision(page);
+    await signIn(page);
     await page.goto('/#/settings');
     await expect(page.getByTestId('settings-page')).toBeVisible();
-    await offerLanguages(page);
     const select = page.getByTestId('settings-language-select');
     await expect(select).toContainText('English');
     await expect.poll(() => pageBackground(page)).toBe(LIGHT_BACKGROUND);
@@ -50,8 +54,9 @@ test.describe('the settings page', () => {
     await expect(select).toContainText('Français');
 
     await page.reload();
+    await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+    await signIn(page);
     await expect(page.getByTestId('settings-page')).toBeVisible();
-    await offerLanguages(page);
     await expect(page.getByTestId('settings-language-select')).toContainText('Français');
     await expect(page.getByTestId('settings-dark-mode-switch').locator('input')).toBeChecked();
     expect(await pageBackground(page)).toBe(DARK_BACKGROUND);
@@ -62,6 +67,7 @@ test.describe('the settings page', () => {
 
   test('leaves the permissions button disabled in a plain browser', async ({ page }) => {
     await provision(page);
+    await signIn(page);
     await page.goto('/#/settings');
     await expect(page.getByTestId('settings-permissions')).toBeDisabled();
   });
@@ -107,6 +113,7 @@ test.describe('the permissions checklist', () => {
       window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
     });
     await provision(page);
+    await signIn(page);
     await page.goto('/#/settings');
     await page.getByTestId('settings-permissions').click();
     const checklist = page.getByTestId('permissions-checklist');

@@ -42,7 +42,7 @@ test.describe('starting in a plain browser', () => {
 
   test('keeps the root instance, named AppRoot, as app of Haverlin', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     const root = await page.evaluate(() => {
       const app = window.Haverlin.app as { $options: { name?: string }; $root: unknown } | undefined;
       return { name: app?.$options.name, isRoot: app !== undefined && app.$root === app };

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { getHaverlin } from '@/framework';
-import { execAsync, hasShell } from '@/platform/shell';
+import { getHaverlin } from '@/framework/core/namespace';
+import type { DiagnosticsPlugin, LogUploadProgress } from '@/device/plugins/Diagnostics';
 
 export interface DiagnosticsStatus {
   /** "ready" while no log upload runs, else the progress state the plug-in reports. */
@@ -15,10 +15,17 @@ export interface LogUploadOptions {
   [option: string]: unknown;
 }
 
-const DIAGNOSTICS = 'Diagnostics';
+const HOUR_MS = 3_600_000;
 
-// Stand-in until the real diagnostics service exists: the upload is handed to the plug-in as
-// one request, and its progress is not followed.
+function failureMessage(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) return String((error as { message: unknown }).message);
+  return 'log upload failed';
+}
+
+// Stand-in until the real diagnostics service exists: the upload request carries the log table
+// and the time, not yet the driver's ids, token and file name, and no notification follows.
 export class DiagnosticsService {
   private static current: DiagnosticsService | undefined;
   readonly status: DiagnosticsStatus = reactive({ status: 'ready', value1: null, value2: null });
@@ -31,15 +38,27 @@ export class DiagnosticsService {
     if (DiagnosticsService.current) throw new Error('ERROR: cannot construct singleton');
   }
 
-  async requestLogs(options: LogUploadOptions = {}): Promise<void> {
-    if (!hasShell() && !getHaverlin().Diagnostics) throw new Error('Diagnostics Plugin Not Available');
-    const insertedAt = options.insertedAt ?? Date.now() - 3_600_000;
-    try {
-      await execAsync(DIAGNOSTICS, 'uploadLogs', [{ databaseName: 'hl_rovana', tableName: 'logs', ...options, insertedAt }]);
-    } catch (error) {
-      throw new Error(typeof error === 'string' ? error : error instanceof Error ? error.message : 'log upload failed', { cause: error });
-    } finally {
-      Object.assign(this.status, { status: 'ready', value1: null, value2: null });
-    }
+  requestLogs(options: LogUploadOptions = {}): Promise<void> {
+    const plugin = getHaverlin().Diagnostics as DiagnosticsPlugin | undefined;
+    if (!plugin) return Promise.reject(new Error('Diagnostics Plugin Not Available'));
+    const request = { databaseName: 'hl_rovana', tableName: 'logs', ...options, insertedAt: options.insertedAt ?? Date.now() - HOUR_MS };
+    const ready = () => Object.assign(this.status, { status: 'ready', value1: null, value2: null });
+    return new Promise((resolve, reject) => {
+      plugin.sendLogs(
+        request,
+        (progress?: LogUploadProgress) => {
+          if (progress?.status) {
+            Object.assign(this.status, { status: progress.status, value1: progress.value1 ?? null, value2: progress.value2 ?? null });
+            return;
+          }
+          ready();
+          resolve();
+        },
+        (error?: unknown) => {
+          ready();
+          reject(new Error(failureMessage(error)));
+        },
+      );
+    });
   }
 }

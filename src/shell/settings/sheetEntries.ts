@@ -1,6 +1,6 @@
 import { get } from 'lodash-es';
 import { isRecord } from '@/framework/utils/objectUtils';
-import type { GlobalActionRequest } from '@/shell/actions/globalActions';
+import type { GlobalActionRequest } from '@/shell/actions/globalActionTypes';
 
 /** One button of the settings page's bottom sheet, as the fleet configures it. */
 export interface SheetEntry {

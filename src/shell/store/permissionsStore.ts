@@ -43,38 +43,40 @@ function defaultState(): PermissionsState {
   };
 }
 
-/** What the permission checks publish as "update-permission". */
 export interface PermissionUpdate {
   type: string;
-  granted?: boolean | null;
+  granted: boolean | null;
   visible?: boolean;
 }
 
 export const PERMISSIONS_GETTERS = { SOME_ROVANA_PENDING: 'permissions/someRovanaPendingPermissions' } as const;
 export const PERMISSIONS_ACTIONS = { UPDATE_PERMISSION: 'permissions/updatePermission' } as const;
 
-const isPending = (row: PermissionEntry) => row.visible !== false && row.granted !== true;
-
+/** The `permissions` namespace: the device's permission checklist, filled by the run-time checks. */
 export const permissionsStore: AppModule<PermissionsState> = {
   namespaced: true,
   state: defaultState,
   getters: {
-    someRovanaPendingPermissions: (state) => state.permissions.rovana.some(isPending),
+    permissions: (state) => state.permissions,
+    permissionsList: (state): PermissionEntry[] =>
+      Object.values(state.permissions).flatMap((group) => group.map((entry) => ({ ...entry }))),
+    someRovanaPendingPermissions: (state) => state.permissions.rovana.some((entry) => entry.visible !== false && entry.granted !== true),
   },
-  mutations: sharedMutations(defaultState, [UPDATE, RESET]),
+  mutations: {
+    ...sharedMutations(defaultState, [UPDATE, RESET]),
+    updatePermission(state, { type, granted, visible }: PermissionUpdate) {
+      for (const group of Object.values(state.permissions)) {
+        const entry = group.find((candidate) => candidate.key === type);
+        if (!entry) continue;
+        entry.granted = granted;
+        if (visible !== undefined) entry.visible = visible;
+        return;
+      }
+    },
+  },
   actions: {
-    /** Updates every row of the key in either group; fields the update leaves out stay. */
-    updatePermission({ commit, state }, update: PermissionUpdate) {
-      if (!update || typeof update.type !== 'string') return;
-      const apply = (rows: PermissionEntry[]) =>
-        rows.map((row) => {
-          if (row.key !== update.type) return row;
-          const next = { ...row };
-          if (update.granted !== undefined) next.granted = update.granted;
-          if (update.visible !== undefined) next.visible = update.visible;
-          return next;
-        });
-      commit(UPDATE, { permissions: { kdr: apply(state.permissions.kdr), rovana: apply(state.permissions.rovana) } });
+    updatePermission({ commit }, update: PermissionUpdate) {
+      commit('updatePermission', update);
     },
   },
 };
