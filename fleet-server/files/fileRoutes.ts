@@ -14,8 +14,8 @@ export interface FileStore {
   manifest: Record<string, unknown>;
   /** Downloads answered, by file name (test control). */
   downloads: Map<string, number>;
-  /** While set, uploads are answered 503 (test control). */
-  refuseUploads: boolean;
+  /** Uploads of names that begin with this are answered 503 (test control); null refuses none. */
+  refuseUploads: string | null;
 }
 
 export function createFileStore(tenantId: string): FileStore {
@@ -25,7 +25,7 @@ export function createFileStore(tenantId: string): FileStore {
     global: new Map(Object.entries(demo.global)),
     manifest: demo.manifest,
     downloads: new Map(),
-    refuseUploads: false,
+    refuseUploads: null,
   };
 }
 
@@ -98,7 +98,7 @@ export function fileRoutes(store: FileStore): Middleware {
     if (ctx.method === 'GET') {
       send(ctx, store, files.get(name), name);
     } else if (ctx.method === 'PUT') {
-      if (store.refuseUploads) {
+      if (store.refuseUploads !== null && name.startsWith(store.refuseUploads)) {
         ctx.status = 503;
         ctx.body = { message: 'Uploads are refused for now' };
         return;
@@ -123,7 +123,10 @@ export function fileRoutes(store: FileStore): Middleware {
   };
 }
 
-/** GET "/test/files" {downloads}, POST "/test/files" {refuseUploads}: what browser tests read and steer. */
+/**
+ * GET "/test/files" {downloads, files}, POST "/test/files" {refuseUploads: name prefix or null}:
+ * what browser tests read and steer.
+ */
 export function fileTestControl(store: FileStore): Middleware {
   return async (ctx, next) => {
     if (ctx.path !== '/test/files') {
@@ -132,7 +135,7 @@ export function fileTestControl(store: FileStore): Middleware {
     }
     if (ctx.method === 'POST') {
       const body = (ctx.request.body ?? {}) as { refuseUploads?: unknown };
-      store.refuseUploads = body.refuseUploads === true;
+      store.refuseUploads = typeof body.refuseUploads === 'string' && body.refuseUploads !== '' ? body.refuseUploads : null;
     }
     ctx.body = {
       downloads: Object.fromEntries(store.downloads),
