@@ -1,4 +1,5 @@
 import { get } from 'lodash-es';
+import type { NestedDocument, NestedStop, Props } from './documents/documentTypes';
 
 /** What the data modules read of the application store: its getters (a Vuex store fits). */
 export interface DataStore {
@@ -20,16 +21,73 @@ export interface AuthInfo {
   [member: string]: unknown;
 }
 
+/** Dispatches an action of the application store by its full name ("document/updateRootDocProps"). */
+export type RootDispatch = (type: string, payload?: unknown) => Promise<unknown>;
+
+export interface Point {
+  lat: number;
+  lon: number;
+}
+
+export interface CosTask {
+  taskConfig: { uid?: unknown; type?: unknown; condition?: unknown; [member: string]: unknown };
+  isNew?: boolean;
+  data?: unknown;
+}
+
+/** The circle of service of a stop: its tasks in order, its actions and the manual tasks. */
+export interface CosConfig {
+  enabled: boolean;
+  taskCircle: CosTask[];
+  actions: unknown[];
+  manualTasks: CosTask[];
+}
+
+export interface GroupStopName {
+  groupStopId: unknown;
+  name: string;
+}
+
+export type TrailerAnswer = { answered: true; trailers: unknown[] } | { answered: false };
+
+/**
+ * What the document actions need of the feature subsystems (trips, tasks, device, map, sync,
+ * vehicle). The features sit above the data layer, so the shell hands these over at start-up.
+ */
+export interface DocumentFeatures {
+  completeTrip(dispatch: RootDispatch, trip: NestedDocument, lockDb?: boolean, tag?: string): Promise<void>;
+  createDeviceStopKey(externalKey: unknown, serviceable?: boolean): { deviceStopId?: string; deviceExternalKey?: string };
+  regroupStops(trip: NestedDocument, groupStopId: unknown): void;
+  sortStopsBySeq<T extends { props: Props }>(stops: readonly T[]): T[];
+  cosConfig(stop: NestedStop, rootGetters: Record<string, unknown>): CosConfig;
+  groupStopNames(stops: readonly NestedStop[]): GroupStopName[];
+  /** Fails when the device knows no position. */
+  currentPosition(): Promise<Point>;
+  straightLineMiles(from: { lat: unknown; lon: unknown }, to: { lat: unknown; lon: unknown }): number;
+  /** The new chat messages over all rooms. */
+  newChatMessages(): number;
+  /** Undefined when nothing can name the connected trailers. */
+  connectedTrailersQuery(): (() => Promise<TrailerAnswer>) | undefined;
+}
+
 // Without a translation module the keys themselves stand in for the texts.
 const keysOnly: Translator = { t: (key) => key, tc: (key) => key };
 
 let store: DataStore | null = null;
 let translator: Translator = keysOnly;
+let features: DocumentFeatures | null = null;
 
-/** Hands the document modules the application store and the translation functions. */
-export function configureDataContext(options: { store?: DataStore | null; translator?: Translator | null }): void {
+/** Hands the document modules the application store, the translation functions and the features they use. */
+export function configureDataContext(options: { store?: DataStore | null; translator?: Translator | null; features?: DocumentFeatures | null }): void {
   if (options.store !== undefined) store = options.store;
   if (options.translator !== undefined) translator = options.translator ?? keysOnly;
+  if (options.features !== undefined) features = options.features;
+}
+
+/** The features registered at start-up; a document action that needs one before then is a wiring fault. */
+export function documentFeatures(): DocumentFeatures {
+  if (!features) throw new Error('document features are not registered');
+  return features;
 }
 
 export function authInfo(): AuthInfo {

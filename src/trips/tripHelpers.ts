@@ -1,12 +1,9 @@
 import { cloneDeep, sortBy } from 'lodash-es';
 import { HLDOCDB_LOCK, logger } from '@/framework';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
-import type { NestedDocument, Props } from '@/data';
+import type { NestedDocument, Props, RootDispatch } from '@/data';
 
 const log = logger('tripHelpers');
-
-/** Dispatches an action of the application store by its full name ("document/updateRootDocProps"). */
-export type RootDispatch = (type: string, payload?: unknown) => Promise<unknown>;
 
 // Stand-ins until the trips subsystem exists: the trip operations the document store relies on.
 

@@ -1,6 +1,5 @@
+import type { TrailerAnswer } from '@/data';
 import { getHaverlin } from '@/framework';
-
-export type TrailerAnswer = { answered: true; trailers: unknown[] } | { answered: false };
 
 interface TrailerQuery {
   getCurrentTrailers?: () => Promise<unknown> | unknown;

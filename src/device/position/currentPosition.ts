@@ -1,9 +1,5 @@
+import type { Point } from '@/data';
 import { getHaverlin } from '@/framework';
-
-export interface Point {
-  lat: number;
-  lon: number;
-}
 
 interface PositionService {
   getLocation?: (maxAgeSeconds?: number) => Promise<{ coords?: { latitude?: unknown; longitude?: unknown } } | null | undefined>;

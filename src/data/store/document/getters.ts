@@ -2,7 +2,7 @@ import { maxBy } from 'lodash-es';
 import type { Getter } from 'vuex';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
 import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
-import { sumNewChatMessages } from '@/sync/chatRoomCounters';
+import { documentFeatures } from '@/data/dataContext';
 import type { DocumentState, MessageThread } from './documentState';
 import type { DocumentGetterName } from './documentStoreKeys';
 
@@ -55,7 +55,7 @@ export const documentGetters = {
     const threads = getters.allMessageThreads as MessageThread[];
     return threads.filter((thread) => thread.messages?.some((message) => isUnviewedByOther(message, driverId))).length;
   },
-  enhancedMessageThreadCount: (state) => state.newMessagesRoomCounter || sumNewChatMessages() || 0,
+  enhancedMessageThreadCount: (state) => state.newMessagesRoomCounter || documentFeatures().newChatMessages() || 0,
   hasOtherDispatch: (_state, getters, _rootState, rootGetters) =>
     activeOnOtherDevice(getters.allTrips as NestedDocument[], TRIP_STATUS.dispatched, rootGetters['appState/mobileId']),
   hasOtherAdhoc: (_state, getters, _rootState, rootGetters) =>

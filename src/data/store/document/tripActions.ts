@@ -4,11 +4,8 @@ import { v1 as uuidv1 } from 'uuid';
 import { ACTIVE_TRIP_LOCK } from '@/framework';
 import { DOCUMENT_LEVEL, TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
-import { TASK_STATUS } from '@/tasks/taskNamespace';
-import { completeTrip, createDeviceStopKey } from '@/trips/tripHelpers';
-import { currentPosition, type Point } from '@/device/position/currentPosition';
-import { straightLineMiles } from '@/device/position/straightLineMiles';
-import { translate } from '@/data/dataContext';
+import { TASK_STATUS } from '@/framework/constants/taskConstants';
+import { documentFeatures, translate, type Point } from '@/data/dataContext';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import { documentKeys } from '@/data/documents/documentKeys';
 import type { NestedDocument, NestedNode, NestedStop, Props, RootDocument, SubDocument } from '@/data/documents/documentTypes';
@@ -110,7 +107,7 @@ function startNotOriginEntries(context: DocumentActionContext): StartNotOriginEn
 
 async function positionOrOrigin(): Promise<Point> {
   try {
-    return await currentPosition();
+    return await documentFeatures().currentPosition();
   } catch (error) {
     log.error('Failed to get position for unplanned stop', error);
     return { lat: 0, lon: 0 };
@@ -188,8 +185,8 @@ export const tripActions = {
       return;
     }
     if (firstStop.props.type === startNotOriginStopType || (firstStop.tasks?.length ?? 0) > 0) return;
-    const position = await currentPosition();
-    const miles = straightLineMiles(position, { lat: firstStop.props.lat, lon: firstStop.props.lon });
+    const position = await documentFeatures().currentPosition();
+    const miles = documentFeatures().straightLineMiles(position, { lat: firstStop.props.lat, lon: firstStop.props.lon });
     if (!Number.isFinite(miles)) {
       log.error('addInitialStopIfNecessary: the first stop has no position', firstStop.k);
       return;
@@ -245,7 +242,7 @@ export const tripActions = {
       copy.props.status = STOP_STATUS.IN_PROGRESS;
       return copy;
     });
-    const { deviceExternalKey } = createDeviceStopKey(stops[0]?.props?.externalKey, false);
+    const { deviceExternalKey } = documentFeatures().createDeviceStopKey(stops[0]?.props?.externalKey, false);
     const now = new Date();
     const iso = now.toISOString();
     const newStop: NestedStop = {
@@ -356,7 +353,7 @@ export const tripActions = {
       log.info(`Autocomplete trip (${trip.k})`);
       const copy = cloneDocument(trip);
       copy.props.autoExpired = true;
-      await completeTrip(rootDispatch(context), copy);
+      await documentFeatures().completeTrip(rootDispatch(context), copy);
     });
   },
 
