@@ -1,5 +1,5 @@
 import { getHaverlin } from '@/framework';
-import { createVxCommsPlugin, VXCOMMS_SERVICE, type VxCommsState, type VxCommsWebRequest } from '@/device/plugins/VxComms';
+import { createVxCommsPlugin, VXCOMMS_SERVICE, type VxCommsState, type VxCommsWebRequest } from '@/device';
 import type { SimulatedPlugin } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';
 

@@ -1,4 +1,4 @@
-import { ROVANA_UTILITY_SERVICE } from '@/device/plugins/NativeUtils';
+import { ROVANA_UTILITY_SERVICE } from '@/device';
 import { APP_VERSION_SERVICE } from '@/platform/appVersion';
 import { NETWORK_INFORMATION_SERVICE } from '@/platform/networkInformation';
 import { SHORT_SOUND_PLUGIN, type ShortSoundPlugin } from '@/platform/shortSound';

@@ -8,7 +8,7 @@ import { chooseLocale, isRightToLeft, loadKitLocaleTexts } from './locale';
 import { FAILED_START_RELOAD_MS, showStartupFailure } from './startupFailure';
 import { logSystemInfo } from './systemInfo';
 import { appThemes, themeVariants } from './themeVariants';
-import { messagesAt, recordingLog } from './fixtures';
+import { messagesAt, recordingLog } from '@/test/recordingLogger';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -2,7 +2,7 @@ import { cloneDeep, get, isPlainObject, sortBy } from 'lodash-es';
 import type { GetterTree } from 'vuex';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { logger } from '@/framework/logging/logger';
-import { kdrService as standInKdrService } from '@/hos/kdrBridge';
+import { kdrService as standInKdrService } from '@/hos';
 import { vehicleService as standInVehicleService } from '@/vehicle/vehicleService';
 import { buildMenuItems, type MenuItem } from './buildMenuItems';
 import { configValue } from './config/configValue';

@@ -1,6 +1,6 @@
 import { reactive, watch as vueWatch, type WatchOptions, type WatchStopHandle } from 'vue';
 import { logger, ErrorWithException } from '@/framework';
-import { getVxCommsPlugin, type VxCommsPlugin, type VxCommsWebResult } from '@/device/plugins/VxComms';
+import { getVxCommsPlugin, type VxCommsPlugin, type VxCommsWebResult } from '@/device';
 
 const log = logger('VxCommsService');
 

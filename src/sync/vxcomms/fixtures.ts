@@ -1,4 +1,4 @@
-import { createVxCommsPlugin } from '@/device/plugins/VxComms';
+import { createVxCommsPlugin } from '@/device';
 import type { ScriptedAnswer } from '@/platform/simulated/SimulatedPlugin';
 import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
 import { VxCommsService } from './VxCommsService';
