@@ -1,4 +1,5 @@
 import { get } from 'lodash-es';
+import { authStoreKeys, configStoreKeys, sharedGetter, type SignInRecord } from '@/framework/store/storeKeys';
 import type { NestedDocument, NestedStop, Props } from './documents/documentTypes';
 
 /** What the data modules read of the application store: its getters (a Vuex store fits). */
@@ -13,13 +14,7 @@ export interface Translator {
 }
 
 /** The signed-in driver's sign-in record (getter `auth/authInfo`), as far as documents use it. */
-export interface AuthInfo {
-  driverId?: string | null;
-  tenantId?: string | null;
-  userId?: string | null;
-  subId?: string | null;
-  [member: string]: unknown;
-}
+export type AuthInfo = SignInRecord;
 
 /** Dispatches an action of the application store by its full name ("document/updateRootDocProps"). */
 export type RootDispatch = (type: string, payload?: unknown) => Promise<unknown>;
@@ -91,13 +86,13 @@ export function documentFeatures(): DocumentFeatures {
 }
 
 export function authInfo(): AuthInfo {
-  const info = store?.getters['auth/authInfo'];
-  return typeof info === 'object' && info !== null ? (info as AuthInfo) : {};
+  const info = sharedGetter(store?.getters, authStoreKeys.getters.authInfo);
+  return typeof info === 'object' && info !== null ? info : {};
 }
 
 /** A value of the universal configuration by its dotted path, or the fallback. */
 export function universalConfigValue<T>(path: string, fallback: T): T {
-  const value: unknown = get(store?.getters['config/universalConfig'], path);
+  const value: unknown = get(sharedGetter(store?.getters, configStoreKeys.getters.universalConfig), path);
   return value === undefined || value === null ? fallback : (value as T);
 }
 

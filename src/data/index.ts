@@ -24,7 +24,7 @@ export { nestDocuments, flattenDocument, type FlatDocument } from './documents/n
 export { cloneDocument } from './documents/cloneDocument';
 export { documentHelpers, type TripUpdateNotification, type DocumentSummary } from './documents/documentHelpers';
 export { documentModule } from './store/document/documentModule';
-export { documentStoreKeys, documentStorePath } from './store/document/documentStoreKeys';
+export { documentStoreKeys, documentStorePath, documentGetter, type DocumentGetters } from './store/document/documentStoreKeys';
 export type { DocumentState, FiledDocuments, MessageThread } from './store/document/documentState';
 export type { Asset, DocumentRootState } from './store/document/getters';
 export { documentActions } from './store/document/documentModule';

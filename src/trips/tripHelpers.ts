@@ -1,7 +1,7 @@
 import { cloneDeep, sortBy } from 'lodash-es';
 import { HLDOCDB_LOCK, logger } from '@/framework';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
-import type { NestedDocument, Props, RootDispatch } from '@/data';
+import { documentStoreKeys, type NestedDocument, type Props, type RootDispatch } from '@/data';
 
 const log = logger('tripHelpers');
 
@@ -56,9 +56,9 @@ export async function completeTrip(dispatch: RootDispatch, trip: NestedDocument,
   copy.props.completedAtUtc = new Date().toISOString();
   copy.props.autoExpired = copy.props.autoExpired ?? false;
   const save = async () => {
-    await dispatch('document/updateRootDocProps', { payload: { doc: copy, intEventTag: tag }, lockDb: false });
+    await dispatch(documentStoreKeys.rootActions.updateRootDocProps, { payload: { doc: copy, intEventTag: tag }, lockDb: false });
     delete copy.props.activeMobileId;
-    await dispatch('document/updateRootDocProps', { payload: { doc: copy }, lockDb: false });
+    await dispatch(documentStoreKeys.rootActions.updateRootDocProps, { payload: { doc: copy }, lockDb: false });
   };
   if (!lockDb) return save();
   return HLDOCDB_LOCK.doWorkWithLock(save, HLDOCDB_LOCK.getOptions(log.debug, 'completeTrip'));

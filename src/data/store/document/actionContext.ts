@@ -1,6 +1,7 @@
 import { get } from 'lodash-es';
 import type { ActionContext } from 'vuex';
 import { HLDOCDB_LOCK, logger } from '@/framework';
+import { authStoreKeys, configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import type { AuthInfo } from '@/data/dataContext';
 import { db } from '@/data/database/localDatabase';
 import { dbWatcher } from '@/data/database/dbWatcher';
@@ -31,12 +32,12 @@ export function withDbLock<T>(lockDb: boolean | undefined, caller: string, work:
 }
 
 export function authInfoOf(rootGetters: Record<string, unknown>): AuthInfo {
-  const info = rootGetters['auth/authInfo'];
-  return typeof info === 'object' && info !== null ? (info as AuthInfo) : {};
+  const info = sharedGetter(rootGetters, authStoreKeys.getters.authInfo);
+  return typeof info === 'object' && info !== null ? info : {};
 }
 
 export function universalValue(rootGetters: Record<string, unknown>, path: string): unknown {
-  return get(rootGetters['config/universalConfig'], path);
+  return get(sharedGetter(rootGetters, configStoreKeys.getters.universalConfig), path);
 }
 
 /** A positive number of the universal configuration; a missing, zero or empty one gives the default. */

@@ -6,6 +6,7 @@ import { TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { TASK_CONDITIONS } from '@/framework/constants/taskConstants';
+import { appStateStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import { documentFeatures, type CosTask } from '@/data/dataContext';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import { buildTaskDocument } from '@/data/documents/documentHelpers';
@@ -174,7 +175,7 @@ export const activeTripActions = {
         if (candidate) await resolveMultipleActiveTrips(claimants, dispatch, previous);
         else candidate = await resolveMultipleActiveTrips(claimants, dispatch);
       }
-      if (candidate && candidate.props?.activeMobileId !== rootGetters['appState/mobileId']) candidate = null;
+      if (candidate && candidate.props?.activeMobileId !== sharedGetter(rootGetters, appStateStoreKeys.getters.mobileId)) candidate = null;
       let copy: ActiveTrip | null = null;
       let changed = false;
       if (candidate) {

@@ -1,6 +1,7 @@
 import { maxBy } from 'lodash-es';
 import type { Getter } from 'vuex';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
+import { appStateStoreKeys, sharedGetter, uiStoreKeys } from '@/framework/store/storeKeys';
 import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
 import { documentFeatures } from '@/data/dataContext';
 import type { DocumentState, MessageThread } from './documentState';
@@ -50,16 +51,16 @@ export const documentGetters = {
   chatPosts: (state) => filed(state, 'posts'),
   subscriptions: (state) => filed(state, 'subscription'),
   updatedMessageThreadCount: (state, getters, rootState, rootGetters) => {
-    if (rootGetters['ui/isSyncing']) return 0;
+    if (sharedGetter(rootGetters, uiStoreKeys.getters.isSyncing)) return 0;
     const driverId = String(rootState.profile?.driverId ?? '');
     const threads = getters.allMessageThreads as MessageThread[];
     return threads.filter((thread) => thread.messages?.some((message) => isUnviewedByOther(message, driverId))).length;
   },
   enhancedMessageThreadCount: (state) => state.newMessagesRoomCounter || documentFeatures().newChatMessages() || 0,
   hasOtherDispatch: (_state, getters, _rootState, rootGetters) =>
-    activeOnOtherDevice(getters.allTrips as NestedDocument[], TRIP_STATUS.dispatched, rootGetters['appState/mobileId']),
+    activeOnOtherDevice(getters.allTrips as NestedDocument[], TRIP_STATUS.dispatched, sharedGetter(rootGetters, appStateStoreKeys.getters.mobileId)),
   hasOtherAdhoc: (_state, getters, _rootState, rootGetters) =>
-    activeOnOtherDevice(getters.allTrips as NestedDocument[], TRIP_STATUS.adhoc, rootGetters['appState/mobileId']),
+    activeOnOtherDevice(getters.allTrips as NestedDocument[], TRIP_STATUS.adhoc, sharedGetter(rootGetters, appStateStoreKeys.getters.mobileId)),
   userSettings: (state) => maxBy(filed(state, 'userSettings'), (document) => document.updatedAt),
   activeTrip: (state) => state.activeTrip,
   isTripActive: (state) => Boolean(state.activeTrip),

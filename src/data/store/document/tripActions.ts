@@ -5,6 +5,7 @@ import { ACTIVE_TRIP_LOCK } from '@/framework';
 import { DOCUMENT_LEVEL, TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import { TASK_STATUS } from '@/framework/constants/taskConstants';
+import { appStateStoreKeys, configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import { documentFeatures, translate, type Point } from '@/data/dataContext';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import { documentKeys } from '@/data/documents/documentKeys';
@@ -48,7 +49,7 @@ function buildAdhocTrip(context: DocumentActionContext): RootDocument {
     tenantId: tenantId ?? null,
     props: {
       id,
-      activeMobileId: context.rootGetters['appState/mobileId'],
+      activeMobileId: sharedGetter(context.rootGetters, appStateStoreKeys.getters.mobileId),
       status: TRIP_STATUS.adhoc,
       description: 'adhoc trip created for unplanned stops',
       sequence: -1,
@@ -178,7 +179,7 @@ export const tripActions = {
       log.error('addInitialStopIfNecessary: start not at origin entry is incomplete', entry);
       return;
     }
-    const stopTypes = (context.rootGetters['config/stopTypesConfig'] ?? {}) as Record<string, { i18nKey?: unknown } | undefined>;
+    const stopTypes = sharedGetter(context.rootGetters, configStoreKeys.getters.stopTypesConfig) ?? {};
     const configured = (type: string) => Object.hasOwn(stopTypes, type) && isPlainObject(stopTypes[type]);
     if (!configured(startNotOriginStopType) || !configured(newStopTypeOriginalOrigin)) {
       log.error('addInitialStopIfNecessary: stop type not configured', startNotOriginStopType, newStopTypeOriginalOrigin);
