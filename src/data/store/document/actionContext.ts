@@ -17,8 +17,6 @@ export interface DocumentActionRootState extends DocumentRootState {
 
 export type DocumentActionContext = ActionContext<DocumentState, DocumentActionRootState>;
 
-export const nowIso = () => new Date().toISOString();
-
 /** One item or a list as a list; nothing as an empty one. */
 export function toList<T>(value: T | readonly T[] | null | undefined): T[] {
   if (value === null || value === undefined) return [];

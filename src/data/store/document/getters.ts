@@ -2,6 +2,7 @@ import { maxBy } from 'lodash-es';
 import type { Getter } from 'vuex';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { appStateStoreKeys, sharedGetter, uiStoreKeys } from '@/framework/store/storeKeys';
+import { isUnsafeKey } from '@/framework/utils/safeKeys';
 import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
 import { documentFeatures } from '@/data/dataContext';
 import type { DocumentState, MessageThread } from './documentState';
@@ -23,12 +24,11 @@ const filed = (state: DocumentState, type: string): NestedDocument[] => {
   return Array.isArray(list) ? (list as NestedDocument[]) : [];
 };
 
-const UNSAFE_ASSET_IDS = new Set(['__proto__', 'constructor', 'prototype']);
 
 function addAssets(assets: Record<string, Asset>, source: unknown): void {
   if (typeof source !== 'object' || source === null) return;
   for (const [id, asset] of Object.entries(source)) {
-    if (!UNSAFE_ASSET_IDS.has(id)) assets[id] = asset as Asset;
+    if (!isUnsafeKey(id)) assets[id] = asset as Asset;
   }
 }
 
@@ -78,7 +78,7 @@ export const documentGetters = {
     const trip = state.activeTrip;
     if (!trip) return assets;
     const truckId = trip.props?.truckId;
-    if ((typeof truckId === 'string' || typeof truckId === 'number') && truckId !== '' && !UNSAFE_ASSET_IDS.has(String(truckId))) {
+    if ((typeof truckId === 'string' || typeof truckId === 'number') && truckId !== '' && !isUnsafeKey(truckId)) {
       assets[String(truckId)] = { assetId: String(truckId), assetType: 'truck' };
     }
     addAssets(assets, trip.props?.trailers);

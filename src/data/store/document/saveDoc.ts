@@ -10,7 +10,7 @@ import { toStoredDocument } from '@/data/documents/toStoredDocument';
 import { gatherAuxiliaryData } from '@/data/syncOut/buildAuxiliaryData';
 import { buildSyncOutRecord, type StoreGetters } from '@/data/syncOut/insertSyncOut';
 import type { SaveOptions } from '@/data/syncOut/SyncOutRecord';
-import { errorMessage } from '@/framework/logging/logTypes';
+import { errorMessage } from '@/framework/utils/errorText';
 
 const log = logger('document.store.actions');
 

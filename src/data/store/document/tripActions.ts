@@ -13,7 +13,8 @@ import type { NestedDocument, NestedNode, NestedStop, Props, RootDocument, SubDo
 import { nestDocuments } from '@/data/documents/nestDocuments';
 import { addToDocs } from '@/data/documents/toStoredDocument';
 import type { SyncOutRecord } from '@/data/syncOut/SyncOutRecord';
-import { authInfoOf, log, nowIso, storedDocument, universalValue, withDbLock, type DocumentActionContext } from './actionContext';
+import { nowIso } from '@/framework/utils/nowIso';
+import { authInfoOf, log, storedDocument, universalValue, withDbLock, type DocumentActionContext } from './actionContext';
 import { removeSubDocTree } from './genericActions';
 import { runIfHoursElapsed } from './expiry';
 import { saveDoc } from './saveDoc';
