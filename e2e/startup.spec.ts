@@ -1,24 +1,7 @@
-import { expect, test, type JSHandle, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { consoleErrors, pageStore as appStore } from './appHelpers';
 
-interface PageStore {
-  state: { config: { hasConfigs: boolean } };
-  getters: Record<string, unknown>;
-}
-
-type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
-
-function pageStore(page: Page): Promise<JSHandle<PageStore>> {
-  return page.evaluateHandle(() => (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store);
-}
-
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+const pageStore = (page: Page) => appStore<{ config: { hasConfigs: boolean } }>(page);
 
 const startupMarks = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('appStartUp.')).map((mark) => mark.name));
