@@ -7,6 +7,7 @@ import { errorAsJson } from '@/framework/utils/errorText';
 export function installWindowErrorHandler(log: Logger, target: Pick<Window, 'addEventListener'> = window): void {
   target.addEventListener('error', (event: Event) => {
     const { message, filename, lineno, colno, error } = event as ErrorEvent;
+    // Spelt as the system's own log text, which log searches match.
     log.error('An unhandled error has occured:', { message, source: filename, lineno, colno, error: errorAsJson(error) });
   });
 }
