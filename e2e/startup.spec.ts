@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
 import { consoleErrors, pageStore as appStore } from './appHelpers';
 
 const pageStore = (page: Page) => appStore<{ config: { hasConfigs: boolean } }>(page);
@@ -99,5 +100,28 @@ test.describe('starting inside the simulated shell', () => {
     await expect.poll(() => page.evaluate(() => window.simulatedShell?.plugin('MobileAccessibility').callsOf('getTextZoom').length)).toBe(1);
     expect(await page.evaluate(() => window.simulatedShell?.plugin('MobileAccessibility').callsOf('setTextZoom'))).toEqual([]);
     expect(await page.evaluate(() => window.Haverlin.currentTimeFormat)).toBe('standard');
+  });
+});
+
+test.describe('the control kit texts on a German device', () => {
+  test.use({ locale: 'de-DE' });
+
+  const kitLocales = readdirSync('node_modules/vuetify/lib/locale')
+    .filter((file) => file.endsWith('.js') && file !== 'index.js')
+    .map((file) => file.slice(0, -'.js'.length));
+
+  test('are loaded in German only', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.endsWith('.js')) scripts.push(pathname.split('/').pop() ?? '');
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const loadedLocales = kitLocales.filter((locale) => scripts.some((script) => new RegExp(`^${locale}-[\\w-]{8}\\.js$`).test(script)));
+    expect(loadedLocales).toEqual(['de']);
+    const close = await page.evaluate(() => (window.Haverlin.app as { $vuetify: { locale: { t(key: string): string } } }).$vuetify.locale.t('$vuetify.close'));
+    expect(close).toBe('Schließen');
   });
 });

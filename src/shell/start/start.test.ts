@@ -109,6 +109,20 @@ describe('choosing the locale from the device language', () => {
     expect(log.entries.find((entry) => entry.level === 'error')?.values[1]).toEqual({ deviceLanguage: 'xx-YY', locale: 'xx' });
   });
 
+  it.each([
+    ['de', 'Schließen'],
+    ['zh-Hant', '關閉'],
+    ['sr-Cyrl', 'Затвори'],
+  ])('loads the kit texts of %s by themselves', async (locale, close) => {
+    expect(await loadKitLocaleTexts(locale, recordingLog(), locale)).toMatchObject({ close });
+  });
+
+  it('names the locale the kit has no texts for', async () => {
+    const log = recordingLog();
+    expect(await loadKitLocaleTexts('xx', log, 'xx-YY')).toBeUndefined();
+    expect(log.messages('error')).toEqual(['The control kit has no texts for the device language']);
+  });
+
   it('configures the kit with the locale, its right-to-left flag and the app themes', async () => {
     const config = await buildControlKitConfig({ deviceLanguage: 'he-IL', log: recordingLog(), loadTexts: async () => undefined });
     expect(config.locale).toEqual({ locale: 'he', rtl: true });
