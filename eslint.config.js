@@ -8,13 +8,14 @@ const SUBSYSTEMS = ['framework', 'data', 'shell', 'auth', 'sync', 'device', 'tri
 const FEATURES = ['auth', 'sync', 'device', 'trips', 'tasks', 'hos', 'messaging', 'vehicle', 'map'];
 const whole = (folder) => [`@/${folder}`, `@/${folder}/**`];
 const relativeRule = { group: ['../*', '../**'], message: 'Import other folders through the @/ alias.' };
+const dataIndexRule = { group: ['@/data/**'], message: 'Outside the data layer, import it through its public index (@/data), one way for every module.' };
 
 function direction(files, patterns) {
   return { files, rules: { 'no-restricted-imports': ['error', { patterns: [relativeRule, ...patterns] }] } };
 }
 
 const layerRules = [
-  direction(['src/**/*.{ts,vue}'], []),
+  direction(['src/**/*.{ts,vue}'], [dataIndexRule]),
   direction(['src/framework/**/*.{ts,vue}'], [
     { group: SUBSYSTEMS.filter((name) => name !== 'framework').flatMap(whole), message: 'The framework imports no subsystem: what it needs of one is handed to it at start-up.' },
   ]),
@@ -25,12 +26,15 @@ const layerRules = [
     { group: whole('shell'), message: 'The platform imports no shell module.' },
     { group: ['data', ...FEATURES].map((name) => `@/${name}/**`), message: "The platform's stand-ins import a subsystem only through its public index." },
   ]),
+  // The shared test harnesses assemble what the tests need as the shell does.
+  direction(['src/test/**/*.{ts,vue}'], []),
   direction(['src/platform/*.{ts,vue}'], [
     { group: SUBSYSTEMS.filter((name) => name !== 'framework').flatMap(whole), message: 'The platform interfaces import only the framework.' },
   ]),
   ...FEATURES.map((feature) =>
     direction([`src/${feature}/**/*.{ts,vue}`], [
       { group: whole('shell'), message: 'A feature imports no shell module: the shell wires the features at start-up.' },
+      dataIndexRule,
       {
         group: FEATURES.filter((name) => name !== feature).map((name) => `@/${name}/**`),
         message: "A feature imports another feature only through its public index ('@/<feature>').",

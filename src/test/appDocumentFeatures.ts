@@ -1,4 +1,4 @@
-import { configureDataContext } from '@/data/dataContext';
+import { configureDataContext } from '@/data';
 import { appDocumentFeatures } from '@/shell/start/appDocumentFeatures';
 
 // Tests of the document actions run them with the features the shell hands over at start-up.

@@ -20,6 +20,8 @@ describe('lint keeps the import direction', () => {
     ['src/sync/vxcomms/probe.ts', "import { value } from '@/device/plugins/VxComms';", 'only through its public index'],
     ['src/platform/probe.ts', "import { value } from '@/device';", 'The platform interfaces import only the framework'],
     ['src/data/store/probe.ts', "import { value } from '../dataContext';", 'through the @/ alias'],
+    ['src/shell/store/probe.ts', "import { value } from '@/data/store/document/documentModule';", 'through its public index (@/data)'],
+    ['src/trips/probe.ts', "import { value } from '@/data/documents/documentTypes';", 'through its public index (@/data)'],
   ])('refuses %s importing %s', async (filePath, source, message) => {
     const found = await refusals(filePath, source);
     expect(found).toHaveLength(1);
@@ -32,6 +34,7 @@ describe('lint keeps the import direction', () => {
     ['src/trips/probe.ts', "import { value } from '@/data';"],
     ['src/data/store/probe.ts', "import { value } from '@/platform/shell';"],
     ['src/framework/logging/probe.ts', "import { value } from './logger';"],
+    ['src/data/store/document/probe.ts', "import { value } from '@/data/dataContext';"],
   ])('lets %s import %s', async (filePath, source) => {
     expect(await refusals(filePath, source)).toEqual([]);
   });

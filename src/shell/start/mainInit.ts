@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import { perfMark } from '@/framework/core/perfMarks';
 import { HlSharedLibrary } from '@/framework/library/HlSharedLibrary';
 import { logger } from '@/framework/logging/logger';
-import { configureDataContext } from '@/data/dataContext';
+import { configureDataContext } from '@/data';
 import { appDocumentFeatures } from './appDocumentFeatures';
 import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';

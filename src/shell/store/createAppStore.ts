@@ -1,7 +1,7 @@
 import { createStore } from 'vuex';
 import { appStateStore } from '@/auth/store/appStateStore';
 import { authStore } from '@/auth/store/authStore';
-import { documentModule } from '@/data/store/document/documentModule';
+import { documentModule } from '@/data';
 import { hosStore } from '@/hos/store/hosStore';
 import { dvirStore } from '@/vehicle/store/dvirStore';
 import { inspectionStore } from '@/vehicle/store/inspectionStore';
