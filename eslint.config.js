@@ -10,15 +10,21 @@ const whole = (folder) => [`@/${folder}`, `@/${folder}/**`];
 const relativeRule = { group: ['../*', '../**'], message: 'Import other folders through the @/ alias.' };
 const dataIndexRule = { group: ['@/data/**'], message: 'Outside the data layer, import it through its public index (@/data), one way for every module.' };
 
-function direction(files, patterns) {
-  return { files, rules: { 'no-restricted-imports': ['error', { patterns: [relativeRule, ...patterns] }] } };
+// Outside the framework its modules are imported by their own path, so that each module is reached one way.
+const frameworkModulePath = {
+  name: '@/framework',
+  message: 'Outside the framework, import the framework module itself (@/framework/<folder>/<module>), one way for every module.',
+};
+
+function direction(files, patterns, paths = [frameworkModulePath]) {
+  return { files, rules: { 'no-restricted-imports': ['error', { paths, patterns: [relativeRule, ...patterns] }] } };
 }
 
 const layerRules = [
   direction(['src/**/*.{ts,vue}'], [dataIndexRule]),
   direction(['src/framework/**/*.{ts,vue}'], [
     { group: SUBSYSTEMS.filter((name) => name !== 'framework').flatMap(whole), message: 'The framework imports no subsystem: what it needs of one is handed to it at start-up.' },
-  ]),
+  ], [{ name: '@/framework', message: "Inside the framework, import the module itself: the framework's index would import it back." }]),
   direction(['src/data/**/*.{ts,vue}'], [
     { group: ['shell', ...FEATURES].flatMap(whole), message: 'The data layer imports only the framework and the platform: what it needs of a feature reaches it through the data context (src/data/dataContext.ts).' },
   ]),

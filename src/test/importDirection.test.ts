@@ -20,6 +20,7 @@ describe('lint keeps the import direction', () => {
     ['src/sync/vxcomms/probe.ts', "import { value } from '@/device/plugins/VxComms';", 'only through its public index'],
     ['src/platform/probe.ts', "import { value } from '@/device';", 'The platform interfaces import only the framework'],
     ['src/data/store/probe.ts', "import { value } from '../dataContext';", 'through the @/ alias'],
+    ['src/sync/http/probe.ts', "import { value } from '@/framework';", 'import the framework module itself'],
     ['src/shell/store/probe.ts', "import { value } from '@/data/store/document/documentModule';", 'through its public index (@/data)'],
     ['src/trips/probe.ts', "import { value } from '@/data/documents/documentTypes';", 'through its public index (@/data)'],
   ])('refuses %s importing %s', async (filePath, source, message) => {
@@ -35,6 +36,7 @@ describe('lint keeps the import direction', () => {
     ['src/data/store/probe.ts', "import { value } from '@/platform/shell';"],
     ['src/framework/logging/probe.ts', "import { value } from './logger';"],
     ['src/data/store/document/probe.ts', "import { value } from '@/data/dataContext';"],
+    ['src/sync/http/probe.ts', "import { value } from '@/framework/logging/logger';"],
   ])('lets %s import %s', async (filePath, source) => {
     expect(await refusals(filePath, source)).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { cloneDeep, sortBy } from 'lodash-es';
-import { HLDOCDB_LOCK, logger } from '@/framework';
+import { HLDOCDB_LOCK } from '@/framework/locks/locks';
+import { logger } from '@/framework/logging/logger';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { documentStoreKeys, type NestedDocument, type Props, type RootDispatch } from '@/data';
 

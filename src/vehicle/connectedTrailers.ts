@@ -1,5 +1,5 @@
 import type { TrailerAnswer } from '@/data';
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 
 interface TrailerQuery {
   getCurrentTrailers?: () => Promise<unknown> | unknown;

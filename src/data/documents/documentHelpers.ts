@@ -2,7 +2,7 @@ import ObjectID from 'bson-objectid';
 import { compare, type Operation } from 'fast-json-patch';
 import { camelCase, omit, startCase } from 'lodash-es';
 import { v1 as uuidv1 } from 'uuid';
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { nowIso } from '@/framework/utils/nowIso';
 import { DOCUMENT_LEVEL, DOCUMENT_TYPE, TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';

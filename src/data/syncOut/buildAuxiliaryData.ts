@@ -1,4 +1,4 @@
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { documentFeatures } from '@/data/dataContext';
 import type { AuxiliaryData, SyncOutRecord } from './SyncOutRecord';
 

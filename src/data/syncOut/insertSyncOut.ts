@@ -1,5 +1,5 @@
 import { v1 as uuidv1 } from 'uuid';
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { configStoreKeys, settingsStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import { db } from '@/data/database/localDatabase';
 import { dbWatcher } from '@/data/database/dbWatcher';

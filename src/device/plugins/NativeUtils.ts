@@ -1,4 +1,4 @@
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { execAsync, hasShell } from '@/platform/shell';
 
 export const ROVANA_UTILITY_SERVICE = 'RovanaUtility';

@@ -1,4 +1,4 @@
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { getShell } from '@/platform/shell';
 
 /** What the in-cab comms service reports through the plug-in's state callback. */

@@ -1,5 +1,5 @@
 import type { Point } from '@/data';
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 
 interface PositionService {
   getLocation?: (maxAgeSeconds?: number) => Promise<{ coords?: { latitude?: unknown; longitude?: unknown } } | null | undefined>;

@@ -1,4 +1,4 @@
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { createVxCommsPlugin, VXCOMMS_SERVICE, type VxCommsState, type VxCommsWebRequest } from '@/device';
 import type { SimulatedPlugin } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';

@@ -1,6 +1,7 @@
 import { get } from 'lodash-es';
 import type { ActionContext } from 'vuex';
-import { HLDOCDB_LOCK, logger } from '@/framework';
+import { HLDOCDB_LOCK } from '@/framework/locks/locks';
+import { logger } from '@/framework/logging/logger';
 import { authStoreKeys, configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import type { AuthInfo } from '@/data/dataContext';
 import { db } from '@/data/database/localDatabase';

@@ -1,7 +1,8 @@
 import { compare } from 'fast-json-patch';
 import { orderBy } from 'lodash-es';
 import type { Dispatch } from 'vuex';
-import { ACTIVE_TRIP_LOCK, HLDOCDB_LOCK, objectUtils } from '@/framework';
+import { ACTIVE_TRIP_LOCK, HLDOCDB_LOCK } from '@/framework/locks/locks';
+import { objectUtils } from '@/framework/utils/objectUtils';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import type { NestedDocument } from '@/data/documents/documentTypes';
 import { at, message, stop, trip } from '@/data/fixtures';

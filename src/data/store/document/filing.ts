@@ -1,5 +1,5 @@
 import { sortBy } from 'lodash-es';
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { isUnsafeKey, UNSAFE_KEYS } from '@/framework/utils/safeKeys';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';

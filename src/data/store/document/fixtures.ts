@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { createStore, type Store } from 'vuex';
-import { getHaverlin, integrationEventTags } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
+import { integrationEventTags } from '@/framework/constants/integrationEventTags';
 import { db } from '@/data/database/localDatabase';
 import type { NestedDocument, NestedStop, Props, RootDocument } from '@/data/documents/documentTypes';
 import { stop, toStored, trip } from '@/data/fixtures';

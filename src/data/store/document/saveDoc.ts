@@ -1,7 +1,7 @@
 import { compare } from 'fast-json-patch';
 import { toRaw } from 'vue';
 import type { Commit } from 'vuex';
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { db } from '@/data/database/localDatabase';
 import { dbWatcher } from '@/data/database/dbWatcher';
 import type { NestedDocument, RootDocument } from '@/data/documents/documentTypes';

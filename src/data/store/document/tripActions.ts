@@ -1,7 +1,7 @@
 import ObjectID from 'bson-objectid';
 import { isPlainObject, maxBy } from 'lodash-es';
 import { v1 as uuidv1 } from 'uuid';
-import { ACTIVE_TRIP_LOCK } from '@/framework';
+import { ACTIVE_TRIP_LOCK } from '@/framework/locks/locks';
 import { DOCUMENT_LEVEL, TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import { TASK_STATUS } from '@/framework/constants/taskConstants';
