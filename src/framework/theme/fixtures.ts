@@ -1,19 +1,11 @@
 import type { DefaultThemes } from './palette';
-import type { KitTheme, ThemeKit, ThemeOverrideOptions } from './ThemeService';
+import { STYLE_OVERRIDES, type KitTheme, type ThemeKit, type ThemeOverrideOptions } from './ThemeService';
 
 /** Branding and text overrides on, the rest off, as the app configures its kit (src/shell/vuetify.test.ts checks the app's own). */
 export const APP_KIT_OPTIONS: ThemeOverrideOptions = {
   customProperties: true,
   turnOffOverrides: false,
-  branding: true,
-  text: true,
-  buttons: false,
-  effects: false,
-  inputs: false,
-  lists: false,
-  tables: false,
-  tabs: false,
-  icons: false,
+  ...Object.fromEntries(STYLE_OVERRIDES.map((group) => [group, group === 'branding' || group === 'text'])),
 };
 
 export interface FakeKit extends ThemeKit {
