@@ -152,3 +152,8 @@ export class Touchscreen {
     return this.touch(at);
   }
 }
+
+/** The root's first screen: the provisioning prompt on a fresh device, else the wordmark. */
+export function firstScreen(page: Page): Locator {
+  return page.locator('[data-testid="wordmark"], [data-testid="provisioning-prompt"]');
+}

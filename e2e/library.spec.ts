@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { consoleErrors } from './appHelpers';
+import { consoleErrors, firstScreen } from './appHelpers';
 
 test.describe('the shared library in the running app', () => {
   test('publishes a read-only service registry', async ({ page }) => {
     const errors = consoleErrors(page);
     await page.goto('/');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     const members = await page.evaluate(() => Object.keys(window.Haverlin.Services ?? {}));
     expect(members).toEqual(expect.arrayContaining(['eventBus', 'reminders', 'timeout', 'semaphore', 'uuid', 'loading', 'environment', 'hoursOfService', 'theme']));
     const refused = await page.evaluate(() => {
@@ -27,7 +27,7 @@ test.describe('the shared library in the running app', () => {
 
   test('logs to the console in a plain browser, with credentials masked', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     const logged = page.waitForEvent('console', { predicate: (m) => m.text().includes('[e2eCheck]') });
     await page.evaluate(() => {
       const log = (window.Haverlin.utils.logger as (name: string) => { error(...values: unknown[]): void })('e2eCheck');
@@ -43,7 +43,7 @@ test.describe('the shared library in the running app', () => {
       window.__SIMULATED_SHELL__ = true;
     });
     await page.goto('/');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     await page.evaluate(() => {
       const log = (window.Haverlin.utils.logger as (name: string) => { warn(...values: unknown[]): void })('e2eCheck');
       log.warn('stored on the device', 7);

@@ -1,13 +1,13 @@
 import { expect, test, type JSHandle, type Page } from '@playwright/test';
 import { DemoConfiguration } from '../fleet-server/config/DemoConfiguration.ts';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
-import { pageStore, type PageStore } from './appHelpers';
+import { firstScreen, pageStore, type PageStore } from './appHelpers';
 
 /** Starts the app page and hands back its store. */
 async function startedStore(page: Page, reload = false): Promise<JSHandle<PageStore<{ config: { version: { versionKey: string | null } } }>>> {
   if (reload) await page.reload();
   else await page.goto('/');
-  await expect(page.getByTestId('wordmark')).toBeVisible();
+  await expect(firstScreen(page)).toBeVisible();
   return pageStore(page);
 }
 

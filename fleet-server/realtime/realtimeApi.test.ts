@@ -51,6 +51,17 @@ describe('provisioning a device', () => {
     await expect((await connect(url)).service('provisioning').find({ query })).rejects.toMatchObject({ name });
   });
 
+  it.each([
+    ['demo-tablet-01', { useKDRMode: false, useTARVMode: false }],
+    ['DEMO-KDR-01', { useKDRMode: true, useTARVMode: false }],
+    ['demo-tarvo-01', { useKDRMode: false, useTARVMode: true, ssoAuthToken: expect.any(String) }],
+  ])('answers the demo device %s with its modes', async (mobileId, modes) => {
+    const { url } = await serve();
+    const provisioning = (await connect(url)).service('provisioning');
+    const { rsp } = (await provisioning.find({ query: { $client: { tokenId: 'app::hl-rovana::provisioning' } } })) as { rsp: string };
+    await expect(provisioning.find({ query: { $client: { tokenId: rsp }, mobileId } })).resolves.toMatchObject({ tenantId: 'demo-fleet', mobileId: mobileId.toUpperCase(), ...modes });
+  });
+
   it('does not know other devices', async () => {
     const { url } = await serve();
     const provisioning = (await connect(url)).service('provisioning');

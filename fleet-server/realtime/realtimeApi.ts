@@ -4,6 +4,7 @@ import type { Application } from '@feathersjs/koa';
 import type { HookContext, Params } from '@feathersjs/feathers';
 import { randomUUID } from 'node:crypto';
 import type { DemoTenant } from '../fixtures/demoTenant.ts';
+import { demoDevices, type DemoDevice } from '../fixtures/demoDevices.ts';
 import type { ScopedConfigItem } from '../config/ConfigItemService.ts';
 
 export type ChannelType = 'tenant' | 'user';
@@ -22,6 +23,8 @@ export interface RealtimeApiOptions {
   clientId?: string;
   provisioningSuffix?: string;
   configItems?: ScopedConfigItem[];
+  /** The devices the provisioning service knows; the demo fleet's three without it. */
+  devices?: DemoDevice[];
   /**
    * Checks the access token of a channel join. Without it joins are not checked: stand-in until
    * fleet-server issues and verifies the access tokens itself.
@@ -55,6 +58,7 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
   const provisioningToken = `${clientId}${options.provisioningSuffix ?? '::provisioning'}`;
   const appTokens = new Map<string, string>();
   const provisioningReplies = new Set<string>();
+  const devices = new Map((options.devices ?? demoDevices(tenant)).map((device) => [device.mobileId.toUpperCase(), device.provisioning]));
 
   app.configure(socketio({ transports: ['websocket'] }));
 
@@ -114,19 +118,9 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
       // A response token answers one query only.
       if (!provisioningReplies.delete(tokenId)) throw new NotAuthenticated('unknown request token');
       const mobileId = queryText(params, 'mobileId');
-      if (mobileId?.toUpperCase() !== tenant.mobileId.toUpperCase()) throw new NotFound('unknown mobile id');
-      return {
-        mobileId: tenant.mobileId,
-        tenantId: tenant.tenantId,
-        useKDRMode: false,
-        useTARVMode: false,
-        companyLoginId: tenant.tenantId,
-        companyDisplayId: tenant.tenantId,
-        fixedDisplay: false,
-        isDvir3: false,
-        isCoPilotAppEnabled: false,
-        isEnhancedMessagingEnabled: false,
-      };
+      const provisioning = mobileId === undefined ? undefined : devices.get(mobileId.toUpperCase());
+      if (!provisioning) throw new NotFound('unknown mobile id');
+      return { ...provisioning };
     },
   });
 

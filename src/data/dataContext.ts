@@ -65,16 +65,37 @@ export interface DocumentFeatures {
   connectedTrailersQuery(): (() => Promise<TrailerAnswer>) | undefined;
 }
 
+/** An asset (truck or trailer) model, as the trip models list them. */
+export interface AssetModelLike {
+  readonly key: string;
+  readonly owners: string[];
+  addOwner(owner: string): void;
+  toJSON(): Record<string, unknown>;
+}
+
+/** How the trip models make asset models; the vehicle subsystem provides them. */
+export interface AssetModelKit {
+  fromTruckId(truckId: string, options?: { owner?: string }): AssetModelLike;
+  fromTripAsset(record: Record<string, unknown>, options?: { isPowerUnit?: boolean; owner?: string }): AssetModelLike;
+}
+
 // Without a translation module the keys themselves stand in for the texts.
 const keysOnly: Translator = { t: (key) => key, tc: (key) => key };
 
 let store: DataStore | null = null;
 let translator: Translator = keysOnly;
 let features: DocumentFeatures | null = null;
+let assetModels: AssetModelKit | null = null;
 
-/** Hands the document modules the application store, the translation functions and the features they use. */
-export function configureDataContext(options: { store?: DataStore | null; translator?: Translator | null; features?: DocumentFeatures | null }): void {
+/** Hands the document modules the application store, the translation functions, the features they use and the asset models. */
+export function configureDataContext(options: {
+  store?: DataStore | null;
+  translator?: Translator | null;
+  features?: DocumentFeatures | null;
+  assetModels?: AssetModelKit | null;
+}): void {
   if (options.store !== undefined) store = options.store;
+  if (options.assetModels !== undefined) assetModels = options.assetModels;
   if (options.translator !== undefined) translator = options.translator ?? keysOnly;
   if (options.features !== undefined) features = options.features;
 }
@@ -102,4 +123,9 @@ export function translate(key: string): string {
 
 export function translatePlural(key: string, count: number): string {
   return translator.tc(key, count);
+}
+
+export function assetModelKit(): AssetModelKit {
+  if (!assetModels) throw new Error('no asset models configured');
+  return assetModels;
 }

@@ -1,5 +1,6 @@
 import { AUTH_STATES } from '@/framework/constants/constants';
 import { deploymentClientId } from '@/framework/config/deploymentClientId';
+import { RESET } from '@/framework/constants/frameworkConstants';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
 
@@ -48,8 +49,8 @@ function defaultState(): AuthState {
   };
 }
 
-// Stand-in until the sign-in namespace exists: its state, getters and the one action the
-// configuration download asks.
+// Stand-in until the sign-in namespace exists: its state, getters, the action the configuration
+// download asks and a sign-out that forgets the signed-in driver.
 export const authStore: AppModule<AuthState> = {
   namespaced: true,
   persist: true,
@@ -69,5 +70,6 @@ export const authStore: AppModule<AuthState> = {
   mutations: sharedMutations(defaultState),
   actions: {
     isAuthTokenExpired: ({ state }) => state.isExpired,
+    signOut: ({ commit }) => commit(RESET),
   },
 };

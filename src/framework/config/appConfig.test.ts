@@ -76,6 +76,22 @@ describe('buckets', () => {
     expect(appConfig.getValue('language')).toBe('fr');
   });
 
+  it.each([
+    ['the current driver', 'current-sub-id', 'b', 'hl::config::t1::b'],
+    ['the tenant', 'tenant-id', 't2', 'hl::config::t2::a'],
+    ['the previous driver (no current one)', 'previous-sub-id', 'b', 'hl::config::t1::b'],
+  ])('reads the per-user bucket afresh when %s changes', (_label, key, value, newKey) => {
+    const previousOnly = key === 'previous-sub-id';
+    localStorage.setItem(GLOBAL_KEY, JSON.stringify(previousOnly ? { 'tenant-id': 't1', 'previous-sub-id': 'a' } : { 'tenant-id': 't1', 'current-sub-id': 'a' }));
+    localStorage.setItem(newKey, JSON.stringify({ language: 'de' }));
+    appConfig.setValue('language', 'fr');
+    appConfig.setValue(key, value, false);
+    expect(appConfig.getValue('language')).toBe('de');
+    appConfig.setValue('darkMode', true);
+    expect(stored(newKey)).toEqual({ language: 'de', darkMode: true });
+    expect(stored('hl::config::t1::a')).toEqual({ language: 'fr' });
+  });
+
   it('sets an unreadable bucket aside instead of failing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     localStorage.setItem(GLOBAL_KEY, '{not json');

@@ -20,6 +20,8 @@ export const GLOBALS: Record<string, string> = {
 interface Cache {
   global: Bucket;
   settings: Bucket;
+  /** The storage key `settings` was read from. */
+  settingsKey: string;
   loaded: boolean;
 }
 
@@ -27,7 +29,7 @@ interface BusLike {
   emit(event: string, payload?: unknown): void;
 }
 
-const cache: Cache = { global: {}, settings: {}, loaded: false };
+const cache: Cache = { global: {}, settings: {}, settingsKey: DEFAULT_BUCKET_KEY, loaded: false };
 let globalKeys = new Set(Object.values(GLOBALS));
 let bus: BusLike | undefined;
 // Bumped on every change so the computed values of mapValues/mapGetters re-read.
@@ -84,7 +86,8 @@ function loadConfigurationBuckets(force = false): void {
   }
   if (migrated) writeBucket(GLOBAL_BUCKET_KEY, global);
   cache.global = global;
-  cache.settings = readBucket(settingsKeyFor(global));
+  cache.settingsKey = settingsKeyFor(global);
+  cache.settings = readBucket(cache.settingsKey);
   cache.loaded = true;
   revision.value += 1;
 }
@@ -111,7 +114,7 @@ export function setValue(key: string, value: unknown, normalise = true): void {
   loadConfigurationBuckets();
   const isGlobal = globalKeys.has(key);
   const bucket = isGlobal ? cache.global : cache.settings;
-  const storageKey = isGlobal ? GLOBAL_BUCKET_KEY : settingsKeyFor(cache.global);
+  const storageKey = isGlobal ? GLOBAL_BUCKET_KEY : cache.settingsKey;
   const next = normaliseValue(value, normalise);
   if (next === null || next === undefined) {
     if (key in bucket) {
@@ -124,7 +127,16 @@ export function setValue(key: string, value: unknown, normalise = true): void {
     writeBucket(storageKey, bucket);
     revision.value += 1;
   }
-  if (isGlobal) announceGlobalChange(key);
+  if (isGlobal) {
+    // The tenant or driver ids name the per-user bucket: the one in memory belongs to whoever they named before.
+    const settingsKey = settingsKeyFor(cache.global);
+    if (settingsKey !== cache.settingsKey) {
+      cache.settings = readBucket(settingsKey);
+      cache.settingsKey = settingsKey;
+      revision.value += 1;
+    }
+    announceGlobalChange(key);
+  }
 }
 
 export function registerGlobals(table: Record<string, string>): void {
@@ -180,6 +192,7 @@ export type AppConfig = typeof appConfig;
 export function resetAppConfigForTests(): void {
   cache.global = {};
   cache.settings = {};
+  cache.settingsKey = DEFAULT_BUCKET_KEY;
   cache.loaded = false;
   bus = undefined;
 }

@@ -1,5 +1,6 @@
 import { DEVICE_READY_EVENT, type ExecFailure, type ExecSuccess, type NativeShell } from '@/platform/shell';
 import { SimulatedPlugin, type ScriptedAnswer } from './SimulatedPlugin';
+import type { SimulatedRovanaUtilityOptions } from './simulateRovanaUtility';
 import type { SimulatedVxCommsOptions } from './SimulatedVxComms';
 
 export interface SimulatedShellOptions {
@@ -10,6 +11,8 @@ export interface SimulatedShellOptions {
   plugins?: Record<string, Record<string, ScriptedAnswer>>;
   /** Adds the in-cab comms service behind the `VxComms` plug-in. */
   vxComms?: SimulatedVxCommsOptions;
+  /** The utility plug-in's installed companion apps and device-held provisioning. */
+  rovanaUtility?: SimulatedRovanaUtilityOptions;
 }
 
 /**

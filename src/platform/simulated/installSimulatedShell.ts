@@ -2,6 +2,7 @@ import { SimulatedShell, type SimulatedShellOptions } from './SimulatedShell';
 import { installSimulatedVxComms, type SimulatedVxComms } from './SimulatedVxComms';
 import { SimulatedSqlitePlugin } from './SimulatedSqlitePlugin';
 import { DIAGNOSTICS_SERVICE, simulateDiagnostics } from './simulateDiagnostics';
+import { simulateRovanaUtility } from './simulateRovanaUtility';
 import { simulateStockPlugins } from './simulateStockPlugins';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
 
@@ -21,6 +22,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
   if (!shell.plugins[SQLITE_PLUGIN]) shell.mountPlugin(SQLITE_PLUGIN, new SimulatedSqlitePlugin());
   if (!shell.hasPlugin(DIAGNOSTICS_SERVICE)) simulateDiagnostics(shell);
   simulateStockPlugins(shell);
+  simulateRovanaUtility(shell, options.rovanaUtility);
   window.nativeShell = shell;
   window.simulatedShell = shell;
   if (options.vxComms) window.simulatedVxComms = installSimulatedVxComms(shell, options.vxComms);

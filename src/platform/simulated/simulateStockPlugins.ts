@@ -1,4 +1,3 @@
-import { ROVANA_UTILITY_SERVICE } from '@/device';
 import { APP_VERSION_SERVICE } from '@/platform/appVersion';
 import { NETWORK_INFORMATION_SERVICE } from '@/platform/networkInformation';
 import { SHORT_SOUND_PLUGIN, type ShortSoundPlugin } from '@/platform/shortSound';
@@ -25,7 +24,6 @@ export function simulateStockPlugins(shell: SimulatedShell): void {
       getTextZoom: () => zoom,
       setTextZoom: ([next]: unknown[]) => (zoom = Number(next)),
     },
-    [ROVANA_UTILITY_SERVICE]: { getTimeFormat: '12' },
     [SPLASH_SCREEN_SERVICE]: { show: 'OK', hide: 'OK' },
     [SHORT_SOUND_PLUGIN]: { preloadSimple: 'OK', play: 'OK' },
   };

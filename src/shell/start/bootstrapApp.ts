@@ -5,9 +5,12 @@ import { logger } from '@/framework/logging/logger';
 import { startDocumentDatabase } from '@/data';
 import CosTaskBrowser from '@/trips/CosTaskBrowser.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
-import { createAppRouter } from '@/shell/router/appRouter';
+import { appRouter } from '@/shell/router/appRouter';
 import { appStore } from '@/shell/store/appStore';
 import './appBootstrap';
+// The global actions listen on the event bus from here on.
+import '@/shell/actions/globalActions';
+import { registerRepositories } from './afterMount/registerRepositories';
 import { syncRouteToStore } from './syncRouteToStore';
 
 const log = logger('bootstrap');
@@ -16,7 +19,7 @@ const log = logger('bootstrap');
 export async function bootstrapApp(app: App): Promise<void> {
   perfMark('appStartUp.bootstrap.app.1');
   log.debug('bootstrapApp: START');
-  const router = createAppRouter();
+  const router = appRouter;
   syncRouteToStore(appStore, router);
   perfMark('appStartUp.bootstrap.app.2');
   app.component('CosTaskBrowser', CosTaskBrowser);
@@ -34,5 +37,6 @@ export async function bootstrapApp(app: App): Promise<void> {
   log.info('APPLICATION_LOADED');
   // Stand-in until the after-mount operations open the document database.
   startDocumentDatabase();
+  registerRepositories(appStore, log);
   perfMark('appStartUp.bootstrap.app.5');
 }

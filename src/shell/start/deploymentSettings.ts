@@ -24,6 +24,7 @@ export type DeploymentSettingKey = (typeof DEPLOYMENT_SETTING_KEYS)[number];
 
 export type DeploymentSettings = Readonly<Record<DeploymentSettingKey, string>>;
 
+/** Fixed for every deployment: a deployment file cannot change them. */
 export const SHARED_DEPLOYMENT_VALUES: Partial<Record<DeploymentSettingKey, string>> = {
   CLIENT_ID: 'app::hl-rovana',
   ENV_ID: 'PROD',
@@ -60,10 +61,15 @@ export function parseDeploymentFile(raw: unknown): DeploymentFile {
   const settings = {} as Record<DeploymentSettingKey, string>;
   for (const key of DEPLOYMENT_SETTING_KEYS) {
     const value = given[key];
-    if (typeof value === 'string') settings[key] = value;
+    const fixed = SHARED_DEPLOYMENT_VALUES[key];
+    if (fixed !== undefined) {
+      // The app's identity towards the servers is the same in every deployment.
+      if (value !== undefined && value !== fixed) problems.push(`${key} is fixed for every deployment; the file's value is ignored`);
+      settings[key] = fixed;
+    } else if (typeof value === 'string') settings[key] = value;
     else {
       if (value !== undefined) problems.push(`${key} is not a text`);
-      settings[key] = SHARED_DEPLOYMENT_VALUES[key] ?? '';
+      settings[key] = '';
     }
   }
   let shellBridgeScript: string | null = null;

@@ -3,13 +3,14 @@ import { perfMark } from '@/framework/core/perfMarks';
 import { HlSharedLibrary } from '@/framework/library/HlSharedLibrary';
 import { logger } from '@/framework/logging/logger';
 import { configureDataContext } from '@/data';
+import { assetModelKit } from '@/vehicle/AssetModel';
 import { appDocumentFeatures } from './appDocumentFeatures';
 import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
 import { startServerLinks } from '@/sync/startServerLinks';
-import AppRootView from '@/shell/AppRootView.vue';
+import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
 import { configServices, feathersConfigApi } from '@/shell/store/config/configServices';
@@ -29,7 +30,7 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.2');
   const log = logger('main-init');
   installWindowErrorHandler(log);
-  const app = createApp(AppRootView);
+  const app = createApp(AppRoot);
   installComponentErrorHandler(app, log);
   perfMark('appStartUp.init.3');
   void logSystemInfo(logger('systemInfo'), { hasShell, readAppVersion });
@@ -48,6 +49,7 @@ export async function mainInit(): Promise<void> {
   configureDataContext({
     store: appStore,
     features: appDocumentFeatures,
+    assetModels: assetModelKit,
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
   });
   perfMark('appStartUp.init.7');

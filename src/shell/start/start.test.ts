@@ -55,6 +55,26 @@ describe('reading the deployment settings', () => {
     expect(file.settings.API_BASE_URL).toBe('');
   });
 
+  it('keeps the values fixed for every deployment and reports a file that sets them otherwise', () => {
+    const file = parseDeploymentFile({
+      settings: { CLIENT_ID: 'app::other', ENV_ID: 'DEV', SSO_CLIENT_ID: 'Other', SSO_VALIDATOR: 'DEV', APP_NAME: 'Other', APP_ID: 'fleet.app', API_BASE_URL: 'https://api.example.test' },
+    });
+    expect(file.settings).toMatchObject({
+      CLIENT_ID: 'app::hl-rovana',
+      ENV_ID: 'PROD',
+      SSO_CLIENT_ID: 'VX1Mobile',
+      SSO_VALIDATOR: 'PROD',
+      APP_NAME: 'Veltrane Rovana',
+      APP_ID: 'fleet.app',
+      API_BASE_URL: 'https://api.example.test',
+    });
+    expect(file.problems).toEqual(['CLIENT_ID', 'ENV_ID', 'SSO_CLIENT_ID', 'SSO_VALIDATOR', 'APP_NAME'].map((key) => `${key} is fixed for every deployment; the file's value is ignored`));
+  });
+
+  it('takes a fixed value the file repeats without a word', () => {
+    expect(parseDeploymentFile({ settings: { CLIENT_ID: 'app::hl-rovana' } }).problems).toEqual([]);
+  });
+
   it('keeps a bridge script beside the page', () => {
     expect(parseDeploymentFile({ settings: {}, shellBridgeScript: 'shell/bridge.js' }).shellBridgeScript).toBe('shell/bridge.js');
   });

@@ -3,7 +3,7 @@ import type { GetterTree } from 'vuex';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { logger } from '@/framework/logging/logger';
 import { kdrService as standInKdrService } from '@/hos';
-import { vehicleService as standInVehicleService } from '@/vehicle/vehicleService';
+import { vehicleService as standInVehicleService } from '@/vehicle';
 import { buildMenuItems, type MenuItem } from './buildMenuItems';
 import { configValue } from './config/configValue';
 import type { RootState } from './types';

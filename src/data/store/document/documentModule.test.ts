@@ -3,7 +3,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import type { NestedDocument } from '@/data/documents/documentTypes';
 import { at, message, stop, trip } from '@/data/fixtures';
-import { MESSAGES_DATA_KEY } from '@/test/appDocumentFeatures';
+import { MESSAGES_DATA_KEY } from '@/test/appWiring';
 import { documentModule } from './documentModule';
 import { makeDocumentStore } from './fixtures';
 import { documentStoreKeys, documentStorePath } from './documentStoreKeys';

@@ -7,7 +7,7 @@ import { db } from '@/data/database/localDatabase';
 import type { NestedDocument, NestedStop, Props, RootDocument } from '@/data/documents/documentTypes';
 import { stop, toStored, trip } from '@/data/fixtures';
 import type { SyncOutRecord } from '@/data/syncOut/SyncOutRecord';
-import { useAppDocumentFeatures } from '@/test/appDocumentFeatures';
+import { useAppDocumentFeatures } from '@/test/appWiring';
 import { documentActions, documentModule } from './documentModule';
 import type { DocumentState } from './documentState';
 

@@ -50,6 +50,24 @@ describe('loading the driver\'s documents', () => {
     await dispatch('loadRootDocuments');
     expect(store.checkIfMessageReceived).toHaveBeenCalledWith(expect.anything(), { doc: expect.objectContaining({ k: 'message::m1' }) });
   });
+
+  it('files every document when the check of one of them fails, and logs the failure', async () => {
+    const [broken, sound] = await storeDocuments(trip({ k: 'trip::broken' }), trip({ k: 'trip::sound' }));
+    const fail = (_changes: unknown, key: unknown) => {
+      if (key === broken?._id) throw new Error('disk full');
+    };
+    db.documents.hook('updating', fail);
+    try {
+      await dispatch('loadRootDocuments');
+    } finally {
+      db.documents.hook('updating').unsubscribe(fail);
+    }
+    expect((store.getters['document/allTrips'] as NestedDocument[]).map((document) => document.k).sort()).toEqual(['trip::broken', 'trip::sound']);
+    const audits = (id: unknown) => stored(id as string).then((document) => Object.values(document?.docs ?? {}).filter((entry) => entry.k.startsWith('audit')));
+    expect(await audits(sound?._id)).toHaveLength(1);
+    expect(await audits(broken?._id)).toHaveLength(0);
+    expect(errorsOf()).toContain('loadRootDocuments: checking a document failed');
+  });
 });
 
 describe('replacing and adding sub-documents', () => {

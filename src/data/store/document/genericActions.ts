@@ -59,8 +59,13 @@ export const genericActions = {
       const rootDocuments: Record<string, NestedDocument> = {};
       for (const document of nestDocuments(stored)) {
         const type = storeTypeOfKey(document.k);
-        if (type === 'trip') await dispatch('checkAuditSubDoc', { doc: document, lockDb: false });
-        else if (type === 'message') await dispatch('checkIfMessageReceived', { doc: document });
+        // A failed check must not keep this document, nor the others, from the driver.
+        try {
+          if (type === 'trip') await dispatch('checkAuditSubDoc', { doc: document, lockDb: false });
+          else if (type === 'message') await dispatch('checkIfMessageReceived', { doc: document });
+        } catch (error) {
+          log.error('loadRootDocuments: checking a document failed', document.k, error);
+        }
         setOwn(rootDocuments, document.k, document);
       }
       commit('update', { rootDocuments });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PERSISTED, driverStates, persistedStore } from './fixtures';
 import { semaphore } from '@/framework/locks/semaphore';
 import { SEMAPHORE_NAMES } from '@/framework/locks/locks';
+import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
 
 const versionOf = (states: Record<string, unknown>) => (states.config as { version: { versionKey: string } }).version.versionKey;
 
@@ -72,6 +73,21 @@ describe('saving mutations', () => {
     store.commit('profile/UPDATE', { name: 'third' });
     await writesDone();
     expect((await db.persistState.get([0, 'profile']))?.data.name).toBe('third');
+  });
+
+  it('saves a namespace that holds values taken from another reactive namespace', async () => {
+    const { store, db, writesDone } = await persistedStore();
+    const messages = { 'en-US': { labels: { loading: 'Loading' } } };
+    store.commit('config/UPDATE', {
+      hasConfigs: true,
+      version: { versionKey: 'v7', lastUpdated: '2025-01-01' },
+      [`app::hl-rovana::${HL_CONFIG.KEYS.I18N}`]: { messages, languages: [{ key: 'en-US', language: 'English' }] },
+    });
+    await store.dispatch('migrateState');
+    store.commit('profile/UPDATE', { name: 'Dana' });
+    await writesDone();
+    const saved = (await db.persistState.get([0, 'profile']))?.data;
+    expect(saved).toMatchObject({ name: 'Dana', language: { messages, version: { versionKey: 'v7' } } });
   });
 });
 

@@ -211,7 +211,8 @@ export class PersistPlugin {
     await this.lock.wait();
     try {
       // Read when the write runs: after a slot swap the store already holds the new driver's state.
-      const data = toRaw(this.requireStore().state[name]) as StateRecord;
+      // A deep copy: values taken from another namespace stay reactive proxies, which IndexedDB cannot clone.
+      const data = cloneDeep(toRaw(this.requireStore().state[name])) as StateRecord;
       await this.db.persistState.put({ index: CURRENT_SLOT, module: name, data });
     } catch (error) {
       log.error('Unable to save the state of', name, error);
