@@ -1,10 +1,8 @@
-/**
- * The entries namespaces reach in each other, by their full names ("config/universalConfig").
- * They sit below every subsystem so that any layer may use them; the `document` namespace keeps
- * its own table in the data layer (`documentStoreKeys`).
- */
-const entries = <N extends string, const K extends readonly string[]>(namespace: N, names: K) =>
-  Object.fromEntries(names.map((name) => [name, `${namespace}/${name}`])) as { readonly [P in K[number]]: `${N}/${P}` };
+import { entryPaths as entries } from './namespaceKeys';
+
+// The entries namespaces reach in each other, by their full names ("config/universalConfig").
+// They sit below every subsystem so that any layer may use them; the `document` namespace keeps
+// its own table in the data layer (`documentStoreKeys`).
 
 export const authStoreKeys = {
   namespace: 'auth',

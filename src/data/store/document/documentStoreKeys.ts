@@ -1,12 +1,10 @@
+import { entryNames as byName, entryPaths } from '@/framework/store/namespaceKeys';
 import { SHARED_MUTATIONS } from '@/framework/store/sharedMutations';
 import type { NestedDocument, NestedStop, RootDocument } from '@/data/documents/documentTypes';
 
 const NAMESPACE = 'document';
 const PREFIX = `${NAMESPACE}/`;
 
-const byName = <N extends string>(names: readonly N[]) => Object.fromEntries(names.map((name) => [name, name])) as { readonly [K in N]: K };
-const fullNames = <N extends string>(names: readonly N[]) =>
-  Object.fromEntries(names.map((name) => [name, `${PREFIX}${name}`])) as { readonly [K in N]: `${typeof NAMESPACE}/${K}` };
 
 const ACTION_NAMES = [
   'loadRootDocuments',
@@ -85,7 +83,7 @@ export const documentStoreKeys = {
   documentStorePath: (name: string) => `${PREFIX}${name}`,
   actions: { ...byName(ACTION_NAMES), removeMessage: 'deleteMessage' },
   /** Full names, for dispatching from another namespace with `{ root: true }`. */
-  rootActions: fullNames(ACTION_NAMES),
+  rootActions: entryPaths(NAMESPACE, ACTION_NAMES),
   // `subscription` names no getter: it is the type name of subscription documents.
   getters: { ...byName(GETTER_NAMES), subscription: 'subscription' },
   mutations: {
