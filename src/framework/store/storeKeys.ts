@@ -7,7 +7,7 @@ import { entryPaths as entries } from './namespaceKeys';
 export const authStoreKeys = {
   namespace: 'auth',
   getters: entries('auth', ['authInfo', 'signedIn']),
-  actions: entries('auth', ['isAuthTokenExpired']),
+  actions: entries('auth', ['isAuthTokenExpired', 'signOut']),
 } as const;
 
 export const configStoreKeys = {
@@ -29,11 +29,12 @@ export const settingsStoreKeys = {
 export const uiStoreKeys = {
   namespace: 'ui',
   getters: entries('ui', ['isSyncing', 'isLandscape', 'windowSize']),
+  actions: entries('ui', ['reloadApp']),
 } as const;
 
 export const networkStoreKeys = {
   namespace: 'network',
-  getters: entries('network', ['online']),
+  getters: entries('network', ['online', 'offline']),
 } as const;
 
 /** The signed-in driver's sign-in record, as far as other namespaces read it. */
@@ -58,6 +59,7 @@ export interface SharedGetters {
   'ui/isLandscape': boolean;
   'ui/windowSize': unknown;
   'network/online': boolean;
+  'network/offline': boolean;
 }
 
 /** A shared getter of the root store, typed by its key; the one place its type is taken on trust. */
