@@ -34,7 +34,8 @@ export async function firstScreenScripts(browser: Browser, deviceLanguage = 'en-
       if (response.ok() && pathname.endsWith('.js')) scripts.add(pathname);
     });
     await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByTestId('wordmark').waitFor();
+    // A fresh device's first screen is the provisioning prompt; a provisioned one shows the wordmark.
+    await page.locator('[data-testid="wordmark"], [data-testid="provisioning-prompt"]').first().waitFor();
     await page.waitForLoadState('networkidle');
     const list = [...scripts].sort();
     const gzipBytes = list.reduce((sum, pathname) => sum + gzipSync(readFileSync(join(outDir, pathname))).length, 0);
