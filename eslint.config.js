@@ -28,9 +28,13 @@ const layerRules = [
   direction(['src/data/**/*.{ts,vue}'], [
     { group: ['shell', ...FEATURES].flatMap(whole), message: 'The data layer imports only the framework and the platform: what it needs of a feature reaches it through the data context (src/data/dataContext.ts).' },
   ]),
+  // The simulated shell plays the native side of the app's own plug-ins, so it may use their modules.
   direction(['src/platform/**/*.{ts,vue}'], [
     { group: whole('shell'), message: 'The platform imports no shell module.' },
-    { group: ['data', ...FEATURES].map((name) => `@/${name}/**`), message: "The platform's stand-ins import a subsystem only through its public index." },
+    {
+      group: ['data', ...FEATURES.filter((name) => name !== 'device')].map((name) => `@/${name}/**`),
+      message: "The platform's stand-ins import a subsystem other than the device's plug-ins only through its public index.",
+    },
   ]),
   // The shared test harnesses assemble what the tests need as the shell does.
   direction(['src/test/**/*.{ts,vue}'], []),

@@ -130,7 +130,7 @@ export function createGlobalActions(context: GlobalActionContext): (request: Glo
         const utils = context.nativeUtils();
         if (utils?.startApp) {
           try {
-            await utils.startApp({ action: 'ACTION_MAIN', package: TEAMS_PACKAGE });
+            await utils.startApp({ action: 'ACTION_MAIN', package: TEAMS_PACKAGE }, null);
           } catch (error) {
             log.error(`Unable to launch ${appName}`, error);
             void dialog.error({ title: 'page.messaging.unableToLaunch.title', content: 'page.messaging.unableToLaunch.content', contentData: { appName } });

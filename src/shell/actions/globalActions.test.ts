@@ -162,7 +162,7 @@ describe('launching messaging', () => {
     const startApp = vi.fn(async () => 'OK');
     const { run, dialogs } = actionsWith({ universal: { messages: { items: { messagingIntegration: item('msTeams') } } }, nativeUtils: () => ({ startApp }) });
     await settled(run({ type: 'launchMessaging' }));
-    expect([startApp.mock.calls, dialogs]).toEqual([[[{ action: 'ACTION_MAIN', package: 'com.microsoft.teams' }]], []]);
+    expect([startApp.mock.calls, dialogs]).toEqual([[[{ action: 'ACTION_MAIN', package: 'com.microsoft.teams' }, null]], []]);
   });
 
   it.each([
