@@ -33,7 +33,7 @@ export { toStoredDocument } from './documents/toStoredDocument';
 export { insertSyncOut, buildSyncOutRecord, integrationTag, type InsertSyncOutArgs, type StoreGetters } from './syncOut/insertSyncOut';
 export { buildAuxiliaryData, gatherAuxiliaryData, TRAILER_QUERY_TIMEOUT_MS } from './syncOut/buildAuxiliaryData';
 export type { SyncOutRecord, SyncOutChange, DocumentChangeKind, AuxiliaryData, SaveOptions } from './syncOut/SyncOutRecord';
-export { SqliteClientFactory, type SqliteClient } from './sqlite/SqliteClientFactory';
+export { SqliteClientFactory } from './sqlite/SqliteClientFactory';
 export { type AssetModelKit, type AssetModelLike } from './dataContext';
 export {
   ChangeTrackingModel,
