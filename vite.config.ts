@@ -34,6 +34,8 @@ export default defineConfig({
     server: { deps: { inline: ['vuetify'] } },
     // A passing test prints nothing; a failing one still shows what it logged.
     silent: 'passed-only',
+    // First imports of the whole library take seconds on a loaded machine.
+    testTimeout: 20_000,
     restoreMocks: true,
     unstubGlobals: true,
   },
