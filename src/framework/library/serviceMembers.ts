@@ -5,7 +5,7 @@ import { timeout } from '@/framework/services/timeout';
 import { UuidService } from '@/framework/services/UuidService';
 import { semaphore } from '@/framework/locks/semaphore';
 import { EnvironmentService } from './EnvironmentService';
-import { DvirService, GeolocationService, TelematicsService, type HoursOfService } from './standIns/facades';
+import { DvirService, TelematicsService, type HoursOfService } from './standIns/facades';
 import { FilesService } from './standIns/frameworkServices';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { FormatService } from '@/framework/format/FormatService';
@@ -16,6 +16,7 @@ import { BarcodeService } from '@/framework/ui/BarcodeService';
 import { WorkflowExpressionResolver } from '@/framework/workflow/WorkflowExpressionResolver';
 import type { ThemeService } from '@/framework/theme/ThemeService';
 import type { InMotionService } from '@/vehicle/InMotionService';
+import type { GeolocationService } from '@/device/position/GeolocationService';
 
 /**
  * Every member the registry is built with, in order, and how each is made. Members other parts
@@ -26,7 +27,6 @@ export const SERVICE_MEMBERS = {
   dialog: () => CommonDialogService.instance,
   eventBus: () => eventBus,
   files: () => FilesService.instance,
-  geolocation: () => new GeolocationService(),
   loading: () => new LoadingService(eventBus),
   reminders: () => new RemindersService(eventBus),
   timeout: () => timeout,
@@ -49,6 +49,8 @@ export interface LaterMembers {
   readonly hoursOfService?: HoursOfService;
   readonly theme?: ThemeService;
   readonly inMotion?: InMotionService;
+  /** Added before mount by the device subsystem. */
+  readonly geolocation?: GeolocationService;
   readonly bluetooth?: unknown;
   readonly sqliteClientFactory?: unknown;
   readonly scanSound?: unknown;

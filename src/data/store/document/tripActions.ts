@@ -1,12 +1,11 @@
 import ObjectID from 'bson-objectid';
 import { isPlainObject, maxBy } from 'lodash-es';
 import { v1 as uuidv1 } from 'uuid';
-import { ACTIVE_TRIP_LOCK } from '@/framework';
+import { ACTIVE_TRIP_LOCK, getHaverlin } from '@/framework';
 import { DOCUMENT_LEVEL, TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import { TASK_STATUS } from '@/tasks/taskNamespace';
 import { completeTrip, createDeviceStopKey } from '@/trips/tripHelpers';
-import { currentPosition, type Point } from '@/device/position/currentPosition';
 import { straightLineMiles } from '@/device/position/straightLineMiles';
 import { translate } from '@/data/dataContext';
 import { cloneDocument } from '@/data/documents/cloneDocument';
@@ -106,6 +105,22 @@ function startNotOriginEntries(context: DocumentActionContext): StartNotOriginEn
     return null;
   }
   return entries.filter(isPlainObject) as StartNotOriginEntry[];
+}
+
+interface Point {
+  lat: number;
+  lon: number;
+}
+
+/** The position service's last position; fails with "LOCATION UNAVAILABLE" without one. */
+async function currentPosition(): Promise<Point> {
+  const service = getHaverlin().Services?.geolocation as { getLocation?: () => Promise<{ coords?: { latitude?: unknown; longitude?: unknown } }> } | undefined;
+  if (typeof service?.getLocation !== 'function') throw new Error('LOCATION UNAVAILABLE');
+  const position = await service.getLocation();
+  const lat = Number(position?.coords?.latitude);
+  const lon = Number(position?.coords?.longitude);
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new Error('LOCATION UNAVAILABLE');
+  return { lat, lon };
 }
 
 async function positionOrOrigin(): Promise<Point> {
