@@ -11,7 +11,7 @@ export interface SimulatedDeviceDiagnosticOptions {
   /**
    * What the driver answers to the requests of a permission, in turn ("DENIED_ONCE", then
    * "GRANTED"); each answer becomes the permission's status. Once they are used up a request
-   * answers the status as it stands.
+   * grants, as a driver asked again and again finally does.
    */
   answers?: Record<string, string[]>;
   /** Whether the app's notifications are on (default true). */
@@ -54,8 +54,7 @@ export class SimulatedDeviceDiagnostic {
   }
 
   private request(permission: string): string {
-    const next = this.answers[permission]?.shift();
-    if (next !== undefined) this.states[permission] = next;
+    this.states[permission] = this.answers[permission]?.shift() ?? PERMISSION_STATUS.GRANTED;
     // Granting the notification permission switches the app's notifications on.
     if (permission === 'POST_NOTIFICATIONS' && this.status(permission) === PERMISSION_STATUS.GRANTED) this.notificationsEnabled = true;
     return this.status(permission);

@@ -20,11 +20,11 @@ export interface SimulatedRovanaUtilityOptions {
    * up in that order); "OK" otherwise.
    */
   startAppResults?: Record<string, unknown>;
-  /** Whether the app may draw over other apps, and the driver's answers to its requests in turn. */
+  /** Whether the app may draw over other apps, and the driver's answers to its requests in turn (then grants). */
   drawOver?: { granted?: boolean; answers?: boolean[] };
   /**
    * Whether the shared documents folder may be used, and the answers to its requests in turn:
-   * "GRANTED", or the reason of a refusal ("WRONG_FOLDER").
+   * "GRANTED", or the reason of a refusal ("WRONG_FOLDER"); once they are used up a request grants.
    */
   storageAccess?: { granted?: boolean; answers?: string[] };
 }
@@ -73,13 +73,12 @@ export class SimulatedRovanaUtility {
       getAndroidApiVersion: options.apiLevel ?? 33,
       hasSystemAlertPermission: () => this.drawOverGranted,
       requestSystemAlertPermission: () => {
-        const next = drawOverAnswers.shift();
-        if (next !== undefined) this.drawOverGranted = next;
+        this.drawOverGranted = drawOverAnswers.shift() ?? true;
         return this.drawOverGranted;
       },
       hasStorageAccessPermission: () => this.storageAccessGranted,
       requestStorageAccessPermission: () => {
-        const next = storageAnswers.shift() ?? (this.storageAccessGranted ? STORAGE_ACCESS_GRANTED : 'CANCELLED');
+        const next = storageAnswers.shift() ?? STORAGE_ACCESS_GRANTED;
         this.storageAccessGranted = next === STORAGE_ACCESS_GRANTED;
         if (!this.storageAccessGranted) throw next;
         return 'OK';
