@@ -19,7 +19,7 @@ import { bootstrapApp } from './bootstrapApp';
 import { buildControlKitConfig } from './controlKitConfig';
 import { createAppVuetify } from '@/shell/vuetify';
 import { installComponentErrorHandler, installWindowErrorHandler } from './errorHandlers';
-import { showStartupFailure } from './startupFailure';
+import { clearStartupFailures, showStartupFailure } from './startupFailure';
 import { logSystemInfo } from './systemInfo';
 
 perfMark('appStartUp.init.1');
@@ -59,6 +59,9 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.9');
 
   log.info('Bootstrapping Application');
-  void bootstrapApp(app).catch((error: unknown) => showStartupFailure(error, log));
+  void bootstrapApp(app).then(
+    () => clearStartupFailures(),
+    (error: unknown) => showStartupFailure(error, log),
+  );
   perfMark('appStartUp.init.10');
 }

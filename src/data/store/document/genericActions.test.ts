@@ -44,6 +44,19 @@ describe('loading the driver\'s documents', () => {
     expect((store.getters['document/allReminders'] as NestedDocument[]).map((document) => document.k)).toEqual(['reminder::second']);
   });
 
+  it.each([
+    ['no key', {}],
+    ['a key that is no text', { k: 42 }],
+    ['an empty key', { k: '' }],
+  ])('logs and skips a stored row with %s, loading the others', async (_case, spoil) => {
+    const broken = { ...rootDoc({ assignTo: ['driver1'] }), ...spoil } as RootDocument;
+    if (!('k' in spoil)) delete (broken as Partial<RootDocument>).k;
+    await db.documents.bulkPut([broken, rootDoc({ k: 'reminder::sound', assignTo: ['driver1'] })]);
+    await dispatch('loadRootDocuments');
+    expect((store.getters['document/allReminders'] as NestedDocument[]).map((document) => document.k)).toEqual(['reminder::sound']);
+    expect(errorsOf()).toEqual([expect.stringContaining('skipped a stored document without a text key')]);
+  });
+
   it('has each message checked for its receipt', async () => {
     const message = { ...rootDoc({ k: 'message::m1' }), props: { threadId: 't1' } };
     await storeDocuments(message);

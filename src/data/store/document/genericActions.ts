@@ -54,7 +54,13 @@ export const genericActions = {
     await withDbLock(true, 'loadRootDocuments', async () => {
       const { driverId } = authInfoOf(rootGetters);
       await dbWatcher.check();
-      const stored = typeof driverId === 'string' && driverId !== '' ? await db.documents.where('assignTo').equals(driverId).toArray() : [];
+      const rows = typeof driverId === 'string' && driverId !== '' ? await db.documents.where('assignTo').equals(driverId).toArray() : [];
+      // One malformed row must not hide the others from the driver.
+      const stored = rows.filter((row) => {
+        const sound = typeof row?.k === 'string' && row.k !== '' && typeof row._id === 'string' && row._id !== '';
+        if (!sound) log.error('loadRootDocuments: skipped a stored document without a text key or id', row?._id, row?.k);
+        return sound;
+      });
       const rootDocuments: Record<string, NestedDocument> = {};
       for (const document of nestDocuments(stored)) {
         const type = storeTypeOfKey(document.k);
