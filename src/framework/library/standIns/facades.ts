@@ -2,7 +2,6 @@ import type { WatchOptions } from 'vue';
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { vueFramework } from '@/framework/core/installFrameworkCore';
-import { EmitterHost } from '@/framework/services/EmitterHost';
 import { logger, resolveLogger } from '@/framework/logging/logger';
 import { defaultHosState, type HosState } from '@/framework/library/hosDefaultState';
 
