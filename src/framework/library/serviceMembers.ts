@@ -5,7 +5,7 @@ import { timeout } from '@/framework/services/timeout';
 import { UuidService } from '@/framework/services/UuidService';
 import { semaphore } from '@/framework/locks/semaphore';
 import { EnvironmentService } from './EnvironmentService';
-import { DvirService, GeolocationService, TelematicsService, type HoursOfService } from './standIns/facades';
+import { DvirService, TelematicsService, type HoursOfService } from './standIns/facades';
 import type { LoggerFactory } from '@/framework/core/Logger';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { FormatService } from '@/framework/format/FormatService';
@@ -15,7 +15,7 @@ import { CriticalEventsService } from '@/framework/ui/CriticalEventsService';
 import { BarcodeService } from '@/framework/ui/BarcodeService';
 import { WorkflowExpressionResolver } from '@/framework/workflow/WorkflowExpressionResolver';
 import type { ThemeService } from '@/framework/theme/ThemeService';
-import type { InMotionService } from '@/vehicle/InMotionService';
+import type { MotionSource } from '@/framework/dialog/dialogTypes';
 
 /**
  * Every member the registry is built with, in order, and how each is made. Members other parts
@@ -25,7 +25,6 @@ export const SERVICE_MEMBERS = {
   barcode: () => new BarcodeService(),
   dialog: () => CommonDialogService.instance,
   eventBus: () => eventBus,
-  geolocation: () => new GeolocationService(),
   loading: () => new LoadingService(eventBus),
   reminders: () => new RemindersService(eventBus),
   timeout: () => timeout,
@@ -60,7 +59,9 @@ export interface LaterMembers {
   readonly files?: FileCacheMember;
   readonly hoursOfService?: HoursOfService;
   readonly theme?: ThemeService;
-  readonly inMotion?: InMotionService;
+  readonly inMotion?: MotionSource;
+  /** Added before mount by the device subsystem (its `GeolocationService`). */
+  readonly geolocation?: unknown;
   readonly bluetooth?: unknown;
   readonly sqliteClientFactory?: unknown;
   readonly scanSound?: unknown;
