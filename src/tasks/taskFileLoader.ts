@@ -1,5 +1,5 @@
 import type { Manifest } from '@/framework/dynamic/dynamicLoader';
-import { FilesService } from '@/sync/files/FilesService';
+import { FilesService } from '@/sync';
 
 // Stand-in until the task workflow exists: it loads the files of a manifest given here, and
 // every component of it, through the file cache's loader.
