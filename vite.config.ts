@@ -21,6 +21,8 @@ export default defineConfig({
   // Without fixed entries the dev server discovers dependencies late and reloads with
   // "504 Outdated Optimize Dep".
   optimizeDeps: { entries: ['index.html', 'src/**/*.vue'], exclude: ['vuetify'] },
+  // The file-transfer worker is a module worker of its own chunk.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: true,
