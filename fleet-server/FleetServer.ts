@@ -8,6 +8,8 @@ import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from 
 import { testControl } from './realtime/testControl.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
+import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
+import { identitySettingsFromEnv, type IdentitySettings } from './identity/identitySettings.ts';
 
 export interface FleetServerOptions {
   host?: string;
@@ -15,15 +17,26 @@ export interface FleetServerOptions {
   /** Folder of the built app; nothing is served when it does not exist. */
   staticDir?: string;
   tenant?: DemoTenant;
-  realtime?: Omit<RealtimeApiOptions, 'tenant'>;
+  realtime?: Omit<RealtimeApiOptions, 'tenant' | 'verifyAccessToken' | 'allowOrigin'>;
   /** Adds the routes with which browser tests drive the server ("/test/..."); never on in a deployment. */
   testControl?: boolean;
+  /** The identity server's issuer; by default the address the server listens on. */
+  issuer?: string;
+  /** Origins besides the issuer's from which real-time connections are accepted. */
+  allowedOrigins?: string[];
+  identitySettings?: IdentitySettings;
+  /** Adds the configuration administrator to the identity server; tests only. */
+  withAdmin?: boolean;
+  /** The time the API judges token expiry by; tests move it. */
+  clock?: () => Date;
 }
 
 export interface FleetServer {
   app: Application;
   tenant: DemoTenant;
   realtime: RealtimeApi;
+  /** The identity server, once the server listens. */
+  readonly identity: IdentityServer | undefined;
   /** Resolves with the bound port once the server listens. */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -34,6 +47,21 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const tenant = options.tenant ?? demoTenant;
   const app: Application = koa(feathers());
   let server: Server | undefined;
+  let identity: IdentityServer | undefined;
+  const clientId = options.realtime?.clientId ?? 'app::hl-rovana';
+  const startIdentity = (issuer: string): void => {
+    identity = createIdentityServer({
+      issuer,
+      tenant,
+      clientId,
+      settings: options.identitySettings ?? identitySettingsFromEnv(),
+      withAdmin: options.withAdmin ?? options.testControl,
+      clock: options.clock,
+    });
+  };
+  if (options.issuer) startIdentity(options.issuer);
+  const allowOrigin = (origin: string | undefined): boolean =>
+    origin !== undefined && ((identity !== undefined && origin === new URL(identity.issuer).origin) || (options.allowedOrigins ?? []).includes(origin));
 
   app.use(errorHandler());
   app.use(async (ctx, next) => {
@@ -43,13 +71,27 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     }
     if (ctx.path === '/deployment-settings.json') {
       ctx.set('Cache-Control', 'no-store');
-      ctx.body = deploymentSettingsFor(`${ctx.protocol}://${ctx.host}`);
+      ctx.body = deploymentSettingsFor(`${ctx.protocol}://${ctx.host}`, identity?.issuer);
+      return;
+    }
+    // The identity server reads its own request bodies, so it goes before the body parser.
+    if (identity && (await identity.handle(ctx.req, ctx.res, ctx.path))) {
+      ctx.respond = false;
       return;
     }
     await next();
   });
   app.use(bodyParser());
-  const realtime = configureRealtimeApi(app, { ...options.realtime, tenant });
+  const realtime = configureRealtimeApi(app, {
+    ...options.realtime,
+    tenant,
+    clientId,
+    allowOrigin,
+    verifyAccessToken: (token) => {
+      if (!identity) return Promise.reject(new Error('the identity server is not started'));
+      return identity.verifyAccessToken(token);
+    },
+  });
   if (options.testControl) app.use(testControl(realtime));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
@@ -60,12 +102,17 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     app,
     tenant,
     realtime,
+    get identity() {
+      return identity;
+    },
     async listen() {
       const listening = await app.listen(options.port ?? 0, host);
       server = listening;
       if (!listening.listening) await new Promise((resolve) => listening.once('listening', resolve));
       const address = listening.address();
-      return typeof address === 'object' && address ? address.port : (options.port ?? 0);
+      const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+      if (!identity) startIdentity(`http://${host}:${port}`);
+      return port;
     },
     async close() {
       const s = server;

@@ -2,11 +2,11 @@
  * What this stand-in deployment tells the app it serves: every server the app talks to is this
  * one, at the address the page was loaded from.
  */
-export function deploymentSettingsFor(origin: string) {
+export function deploymentSettingsFor(origin: string, issuer: string = origin) {
   return {
     settings: {
       APP_ID: 'demo.veltrane.rovana',
-      OID_AUTHORITY: origin,
+      OID_AUTHORITY: issuer,
       API_BASE_URL: origin,
       CLIENT_ID: 'app::hl-rovana',
       ENV_ID: 'PROD',

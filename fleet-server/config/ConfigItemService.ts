@@ -1,4 +1,6 @@
+import { Forbidden } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
+import { CONFIG_ADMIN_ROLE, type ApiIdentity } from '../identity/IdentityServer.ts';
 import type { DemoConfiguration } from './DemoConfiguration.ts';
 
 export interface ConfigItem {
@@ -29,12 +31,16 @@ export class ConfigItemService {
   }
 
   async get(id: string): Promise<ConfigItem> {
-    const document = this.configuration.documents[String(id)];
+    const document = this.configuration.document(String(id));
     if (!document) throw new Error(`No configuration item "${id}"`);
     return { ...structuredClone(document), id: String(id) };
   }
 
-  async patch(id: string, data: unknown): Promise<ConfigItem> {
+  async patch(id: string, data: unknown, params: Params & { identity?: ApiIdentity } = {}): Promise<ConfigItem> {
+    // Every driver downloads this configuration: only an administrator changes it from outside.
+    if (params.provider && !params.identity?.roles.includes(CONFIG_ADMIN_ROLE)) {
+      throw new Forbidden('changing the configuration needs an administrator');
+    }
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new Error('A configuration item is patched with a record of fields');
     }

@@ -8,9 +8,14 @@ export class DemoConfiguration {
   version = 'demo-1';
   updatedAt = '2025-01-06T08:00:00.000Z';
 
+  /** The document of a key; inherited names such as "constructor" are no documents. */
+  document(key: string): Record<string, unknown> | undefined {
+    return Object.hasOwn(this.documents, key) ? this.documents[key] : undefined;
+  }
+
   /** Replaces top-level fields of one document and gives the set a new version. */
   change(key: string, fields: Record<string, unknown>): Record<string, unknown> {
-    const document = this.documents[key];
+    const document = this.document(key);
     if (!document) throw new Error(`No configuration item "${key}"`);
     const changed = { ...document };
     for (const [field, value] of Object.entries(fields)) {

@@ -5,16 +5,13 @@ import type { HookContext, Params } from '@feathersjs/feathers';
 import { randomUUID } from 'node:crypto';
 import type { DemoTenant } from '../fixtures/demoTenant.ts';
 import type { ScopedConfigItem } from '../config/ConfigItemService.ts';
+import type { ApiIdentity } from '../identity/IdentityServer.ts';
 
 export type ChannelType = 'tenant' | 'user';
 
 export type { ScopedConfigItem as ConfigItem } from '../config/ConfigItemService.ts';
 
-/** Whom an access token speaks for, as the identity server would tell. */
-export interface TokenIdentity {
-  tenantId: string;
-  subId: string;
-}
+export type { ApiIdentity } from '../identity/IdentityServer.ts';
 
 export interface RealtimeApiOptions {
   tenant: DemoTenant;
@@ -22,11 +19,10 @@ export interface RealtimeApiOptions {
   clientId?: string;
   provisioningSuffix?: string;
   configItems?: ScopedConfigItem[];
-  /**
-   * Checks the access token of a channel join. Without it joins are not checked: stand-in until
-   * fleet-server issues and verifies the access tokens itself.
-   */
-  identify?: (jwtToken: string | undefined) => TokenIdentity | undefined;
+  /** Verifies an access token (signature, issuer, audience, expiry); rejects when it is not valid. */
+  verifyAccessToken: (token: string) => Promise<ApiIdentity>;
+  /** Whether a socket connection from this origin is accepted (its "Origin" header, if any). */
+  allowOrigin: (origin: string | undefined) => boolean;
 }
 
 export interface RealtimeApi {
@@ -38,10 +34,15 @@ export interface RealtimeApi {
 
 export const channelName = (type: ChannelType, identifier: string): string => `${type}/${identifier}`;
 
-interface CallParams extends Params {
+export interface CallParams extends Params {
   query?: Record<string, unknown> & { $client?: Record<string, unknown> };
   publishTo?: string;
+  /** The caller, from its verified access token; absent on calls made inside the server. */
+  identity?: ApiIdentity;
 }
+
+// Answered before sign-in: it is how a device learns its tenant in the first place.
+const OPEN_SERVICES = new Set(['provisioning']);
 
 function queryText(params: CallParams, name: string): string | undefined {
   const value = params.query?.[name];
@@ -56,7 +57,34 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
   const appTokens = new Map<string, string>();
   const provisioningReplies = new Set<string>();
 
-  app.configure(socketio({ transports: ['websocket'] }));
+  app.configure(
+    socketio({
+      transports: ['websocket'],
+      allowRequest: (req, accept) => accept(null, options.allowOrigin(req.headers.origin)),
+    }),
+  );
+
+  // Every call from outside names its caller with a valid token; tenant and driver come from it.
+  app.hooks({
+    before: {
+      all: [
+        async (context: HookContext) => {
+          const params = context.params as CallParams;
+          if (!params.provider || OPEN_SERVICES.has(context.path)) return;
+          const token = params.query?.$client?.jwtToken;
+          if (typeof token !== 'string' || token === '') throw new NotAuthenticated('an access token is required');
+          let identity: ApiIdentity;
+          try {
+            identity = await options.verifyAccessToken(token);
+          } catch {
+            throw new NotAuthenticated('the access token is not valid');
+          }
+          if (identity.tenantId !== tenant.tenantId) throw new Forbidden('the token is not for this tenant');
+          params.identity = identity;
+        },
+      ],
+    },
+  });
 
   app.use('app-token', {
     async find(params: CallParams) {
@@ -74,12 +102,9 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
       if (type !== 'tenant' && type !== 'user') throw new BadRequest('type must be "tenant" or "user"');
       if (typeof identifier !== 'string' || identifier === '') throw new BadRequest('identifier is required');
       if (!params.connection) throw new BadRequest('channels are joined over the real-time connection');
-      if (options.identify) {
-        const token = params.query?.$client?.jwtToken;
-        const who = options.identify(typeof token === 'string' ? token : undefined);
-        if (!who) throw new NotAuthenticated('a valid access token is required');
-        if ((type === 'tenant' ? who.tenantId : who.subId) !== identifier) throw new Forbidden(`not a member of ${type} ${identifier}`);
-      }
+      const who = params.identity;
+      if (!who) throw new NotAuthenticated('a valid access token is required');
+      if ((type === 'tenant' ? who.tenantId : who.subId) !== identifier) throw new Forbidden(`not a member of ${type} ${identifier}`);
       app.channel(channelName(type, identifier)).join(params.connection);
       return { action, type, identifier, joined: true };
     },
