@@ -1,3 +1,10 @@
+// Development default only (see the README); a deployment sets its own.
+export const DEVELOPMENT_SECURE_STORAGE_SECRET = 'dev-secure-store-pass-24';
+
+function secureStorageSecret(): string {
+  return process.env.SECURE_STORAGE_SECRET || DEVELOPMENT_SECURE_STORAGE_SECRET;
+}
+
 /**
  * What this stand-in deployment tells the app it serves: every server the app talks to is this
  * one, at the address the page was loaded from.
@@ -17,6 +24,7 @@ export function deploymentSettingsFor(origin: string, issuer: string = origin) {
       SSO_VALIDATOR: 'PROD',
       SSO_BASE_ADDRESS: `${origin}/sso`,
       APP_NAME: 'Veltrane Rovana',
+      SECURE_STORAGE_SECRET: secureStorageSecret(),
     },
   };
 }
