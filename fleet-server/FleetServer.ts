@@ -8,6 +8,7 @@ import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from 
 import { testControl } from './realtime/testControl.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
+import type { JWK } from 'jose';
 import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
 import { identitySettingsFromEnv, type IdentitySettings } from './identity/identitySettings.ts';
 
@@ -29,6 +30,8 @@ export interface FleetServerOptions {
   withAdmin?: boolean;
   /** The time the API judges token expiry by; tests move it. */
   clock?: () => Date;
+  /** The identity server's signing key, when it is kept across restarts. */
+  signingKey?: JWK;
 }
 
 export interface FleetServer {
@@ -57,6 +60,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       settings: options.identitySettings ?? identitySettingsFromEnv(),
       withAdmin: options.withAdmin ?? options.testControl,
       clock: options.clock,
+      signingKey: options.signingKey,
     });
   };
   if (options.issuer) startIdentity(options.issuer);

@@ -1,5 +1,8 @@
 import { fileURLToPath } from 'node:url';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import type { JWK } from 'jose';
 import { createFleetServer } from './FleetServer.ts';
+import { makeSigningKey } from './identity/IdentityServer.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -7,8 +10,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+// With FLEET_SIGNING_KEY_FILE the identity server's key outlives a restart, and so do its tokens.
+function signingKey(): JWK | undefined {
+  const file = process.env.FLEET_SIGNING_KEY_FILE;
+  if (!file) return undefined;
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as JWK;
+  const key = makeSigningKey();
+  writeFileSync(file, JSON.stringify(key), { mode: 0o600 });
+  return key;
+}
+
 const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
-const server = createFleetServer({ port, staticDir, testControl: process.env.FLEET_TEST_CONTROL === '1' });
+const server = createFleetServer({ port, staticDir, testControl: process.env.FLEET_TEST_CONTROL === '1', signingKey: signingKey() });
 const bound = await server.listen();
 const { tenant } = server;
 console.log(`fleet-server: serving the app at http://127.0.0.1:${bound}/`);

@@ -40,6 +40,14 @@ export interface IdentityServerOptions {
   withAdmin?: boolean;
   /** The time the API judges token expiry by; tests move it. */
   clock?: () => Date;
+  /** A private RSA signing key to keep across restarts; by default one is made at start. */
+  signingKey?: JWK;
+}
+
+/** A new RS256 signing key as a private JWK with its key id. */
+export function makeSigningKey(): JWK {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return { ...(privateKey.export({ format: 'jwk' }) as JWK), kid: randomBytes(8).toString('hex'), alg: 'RS256', use: 'sig' };
 }
 
 export interface IdentityServer {
@@ -113,8 +121,7 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
 export function createIdentityServer(options: IdentityServerOptions): IdentityServer {
   const { issuer, tenant, clientId } = options;
   const accounts = accountsOf(tenant, clientId, options);
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const signingJwk = { ...(privateKey.export({ format: 'jwk' }) as JWK), kid: randomBytes(8).toString('hex'), alg: 'RS256', use: 'sig' };
+  const signingJwk = options.signingKey ?? makeSigningKey();
   const { d: _d, p: _p, q: _q, dp: _dp, dq: _dq, qi: _qi, ...publicJwk } = signingJwk;
   const keySet = createLocalJWKSet({ keys: [publicJwk] });
   const appOrigin = new URL(issuer).origin;

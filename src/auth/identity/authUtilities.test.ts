@@ -100,12 +100,12 @@ describe('clearStoredUsers', () => {
 describe('a user manager', () => {
   function managerWithUser() {
     const send = vi.spyOn(NetworkCommsClient.prototype, 'send').mockImplementation(async (method, url) => {
-      if (url.endsWith('openid-configuration')) return { status: 200, headers: { 'content-type': 'application/json' }, data: discovery() } as CommsResponse<never>;
+      if (url.endsWith('openid-configuration')) return { status: 200, headers: { 'content-type': 'application/json' }, data: discovery() } as unknown as CommsResponse<never>;
       if (url.endsWith('/connect/token')) {
         const idToken = token({ iss: 'https://id.test', aud: 'app', sub: 's1', iat: Math.floor(Date.now() / 1000) });
-        return { status: 200, headers: { 'content-type': 'application/json' }, data: { access_token: token({ n: 2 }), refresh_token: 'r2', id_token: idToken, token_type: 'Bearer', expires_in: 3600 } } as CommsResponse<never>;
+        return { status: 200, headers: { 'content-type': 'application/json' }, data: { access_token: token({ n: 2 }), refresh_token: 'r2', id_token: idToken, token_type: 'Bearer', expires_in: 3600 } } as unknown as CommsResponse<never>;
       }
-      return { status: 200, headers: {}, data: '' } as CommsResponse<never>;
+      return { status: 200, headers: {}, data: '' } as unknown as CommsResponse<never>;
     });
     vi.stubGlobal('fetch', vi.fn(async () => {
       throw new Error('the browser fetch was used');
