@@ -11,6 +11,7 @@ export const API_RESOURCE = 'urn:veltrane:hl-api';
 export const API_AUDIENCE = 'hl-api';
 export const CONFIG_ADMIN_ROLE = 'config-admin';
 const API_SCOPES = 'hl-access hl-api-access';
+const KNOWN_SCOPES = ['openid', 'offline_access', 'profile', 'hl-access', 'hl-api-access'];
 const SLOTS = ['primary', 'secondary', 'temp'];
 const CALLBACK_ACTIONS = ['popup', 'redirect', 'logout', 'silent'];
 // The native shell catches the in-app browser's redirect to this address itself.
@@ -144,7 +145,7 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
     cookies: { keys: [randomBytes(32).toString('hex'), randomBytes(32).toString('hex')] },
     responseTypes: ['code'],
     pkce: { required: () => true },
-    scopes: ['openid', 'offline_access', 'profile', 'hl-access', 'hl-api-access'],
+    scopes: KNOWN_SCOPES,
     claims: {
       openid: ['sub'],
       profile: ['name', 'driver_id', 'hl-username', 'hl-tenant', 'hl-client', 'hl-usergroup', 'external_ids', 'hl-role'],
@@ -154,7 +155,7 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
     routes: ROUTES,
     features: {
       devInteractions: { enabled: false },
-      revocation: { enabled: true },
+      revocation: { enabled: true, allowedPolicy: (_ctx, client, token) => token.clientId === client.clientId },
       resourceIndicators: {
         enabled: true,
         defaultResource: () => API_RESOURCE,
@@ -184,7 +185,8 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
 
   async function grantFor(accountId: string, scope: string): Promise<InstanceType<typeof provider.Grant>> {
     const grant = new provider.Grant({ accountId, clientId });
-    grant.addOIDCScope(scope.split(' ').filter((item) => ['openid', 'profile', 'offline_access'].includes(item)).join(' '));
+    // The API scopes are asked for as scopes of the sign-in too: grant them there and for the API.
+    grant.addOIDCScope(scope.split(' ').filter((item) => KNOWN_SCOPES.includes(item)).join(' '));
     grant.addResourceScope(API_RESOURCE, API_SCOPES);
     await grant.save();
     return grant;
@@ -251,17 +253,42 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
     await provider.interactionFinished(req, res, { login: { accountId: account.accountId }, consent: { grantId: grant.jti } }, { mergeWithLastSubmission: false });
   }
 
+  // Access tokens are signed records the API checks by itself; a revoked one is remembered here until it expires.
+  const revokedAccessTokens = new Map<string, number>();
+  const verify = (token: string) =>
+    jwtVerify(token, keySet, { issuer, audience: API_AUDIENCE, algorithms: ['RS256'], requiredClaims: ['exp', 'sub', 'jti'], currentDate: options.clock?.() });
+
+  async function revocation(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const form = await readForm(req);
+    const token = form.get('token') ?? '';
+    if (token.split('.').length === 3) {
+      const payload = await verify(token).then(({ payload }) => payload, () => undefined);
+      if (payload && payload.client_id === form.get('client_id')) {
+        const now = Date.now() / 1000;
+        for (const [jti, exp] of revokedAccessTokens) if (exp < now) revokedAccessTokens.delete(jti);
+        revokedAccessTokens.set(String(payload.jti), Number(payload.exp));
+      }
+      res.statusCode = 200;
+      res.end();
+      return true;
+    }
+    // Anything else (a refresh token) is the identity server's own to revoke.
+    (req as IncomingMessage & { body?: unknown }).body = Object.fromEntries(form);
+    return false;
+  }
+
   const callback = provider.callback();
   return {
     issuer,
     async handle(req, res, path) {
       if (!OWN_PATH.test(path)) return false;
       if (path.startsWith('/interaction/')) await interaction(req, res, path);
-      else await callback(req, res);
+      else if (!(req.method === 'POST' && path === ROUTES.revocation && (await revocation(req, res)))) await callback(req, res);
       return true;
     },
     async verifyAccessToken(token) {
-      const { payload } = await jwtVerify(token, keySet, { issuer, audience: API_AUDIENCE, algorithms: ['RS256'], requiredClaims: ['exp', 'sub'], currentDate: options.clock?.() });
+      const { payload } = await verify(token);
+      if (revokedAccessTokens.has(String(payload.jti))) throw new Error('the token was revoked');
       const tenants = Array.isArray(payload['hl-tenant']) ? payload['hl-tenant'] : [];
       const tenantId = tenants.find((item): item is string => typeof item === 'string');
       if (!tenantId) throw new Error('the token names no tenant');

@@ -134,6 +134,42 @@ describe('signing in', () => {
   });
 });
 
+describe('revoking tokens', () => {
+  const revoke = (url: string, token: string, hint: string) =>
+    fetch(`${url}/connect/revocation`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ client_id: 'app::hl-rovana', token, token_type_hint: hint }),
+    });
+
+  it('ends an access token for the API and a refresh token for renewal', async () => {
+    const url = await serve();
+    const reply = await passwordGrant(url, 'driver1');
+    const api = await connect(url);
+    await expect(api.service('config-set').find(withToken(reply.access_token))).resolves.toBeDefined();
+    expect((await revoke(url, reply.access_token, 'access_token')).status).toBe(200);
+    expect((await revoke(url, reply.refresh_token!, 'refresh_token')).status).toBe(200);
+    await expect(api.service('config-set').find(withToken(reply.access_token))).rejects.toMatchObject({ name: 'NotAuthenticated' });
+    const refresh = await fetch(`${url}/connect/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', client_id: 'app::hl-rovana', refresh_token: reply.refresh_token! }),
+    });
+    expect(await refresh.json()).toMatchObject({ error: 'invalid_grant' });
+  });
+
+  it('leaves an access token alone when another client asks', async () => {
+    const url = await serve();
+    const { access_token: token } = await passwordGrant(url, 'driver1');
+    await fetch(`${url}/connect/revocation`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ client_id: 'someone-else', token }),
+    });
+    await expect((await connect(url)).service('config-set').find(withToken(token))).resolves.toBeDefined();
+  });
+});
+
 describe('socket connections', () => {
   it.each([
     ['from an origin that is not configured', 'http://elsewhere.example'],

@@ -2,7 +2,7 @@ import { UserManager } from 'oidc-client-ts';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { createSecureStorage } from '@/auth/storage/createSecureStorage';
 import { SecureUserStore } from '@/auth/identity/SecureUserStore';
-import { redact } from '@/auth/identity/authUtilities';
+import { redact } from '@/auth/identity/redact';
 
 export const CALLBACK_SLOTS = ['primary', 'secondary', 'temp'] as const;
 export const CALLBACK_ACTIONS = ['popup', 'redirect', 'logout', 'silent'] as const;

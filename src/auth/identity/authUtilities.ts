@@ -5,14 +5,15 @@ import { JsonService } from './JsonService';
 import { MetadataService } from './MetadataService';
 import { TokenRevocationClient, type RevocableTokenType } from './TokenRevocationClient';
 import type { TokenInfo, TokenSet } from './TokenSet';
+import { redact } from './redact';
+
+export { redact };
 
 const log = logger('auth.utilities');
 
 // Taken once per app run: the hash of the same tokens differs between runs.
 const LOADED_AT = new Date().toISOString();
 
-const REDACTED_FIELDS = new Set(['access_token', 'id_token', 'refresh_token', 'session_state', 'tokenSet']);
-const SUPPRESSED = '<suppressed>';
 
 /** A user record as the OpenID Connect client keeps it, with what the sign-in service adds in memory. */
 export type AppUser = User & { tokenSet?: TokenSet; primary?: boolean };
@@ -95,26 +96,6 @@ export function buildOfflineUser(driver: OfflineDriver | null | undefined, scope
     expires_at: Math.floor(Date.now() / 1000) - 1,
     profile,
   };
-}
-
-/** A copy with every token field hidden, at any depth: a token nested in a reply is still a token. */
-export function redact<T>(value: T): T {
-  const seen = new WeakMap<object, unknown>();
-  const walk = (item: unknown): unknown => {
-    if (typeof item !== 'object' || item === null) return item;
-    if (seen.has(item)) return seen.get(item);
-    if (Array.isArray(item)) {
-      const copy: unknown[] = [];
-      seen.set(item, copy);
-      for (const element of item) copy.push(walk(element));
-      return copy;
-    }
-    const copy: Record<string, unknown> = {};
-    seen.set(item, copy);
-    for (const [key, field] of Object.entries(item)) copy[key] = REDACTED_FIELDS.has(key) && field !== undefined ? SUPPRESSED : walk(field);
-    return copy;
-  };
-  return walk(value) as T;
 }
 
 export function createSecureStore(namespace: string, logTo: Logger = log): Promise<SecureStorage> {

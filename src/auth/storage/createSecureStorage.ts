@@ -1,5 +1,5 @@
 import LZString from 'lz-string';
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { decryptText, encryptText, makeItemKey, sha256Hex } from './passphraseCrypto';
 
 /** What the store is kept in: local storage, or anything with the same three calls (maybe asynchronous). */
