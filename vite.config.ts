@@ -35,6 +35,8 @@ export default defineConfig({
     css: false,
     server: { deps: { inline: ['vuetify'] } },
     restoreMocks: true,
+    // A passing test prints nothing; a failing one shows its logs.
+    silent: 'passed-only',
     unstubGlobals: true,
   },
 });

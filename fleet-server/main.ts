@@ -21,11 +21,13 @@ function signingKey(): JWK | undefined {
 }
 
 const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
-const server = createFleetServer({ port, staticDir, testControl: process.env.FLEET_TEST_CONTROL === '1', signingKey: signingKey() });
+const allowedOrigins = (process.env.FLEET_ALLOWED_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
+const server = createFleetServer({ port, staticDir, testControl: process.env.FLEET_TEST_CONTROL === '1', signingKey: signingKey(), allowedOrigins });
 const bound = await server.listen();
 const { tenant } = server;
 console.log(`fleet-server: serving the app at http://127.0.0.1:${bound}/`);
 console.log(`fleet-server: demo tenant "${tenant.tenantId}", mobile id "${tenant.mobileId}"`);
+console.log('fleet-server: demo drivers "driver1" and "driver2" (passwords: see the README)');
 
 function stop(): void {
   server.close().finally(() => process.exit(0));

@@ -23,13 +23,13 @@ export function isSecretKey(key: string): boolean {
 const TEXT_KEYS = 'access_?token|refresh_?token|id_?token|jwt_?token|client_?secret|session_state|password|offline_?pin|pin';
 const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 const SCHEME_CREDENTIALS = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
-// An authorisation code travels as "code=" in a redirect address.
-const QUERY_VALUE = new RegExp(`([?&#;\\s]|^)(${TEXT_KEYS}|code)=[^&#\\s"']+`, 'gi');
+// An authorisation code and the request state that goes with it travel as "code=" and "state=" in a redirect address.
+const QUERY_VALUE = new RegExp(`([?&#;\\s]|^)(${TEXT_KEYS}|code|state)=[^&#\\s"']+`, 'gi');
 const JSON_VALUE = new RegExp(`("(?:${TEXT_KEYS}|authorization)"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|\\d+)`, 'gi');
 const HEADER_LINE = /\b(Authorization|Proxy-Authorization)\s*:\s*[^\r\n,}]+/gi;
 
 // Every pattern below contains one of these; most logged text contains none.
-const MAYBE_SECRET = /eyJ|bearer|basic|authori[sz]ation|token|secret|password|pin|code=|session_state/i;
+const MAYBE_SECRET = /eyJ|bearer|basic|authori[sz]ation|token|secret|password|pin|code=|state=|session_state/i;
 
 /** Masks credentials inside free text: JSON Web Tokens, bearer values, query and JSON fields. */
 export function redactText(text: string): string {
