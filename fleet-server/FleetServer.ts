@@ -64,8 +64,10 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     });
   };
   if (options.issuer) startIdentity(options.issuer);
+  // Browsers always name the page's origin: this keeps other sites' pages off the socket. A caller
+  // outside a browser names none (and could name any), so its token alone decides.
   const allowOrigin = (origin: string | undefined): boolean =>
-    origin !== undefined && ((identity !== undefined && origin === new URL(identity.issuer).origin) || (options.allowedOrigins ?? []).includes(origin));
+    origin === undefined || (identity !== undefined && origin === new URL(identity.issuer).origin) || (options.allowedOrigins ?? []).includes(origin);
 
   app.use(errorHandler());
   app.use(async (ctx, next) => {

@@ -171,17 +171,22 @@ describe('revoking tokens', () => {
 });
 
 describe('socket connections', () => {
-  it.each([
-    ['from an origin that is not configured', 'http://elsewhere.example'],
-    ['without an origin', undefined],
-  ])('are refused %s', async (_case, origin) => {
+  const outcome = (socket: ReturnType<typeof openSocket>) =>
+    new Promise((resolve) => {
+      socket.once('connect', () => resolve('connected'));
+      socket.once('connect_error', () => resolve('refused'));
+    });
+
+  it('are refused from an origin that is not configured', async () => {
     const url = await serve();
-    const socket = openSocket(url, origin);
-    await expect(
-      new Promise((resolve, reject) => {
-        socket.once('connect', () => resolve('connected'));
-        socket.once('connect_error', reject);
-      }),
-    ).rejects.toBeDefined();
+    expect(await outcome(openSocket(url, 'http://elsewhere.example'))).toBe('refused');
+  });
+
+  it.each([
+    ['the server\'s own origin', (url: string) => url],
+    ['no origin (a caller outside a browser, still needing a token for every call)', () => undefined],
+  ])('are accepted from %s', async (_case, origin) => {
+    const url = await serve();
+    expect(await outcome(openSocket(url, origin(url)))).toBe('connected');
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, UserManager } from 'oidc-client-ts';
 import { token } from './fixtures';
 
@@ -33,6 +33,8 @@ async function freshService(getters: Record<string, unknown> = { 'network/online
   return { service, dispatched, dialogs, emitted, appConfig };
 }
 
+// The first import of the service and the client library takes a while on a busy machine.
+beforeAll(() => import('./AuthService'), 30_000);
 beforeEach(() => localStorage.clear());
 afterEach(() => vi.useRealTimers());
 
