@@ -65,6 +65,10 @@ async function main(): Promise<void> {
         console.log(`    app      p50 ${ms(m50)}  p95 ${ms(percentile(t.measured, 95))}`);
         console.log(`    baseline p50 ${ms(b50)}  p95 ${ms(percentile(t.baseline, 95))}`);
         console.log(`    ratio (p50) ${(m50 / b50).toFixed(2)}`);
+        for (const [other, times] of Object.entries(t.others)) {
+          const o50 = percentile(times, 50);
+          console.log(`    ${other} p50 ${ms(o50)}  p95 ${ms(percentile(times, 95))}  ratio (p50) ${(m50 / o50).toFixed(2)}`);
+        }
       }
       await page.close();
     }

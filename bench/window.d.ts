@@ -1,5 +1,5 @@
 // What the benchmark runner calls on the benchmark page.
 interface Window {
   benchSuites: () => string[];
-  runBenchSuite: (name: string, rounds: number, warmup: number) => Promise<{ measured: number[]; baseline: number[] }>;
+  runBenchSuite: (name: string, rounds: number, warmup: number) => Promise<{ measured: number[]; baseline: number[]; others: Record<string, number[]> }>;
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { firstScreen } from './appHelpers';
 
 test.describe('the app page', () => {
   test('starts in a plain browser with the framework namespace', async ({ page }) => {
@@ -9,7 +10,7 @@ test.describe('the app page', () => {
     const skipped = page.waitForEvent('console', { predicate: (m) => m.text().includes('DEVICE_READY_SKIPPED') });
     await page.goto('/');
     await skipped;
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     const utils = await page.evaluate(() => Object.keys(window.Haverlin?.utils ?? {}));
     expect(utils).toEqual(expect.arrayContaining(['appConfig', 'bootstrap', 'jwt', 'dynamic', 'logger', 'expression']));
     expect(await page.evaluate(() => window.Haverlin.utils.jwt.getTokenExpiration('').error?.message)).toBe('JWT missing');
@@ -22,9 +23,9 @@ test.describe('the app page', () => {
     });
     await page.goto('/');
     await page.waitForFunction(() => window.simulatedShell !== undefined);
-    await expect(page.getByTestId('wordmark')).toHaveCount(0);
+    await expect(firstScreen(page)).toHaveCount(0);
     await page.evaluate(() => window.simulatedShell?.fireDeviceReady());
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     // Inside the shell the log goes to the device's log table, not the console.
     await expect.poll(() => page.evaluate(() => window.simulatedShell?.plugins.sqlitePlugin?.database('hl_rovana').rows('logs').map((row) => row.message))).toContain('DEVICE_READY_FIRED');
   });

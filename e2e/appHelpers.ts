@@ -125,3 +125,19 @@ export class Touchscreen {
     return this.touch(at);
   }
 }
+
+export const deviceIdField = (page: Page) => page.getByLabel('Device Id');
+export const enterButton = (page: Page) => page.getByRole('button', { name: 'Enter' });
+
+/** Provisions a fresh device as the demo fleet's tablet, as the driver does on the provisioning prompt. */
+export async function provisionDemoTablet(page: Page): Promise<void> {
+  await deviceIdField(page).fill('DEMO-TABLET-01');
+  await enterButton(page).click();
+  await expect(page.getByTestId('wordmark')).toBeVisible();
+  await expect(page.getByRole('status')).toBeHidden();
+}
+
+/** The root's first screen: the provisioning prompt on a fresh device, else the wordmark. */
+export function firstScreen(page: Page): Locator {
+  return page.locator('[data-testid="wordmark"], [data-testid="provisioning-prompt"]');
+}

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { firstScreen } from './appHelpers';
 
 const STORES = ['documents', 'events', 'logs', 'syncLog', 'syncOut', 'syncOutErrors', 'syncSent', 'workerData'];
 
@@ -40,7 +41,7 @@ function readDatabase(page: Page) {
 test.describe('the document database in the browser', () => {
   test('a first start opens hl_database at version 8 with its eight stores', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     await waitForCurrentDatabase(page);
     const database = await readDatabase(page);
     expect(database.version).toBe(80);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { firstScreen } from './appHelpers';
 
 test.describe('the shared library in the running app', () => {
   test('publishes a read-only service registry', async ({ page }) => {
@@ -7,7 +8,7 @@ test.describe('the shared library in the running app', () => {
       if (message.type() === 'error') errors.push(message.text());
     });
     await page.goto('/');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     const members = await page.evaluate(() => Object.keys(window.Haverlin.Services ?? {}));
     expect(members).toEqual(expect.arrayContaining(['eventBus', 'reminders', 'timeout', 'semaphore', 'uuid', 'loading', 'environment', 'hoursOfService', 'theme']));
     const refused = await page.evaluate(() => {
@@ -29,7 +30,7 @@ test.describe('the shared library in the running app', () => {
 
   test('logs to the console in a plain browser, with credentials masked', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     const logged = page.waitForEvent('console', { predicate: (m) => m.text().includes('[e2eCheck]') });
     await page.evaluate(() => {
       const log = (window.Haverlin.utils.logger as (name: string) => { error(...values: unknown[]): void })('e2eCheck');
@@ -45,7 +46,7 @@ test.describe('the shared library in the running app', () => {
       window.__SIMULATED_SHELL__ = true;
     });
     await page.goto('/');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     await page.evaluate(() => {
       const log = (window.Haverlin.utils.logger as (name: string) => { warn(...values: unknown[]): void })('e2eCheck');
       log.warn('stored on the device', 7);

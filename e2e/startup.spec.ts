@@ -1,4 +1,5 @@
 import { expect, test, type JSHandle, type Page } from '@playwright/test';
+import { firstScreen } from './appHelpers';
 
 interface PageStore {
   state: { config: { hasConfigs: boolean } };
@@ -29,8 +30,8 @@ test.describe('starting in a plain browser', () => {
     const skipped = page.waitForEvent('console', { predicate: (m) => m.text().includes('DEVICE_READY_SKIPPED') });
     await page.goto('/');
     await skipped;
-    await expect(page.getByTestId('startup-label')).toHaveText('Initializing...');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Activation' })).toBeVisible();
+    await expect(page.getByText('Please enter the ID for this device or contact your Administrator.')).toBeVisible();
     const settings = await page.evaluate(() => window.Haverlin.SETTINGS);
     expect(settings).toMatchObject({ API_BASE_URL: new URL(page.url()).origin, CLIENT_ID: 'app::hl-rovana', APP_NAME: 'Veltrane Rovana' });
     expect(await page.evaluate(() => Object.keys(window.Haverlin.Services ?? {}))).toEqual(
@@ -39,9 +40,19 @@ test.describe('starting in a plain browser', () => {
     expect(errors).toEqual([]);
   });
 
+  test('keeps the root instance, named AppRoot, as app of Haverlin', async ({ page }) => {
+    await page.goto('/');
+    await expect(firstScreen(page)).toBeVisible();
+    const root = await page.evaluate(() => {
+      const app = window.Haverlin.app as { $options: { name?: string }; $root: unknown } | undefined;
+      return { name: app?.$options.name, isRoot: app !== undefined && app.$root === app };
+    });
+    expect(root).toEqual({ name: 'AppRoot', isRoot: true });
+  });
+
   test('installs the network namespace after the store is restored, online while the socket is up', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     const marks = await startupMarks(page);
     expect(marks.indexOf('appStartUp.network.1')).toBeGreaterThan(marks.indexOf('appStartUp.init.5'));
     const store = await pageStore(page);
@@ -51,7 +62,7 @@ test.describe('starting in a plain browser', () => {
 
   test('goes offline when the socket drops and back online when the network returns', async ({ page, context }) => {
     await page.goto('/');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     const store = await pageStore(page);
     await expect.poll(() => store.evaluate((s) => s.getters['network/online'])).toBe(true);
     await context.setOffline(true);
@@ -71,13 +82,13 @@ test.describe('starting in a plain browser', () => {
       );
     });
     await page.goto('/');
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     const global = () => page.evaluate(() => JSON.parse(localStorage.getItem('hl::config::global') ?? '{}') as Record<string, unknown>);
     await expect.poll(global).toEqual({ 'past-drivers': { current: { subId: 'sub-legacy', driverId: 'driver1', userId: 'user-driver1' }, previous: {} } });
     const store = await pageStore(page);
     expect(await store.evaluate((s) => s.state.config.hasConfigs)).toBe(false);
     await page.reload();
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     expect(await global()).toEqual({ 'past-drivers': { current: { subId: 'sub-legacy', driverId: 'driver1', userId: 'user-driver1' }, previous: {} } });
   });
 });
@@ -93,10 +104,10 @@ test.describe('starting inside the simulated shell', () => {
     });
     await page.goto('/');
     await page.waitForFunction(() => window.simulatedShell !== undefined);
-    await expect(page.getByTestId('startup-label')).toHaveCount(0);
+    await expect(firstScreen(page)).toHaveCount(0);
     expect(await page.evaluate(() => window.simulatedShell?.plugin('AppVersion').callsOf('getAppName').length)).toBe(0);
     await page.evaluate(() => window.simulatedShell?.fireDeviceReady());
-    await expect(page.getByTestId('startup-label')).toHaveText('Initializing...');
+    await expect(page.getByRole('heading', { name: 'Activation' })).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.simulatedShell?.plugin('MobileAccessibility').callsOf('setTextZoom'))).toEqual([[130]]);
     expect(await page.evaluate(() => window.Haverlin.currentTimeFormat)).toBe('military-time-format');
     expect(await page.evaluate(() => window.simulatedShell?.plugin('AppVersion').callsOf('getVersionNumber').length)).toBe(1);
@@ -112,7 +123,7 @@ test.describe('starting inside the simulated shell', () => {
       window.__SIMULATED_SHELL__ = { plugins: { MobileAccessibility: { getTextZoom: 100, setTextZoom: 'OK' } } };
     });
     await page.goto('/');
-    await expect(page.getByTestId('startup-label')).toBeVisible();
+    await expect(firstScreen(page)).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.simulatedShell?.plugin('MobileAccessibility').callsOf('getTextZoom').length)).toBe(1);
     expect(await page.evaluate(() => window.simulatedShell?.plugin('MobileAccessibility').callsOf('setTextZoom'))).toEqual([]);
     expect(await page.evaluate(() => window.Haverlin.currentTimeFormat)).toBe('standard');

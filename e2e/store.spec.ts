@@ -2,6 +2,7 @@ import { expect, test, type JSHandle, type Page } from '@playwright/test';
 import { DemoConfiguration } from '../fleet-server/config/DemoConfiguration.ts';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { signInDriver } from './signIn.ts';
+import { firstScreen } from './appHelpers';
 
 interface PageStore {
   state: { config: { version: { versionKey: string | null } } };
@@ -15,7 +16,7 @@ type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageSto
 async function startedStore(page: Page, reload = false): Promise<JSHandle<PageStore>> {
   if (reload) await page.reload();
   else await page.goto('/');
-  await expect(page.getByTestId('wordmark')).toBeVisible();
+  await expect(firstScreen(page)).toBeVisible();
   return page.evaluateHandle(
     () => (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store,
   );

@@ -15,7 +15,15 @@ interface Window {
     Services?: Record<string, unknown>;
     [member: string]: unknown;
   };
-  __SIMULATED_SHELL__?: { deviceReadyDelayMs?: number | null; platformId?: string; plugins?: Record<string, Record<string, unknown>> } | true;
+  __SIMULATED_SHELL__?:
+    | {
+        deviceReadyDelayMs?: number | null;
+        platformId?: string;
+        plugins?: Record<string, Record<string, unknown>>;
+        rovanaUtility?: { installedPackages?: string[] };
+        [option: string]: unknown;
+      }
+    | true;
   simulatedShell?: {
     fireDeviceReady(): void;
     isReady: boolean;

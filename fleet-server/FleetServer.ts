@@ -1,5 +1,5 @@
 import { feathers } from '@feathersjs/feathers';
-import { koa, bodyParser, errorHandler, serveStatic } from '@feathersjs/koa';
+import { koa, bodyParser, serveStatic } from '@feathersjs/koa';
 import type { Application } from '@feathersjs/koa';
 import type { Server } from 'node:http';
 import { existsSync } from 'node:fs';
@@ -11,18 +11,26 @@ import { deploymentSettingsFor } from './deploymentSettings.ts';
 import type { JWK } from 'jose';
 import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
 import { identitySettingsFromEnv, type IdentitySettings } from './identity/identitySettings.ts';
+import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
+import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
+
+// Far above anything the app posts; a larger body is answered 413 before it is read.
+const BODY_LIMIT = '256kb';
 
 export interface FleetServerOptions {
   host?: string;
   port?: number;
+  /**
+   * The address at which the app reaches this server, named in "deployment-settings.json" and the
+   * pages' policy; by default the address it listens on. Never taken from a request's Host header.
+   */
+  publicUrl?: string;
   /** Folder of the built app; nothing is served when it does not exist. */
   staticDir?: string;
   tenant?: DemoTenant;
   realtime?: Omit<RealtimeApiOptions, 'tenant' | 'verifyAccessToken' | 'allowOrigin'>;
   /** Adds the routes with which browser tests drive the server ("/test/..."); never on in a deployment. */
   testControl?: boolean;
-  /** The identity server's issuer; by default the address the server listens on. */
-  issuer?: string;
   /** Origins besides the issuer's from which real-time connections are accepted. */
   allowedOrigins?: string[];
   identitySettings?: IdentitySettings;
@@ -50,6 +58,9 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const tenant = options.tenant ?? demoTenant;
   const app: Application = koa(feathers());
   let server: Server | undefined;
+  let boundPort = options.port ?? 0;
+  const publicOrigin = () => options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${boundPort}`;
+  const settings = () => deploymentSettingsFor(publicOrigin());
   let identity: IdentityServer | undefined;
   const clientId = options.realtime?.clientId ?? 'app::hl-rovana';
   const startIdentity = (issuer: string): void => {
@@ -63,21 +74,24 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       signingKey: options.signingKey,
     });
   };
-  if (options.issuer) startIdentity(options.issuer);
+  // The issuer is the public address; without one it is known once the server listens.
+  if (options.publicUrl) startIdentity(publicOrigin());
   // Browsers always name the page's origin: this keeps other sites' pages off the socket. A caller
   // outside a browser names none (and could name any), so its token alone decides.
   const allowOrigin = (origin: string | undefined): boolean =>
     origin === undefined || (identity !== undefined && origin === new URL(identity.issuer).origin) || (options.allowedOrigins ?? []).includes(origin);
 
-  app.use(errorHandler());
+  app.hooks({ error: { all: [serviceErrorHook] } });
+  app.use(httpErrorHandler());
   app.use(async (ctx, next) => {
+    ctx.set('Content-Security-Policy', contentSecurityPolicy(settings().settings));
     if (ctx.path === '/health') {
       ctx.body = { status: 'ok', tenantId: tenant.tenantId };
       return;
     }
     if (ctx.path === '/deployment-settings.json') {
       ctx.set('Cache-Control', 'no-store');
-      ctx.body = deploymentSettingsFor(`${ctx.protocol}://${ctx.host}`, identity?.issuer);
+      ctx.body = settings();
       return;
     }
     // The identity server reads its own request bodies, so it goes before the body parser.
@@ -87,7 +101,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     }
     await next();
   });
-  app.use(bodyParser());
+  app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
   const realtime = configureRealtimeApi(app, {
     ...options.realtime,
     tenant,
@@ -116,9 +130,9 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       server = listening;
       if (!listening.listening) await new Promise((resolve) => listening.once('listening', resolve));
       const address = listening.address();
-      const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
-      if (!identity) startIdentity(`http://${host}:${port}`);
-      return port;
+      boundPort = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+      if (!identity) startIdentity(publicOrigin());
+      return boundPort;
     },
     async close() {
       const s = server;

@@ -7,23 +7,19 @@ function secureStorageSecret(): string {
 
 /**
  * What this stand-in deployment tells the app it serves: every server the app talks to is this
- * one, at the address the page was loaded from.
+ * one, at its configured public address. The values fixed for every deployment
+ * (CLIENT_ID, ENV_ID, ...) are built into the app and not given here.
  */
-export function deploymentSettingsFor(origin: string, issuer: string = origin) {
+export function deploymentSettingsFor(origin: string) {
   return {
     settings: {
       APP_ID: 'demo.veltrane.rovana',
-      OID_AUTHORITY: issuer,
+      OID_AUTHORITY: origin,
       API_BASE_URL: origin,
-      CLIENT_ID: 'app::hl-rovana',
-      ENV_ID: 'PROD',
       PUSH_NOTIFICATION_SENDER_ID: '000000000000',
       ALK_API_BASE_URL: `${origin}/maps`,
-      SSO_CLIENT_ID: 'VX1Mobile',
       SSO_AUTHORITY: `${origin}/sso`,
-      SSO_VALIDATOR: 'PROD',
       SSO_BASE_ADDRESS: `${origin}/sso`,
-      APP_NAME: 'Veltrane Rovana',
       SECURE_STORAGE_SECRET: secureStorageSecret(),
     },
   };

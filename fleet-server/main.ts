@@ -21,8 +21,20 @@ function signingKey(): JWK | undefined {
 }
 
 const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
+const publicUrl = process.env.PUBLIC_URL || undefined;
+if (publicUrl !== undefined && !/^https?:\/\/[^/]+\/?$/.test(publicUrl)) {
+  console.error(`fleet-server: PUBLIC_URL must be an http(s) origin, got "${publicUrl}"`);
+  process.exit(2);
+}
 const allowedOrigins = (process.env.FLEET_ALLOWED_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
-const server = createFleetServer({ port, staticDir, testControl: process.env.FLEET_TEST_CONTROL === '1', signingKey: signingKey(), allowedOrigins });
+const server = createFleetServer({
+  port,
+  publicUrl,
+  staticDir,
+  testControl: process.env.FLEET_TEST_CONTROL === '1',
+  signingKey: signingKey(),
+  allowedOrigins,
+});
 const bound = await server.listen();
 const { tenant } = server;
 console.log(`fleet-server: serving the app at http://127.0.0.1:${bound}/`);

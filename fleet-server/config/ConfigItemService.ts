@@ -1,4 +1,4 @@
-import { Forbidden } from '@feathersjs/errors';
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import { CONFIG_ADMIN_ROLE, type ApiIdentity } from '../identity/IdentityServer.ts';
 import type { DemoConfiguration } from './DemoConfiguration.ts';
@@ -32,7 +32,7 @@ export class ConfigItemService {
 
   async get(id: string): Promise<ConfigItem> {
     const document = this.configuration.document(String(id));
-    if (!document) throw new Error(`No configuration item "${id}"`);
+    if (!document) throw new NotFound(`No configuration item "${id}"`);
     return { ...structuredClone(document), id: String(id) };
   }
 
@@ -42,7 +42,7 @@ export class ConfigItemService {
       throw new Forbidden('changing the configuration needs an administrator');
     }
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new Error('A configuration item is patched with a record of fields');
+      throw new BadRequest('A configuration item is patched with a record of fields');
     }
     const changed = this.configuration.change(String(id), data as Record<string, unknown>);
     return { ...structuredClone(changed), id: String(id) };

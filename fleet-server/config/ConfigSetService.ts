@@ -1,4 +1,4 @@
-import { Forbidden } from '@feathersjs/errors';
+import { Forbidden, NotFound } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { ApiIdentity } from '../identity/IdentityServer.ts';
 import type { DemoTenant } from '../fixtures/demoTenant.ts';
@@ -37,7 +37,7 @@ export class ConfigSetService {
     }
     const sub = caller ? caller.subId : query.sub;
     const driver = this.tenant.drivers.find((candidate) => candidate.subId === sub);
-    if (!driver) throw new Error('Unknown subject');
+    if (!driver) throw new NotFound('Unknown subject');
     const language = text(query.language) ?? text(query.hasLanguage) ?? DEFAULT_LANGUAGE;
     const i18n = { [I18N_KEY]: this.languageResources(language) };
     const upToDate =
@@ -67,7 +67,7 @@ export class ConfigSetService {
   }
 
   private languageResources(language: string): Record<string, unknown> {
-    const code = language in demoCatalogues ? language : DEFAULT_LANGUAGE;
+    const code = Object.hasOwn(demoCatalogues, language) ? language : DEFAULT_LANGUAGE;
     return { messages: { [code]: structuredClone(demoCatalogues[code]) }, languages: structuredClone(demoLanguages) };
   }
 }

@@ -42,7 +42,7 @@ const withToken = (jwtToken: string | undefined, query: Record<string, unknown> 
 
 type Call = (api: Application, jwtToken: string | undefined) => Promise<unknown>;
 const calls: Array<[string, Call]> = [
-  ['app-token find', (api, t) => api.service('app-token').find(withToken(t, { appId: 'demo' }))],
+  ['app-token find', (api, t) => api.service('app-token').find(withToken(t, { appId: 'web-portal' }))],
   ['channel join', (api, t) => api.service('channel').create({ action: 'join', type: 'user', identifier: driver1.subId }, withToken(t))],
   ['user find', (api, t) => api.service('user').find(withToken(t))],
   ['config-set find', (api, t) => api.service('config-set').find(withToken(t))],

@@ -1,33 +1,9 @@
 // @vitest-environment node
-import { feathers, type Application } from '@feathersjs/feathers';
-import socketioClient from '@feathersjs/socketio-client';
-import { io } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFleetServer, type FleetServerOptions } from '../FleetServer.ts';
+import { describe, expect, it } from 'vitest';
+import { createFleetServer } from '../FleetServer.ts';
+import { connect, serve } from '../fixtures/serve.ts';
 import { demoTenant } from '../fixtures/demoTenant.ts';
 import { passwordGrant } from '../identity/fixtures.ts';
-
-const cleanups: Array<() => unknown> = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-async function serve(options: FleetServerOptions = {}) {
-  const server = createFleetServer(options);
-  const port = await server.listen();
-  cleanups.push(() => server.close());
-  return { server, url: `http://127.0.0.1:${port}` };
-}
-
-async function connect(url: string, origin: string = url): Promise<Application> {
-  const socket = io(url, { transports: ['websocket'], reconnection: false, extraHeaders: { origin } });
-  cleanups.push(() => socket.disconnect());
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return feathers().configure(socketioClient(socket));
-}
 
 const join = (type: string, identifier: string, jwtToken?: string) => [
   { action: 'join', type, identifier },
@@ -51,6 +27,17 @@ describe('provisioning a device', () => {
   ])('refuses the query %j', async (query, name) => {
     const { url } = await serve();
     await expect((await connect(url)).service('provisioning').find({ query })).rejects.toMatchObject({ name });
+  });
+
+  it.each([
+    ['demo-tablet-01', { useKDRMode: false, useTARVMode: false }],
+    ['DEMO-KDR-01', { useKDRMode: true, useTARVMode: false }],
+    ['demo-tarvo-01', { useKDRMode: false, useTARVMode: true, ssoAuthToken: expect.any(String) }],
+  ])('answers the demo device %s with its modes', async (mobileId, modes) => {
+    const { url } = await serve();
+    const provisioning = (await connect(url)).service('provisioning');
+    const { rsp } = (await provisioning.find({ query: { $client: { tokenId: 'app::hl-rovana::provisioning' } } })) as { rsp: string };
+    await expect(provisioning.find({ query: { $client: { tokenId: rsp }, mobileId } })).resolves.toMatchObject({ tenantId: 'demo-fleet', mobileId: mobileId.toUpperCase(), ...modes });
   });
 
   it('does not know other devices', async () => {

@@ -20,15 +20,31 @@ export interface AuthInfo {
   [member: string]: unknown;
 }
 
+/** An asset (truck or trailer) model, as the trip models list them. */
+export interface AssetModelLike {
+  readonly key: string;
+  readonly owners: string[];
+  addOwner(owner: string): void;
+  toJSON(): Record<string, unknown>;
+}
+
+/** How the trip models make asset models; the vehicle subsystem provides them. */
+export interface AssetModelKit {
+  fromTruckId(truckId: string, options?: { owner?: string }): AssetModelLike;
+  fromTripAsset(record: Record<string, unknown>, options?: { isPowerUnit?: boolean; owner?: string }): AssetModelLike;
+}
+
 // Without a translation module the keys themselves stand in for the texts.
 const keysOnly: Translator = { t: (key) => key, tc: (key) => key };
 
 let store: DataStore | null = null;
 let translator: Translator = keysOnly;
+let assetModels: AssetModelKit | null = null;
 
 /** Hands the document modules the application store and the translation functions. */
-export function configureDataContext(options: { store?: DataStore | null; translator?: Translator | null }): void {
+export function configureDataContext(options: { store?: DataStore | null; translator?: Translator | null; assetModels?: AssetModelKit | null }): void {
   if (options.store !== undefined) store = options.store;
+  if (options.assetModels !== undefined) assetModels = options.assetModels;
   if (options.translator !== undefined) translator = options.translator ?? keysOnly;
 }
 
@@ -49,4 +65,9 @@ export function translate(key: string): string {
 
 export function translatePlural(key: string, count: number): string {
   return translator.tc(key, count);
+}
+
+export function assetModelKit(): AssetModelKit {
+  if (!assetModels) throw new Error('no asset models configured');
+  return assetModels;
 }

@@ -32,3 +32,24 @@ export { toStoredDocument } from './documents/toStoredDocument';
 export { insertSyncOut, buildSyncOutRecord, integrationTag, type InsertSyncOutArgs, type StoreGetters } from './syncOut/insertSyncOut';
 export { buildAuxiliaryData, gatherAuxiliaryData, TRAILER_QUERY_TIMEOUT_MS } from './syncOut/buildAuxiliaryData';
 export type { SyncOutRecord, SyncOutChange, DocumentChangeKind, AuxiliaryData, SaveOptions } from './syncOut/SyncOutRecord';
+export { type AssetModelKit, type AssetModelLike } from './dataContext';
+export {
+  ChangeTrackingModel,
+  type ChangeSet,
+  type ModelOptions,
+  type ModelStore,
+  type PropertyDescriptor,
+  type PropertyTable,
+} from './models/ChangeTrackingModel';
+export { DocumentModel } from './models/DocumentModel';
+export { RootDocModel } from './models/RootDocModel';
+export { AuditModel } from './models/AuditModel';
+export { TripModel } from './models/TripModel';
+export { StopModel } from './models/StopModel';
+export { TaskModel } from './models/TaskModel';
+export { IntEventModel } from './models/IntEventModel';
+export { DatabaseAdapter } from './repositories/DatabaseAdapter';
+export { type RepositoryStore } from './repositories/BaseRepository';
+export { DocumentRepository, type RepositoryOptions } from './repositories/DocumentRepository';
+export { IntEventRepository } from './repositories/IntEventRepository';
+export { RepositoryFactory } from './repositories/RepositoryFactory';

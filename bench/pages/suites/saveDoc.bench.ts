@@ -1,3 +1,4 @@
+import PouchDB from 'pouchdb-browser';
 import { v1 as uuidv1 } from 'uuid';
 import { createStore } from 'vuex';
 import { db } from '@/data/database/localDatabase';
@@ -11,6 +12,8 @@ interface Context {
   trip: RootDocument;
   save: SaveContext;
   round: number;
+  pouch: PouchDB.Database;
+  rev: string;
 }
 
 // The fleet's logging level drops debug lines; the console logger that stands in for the logging
@@ -28,7 +31,7 @@ function touch(context: Context): void {
 // patch, write the record and the trip in one transaction, file the nested copy. The baseline
 // writes the same trip and one sync-out row in a raw Dexie transaction.
 export const suite = defineSuite<Context>({
-  name: 'saveDoc of a 41 KB trip vs a raw Dexie transaction writing it and one sync-out row',
+  name: 'saveDoc of a 41 KB trip vs a raw Dexie transaction writing it and one sync-out row, and a PouchDB put',
   setup: async () => {
     console.debug = () => undefined;
     const store = createStore({
@@ -43,7 +46,9 @@ export const suite = defineSuite<Context>({
     await Promise.all([db.documents.clear(), db.syncOut.clear()]);
     await db.documents.put(trip);
     const save: SaveContext = { commit: (type: string, payload?: unknown) => store.commit(`document/${type}`, payload), rootGetters: store.getters };
-    return { trip, save, round: 0 };
+    const pouch = new PouchDB('bench-saveDoc', { adapter: 'idb' });
+    const { rev } = await pouch.put({ ...trip });
+    return { trip, save, round: 0, pouch, rev };
   },
   before: touch,
   measured: ({ trip, save }) => saveDoc(save, trip, true, { intEventTag: 'stopStart' }),
@@ -62,7 +67,16 @@ export const suite = defineSuite<Context>({
       });
       await db.documents.put(trip);
     }),
-  teardown: async () => {
+  baselines: {
+    // A document database's own put of the same trip (IndexedDB adapter), with its revision bookkeeping.
+    'PouchDB put': async (context) => {
+      context.trip.updatedAt = new Date().toISOString();
+      const { rev } = await context.pouch.put({ ...context.trip, _rev: context.rev });
+      context.rev = rev;
+    },
+  },
+  teardown: async ({ pouch }) => {
+    await pouch.destroy();
     console.debug = consoleDebug;
     await Promise.all([db.documents.clear(), db.syncOut.clear()]);
   },

@@ -1,7 +1,7 @@
 import type { INavigator, IWindow, NavigateParams, NavigateResponse } from 'oidc-client-ts';
 import { getHaverlin, logger } from '@/framework';
 import { hasShell } from '@/platform/shell';
-import { findInAppBrowser, type InAppBrowserWindow } from '@/platform/inAppBrowser';
+import { getInAppBrowser, type InAppBrowserWindow } from '@/platform/inAppBrowser';
 
 const log = logger('InAppBrowserPopupWindow');
 
@@ -35,7 +35,7 @@ export class InAppBrowserPopupWindow implements IWindow {
     if (!params?.url) this.fail('No url provided');
     else if (!hasShell()) this.fail('No native shell');
     else {
-      const browser = findInAppBrowser();
+      const browser = getInAppBrowser();
       if (!browser) this.fail('InAppBrowser plugin not found');
       else {
         const opened = browser.open(params.url, this.target, this.features);
@@ -76,8 +76,8 @@ export class InAppBrowserPopupWindow implements IWindow {
 
   private cleanUp(): void {
     if (this.window) {
-      if (this.onExit) this.window.removeEventListener('exit', this.onExit);
-      if (this.onLoadStart) this.window.removeEventListener('loadstart', this.onLoadStart);
+      if (this.onExit) this.window.removeEventListener?.('exit', this.onExit);
+      if (this.onLoadStart) this.window.removeEventListener?.('loadstart', this.onLoadStart);
       this.window.close();
     }
     this.window = null;

@@ -1,5 +1,6 @@
 import { AUTH_STATES } from '@/framework/constants/constants';
 import { deploymentClientId } from '@/shell/store/config/configKeys';
+import { RESET } from '@/framework/constants/frameworkConstants';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
 import { authService, type SignOutOptions, type TokenResponse } from '@/auth/identity/AuthService';
@@ -103,10 +104,10 @@ export const authStore: AppModule<AuthState> = {
       await authService.whenInitialized();
       await authService.storeTokenResponse(response, primary);
     },
-    signOut: async ({ commit }, options: SignOutOptions = {}) => {
-      await authService.whenInitialized();
-      await authService.signOut(options);
-      if (options.primary !== false) commit('RESET');
+    /** Signs the slot's driver out (when sign-in has started) and, for the primary slot, forgets the driver. */
+    signOut: async ({ commit }, options: SignOutOptions | undefined) => {
+      if (authService.initialized) await authService.signOut(options ?? {});
+      if (options?.primary !== false) commit(RESET);
     },
   },
 };

@@ -41,7 +41,7 @@ let lastTimestampMs = 0;
 
 // The synchroniser sends rows in timestamp order, so records built within one millisecond
 // still get distinct, increasing timestamps.
-function recordTimestamp(): string {
+export function recordTimestamp(): string {
   lastTimestampMs = Math.max(Date.now(), lastTimestampMs + 1);
   return new Date(lastTimestampMs).toISOString();
 }

@@ -89,6 +89,21 @@ describe('running a phase', () => {
     expect(later).not.toHaveBeenCalled();
   });
 
+  it('answers the failing operation\'s own record, with its extra members', async () => {
+    const record = { error: { errorKey: 'configFailed', errorMsg: 'no configuration' }, retryAfter: 30 };
+    expect(await executeSequence([() => record])).toBe(record);
+    const cancelled = await executeSequence(
+      [
+        (ctx) => {
+          ctx.cancelled = true;
+        },
+        () => record,
+      ],
+      {} as OperationContext,
+    );
+    expect(cancelled).toEqual({ ...record, cancelled: true });
+  });
+
   it('keeps running after a cancellation and exposes cancelled', async () => {
     const skipped = vi.fn();
     const after = vi.fn((ctx: OperationContext) => {

@@ -63,7 +63,8 @@ export async function executeSequence<C extends OperationContext>(
   for (const operation of operations) {
     const result = await operation(shared);
     if (isFailureRecord(result)) {
-      return shared.cancelled === undefined ? { error: result.error } : { error: result.error, cancelled: shared.cancelled };
+      // The operation's own record: callers may read more of it than `error`.
+      return shared.cancelled === undefined || result.cancelled !== undefined ? result : { ...result, cancelled: shared.cancelled };
     }
   }
   return shared;

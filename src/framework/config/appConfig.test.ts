@@ -76,6 +76,22 @@ describe('buckets', () => {
     expect(appConfig.getValue('language')).toBe('fr');
   });
 
+  it.each([
+    ['the current driver', 'current-sub-id', 'b', 'hl::config::t1::b'],
+    ['the tenant', 'tenant-id', 't2', 'hl::config::t2::a'],
+    ['the previous driver (no current one)', 'previous-sub-id', 'b', 'hl::config::t1::b'],
+  ])('reads the per-user bucket afresh when %s changes', (_label, key, value, newKey) => {
+    const previousOnly = key === 'previous-sub-id';
+    localStorage.setItem(GLOBAL_KEY, JSON.stringify(previousOnly ? { 'tenant-id': 't1', 'previous-sub-id': 'a' } : { 'tenant-id': 't1', 'current-sub-id': 'a' }));
+    localStorage.setItem(newKey, JSON.stringify({ language: 'de' }));
+    appConfig.setValue('language', 'fr');
+    appConfig.setValue(key, value, false);
+    expect(appConfig.getValue('language')).toBe('de');
+    appConfig.setValue('darkMode', true);
+    expect(stored(newKey)).toEqual({ language: 'de', darkMode: true });
+    expect(stored('hl::config::t1::a')).toEqual({ language: 'fr' });
+  });
+
   it('sets an unreadable bucket aside instead of failing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     localStorage.setItem(GLOBAL_KEY, '{not json');
@@ -84,6 +100,45 @@ describe('buckets', () => {
     expect(error).toHaveBeenCalled();
     appConfig.setValue('tenant-id', 't2');
     expect(stored(GLOBAL_KEY)).toEqual({ 'tenant-id': 't2' });
+  });
+});
+
+describe('a storage that refuses writes', () => {
+  /** A full storage holding `items`: it reads and removes, but every write throws. */
+  function fullStorage(items: Record<string, string>) {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const held = new Map(Object.entries(items));
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => held.get(key) ?? null,
+      removeItem: (key: string) => void held.delete(key),
+      clear: () => held.clear(),
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    });
+    return { error, held };
+  }
+
+  it('keeps an unreadable bucket where it is and reads it as empty', () => {
+    const { error, held } = fullStorage({ [GLOBAL_KEY]: '{not json' });
+    expect(appConfig.getValue('tenant-id')).toBeUndefined();
+    expect(held.get(GLOBAL_KEY)).toBe('{not json');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(`could not write "${GLOBAL_KEY}::unreadable"`), expect.any(DOMException));
+  });
+
+  it('migrates old keys in memory and leaves them stored for the next start', () => {
+    const { error, held } = fullStorage({ 'hl::config::tenant-id': 'fleet-7' });
+    expect(appConfig.getValue('tenant-id')).toBe('fleet-7');
+    expect(held.get('hl::config::tenant-id')).toBe('fleet-7');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('kept in memory only'), expect.any(DOMException));
+  });
+
+  it('keeps a set value in memory', () => {
+    const { held } = fullStorage({});
+    appConfig.setValue('tenant-id', 't9');
+    expect(appConfig.getValue('tenant-id')).toBe('t9');
+    expect(held.size).toBe(0);
   });
 });
 

@@ -20,6 +20,8 @@ export const GLOBALS: Record<string, string> = {
 interface Cache {
   global: Bucket;
   settings: Bucket;
+  /** The storage key `settings` was read from. */
+  settingsKey: string;
   loaded: boolean;
 }
 
@@ -27,7 +29,7 @@ interface BusLike {
   emit(event: string, payload?: unknown): void;
 }
 
-const cache: Cache = { global: {}, settings: {}, loaded: false };
+const cache: Cache = { global: {}, settings: {}, settingsKey: DEFAULT_BUCKET_KEY, loaded: false };
 let globalKeys = new Set(Object.values(GLOBALS));
 let bus: BusLike | undefined;
 // Bumped on every change so the computed values of mapValues/mapGetters re-read.
@@ -50,16 +52,28 @@ function readBucket(key: string): Bucket {
     if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Bucket;
     throw new Error('not a record');
   } catch (error) {
-    console.error(`appConfig: the settings in "${key}" are unreadable and were set aside`, error);
-    storage().setItem(`${key}::unreadable`, text);
-    storage().removeItem(key);
+    console.error(`appConfig: the settings in "${key}" are unreadable and are set aside`, error);
+    // Removed only once its copy is written: a full storage keeps the original where it was.
+    if (writeItem(`${key}::unreadable`, text)) storage().removeItem(key);
     return {};
   }
 }
 
-function writeBucket(key: string, bucket: Bucket): void {
-  if (Object.keys(bucket).length === 0) storage().removeItem(key);
-  else storage().setItem(key, JSON.stringify(bucket));
+/** Writes one item; a storage that refuses (full, or switched off) is logged and the app goes on from memory. */
+function writeItem(key: string, text: string): boolean {
+  try {
+    storage().setItem(key, text);
+    return true;
+  } catch (error) {
+    console.error(`appConfig: could not write "${key}"; the value is kept in memory only`, error);
+    return false;
+  }
+}
+
+function writeBucket(key: string, bucket: Bucket): boolean {
+  if (Object.keys(bucket).length > 0) return writeItem(key, JSON.stringify(bucket));
+  storage().removeItem(key);
+  return true;
 }
 
 function settingsKeyFor(global: Bucket): string {
@@ -72,19 +86,22 @@ function settingsKeyFor(global: Bucket): string {
 function loadConfigurationBuckets(force = false): void {
   if (cache.loaded && !force) return;
   const global = readBucket(GLOBAL_BUCKET_KEY);
-  let migrated = false;
+  const migrated: string[] = [];
   for (const key of Object.values(GLOBALS)) {
     const oldKey = `${PREFIX}${key}`;
     const old = storage().getItem(oldKey);
     if (old === null) continue;
     console.log('Found old global key', key);
     global[key] = old;
-    storage().removeItem(oldKey);
-    migrated = true;
+    migrated.push(oldKey);
   }
-  if (migrated) writeBucket(GLOBAL_BUCKET_KEY, global);
+  // The old keys go only once the bucket holding their values is written.
+  if (migrated.length > 0 && writeBucket(GLOBAL_BUCKET_KEY, global)) {
+    for (const oldKey of migrated) storage().removeItem(oldKey);
+  }
   cache.global = global;
-  cache.settings = readBucket(settingsKeyFor(global));
+  cache.settingsKey = settingsKeyFor(global);
+  cache.settings = readBucket(cache.settingsKey);
   cache.loaded = true;
   revision.value += 1;
 }
@@ -111,7 +128,7 @@ export function setValue(key: string, value: unknown, normalise = true): void {
   loadConfigurationBuckets();
   const isGlobal = globalKeys.has(key);
   const bucket = isGlobal ? cache.global : cache.settings;
-  const storageKey = isGlobal ? GLOBAL_BUCKET_KEY : settingsKeyFor(cache.global);
+  const storageKey = isGlobal ? GLOBAL_BUCKET_KEY : cache.settingsKey;
   const next = normaliseValue(value, normalise);
   if (next === null || next === undefined) {
     if (key in bucket) {
@@ -124,7 +141,16 @@ export function setValue(key: string, value: unknown, normalise = true): void {
     writeBucket(storageKey, bucket);
     revision.value += 1;
   }
-  if (isGlobal) announceGlobalChange(key);
+  if (isGlobal) {
+    // The tenant or driver ids name the per-user bucket: the one in memory belongs to whoever they named before.
+    const settingsKey = settingsKeyFor(cache.global);
+    if (settingsKey !== cache.settingsKey) {
+      cache.settings = readBucket(settingsKey);
+      cache.settingsKey = settingsKey;
+      revision.value += 1;
+    }
+    announceGlobalChange(key);
+  }
 }
 
 export function registerGlobals(table: Record<string, string>): void {
@@ -180,6 +206,7 @@ export type AppConfig = typeof appConfig;
 export function resetAppConfigForTests(): void {
   cache.global = {};
   cache.settings = {};
+  cache.settingsKey = DEFAULT_BUCKET_KEY;
   cache.loaded = false;
   bus = undefined;
 }

@@ -318,4 +318,12 @@ describe('captions', () => {
     await harness.settle();
     expect(harness.buttonCaptions()).toEqual(captions);
   });
+
+  it('shows the default caption of a key that no catalogue translates', async () => {
+    const catalogue: Record<string, string> = { 'dialog.buttons.cancel.caption': 'Abbrechen' };
+    harness = await mountDialogs({ t: (key) => catalogue[key] ?? key });
+    void harness.service.confirmStartCancel({ title: 'start.title' });
+    await harness.settle();
+    expect(harness.buttonCaptions()).toEqual(['Ok', 'Abbrechen']);
+  });
 });

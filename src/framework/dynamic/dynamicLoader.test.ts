@@ -28,18 +28,13 @@ describe('loading a file', () => {
     expect(existingStyles()).toEqual(['y.min.css']);
   });
 
-  it('adds scripts and templates to the body, and only names them when asked', async () => {
+  it('adds a named script to the body', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const script = loadFile('files\\tasks|photo.js');
-    const template = loadFile('tpl/form.html', false);
-    const [scriptEl, templateEl] = Array.from(document.body.querySelectorAll('script'));
-    expect(scriptEl?.getAttribute('data-dynamic-name')).toBe('photo.js');
-    expect(templateEl?.type).toBe('text/x-template');
-    expect(templateEl?.id).toBe('tpl/form.html');
-    expect(templateEl?.hasAttribute('data-dynamic-name')).toBe(false);
-    scriptEl?.dispatchEvent(new Event('load'));
-    templateEl?.dispatchEvent(new Event('load'));
-    await expect(Promise.all([script, template])).resolves.toEqual(['photo.js', 'form.html']);
+    const scriptEl = lastAdded('body script');
+    expect(scriptEl.getAttribute('data-dynamic-name')).toBe('photo.js');
+    scriptEl.dispatchEvent(new Event('load'));
+    await expect(script).resolves.toBe('photo.js');
     expect(existingScripts()).toEqual(['photo.js']);
   });
 
@@ -48,13 +43,42 @@ describe('loading a file', () => {
     await expect(loadFile('')).resolves.toBeNull();
   });
 
-  it('rejects with the failure when the element fails to load', async () => {
+  it('rejects with an error naming the file when the element fails to load', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const loading = loadFile('broken.js');
     const failure = new Event('error');
     lastAdded('body script').dispatchEvent(failure);
-    await expect(loading).rejects.toBe(failure);
+    await expect(loading).rejects.toThrow('loadFile: could not load "broken.js"');
+    await expect(loading).rejects.toMatchObject({ event: failure });
     expect(error).toHaveBeenCalledWith('Failed to load', 'broken.js', failure);
+  });
+});
+
+describe('loading a template', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fetches the template and inlines it under its url, named only when asked', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fetch = vi.fn(async () => new Response('<div>{{ title }}</div>', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    await expect(loadFile('tpl/form.html', false)).resolves.toBe('form.html');
+    const template = lastAdded('body script') as HTMLScriptElement;
+    expect(fetch).toHaveBeenCalledWith('tpl/form.html');
+    expect(template.type).toBe('text/x-template');
+    expect(template.id).toBe('tpl/form.html');
+    expect(template.textContent).toBe('<div>{{ title }}</div>');
+    expect(template.hasAttribute('src')).toBe(false);
+    expect(template.hasAttribute('data-dynamic-name')).toBe(false);
+  });
+
+  it.each([
+    ['an error status', async () => new Response('missing', { status: 404 }), 'Failed to load tpl/form.html: 404'],
+    ['a network failure', async () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to load tpl/form.html: Failed to fetch'],
+  ])('rejects on %s and adds nothing', async (_label, answer, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', vi.fn(answer));
+    await expect(loadFile('tpl/form.html')).rejects.toThrow(message);
+    expect(document.body.querySelectorAll('script')).toHaveLength(0);
   });
 });
 

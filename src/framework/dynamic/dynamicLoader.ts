@@ -16,7 +16,7 @@ function extensionOf(url: string): string {
 
 /**
  * Adds a script, stylesheet or template element for a downloaded file and resolves with the
- * file's name once the element has loaded. Integrity of downloaded code is the caller's job:
+ * file's name once the element has loaded (a template once it is fetched and inlined). Integrity of downloaded code is the caller's job:
  * the task-file loader checks each file against its manifest before it asks for it here.
  */
 export function loadFile(url: string | null | undefined, setNameAttribute = true): Promise<string | null> {
@@ -42,15 +42,8 @@ export function loadFile(url: string | null | undefined, setNameAttribute = true
       parent = document.head;
       break;
     }
-    case 'html': {
-      const template = document.createElement('script');
-      template.type = 'text/x-template';
-      template.id = url;
-      template.src = url;
-      element = template;
-      parent = document.body;
-      break;
-    }
+    case 'html':
+      return loadTemplate(url, name, setNameAttribute);
     default:
       return Promise.reject(new Error(`loadFile: Unhandled file extension: ${extension}`));
   }
@@ -62,10 +55,35 @@ export function loadFile(url: string | null | undefined, setNameAttribute = true
     });
     element.addEventListener('error', (failure) => {
       console.error('Failed to load', url, failure);
-      reject(failure);
+      // The event itself says nothing once logged ({"isTrusted":true}); the error names the file.
+      reject(Object.assign(new Error(`loadFile: could not load "${url}"`), { event: failure }));
     });
     parent.appendChild(element);
   });
+}
+
+/**
+ * The browser never fetches the source of a template script, nor fires its load event: the
+ * template is fetched here and inlined, under its url as id.
+ */
+async function loadTemplate(url: string, name: string, setNameAttribute: boolean): Promise<string> {
+  let text: string;
+  try {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(String(response.status));
+    text = await response.text();
+  } catch (failure) {
+    console.error('Failed to load', url, failure);
+    throw new Error(`Failed to load ${url}: ${failure instanceof Error ? failure.message : String(failure)}`, { cause: failure });
+  }
+  const template = document.createElement('script');
+  template.type = 'text/x-template';
+  template.id = url;
+  template.textContent = text;
+  if (setNameAttribute) template.setAttribute(NAME_ATTRIBUTE, name);
+  document.body.appendChild(template);
+  console.log('Loaded', url);
+  return name;
 }
 
 function dynamicNames(selector: string): string[] {

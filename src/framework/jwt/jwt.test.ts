@@ -36,6 +36,16 @@ describe('token expiry', () => {
     expect(result.currentTime?.getTime()).toBe(now);
   });
 
+  it.each([
+    ['text', '9999999999'],
+    ['null', null],
+    ['a record', { at: 9999999999 }],
+  ])('an exp that is %s counts as expired', (_label, exp) => {
+    const result = getTokenExpiration(token({ exp }), () => now);
+    expect(result.isExpired).toBe(true);
+    expect(Number.isNaN(result.expTime?.getTime())).toBe(true);
+  });
+
   it('a payload without exp is not expired and has an invalid expiry time', () => {
     const result = getTokenExpiration(token({ sub: 'x' }), () => now);
     expect(result.isExpired).toBe(false);

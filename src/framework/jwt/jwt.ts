@@ -48,12 +48,13 @@ export function getTokenExpiration(token: string | null | undefined, now: () => 
     return { isExpired: true, error: new Error(`FAILED: ${(error as Error).message}`) };
   }
   const nowMs = now();
-  const exp = payload.exp;
+  const exp: unknown = payload.exp;
+  const numeric = typeof exp === 'number' && Number.isFinite(exp);
   return {
-    // Without a numeric exp the token never counts as expired; expTime is then an invalid date.
-    isExpired: typeof exp === 'number' && exp <= nowMs / 1000,
+    // A token without exp never expires; one whose exp cannot be read must not be trusted as never expiring.
+    isExpired: exp === undefined ? false : !numeric || exp <= nowMs / 1000,
     currentTime: new Date(nowMs),
-    expTime: new Date(typeof exp === 'number' ? exp * 1000 : Number.NaN),
+    expTime: new Date(numeric ? exp * 1000 : Number.NaN),
   };
 }
 

@@ -31,8 +31,13 @@ describe('one choice comparison', () => {
     expect(resolver.resolveChoice(steps[1], comparison)).toBe(expected);
   });
 
-  it.each(['IS', 'IS_NOT', 'IS_EMPTY', 'IS_NOT_EMPTY'])('%s fails for a step that is not there', (operator) => {
-    expect(resolver.resolveChoice(undefined, choice({ operator }))).toBe(false);
+  it.each([
+    ['IS', false],
+    ['IS_NOT', false],
+    ['IS_EMPTY', true],
+    ['IS_NOT_EMPTY', false],
+  ])('%s gives %s for a step that is not there yet, which has no answer', (operator, expected) => {
+    expect(resolver.resolveChoice(undefined, choice({ operator }))).toBe(expected);
   });
 
   it.each(['IS_AFTER', 'IS_BEFORE', 'IS_BETWEEN', 'IS_NOT_BETWEEN', 'IS_GREATER_THAN', 'IS_LESS_THAN', 'WHATEVER'])(
@@ -54,6 +59,7 @@ describe('resolving an expression by groups', () => {
     ['a failing choice group, then only other property types', [[choice({ values: ['no'] })], [choice({ propertyType: 'number', operator: 'IS_GREATER_THAN' })]], 'showNotes'],
     ['an unsupported operator in every group', [[choice({ operator: 'IS_GREATER_THAN' })], [choice({ operator: 'IS_GREATER_THAN' })]], 'skip'],
     ['a comparison on a step that is not there', [[choice({ step: 'missing' })]], 'skip'],
+    ['IS_EMPTY on a step that is not there', [[choice({ step: 'missing', operator: 'IS_EMPTY' })]], 'showNotes'],
     ['no groups', [], 'skip'],
     ['only empty groups', [[], []], 'skip'],
   ])('%s', (_name, comparisons, expected) => {

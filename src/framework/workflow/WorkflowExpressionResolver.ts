@@ -24,8 +24,8 @@ function isUnanswered(value: unknown): boolean {
   return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
 }
 
-function answerOf(step: WorkflowStep, property: string | undefined): unknown {
-  const data = step.props?.stepData;
+function answerOf(step: WorkflowStep | undefined, property: string | undefined): unknown {
+  const data = step?.props?.stepData;
   if (!data || property === undefined || !Object.hasOwn(data, property)) return undefined;
   return data[property];
 }
@@ -57,14 +57,14 @@ export class WorkflowExpressionResolver {
   /** One "choice" comparison of the step's answer to `property` with the first of `values`. */
   resolveChoice(step: WorkflowStep | undefined, comparison: WorkflowComparison): boolean {
     const { operator, property, values } = comparison;
-    if (!step) return false;
     const operand = values?.[0];
+    // A step the driver has not reached yet has no answer: empty, and equal or unequal to nothing.
     const answer = answerOf(step, property);
     switch (operator) {
       case this.operators.IS:
-        return operand === answer;
+        return step !== undefined && operand === answer;
       case this.operators.IS_NOT:
-        return operand !== answer;
+        return step !== undefined && operand !== answer;
       case this.operators.IS_EMPTY:
         return isUnanswered(answer);
       case this.operators.IS_NOT_EMPTY:

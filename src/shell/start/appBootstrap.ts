@@ -6,6 +6,7 @@ import { logger } from '@/framework/logging/logger';
 import { getTextZoom, setTextZoom } from '@/platform/textZoom';
 import { hasShell } from '@/platform/shell';
 import { getNativeUtils } from '@/device/plugins/NativeUtils';
+import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
@@ -28,7 +29,11 @@ export const BEFORE_MOUNT_OPERATIONS = [
       log,
     }),
   ),
-  namedOperation('appState', () => appStore.dispatch('appState/init')),
+  // A tenant reset asked for before the last reload is finished before the state is restored.
+  namedOperation('appState', async () => {
+    await appStore.dispatch(APP_STATE_ACTIONS.CHECK_RESET_TENANT);
+    await appStore.dispatch(APP_STATE_ACTIONS.INIT);
+  }),
   namedOperation('uiState', () => appStore.dispatch('ui/init')),
   namedOperation('accessibility', () =>
     applyAccessibility({

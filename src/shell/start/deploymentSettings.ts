@@ -26,6 +26,7 @@ export type DeploymentSettingKey = (typeof DEPLOYMENT_SETTING_KEYS)[number];
 
 export type DeploymentSettings = Readonly<Record<DeploymentSettingKey, string>>;
 
+/** Fixed for every deployment: a deployment file cannot change them. */
 export const SHARED_DEPLOYMENT_VALUES: Partial<Record<DeploymentSettingKey, string>> = {
   CLIENT_ID: 'app::hl-rovana',
   ENV_ID: 'PROD',
@@ -62,10 +63,15 @@ export function parseDeploymentFile(raw: unknown): DeploymentFile {
   const settings = {} as Record<DeploymentSettingKey, string>;
   for (const key of DEPLOYMENT_SETTING_KEYS) {
     const value = given[key];
-    if (typeof value === 'string') settings[key] = value;
+    const fixed = SHARED_DEPLOYMENT_VALUES[key];
+    if (fixed !== undefined) {
+      // The app's identity towards the servers is the same in every deployment.
+      if (value !== undefined && value !== fixed) problems.push(`${key} is fixed for every deployment; the file's value is ignored`);
+      settings[key] = fixed;
+    } else if (typeof value === 'string') settings[key] = value;
     else {
       if (value !== undefined) problems.push(`${key} is not a text`);
-      settings[key] = SHARED_DEPLOYMENT_VALUES[key] ?? '';
+      settings[key] = '';
     }
   }
   let shellBridgeScript: string | null = null;
@@ -75,18 +81,41 @@ export function parseDeploymentFile(raw: unknown): DeploymentFile {
   return { settings: Object.freeze(settings), shellBridgeScript, problems };
 }
 
-export type FetchText = (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+export type FetchText = (url: string, signal: AbortSignal) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+/** A settings file that has not answered by then is given up, as one that failed. */
+export const DEPLOYMENT_FETCH_TIMEOUT_MS = 5000;
+
+function withTimeout<T>(work: Promise<T>, controller: AbortController): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`no answer within ${DEPLOYMENT_FETCH_TIMEOUT_MS} ms`));
+    }, DEPLOYMENT_FETCH_TIMEOUT_MS);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
 
 /** The deployment's settings: the object a script set, else the settings file beside the page. */
-export async function loadDeploymentFile(fetchFile: FetchText = (url) => fetch(url, { cache: 'no-store' })): Promise<DeploymentFile> {
+export async function loadDeploymentFile(
+  fetchFile: FetchText = (url, signal) => fetch(url, { cache: 'no-store', signal }),
+): Promise<DeploymentFile> {
   if (typeof window !== 'undefined' && window.HL_DEPLOYMENT !== undefined) return parseDeploymentFile(window.HL_DEPLOYMENT);
+  const controller = new AbortController();
   try {
-    const response = await fetchFile(DEPLOYMENT_SETTINGS_FILE);
-    if (!response.ok) {
+    const raw = await withTimeout(
+      (async () => {
+        const response = await fetchFile(DEPLOYMENT_SETTINGS_FILE, controller.signal);
+        return response.ok ? { body: await response.json() } : { status: response.status };
+      })(),
+      controller,
+    );
+    if (!('body' in raw)) {
       const file = parseDeploymentFile({ settings: {} });
-      return { ...file, problems: [`${DEPLOYMENT_SETTINGS_FILE} answered ${response.status}`] };
+      return { ...file, problems: [`${DEPLOYMENT_SETTINGS_FILE} answered ${raw.status}`] };
     }
-    return parseDeploymentFile(await response.json());
+    return parseDeploymentFile(raw.body);
   } catch (error) {
     const file = parseDeploymentFile({ settings: {} });
     return { ...file, problems: [`${DEPLOYMENT_SETTINGS_FILE} could not be read: ${error instanceof Error ? error.message : String(error)}`] };

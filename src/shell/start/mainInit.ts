@@ -3,16 +3,17 @@ import { perfMark } from '@/framework/core/perfMarks';
 import { HlSharedLibrary } from '@/framework/library/HlSharedLibrary';
 import { logger } from '@/framework/logging/logger';
 import { configureDataContext } from '@/data/dataContext';
+import { assetModelKit } from '@/vehicle/AssetModel';
 import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
 import { startServerLinks } from '@/sync/startServerLinks';
-import { setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
+import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { authService } from '@/auth/identity/AuthService';
 import { configureAuthContext } from '@/auth/identity/authContext';
 import { signedInIdentity } from './signedInIdentity';
-import AppRootView from '@/shell/AppRootView.vue';
+import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
 import { configServices, feathersConfigApi } from '@/shell/store/config/configServices';
@@ -22,7 +23,7 @@ import { bootstrapApp } from './bootstrapApp';
 import { buildControlKitConfig } from './controlKitConfig';
 import { createAppVuetify } from '@/shell/vuetify';
 import { installComponentErrorHandler, installWindowErrorHandler } from './errorHandlers';
-import { showStartupFailure } from './startupFailure';
+import { clearStartupFailures, showStartupFailure } from './startupFailure';
 import { logSystemInfo } from './systemInfo';
 
 perfMark('appStartUp.init.1');
@@ -32,7 +33,7 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.2');
   const log = logger('main-init');
   installWindowErrorHandler(log);
-  const app = createApp(AppRootView);
+  const app = createApp(AppRoot);
   installComponentErrorHandler(app, log);
   perfMark('appStartUp.init.3');
   void logSystemInfo(logger('systemInfo'), { hasShell, readAppVersion });
@@ -46,7 +47,7 @@ export async function mainInit(): Promise<void> {
   app.use(networkStorePlugin, { store: appStore, socket });
   perfMark('appStartUp.init.6');
   configureAuthContext({ store: appStore });
-  setRequestIdentityProvider(signedInIdentity);
+  setRequestIdentityProvider(signedInIdentity(appStateIdentityProvider(appStore.getters as Record<string, unknown>)));
   // Stand-in until the before-login operations initialise sign-in and read the stored user.
   void authService
     .init()
@@ -57,6 +58,7 @@ export async function mainInit(): Promise<void> {
   configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
   configureDataContext({
     store: appStore,
+    assetModels: assetModelKit,
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
   });
   perfMark('appStartUp.init.7');
@@ -68,6 +70,9 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.9');
 
   log.info('Bootstrapping Application');
-  void bootstrapApp(app).catch((error: unknown) => showStartupFailure(error, log));
+  void bootstrapApp(app).then(
+    () => clearStartupFailures(),
+    (error: unknown) => showStartupFailure(error, log),
+  );
   perfMark('appStartUp.init.10');
 }

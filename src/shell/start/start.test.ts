@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PALETTE } from '@/framework/theme/palette';
 import { buildControlKitConfig } from './controlKitConfig';
-import { DEPLOYMENT_SETTING_KEYS, loadDeploymentFile, parseDeploymentFile } from './deploymentSettings';
+import { DEPLOYMENT_FETCH_TIMEOUT_MS, DEPLOYMENT_SETTING_KEYS, loadDeploymentFile, parseDeploymentFile } from './deploymentSettings';
 import { errorAsJson, installComponentErrorHandler, installWindowErrorHandler } from './errorHandlers';
 import { GLOBAL_SETTING_KEYS } from './globalSettingKeys';
 import { chooseLocale, isRightToLeft, loadKitLocaleTexts } from './locale';
-import { FAILED_START_RELOAD_MS, showStartupFailure } from './startupFailure';
+import { FAILED_START_RELOAD_MS, clearStartupFailures, showStartupFailure } from './startupFailure';
 import { logSystemInfo } from './systemInfo';
 import { appThemes, themeVariants } from './themeVariants';
 import { messagesAt, recordingLog } from './fixtures';
@@ -54,6 +54,26 @@ describe('reading the deployment settings', () => {
     expect(file.settings.API_BASE_URL).toBe('');
   });
 
+  it('keeps the values fixed for every deployment and reports a file that sets them otherwise', () => {
+    const file = parseDeploymentFile({
+      settings: { CLIENT_ID: 'app::other', ENV_ID: 'DEV', SSO_CLIENT_ID: 'Other', SSO_VALIDATOR: 'DEV', APP_NAME: 'Other', APP_ID: 'fleet.app', API_BASE_URL: 'https://api.example.test' },
+    });
+    expect(file.settings).toMatchObject({
+      CLIENT_ID: 'app::hl-rovana',
+      ENV_ID: 'PROD',
+      SSO_CLIENT_ID: 'VX1Mobile',
+      SSO_VALIDATOR: 'PROD',
+      APP_NAME: 'Veltrane Rovana',
+      APP_ID: 'fleet.app',
+      API_BASE_URL: 'https://api.example.test',
+    });
+    expect(file.problems).toEqual(['CLIENT_ID', 'ENV_ID', 'SSO_CLIENT_ID', 'SSO_VALIDATOR', 'APP_NAME'].map((key) => `${key} is fixed for every deployment; the file's value is ignored`));
+  });
+
+  it('takes a fixed value the file repeats without a word', () => {
+    expect(parseDeploymentFile({ settings: { CLIENT_ID: 'app::hl-rovana' } }).problems).toEqual([]);
+  });
+
   it('keeps a bridge script beside the page', () => {
     expect(parseDeploymentFile({ settings: {}, shellBridgeScript: 'shell/bridge.js' }).shellBridgeScript).toBe('shell/bridge.js');
   });
@@ -72,6 +92,20 @@ describe('reading the deployment settings', () => {
     const file = await loadDeploymentFile(fetchFile);
     expect(file.problems).toEqual([problem]);
     expect(file.settings.CLIENT_ID).toBe('app::hl-rovana');
+  });
+
+  it('gives up a file that never answers after a few seconds, aborting the request', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const loading = loadDeploymentFile((_url, given) => {
+      signal = given;
+      return new Promise(() => undefined);
+    });
+    await vi.advanceTimersByTimeAsync(DEPLOYMENT_FETCH_TIMEOUT_MS);
+    const file = await loading;
+    expect(file.problems).toEqual([`deployment-settings.json could not be read: no answer within ${DEPLOYMENT_FETCH_TIMEOUT_MS} ms`]);
+    expect(file.settings.CLIENT_ID).toBe('app::hl-rovana');
+    expect(signal?.aborted).toBe(true);
   });
 });
 
@@ -217,5 +251,41 @@ describe('a start-up that fails before the root screen exists', () => {
     expect(reload).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  describe('again and again', () => {
+    beforeEach(() => clearStartupFailures(sessionStorage));
+    const fail = (error: unknown, storage: Storage, reload: () => void) => {
+      document.querySelector('[data-testid="startup-failure"]')?.remove();
+      showStartupFailure(error, recordingLog(), { document, reload, setTimeout: (run, ms) => setTimeout(run, ms), storage });
+      vi.advanceTimersByTime(FAILED_START_RELOAD_MS);
+    };
+
+    it('stops reloading after the third failure in a row of the same cause, keeping the cause on screen', () => {
+      vi.useFakeTimers();
+      const reload = vi.fn();
+      for (let n = 0; n < 3; n += 1) fail(new Error('Failed to fetch the bridge'), sessionStorage, reload);
+      expect(reload).toHaveBeenCalledTimes(2);
+      expect(document.querySelector('[data-testid="startup-failure"]')?.textContent).toContain('Application Error');
+      expect(document.querySelector('[data-testid="startup-failure-cause"]')?.textContent).toBe('Error: Failed to fetch the bridge');
+    });
+
+    it('counts anew after another cause or a start-up that succeeded', () => {
+      vi.useFakeTimers();
+      const reload = vi.fn();
+      fail(new Error('one'), sessionStorage, reload);
+      fail(new Error('one'), sessionStorage, reload);
+      fail(new Error('two'), sessionStorage, reload);
+      clearStartupFailures(sessionStorage);
+      fail(new Error('two'), sessionStorage, reload);
+      fail(new Error('two'), sessionStorage, reload);
+      expect(reload).toHaveBeenCalledTimes(5);
+    });
+
+    it('shows a cause without the credentials it holds', () => {
+      vi.useFakeTimers();
+      fail(new Error('GET /x?access_token=abc.def failed'), sessionStorage, vi.fn());
+      expect(document.querySelector('[data-testid="startup-failure-cause"]')?.textContent).toBe('Error: GET /x?access_token=<suppressed> failed');
+    });
   });
 });

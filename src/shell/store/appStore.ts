@@ -1,4 +1,6 @@
 import { perfMark } from '@/framework/core/perfMarks';
+import { provisioningService } from '@/auth/provisioning/provisioningService';
+import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { createAppStore } from './createAppStore';
 
 perfMark('appStartUp.store.1');
@@ -10,4 +12,8 @@ if (!persist) throw new Error('The app store is built with persistence');
 export const appStore = store;
 
 export const persistPlugin = persist;
+
+// Requests speak for the provisioned device, and the companion-app checks read the device's modes.
+setRequestIdentityProvider(appStateIdentityProvider(store.getters as Record<string, unknown>));
+provisioningService.configure({ getters: () => store.getters as Record<string, unknown> });
 perfMark('appStartUp.store.3');

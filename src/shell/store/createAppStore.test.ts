@@ -33,6 +33,13 @@ describe('the store assembly', () => {
   });
 });
 
+describe('an action no namespace has', () => {
+  it('fails loudly instead of vanishing', async () => {
+    const store = testStore();
+    await expect(async () => store.dispatch('document/notAnAction')).rejects.toThrow('unknown action type: document/notAnAction');
+  });
+});
+
 describe('migrateState at sign-in', () => {
   const i18nKey = `app::hl-rovana::${HL_CONFIG.KEYS.I18N}`;
   const messages = { 'en-US': { labels: { loading: 'Loading' } } };

@@ -1,7 +1,7 @@
-import { createStore } from 'vuex';
 import { appStateStore } from '@/auth/store/appStateStore';
 import { authStore } from '@/auth/store/authStore';
 import { documentModule } from '@/data/store/document/documentModule';
+import { createCheckedStore } from '@/framework/store/createCheckedStore';
 import { hosStore } from '@/hos/store/hosStore';
 import { dvirStore } from '@/vehicle/store/dvirStore';
 import { inspectionStore } from '@/vehicle/store/inspectionStore';
@@ -65,7 +65,7 @@ export function createAppStore(options: AppStoreOptions = {}): AppStoreParts {
   const persist = options.persistence === false ? null : new PersistPlugin(modules, options.persistence);
   const savedModules = () =>
     persist ? persist.getSavedModules() : Object.keys(modules).filter((name) => modules[name]?.persist);
-  const store: AppStore = createStore<RootState>({
+  const store: AppStore = createCheckedStore<RootState>({
     strict: false,
     modules,
     mutations: { ...persist?.mutations },

@@ -112,7 +112,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): AppModule
       },
       updateProfile({ commit }, { firstName, lastName, driverId, subjectId, userGroup = '*' }: ProfileUpdate = {}) {
         log.debug('updateProfile:', { firstName, lastName, driverId, subjectId, userGroup });
-        commit(UPDATE, { firstName, lastName, driverId, subjectId, name: `${firstName} ${lastName}`, userGroup });
+        const name = [firstName, lastName].filter((part) => typeof part === 'string' && part.trim() !== '').join(' ');
+        commit(UPDATE, { firstName: firstName ?? null, lastName: lastName ?? null, driverId, subjectId, name: name === '' ? null : name, userGroup });
       },
       async updateMessages({ commit }, { language, init = false }: { language: LanguageRecord; init?: boolean }) {
         commit(UPDATE, { language });

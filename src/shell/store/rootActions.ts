@@ -1,4 +1,4 @@
-import { isPlainObject } from 'lodash-es';
+import { cloneDeep, isPlainObject } from 'lodash-es';
 import type { ActionTree } from 'vuex';
 import { CLEANUP, UPDATE } from '@/framework/constants/frameworkConstants';
 import { languageResourceKey } from './config/configKeys';
@@ -13,8 +13,10 @@ export function createRootActions(savedModules: () => string[]): ActionTree<Root
       const resources = config[languageResourceKey()];
       if (config.hasConfigs && isPlainObject(resources)) {
         const { messages, languages } = resources as { messages?: unknown; languages?: unknown };
-        await dispatch('profile/updateMessages', { language: { messages, version: config.version }, init: false });
-        commit(`config/${UPDATE}`, { languages });
+        // Copies, so that the two namespaces share no objects.
+        const language = cloneDeep({ messages, version: config.version });
+        await dispatch('profile/updateMessages', { language, init: false });
+        commit(`config/${UPDATE}`, { languages: cloneDeep(languages) });
       }
       for (const name of savedModules()) commit(`${name}/${CLEANUP}`);
       await dispatch('config/checkConfigState');

@@ -85,6 +85,18 @@ describe('the profile of the driver', () => {
     expect(store.state.profile).not.toHaveProperty('leftover');
   });
 
+  it.each<[string, { firstName?: string; lastName?: string }, string | null]>([
+    ['no last name', { firstName: 'Dana' }, 'Dana'],
+    ['no first name', { lastName: 'Reyes' }, 'Reyes'],
+    ['blank names', { firstName: ' ', lastName: '' }, null],
+    ['no names', {}, null],
+  ])('shows the name with %s without "undefined"', async (_label, names, name) => {
+    const { store } = shellStore();
+    await store.dispatch('profile/updateProfile', { ...names, driverId: 'driver1', subjectId: 'sub-a' });
+    expect(store.state.profile.name).toBe(name);
+    expect(store.state.profile.firstName ?? null).toBe(names.firstName ?? null);
+  });
+
   it('shows the default picture without a photo and absorbs a failed photo change', async () => {
     const profileImage = { replace: vi.fn(async () => Promise.reject(new Error('no files'))), updateFromRemoteOrUseLocal: vi.fn(async () => 'file:///photo.jpg'), destroy: vi.fn(async () => undefined) };
     const { store } = shellStore({ subId: 'sub-a', profileImage });

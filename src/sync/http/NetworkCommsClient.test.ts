@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setRequestIdentityProvider, settingsIdentityProvider } from '@/sync/identity/requestIdentity';
+import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { satelliteLink, signedIn, startEchoServer, type EchoedRequest } from './fixtures';
 import { NetworkCommsClient, NetworkCommsError } from './NetworkCommsClient';
 
@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 // No device settings in this environment: nobody is provisioned unless a test says so.
 beforeEach(() => setRequestIdentityProvider(() => ({})));
-afterEach(() => setRequestIdentityProvider(settingsIdentityProvider));
+afterEach(() => setRequestIdentityProvider(appStateIdentityProvider()));
 
 const offline = { isNetworkOnline: () => false };
 const online = { isNetworkOnline: () => true };

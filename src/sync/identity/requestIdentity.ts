@@ -18,18 +18,21 @@ function text(value: unknown): string | undefined {
 }
 
 /**
- * Stand-in until the auth and app-state namespaces exist: the client id from the deployment
- * settings, tenant, mobile id and current driver's subject id from the device-local settings.
- * There is no driver id or access token without the auth namespace.
+ * The client id from the deployment settings and the current driver's subject id from the
+ * device-local settings; tenant and mobile id from the `appState` namespace's getters once the
+ * store is wired in and restored. Stand-in until the auth namespace exists: no driver id or access token.
  */
-export const settingsIdentityProvider: RequestIdentityProvider = () => ({
-  clientId: text(getHaverlin().SETTINGS?.CLIENT_ID),
-  tenantId: text(appConfig.getValue(GLOBALS.TENANT_ID as string)),
-  mobileId: text(appConfig.getValue(GLOBALS.MOBILE_ID ?? 'mobile-id')),
-  subId: text(appConfig.getValue(GLOBALS.CURRENT_SUB_ID as string)),
-});
+export function appStateIdentityProvider(getters?: Record<string, unknown>): RequestIdentityProvider {
+  return () => ({
+    clientId: text(getHaverlin().SETTINGS?.CLIENT_ID),
+    // The socket may connect before the namespace is restored from the same stored values.
+    tenantId: text(getters?.['appState/tenantId']) ?? text(appConfig.getValue(GLOBALS.TENANT_ID as string)),
+    mobileId: text(getters?.['appState/mobileId']) ?? text(appConfig.getValue(GLOBALS.MOBILE_ID ?? 'mobile-id')),
+    subId: text(appConfig.getValue(GLOBALS.CURRENT_SUB_ID as string)),
+  });
+}
 
-let provider: RequestIdentityProvider = settingsIdentityProvider;
+let provider: RequestIdentityProvider = appStateIdentityProvider();
 
 /** The app wires the store here once it exists. */
 export function setRequestIdentityProvider(next: RequestIdentityProvider): void {

@@ -74,6 +74,28 @@ describe('starting the comms service', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(plugin.callsOf('start')).toHaveLength(1);
   });
+
+  it('makes no start and schedules no retry when stopped while the start is pending', async () => {
+    vi.useFakeTimers();
+    const { service, plugin } = commsOverShell(commsAnswers({ start: { apiConnected: false } }));
+    const starting = service.start();
+    await service.stop();
+    await starting;
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(plugin.callsOf('start')).toEqual([]);
+    expect(service.initialized).toBe(false);
+  });
+
+  it('schedules no retry when stopped while an attempt is under way', async () => {
+    vi.useFakeTimers();
+    const { service, plugin } = commsOverShell(commsAnswers({ start: { apiConnected: false } }));
+    await service.start();
+    await service.stop();
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(plugin.callsOf('start')).toHaveLength(1);
+  });
 });
 
 describe('the state callback', () => {
@@ -117,6 +139,17 @@ describe('the state callback', () => {
     expect(plugin.callsOf('stop')).toHaveLength(1);
     expect(costs).toEqual([-1]);
     expect(service.initialized).toBe(true);
+  });
+
+  it('reads -1 during the restart also when the record that lost the link carried a cost', async () => {
+    const { service, plugin, report } = commsOverShell();
+    await service.start();
+    report({ apiConnected: true, hostConnected: true, connectionCost: 100 });
+    report({ apiConnected: false, hostConnected: true, connectionCost: 100 });
+    expect(service.commsData).toEqual({ apiConnected: false, hostConnected: false, connectionCost: -1 });
+    expect(service.isSatelliteAvailable).toBe(false);
+    await vi.waitFor(() => expect(plugin.callsOf('start')).toHaveLength(2));
+    expect(service.connectionCost).toBe(-1);
   });
 
   it('no longer listens to a callback it unregistered', async () => {

@@ -55,6 +55,8 @@ export class VxCommsService {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   // Callbacks of an earlier registration are ignored should the plug-in still call them.
   private registration = 0;
+  // Bumped by every stop: a start or an attempt begun before it goes no further.
+  private run = 0;
 
   constructor(private readonly plugin: VxCommsPlugin | undefined) {
     if (made) throw new Error('ERROR: cannot construct singleton');
@@ -92,17 +94,21 @@ export class VxCommsService {
 
   async start(): Promise<void> {
     const plugin = this.plugin;
+    const run = this.run;
     if (!plugin || !(this.wasInitialized || (await this.serviceAvailable(plugin)))) {
       log.debug('start: comms app unavailable');
       return;
     }
+    if (run !== this.run) return;
     await this.registerCallbacks();
-    this.attemptStart();
+    if (run !== this.run) return;
+    this.attemptStart(run);
     this.initialized = true;
     this.wasInitialized = true;
   }
 
   async stop(): Promise<void> {
+    this.run += 1;
     this.initialized = false;
     this.clearRetry();
     Object.assign(this.commsData, defaults());
@@ -177,17 +183,17 @@ export class VxCommsService {
     }
   }
 
-  private attemptStart(): void {
+  private attemptStart(run: number): void {
     const plugin = this.plugin;
     if (!plugin) return;
     plugin.start().then(
       (state) => {
-        if (state?.apiConnected !== false) return;
+        if (run !== this.run || state?.apiConnected !== false) return;
         log.debug('start: Service not connected, will retry');
         this.clearRetry();
         this.retryTimer = setTimeout(() => {
           this.retryTimer = undefined;
-          if (this.plugin && !this.commsData.apiConnected) this.attemptStart();
+          if (this.plugin && run === this.run && !this.commsData.apiConnected) this.attemptStart(run);
         }, START_RETRY_MS);
       },
       (error: unknown) => log.error('start: the comms service did not start', error),
@@ -208,7 +214,11 @@ export class VxCommsService {
     if (typeof next.apiConnected === 'boolean' && next.apiConnected !== this.commsData.apiConnected) {
       log.info('apiConnected', next.apiConnected);
       this.commsData.apiConnected = next.apiConnected;
-      if (!next.apiConnected) this.restart().catch((error: unknown) => log.error('restart failed', error));
+      if (!next.apiConnected) {
+        // The rest of the record describes the link that was lost: the restart starts from the defaults.
+        this.restart().catch((error: unknown) => log.error('restart failed', error));
+        return;
+      }
     }
     if (typeof next.hostConnected === 'boolean' && next.hostConnected !== this.commsData.hostConnected) {
       log.info('hostConnected', next.hostConnected);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HLDOCDB_LOCK } from '@/framework';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
-import { clearLogged } from '@/test/recordingLogger';
+import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import { db } from '@/data/database/localDatabase';
 import type { NestedDocument, NestedNode, NestedStop, RootDocument } from '@/data/documents/documentTypes';
@@ -162,6 +162,24 @@ describe('resolving several trips that claim the device', () => {
     await dispatch('setupActiveTrip');
     expect((await stored(untouched._id))?.props.status).toBe('planned');
     expect((await syncOutRecords()).map((entry) => entry.intEventTag)).toEqual([null]);
+  });
+
+  it('makes the kept trip active when letting another claimant go fails', async () => {
+    const older = claiming([seqStop('stop::o', 1, 'pending')], {}, { updatedAt: at('08:00') });
+    const newer = claiming([seqStop('stop::n', 1, 'current')], {}, { updatedAt: at('09:00') });
+    await file(older, newer);
+    const fail = (_changes: unknown, key: unknown) => {
+      if (key === older._id) throw new Error('disk full');
+    };
+    db.documents.hook('updating', fail);
+    try {
+      await dispatch('setupActiveTrip');
+    } finally {
+      db.documents.hook('updating').unsubscribe(fail);
+    }
+    expect(active()?.k).toBe(newer.k);
+    expect((await stored(older._id))?.props.activeMobileId).toBe(DEVICE);
+    expect(loggedMessages('document.store.actions', 'error')).toContain('resolveMultipleActiveTrips: letting a trip go failed');
   });
 
   it('keeps an ad-hoc claimant over a dispatched one', async () => {

@@ -99,7 +99,10 @@ export async function resolveMultipleActiveTrips(claimants: readonly NestedDocum
   for (const trip of adhoc) {
     if (!isKept(trip)) saves.push(dispatch('completeAdhocTrip', { force: true, tripToComplete: trip }));
   }
-  await Promise.all(saves);
+  // Each claimant is let go on its own: a failed save must not keep the kept trip from being active.
+  for (const result of await Promise.allSettled(saves)) {
+    if (result.status === 'rejected') log.error('resolveMultipleActiveTrips: letting a trip go failed', result.reason);
+  }
   const totalCount = dispatched.length - (keptFromSeveral ? 1 : 0);
   eventBus.emit(EVENTS.GLOBAL_ACTION, { type: 'notifyMultipleActiveTrips', resolvedActiveTrip: kept, totalCount });
   return kept;

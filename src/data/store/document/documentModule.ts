@@ -4,6 +4,8 @@ import type { DocumentActionRootState } from './actionContext';
 import { defaultDocumentState, type DocumentState } from './documentState';
 import { expiryActions } from './expiry';
 import { genericActions } from './genericActions';
+import { messageActions } from './messageActions';
+import { personalDocumentActions } from './personalDocumentActions';
 import { documentGetters, type DocumentRootState } from './getters';
 import { documentMutations } from './mutations';
 import { tripActions } from './tripActions';
@@ -13,6 +15,8 @@ export const documentActions: ActionTree<DocumentState, DocumentActionRootState>
   ...expiryActions,
   ...tripActions,
   ...activeTripActions,
+  ...messageActions,
+  ...personalDocumentActions,
 };
 
 /**

@@ -44,11 +44,42 @@ describe('loading the driver\'s documents', () => {
     expect((store.getters['document/allReminders'] as NestedDocument[]).map((document) => document.k)).toEqual(['reminder::second']);
   });
 
+  it.each([
+    ['no key', {}],
+    ['a key that is no text', { k: 42 }],
+    ['an empty key', { k: '' }],
+  ])('logs and skips a stored row with %s, loading the others', async (_case, spoil) => {
+    const broken = { ...rootDoc({ assignTo: ['driver1'] }), ...spoil } as RootDocument;
+    if (!('k' in spoil)) delete (broken as Partial<RootDocument>).k;
+    await db.documents.bulkPut([broken, rootDoc({ k: 'reminder::sound', assignTo: ['driver1'] })]);
+    await dispatch('loadRootDocuments');
+    expect((store.getters['document/allReminders'] as NestedDocument[]).map((document) => document.k)).toEqual(['reminder::sound']);
+    expect(errorsOf()).toEqual([expect.stringContaining('skipped a stored document without a text key')]);
+  });
+
   it('has each message checked for its receipt', async () => {
     const message = { ...rootDoc({ k: 'message::m1' }), props: { threadId: 't1' } };
     await storeDocuments(message);
     await dispatch('loadRootDocuments');
     expect(store.checkIfMessageReceived).toHaveBeenCalledWith(expect.anything(), { doc: expect.objectContaining({ k: 'message::m1' }) });
+  });
+
+  it('files every document when the check of one of them fails, and logs the failure', async () => {
+    const [broken, sound] = await storeDocuments(trip({ k: 'trip::broken' }), trip({ k: 'trip::sound' }));
+    const fail = (_changes: unknown, key: unknown) => {
+      if (key === broken?._id) throw new Error('disk full');
+    };
+    db.documents.hook('updating', fail);
+    try {
+      await dispatch('loadRootDocuments');
+    } finally {
+      db.documents.hook('updating').unsubscribe(fail);
+    }
+    expect((store.getters['document/allTrips'] as NestedDocument[]).map((document) => document.k).sort()).toEqual(['trip::broken', 'trip::sound']);
+    const audits = (id: unknown) => stored(id as string).then((document) => Object.values(document?.docs ?? {}).filter((entry) => entry.k.startsWith('audit')));
+    expect(await audits(sound?._id)).toHaveLength(1);
+    expect(await audits(broken?._id)).toHaveLength(0);
+    expect(errorsOf()).toContain('loadRootDocuments: checking a document failed');
   });
 });
 

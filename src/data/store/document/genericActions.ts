@@ -54,12 +54,23 @@ export const genericActions = {
     await withDbLock(true, 'loadRootDocuments', async () => {
       const { driverId } = authInfoOf(rootGetters);
       await dbWatcher.check();
-      const stored = typeof driverId === 'string' && driverId !== '' ? await db.documents.where('assignTo').equals(driverId).toArray() : [];
+      const rows = typeof driverId === 'string' && driverId !== '' ? await db.documents.where('assignTo').equals(driverId).toArray() : [];
+      // One malformed row must not hide the others from the driver.
+      const stored = rows.filter((row) => {
+        const sound = typeof row?.k === 'string' && row.k !== '' && typeof row._id === 'string' && row._id !== '';
+        if (!sound) log.error('loadRootDocuments: skipped a stored document without a text key or id', row?._id, row?.k);
+        return sound;
+      });
       const rootDocuments: Record<string, NestedDocument> = {};
       for (const document of nestDocuments(stored)) {
         const type = storeTypeOfKey(document.k);
-        if (type === 'trip') await dispatch('checkAuditSubDoc', { doc: document, lockDb: false });
-        else if (type === 'message') await dispatch('checkIfMessageReceived', { doc: document });
+        // A failed check must not keep this document, nor the others, from the driver.
+        try {
+          if (type === 'trip') await dispatch('checkAuditSubDoc', { doc: document, lockDb: false });
+          else if (type === 'message') await dispatch('checkIfMessageReceived', { doc: document });
+        } catch (error) {
+          log.error('loadRootDocuments: checking a document failed', document.k, error);
+        }
         setOwn(rootDocuments, document.k, document);
       }
       commit('update', { rootDocuments });

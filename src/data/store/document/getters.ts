@@ -18,7 +18,10 @@ export interface Asset {
 }
 
 const filed = (state: DocumentState, type: string): NestedDocument[] => {
-  const list = Object.hasOwn(state.rootDocuments, type) ? state.rootDocuments[type] : undefined;
+  // Read first: the reactive state tracks reads, not Object.hasOwn, so a getter would stay empty
+  // after the first document of its type arrives.
+  const read = state.rootDocuments[type];
+  const list = Object.hasOwn(state.rootDocuments, type) ? read : undefined;
   return Array.isArray(list) ? (list as NestedDocument[]) : [];
 };
 

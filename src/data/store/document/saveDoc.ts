@@ -3,7 +3,7 @@ import { toRaw } from 'vue';
 import type { Commit } from 'vuex';
 import { logger } from '@/framework';
 import { db } from '@/data/database/localDatabase';
-import { dbWatcher } from '@/data/database/dbWatcher';
+import { inDocumentTransaction } from '@/data/database/documentTransaction';
 import type { NestedDocument, RootDocument } from '@/data/documents/documentTypes';
 import { nestDocuments } from '@/data/documents/nestDocuments';
 import { toStoredDocument } from '@/data/documents/toStoredDocument';
@@ -34,10 +34,11 @@ export async function saveDoc(
 ): Promise<RootDocument> {
   document.updatedAt = new Date().toISOString();
   const stored = toStoredDocument(toRaw(document));
-  const [, auxData] = await Promise.all([dbWatcher.check(), send ? gatherAuxiliaryData() : undefined]);
+  const auxData = send ? await gatherAuxiliaryData() : undefined;
   let failedStep: 'syncOut' | 'documents' = 'syncOut';
   try {
-    await db.transaction('rw', db.documents, db.syncOut, async () => {
+    // The open check runs with the transaction, not as a transaction of its own.
+    await inDocumentTransaction(async () => {
       if (send) {
         const previous = await db.documents.get(stored._id);
         const title = options.title ?? (stored.title || stored.k);

@@ -4,7 +4,7 @@ import { Services, hasService } from '@/framework/library/Services';
 import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import { simulateStockPlugins } from '@/platform/simulated/simulateStockPlugins';
 import { MockBluetoothService } from '@/device/bluetooth/MockBluetoothService';
-import { silentScanSound } from '@/device/scanSound/ScanSoundService';
+import { NoOpScanSoundService } from '@/device/scanSound/ScanSoundService';
 import { freshSettings, messagesAt, persistSlots, recordingLog } from '@/shell/start/fixtures';
 import { applyAccessibility } from './accessibility';
 import { migrateLegacyIds } from './legacyIdMigration';
@@ -146,13 +146,14 @@ describe('the device services for downloaded code', () => {
   it('keeps scan sounds silent for the page when the short-sound plug-in was missing at start-up', () => {
     const log = recordingLog();
     registerScanSoundService(log);
-    expect(Services.scanSound).toBe(silentScanSound);
+    const silent = Services.scanSound;
+    expect(silent).toBeInstanceOf(NoOpScanSoundService);
     const shell = new SimulatedShell();
     simulateStockPlugins(shell);
     window.nativeShell = shell;
     registerScanSoundService(log);
     expect(hasService('scanSound')).toBe(true);
-    expect(Services.scanSound).toBe(silentScanSound);
-    expect(getHaverlin().Services?.scanSound).toBe(silentScanSound);
+    expect(Services.scanSound).toBe(silent);
+    expect(getHaverlin().Services?.scanSound).toBe(silent);
   });
 });

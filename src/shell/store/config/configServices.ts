@@ -1,3 +1,4 @@
+import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { logger } from '@/framework/logging/logger';
 import { loadAllTaskFiles, preloadManifestFiles } from '@/tasks/taskFileLoader';
 
@@ -37,9 +38,13 @@ const log = logger('config.store');
 export const configServices: ConfigNamespaceServices = {
   api: null,
   taskFiles: { preloadManifestFiles, loadAllTaskFiles },
-  // Stand-in until the dialog queue exists: the restart still happens, only unannounced.
   async showWarning(title, content) {
-    log.warn('no dialog service for', { title, content });
+    try {
+      await CommonDialogService.instance.warn({ title, content });
+    } catch (error) {
+      // The restart that follows must still happen, if unannounced.
+      log.error('Unable to show the warning', { title, content }, error);
+    }
   },
 };
 

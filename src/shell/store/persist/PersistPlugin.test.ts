@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PERSISTED, driverStates, persistedStore } from './fixtures';
 import { semaphore } from '@/framework/locks/semaphore';
 import { SEMAPHORE_NAMES } from '@/framework/locks/locks';
+import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
 
 const versionOf = (states: Record<string, unknown>) => (states.config as { version: { versionKey: string } }).version.versionKey;
 
@@ -32,6 +33,20 @@ describe('starting the app', () => {
       owners: ['a', null],
     });
     expect(store.state.equipment).toEqual({ connectedTrailers: ['t9'], droppedTrailers: [], tripTrailers: [] });
+  });
+
+  it('takes a saved field only when its type is that of the default', async () => {
+    const { store } = await persistedStore({
+      slots: [{
+        ...driverStates('a'),
+        config: { retryCount: 'zz', hasConfigs: true, version: { versionKey: 'v3', lastUpdated: 7 }, languages: { en: 1 }, about: null },
+        equipment: { connectedTrailers: 't9', droppedTrailers: ['d1'] },
+      }],
+      owners: ['a', null],
+    });
+    expect(store.state.config).toMatchObject({ retryCount: 0, hasConfigs: true, version: { versionKey: 'v3', lastUpdated: 7 }, languages: [] });
+    expect(store.state.config.about).toMatchObject({ versionName: null });
+    expect(store.state.equipment).toEqual({ connectedTrailers: [], droppedTrailers: ['d1'], tripTrailers: [] });
   });
 
   it('resets a namespace whose saved row is no record', async () => {
@@ -72,6 +87,21 @@ describe('saving mutations', () => {
     store.commit('profile/UPDATE', { name: 'third' });
     await writesDone();
     expect((await db.persistState.get([0, 'profile']))?.data.name).toBe('third');
+  });
+
+  it('saves a namespace that holds values taken from another reactive namespace', async () => {
+    const { store, db, writesDone } = await persistedStore();
+    const messages = { 'en-US': { labels: { loading: 'Loading' } } };
+    store.commit('config/UPDATE', {
+      hasConfigs: true,
+      version: { versionKey: 'v7', lastUpdated: '2025-01-01' },
+      [`app::hl-rovana::${HL_CONFIG.KEYS.I18N}`]: { messages, languages: [{ key: 'en-US', language: 'English' }] },
+    });
+    await store.dispatch('migrateState');
+    store.commit('profile/UPDATE', { name: 'Dana' });
+    await writesDone();
+    const saved = (await db.persistState.get([0, 'profile']))?.data;
+    expect(saved).toMatchObject({ name: 'Dana', language: { messages, version: { versionKey: 'v7' } } });
   });
 });
 

@@ -1,0 +1,33 @@
+import type { ModelOptions } from './ChangeTrackingModel';
+import { DocumentModel } from './DocumentModel';
+
+type Entries = Record<string, unknown>;
+
+/** A trip's audit sub-document: the integration entries, the asset history and the active assets. */
+export class AuditModel extends DocumentModel {
+  declare integration: unknown;
+  declare assetHistory: Entries | undefined;
+  declare activeAssets: Entries | undefined;
+
+  constructor(data?: Record<string, unknown> | null, options: ModelOptions = {}) {
+    super(data, {
+      ...options,
+      name: 'AuditModel',
+      level: 2,
+      props: {
+        INTEGRATION: { key: 'integration', path: 'props', write: true },
+        ASSET_HISTORY: { key: 'assetHistory', path: 'props', write: true },
+        ACTIVE_ASSETS: { key: 'activeAssets', path: 'props', write: true },
+      },
+    });
+  }
+
+  addActiveAsset(entries: Entries): void {
+    // A new object, so that the accessor sees a change and stamps it.
+    this.activeAssets = { ...(this.activeAssets ?? {}), ...entries };
+  }
+
+  addAssetHistory(entries: Entries): void {
+    this.assetHistory = { ...(this.assetHistory ?? {}), ...entries };
+  }
+}

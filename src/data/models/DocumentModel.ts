@@ -1,0 +1,69 @@
+import { pointerSegment } from '@/data/documents/documentKeys';
+import {
+  ChangeTrackingModel,
+  type ChangeSet,
+  type ChangeTrackingOptions,
+  type PropertyDescriptor,
+  type PropertyGroup,
+  type PropertyTable,
+} from './ChangeTrackingModel';
+
+type Data = Record<string, unknown>;
+
+export interface DocumentModelOptions extends Omit<ChangeTrackingOptions, 'props'> {
+  props: Record<string, PropertyDescriptor>;
+  level?: number;
+}
+
+const nowIso = () => new Date().toISOString();
+
+function documentTable(props: Record<string, PropertyDescriptor>, level: number): PropertyTable {
+  const table: PropertyTable = {};
+  const inProps: PropertyDescriptor[] = [];
+  for (const [entry, descriptor] of Object.entries(props)) {
+    if (!descriptor.path) table[entry] = descriptor;
+    else if (descriptor.path === 'props' || descriptor.path.startsWith('props.')) inProps.push(descriptor);
+  }
+  const group: PropertyGroup = { children: inProps };
+  return Object.assign(table, {
+    KEY: { key: 'k', isKey: true },
+    PARENT: { key: 'parent' },
+    TITLE: { key: 'title' },
+    LEVEL: { key: 'level', default: () => level },
+    PROPS: group,
+    ATTACHMENTS: { key: 'attachments', default: () => [] },
+    CREATED_AT: { key: 'createdAt', default: nowIso },
+    UPDATED_AT: { key: 'updatedAt', write: true, default: nowIso },
+  } satisfies PropertyTable);
+}
+
+/** A document or sub-document: stamps `updatedAt` on every change and addresses a sub-document's patches inside its root. */
+export class DocumentModel extends ChangeTrackingModel {
+  declare readonly k: string;
+  declare readonly parent: string | undefined;
+  declare readonly title: string | undefined;
+  declare readonly level: number;
+  declare readonly attachments: unknown[] | undefined;
+  declare readonly createdAt: string | undefined;
+  declare updatedAt: string | undefined;
+
+  constructor(data: Data | null | undefined, { level = 1, props, ...options }: DocumentModelOptions) {
+    super(data, { ...options, props: documentTable(props, level) });
+  }
+
+  protected override onPropertyChanged(descriptor: PropertyDescriptor): void {
+    if (descriptor.key !== 'updatedAt') this.updatedAt = nowIso();
+  }
+
+  override getChanges(withChildren = true): ChangeSet[] {
+    const changes = super.getChanges(withChildren);
+    if (changes.length === 0 || !(this.level > 1)) return changes;
+    for (const change of changes) {
+      const prefix = `/docs/${pointerSegment(String(change.options.keys.k))}`;
+      for (const operation of change.patches) {
+        if (!operation.path.startsWith('/docs')) operation.path = `${prefix}${operation.path}`;
+      }
+    }
+    return changes;
+  }
+}
