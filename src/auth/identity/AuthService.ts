@@ -209,18 +209,15 @@ export class AuthService {
   signIn(primary = true): Promise<AppUser | null> {
     return this.interactively(async () => {
       const temp = this.getTempUserManager();
-      let user: AppUser;
-      try {
-        user = await temp.signinPopup({ max_age: 1 });
-      } catch (error) {
+      const user = await this.popupSignIn(temp, async (error) => {
         log.error('signIn:', error);
         const store = authContext().store;
         if (primary && store?.getters['network/online'] === true && issuerUnreachable(error)) {
           await store.dispatch('network/updateOnline', false);
           delete getHaverlin().oidc_popup_context;
         }
-        return null;
-      }
+      });
+      if (!user) return null;
       await temp.removeUser();
       if (!primary) {
         const current = await this.getUser(true);
@@ -237,13 +234,8 @@ export class AuthService {
   reauthenticate({ authOnly = false, driverId, subId, primary = true }: ReauthenticateOptions = {}): Promise<AppUser | null> {
     return this.interactively(async () => {
       const temp = this.getTempUserManager();
-      let user: AppUser;
-      try {
-        user = await temp.signinPopup({ max_age: 1 });
-      } catch (error) {
-        log.error('reauthenticate: ERROR:', error);
-        return null;
-      }
+      const user = await this.popupSignIn(temp, async (error) => log.error('reauthenticate: ERROR:', error));
+      if (!user) return null;
       const sub = subOf(user);
       const matches = sub !== undefined ? sub === subId : driverId !== undefined && user.profile?.driver_id === driverId;
       if (authOnly) return matches ? user : null;
@@ -449,6 +441,16 @@ export class AuthService {
       this.refreshIntervalId = null;
       if (this.hasConnectivity()) void this.renewTokens(true);
     }, delay);
+  }
+
+  /** An interactive sign-in in which the identity server asks for the credentials again; null when it fails. */
+  private async popupSignIn(temp: UserManager, onFailure: (error: unknown) => Promise<void>): Promise<AppUser | null> {
+    try {
+      return await temp.signinPopup({ max_age: 1 });
+    } catch (error) {
+      await onFailure(error);
+      return null;
+    }
   }
 
   private interactively<T>(work: () => Promise<T>): Promise<T> {
