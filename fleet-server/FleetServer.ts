@@ -40,6 +40,8 @@ export interface FleetServerOptions {
   clock?: () => Date;
   /** The identity server's signing key, when it is kept across restarts. */
   signingKey?: JWK;
+  /** The single-sign-on provider whose tokens the identity server exchanges. */
+  sso?: { issuer: string; clientId: string; keys: JWK[] };
 }
 
 export interface FleetServer {
@@ -72,6 +74,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       withAdmin: options.withAdmin ?? options.testControl,
       clock: options.clock,
       signingKey: options.signingKey,
+      sso: options.sso,
     });
   };
   // The issuer is the public address; without one it is known once the server listens.

@@ -13,6 +13,7 @@ export const CONFIG_ADMIN_ROLE = 'config-admin';
 const API_SCOPES = 'hl-access hl-api-access';
 const KNOWN_SCOPES = ['openid', 'offline_access', 'profile', 'hl-access', 'hl-api-access'];
 const SLOTS = ['primary', 'secondary', 'temp'];
+export const EXCHANGE_GRANT = 'vx1_token_exchange';
 const CALLBACK_ACTIONS = ['popup', 'redirect', 'logout', 'silent'];
 // The native shell catches the in-app browser's redirect to this address itself.
 const SHELL_REDIRECT = 'https://localhost/oidc';
@@ -43,6 +44,8 @@ export interface IdentityServerOptions {
   clock?: () => Date;
   /** A private RSA signing key to keep across restarts; by default one is made at start. */
   signingKey?: JWK;
+  /** The single-sign-on provider whose tokens "vx1_token_exchange" takes; without it the grant refuses. */
+  sso?: { issuer: string; clientId: string; keys: JWK[] };
 }
 
 /** A new RS256 signing key as a private JWK with its key id. */
@@ -135,7 +138,7 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
       {
         client_id: clientId,
         token_endpoint_auth_method: 'none',
-        grant_types: ['authorization_code', 'refresh_token', 'password'],
+        grant_types: ['authorization_code', 'refresh_token', 'password', EXCHANGE_GRANT],
         response_types: ['code'],
         redirect_uris: [...callbacks, SHELL_REDIRECT],
         post_logout_redirect_uris: [...callbacks, SHELL_REDIRECT],
@@ -192,38 +195,65 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
     return grant;
   }
 
+  /** Tokens for an account whose identity a grant has established, as the code flow gives them. */
+  async function issueTokens(ctx: KoaContextWithOIDC, account: Account, gty: string): Promise<void> {
+    const client = ctx.oidc.client!;
+    const scope = typeof ctx.oidc.params?.scope === 'string' ? ctx.oidc.params.scope : 'openid profile';
+    const grant = await grantFor(account.accountId, scope);
+    const resourceServer = new provider.ResourceServer(API_RESOURCE, { scope: API_SCOPES, audience: API_AUDIENCE, accessTokenFormat: 'jwt', accessTokenTTL: 3600, jwt: { sign: { alg: 'RS256' } } });
+    const accessToken = new provider.AccessToken({ accountId: account.accountId, client, grantId: grant.jti, gty, scope: API_SCOPES, resourceServer });
+    const openidScope = scope.split(' ').filter((item) => ['openid', 'profile', 'offline_access'].includes(item)).join(' ');
+    const refreshToken = openidScope.includes('offline_access')
+      ? new provider.RefreshToken({ accountId: account.accountId, client, grantId: grant.jti, gty, scope: `${openidScope} ${API_SCOPES}`, resource: API_RESOURCE })
+      : undefined;
+    const idToken = new provider.IdToken({ sub: account.accountId, ...account.claims }, { ctx });
+    (idToken as unknown as { scope: string }).scope = openidScope;
+    ctx.body = {
+      access_token: await accessToken.save(),
+      expires_in: accessToken.expiration,
+      token_type: 'Bearer',
+      scope: [openidScope, API_SCOPES].join(' ').trim(),
+      id_token: await idToken.issue({ use: 'idtoken' }),
+      ...(refreshToken ? { refresh_token: await refreshToken.save() } : {}),
+    };
+  }
+
+  function refuse(ctx: KoaContextWithOIDC, description: string): void {
+    ctx.status = 400;
+    ctx.body = { error: 'invalid_grant', error_description: description };
+  }
+
   // The password grant: the app's sign-in without a browser.
   provider.registerGrantType(
     'password',
     async (ctx: KoaContextWithOIDC) => {
       const { username, password } = ctx.oidc.params as Record<string, unknown>;
       const account = findByCredentials(accounts, username, password);
-      const client = ctx.oidc.client!;
-      if (!account) {
-        ctx.status = 400;
-        ctx.body = { error: 'invalid_grant', error_description: 'invalid username or password' };
-        return;
-      }
-      const scope = typeof ctx.oidc.params?.scope === 'string' ? ctx.oidc.params.scope : 'openid profile';
-      const grant = await grantFor(account.accountId, scope);
-      const resourceServer = new provider.ResourceServer(API_RESOURCE, { scope: API_SCOPES, audience: API_AUDIENCE, accessTokenFormat: 'jwt', accessTokenTTL: 3600, jwt: { sign: { alg: 'RS256' } } });
-      const accessToken = new provider.AccessToken({ accountId: account.accountId, client, grantId: grant.jti, gty: 'password', scope: API_SCOPES, resourceServer });
-      const openidScope = scope.split(' ').filter((item) => ['openid', 'profile', 'offline_access'].includes(item)).join(' ');
-      const refreshToken = openidScope.includes('offline_access')
-        ? new provider.RefreshToken({ accountId: account.accountId, client, grantId: grant.jti, gty: 'password', scope: `${openidScope} ${API_SCOPES}`, resource: API_RESOURCE })
-        : undefined;
-      const idToken = new provider.IdToken({ sub: account.accountId, ...account.claims }, { ctx });
-      (idToken as unknown as { scope: string }).scope = openidScope;
-      ctx.body = {
-        access_token: await accessToken.save(),
-        expires_in: accessToken.expiration,
-        token_type: 'Bearer',
-        scope: [openidScope, API_SCOPES].join(' ').trim(),
-        id_token: await idToken.issue({ use: 'idtoken' }),
-        ...(refreshToken ? { refresh_token: await refreshToken.save() } : {}),
-      };
+      if (!account) refuse(ctx, 'invalid username or password');
+      else await issueTokens(ctx, account, 'password');
     },
     ['username', 'password', 'scope'],
+  );
+
+  // The single-sign-on provider's token of a driver, exchanged for this server's tokens. Only a
+  // token that the trusted provider signed, for its client, and that names a driver is taken.
+  const ssoKeySet = options.sso ? createLocalJWKSet({ keys: options.sso.keys }) : undefined;
+  provider.registerGrantType(
+    EXCHANGE_GRANT,
+    async (ctx: KoaContextWithOIDC) => {
+      const subjectToken = (ctx.oidc.params as Record<string, unknown>).subject_token;
+      if (!options.sso || !ssoKeySet) return refuse(ctx, 'no single-sign-on provider is trusted');
+      if (typeof subjectToken !== 'string' || subjectToken === '') return refuse(ctx, 'subject_token is required');
+      const claims = await jwtVerify(subjectToken, ssoKeySet, { issuer: options.sso.issuer, audience: options.sso.clientId, requiredClaims: ['exp'], currentDate: options.clock?.() }).then(
+        ({ payload }) => payload,
+        () => undefined,
+      );
+      const driverId = typeof claims?.driver_id === 'string' ? claims.driver_id.toLowerCase() : undefined;
+      const account = driverId === undefined ? undefined : [...accounts.values()].find((candidate) => candidate.username === driverId);
+      if (!account) return refuse(ctx, 'the subject token names no driver of this fleet');
+      await issueTokens(ctx, account, EXCHANGE_GRANT);
+    },
+    ['subject_token', 'scope'],
   );
 
   async function interaction(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
