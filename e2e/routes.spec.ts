@@ -73,7 +73,7 @@ test.describe('the app routes', () => {
     await openPage(page, { name: 'about' });
     await expect(page.getByTestId('toolbar-title')).toHaveText('About');
     await openPage(page, { name: 'settings', params: { titleKey: 'buttons.resetDevice.caption' } });
-    await expect(page.getByTestId('page-settings')).toBeVisible();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
     await expect(page.getByTestId('toolbar-title')).toHaveText('Reset Device');
   });
 
@@ -84,7 +84,7 @@ test.describe('the app routes', () => {
     await expect(page.getByTestId('page-planner')).toHaveCount(0);
     await expect(firstScreen(page)).toBeVisible();
     await openPage(page, { route: '/logs' });
-    await expect(page.getByTestId('page-logs')).toBeVisible();
+    await expect(page.getByTestId('logs-page')).toBeVisible();
   });
 });
 
