@@ -48,6 +48,14 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.6');
   configureAuthContext({ store: appStore });
   setRequestIdentityProvider(signedInIdentity(appStateIdentityProvider(appStore.getters as Record<string, unknown>)));
+  // Stand-in until the root component hands the tenant over when it processes the provisioning.
+  appStore.watch(
+    (_state, getters) => (getters as Record<string, unknown>)['appState/tenantId'],
+    (tenantId) => {
+      if (typeof tenantId === 'string' && tenantId !== '') authService.setTenant(tenantId);
+    },
+    { immediate: true },
+  );
   // Stand-in until the before-login operations initialise sign-in and read the stored user.
   void authService
     .init()
