@@ -48,6 +48,14 @@ export interface IdentityServerOptions {
   sso?: { issuer: string; clientId: string; keys: JWK[] };
 }
 
+let processKey: JWK | undefined;
+
+// One key per server process, made when the first identity server starts.
+function processSigningKey(): JWK {
+  processKey ??= makeSigningKey();
+  return processKey;
+}
+
 /** A new RS256 signing key as a private JWK with its key id. */
 export function makeSigningKey(): JWK {
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -72,6 +80,16 @@ const ROUTES = {
 };
 const OWN_PATH = /^\/(connect\/|\.well-known\/(openid-configuration|jwks)$|interaction\/)/;
 
+// Hashing is slow on purpose: the hashes of one settings record are made once per process.
+const hashesOf = new WeakMap<IdentitySettings, Map<string, string>>();
+
+function passwordHash(settings: IdentitySettings, account: string, password: string): string {
+  const hashes = hashesOf.get(settings) ?? new Map<string, string>();
+  hashesOf.set(settings, hashes);
+  if (!hashes.has(account)) hashes.set(account, hashPassword(password));
+  return hashes.get(account)!;
+}
+
 function accountsOf(tenant: DemoTenant, clientId: string, options: IdentityServerOptions): Map<string, Account> {
   const accounts = new Map<string, Account>();
   for (const driver of tenant.drivers) {
@@ -80,7 +98,7 @@ function accountsOf(tenant: DemoTenant, clientId: string, options: IdentityServe
     accounts.set(driver.subId, {
       accountId: driver.subId,
       username: driver.driverId.toLowerCase(),
-      passwordHash: hashPassword(password),
+      passwordHash: passwordHash(options.settings, driver.driverId, password),
       claims: {
         name: `${driver.firstName} ${driver.lastName}`,
         driver_id: driver.driverId,
@@ -96,18 +114,21 @@ function accountsOf(tenant: DemoTenant, clientId: string, options: IdentityServe
     accounts.set('fleet-admin', {
       accountId: 'fleet-admin',
       username: 'fleet-admin',
-      passwordHash: hashPassword(options.settings.adminPassword),
+      passwordHash: passwordHash(options.settings, 'fleet-admin', options.settings.adminPassword),
       claims: { name: 'Fleet administrator', 'hl-tenant': [tenant.tenantId], 'hl-client': [clientId], 'hl-role': [CONFIG_ADMIN_ROLE] },
     });
   }
   return accounts;
 }
 
+let unknownNameHash: string | undefined;
+
 function findByCredentials(accounts: Map<string, Account>, username: unknown, password: unknown): Account | undefined {
   if (typeof username !== 'string' || typeof password !== 'string') return undefined;
   const account = [...accounts.values()].find((candidate) => candidate.username === username.trim().toLowerCase());
-  // Hash even for an unknown name, so that timing does not tell which names exist.
-  const matches = verifyPassword(password, account?.passwordHash ?? hashPassword(randomBytes(8).toString('hex')));
+  // Check against a hash even for an unknown name, so that timing does not tell which names exist.
+  unknownNameHash ??= hashPassword(randomBytes(8).toString('hex'));
+  const matches = verifyPassword(password, account?.passwordHash ?? unknownNameHash);
   return account && matches ? account : undefined;
 }
 
@@ -125,7 +146,7 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
 export function createIdentityServer(options: IdentityServerOptions): IdentityServer {
   const { issuer, tenant, clientId } = options;
   const accounts = accountsOf(tenant, clientId, options);
-  const signingJwk = options.signingKey ?? makeSigningKey();
+  const signingJwk = options.signingKey ?? processSigningKey();
   const { d: _d, p: _p, q: _q, dp: _dp, dq: _dq, qi: _qi, ...publicJwk } = signingJwk;
   const keySet = createLocalJWKSet({ keys: [publicJwk] });
   const appOrigin = new URL(issuer).origin;

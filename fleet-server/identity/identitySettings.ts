@@ -12,7 +12,14 @@ export interface IdentitySettings {
 export const DEVELOPMENT_DRIVER_PASSWORDS: Readonly<Record<string, string>> = { driver1: 'demo-pass-1', driver2: 'demo-pass-2' };
 export const DEVELOPMENT_ADMIN_PASSWORD = 'demo-admin-pass';
 
-export function identitySettingsFromEnv(env: NodeJS.ProcessEnv = process.env): IdentitySettings {
+let fromProcessEnv: IdentitySettings | undefined;
+
+/** The settings of this process's environment (read once), or of the environment given. */
+export function identitySettingsFromEnv(env?: NodeJS.ProcessEnv): IdentitySettings {
+  if (env === undefined) {
+    fromProcessEnv ??= identitySettingsFromEnv(process.env);
+    return fromProcessEnv;
+  }
   return {
     driverPasswords: {
       driver1: env.DEMO_DRIVER_PASSWORD || DEVELOPMENT_DRIVER_PASSWORDS.driver1!,
