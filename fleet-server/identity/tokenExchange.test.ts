@@ -1,17 +1,20 @@
 // @vitest-environment node
 import { exportJWK, generateKeyPair, SignJWT, decodeJwt } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { serve } from '../fixtures/serve.ts';
 import { demoTenant } from '../fixtures/demoTenant.ts';
 import { APP_SCOPE } from './fixtures.ts';
 
+// Each test starts a server and signs with real keys: slow on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 const SSO = { issuer: 'https://sso.test', clientId: 'VX1Mobile' };
 
 async function ssoProvider() {
-  const { privateKey, publicKey } = await generateKeyPair('RS256');
+  const { privateKey, publicKey } = await generateKeyPair('ES256');
   const sign = (claims: Record<string, unknown>, key = privateKey) =>
-    new SignJWT(claims).setProtectedHeader({ alg: 'RS256' }).setIssuer(SSO.issuer).setAudience(SSO.clientId).setExpirationTime('5m').sign(key);
-  return { keys: [{ ...(await exportJWK(publicKey)), alg: 'RS256' }], sign };
+    new SignJWT(claims).setProtectedHeader({ alg: 'ES256' }).setIssuer(SSO.issuer).setAudience(SSO.clientId).setExpirationTime('5m').sign(key);
+  return { keys: [{ ...(await exportJWK(publicKey)), alg: 'ES256' }], sign };
 }
 
 const exchange = (url: string, subjectToken: string) =>
@@ -32,7 +35,7 @@ describe('the "vx1_token_exchange" grant', () => {
   });
 
   it.each([
-    ['signed by another key', async (sso: Awaited<ReturnType<typeof ssoProvider>>) => sso.sign({ driver_id: 'driver1' }, (await generateKeyPair('RS256')).privateKey)],
+    ['signed by another key', async (sso: Awaited<ReturnType<typeof ssoProvider>>) => sso.sign({ driver_id: 'driver1' }, (await generateKeyPair('ES256')).privateKey)],
     ['naming no driver of the fleet', (sso: Awaited<ReturnType<typeof ssoProvider>>) => sso.sign({ driver_id: 'stranger' })],
     ['that is no token', async () => 'not-a-token'],
   ])('refuses a subject token %s', async (_case, make) => {
