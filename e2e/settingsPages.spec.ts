@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-interface PageStore {
-  commit(type: string, payload?: unknown): void;
-}
-type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
+import { pageStore } from './appHelpers';
 
 const DARK_BACKGROUND = 'rgb(18, 26, 33)';
 const LIGHT_BACKGROUND = 'rgb(244, 246, 248)';
@@ -29,8 +25,7 @@ async function provision(page: Page): Promise<void> {
  * brings it. Nothing is written to storage by hand.
  */
 async function signIn(page: Page): Promise<void> {
-  await page.evaluate((languages) => {
-    const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
+  await (await pageStore(page)).evaluate((store, languages) => {
     store.commit('config/UPDATE', { languages });
     store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true });
   }, LANGUAGES);

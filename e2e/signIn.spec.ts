@@ -2,20 +2,17 @@ import { expect, test, type BrowserContext, type JSHandle, type Page } from '@pl
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { signInDriver } from './signIn.ts';
-import { centreOf, shownDialog, Touchscreen } from './appHelpers.ts';
+import { centreOf, pageStore, shownDialog, Touchscreen, type PageStore } from './appHelpers.ts';
 
-interface PageStore {
-  state: { auth: { subId: string | null; driverId: string | null; authState: string } };
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
-}
-type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
+type AuthStore = PageStore<{ auth: { subId: string | null; driverId: string | null; authState: string } }>;
+type MountedApp = { __vue_app__?: unknown };
 
 const [driver1] = demoTenant.drivers;
 
-async function appStore(page: Page): Promise<JSHandle<PageStore>> {
+async function appStore(page: Page): Promise<JSHandle<AuthStore>> {
   await page.goto('/');
   await page.waitForFunction(() => Boolean((document.querySelector('#app') as unknown as MountedApp | null)?.__vue_app__));
-  return page.evaluateHandle(() => (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store);
+  return pageStore(page);
 }
 
 /** What the browser saw of the identity server: token replies, callback addresses, revocations, console lines. */
@@ -38,7 +35,7 @@ function watchIdentityTraffic(context: BrowserContext) {
  * Starts a popup sign-in in the page and enters the driver's credentials in the identity
  * server's form; the result is whether the sign-in service took the driver.
  */
-async function signInThroughPopup(page: Page, store: JSHandle<PageStore>, driverId: string, primary = true): Promise<{ signedIn: Promise<boolean> }> {
+async function signInThroughPopup(page: Page, store: JSHandle<AuthStore>, driverId: string, primary = true): Promise<{ signedIn: Promise<boolean> }> {
   const popupOpened = page.waitForEvent('popup');
   const signedIn = store.evaluate((s, primary) => s.dispatch('auth/signIn', { primary }), primary) as Promise<boolean>;
   const popup = await popupOpened;

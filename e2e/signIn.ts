@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
+import { pageStore } from './appHelpers';
 
-type MountedApp = { __vue_app__: { config: { globalProperties: { $store: { dispatch(type: string, payload?: unknown): Promise<unknown> } } } } };
+type MountedApp = { __vue_app__?: unknown };
 
 /**
  * Signs a demo driver in with the password grant and hands the reply to the page's sign-in
@@ -10,9 +11,6 @@ type MountedApp = { __vue_app__: { config: { globalProperties: { $store: { dispa
 export async function signInDriver(page: Page, driverId = 'driver1', primary = true): Promise<void> {
   const response = await passwordGrant(new URL(page.url()).origin, driverId);
   await page.waitForFunction(() => Boolean((document.querySelector('#app') as unknown as MountedApp | null)?.__vue_app__));
-  await page.evaluate(
-    ([response, primary]) =>
-      (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store.dispatch('auth/storeTokenResponse', { response, primary }),
-    [response, primary] as const,
-  );
+  const store = await pageStore(page);
+  await store.evaluate((s, [response, primary]) => s.dispatch('auth/storeTokenResponse', { response, primary }), [response, primary] as const);
 }

@@ -1,12 +1,9 @@
 // @vitest-environment node
 import { exportJWK, generateKeyPair, SignJWT, decodeJwt } from 'jose';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { serve } from '../fixtures/serve.ts';
 import { demoTenant } from '../fixtures/demoTenant.ts';
 import { APP_SCOPE } from './fixtures.ts';
-
-// Each test starts a server and signs with real keys: slow on a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
 
 const SSO = { issuer: 'https://sso.test', clientId: 'VX1Mobile' };
 

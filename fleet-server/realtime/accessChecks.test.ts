@@ -3,13 +3,10 @@ import { feathers, type Application } from '@feathersjs/feathers';
 import socketioClient from '@feathersjs/socketio-client';
 import { io } from 'socket.io-client';
 import { generateKeyPair, SignJWT, decodeJwt } from 'jose';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createFleetServer } from '../FleetServer.ts';
 import { demoTenant } from '../fixtures/demoTenant.ts';
 import { passwordGrant } from '../identity/fixtures.ts';
-
-// Each test starts a server and signs drivers in with real hashing and keys: slow on a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {

@@ -1,6 +1,9 @@
 import { User, type UserManager, type UserManagerSettings, type INavigator } from 'oidc-client-ts';
 import { get } from 'lodash-es';
-import { appConfig, decodeJwt, getHaverlin, logger } from '@/framework';
+import { appConfig } from '@/framework/config/appConfig';
+import { getHaverlin } from '@/framework/core/namespace';
+import { decode as decodeJwt } from '@/framework/jwt/jwt';
+import { logger } from '@/framework/logging/logger';
 import { hasShell } from '@/platform/shell';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
 import { ssoService } from '@/auth/sso/ssoService';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { InAppBrowserPopupWindow } from './InAppBrowserPopupNavigator';
 
 const REDIRECT = 'https://localhost/oidc';

@@ -1,5 +1,6 @@
 import type { INavigator, IWindow, NavigateParams, NavigateResponse } from 'oidc-client-ts';
-import { getHaverlin, logger } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
+import { logger } from '@/framework/logging/logger';
 import { hasShell } from '@/platform/shell';
 import { getInAppBrowser, type InAppBrowserWindow } from '@/platform/inAppBrowser';
 

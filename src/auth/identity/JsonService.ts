@@ -1,6 +1,6 @@
-import { logger } from '@/framework';
-import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
-import type { CommsResponse, RequestOptions } from '@/sync/http/httpTypes';
+import { logger } from '@/framework/logging/logger';
+import { NetworkCommsClient } from '@/sync';
+import type { CommsResponse, RequestOptions } from '@/sync';
 
 const log = logger('JsonService');
 

@@ -1,5 +1,5 @@
-import { logger } from '@/framework';
-import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
+import { logger } from '@/framework/logging/logger';
+import { NetworkCommsClient } from '@/sync';
 import { encodeForm } from './JsonService';
 import { MetadataService, type MetadataSettings } from './MetadataService';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from 'oidc-client-ts';
-import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
-import type { CommsResponse } from '@/sync/http/httpTypes';
+import { NetworkCommsClient } from '@/sync';
+import type { CommsResponse } from '@/sync';
 import { createSecureStorage } from '@/auth/storage/createSecureStorage';
 import { buildOfflineUser, buildTokenSet, clearStoredUsers, createUserManager, isTokenExpired, redact, refreshTokenSet } from './authUtilities';
 import { SecureUserStore } from './SecureUserStore';

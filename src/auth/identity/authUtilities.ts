@@ -1,5 +1,8 @@
 import { Log, UserManager, type User, type UserManagerSettings } from 'oidc-client-ts';
-import { getTokenExpiration, logger, md5, type Logger } from '@/framework';
+import type { Logger } from '@/framework/core/Logger';
+import { getTokenExpiration } from '@/framework/jwt/jwt';
+import { logger } from '@/framework/logging/logger';
+import { md5 } from '@/framework/utils/md5';
 import { createSecureStorage, type SecureStorage } from '@/auth/storage/createSecureStorage';
 import { JsonService } from './JsonService';
 import { MetadataService } from './MetadataService';

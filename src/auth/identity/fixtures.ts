@@ -1,4 +1,4 @@
-import type { CommsResponse, RequestOptions } from '@/sync/http/httpTypes';
+import type { CommsResponse, RequestOptions } from '@/sync';
 
 const base64Url = (value: unknown) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
 

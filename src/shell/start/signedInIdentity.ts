@@ -1,4 +1,4 @@
-import { decodeJwt } from '@/framework';
+import { decode as decodeJwt } from '@/framework/jwt/jwt';
 import { authService } from '@/auth/identity/AuthService';
 import type { RequestIdentity, RequestIdentityProvider } from '@/sync/identity/requestIdentity';
 
