@@ -8,6 +8,7 @@ import { SimulatedNotificationChannels } from './SimulatedNotificationChannels';
 import { SimulatedRovanaUtility } from './SimulatedRovanaUtility';
 import { SimulatedBluetoothSerial } from './SimulatedBluetoothSerial';
 import { simulateNavigation } from './simulateNavigation';
+import { SimulatedTextToSpeech } from './SimulatedTextToSpeech';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
 import { DIAGNOSTICS_SERVICE } from '@/device/plugins/Diagnostics';
 import { mountNativePlugins } from '@/device/plugins/mountNativePlugins';
@@ -34,6 +35,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
     notificationChannels: new SimulatedNotificationChannels(shell, options.notificationChannels),
     rovanaUtility: new SimulatedRovanaUtility(shell, options.rovanaUtility),
     bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
+    textToSpeech: new SimulatedTextToSpeech(shell),
   };
   window.nativeShell = shell;
   // The shell's package registration: the plug-ins' script modules go on the namespace before "deviceready".
