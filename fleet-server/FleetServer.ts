@@ -10,6 +10,8 @@ import { registerConfigServices } from './config/registerConfigServices.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
+import { createDriverTokens, type DriverTokens } from './diagnostics/driverTokens.ts';
+import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
 const BODY_LIMIT = '256kb';
@@ -34,6 +36,9 @@ export interface FleetServer {
   app: Application;
   tenant: DemoTenant;
   realtime: RealtimeApi;
+  tokens: DriverTokens;
+  /** The device logs uploaded, oldest first. */
+  logUploads: LogUpload[];
   /** Resolves with the bound port once the server listens. */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -64,7 +69,13 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
   const realtime = configureRealtimeApi(app, { ...options.realtime, tenant });
-  if (options.testControl) app.use(testControl(realtime));
+  const tokens = createDriverTokens(tenant);
+  const logUploads: LogUpload[] = [];
+  if (options.testControl) {
+    app.use(testControl(realtime));
+    app.use(logUploadTestControl(tokens, logUploads));
+  }
+  app.use(logUploadRoute(tenant, tokens, logUploads));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
@@ -74,6 +85,8 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     app,
     tenant,
     realtime,
+    tokens,
+    logUploads,
     async listen() {
       const listening = await app.listen(options.port ?? 0, host);
       server = listening;
