@@ -52,7 +52,7 @@ export interface SpeechStore {
   readonly getters: Record<string, unknown>;
   readonly state: unknown;
   dispatch(type: string, payload?: unknown): Promise<unknown>;
-  watch(getter: (state: never, getters: Record<string, unknown>) => unknown, callback: () => void, options?: { deep?: boolean }): () => void;
+  watch(getter: (state: unknown, getters: Record<string, unknown>) => unknown, callback: () => void, options?: { deep?: boolean }): () => void;
 }
 
 export interface SpeechContext {

@@ -12,6 +12,7 @@ import './appBootstrap';
 // The global actions listen on the event bus from here on.
 import '@/shell/actions/globalActions';
 import { registerRepositories } from './afterMount/registerRepositories';
+import { followSignIn } from './signedInServices';
 import { syncRouteToStore } from './syncRouteToStore';
 
 const log = logger('bootstrap');
@@ -41,5 +42,6 @@ export async function bootstrapApp(app: App): Promise<void> {
   registerRepositories(appStore, log);
   // Stand-in until the after-mount operation list exists and takes the channel set-up over.
   void setupNotificationChannels();
+  followSignIn(appStore);
   perfMark('appStartUp.bootstrap.app.5');
 }
