@@ -1,4 +1,4 @@
-import { getNativeUtils } from '@/device/plugins/NativeUtils';
+import { getNativeUtils } from '@/device';
 
 /** What a companion-app service reports about its app. */
 export interface DependencyStatus {

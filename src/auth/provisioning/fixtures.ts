@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { NativeAppService } from '@/hos/NativeAppService';
-import { mountNativePlugins, unmountNativePlugins } from '@/device/plugins/mountNativePlugins';
+import { NativeAppService } from '@/hos';
+import { mountNativePlugins, unmountNativePlugins } from '@/device';
 import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import { SimulatedRovanaUtility } from '@/platform/simulated/SimulatedRovanaUtility';
 import type { ProvisioningAnswer } from './provisioningRecord';

@@ -1,7 +1,7 @@
 import type { NestedDocument, NestedNode, Props, RootDocument, SubDocument } from './documentTypes';
 import { childListName } from './documentKeys';
 import { cloneDocument } from './cloneDocument';
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 
 const log = logger('nestDocuments');
 const FALLBACK_LIST = 'otherItems';

@@ -8,10 +8,8 @@ import { SEMAPHORE_NAMES } from '@/framework/locks/semaphoreNames';
 import { getLoggingConfig } from '@/framework/logging/loggingConfig';
 import { logger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
-import { documentStorePath } from '@/data/store/document/documentStoreKeys';
+import { documentStorePath } from '@/data';
 import { getLocalNotificationPlugin } from '@/platform/localNotifications';
-import { signedInDriver } from '@/auth/signedInDriver';
-import { apiBaseUrl } from '@/sync/api/hlApiClient';
 import type { DiagnosticsPlugin, LogUploadProgress } from '@/device/plugins/Diagnostics';
 import type { InstalledAppRecord, RovanaUtility } from '@/device/plugins/NativeUtils';
 import { notificationChannelIds } from '@/device/notifications/notificationChannelIds';
@@ -67,11 +65,16 @@ export interface DiagnosticsStore {
 export interface DiagnosticsContext {
   store: DiagnosticsStore;
   t?: (key: string, values?: Record<string, unknown>) => string;
-  /** Who the upload is for; by default the deployment's API address and the signed-in driver. */
-  uploadIdentity?: () => UploadIdentity;
+  /** Who an upload is for: the deployment's API address and the signed-in driver, never a caller's choice. */
+  uploadIdentity: () => UploadIdentity;
 }
 
-type UploadState = { status: string; value1: unknown; value2: unknown };
+export interface DiagnosticsStatus {
+  /** "ready" while no log upload runs, else the progress state the plug-in reports. */
+  status: string;
+  value1: unknown;
+  value2: unknown;
+}
 
 function installedAppsKey(): string {
   if (GLOBALS.INSTALLED_APPS !== INSTALLED_APPS_KEY) registerGlobals({ INSTALLED_APPS: INSTALLED_APPS_KEY });
@@ -96,11 +99,6 @@ function errorMessage(error: unknown): string {
   return String(error);
 }
 
-function defaultIdentity(store: DiagnosticsStore): UploadIdentity {
-  const driver = signedInDriver(store);
-  return { hlApiUrl: apiBaseUrl(), clientId: driver.clientId, tenantId: driver.tenantId, driverId: driver.driverId, jwtToken: driver.accessToken };
-}
-
 /** Device diagnostics: log uploads, usage figures, traffic statistics and the companion-app versions report. */
 export class DiagnosticsService {
   private static current: DiagnosticsService | undefined;
@@ -112,7 +110,9 @@ export class DiagnosticsService {
   readonly lock: Semaphore = semaphore(SEMAPHORE_NAMES.SQLITE_ACCESS);
   registrationId: unknown = null;
   appVersions: AppVersions;
-  private readonly upload: UploadState = reactive({ status: 'ready', value1: null, value2: null });
+  private readonly upload: DiagnosticsStatus = reactive({ status: 'ready', value1: null, value2: null });
+  /** The upload state for screens to show. */
+  readonly uploadState: Readonly<DiagnosticsStatus> = this.upload;
   private context: DiagnosticsContext | null = null;
   private reportTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -145,9 +145,13 @@ export class DiagnosticsService {
     return getHaverlin().NativeUtils as typeof RovanaUtility | undefined;
   }
 
-  private get store(): DiagnosticsStore {
+  private get wiring(): DiagnosticsContext {
     if (!this.context) throw new Error('DiagnosticsService: not initialised');
-    return this.context.store;
+    return this.context;
+  }
+
+  private get store(): DiagnosticsStore {
+    return this.wiring.store;
   }
 
   private t(key: string, values?: Record<string, unknown>): string {
@@ -180,7 +184,7 @@ export class DiagnosticsService {
     const now = Date.now();
     const insertedAt = options.insertedAt ?? now - HOUR_MS;
     if (typeof insertedAt !== 'number' || !Number.isFinite(insertedAt)) throw new Error('insertedAt must be a finite number');
-    const identity = (this.context?.uploadIdentity ?? (() => defaultIdentity(this.store)))();
+    const identity = this.wiring.uploadIdentity();
     const driverId = identity.driverId ?? 'unknown';
     return {
       databaseName: 'hl_rovana',

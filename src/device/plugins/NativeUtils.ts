@@ -1,10 +1,12 @@
 import { getHaverlin } from '@/framework/core/namespace';
+import { ROVANA_UTILITY_SERVICE } from '@/platform/deviceFiles';
 import { logger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
 import type { AppIntentExtras, AppIntentParams } from './AppIntentParams';
 import { getPromisedPluginExec, pluginAction, type PluginFailure, type PluginSuccess } from './getPromisedPluginExec';
 
-export const ROVANA_UTILITY_SERVICE = 'RovanaUtility';
+// The service name lives with the platform, whose file access the data layer uses directly.
+export { ROVANA_UTILITY_SERVICE };
 
 /** The member of a received broadcast that names its action; the rest are its extras. */
 export const ACTION_VALUE_FORMAT = '_ACTION_VALUE_FORMAT_';

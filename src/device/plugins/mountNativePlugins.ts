@@ -1,4 +1,4 @@
-import type { HaverlinNamespace } from '@/framework';
+import type { HaverlinNamespace } from '@/framework/core/HaverlinNamespace';
 import { getHaverlin } from '@/framework/core/namespace';
 import { getShell, type NativeShell } from '@/platform/shell';
 import { Diagnostics } from './Diagnostics';

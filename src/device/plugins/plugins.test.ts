@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { settle } from '@/test/settle';
 import { SimulatedShell } from '@/platform/simulated/SimulatedShell';

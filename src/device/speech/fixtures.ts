@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { addService, Services } from '@/framework/library/Services';
-import type { SpeechStore } from './tts';
+import type { RoomCounters, SpeechStore } from './tts';
 
 /** A universal configuration with the speech section's items as given (name to value). */
 export function speechSettings(items: Record<string, unknown>, others: Record<string, unknown> = {}): Record<string, unknown> {
@@ -80,4 +80,19 @@ const motion = { isInMotion: false };
 export function setMoving(moving: boolean): void {
   addService('inMotion', motion);
   (Services.inMotion as unknown as typeof motion).isInMotion = moving;
+}
+
+/** Room counters that keep what they were told, by room key. */
+export function roomCounters(): RoomCounters & { rooms: Record<string, Record<string, unknown>> } {
+  const rooms: Record<string, Record<string, unknown>> = {};
+  const room = (key: string) => (rooms[key] ??= {});
+  return {
+    rooms,
+    setLastTtsProcessed: (key, postId) => void (room(key).lastTtsProcessed = postId),
+    addNewMessages: (key, count, lastMessage) => {
+      const entry = room(key);
+      entry.newMessagesCount = Number(entry.newMessagesCount ?? 0) + count;
+      entry.lastMessage = lastMessage;
+    },
+  };
 }

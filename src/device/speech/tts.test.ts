@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Services } from '@/framework/library/Services';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { settle } from '@/test/settle';
-import { dbWatcher } from '@/data/database/dbWatcher';
+import { dbWatcher } from '@/data';
 import { leaveDevice, simulatedDevice } from '@/device/plugins/fixtures';
-import { MESSAGES_DATA_KEY } from '@/sync/chatRoomCounters';
-import { ALWAYS, message, setMoving, speechSettings, speechStore, type SpeechStoreOptions } from './fixtures';
+import { ALWAYS, message, roomCounters, setMoving, speechSettings, speechStore, type SpeechStoreOptions } from './fixtures';
 import { addToQueue, MESSAGE_TYPE, processMessages, resetSpeech, speechQueue, startTTS, stopTTS } from './tts';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
@@ -17,8 +16,9 @@ function device(platformId = 'android') {
 function started(options: SpeechStoreOptions = {}) {
   const tts = device();
   const store = speechStore(options);
-  startTTS({ store, t: (key) => `[${key}]` });
-  return { tts, store };
+  const counters = roomCounters();
+  startTTS({ store, rooms: counters, t: (key) => `[${key}]` });
+  return { tts, store, rooms: counters.rooms };
 }
 
 /** The patches of every `patchRootDocProps` the run dispatched, by document id. */
@@ -32,10 +32,7 @@ function marks(store: ReturnType<typeof speechStore>): Record<string, { patches:
   return result;
 }
 
-beforeEach(() => {
-  setMoving(false);
-  localStorage.clear();
-});
+beforeEach(() => setMoving(false));
 
 afterEach(() => {
   resetSpeech();
@@ -47,7 +44,7 @@ afterEach(() => {
 
 describe('queuing a text', () => {
   it('answers true and speaks nothing without the plug-in', () => {
-    startTTS({ store: speechStore() });
+    startTTS({ store: speechStore(), rooms: roomCounters() });
     expect(addToQueue({ text: 'x', type: MESSAGE_TYPE.CUSTOM_NORMAL })).toBe(true);
   });
 
@@ -95,7 +92,7 @@ describe('queuing a text', () => {
     ['ios', { text: 'Hi', locale: 'fr-CA' }],
   ])('gives the rate only on Android (%s)', async (platformId, utterance) => {
     const tts = device(platformId);
-    startTTS({ store: speechStore() });
+    startTTS({ store: speechStore(), rooms: roomCounters() });
     addToQueue({ text: 'Hi', type: MESSAGE_TYPE.CUSTOM_NORMAL, locale: 'fr-CA' });
     await settle();
     expect(tts.utterances).toEqual([utterance]);
@@ -155,7 +152,7 @@ describe('following the configuration', () => {
 
   it('registers its watch once however often it is started', () => {
     const { store } = started();
-    startTTS({ store });
+    startTTS({ store, rooms: roomCounters() });
     expect(store.watching()).toBe(1);
   });
 });
@@ -270,7 +267,7 @@ describe('speaking classic messages', () => {
     const first = message({ text: 'Gate code', externalKey: 'room::ops', id: 'p1', priority: 'high' }, '2026-12-28T08:00:00.000Z');
     const second = message({ text: 'See photo', externalKey: 'room::ops', id: 'p2', attachments: [{ name: 'a.jpg' }] }, '2026-12-28T08:05:00.000Z');
     const room = { _id: 'r1', k: 'room::ops', props: { messages: [{ messageDocumentKey: 'message::p1' }, { messageDocumentKey: 'message::p2', n: 2 }] } };
-    const { tts } = started({ enhanced: true, messages: [second, first], rooms: [room] });
+    const { tts, rooms } = started({ enhanced: true, messages: [second, first], rooms: [room] });
     await processMessages();
     await settle();
     tts.release();
@@ -279,16 +276,15 @@ describe('speaking classic messages', () => {
       ['Gate code', 'en-US'],
       ['See photo [pushNotifications.receivedNewAttachment]', 'en-US'],
     ]);
-    const rooms = JSON.parse(localStorage.getItem(MESSAGES_DATA_KEY) ?? '{}');
     expect(rooms['room::ops']).toEqual({ newMessagesCount: 2, lastMessage: { messageDocumentKey: 'message::p2', n: 2 } });
   });
 
   it('with enhanced messaging and no message naming a room still speaks', async () => {
-    const { tts } = started({ enhanced: true, messages: [message({ text: 'Plain' })] });
+    const { tts, rooms } = started({ enhanced: true, messages: [message({ text: 'Plain' })] });
     await processMessages();
     await settle();
     expect(tts.spoken).toEqual(['Plain']);
-    expect(localStorage.getItem(MESSAGES_DATA_KEY)).toBeNull();
+    expect(rooms).toEqual({});
   });
 });
 
@@ -296,7 +292,7 @@ describe('speaking a chat room', () => {
   const post = (id: string, msg: string, createdAt: string, priority?: string) => ({ _id: id, msg, createdAt, ...(priority ? { customFields: { priority } } : {}) });
 
   it('speaks the notice, then the posts oldest first, remembering the last post handled', async () => {
-    const { tts } = started();
+    const { tts, rooms } = started();
     const messages = [post('b', 'Second', '2026-12-28T08:05:00Z'), post('a', 'First', '2026-12-28T08:00:00Z', 'critical')];
     await processMessages({ room: true, key: 'room::ops', text: 'New posts in Ops', messages });
     for (let i = 0; i < 3; i += 1) {
@@ -304,18 +300,18 @@ describe('speaking a chat room', () => {
       tts.release();
     }
     expect(tts.spoken).toEqual(['New posts in Ops', 'First', 'Second']);
-    expect(JSON.parse(localStorage.getItem(MESSAGES_DATA_KEY) ?? '{}')).toEqual({ 'room::ops': { lastTtsProcessed: 'b' } });
+    expect(rooms).toEqual({ 'room::ops': { lastTtsProcessed: 'b' } });
   });
 
   it('stops at the first post that is refused and leaves out posts of kinds never spoken', async () => {
     const universal = speechSettings({ enableTextToSpeech: true, notifications: 'always', normalMessages: 'always', criticalMessages: 'none', priorityMessages: 'inMotion' });
-    const { tts } = started({ universal });
+    const { tts, rooms } = started({ universal });
     const messages = [post('a', 'Quiet', '2026-12-28T08:00:00Z', 'critical'), post('b', 'Spoken', '2026-12-28T08:01:00Z'), post('c', 'Refused', '2026-12-28T08:02:00Z', 'high'), post('d', 'After', '2026-12-28T08:03:00Z')];
     await processMessages({ room: true, key: 'room::ops', text: 'Ops', mute: true, messages });
     await settle();
     tts.release();
     await settle();
     expect(tts.spoken).toEqual(['Spoken']);
-    expect(JSON.parse(localStorage.getItem(MESSAGES_DATA_KEY) ?? '{}')).toEqual({ 'room::ops': { lastTtsProcessed: 'b' } });
+    expect(rooms).toEqual({ 'room::ops': { lastTtsProcessed: 'b' } });
   });
 });

@@ -4,11 +4,9 @@ import { semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
 import { Services } from '@/framework/library/Services';
 import { isRecord } from '@/framework/utils/objectUtils';
-import { dbWatcher } from '@/data/database/dbWatcher';
-import { documentStorePath } from '@/data/store/document/documentStoreKeys';
+import { dbWatcher, documentStorePath } from '@/data';
 import { getShell } from '@/platform/shell';
 import { getTextToSpeechPlugin, speakWith, type Utterance } from '@/platform/textToSpeech';
-import { addRoomNewMessages, setRoomLastTtsProcessed } from '@/sync/chatRoomCounters';
 
 const log = logger('tts');
 
@@ -55,8 +53,15 @@ export interface SpeechStore {
   watch(getter: (state: unknown, getters: Record<string, unknown>) => unknown, callback: () => void, options?: { deep?: boolean }): () => void;
 }
 
+/** The chat rooms' counters, which the synchroniser keeps. */
+export interface RoomCounters {
+  setLastTtsProcessed(roomKey: string, postId: string): void;
+  addNewMessages(roomKey: string, count: number, lastMessage: unknown): void;
+}
+
 export interface SpeechContext {
   store: SpeechStore;
+  rooms: RoomCounters;
   /** Translation of a key; the key itself when not given. */
   t?: (key: string) => string;
 }
@@ -207,7 +212,7 @@ const hasAttachments = (doc: Record<string, unknown>): boolean => {
   return Array.isArray(attachments) ? attachments.length > 0 : Boolean(attachments);
 };
 
-function speakRoom(options: ChatRoomOptions): void {
+function speakRoom(options: ChatRoomOptions, rooms: RoomCounters): void {
   try {
     const posts = (Array.isArray(options.messages) ? options.messages : []).filter(isRecord).sort((a, b) => timeOf(a) - timeOf(b));
     const items: SpeechRequest[] = [{ text: options.text, type: MESSAGE_TYPE.NOTIFICATION, mute: options.mute === true }];
@@ -218,7 +223,7 @@ function speakRoom(options: ChatRoomOptions): void {
     }
     for (const item of items) {
       if (addToQueue(item) !== true) break;
-      if (item.id !== undefined) setRoomLastTtsProcessed(options.key, item.id);
+      if (item.id !== undefined) rooms.setLastTtsProcessed(options.key, item.id);
     }
   } catch (error) {
     log.error('proccessChatMessages', error);
@@ -239,12 +244,12 @@ function pendingMessages(store: SpeechStore, driverId: string): MessageDoc[] {
     .sort((a, b) => timeOf(a) - timeOf(b));
 }
 
-function countInRoom(store: SpeechStore, pending: MessageDoc[]): void {
+function countInRoom(store: SpeechStore, rooms: RoomCounters, pending: MessageDoc[]): void {
   const named = pending.find((doc) => typeof doc.props.externalKey === 'string' && doc.props.externalKey !== '');
   if (!named) return;
   const roomKey = named.props.externalKey as string;
-  const rooms = store.getters[documentStorePath('allRooms')];
-  const room = (Array.isArray(rooms) ? rooms : Object.values(isRecord(rooms) ? rooms : {})).find(
+  const allRooms = store.getters[documentStorePath('allRooms')];
+  const room = (Array.isArray(allRooms) ? allRooms : Object.values(isRecord(allRooms) ? allRooms : {})).find(
     (candidate) => isRecord(candidate) && (candidate.k === roomKey || candidate._id === roomKey),
   );
   if (!isRecord(room)) return;
@@ -254,13 +259,13 @@ function countInRoom(store: SpeechStore, pending: MessageDoc[]): void {
     const key = isRecord(candidate) ? textOf(candidate.messageDocumentKey) : '';
     return key.includes('::') && key.slice(key.lastIndexOf('::') + 2) === lastId;
   });
-  addRoomNewMessages(roomKey, pending.length, entry ?? null);
+  rooms.addNewMessages(roomKey, pending.length, entry ?? null);
 }
 
-async function speakClassic(store: SpeechStore, driverId: string, settings: SpeechConfig): Promise<void> {
+async function speakClassic({ store, rooms }: SpeechContext, driverId: string, settings: SpeechConfig): Promise<void> {
   const pending = pendingMessages(store, driverId);
   const enhanced = store.getters['appState/isEnhancedMessagingEnabled'] === true;
-  if (enhanced) countInRoom(store, pending);
+  if (enhanced) countInRoom(store, rooms, pending);
   for (const message of pending) {
     const text = textOf(message.props.text);
     if (text === '') continue;
@@ -291,16 +296,17 @@ async function speakClassic(store: SpeechStore, driverId: string, settings: Spee
 
 /** Speaks what is pending: a chat room's new posts, or the classic messages not handled yet. */
 export async function processMessages(options: ProcessMessagesOptions = {}): Promise<void> {
-  const store = context?.store;
+  const current = context;
   const settings = config;
-  if (!store || !settings?.ttsEnabled) return;
+  if (!current || !settings?.ttsEnabled) return;
+  const { store } = current;
   const driverId: unknown = get(store.state, ['profile', 'driverId']);
   if (typeof driverId !== 'string' || driverId === '') return;
   const lock = semaphore(SEMAPHORE_NAMES.TTS_PROCESS_MESSAGES);
   await lock.wait();
   try {
-    if (options.room === true) speakRoom(options);
-    else await speakClassic(store, driverId, settings);
+    if (options.room === true) speakRoom(options, current.rooms);
+    else await speakClassic(current, driverId, settings);
     retryCount = 0;
     log.info('processMessages: END');
     lock.signal();

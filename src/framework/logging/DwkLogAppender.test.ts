@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
 import { simulateDiagnostics, type SimulatedDiagnostics } from '@/platform/simulated/simulateDiagnostics';
 import { getHaverlin } from '@/framework/core/namespace';
-import { unmountNativePlugins } from '@/device/plugins/mountNativePlugins';
+import { unmountNativePlugins } from '@/test/nativePlugins';
 import { registerGlobals, resetAppConfigForTests, setValue } from '@/framework/config/appConfig';
 import { DwkLogAppender, dwkEnv, levelNameOf, nativeLevelOf } from './DwkLogAppender';
 

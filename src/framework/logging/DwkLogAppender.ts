@@ -1,9 +1,9 @@
 import { getHaverlin } from '@/framework/core/namespace';
 import { readLoggingGlobal } from './loggingGlobals';
+import { errorMessage } from '@/framework/utils/errorText';
 import { messageText, serialiseForNativeLog } from './normaliseLogData';
 import {
   cutoffMillis,
-  errorMessage,
   retentionHoursOf,
   type DeleteResult,
   type LogAppender,

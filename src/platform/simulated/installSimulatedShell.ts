@@ -3,6 +3,8 @@ import { installSimulatedVxComms, type SimulatedVxComms } from './SimulatedVxCom
 import { SimulatedSqlitePlugin } from './SimulatedSqlitePlugin';
 import { simulateDiagnostics } from './simulateDiagnostics';
 import { simulateStockPlugins } from './simulateStockPlugins';
+import { simulateDeviceFiles } from './SimulatedDeviceFiles';
+import { DEVICE_FILES_PLUGIN } from '@/platform/deviceFiles';
 import { SimulatedGeofence } from './SimulatedGeofence';
 import { SimulatedNotificationChannels } from './SimulatedNotificationChannels';
 import { SimulatedRovanaUtility } from './SimulatedRovanaUtility';
@@ -37,6 +39,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
     bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
     textToSpeech: new SimulatedTextToSpeech(shell),
   };
+  if (!shell.plugins[DEVICE_FILES_PLUGIN]) simulateDeviceFiles(shell);
   window.nativeShell = shell;
   // The shell's package registration: the plug-ins' script modules go on the namespace before "deviceready".
   mountNativePlugins(shell);

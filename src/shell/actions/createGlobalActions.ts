@@ -4,7 +4,7 @@ import { logger } from '@/framework/logging/logger';
 import { ActionError } from '@/framework/store/ActionError';
 import { RESPONSE, type DialogOptions, type DialogResult } from '@/framework/dialog/dialogTypes';
 import type { InAppBrowser } from '@/platform/inAppBrowser';
-import type { NativeUtilsPlugin } from '@/device/plugins/NativeUtils';
+import type { NativeUtilsPlugin } from '@/device';
 import type { EnterNavigationOptions } from '@/map/navigationApp';
 import { pageLocation } from '@/shell/router/pageRoute';
 import { defaultLandingRoute } from '@/shell/router/tabGuards';

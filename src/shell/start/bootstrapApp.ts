@@ -2,7 +2,7 @@ import type { App } from 'vue';
 import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
 import { logger } from '@/framework/logging/logger';
-import { startDocumentDatabase } from '@/data/database/startDocumentDatabase';
+import { startDocumentDatabase } from '@/data';
 import { setupNotificationChannels } from '@/device/notifications/setupNotificationChannels';
 import CosTaskBrowser from '@/trips/CosTaskBrowser.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PALETTE } from '@/framework/theme/palette';
 import { buildControlKitConfig } from './controlKitConfig';
 import { DEPLOYMENT_FETCH_TIMEOUT_MS, DEPLOYMENT_SETTING_KEYS, loadDeploymentFile, parseDeploymentFile } from './deploymentSettings';
-import { errorAsJson, installComponentErrorHandler, installWindowErrorHandler } from './errorHandlers';
+import { errorAsJson } from '@/framework/utils/errorText';
+import { installComponentErrorHandler, installWindowErrorHandler } from './errorHandlers';
 import { GLOBAL_SETTING_KEYS } from './globalSettingKeys';
 import { chooseLocale, isRightToLeft, loadKitLocaleTexts } from './locale';
 import { FAILED_START_RELOAD_MS, clearStartupFailures, showStartupFailure } from './startupFailure';
 import { logSystemInfo } from './systemInfo';
 import { appThemes, themeVariants } from './themeVariants';
-import { messagesAt, recordingLog } from './fixtures';
+import { messagesAt, recordingLog } from '@/test/recordingLogger';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -140,6 +141,20 @@ describe('choosing the locale from the device language', () => {
     expect(await loadKitLocaleTexts('zh-Hans', log, 'zh-MO', kit)).toEqual({ close: '关闭' });
     expect(await loadKitLocaleTexts('xx', log, 'xx-YY', kit)).toBeUndefined();
     expect(log.entries.find((entry) => entry.level === 'error')?.values[1]).toEqual({ deviceLanguage: 'xx-YY', locale: 'xx' });
+  });
+
+  it.each([
+    ['de', 'Schließen'],
+    ['zh-Hant', '關閉'],
+    ['sr-Cyrl', 'Затвори'],
+  ])('loads the kit texts of %s by themselves', async (locale, close) => {
+    expect(await loadKitLocaleTexts(locale, recordingLog(), locale)).toMatchObject({ close });
+  });
+
+  it('names the locale the kit has no texts for', async () => {
+    const log = recordingLog();
+    expect(await loadKitLocaleTexts('xx', log, 'xx-YY')).toBeUndefined();
+    expect(log.messages('error')).toEqual(['The control kit has no texts for the device language']);
   });
 
   it('configures the kit with the locale, its right-to-left flag and the app themes', async () => {

@@ -2,7 +2,7 @@ import type { Logger } from '@/framework/core/Logger';
 import { hideSplashScreen } from '@/platform/splashScreen';
 import { startupMessages, STARTUP_LOCALE } from '@/shell/i18n/startupMessages';
 import { redactText } from '@/framework/logging/redactSecrets';
-import { errorAsJson } from './errorHandlers';
+import { errorAsJson } from '@/framework/utils/errorText';
 
 export const FAILED_START_RELOAD_MS = 5000;
 /** After this many start-ups in a row that failed the same way, the page stops reloading. */

@@ -2,7 +2,7 @@ import { feathers, type Application, type HookContext, type HookFunction } from 
 import socketioClient from '@feathersjs/socketio-client';
 import { isPlainObject } from 'lodash-es';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import type { Logger } from '@/framework';
+import type { Logger } from '@/framework/core/Logger';
 import { redactSecrets } from '@/framework/logging/redactSecrets';
 
 export const CALL_TIMEOUT_MS = 15_000;

@@ -1,4 +1,4 @@
-import { VxComms } from '@/device/plugins/VxComms';
+import { VxComms } from '@/device';
 import type { ScriptedAnswer } from '@/platform/simulated/SimulatedPlugin';
 import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
 import { VxCommsService } from './VxCommsService';

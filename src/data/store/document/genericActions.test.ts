@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HLDOCDB_LOCK } from '@/framework';
+import { HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { db } from '@/data/database/localDatabase';
 import type { NestedDocument, RootDocument } from '@/data/documents/documentTypes';

@@ -6,7 +6,7 @@ import { BluetoothService, queuedPairingDialog } from '@/device/bluetooth/Blueto
 import { MockBluetoothService } from '@/device/bluetooth/MockBluetoothService';
 import PairBluetoothDevice from '@/device/bluetooth/PairBluetoothDevice.vue';
 import { NoOpScanSoundService, ScanSoundService } from '@/device/scanSound/ScanSoundService';
-import { SqliteClientFactory } from '@/data/sqlite/SqliteClientFactory';
+import { SqliteClientFactory } from '@/data';
 
 // Each adds its service unless the registry has one of that name.
 

@@ -1,4 +1,4 @@
-import { cloneDeep, isEqual, isPlainObject, sortBy } from 'lodash-es';
+import { cloneDeep, isEqual, sortBy } from 'lodash-es';
 import type { ActionContext } from 'vuex';
 import type { FailureRecord } from '@/framework/bootstrap/BootstrapService';
 import { BUS_EVENTS } from '@/framework/constants/constants';
@@ -10,6 +10,7 @@ import { logger } from '@/framework/logging/logger';
 import { eventBus } from '@/framework/services/EventBus';
 import { timeout } from '@/framework/services/timeout';
 import { sharedMutations } from '@/framework/store/sharedMutations';
+import { isRecord } from '@/framework/utils/objectUtils';
 import type { AppModule } from '@/framework/store/types';
 import type { RootState } from '@/shell/store/types';
 import { CONFIG_ENTRY_DEFAULTS, CONFIG_KEYS, USER_CONFIG_KEY, languageResourceKey, type ConfigDocument } from './configKeys';
@@ -84,10 +85,6 @@ function defaultState(): ConfigState {
     hasConfigs: false,
     about: defaultAbout(),
   };
-}
-
-function isRecord(value: unknown): value is PlainRecord {
-  return isPlainObject(value);
 }
 
 function asText(value: unknown): string | null {
