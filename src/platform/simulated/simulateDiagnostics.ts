@@ -41,7 +41,10 @@ async function uploadLog(shell: SimulatedShell, request: Record<string, unknown>
     progress({ status: 'collecting', value1: entries.length, value2: null });
     const response = await fetch(`${String(request.hlApiUrl).replace(/\/+$/, '')}${LOG_UPLOAD_PATH}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${String(request.jwtToken)}` },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(typeof request.jwtToken === 'string' && request.jwtToken !== '' ? { Authorization: `Bearer ${request.jwtToken}` } : {}),
+      },
       body: JSON.stringify({
         fileName: request.logFileName,
         clientId: request.clientId,
