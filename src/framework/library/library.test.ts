@@ -39,7 +39,7 @@ describe('the service registry', () => {
     const { semaphore } = await import('@/framework/locks/semaphore');
     const { timeout } = await import('@/framework/services/timeout');
     expect(Object.keys(Services)).toEqual([
-      'barcode', 'dialog', 'eventBus', 'files', 'geolocation', 'loading', 'reminders', 'timeout', 'semaphore',
+      'barcode', 'dialog', 'eventBus', 'files', 'loading', 'reminders', 'timeout', 'semaphore',
       'ttsService', 'telematics', 'uuid', 'workflowExpressions', 'format', 'ui', 'environment', 'criticalEvents', 'dvir',
     ]);
     expect(currentNamespace().Services).toBe(Services);
@@ -64,15 +64,9 @@ describe('the service registry', () => {
     expect('uuid' in Services).toBe(true);
   });
 
-  it('holds the position, telematics and inspection facades without providers', async () => {
+  it('holds the telematics and inspection facades without providers', async () => {
     const { Services } = await freshLibrary();
-    expect(Services.geolocation.locationData).toEqual({ lastLocation: null, locationState: null, permissionState: null });
-    expect(Services.geolocation.EVENTS).toEqual({ GEOFENCE_DETECTED: 'geofence', LOCATION_CHANGED: 'location' });
-    const seen: unknown[] = [];
-    Services.geolocation.on('location', (position) => seen.push(position));
-    Services.geolocation.emit('location', { coords: { latitude: 1 } });
-    expect(seen).toEqual([{ coords: { latitude: 1 } }]);
-    await expect(Services.geolocation.getLocation()).rejects.toThrow('LOCATION UNAVAILABLE');
+    expect(Services.geolocation).toBeUndefined();
     expect(Services.telematics.getCurrentTruckId()).toBeNull();
     expect(Services.dvir.provider).toBeNull();
   });

@@ -5,7 +5,7 @@ import { timeout } from '@/framework/services/timeout';
 import { UuidService } from '@/framework/services/UuidService';
 import { semaphore } from '@/framework/locks/semaphore';
 import { EnvironmentService } from './EnvironmentService';
-import { DvirService, GeolocationService, TelematicsService, type HoursOfService } from './standIns/facades';
+import { DvirService, TelematicsService, type HoursOfService } from './standIns/facades';
 import { FilesService } from './standIns/frameworkServices';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { FormatService } from '@/framework/format/FormatService';
@@ -26,7 +26,6 @@ export const SERVICE_MEMBERS = {
   dialog: () => CommonDialogService.instance,
   eventBus: () => eventBus,
   files: () => FilesService.instance,
-  geolocation: () => new GeolocationService(),
   loading: () => new LoadingService(eventBus),
   reminders: () => new RemindersService(eventBus),
   timeout: () => timeout,
@@ -49,6 +48,8 @@ export interface LaterMembers {
   readonly hoursOfService?: HoursOfService;
   readonly theme?: ThemeService;
   readonly inMotion?: MotionSource;
+  /** Added before mount by the device subsystem (its `GeolocationService`). */
+  readonly geolocation?: unknown;
   readonly bluetooth?: unknown;
   readonly sqliteClientFactory?: unknown;
   readonly scanSound?: unknown;

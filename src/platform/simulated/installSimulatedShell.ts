@@ -11,6 +11,7 @@ import { SimulatedRovanaUtility } from './SimulatedRovanaUtility';
 import { SimulatedBluetoothSerial } from './SimulatedBluetoothSerial';
 import { simulateNavigation } from './simulateNavigation';
 import { SimulatedTextToSpeech } from './SimulatedTextToSpeech';
+import { SimulatedDeviceDiagnostic } from './SimulatedDeviceDiagnostic';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
 import { DIAGNOSTICS_SERVICE } from '@/device/plugins/Diagnostics';
 import { mountNativePlugins } from '@/device/plugins/mountNativePlugins';
@@ -38,6 +39,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
     rovanaUtility: new SimulatedRovanaUtility(shell, options.rovanaUtility),
     bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
     textToSpeech: new SimulatedTextToSpeech(shell),
+    deviceDiagnostic: new SimulatedDeviceDiagnostic(shell, options.deviceDiagnostic),
   };
   if (!shell.plugins[DEVICE_FILES_PLUGIN]) simulateDeviceFiles(shell);
   window.nativeShell = shell;
