@@ -14,6 +14,8 @@ import { identitySettingsFromEnv, type IdentitySettings } from './identity/ident
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
 import { createFileStore, fileRoutes, fileTestControl, type FileStore } from './files/fileRoutes.ts';
+import { createDriverTokens, type DriverTokens } from './diagnostics/driverTokens.ts';
+import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
 const BODY_LIMIT = '256kb';
@@ -52,6 +54,9 @@ export interface FleetServer {
   files: FileStore;
   /** The identity server, once the server listens. */
   readonly identity: IdentityServer | undefined;
+  tokens: DriverTokens;
+  /** The device logs uploaded, oldest first. */
+  logUploads: LogUpload[];
   /** Resolves with the bound port once the server listens. */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -110,6 +115,8 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   // Before the body parser: uploads are raw bytes with a limit of their own.
   app.use(fileRoutes(files));
   app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
+  const tokens = createDriverTokens(tenant);
+  const logUploads: LogUpload[] = [];
   const realtime = configureRealtimeApi(app, {
     ...options.realtime,
     tenant,
@@ -123,7 +130,9 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   if (options.testControl) {
     app.use(testControl(realtime));
     app.use(fileTestControl(files));
+    app.use(logUploadTestControl(tokens, logUploads));
   }
+  app.use(logUploadRoute(tenant, tokens, logUploads));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
@@ -137,6 +146,8 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     get identity() {
       return identity;
     },
+    tokens,
+    logUploads,
     async listen() {
       const listening = await app.listen(options.port ?? 0, host);
       server = listening;
