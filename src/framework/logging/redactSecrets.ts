@@ -20,7 +20,7 @@ export function isSecretKey(key: string): boolean {
   return SECRET_NAMES.has(name) || SECRET_SUFFIXES.some((suffix) => name.endsWith(suffix));
 }
 
-const TEXT_KEYS = 'access_?token|refresh_?token|id_?token|jwt_?token|client_?secret|session_state|password|offline_?pin|pin';
+const TEXT_KEYS = 'access_?token|token|refresh_?token|id_?token|jwt_?token|client_?secret|session_state|password|offline_?pin|pin';
 const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 const SCHEME_CREDENTIALS = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
 // An authorisation code travels as "code=" in a redirect address.
