@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { saveCapturedDocument, uploadsOf, type CaptureContext } from './saveCapturedDocument';
 
+vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
+
 function context(overrides: Partial<CaptureContext> = {}) {
   const queued: unknown[][] = [];
   const files = { queueFileForUpload: vi.fn(async (...args: unknown[]) => void queued.push(args)) };
