@@ -32,6 +32,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     css: false,
     server: { deps: { inline: ['vuetify'] } },
+    // A passing test prints nothing; a failing one still shows what it logged.
+    silent: 'passed-only',
     restoreMocks: true,
     unstubGlobals: true,
   },

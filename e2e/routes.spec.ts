@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firstScreen, shownDialog } from './appHelpers';
-
-interface PageStore {
-  commit(type: string, payload?: unknown): void;
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
-}
-
-type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
+import { firstScreen, pageStore, shownDialog } from './appHelpers';
 
 const UNIVERSAL = 'app::hl-rovana::universalconfig';
 
@@ -17,9 +10,8 @@ const UNIVERSAL = 'app::hl-rovana::universalconfig';
  * after a real sign-in. Nothing is written to storage by hand.
  */
 async function signedInWith(page: Page, settings: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([universal, settings]) => {
-      const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
+  await (await pageStore(page)).evaluate(
+    (store, [universal, settings]) => {
       store.commit('config/UPDATE', { [universal]: { settings } });
       store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true });
     },
@@ -73,7 +65,7 @@ test.describe('the app routes', () => {
     await openPage(page, { name: 'about' });
     await expect(page.getByTestId('toolbar-title')).toHaveText('About');
     await openPage(page, { name: 'settings', params: { titleKey: 'buttons.resetDevice.caption' } });
-    await expect(page.getByTestId('page-settings')).toBeVisible();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
     await expect(page.getByTestId('toolbar-title')).toHaveText('Reset Device');
   });
 
@@ -84,7 +76,7 @@ test.describe('the app routes', () => {
     await expect(page.getByTestId('page-planner')).toHaveCount(0);
     await expect(firstScreen(page)).toBeVisible();
     await openPage(page, { route: '/logs' });
-    await expect(page.getByTestId('page-logs')).toBeVisible();
+    await expect(page.getByTestId('logs-page')).toBeVisible();
   });
 });
 
@@ -112,8 +104,7 @@ test.describe('a reset of the device from a menu', () => {
     await signedInWith(page, {});
     await countResets(page);
     // Two messages for the office, queued through the app's own write path and not sent yet.
-    await page.evaluate(async () => {
-      const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
+    await (await pageStore(page)).evaluate(async (store) => {
       for (const n of [1, 2]) await store.dispatch('document/sendIntegrationMessage', { message: { n }, intEventTag: 'loadRequest' });
     });
 

@@ -1,5 +1,5 @@
 import { computed, nextTick, onMounted, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue';
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { timeout } from '@/framework/services/timeout';
 

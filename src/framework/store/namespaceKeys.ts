@@ -3,6 +3,11 @@ export function entryNames<N extends string>(names: readonly N[]): { readonly [K
   return Object.fromEntries(names.map((name) => [name, name])) as { readonly [K in N]: K };
 }
 
+/** The given names as reached from outside their namespace ("config/universalConfig"), by name. */
+export function entryPaths<NS extends string, N extends string>(namespace: NS, names: readonly N[]): { readonly [K in N]: `${NS}/${K}` } {
+  return Object.fromEntries(names.map((name) => [name, `${namespace}/${name}`])) as { readonly [K in N]: `${NS}/${K}` };
+}
+
 /** The key table of a namespace: its entries by name, and how to reach one from outside. */
 export function namespaceKeys<NS extends string, A extends string, G extends string, M extends string>(
   namespace: NS,

@@ -4,7 +4,7 @@ import { logger } from '@/framework/logging/logger';
 import { ActionError } from '@/framework/store/ActionError';
 import { RESPONSE, type DialogOptions, type DialogResult } from '@/framework/dialog/dialogTypes';
 import type { InAppBrowser } from '@/platform/inAppBrowser';
-import type { NativeUtilsPlugin } from '@/device/plugins/NativeUtils';
+import type { NativeUtilsPlugin } from '@/device';
 import type { EnterNavigationOptions } from '@/map/navigationApp';
 import { pageLocation } from '@/shell/router/pageRoute';
 import { defaultLandingRoute } from '@/shell/router/tabGuards';
@@ -130,7 +130,7 @@ export function createGlobalActions(context: GlobalActionContext): (request: Glo
         const utils = context.nativeUtils();
         if (utils?.startApp) {
           try {
-            await utils.startApp({ action: 'ACTION_MAIN', package: TEAMS_PACKAGE });
+            await utils.startApp({ action: 'ACTION_MAIN', package: TEAMS_PACKAGE }, null);
           } catch (error) {
             log.error(`Unable to launch ${appName}`, error);
             void dialog.error({ title: 'page.messaging.unableToLaunch.title', content: 'page.messaging.unableToLaunch.content', contentData: { appName } });

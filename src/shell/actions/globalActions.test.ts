@@ -39,23 +39,22 @@ describe('opening a page', () => {
   it('takes the route over the name', async () => {
     const { run, router } = actionsWith();
     run({ type: 'openPage', route: '/about', name: 'logs' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(router.currentRoute.value.name).toBe('about');
+    // The page's module loads on the first visit.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('about'));
   });
 
   it('goes by name with parameters, and needs one of the two', async () => {
     const { run, router } = actionsWith();
     run({ type: 'openPage', name: 'touchSettings', params: { titleKey: 'x.title' } });
-    await vi.advanceTimersByTimeAsync(0);
-    expect([router.currentRoute.value.path, router.currentRoute.value.query]).toEqual(['/touch-settings', { titleKey: 'x.title' }]);
+    await vi.waitFor(() => expect([router.currentRoute.value.path, router.currentRoute.value.query]).toEqual(['/touch-settings', { titleKey: 'x.title' }]));
     expect(() => run({ type: 'openPage' })).toThrow('action.route or action.name is required');
   });
 
   it('goes home to the configured landing page', async () => {
     const { run, router } = actionsWith({ universal: { coreAppSettings: { items: { defaultLandingPage: item('feed') } } } });
     expect(run({ type: 'goHome' })).toEqual({ name: 'feed' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(router.currentRoute.value.name).toBe('feed');
+    // The feed page's module loads on the first visit.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('feed'));
   });
 });
 
@@ -162,7 +161,7 @@ describe('launching messaging', () => {
     const startApp = vi.fn(async () => 'OK');
     const { run, dialogs } = actionsWith({ universal: { messages: { items: { messagingIntegration: item('msTeams') } } }, nativeUtils: () => ({ startApp }) });
     await settled(run({ type: 'launchMessaging' }));
-    expect([startApp.mock.calls, dialogs]).toEqual([[[{ action: 'ACTION_MAIN', package: 'com.microsoft.teams' }]], []]);
+    expect([startApp.mock.calls, dialogs]).toEqual([[[{ action: 'ACTION_MAIN', package: 'com.microsoft.teams' }, null]], []]);
   });
 
   it.each([

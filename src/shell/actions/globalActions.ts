@@ -4,7 +4,7 @@ import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';
 import { EVENTS } from '@/framework/services/EventBus';
 import { db } from '@/data';
-import { getNativeUtils } from '@/device/plugins/NativeUtils';
+import { getNativeUtils } from '@/device';
 import { navigationApp } from '@/map/navigationApp';
 import { getInAppBrowser } from '@/platform/inAppBrowser';
 import { syncRequests } from '@/sync/syncRequests';

@@ -2,7 +2,8 @@ import type { App } from 'vue';
 import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
 import { logger } from '@/framework/logging/logger';
-import { startDocumentDatabase } from '@/data/database/startDocumentDatabase';
+import { startDocumentDatabase } from '@/data';
+import { setupNotificationChannels } from '@/device/notifications/setupNotificationChannels';
 import CosTaskBrowser from '@/trips/CosTaskBrowser.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
@@ -38,5 +39,7 @@ export async function bootstrapApp(app: App): Promise<void> {
   // Stand-in until the after-mount operations open the document database.
   startDocumentDatabase();
   registerRepositories(appStore, log);
+  // Stand-in until the after-mount operation list exists and takes the channel set-up over.
+  void setupNotificationChannels();
   perfMark('appStartUp.bootstrap.app.5');
 }

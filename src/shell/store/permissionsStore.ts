@@ -49,6 +49,9 @@ export interface PermissionUpdate {
   visible?: boolean;
 }
 
+export const PERMISSIONS_GETTERS = { SOME_ROVANA_PENDING: 'permissions/someRovanaPendingPermissions' } as const;
+export const PERMISSIONS_ACTIONS = { UPDATE_PERMISSION: 'permissions/updatePermission' } as const;
+
 /** The `permissions` namespace: the device's permission checklist, filled by the run-time checks. */
 export const permissionsStore: AppModule<PermissionsState> = {
   namespaced: true,

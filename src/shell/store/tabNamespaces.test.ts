@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '@/framework/config/appConfig';
 import { freshSettings } from '@/shell/start/fixtures';
-import type { TrailerAnswer } from '@/vehicle/connectedTrailers';
+import type { TrailerAnswer } from '@/data';
 import { testStore, withUniversalConfig } from './fixtures';
 import type { AppStore } from './types';
 

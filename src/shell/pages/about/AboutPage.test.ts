@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerGlobals, resetAppConfigForTests } from '@/framework/config/appConfig';
 import { settle } from '@/test/settle';
-import { mountPage, pageStore } from '../fixtures';
+import { mountPage, pageStore } from '@/shell/pages/fixtures';
 import AboutPage from './AboutPage.vue';
 
 beforeEach(() => {

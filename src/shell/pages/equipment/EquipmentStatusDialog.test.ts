@@ -3,7 +3,7 @@ import { mouseTap } from '@/framework/dialog/fixtures';
 import { Services } from '@/framework/library/Services';
 import { settle } from '@/test/settle';
 import { EQUIPMENT_SOURCES, type EquipmentSources } from '@/vehicle/useEquipmentInformation';
-import { byTestId, mountPage, pageStore, textOf } from '../fixtures';
+import { byTestId, mountPage, pageStore, textOf } from '@/shell/pages/fixtures';
 import EquipmentStatusDialog from './EquipmentStatusDialog.vue';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);

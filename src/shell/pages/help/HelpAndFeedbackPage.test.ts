@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mouseTap } from '@/framework/dialog/fixtures';
 import { settle } from '@/test/settle';
-import { byTestId, mountPage, pageStore, textOf } from '../fixtures';
+import { byTestId, mountPage, pageStore, textOf } from '@/shell/pages/fixtures';
 import HelpAndFeedbackPage from './HelpAndFeedbackPage.vue';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);

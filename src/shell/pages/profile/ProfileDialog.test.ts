@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { mouseTap } from '@/framework/dialog/fixtures';
 import { Services } from '@/framework/library/Services';
 import { settle } from '@/test/settle';
-import { byTestId, mountPage, pageStore, textOf } from '../fixtures';
+import { byTestId, mountPage, pageStore, textOf } from '@/shell/pages/fixtures';
 import ProfileCrop from './ProfileCrop.vue';
 import ProfileDialog from './ProfileDialog.vue';
 

@@ -4,7 +4,7 @@ import { RESPONSE } from '@/framework/dialog/dialogTypes';
 import { TOUCH_CONFIG_KEY } from '@/framework/directives/touchConfig';
 import { Services } from '@/framework/library/Services';
 import { settle } from '@/test/settle';
-import { byTestId, mountPage, pageStore } from '../fixtures';
+import { byTestId, mountPage, pageStore } from '@/shell/pages/fixtures';
 import TouchSettingsPage from './TouchSettingsPage.vue';
 
 beforeEach(() => vi.useFakeTimers());

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { Services } from '@/framework/library/Services';
 import { clearLogged, logged } from '@/test/recordingLogger';
 import { settle } from '@/test/settle';
-import { byTestId, mountPage, pageStore } from '../fixtures';
+import { byTestId, mountPage, pageStore } from '@/shell/pages/fixtures';
 import IntegratedWebAppPage from './IntegratedWebAppPage.vue';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
