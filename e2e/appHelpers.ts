@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type CDPSession, type JSHandle, type Locator, type Page } from '@playwright/test';
 
@@ -181,7 +182,8 @@ interface AxeWindow {
  * the rules of the given tags when there are any.
  */
 export async function axeViolations(page: Page, tags: string[] = []): Promise<Array<{ id: string; targets: string[] }>> {
-  await page.addScriptTag({ path: axePath });
+  // Evaluated through the debugging protocol, which the page's content security policy leaves alone.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axePath, 'utf8'));
   return page.evaluate(async (tags) => {
     const options = tags.length > 0 ? { runOnly: { type: 'tag', values: tags } } : {};
     const { violations } = await (window as unknown as AxeWindow).axe.run(document, options);

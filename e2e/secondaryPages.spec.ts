@@ -143,9 +143,10 @@ test.describe('the profile page', () => {
 test.describe('the integrated web app page', () => {
   test('frames a configured web app with a token and refuses an unconfigured one', async ({ page, baseURL }) => {
     const appUri = `${baseURL}/health?lang=en`;
-    const webApp = { integratedWebAppName: item('apps.fuel'), integratedWebAppId: item('fuel'), integratedWebAppUri: item(appUri) };
+    // An app the fleet server issues tokens for.
+    const webApp = { integratedWebAppName: item('apps.portal'), integratedWebAppId: item('web-portal'), integratedWebAppUri: item(appUri) };
     await startApp(page);
-    await signedInWith(page, { sideMenu: { fuel: { action: { type: 'launchIntegratedWebApp', ...webApp } } } });
+    await signedInWith(page, { sideMenu: { portal: { action: { type: 'launchIntegratedWebApp', ...webApp } } } });
     await expect.poll(() => storeValue(page, "store.getters['network/online']")).toBe(true);
 
     await globalAction(page, { type: 'launchIntegratedWebApp', ...webApp });
