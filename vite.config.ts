@@ -21,6 +21,8 @@ export default defineConfig({
   // Without fixed entries the dev server discovers dependencies late and reloads with
   // "504 Outdated Optimize Dep".
   optimizeDeps: { entries: ['index.html', 'src/**/*.vue'], exclude: ['vuetify'] },
+  // The file-transfer worker is a module worker of its own chunk.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: true,
@@ -34,6 +36,8 @@ export default defineConfig({
     server: { deps: { inline: ['vuetify'] } },
     // A passing test prints nothing; a failing one still shows what it logged.
     silent: 'passed-only',
+    // First imports of the whole library take seconds on a loaded machine.
+    testTimeout: 20_000,
     restoreMocks: true,
     unstubGlobals: true,
   },

@@ -10,6 +10,7 @@ import { registerConfigServices } from './config/registerConfigServices.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
+import { createFileStore, fileRoutes, fileTestControl, type FileStore } from './files/fileRoutes.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
 const BODY_LIMIT = '256kb';
@@ -34,6 +35,7 @@ export interface FleetServer {
   app: Application;
   tenant: DemoTenant;
   realtime: RealtimeApi;
+  files: FileStore;
   /** Resolves with the bound port once the server listens. */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -62,9 +64,15 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     }
     await next();
   });
+  const files = createFileStore(tenant.tenantId);
+  // Before the body parser: uploads are raw bytes with a limit of their own.
+  app.use(fileRoutes(files));
   app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
   const realtime = configureRealtimeApi(app, { ...options.realtime, tenant });
-  if (options.testControl) app.use(testControl(realtime));
+  if (options.testControl) {
+    app.use(testControl(realtime));
+    app.use(fileTestControl(files));
+  }
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
@@ -74,6 +82,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     app,
     tenant,
     realtime,
+    files,
     async listen() {
       const listening = await app.listen(options.port ?? 0, host);
       server = listening;

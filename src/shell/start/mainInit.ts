@@ -10,6 +10,7 @@ import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
 import { startServerLinks } from '@/sync/startServerLinks';
+import { startFileCache } from '@/sync/files/startFileCache';
 import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
@@ -35,6 +36,7 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.3');
   void logSystemInfo(logger('systemInfo'), { hasShell, readAppVersion });
   startNetworkInformation();
+  startFileCache();
   const kitConfig = buildControlKitConfig({ deviceLanguage: navigator.language || 'en-US', log });
   perfMark('appStartUp.init.4');
 

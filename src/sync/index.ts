@@ -1,0 +1,3 @@
+// The sync subsystem's public surface for the other features.
+export { FilesService, pullFiles, type FileEntry, type FilesMeta, type PulledFile, type ClearCacheOptions } from './files/FilesService';
+export type { ManifestEntry } from './files/DynamicFileLoader';
