@@ -167,7 +167,7 @@ test.describe('the documents page', () => {
   test('saves a captured document and queues its stored files only', async ({ page }) => {
     await startApp(page);
     await signedInWith(page, {});
-    // The device's file store is not in a browser; this one records what is queued.
+    // Records what reaches the file cache's upload queue, in place of the upload itself.
     await page.evaluate(() => {
       const files = window.Haverlin.Services?.files as unknown as Record<string, unknown>;
       const w = window as unknown as { queued: unknown[][] };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mouseTap } from '@/framework/dialog/fixtures';
-import { Services } from '@/framework/library/Services';
+import { addService } from '@/framework/library/Services';
 import { settle } from '@/test/settle';
 import { byTestId, mountPage, pageStore, textOf } from '@/shell/pages/fixtures';
 import ProfileCrop from './ProfileCrop.vue';
@@ -78,15 +78,10 @@ describe('taking a new photo', () => {
   });
 
   it('crops a stored photo through the address the file service gives it', async () => {
-    const files = Services.files as unknown as { getURI?: (name: string) => Promise<string> };
-    files.getURI = async (name) => `https://localhost/_app_file_/files/${name}?t=1`;
-    try {
-      const { crop, kitPhoto } = dialog();
-      await takePhoto(kitPhoto, { filename: 'photo-1.jpg' });
-      expect(crop().props('imgSrc')).toBe('https://localhost/_app_file_/files/photo-1.jpg?t=1');
-    } finally {
-      delete files.getURI;
-    }
+    addService('files', { getURI: async (name: string) => `https://localhost/_app_file_/files/${name}?t=1` });
+    const { crop, kitPhoto } = dialog();
+    await takePhoto(kitPhoto, { filename: 'photo-1.jpg' });
+    expect(crop().props('imgSrc')).toBe('https://localhost/_app_file_/files/photo-1.jpg?t=1');
   });
 
   it.each([[null], [{}], [{ filename: 42 }], ['cancelled']])('opens no crop for the photo result %j', async (result) => {
