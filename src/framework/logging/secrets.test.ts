@@ -108,6 +108,7 @@ describe('redacting a value', () => {
     ['https://idp/callback?code=abc123&state=xyz', 'https://idp/callback?code=<suppressed>&state=<suppressed>'],
     ['grant_type=password&username=d1&password=hunter2', 'grant_type=password&username=d1&password=<suppressed>'],
     ['{"refresh_token":"r-1","pin":1234,"driverId":"d1"}', '{"refresh_token":"<suppressed>","pin":"<suppressed>","driverId":"d1"}'],
+    ['frame https://fuel.example/app?lang=en&token=a1b2', 'frame https://fuel.example/app?lang=en&token=<suppressed>'],
     ['errorCode=5 and statusCode=401', 'errorCode=5 and statusCode=401'],
     ['{"code":"ERR_NETWORK"}', '{"code":"ERR_NETWORK"}'],
     ['wss://api/socket.io/?token=t-77&EIO=4', 'wss://api/socket.io/?token=<suppressed>&EIO=4'],
