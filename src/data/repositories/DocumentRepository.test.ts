@@ -129,6 +129,12 @@ describe('repositories', () => {
     expect([first.adapter, first.store]).toEqual([second.adapter, second.store]);
   });
 
+  it('hand out the model classes with them, for code that has only the registry', () => {
+    const { factory } = setup();
+    expect(factory.models.TripModel).toBe(TripModel);
+    expect(() => Object.assign(factory.models, { TripModel: class {} })).toThrow();
+  });
+
   it.each([
     ['adapter', () => new RepositoryFactory({} as DatabaseAdapter, makeDocumentStore())],
     ['store', () => new RepositoryFactory(new DatabaseAdapter(db), {} as never)],
