@@ -49,15 +49,18 @@ export class StopModel extends DocumentModel {
   declare readonly setCompleted: () => void;
 
   constructor(data?: Record<string, unknown> | null, options: ModelOptions = {}) {
-    super(data, {
-      ...options,
-      name: 'StopModel',
-      level: 2,
-      props: STOP_PROPS,
-      childModels: [{ key: 'tasks', Class: TaskModel }],
-      statuses: STOP_STATUS,
-      mixins: [{}],
-    });
+    // Object.assign: a spread followed by members is many times slower in V8, and a trip builds hundreds of models.
+    super(
+      data,
+      Object.assign({}, options, {
+        name: 'StopModel',
+        level: 2,
+        props: STOP_PROPS,
+        childModels: [{ key: 'tasks', Class: TaskModel }],
+        statuses: STOP_STATUS,
+        mixins: [{}],
+      }),
+    );
   }
 
   get isCompleted(): boolean {

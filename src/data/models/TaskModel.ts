@@ -59,7 +59,7 @@ export class TaskModel extends DocumentModel {
   declare readonly isNew: boolean;
 
   constructor(data?: Record<string, unknown> | null, options: ModelOptions = {}) {
-    super(data, { ...options, name: 'TaskModel', level: 3, props: TASK_PROPS, statuses: TASK_MODEL_STATUS, mixins: [{}] });
+    super(data, Object.assign({}, options, { name: 'TaskModel', level: 3, props: TASK_PROPS, statuses: TASK_MODEL_STATUS, mixins: [{}] }));
   }
 
   get isCompleted(): boolean {

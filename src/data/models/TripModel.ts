@@ -49,14 +49,17 @@ export class TripModel extends RootDocModel {
   declare readonly addNewAssetHistoryAudit: TripAssetMethods['addNewAssetHistoryAudit'];
 
   constructor(data?: Record<string, unknown> | null, options: ModelOptions = {}) {
-    super(data, {
-      ...options,
-      name: 'TripModel',
-      props: TRIP_PROPS,
-      childModels: [{ key: 'stops', Class: StopModel }],
-      statuses: TRIP_STATUS,
-      mixins: [{}, tripAssetMixin],
-    });
+    // Object.assign: a spread followed by members is many times slower in V8, and a trip builds hundreds of models.
+    super(
+      data,
+      Object.assign({}, options, {
+        name: 'TripModel',
+        props: TRIP_PROPS,
+        childModels: [{ key: 'stops', Class: StopModel }],
+        statuses: TRIP_STATUS,
+        mixins: [{}, tripAssetMixin],
+      }),
+    );
   }
 
   get isStarted(): boolean {
