@@ -107,6 +107,11 @@ type Model = ChangeTrackingModel & Record<string | symbol, unknown>;
 const GENERATED = Symbol('generated');
 const generated = <F extends (...args: never[]) => unknown>(fn: F): F => Object.assign(fn, { [GENERATED]: true });
 
+/** Whether the member of that name `target` has or inherits was made from a property table. */
+function isGenerated(target: object, name: string): boolean {
+  return name in target && !isTaken(target, name);
+}
+
 /** Whether `target` has a member of that name that was not made from a property table. */
 function isTaken(target: object, name: string): boolean {
   for (let owner: object | null = target; owner; owner = Object.getPrototypeOf(owner) as object | null) {
@@ -232,14 +237,40 @@ function tableInfo(table: PropertyTable): TableInfo {
   return info;
 }
 
-// The signature of the members each class prototype holds. The members are made once per class;
-// a class built with another table (the generic bases, used directly) gets them on the instance.
-const prototypes = new WeakMap<object, string>();
+/** The members a class prototype holds, and the options they were made from. */
+interface PrototypeShape {
+  table: PropertyTable;
+  statuses: Record<string, string> | undefined;
+  mixins: readonly object[] | undefined;
+  childModels: readonly ChildModelDeclaration[] | undefined;
+  signature: string;
+  options: ModelState['options'];
+  /** By the parent's model name: whether the prototype holds the parent's accessor. */
+  parents: Map<string, boolean>;
+}
+
+// The members are made once per class; a class built with another table (the generic bases,
+// used directly) gets them on the instance.
+const prototypes = new WeakMap<object, PrototypeShape>();
 const instanceOnly = new WeakSet<object>();
 
 /** Keeps the members of a class's direct instances on the instances: for classes built with varying tables. */
 export function keepMembersOnInstances(constructor: { prototype: object }): void {
   instanceOnly.add(constructor.prototype);
+}
+
+function shapeSignature(tableSignature: string, statuses: readonly string[], mixins: readonly object[], lists: readonly string[]): string {
+  return `${tableSignature}#${statuses.join(',')}#${mixins.map((mixin) => Object.keys(mixin).join(',')).join(';')}#${lists.join(',')}`;
+}
+
+/** The shape this construction's options give, when it is the one its class prototype holds. */
+function heldShape(proto: object, options: ChangeTrackingOptions): PrototypeShape | undefined {
+  const held = prototypes.get(proto);
+  // Subclasses pass the same option objects every time: the usual case costs no signature.
+  if (held && held.table === options.props && held.statuses === options.statuses && held.mixins === options.mixins && held.childModels === options.childModels) {
+    return held;
+  }
+  return undefined;
 }
 
 const ADOPT = Symbol('adopt');
@@ -252,17 +283,17 @@ export class ChangeTrackingModel {
   declare private readonly __p_state__: ModelState;
 
   constructor(data: Data | null | undefined, options: ChangeTrackingOptions) {
-    const { props, signature } = tableInfo(options.props);
-    const childModels = Object.freeze([...(options.childModels ?? [])]);
+    const proto = Object.getPrototypeOf(this) as object;
+    const shape = heldShape(proto, options) ?? this.prepareShape(proto, options);
     const lists: Record<string, ChangeTrackingModel[]> = {};
-    for (const { key } of childModels) lists[key] = [];
+    for (const { key } of shape.options.childModels) lists[key] = [];
     const parent = options.parentModel;
     const adopt = (options as { [ADOPT]?: boolean })[ADOPT] === true;
     const state: ModelState = {
       name: options.name,
       log: modelLogger(options.name),
       store: options.store ?? null,
-      options: Object.freeze({ props, childModels }),
+      options: shape.options,
       parent,
       lists,
       src: data ? (adopt ? data : cloneDocument(data)) : {},
@@ -270,28 +301,51 @@ export class ChangeTrackingModel {
       int: {},
     };
     Object.defineProperty(this, STATE, { value: state });
-    const statuses = Object.values(options.statuses ?? {});
-    const mixins = options.mixins ?? [];
-    const listKeys = Object.keys(lists);
-    const proto = Object.getPrototypeOf(this) as object;
-    const full = `${signature}#${statuses.join(',')}#${mixins.map((mixin) => Object.keys(mixin).join(',')).join(';')}#${listKeys.join(',')}`;
-    const held = prototypes.get(proto);
-    if (held === undefined && !instanceOnly.has(proto)) {
-      defineMembers(proto, props, statuses, mixins, listKeys);
-      prototypes.set(proto, full);
-    } else if (held !== full) {
-      defineMembers(this, props, statuses, mixins, listKeys);
-    }
     if (parent) {
-      const name = parentName(parent);
-      const found = Object.getOwnPropertyDescriptor(proto, name);
-      if (!found && !(name in proto) && !instanceOnly.has(proto)) defineParent(proto, name);
-      else if (!(found?.get as { [GENERATED]?: boolean } | undefined)?.[GENERATED]) Object.defineProperty(this, name, { value: parent, enumerable: false });
+      let own = shape.parents.get(parent.modelName);
+      if (own === undefined) {
+        const name = parentName(parent);
+        const shared = !instanceOnly.has(proto) && prototypes.get(proto)?.signature === shape.signature;
+        if (shared && !(name in proto)) defineParent(proto, name);
+        // A class's own member of that name gives way on the instance, as the other members do.
+        own = !shared || !isGenerated(proto, name);
+        shape.parents.set(parent.modelName, own);
+      }
+      if (own) Object.defineProperty(this, parentName(parent), { value: parent, enumerable: false });
     }
 
     this.buildChildren(this[STATE].src);
     if (!data || options.applyDefaults) this.applyDefaults(options.defaults ?? {});
     Object.preventExtensions(this);
+  }
+
+  /** Makes the members for a construction whose options its class prototype does not hold yet. */
+  private prepareShape(proto: object, options: ChangeTrackingOptions): PrototypeShape {
+    const { props, signature: tableSignature } = tableInfo(options.props);
+    const childModels = Object.freeze([...(options.childModels ?? [])]);
+    const statuses = Object.values(options.statuses ?? {});
+    const mixins = options.mixins ?? [];
+    const listKeys = childModels.map(({ key }) => key);
+    const signature = shapeSignature(tableSignature, statuses, mixins, listKeys);
+    const shape: PrototypeShape = {
+      table: options.props,
+      statuses: options.statuses,
+      mixins: options.mixins,
+      childModels: options.childModels,
+      signature,
+      options: Object.freeze({ props, childModels }),
+      parents: new Map(),
+    };
+    const held = prototypes.get(proto);
+    if (held === undefined && !instanceOnly.has(proto)) {
+      defineMembers(proto, props, statuses, mixins, listKeys);
+      prototypes.set(proto, shape);
+    } else if (held?.signature !== signature) {
+      defineMembers(this, props, statuses, mixins, listKeys);
+    } else {
+      shape.parents = held.parents;
+    }
+    return shape;
   }
 
   get modelName(): string {

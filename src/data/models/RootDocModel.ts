@@ -23,6 +23,14 @@ function rootTable(props: Record<string, PropertyDescriptor>): Record<string, Pr
   return table;
 }
 
+const NO_CHILDREN: readonly ChildModelDeclaration[] = [];
+const rootChildLists = new WeakMap<readonly ChildModelDeclaration[], ChildModelDeclaration[]>();
+function rootChildren(childModels: readonly ChildModelDeclaration[]): ChildModelDeclaration[] {
+  let declarations = rootChildLists.get(childModels);
+  if (!declarations) rootChildLists.set(childModels, (declarations = [{ key: 'audits', Class: AuditModel }, ...childModels]));
+  return declarations;
+}
+
 /** A root document, with its audits as child models and its stored (flat) form. */
 export class RootDocModel extends DocumentModel {
   declare readonly docId: string;
@@ -33,8 +41,7 @@ export class RootDocModel extends DocumentModel {
   declare readonly audits: AuditModel[];
 
   constructor(data: Data | null | undefined, options: DocumentModelOptions) {
-    const declarations: ChildModelDeclaration[] = [{ key: 'audits', Class: AuditModel }, ...(options.childModels ?? [])];
-    super(data, Object.assign({}, options, { level: 1, props: rootTable(options.props), childModels: declarations }));
+    super(data, Object.assign({}, options, { level: 1, props: rootTable(options.props), childModels: rootChildren(options.childModels ?? NO_CHILDREN) }));
   }
 
   /** With `flat`, the stored form: every descendant in `docs` by its key, no child lists. */

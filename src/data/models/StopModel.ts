@@ -31,6 +31,10 @@ export interface StopCosConfig {
   [member: string]: unknown;
 }
 
+// The same objects on every construction: the class's members are made from them once.
+const STOP_CHILDREN = [{ key: 'tasks', Class: TaskModel }];
+const NO_MIXINS = [{}];
+
 interface ParentTrip {
   start(): void;
   complete(): void;
@@ -56,9 +60,9 @@ export class StopModel extends DocumentModel {
         name: 'StopModel',
         level: 2,
         props: STOP_PROPS,
-        childModels: [{ key: 'tasks', Class: TaskModel }],
+        childModels: STOP_CHILDREN,
         statuses: STOP_STATUS,
-        mixins: [{}],
+        mixins: NO_MIXINS,
       }),
     );
   }

@@ -21,6 +21,10 @@ export const TRIP_PROPS: Record<string, PropertyDescriptor> = {
   TRAILERS: { key: 'trailers', path: 'props', write: true, default: () => ({}) },
 };
 
+// The same objects on every construction: the class's members are made from them once.
+const TRIP_CHILDREN = [{ key: 'stops', Class: StopModel }];
+const TRIP_MIXINS = [{}, tripAssetMixin];
+
 const DISABLE_AUTOCOMPLETE = 'coreAppSettings.items.disableTripAutocomplete.value';
 
 export class TripModel extends RootDocModel {
@@ -55,9 +59,9 @@ export class TripModel extends RootDocModel {
       Object.assign({}, options, {
         name: 'TripModel',
         props: TRIP_PROPS,
-        childModels: [{ key: 'stops', Class: StopModel }],
+        childModels: TRIP_CHILDREN,
         statuses: TRIP_STATUS,
-        mixins: [{}, tripAssetMixin],
+        mixins: TRIP_MIXINS,
       }),
     );
   }
