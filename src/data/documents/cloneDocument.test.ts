@@ -8,7 +8,7 @@ describe('cloneDocument', () => {
     const copy = cloneDocument(source);
     expect(copy).toEqual({ props: { status: 'new', items: [{ n: 1 }, [2, null]] } });
     expect(Object.getPrototypeOf(copy.props)).toBe(Object.prototype);
-    copy.props.items.push(3);
+    (copy.props.items as unknown[]).push(3);
     expect(source.props.items).toHaveLength(2);
   });
 
