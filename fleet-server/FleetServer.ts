@@ -1,5 +1,5 @@
 import { feathers } from '@feathersjs/feathers';
-import { koa, bodyParser, errorHandler, serveStatic } from '@feathersjs/koa';
+import { koa, bodyParser, serveStatic } from '@feathersjs/koa';
 import type { Application } from '@feathersjs/koa';
 import type { Server } from 'node:http';
 import { existsSync } from 'node:fs';
@@ -8,10 +8,20 @@ import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from 
 import { testControl } from './realtime/testControl.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
+import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
+import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
+
+// Far above anything the app posts; a larger body is answered 413 before it is read.
+const BODY_LIMIT = '256kb';
 
 export interface FleetServerOptions {
   host?: string;
   port?: number;
+  /**
+   * The address at which the app reaches this server, named in "deployment-settings.json" and the
+   * pages' policy; by default the address it listens on. Never taken from a request's Host header.
+   */
+  publicUrl?: string;
   /** Folder of the built app; nothing is served when it does not exist. */
   staticDir?: string;
   tenant?: DemoTenant;
@@ -34,21 +44,25 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const tenant = options.tenant ?? demoTenant;
   const app: Application = koa(feathers());
   let server: Server | undefined;
+  let boundPort = options.port ?? 0;
+  const settings = () => deploymentSettingsFor(options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${boundPort}`);
 
-  app.use(errorHandler());
+  app.hooks({ error: { all: [serviceErrorHook] } });
+  app.use(httpErrorHandler());
   app.use(async (ctx, next) => {
+    ctx.set('Content-Security-Policy', contentSecurityPolicy(settings().settings));
     if (ctx.path === '/health') {
       ctx.body = { status: 'ok', tenantId: tenant.tenantId };
       return;
     }
     if (ctx.path === '/deployment-settings.json') {
       ctx.set('Cache-Control', 'no-store');
-      ctx.body = deploymentSettingsFor(`${ctx.protocol}://${ctx.host}`);
+      ctx.body = settings();
       return;
     }
     await next();
   });
-  app.use(bodyParser());
+  app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
   const realtime = configureRealtimeApi(app, { ...options.realtime, tenant });
   if (options.testControl) app.use(testControl(realtime));
   if (options.staticDir && existsSync(options.staticDir)) {
@@ -65,7 +79,8 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       server = listening;
       if (!listening.listening) await new Promise((resolve) => listening.once('listening', resolve));
       const address = listening.address();
-      return typeof address === 'object' && address ? address.port : (options.port ?? 0);
+      boundPort = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+      return boundPort;
     },
     async close() {
       const s = server;

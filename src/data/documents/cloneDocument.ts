@@ -1,4 +1,5 @@
 import { cloneDeep } from 'lodash-es';
+import { setOwn } from '@/framework/utils/safeKeys';
 
 // The plain-object test of the copy: lodash's isPlainObject costs more than the copy itself, and a
 // trip is copied object by object. A reactive proxy answers with its target's prototype.
@@ -20,11 +21,6 @@ export function cloneDocument<T>(value: T): T {
   }
   if (!isPlainRecord(value)) return cloneDeep(value);
   const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    const member = cloneDocument((value as Record<string, unknown>)[key]);
-    // A plain assignment to "__proto__" would change the copy's prototype instead.
-    if (key === '__proto__') Object.defineProperty(copy, key, { value: member, enumerable: true, writable: true, configurable: true });
-    else copy[key] = member;
-  }
+  for (const key of Object.keys(value)) setOwn(copy, key, cloneDocument((value as Record<string, unknown>)[key]));
   return copy as T;
 }

@@ -1,4 +1,5 @@
 import { pointerSegment } from '@/data/documents/documentKeys';
+import { nowIso } from '@/framework/utils/nowIso';
 import {
   ChangeTrackingModel,
   keepMembersOnInstances,
@@ -15,8 +16,6 @@ export interface DocumentModelOptions extends Omit<ChangeTrackingOptions, 'props
   props: Record<string, PropertyDescriptor>;
   level?: number;
 }
-
-const nowIso = () => new Date().toISOString();
 
 // One table per props object and level: the models of a class share their members, made from it once.
 const documentTables = new WeakMap<Record<string, PropertyDescriptor>, Map<number, PropertyTable>>();

@@ -1,4 +1,4 @@
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { AuditModel } from '@/data/models/AuditModel';
 import { ChangeTrackingModel } from '@/data/models/ChangeTrackingModel';
 import { DocumentModel } from '@/data/models/DocumentModel';

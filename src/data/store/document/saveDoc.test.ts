@@ -109,7 +109,7 @@ describe('saving a stored document', () => {
     // Filing numbers the stops too.
     expect(filed).toMatchObject(nestDocuments([(await db.documents.get(stored?._id as string)) as RootDocument])[0] as object);
     expect(filed?.props).not.toHaveProperty('id');
-    ((changed.docs['task::f'] as { props: { items: object[] } }).props.items[0] as Record<string, unknown>).n = 2;
+    ((changed.docs['task::f'] as unknown as { props: { items: object[] } }).props.items[0] as Record<string, unknown>).n = 2;
     expect(filed?.stops?.[0]?.tasks?.[0]?.props.items).toEqual([{ n: 1 }]);
   });
 
