@@ -74,7 +74,7 @@ interface ModelState {
   int: IntegrationOptions;
 }
 
-// One hidden member, read through the model itself, so that a reactive proxy of a model tracks its data.
+// The state sits in one hidden member: one definition per model, where a trip builds hundreds.
 const STATE = '__p_state__';
 const stateOf = (model: object) => (model as { [STATE]: ModelState })[STATE];
 
