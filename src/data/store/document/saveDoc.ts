@@ -54,25 +54,39 @@ export async function saveDoc(
   try {
     // The open check runs with the transaction, not as a transaction of its own.
     await inDocumentTransaction(async () => {
-      if (send) {
-        const previous = await db.documents.get(stored._id);
-        const title = options.title ?? (stored.title || stored.k);
-        const patch = previous ? compare(previous, stored) : undefined;
-        const record =
-          previous && patch
-            ? buildSyncOutRecord(
-                { docId: previous._id, docKey: previous.k, docVersion: previous.meta?.ver, data: patch, type: 'update', title, options },
-                context.rootGetters,
-                auxData,
-              )
-            : buildSyncOutRecord({ docId: stored._id, docVersion: stored.meta?.ver, data: stored, type: 'insert', title, options }, context.rootGetters, auxData);
-        if (previous && patch) readCopy = { previous, patch };
-        await db.syncOut.add(record);
-        // A summary: whole documents would make every save pay for serialising them into the log.
-        log.debug('insertSyncOut', { uuid: record.uuid, change: record.change, id: record.id, title: record.title, intEventTag: record.intEventTag });
+      if (!send) {
+        failedStep = 'documents';
+        await db.documents.put(stored);
+        return;
       }
-      failedStep = 'documents';
-      await db.documents.put(stored);
+      // The write is queued right behind the read: requests of one transaction run in order, so
+      // the read still gives the copy before this save, and the write goes on while the patch is made.
+      const reading = db.documents.get(stored._id);
+      const writing = db.documents.put(stored).then(
+        () => undefined,
+        (error: unknown) => {
+          failedStep = 'documents';
+          throw error;
+        },
+      );
+      // Awaited below; until then a failure is only noted, not reported as unhandled.
+      writing.catch(() => undefined);
+      const previous = await reading;
+      const title = options.title ?? (stored.title || stored.k);
+      const patch = previous ? compare(previous, stored) : undefined;
+      const record =
+        previous && patch
+          ? buildSyncOutRecord(
+              { docId: previous._id, docKey: previous.k, docVersion: previous.meta?.ver, data: patch, type: 'update', title, options },
+              context.rootGetters,
+              auxData,
+            )
+          : buildSyncOutRecord({ docId: stored._id, docVersion: stored.meta?.ver, data: stored, type: 'insert', title, options }, context.rootGetters, auxData);
+      if (previous && patch) readCopy = { previous, patch };
+      await db.syncOut.add(record);
+      // A summary: whole documents would make every save pay for serialising them into the log.
+      log.debug('insertSyncOut', { uuid: record.uuid, change: record.change, id: record.id, title: record.title, intEventTag: record.intEventTag });
+      await writing;
     });
   } catch (error) {
     if (failedStep === 'syncOut') {
