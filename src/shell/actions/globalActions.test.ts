@@ -54,8 +54,8 @@ describe('opening a page', () => {
   it('goes home to the configured landing page', async () => {
     const { run, router } = actionsWith({ universal: { coreAppSettings: { items: { defaultLandingPage: item('feed') } } } });
     expect(run({ type: 'goHome' })).toEqual({ name: 'feed' });
-    // The feed page's module loads on the first visit: on a loaded machine its first import takes seconds.
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('feed'), { timeout: 15_000 });
+    // The feed page's module loads on the first visit.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('feed'), { timeout: 10_000 });
   });
 });
 
