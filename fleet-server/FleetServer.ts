@@ -8,6 +8,9 @@ import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from 
 import { testControl } from './realtime/testControl.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
+import { BatchSync } from './sync/batchSync.ts';
+import { batchSyncRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
+import { demoDocuments } from './fixtures/demoDocuments.ts';
 
 export interface FleetServerOptions {
   host?: string;
@@ -24,6 +27,7 @@ export interface FleetServer {
   app: Application;
   tenant: DemoTenant;
   realtime: RealtimeApi;
+  sync: BatchSync;
   /** Resolves with the bound port once the server listens. */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -34,6 +38,11 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const tenant = options.tenant ?? demoTenant;
   const app: Application = koa(feathers());
   let server: Server | undefined;
+  let refuseRealtime = false;
+  const sync = new BatchSync();
+  tenant.drivers.forEach((driver, index) => {
+    for (const doc of demoDocuments(tenant.tenantId, driver.driverId, index + 1)) sync.documents.put(tenant.tenantId, doc);
+  });
 
   app.use(errorHandler());
   app.use(async (ctx, next) => {
@@ -50,19 +59,36 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   app.use(bodyParser());
   const realtime = configureRealtimeApi(app, { ...options.realtime, tenant });
-  if (options.testControl) app.use(testControl(realtime));
+  app.use(batchSyncRoute(sync));
+  if (options.testControl) {
+    app.use(testControl(realtime));
+    app.use(
+      syncTestControl(sync, {
+        defaultTenantId: tenant.tenantId,
+        refuseRealtime: (refuse) => {
+          refuseRealtime = refuse;
+          if (refuse) socketServer()?.disconnectSockets(true);
+        },
+      }),
+    );
+  }
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
   registerConfigServices(app, tenant, undefined, options.realtime?.configItems);
 
+  const socketServer = () =>
+    (app as { io?: { use(fn: (socket: unknown, next: (err?: Error) => void) => void): void; disconnectSockets(close: boolean): void } }).io;
+
   return {
     app,
     tenant,
     realtime,
+    sync,
     async listen() {
       const listening = await app.listen(options.port ?? 0, host);
       server = listening;
+      socketServer()?.use((_socket, next) => (refuseRealtime ? next(new Error('real-time links refused')) : next()));
       if (!listening.listening) await new Promise((resolve) => listening.once('listening', resolve));
       const address = listening.address();
       return typeof address === 'object' && address ? address.port : (options.port ?? 0);

@@ -15,4 +15,12 @@ export class FilesService {
   init(options: FilesInit): void {
     this.initialized = options;
   }
+
+  /** The local address of an attachment; the stand-in caches nothing, so there is none. */
+  async downloadFile(_key: string): Promise<string | null> {
+    return null;
+  }
+
+  /** Starts uploading the queued files; the stand-in has no queue. */
+  startProcessFileQueue(): void {}
 }
