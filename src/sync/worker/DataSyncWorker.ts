@@ -212,12 +212,9 @@ export class DataSyncWorker {
       results.push(cycle);
       cycles.push(cycle);
       await syncCycle(ctx, options, cycle);
-      const sent = cycle.ping?.results.changes ?? [];
+      // Rows the server refused are held back for the rest of the run, so every cycle shortens what is left.
       const remaining = await sendableRows(ctx, options);
       if (remaining.length === 0) break;
-      const sentUuids = new Set(sent.map((row) => row.uuid));
-      const leftSent = (await this.database.syncOut.bulkGet([...sentUuids])).filter(Boolean).length;
-      if (sent.length > 0 && leftSent === sent.length) break;
       this.log.debug(`${remaining.length} additional transaction(s) found... continuing sync.`);
       options.cycleCount += 1;
     }
