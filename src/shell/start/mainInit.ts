@@ -9,6 +9,8 @@ import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
 import { startServerLinks } from '@/sync/startServerLinks';
+import { DataSyncController } from '@/sync/controller/DataSyncController';
+import type { SyncStore } from '@/sync/controller/syncStore';
 import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
@@ -50,6 +52,7 @@ export async function mainInit(): Promise<void> {
     assetModels: assetModelKit,
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
   });
+  DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   perfMark('appStartUp.init.7');
   app.use(sessionStorePlugin);
   perfMark('appStartUp.init.8');

@@ -53,7 +53,7 @@ describe('pushes the outbox in batches', () => {
     expect(cycles[0]?.pull).toBeUndefined();
     expect(await db.syncOut.count()).toBe(0);
     expect((await db.documents.get(id(1)))?.meta.ver).toBe(13);
-    expect(sync.documents.get(TENANT, id(1))?.props.count).toBe(11);
+    expect(sync.documents.get(TENANT, id(1))?.props?.count).toBe(11);
   });
 
   it('posts nothing with an empty outbox when the ping answers 304', async () => {
@@ -72,7 +72,7 @@ describe('pushes the outbox in batches', () => {
     const h = host();
     await h.run();
     expect(h.state.posts).toBe(1);
-    expect((await db.documents.get(id(2)))?.props.note).toBe('moved');
+    expect((await db.documents.get(id(2)))?.props?.note).toBe('moved');
     expect(h.lastEntry()?.refreshState).toBe(false);
   });
 
@@ -108,12 +108,12 @@ describe('rows the server refuses', () => {
     await h.run({ syncBatchSize: 1 });
     const remaining = await db.syncOut.toArray();
     expect(remaining.map((row) => row.id)).toEqual([one!._id, one!._id]);
-    expect(sync.documents.get(TENANT, two!._id)?.props.count).toBe(2);
+    expect(sync.documents.get(TENANT, two!._id)?.props?.count).toBe(2);
     expect(sync.applied.filter((row) => row.id === one!._id)).toHaveLength(1);
     sync.faults.refuseIds = {};
     await host().run();
     expect(await db.syncOut.count()).toBe(0);
-    expect(sync.documents.get(TENANT, one!._id)?.props.note).toBe('b');
+    expect(sync.documents.get(TENANT, one!._id)?.props?.note).toBe('b');
   });
 });
 
@@ -131,7 +131,7 @@ describe('a request skipped while a run holds the lock', () => {
     release();
     await holding;
     await expect.poll(async () => db.syncOut.count()).toBe(0);
-    expect(sync.documents.get(TENANT, trip!._id)?.props.note).toBe('during the run');
+    expect(sync.documents.get(TENANT, trip!._id)?.props?.note).toBe('during the run');
   });
 });
 
@@ -145,7 +145,7 @@ describe('a full pull', () => {
     await h.run({ reinit: true });
     const [cycle] = cyclesOf(h.lastEntry());
     expect(cycle?.reinit?.results.count).toBe(1);
-    expect((await db.documents.get(one!._id))?.props.note).toBe('mine');
+    expect((await db.documents.get(one!._id))?.props?.note).toBe('mine');
     expect(await db.documents.get(two!._id)).toBeUndefined();
   });
 
@@ -183,7 +183,7 @@ describe('over the satellite link', () => {
     const posted = bodies.filter((body) => body !== undefined);
     expect(posted.length).toBe(2);
     for (const body of posted) expect(Object.keys(body as object)).toEqual(['a']);
-    expect(sync.documents.get(TENANT, trip!._id)?.props.note).toBe('by satellite');
+    expect(sync.documents.get(TENANT, trip!._id)?.props?.note).toBe('by satellite');
     expect(await db.documents.get(id(5))).toBeDefined();
     expect(h.worker.timerPeriod).toBe(15 * 60 * 1000);
     h.worker.stopTimer(false);
