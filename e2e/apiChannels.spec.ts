@@ -1,42 +1,9 @@
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import type { ChildProcess } from 'node:child_process';
+import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 
 // This test restarts its server, so it runs its own rather than the one the other tests share.
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function startFleetServer(port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'fleet-server/main.ts'], {
-    env: { ...process.env, PORT: String(port), FLEET_TEST_CONTROL: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`fleet-server ended with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('serving the app')) resolve();
-    });
-  });
-  child.removeAllListeners('exit');
-  return child;
-}
-
-function stopFleetServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 const logged = (page: Page, text: string) =>
   page.waitForEvent('console', { predicate: (message: ConsoleMessage) => message.text().includes(text) });

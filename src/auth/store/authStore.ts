@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { AUTH_STATES } from '@/framework/constants/constants';
 import { deploymentClientId } from '@/shell/store/config/configKeys';
 import { RESET } from '@/framework/constants/frameworkConstants';
@@ -27,7 +28,11 @@ export interface AuthInfo {
   driverId: string | null;
   userId: string | null;
   tenantId: string | null;
+  jwtToken: string | null;
 }
+
+// Kept beside the state, not in it: the namespace is persisted, and a token is never stored in the clear.
+const accessToken = ref<string | null>(null);
 
 function defaultState(): AuthState {
   return {
@@ -64,12 +69,19 @@ export const authStore: AppModule<AuthState> = {
       driverId: state.driverId,
       userId: state.userId,
       tenantId: state.tenantId,
+      jwtToken: accessToken.value,
     }),
     expiredDrivers: (state) => state.expiredDrivers,
   },
   mutations: sharedMutations(defaultState),
   actions: {
     isAuthTokenExpired: ({ state }) => state.isExpired,
-    signOut: ({ commit }) => commit(RESET),
+    signOut: ({ commit }) => {
+      accessToken.value = null;
+      commit(RESET);
+    },
+    setAccessToken: (_context, token: string | null) => {
+      accessToken.value = typeof token === 'string' && token !== '' ? token : null;
+    },
   },
 };
