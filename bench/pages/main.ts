@@ -1,12 +1,14 @@
 import { runSuite, type BenchSuite, type BenchTimings } from './suite';
 
 const modules = import.meta.glob<{ suite: BenchSuite<unknown> }>('./suites/*.bench.ts', { eager: true });
+const reports = import.meta.glob<{ report: () => Promise<string[]> }>('./reports/*.report.ts', { eager: true });
 const suites = new Map(Object.values(modules).map(({ suite }) => [suite.name, suite]));
 
 declare global {
   interface Window {
     benchSuites: () => string[];
     runBenchSuite: (name: string, rounds: number, warmup: number) => Promise<BenchTimings>;
+    benchReports: () => Promise<string[]>;
   }
 }
 
@@ -15,4 +17,11 @@ window.runBenchSuite = (name, rounds, warmup) => {
   const suite = suites.get(name);
   if (!suite) return Promise.reject(new Error(`no benchmark named "${name}"`));
   return runSuite(suite, rounds, warmup);
+};
+
+// Measures that are not times (sizes, counts): each report gives the lines to print.
+window.benchReports = async () => {
+  const lines: string[] = [];
+  for (const { report } of Object.values(reports)) lines.push(...(await report()));
+  return lines;
 };
