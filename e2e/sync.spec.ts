@@ -168,3 +168,29 @@ test('a reload while the server drops its reply leaves the change applied once',
   expect(server.docs[stop.k]?.props.status).toBe('completed');
   await expect.poll(async () => (await trips(page)).find((trip) => trip._id === seeded._id)?.meta).toMatchObject({ ver: server.meta.ver });
 });
+
+test('with real-time links refused and the link on satellite, a change goes packed', async ({ page, request }) => {
+  const driverId = `e2e-satellite-${Date.now()}`;
+  const seeded = await seedTrip(request, driverId);
+  await page.addInitScript(() => {
+    window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, vxComms: { mode: 'satellite-only' } } as never;
+  });
+  const posted: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && new URL(sent.url()).pathname === '/batch-sync') posted.push(sent.postData() ?? '');
+  });
+  await provision(page);
+  await signIn(page, driverId, await tokenFor(request, driverId), true);
+  await expect.poll(async () => (await trips(page)).map((trip) => trip._id)).toContain(seeded._id);
+
+  await request.post(`${base}/test/sync/realtime`, { data: { refuse: true } });
+  await expect
+    .poll(() => page.evaluate(() => (window.Haverlin as unknown as { app: { $store: PageStore } }).app.$store.getters['network/satelliteAvailable']))
+    .toBe(true);
+  posted.length = 0;
+  const stop = Object.values(seeded.docs)[0]!;
+  await completeStop(page, seeded._id, stop);
+  await expect.poll(async () => (await serverDocs(request)).find((doc) => doc._id === seeded._id)?.docs[stop.k]?.props.status).toBe('completed');
+  expect(posted.length).toBeGreaterThan(0);
+  for (const body of posted) expect(Object.keys(JSON.parse(body) as object)).toEqual(['a']);
+});
