@@ -32,6 +32,10 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     css: false,
     server: { deps: { inline: ['vuetify'] } },
+    // A passing test prints nothing; a failing one still shows what it logged.
+    silent: 'passed-only',
+    // First imports of the whole library take seconds on a loaded machine.
+    testTimeout: 20_000,
     restoreMocks: true,
     unstubGlobals: true,
   },

@@ -3,6 +3,7 @@ import { build } from 'vite';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createFleetServer } from '../fleet-server/FleetServer.ts';
+import { FIRST_SCREEN_GOAL_KIB, firstScreenScripts } from './firstScreenSize.ts';
 
 interface Options {
   filter: string | undefined;
@@ -55,6 +56,9 @@ async function main(): Promise<void> {
   const port = await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
+    const first = await firstScreenScripts(browser);
+    const kib = first.gzipBytes / 1024;
+    console.log(`\nFirst screen: ${first.scripts.length} scripts, JavaScript ${kib.toFixed(1)} KiB gzip (goal at most ${FIRST_SCREEN_GOAL_KIB} KiB): ${kib <= FIRST_SCREEN_GOAL_KIB ? 'within' : 'OVER'} the goal`);
     for (const throttle of options.throttles) {
       const page = await browser.newPage();
       const cdp = await page.context().newCDPSession(page);

@@ -1,12 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { firstScreen } from './appHelpers';
+import { consoleErrors, firstScreen } from './appHelpers';
 
 test.describe('the app page', () => {
   test('starts in a plain browser with the framework namespace', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const errors = consoleErrors(page);
     const skipped = page.waitForEvent('console', { predicate: (m) => m.text().includes('DEVICE_READY_SKIPPED') });
     await page.goto('/');
     await skipped;

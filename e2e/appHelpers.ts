@@ -1,4 +1,4 @@
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type JSHandle, type Locator, type Page } from '@playwright/test';
 
 // What these tests reach in the page; kept loose like window.d.ts.
 interface DialogService {
@@ -15,6 +15,33 @@ export interface AppWindow {
   };
   simulatedShell: { plugin(service: string): { push(action: string, result: unknown): void } };
   dialogOutcomes: Record<string, { result?: unknown; error?: string }>;
+}
+
+/** What these tests reach of the page's application store; `S` is the part of its state a test reads. */
+export interface PageStore<S = Record<string, unknown>> {
+  state: S;
+  getters: Record<string, unknown>;
+  commit(type: string, payload?: unknown): void;
+  dispatch(type: string, payload?: unknown): Promise<unknown>;
+}
+
+type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
+
+/** The store of the app mounted on the page. */
+export function pageStore<S = Record<string, unknown>>(page: Page): Promise<JSHandle<PageStore<S>>> {
+  return page.evaluateHandle(
+    () => (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store as PageStore<S>,
+  );
+}
+
+/** Collects the page's console errors and uncaught errors from now on. */
+export function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
 }
 
 /** Starts the app inside the simulated shell, with the KDR plug-in answering its callback. */
@@ -124,6 +151,17 @@ export class Touchscreen {
   tap(at: { x: number; y: number }): Promise<void> {
     return this.touch(at);
   }
+}
+
+export const deviceIdField = (page: Page) => page.getByLabel('Device Id');
+export const enterButton = (page: Page) => page.getByRole('button', { name: 'Enter' });
+
+/** Provisions a fresh device as the demo fleet's tablet, as the driver does on the provisioning prompt. */
+export async function provisionDemoTablet(page: Page): Promise<void> {
+  await deviceIdField(page).fill('DEMO-TABLET-01');
+  await enterButton(page).click();
+  await expect(page.getByTestId('wordmark')).toBeVisible();
+  await expect(page.getByRole('status')).toBeHidden();
 }
 
 /** The root's first screen: the provisioning prompt on a fresh device, else the wordmark. */

@@ -1,12 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { firstScreen } from './appHelpers';
+import { consoleErrors, firstScreen } from './appHelpers';
 
 test.describe('the shared library in the running app', () => {
   test('publishes a read-only service registry', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const errors = consoleErrors(page);
     await page.goto('/');
     await expect(firstScreen(page)).toBeVisible();
     const members = await page.evaluate(() => Object.keys(window.Haverlin.Services ?? {}));

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { deviceIdField, enterButton } from './appHelpers';
 
 const storedGlobals = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('hl::config::global') ?? '{}') as Record<string, unknown>);
@@ -10,8 +11,6 @@ function sentFrames(page: Page): string[] {
   return frames;
 }
 
-const deviceIdField = (page: Page) => page.getByLabel('Device Id');
-const enterButton = (page: Page) => page.getByRole('button', { name: 'Enter' });
 
 test.describe('the provisioning screen', () => {
   test('binds a fresh browser to the demo fleet by its mobile id, and a reload keeps it bound', async ({ page }) => {
@@ -26,6 +25,7 @@ test.describe('the provisioning screen', () => {
     await enterButton(page).click();
     await expect(page.getByTestId('wordmark')).toBeVisible();
     await expect(page.getByTestId('provisioning-prompt')).toHaveCount(0);
+    await expect(page.getByRole('status')).toBeHidden();
     expect(frames.some((frame) => frame.includes('"mobileId":"DEMO-TABLET-01"'))).toBe(true);
     expect(await storedGlobals(page)).toMatchObject({ 'mobile-id': 'DEMO-TABLET-01', 'tenant-id': 'demo-fleet', 'kdr-mode': false, 'ambrell-mode': false });
 

@@ -1,25 +1,8 @@
-import { expect, test, type JSHandle, type Page } from '@playwright/test';
-import { firstScreen } from './appHelpers';
+import { expect, test, type Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { consoleErrors, firstScreen, pageStore as appStore } from './appHelpers';
 
-interface PageStore {
-  state: { config: { hasConfigs: boolean } };
-  getters: Record<string, unknown>;
-}
-
-type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
-
-function pageStore(page: Page): Promise<JSHandle<PageStore>> {
-  return page.evaluateHandle(() => (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store);
-}
-
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+const pageStore = (page: Page) => appStore<{ config: { hasConfigs: boolean } }>(page);
 
 const startupMarks = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('appStartUp.')).map((mark) => mark.name));
@@ -127,5 +110,28 @@ test.describe('starting inside the simulated shell', () => {
     await expect.poll(() => page.evaluate(() => window.simulatedShell?.plugin('MobileAccessibility').callsOf('getTextZoom').length)).toBe(1);
     expect(await page.evaluate(() => window.simulatedShell?.plugin('MobileAccessibility').callsOf('setTextZoom'))).toEqual([]);
     expect(await page.evaluate(() => window.Haverlin.currentTimeFormat)).toBe('standard');
+  });
+});
+
+test.describe('the control kit texts on a German device', () => {
+  test.use({ locale: 'de-DE' });
+
+  const kitLocales = readdirSync('node_modules/vuetify/lib/locale')
+    .filter((file) => file.endsWith('.js') && file !== 'index.js')
+    .map((file) => file.slice(0, -'.js'.length));
+
+  test('are loaded in German only', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (pathname.endsWith('.js')) scripts.push(pathname.split('/').pop() ?? '');
+    });
+    await page.goto('/');
+    await expect(firstScreen(page)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const loadedLocales = kitLocales.filter((locale) => scripts.some((script) => new RegExp(`^${locale}-[\\w-]{8}\\.js$`).test(script)));
+    expect(loadedLocales).toEqual(['de']);
+    const close = await page.evaluate(() => (window.Haverlin.app as { $vuetify: { locale: { t(key: string): string } } }).$vuetify.locale.t('$vuetify.close'));
+    expect(close).toBe('Schließen');
   });
 });

@@ -1,24 +1,14 @@
 import { expect, test, type JSHandle, type Page } from '@playwright/test';
 import { DemoConfiguration } from '../fleet-server/config/DemoConfiguration.ts';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
-import { firstScreen } from './appHelpers';
-
-interface PageStore {
-  state: { config: { version: { versionKey: string | null } } };
-  commit(type: string, payload?: unknown): void;
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
-}
-
-type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
+import { firstScreen, pageStore, type PageStore } from './appHelpers';
 
 /** Starts the app page and hands back its store. */
-async function startedStore(page: Page, reload = false): Promise<JSHandle<PageStore>> {
+async function startedStore(page: Page, reload = false): Promise<JSHandle<PageStore<{ config: { version: { versionKey: string | null } } }>>> {
   if (reload) await page.reload();
   else await page.goto('/');
   await expect(firstScreen(page)).toBeVisible();
-  return page.evaluateHandle(
-    () => (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store,
-  );
+  return pageStore(page);
 }
 
 function savedConfigVersion(page: Page): Promise<string | null> {

@@ -80,6 +80,8 @@ test.describe('sanitised HTML in the browser', () => {
 });
 
 test.describe('touch targets and accessibility', () => {
+  // The checker goes in as an inline script, which the pages' content security policy refuses.
+  test.use({ bypassCSP: true });
   for (const theme of ['light', 'dark']) {
     test(`a confirmation with a header close meets both in the ${theme} theme`, async ({ page }) => {
       await setTheme(page, theme);

@@ -16,7 +16,13 @@ interface Window {
     [member: string]: unknown;
   };
   __SIMULATED_SHELL__?:
-    | { deviceReadyDelayMs?: number | null; platformId?: string; plugins?: Record<string, Record<string, unknown>>; rovanaUtility?: { installedPackages?: string[] } }
+    | {
+        deviceReadyDelayMs?: number | null;
+        platformId?: string;
+        plugins?: Record<string, Record<string, unknown>>;
+        rovanaUtility?: { installedPackages?: string[] };
+        [option: string]: unknown;
+      }
     | true;
   simulatedShell?: {
     fireDeviceReady(): void;

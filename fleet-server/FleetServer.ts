@@ -1,5 +1,5 @@
 import { feathers } from '@feathersjs/feathers';
-import { koa, bodyParser, errorHandler, serveStatic } from '@feathersjs/koa';
+import { koa, bodyParser, serveStatic } from '@feathersjs/koa';
 import type { Application } from '@feathersjs/koa';
 import type { Server } from 'node:http';
 import { existsSync } from 'node:fs';
@@ -11,10 +11,21 @@ import { deploymentSettingsFor } from './deploymentSettings.ts';
 import { BatchSync } from './sync/batchSync.ts';
 import { batchSyncRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
 import { demoDocuments } from './fixtures/demoDocuments.ts';
+import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
+import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
+
+// Far above anything the app posts; a larger body is answered 413 before it is read.
+// "/batch-sync" parses its own, larger bodies (batches of whole trips).
+const BODY_LIMIT = '256kb';
 
 export interface FleetServerOptions {
   host?: string;
   port?: number;
+  /**
+   * The address at which the app reaches this server, named in "deployment-settings.json" and the
+   * pages' policy; by default the address it listens on. Never taken from a request's Host header.
+   */
+  publicUrl?: string;
   /** Folder of the built app; nothing is served when it does not exist. */
   staticDir?: string;
   tenant?: DemoTenant;
@@ -43,23 +54,27 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   tenant.drivers.forEach((driver, index) => {
     for (const doc of demoDocuments(tenant.tenantId, driver.driverId, index + 1)) sync.documents.put(tenant.tenantId, doc);
   });
+  let boundPort = options.port ?? 0;
+  const settings = () => deploymentSettingsFor(options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${boundPort}`);
 
-  app.use(errorHandler());
+  app.hooks({ error: { all: [serviceErrorHook] } });
+  app.use(httpErrorHandler());
   app.use(async (ctx, next) => {
+    ctx.set('Content-Security-Policy', contentSecurityPolicy(settings().settings));
     if (ctx.path === '/health') {
       ctx.body = { status: 'ok', tenantId: tenant.tenantId };
       return;
     }
     if (ctx.path === '/deployment-settings.json') {
       ctx.set('Cache-Control', 'no-store');
-      ctx.body = deploymentSettingsFor(`${ctx.protocol}://${ctx.host}`);
+      ctx.body = settings();
       return;
     }
     await next();
   });
-  app.use(bodyParser());
-  const realtime = configureRealtimeApi(app, { ...options.realtime, tenant });
   app.use(batchSyncRoute(sync));
+  app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
+  const realtime = configureRealtimeApi(app, { ...options.realtime, tenant });
   if (options.testControl) {
     app.use(testControl(realtime));
     app.use(
@@ -91,7 +106,8 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       socketServer()?.use((_socket, next) => (refuseRealtime ? next(new Error('real-time links refused')) : next()));
       if (!listening.listening) await new Promise((resolve) => listening.once('listening', resolve));
       const address = listening.address();
-      return typeof address === 'object' && address ? address.port : (options.port ?? 0);
+      boundPort = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+      return boundPort;
     },
     async close() {
       const s = server;

@@ -1,6 +1,6 @@
 /**
  * What this stand-in deployment tells the app it serves: every server the app talks to is this
- * one, at the address the page was loaded from. The values fixed for every deployment
+ * one, at its configured public address. The values fixed for every deployment
  * (CLIENT_ID, ENV_ID, ...) are built into the app and not given here.
  */
 export function deploymentSettingsFor(origin: string) {

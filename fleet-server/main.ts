@@ -8,7 +8,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
-const server = createFleetServer({ port, staticDir, testControl: process.env.FLEET_TEST_CONTROL === '1' });
+const publicUrl = process.env.PUBLIC_URL || undefined;
+if (publicUrl !== undefined && !/^https?:\/\/[^/]+\/?$/.test(publicUrl)) {
+  console.error(`fleet-server: PUBLIC_URL must be an http(s) origin, got "${publicUrl}"`);
+  process.exit(2);
+}
+const server = createFleetServer({ port, publicUrl, staticDir, testControl: process.env.FLEET_TEST_CONTROL === '1' });
 const bound = await server.listen();
 const { tenant } = server;
 console.log(`fleet-server: serving the app at http://127.0.0.1:${bound}/`);

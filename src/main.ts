@@ -5,6 +5,7 @@ import { installFrameworkCore } from './framework/core/installFrameworkCore';
 import { loadFile } from './framework/dynamic/dynamicLoader';
 import { installLoggerOnNamespace, logger } from './framework/logging/logger';
 import { whenDeviceReady, type DeviceReadyOutcome } from './platform/shell';
+import { mountNativePlugins } from './device/plugins/mountNativePlugins';
 import { simulatedShellRequested } from './platform/simulatedShellRequest';
 import { loadDeploymentFile } from './shell/start/deploymentSettings';
 import { GLOBAL_SETTING_KEYS } from './shell/start/globalSettingKeys';
@@ -18,6 +19,7 @@ let shellReady: Promise<DeviceReadyOutcome> | undefined;
 /** One wait for the shell, made on first use: "deviceready" inside it, at once in a browser. */
 function waitForShell(): Promise<DeviceReadyOutcome> {
   shellReady ??= whenDeviceReady().then((outcome) => {
+    mountNativePlugins();
     // The first logger of the page chooses the appenders, now that it is known whether a shell is there.
     const log = logger('main', true);
     installLoggerOnNamespace();

@@ -1,3 +1,4 @@
+import { BadRequest, NotFound } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { DemoConfiguration } from './DemoConfiguration.ts';
 
@@ -29,14 +30,14 @@ export class ConfigItemService {
   }
 
   async get(id: string): Promise<ConfigItem> {
-    const document = this.configuration.documents[String(id)];
-    if (!document) throw new Error(`No configuration item "${id}"`);
+    const document = this.configuration.document(String(id));
+    if (!document) throw new NotFound(`No configuration item "${id}"`);
     return { ...structuredClone(document), id: String(id) };
   }
 
   async patch(id: string, data: unknown): Promise<ConfigItem> {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new Error('A configuration item is patched with a record of fields');
+      throw new BadRequest('A configuration item is patched with a record of fields');
     }
     const changed = this.configuration.change(String(id), data as Record<string, unknown>);
     return { ...structuredClone(changed), id: String(id) };

@@ -1,3 +1,4 @@
+import { NotFound } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { DemoTenant } from '../fixtures/demoTenant.ts';
 import { demoCatalogues, demoLanguages, I18N_KEY, USER_CONFIG_KEY } from '../fixtures/config/index.ts';
@@ -29,7 +30,7 @@ export class ConfigSetService {
   async find(params: Params = {}): Promise<ConfigSetReply> {
     const query = (params.query ?? {}) as Record<string, unknown>;
     const driver = this.tenant.drivers.find((candidate) => candidate.subId === query.sub);
-    if (!driver) throw new Error('Unknown subject');
+    if (!driver) throw new NotFound('Unknown subject');
     const language = text(query.language) ?? text(query.hasLanguage) ?? DEFAULT_LANGUAGE;
     const i18n = { [I18N_KEY]: this.languageResources(language) };
     const upToDate =
@@ -59,7 +60,7 @@ export class ConfigSetService {
   }
 
   private languageResources(language: string): Record<string, unknown> {
-    const code = language in demoCatalogues ? language : DEFAULT_LANGUAGE;
+    const code = Object.hasOwn(demoCatalogues, language) ? language : DEFAULT_LANGUAGE;
     return { messages: { [code]: structuredClone(demoCatalogues[code]) }, languages: structuredClone(demoLanguages) };
   }
 }

@@ -1,31 +1,7 @@
 // @vitest-environment node
-import { feathers, type Application } from '@feathersjs/feathers';
-import socketioClient from '@feathersjs/socketio-client';
-import { io } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFleetServer, type FleetServerOptions } from '../FleetServer.ts';
-
-const cleanups: Array<() => unknown> = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
-
-async function serve(options: FleetServerOptions = {}) {
-  const server = createFleetServer(options);
-  const port = await server.listen();
-  cleanups.push(() => server.close());
-  return { server, url: `http://127.0.0.1:${port}` };
-}
-
-async function connect(url: string): Promise<Application> {
-  const socket = io(url, { transports: ['websocket'], reconnection: false });
-  cleanups.push(() => socket.disconnect());
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return feathers().configure(socketioClient(socket));
-}
+import { describe, expect, it } from 'vitest';
+import { createFleetServer } from '../FleetServer.ts';
+import { connect, serve } from '../fixtures/serve.ts';
 
 const join = (type: string, identifier: string, jwtToken?: string) => [
   { action: 'join', type, identifier },

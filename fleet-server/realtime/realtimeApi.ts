@@ -19,6 +19,15 @@ export interface TokenIdentity {
 
 export interface RealtimeApiOptions {
   tenant: DemoTenant;
+  /** The app ids "app-token" issues tokens for; any other id is unknown. */
+  appIds?: readonly string[];
+  /** How long an unused provisioning response token stays valid, and how many are kept at most. */
+  provisioningReplyTtlMs?: number;
+  maxProvisioningReplies?: number;
+  /** The clock of the token expiries. */
+  now?: () => number;
+  /** How many channels one connection may join. */
+  maxChannelsPerConnection?: number;
   /** The app's client id; with the suffix it makes the token of the first provisioning query. */
   clientId?: string;
   provisioningSuffix?: string;
@@ -37,7 +46,13 @@ export interface RealtimeApi {
   publish(type: ChannelType, identifier: string, path: string, event: string, data: unknown): number;
   /** How many connections have joined the channel. */
   members(type: ChannelType, identifier: string): number;
+  /** How many tokens the server keeps: what callers can make it hold. */
+  stored(): { appTokens: number; provisioningReplies: number };
 }
+
+/** Longer ids, names and tokens are refused: nothing the app sends comes near it. */
+export const MAX_ID_LENGTH = 256;
+export const DEFAULT_APP_IDS: readonly string[] = ['demo.veltrane.rovana', 'web-portal'];
 
 export const channelName = (type: ChannelType, identifier: string): string => `${type}/${identifier}`;
 
@@ -46,9 +61,14 @@ interface CallParams extends Params {
   publishTo?: string;
 }
 
+function boundedText(value: unknown, name: string): string | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  if (value.length > MAX_ID_LENGTH) throw new BadRequest(`${name} is longer than ${MAX_ID_LENGTH} characters`);
+  return value;
+}
+
 function queryText(params: CallParams, name: string): string | undefined {
-  const value = params.query?.[name];
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return boundedText(params.query?.[name], name);
 }
 
 /** The real-time services that the app calls, on the same server as the app and its HTTP paths. */
@@ -56,16 +76,48 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
   const { tenant } = options;
   const clientId = options.clientId ?? 'app::hl-rovana';
   const provisioningToken = `${clientId}${options.provisioningSuffix ?? '::provisioning'}`;
+  const appIds = new Set(options.appIds ?? DEFAULT_APP_IDS);
   const appTokens = new Map<string, string>();
-  const provisioningReplies = new Set<string>();
+  const replyTtlMs = options.provisioningReplyTtlMs ?? 5 * 60_000;
+  const maxReplies = options.maxProvisioningReplies ?? 1000;
+  const maxChannels = options.maxChannelsPerConnection ?? 16;
+  // Response token -> when it expires; insertion order is age order.
+  const provisioningReplies = new Map<string, number>();
+  const now = options.now ?? Date.now;
+  const joined = new WeakMap<object, Set<string>>();
+
+  function keepReply(rsp: string): void {
+    const at = now();
+    for (const [token, expires] of provisioningReplies) {
+      if (expires > at && provisioningReplies.size < maxReplies) break;
+      provisioningReplies.delete(token);
+    }
+    provisioningReplies.set(rsp, at + replyTtlMs);
+  }
+
+  function takeReply(rsp: string): boolean {
+    const expires = provisioningReplies.get(rsp);
+    provisioningReplies.delete(rsp);
+    return expires !== undefined && expires > now();
+  }
   const devices = new Map((options.devices ?? demoDevices(tenant)).map((device) => [device.mobileId.toUpperCase(), device.provisioning]));
 
   app.configure(socketio({ transports: ['websocket'] }));
+  app.hooks({
+    before: {
+      all: [
+        (context: HookContext) => {
+          if (context.id !== undefined && context.id !== null) boundedText(String(context.id), 'id');
+        },
+      ],
+    },
+  });
 
   app.use('app-token', {
     async find(params: CallParams) {
       const appId = queryText(params, 'appId');
       if (!appId) throw new BadRequest('appId is required');
+      if (!appIds.has(appId)) throw new NotFound('unknown appId');
       if (!appTokens.has(appId)) appTokens.set(appId, randomUUID());
       return { appId, token: appTokens.get(appId) };
     },
@@ -76,15 +128,23 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
       const { action, type, identifier } = data ?? {};
       if (action !== 'join') throw new BadRequest('action must be "join"');
       if (type !== 'tenant' && type !== 'user') throw new BadRequest('type must be "tenant" or "user"');
-      if (typeof identifier !== 'string' || identifier === '') throw new BadRequest('identifier is required');
-      if (!params.connection) throw new BadRequest('channels are joined over the real-time connection');
+      if (!boundedText(identifier, 'identifier')) throw new BadRequest('identifier is required');
+      const { connection } = params;
+      if (!connection) throw new BadRequest('channels are joined over the real-time connection');
+      const name = channelName(type, identifier as string);
+      const channels = joined.get(connection) ?? new Set<string>();
+      if (!channels.has(name) && channels.size >= maxChannels) {
+        throw new BadRequest(`a connection joins at most ${maxChannels} channels`);
+      }
       if (options.identify) {
         const token = params.query?.$client?.jwtToken;
         const who = options.identify(typeof token === 'string' ? token : undefined);
         if (!who) throw new NotAuthenticated('a valid access token is required');
         if ((type === 'tenant' ? who.tenantId : who.subId) !== identifier) throw new Forbidden(`not a member of ${type} ${identifier}`);
       }
-      app.channel(channelName(type, identifier)).join(params.connection);
+      channels.add(name);
+      joined.set(connection, channels);
+      app.channel(name).join(connection);
       return { action, type, identifier, joined: true };
     },
   });
@@ -108,15 +168,15 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
 
   app.use('provisioning', {
     async find(params: CallParams) {
-      const tokenId = params.query?.$client?.tokenId;
-      if (typeof tokenId !== 'string') throw new NotAuthenticated('a request token is required');
+      const tokenId = boundedText(params.query?.$client?.tokenId, 'tokenId');
+      if (!tokenId) throw new NotAuthenticated('a request token is required');
       if (tokenId === provisioningToken) {
         const rsp = randomUUID();
-        provisioningReplies.add(rsp);
+        keepReply(rsp);
         return { rsp };
       }
       // A response token answers one query only.
-      if (!provisioningReplies.delete(tokenId)) throw new NotAuthenticated('unknown request token');
+      if (!takeReply(tokenId)) throw new NotAuthenticated('unknown request token');
       const mobileId = queryText(params, 'mobileId');
       const provisioning = mobileId === undefined ? undefined : devices.get(mobileId.toUpperCase());
       if (!provisioning) throw new NotFound('unknown mobile id');
@@ -140,6 +200,9 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
     },
     members(type, identifier) {
       return app.channel(channelName(type, identifier)).length;
+    },
+    stored() {
+      return { appTokens: appTokens.size, provisioningReplies: provisioningReplies.size };
     },
   };
 }

@@ -1,4 +1,6 @@
 import { get } from 'lodash-es';
+import { authStoreKeys, configStoreKeys, sharedGetter, type SignInRecord } from '@/framework/store/storeKeys';
+import type { NestedDocument, NestedStop, Props } from './documents/documentTypes';
 
 /** What the data modules read of the application store: its getters (a Vuex store fits). */
 export interface DataStore {
@@ -12,12 +14,55 @@ export interface Translator {
 }
 
 /** The signed-in driver's sign-in record (getter `auth/authInfo`), as far as documents use it. */
-export interface AuthInfo {
-  driverId?: string | null;
-  tenantId?: string | null;
-  userId?: string | null;
-  subId?: string | null;
-  [member: string]: unknown;
+export type AuthInfo = SignInRecord;
+
+/** Dispatches an action of the application store by its full name ("document/updateRootDocProps"). */
+export type RootDispatch = (type: string, payload?: unknown) => Promise<unknown>;
+
+export interface Point {
+  lat: number;
+  lon: number;
+}
+
+export interface CosTask {
+  taskConfig: { uid?: unknown; type?: unknown; condition?: unknown; [member: string]: unknown };
+  isNew?: boolean;
+  data?: unknown;
+}
+
+/** The circle of service of a stop: its tasks in order, its actions and the manual tasks. */
+export interface CosConfig {
+  enabled: boolean;
+  taskCircle: CosTask[];
+  actions: unknown[];
+  manualTasks: CosTask[];
+}
+
+export interface GroupStopName {
+  groupStopId: unknown;
+  name: string;
+}
+
+export type TrailerAnswer = { answered: true; trailers: unknown[] } | { answered: false };
+
+/**
+ * What the document actions need of the feature subsystems (trips, tasks, device, map, sync,
+ * vehicle). The features sit above the data layer, so the shell hands these over at start-up.
+ */
+export interface DocumentFeatures {
+  completeTrip(dispatch: RootDispatch, trip: NestedDocument, lockDb?: boolean, tag?: string): Promise<void>;
+  createDeviceStopKey(externalKey: unknown, serviceable?: boolean): { deviceStopId?: string; deviceExternalKey?: string };
+  regroupStops(trip: NestedDocument, groupStopId: unknown): void;
+  sortStopsBySeq<T extends { props: Props }>(stops: readonly T[]): T[];
+  cosConfig(stop: NestedStop, rootGetters: Record<string, unknown>): CosConfig;
+  groupStopNames(stops: readonly NestedStop[]): GroupStopName[];
+  /** Fails when the device knows no position. */
+  currentPosition(): Promise<Point>;
+  straightLineMiles(from: { lat: unknown; lon: unknown }, to: { lat: unknown; lon: unknown }): number;
+  /** The new chat messages over all rooms. */
+  newChatMessages(): number;
+  /** Undefined when nothing can name the connected trailers. */
+  connectedTrailersQuery(): (() => Promise<TrailerAnswer>) | undefined;
 }
 
 /** An asset (truck or trailer) model, as the trip models list them. */
@@ -39,23 +84,36 @@ const keysOnly: Translator = { t: (key) => key, tc: (key) => key };
 
 let store: DataStore | null = null;
 let translator: Translator = keysOnly;
+let features: DocumentFeatures | null = null;
 let assetModels: AssetModelKit | null = null;
 
-/** Hands the document modules the application store and the translation functions. */
-export function configureDataContext(options: { store?: DataStore | null; translator?: Translator | null; assetModels?: AssetModelKit | null }): void {
+/** Hands the document modules the application store, the translation functions, the features they use and the asset models. */
+export function configureDataContext(options: {
+  store?: DataStore | null;
+  translator?: Translator | null;
+  features?: DocumentFeatures | null;
+  assetModels?: AssetModelKit | null;
+}): void {
   if (options.store !== undefined) store = options.store;
   if (options.assetModels !== undefined) assetModels = options.assetModels;
   if (options.translator !== undefined) translator = options.translator ?? keysOnly;
+  if (options.features !== undefined) features = options.features;
+}
+
+/** The features registered at start-up; a document action that needs one before then is a wiring fault. */
+export function documentFeatures(): DocumentFeatures {
+  if (!features) throw new Error('document features are not registered');
+  return features;
 }
 
 export function authInfo(): AuthInfo {
-  const info = store?.getters['auth/authInfo'];
-  return typeof info === 'object' && info !== null ? (info as AuthInfo) : {};
+  const info = sharedGetter(store?.getters, authStoreKeys.getters.authInfo);
+  return typeof info === 'object' && info !== null ? info : {};
 }
 
 /** A value of the universal configuration by its dotted path, or the fallback. */
 export function universalConfigValue<T>(path: string, fallback: T): T {
-  const value: unknown = get(store?.getters['config/universalConfig'], path);
+  const value: unknown = get(sharedGetter(store?.getters, configStoreKeys.getters.universalConfig), path);
   return value === undefined || value === null ? fallback : (value as T);
 }
 

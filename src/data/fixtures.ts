@@ -4,13 +4,14 @@ let counter = 0;
 const next = () => (counter += 1);
 const hexId = (n: number) => n.toString(16).padStart(24, '0');
 
-export function rootDoc(overrides: Partial<RootDocument> = {}): RootDocument {
+/** A stored root document of a type ("reminder", "userSettings", ...), keyed and titled by it. */
+export function rootDocument(type: string, overrides: Partial<RootDocument> = {}): RootDocument {
   const n = next();
   return {
     _id: hexId(n),
-    k: `trip::${n}`,
+    k: `${type}::${n}`,
     level: 1,
-    title: `Trip ${n}`,
+    title: `${type.charAt(0).toUpperCase()}${type.slice(1)} ${n}`,
     tenantId: 'tenant-1',
     createdAt: '2024-05-01T08:00:00.000Z',
     updatedAt: '2024-05-01T08:00:00.000Z',
@@ -21,6 +22,11 @@ export function rootDoc(overrides: Partial<RootDocument> = {}): RootDocument {
     meta: { ver: 1 },
     ...overrides,
   };
+}
+
+/** A stored trip. */
+export function rootDoc(overrides: Partial<RootDocument> = {}): RootDocument {
+  return rootDocument('trip', overrides);
 }
 
 export function subDoc(k: string, parent: string, level: number, props: Props = {}): SubDocument {

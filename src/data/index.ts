@@ -1,5 +1,6 @@
 // The public surface of the local database and documents for the other subsystems.
-export { configureDataContext, type AuthInfo, type DataStore, type Translator } from './dataContext';
+export { configureDataContext } from './dataContext';
+export type { AuthInfo, DataStore, Translator, DocumentFeatures, RootDispatch, Point, CosTask, CosConfig, GroupStopName, TrailerAnswer } from './dataContext';
 export { db, localDatabase, LocalDatabase, open, isOpen, reset, DATABASE_NAME, CURRENT_VERSION } from './database/localDatabase';
 export type { SyncOutRow, WorkerDataRow, SyncLogRow, SyncSentRow, LogRow } from './database/localDatabase';
 export { dbWatcher, DbWatcher, CHECK_INTERVAL_MS, MAX_REJECTION_REOPENS } from './database/dbWatcher';
@@ -23,7 +24,7 @@ export { nestDocuments, flattenDocument, type FlatDocument } from './documents/n
 export { cloneDocument } from './documents/cloneDocument';
 export { documentHelpers, type TripUpdateNotification, type DocumentSummary } from './documents/documentHelpers';
 export { documentModule } from './store/document/documentModule';
-export { documentStoreKeys, documentStorePath } from './store/document/documentStoreKeys';
+export { documentStoreKeys, documentStorePath, documentGetter, type DocumentGetters } from './store/document/documentStoreKeys';
 export type { DocumentState, FiledDocuments, MessageThread } from './store/document/documentState';
 export type { Asset, DocumentRootState } from './store/document/getters';
 export { documentActions } from './store/document/documentModule';
@@ -32,6 +33,7 @@ export { toStoredDocument } from './documents/toStoredDocument';
 export { insertSyncOut, buildSyncOutRecord, integrationTag, type InsertSyncOutArgs, type StoreGetters } from './syncOut/insertSyncOut';
 export { buildAuxiliaryData, gatherAuxiliaryData, TRAILER_QUERY_TIMEOUT_MS } from './syncOut/buildAuxiliaryData';
 export type { SyncOutRecord, SyncOutChange, DocumentChangeKind, AuxiliaryData, SaveOptions } from './syncOut/SyncOutRecord';
+export { SqliteClientFactory } from './sqlite/SqliteClientFactory';
 export { type AssetModelKit, type AssetModelLike } from './dataContext';
 export {
   ChangeTrackingModel,

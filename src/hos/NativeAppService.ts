@@ -1,4 +1,4 @@
-import { getNativeUtils } from '@/device/plugins/NativeUtils';
+import { getNativeUtils } from '@/device';
 
 /** What a companion-app service reports about its app. */
 export interface DependencyStatus {
@@ -35,8 +35,9 @@ export class NativeAppService {
     if (!utils) return true;
     for (const packageName of this.packages) {
       try {
-        await utils.checkApp(packageName);
-        return true;
+        // An empty answer counts as not installed, as a failed look-up does.
+        const app = await utils.checkApp({ package: packageName }, null);
+        if (app && typeof app === 'object' && Object.keys(app).length > 0) return true;
       } catch {
         // Not this package; the next one may be installed.
       }

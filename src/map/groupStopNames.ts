@@ -1,9 +1,4 @@
-import type { NestedStop } from '@/data';
-
-export interface GroupStopName {
-  groupStopId: unknown;
-  name: string;
-}
+import type { GroupStopName, NestedStop } from '@/data';
 
 /**
  * Stand-in until the map subsystem exists: one entry per group of stops, in the order of each

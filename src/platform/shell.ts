@@ -9,8 +9,15 @@ export type ExecFailure = (error?: unknown) => void;
 export interface NativeShell {
   /** "android", "ios" or "browser". */
   readonly platformId: string;
-  /** Calls one action of a native plug-in service; callbacks may be called more than once. */
-  exec(success: ExecSuccess, failure: ExecFailure, service: string, action: string, args: unknown[]): void;
+  /** Calls one action of a native plug-in service; callbacks may be absent or called more than once. */
+  exec(success: ExecSuccess | undefined, failure: ExecFailure | undefined, service: string, action: string, args: unknown[]): void;
+  /** The shell's own version text ("12.0.1"). */
+  readonly version?: string;
+  /**
+   * Package ids of the app's own plug-ins the shell carries and whose script modules the app
+   * mounts itself; a shell that mounts them on the namespace on its own leaves this out.
+   */
+  readonly installedPlugins?: readonly string[];
   /** The stock plug-in objects, by name (app version, network information, text zoom...). */
   readonly plugins: Record<string, unknown>;
   /** Set once "deviceready" has fired. */

@@ -16,3 +16,18 @@ export function sumNewChatMessages(storage: Pick<Storage, 'getItem'> = localStor
     return 0;
   }
 }
+
+/** Clears the new-message count of every chat room; rooms and their other fields stay. */
+export function resetRoomMessageCounters(storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage): void {
+  let rooms: unknown;
+  try {
+    rooms = JSON.parse(storage.getItem(MESSAGES_DATA_KEY) ?? 'null');
+  } catch {
+    return;
+  }
+  if (typeof rooms !== 'object' || rooms === null || Array.isArray(rooms)) return;
+  const cleared = Object.fromEntries(
+    Object.entries(rooms).map(([id, room]) => [id, typeof room === 'object' && room !== null ? { ...room, newMessagesCount: 0 } : room]),
+  );
+  storage.setItem(MESSAGES_DATA_KEY, JSON.stringify(cleared));
+}

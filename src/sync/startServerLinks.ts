@@ -1,4 +1,4 @@
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { configItem, hlApiClient, joinApiChannel } from './api/hlApiClient';
 import { currentIdentity } from './identity/requestIdentity';
 import { VxCommsService } from './vxcomms/VxCommsService';

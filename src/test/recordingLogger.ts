@@ -20,6 +20,28 @@ export function recordingLoggerFactory(): LoggerFactory & { names: string[]; lin
   return Object.assign(factory, { names, lines });
 }
 
+export type RecordingLog = Logger & {
+  entries: Array<{ level: keyof Logger; values: unknown[] }>;
+  /** The first value of each entry, of one level or of all. */
+  messages(level?: keyof Logger): unknown[];
+};
+
+/** One logger that keeps what it is given, for code that takes its logger as an argument. */
+export function recordingLog(): RecordingLog {
+  const entries: RecordingLog['entries'] = [];
+  const at = (level: keyof Logger) => (...values: unknown[]) => void entries.push({ level, values });
+  return {
+    entries,
+    error: at('error'),
+    warn: at('warn'),
+    info: at('info'),
+    debug: at('debug'),
+    messages: (level) => entries.filter((entry) => level === undefined || entry.level === level).map((entry) => entry.values[0]),
+  };
+}
+
+export const messagesAt = (log: RecordingLog, level: keyof Logger): unknown[] => log.messages(level);
+
 const shared = recordingLoggerFactory();
 
 /** Every entry logged through the shared recording factory, oldest first. */

@@ -1,12 +1,10 @@
 import { cloneDeep, sortBy } from 'lodash-es';
-import { HLDOCDB_LOCK, logger } from '@/framework';
+import { HLDOCDB_LOCK } from '@/framework/locks/locks';
+import { logger } from '@/framework/logging/logger';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
-import type { NestedDocument, Props } from '@/data';
+import { documentStoreKeys, type NestedDocument, type Props, type RootDispatch } from '@/data';
 
 const log = logger('tripHelpers');
-
-/** Dispatches an action of the application store by its full name ("document/updateRootDocProps"). */
-export type RootDispatch = (type: string, payload?: unknown) => Promise<unknown>;
 
 // Stand-ins until the trips subsystem exists: the trip operations the document store relies on.
 
@@ -59,9 +57,9 @@ export async function completeTrip(dispatch: RootDispatch, trip: NestedDocument,
   copy.props.completedAtUtc = new Date().toISOString();
   copy.props.autoExpired = copy.props.autoExpired ?? false;
   const save = async () => {
-    await dispatch('document/updateRootDocProps', { payload: { doc: copy, intEventTag: tag }, lockDb: false });
+    await dispatch(documentStoreKeys.rootActions.updateRootDocProps, { payload: { doc: copy, intEventTag: tag }, lockDb: false });
     delete copy.props.activeMobileId;
-    await dispatch('document/updateRootDocProps', { payload: { doc: copy }, lockDb: false });
+    await dispatch(documentStoreKeys.rootActions.updateRootDocProps, { payload: { doc: copy }, lockDb: false });
   };
   if (!lockDb) return save();
   return HLDOCDB_LOCK.doWorkWithLock(save, HLDOCDB_LOCK.getOptions(log.debug, 'completeTrip'));

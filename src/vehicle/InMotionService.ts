@@ -1,6 +1,6 @@
 import { reactive, watch, type WatchCallback, type WatchOptions } from 'vue';
 import { Services, addService, hasService } from '@/framework/library/Services';
-import { KdrBridge } from '@/hos/kdrBridge';
+import { KdrBridge } from '@/hos';
 
 export interface MotionData {
   isInMotion: boolean;

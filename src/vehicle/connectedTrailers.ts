@@ -1,6 +1,5 @@
-import { getHaverlin } from '@/framework';
-
-export type TrailerAnswer = { answered: true; trailers: unknown[] } | { answered: false };
+import type { TrailerAnswer } from '@/data';
+import { getHaverlin } from '@/framework/core/namespace';
 
 interface TrailerQuery {
   getCurrentTrailers?: () => Promise<unknown> | unknown;

@@ -1,4 +1,4 @@
-import { NativeAppService, type DependencyStatus } from '@/hos/NativeAppService';
+import { NativeAppService, type DependencyStatus } from '@/hos';
 import { vehicleService } from './vehicleService';
 
 /** The telematics app behind the vehicle link; the link is used only where the app was found. */

@@ -1,5 +1,5 @@
-import { logger } from '@/framework';
-import type { DependencyStatus } from '@/hos/NativeAppService';
+import { logger } from '@/framework/logging/logger';
+import type { DependencyStatus } from '@/hos';
 import { sameProvisioning, type ProvisioningRecord } from './provisioningRecord';
 
 const log = logger('appState');

@@ -1,7 +1,8 @@
 import { vi } from 'vitest';
-import { NativeAppService } from '@/hos/NativeAppService';
+import { NativeAppService } from '@/hos';
+import { mountNativePlugins, unmountNativePlugins } from '@/device';
 import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
-import { simulateRovanaUtility } from '@/platform/simulated/simulateRovanaUtility';
+import { SimulatedRovanaUtility } from '@/platform/simulated/SimulatedRovanaUtility';
 import type { ProvisioningAnswer } from './provisioningRecord';
 import type { ProvisioningQueries } from './provisioningService';
 
@@ -14,12 +15,14 @@ export function answer(overrides: ProvisioningAnswer = {}): ProvisioningAnswer {
 export function deviceWith(installedPackages: string[]): SimulatedShell {
   sessionStorage.clear();
   const shell = new SimulatedShell();
-  simulateRovanaUtility(shell, { installedPackages });
+  new SimulatedRovanaUtility(shell, { installedPackages });
   window.nativeShell = shell;
+  mountNativePlugins(shell);
   return shell;
 }
 
 export function removeDevice(): void {
+  unmountNativePlugins();
   delete window.nativeShell;
   sessionStorage.clear();
 }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ambrellService, kdrAppService, kdrConnectService } from '@/hos/companionAppServices';
-import { telematicsAppService } from '@/vehicle/telematicsAppService';
-import { vehicleService } from '@/vehicle/vehicleService';
+import { ambrellService, kdrAppService, kdrConnectService } from '@/hos';
+import { telematicsAppService, vehicleService } from '@/vehicle';
 import { answer, COMPANION_PACKAGE, deviceWith, hostQueries, KDR_PACKAGE, recordingService, removeDevice } from './fixtures';
 import { createProvisioningService, type ProvisioningServiceDeps } from './provisioningService';
 

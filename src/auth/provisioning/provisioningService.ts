@@ -1,8 +1,8 @@
-import { getHaverlin, logger } from '@/framework';
-import { getNativeUtils } from '@/device/plugins/NativeUtils';
-import { ambrellService, kdrAppService, kdrConnectService } from '@/hos/companionAppServices';
-import type { DependencyStatus, NativeAppService } from '@/hos/NativeAppService';
-import { telematicsAppService } from '@/vehicle/telematicsAppService';
+import { getHaverlin } from '@/framework/core/namespace';
+import { logger } from '@/framework/logging/logger';
+import { getNativeUtils } from '@/device';
+import { ambrellService, kdrAppService, kdrConnectService, type DependencyStatus, type NativeAppService } from '@/hos';
+import { telematicsAppService } from '@/vehicle';
 import type { ProvisioningAnswer } from './provisioningRecord';
 
 const log = logger('provisioning.service');

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { registerGlobals, resetAppConfigForTests } from '@/framework/config/appConfig';
-import { getNativeUtils } from '@/device/plugins/NativeUtils';
-import { GLOBAL_SETTING_KEYS } from '@/shell/start/globalSettingKeys';
+import { getNativeUtils } from '@/device';
+import { GLOBAL_SETTING_KEYS } from '@/test/appWiring';
 import { AMBRELL_PACKAGES, answer, deviceWith, hostQueries, KDR_PACKAGE, removeDevice } from '@/auth/provisioning/fixtures';
 import { buildProvisioning } from '@/auth/provisioning/provisioningRecord';
 import { createProvisioningService } from '@/auth/provisioning/provisioningService';
 import { memorySsoTokenStore } from '@/auth/provisioning/ssoTokenStore';
-import { kdrAppService, ambrellService, kdrConnectService } from '@/hos/companionAppServices';
-import { telematicsAppService } from '@/vehicle/telematicsAppService';
+import { kdrAppService, ambrellService, kdrConnectService } from '@/hos';
+import { telematicsAppService } from '@/vehicle';
 import { createAppStateStore } from './appStateStore';
 
 const globals = () => JSON.parse(localStorage.getItem('hl::config::global') ?? '{}') as Record<string, unknown>;

@@ -1,9 +1,11 @@
-import { appConfig, GLOBALS, logger } from '@/framework';
+import { appConfig, GLOBALS } from '@/framework/config/appConfig';
+import { logger } from '@/framework/logging/logger';
 import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
 import { Services } from '@/framework/library/Services';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
-import { getNativeUtils, type NativeUtilsPlugin } from '@/device/plugins/NativeUtils';
+import { authStoreKeys, networkStoreKeys, sharedGetter, uiStoreKeys } from '@/framework/store/storeKeys';
+import { getNativeUtils, type NativeUtilsPlugin } from '@/device';
 import type { DialogOptions } from '@/framework/dialog/dialogTypes';
 import { checkProvisioning } from '@/auth/provisioning/checkProvisioning';
 import {
@@ -156,8 +158,8 @@ export function createAppStateStore(deps: AppStateDeps): AppModule<AppStateState
           await dispatch('saveProvisioningOnDevice');
           if (reset) {
             await deps.warn({ title: 'dialog.updateRestart.title', content: 'dialog.updateRestart.content' });
-            await dispatch('auth/signOut', undefined, { root: true });
-            await dispatch('ui/reloadApp', undefined, { root: true });
+            await dispatch(authStoreKeys.actions.signOut, undefined, { root: true });
+            await dispatch(uiStoreKeys.actions.reloadApp, undefined, { root: true });
           }
           return true;
         } catch (error) {
@@ -187,7 +189,7 @@ export function createAppStateStore(deps: AppStateDeps): AppModule<AppStateState
       },
 
       async checkProvisioningState({ state, rootGetters, dispatch }): Promise<unknown> {
-        const online = rootGetters['network/online'] === true;
+        const online = sharedGetter(rootGetters, networkStoreKeys.getters.online) === true;
         log.debug('checkProvisioningState', { provisioned: state.provisioned, online });
         if (!state.provisioned && online) return dispatch('getProvisioningFromHost', String(state.provisioning['mobile-id'] ?? ''));
         return true;

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { AUTH_STATES } from '@/framework/constants/constants';
-import { deploymentClientId } from '@/shell/store/config/configKeys';
+import { deploymentClientId } from '@/framework/config/deploymentClientId';
 import { RESET } from '@/framework/constants/frameworkConstants';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';

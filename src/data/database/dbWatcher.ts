@@ -1,4 +1,4 @@
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { localDatabase } from './localDatabase';
 
 export interface WatchedDatabase {

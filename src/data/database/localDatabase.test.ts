@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ErrorWithException } from '@/framework';
+import { ErrorWithException } from '@/framework/utils/ErrorWithException';
 import { rootDoc } from '@/data/fixtures';
 import { isOpen, LocalDatabase, open, reset } from './localDatabase';
 import { SCHEMA_VERSIONS } from './schema';

@@ -1,5 +1,5 @@
 import Dexie, { type Table } from 'dexie';
-import { ErrorWithException } from '@/framework';
+import { ErrorWithException } from '@/framework/utils/ErrorWithException';
 import type { RootDocument } from '@/data/documents/documentTypes';
 import type { EventLogEntry } from '@/data/eventLog/EventLogEntry';
 import { CURRENT_VERSION, DATABASE_NAME, SCHEMA_VERSIONS } from './schema';

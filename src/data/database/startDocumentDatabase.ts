@@ -1,4 +1,4 @@
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { dbWatcher } from './dbWatcher';
 import { localDatabase } from './localDatabase';
 

@@ -1,4 +1,5 @@
 import { cloneDeep, isPlainObject } from 'lodash-es';
+import { setOwn } from '@/framework/utils/safeKeys';
 
 /**
  * A deep copy of document data. Documents are JSON data, so plain objects and lists are copied
@@ -11,9 +12,7 @@ export function cloneDocument<T>(value: T): T {
   const copy: Record<string, unknown> = {};
   for (const key of Object.keys(value)) {
     const member = cloneDocument((value as Record<string, unknown>)[key]);
-    // A plain assignment to "__proto__" would change the copy's prototype instead.
-    if (key === '__proto__') Object.defineProperty(copy, key, { value: member, enumerable: true, writable: true, configurable: true });
-    else copy[key] = member;
+    setOwn(copy, key, member);
   }
   return copy as T;
 }

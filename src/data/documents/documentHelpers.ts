@@ -2,7 +2,8 @@ import ObjectID from 'bson-objectid';
 import { compare, type Operation } from 'fast-json-patch';
 import { camelCase, omit, startCase } from 'lodash-es';
 import { v1 as uuidv1 } from 'uuid';
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
+import { nowIso } from '@/framework/utils/nowIso';
 import { DOCUMENT_LEVEL, DOCUMENT_TYPE, TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import { authInfo, translate, translatePlural, universalConfigValue } from '@/data/dataContext';
@@ -11,7 +12,6 @@ import type { NestedDocument, NestedNode, NestedStop, Props, RootDocument, SubDo
 
 const log = logger('documentHelpers');
 
-const nowIso = () => new Date().toISOString();
 
 export interface RootDocumentRequest {
   type: string;

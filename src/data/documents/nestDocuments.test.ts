@@ -50,6 +50,21 @@ describe('nesting stored documents', () => {
     expect((nested?.[list] as Array<{ k: string }>).map((child) => child.k)).toEqual([key]);
   });
 
+  it('never lets a child list replace a field the node has', () => {
+    const stored = rootDoc({
+      k: ROOT,
+      docs: {
+        'prop::x': subDoc('prop::x', ROOT, 2),
+        'stop::a': subDoc('stop::a', ROOT, 2),
+        'prop::y': subDoc('prop::y', 'stop::a', 3, { kept: true }),
+      },
+    });
+    const [nested] = nestDocuments([stored]);
+    expect(nested?.props).toEqual(stored.props);
+    expect(nested?.otherItems?.map((item) => item.k)).toEqual(['prop::x']);
+    expect(nested?.stops?.[0]).toMatchObject({ props: {}, otherItems: [expect.objectContaining({ props: { kept: true } })] });
+  });
+
   it('gives an empty list for no documents, and a bare root for an empty map', () => {
     expect(nestDocuments([])).toEqual([]);
     const stored = rootDoc({ docs: {} });

@@ -1,6 +1,10 @@
 import type { NestedDocument, NestedNode, Props, RootDocument, SubDocument } from './documentTypes';
 import { childListName } from './documentKeys';
 import { cloneDocument } from './cloneDocument';
+import { logger } from '@/framework/logging/logger';
+
+const log = logger('nestDocuments');
+const FALLBACK_LIST = 'otherItems';
 
 type Waiting = Map<string, Array<[string, SubDocument]>>;
 
@@ -30,9 +34,16 @@ function nestChildren(node: NestedNode, waiting: Waiting): void {
   // Taken out before nesting, so a later node with the same key finds them gone.
   waiting.delete(id);
   const lists: Record<string, NestedNode[]> = {};
-  for (const [, child] of children) {
+  // A child list never replaces a field the node has ("prop::x" would otherwise replace `props`).
+  const taken = (name: string) => Object.hasOwn(node, name);
+  for (const [key, child] of children) {
     nestChildren(child as NestedNode, waiting);
-    const name = childListName(String(child.k));
+    let name = childListName(String(child.k));
+    if (taken(name)) name = FALLBACK_LIST;
+    if (taken(name)) {
+      log.warn('nestDocuments: no list for a sub-document whose kind names a field of', node.k, key);
+      continue;
+    }
     (lists[name] ??= []).push(child as NestedNode);
   }
   Object.assign(node, lists);
@@ -40,7 +51,8 @@ function nestChildren(node: NestedNode, waiting: Waiting): void {
 
 /**
  * Nested copies of stored root documents: each root without `docs`, its descendants hung below it
- * in lists named after their kind. Entries whose level and parent fit no node are left out.
+ * in lists named after their kind (in `otherItems` when that names a field the node has). Entries
+ * whose level and parent fit no node are left out.
  */
 export function nestDocuments(documents: readonly RootDocument[]): NestedDocument[] {
   return documents.map((document) => {

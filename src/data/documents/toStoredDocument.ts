@@ -1,4 +1,5 @@
 import { isPlainObject } from 'lodash-es';
+import { setOwn } from '@/framework/utils/safeKeys';
 import { cloneDocument } from './cloneDocument';
 import { childListName } from './documentKeys';
 import type { NestedDocument, NestedNode, RootDocument, SubDocument } from './documentTypes';
@@ -21,11 +22,6 @@ function hasChildLists(node: Record<string, unknown>, level: number): boolean {
   return Object.entries(node).some(([member, value]) => isChildList(member, value, level));
 }
 
-export function setOwn(record: Record<string, unknown>, key: string, value: unknown): void {
-  // A plain assignment to "__proto__" would change the record's prototype instead.
-  if (key === '__proto__') Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
-  else record[key] = value;
-}
 
 /** Puts a nested node and its descendants into a flat map of sub-documents, below `parent`. */
 export function addToDocs(docs: Record<string, SubDocument>, node: NestedNode, parent: string): void {

@@ -1,6 +1,6 @@
 import type { CreatingHookContext } from 'dexie';
 import { v1 as uuidv1 } from 'uuid';
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { authInfo } from '@/data/dataContext';
 import { db as defaultDb, type LocalDatabase } from '@/data/database/localDatabase';
 import { dbWatcher as defaultWatcher } from '@/data/database/dbWatcher';

@@ -1,6 +1,7 @@
 import { compare, type Operation } from 'fast-json-patch';
 import { get, has, set, startCase, unset } from 'lodash-es';
-import { logger, type Logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
+import type { Logger } from '@/framework/core/Logger';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 
 type Data = Record<string, unknown>;

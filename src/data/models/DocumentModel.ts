@@ -1,4 +1,5 @@
 import { pointerSegment } from '@/data/documents/documentKeys';
+import { nowIso } from '@/framework/utils/nowIso';
 import {
   ChangeTrackingModel,
   type ChangeSet,
@@ -14,8 +15,6 @@ export interface DocumentModelOptions extends Omit<ChangeTrackingOptions, 'props
   props: Record<string, PropertyDescriptor>;
   level?: number;
 }
-
-const nowIso = () => new Date().toISOString();
 
 function documentTable(props: Record<string, PropertyDescriptor>, level: number): PropertyTable {
   const table: PropertyTable = {};

@@ -1,5 +1,6 @@
 import { compare, type Operation } from 'fast-json-patch';
 import { v1 as uuidv1 } from 'uuid';
+import { settingsStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import type { RootDocument } from '@/data/documents/documentTypes';
 import { gatherAuxiliaryData } from '@/data/syncOut/buildAuxiliaryData';
 import { integrationTag, recordTimestamp } from '@/data/syncOut/insertSyncOut';
@@ -62,7 +63,7 @@ export class IntEventModel extends ChangeTrackingModel {
     const { store } = options;
     if (!store) throw new Error('missing required parameter: options.store');
     const title = options.title || (newDoc.title as string | undefined) || (newDoc.k as string);
-    const truck = (store.state as { settings?: { connectedTruckId?: unknown } } | undefined)?.settings?.connectedTruckId ?? store.getters['settings/connectedTruckId'];
+    const truck = (store.state as { settings?: { connectedTruckId?: unknown } } | undefined)?.settings?.connectedTruckId ?? sharedGetter(store.getters, settingsStoreKeys.getters.connectedTruckId);
     const model = new IntEventModel(undefined, {
       store,
       defaults: {

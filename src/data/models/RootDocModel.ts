@@ -1,6 +1,6 @@
 import type { RootDocument, SubDocument } from '@/data/documents/documentTypes';
 import { nestDocuments } from '@/data/documents/nestDocuments';
-import { setOwn } from '@/data/documents/toStoredDocument';
+import { setOwn } from '@/framework/utils/safeKeys';
 import type { ChangeTrackingModel, ChildModelDeclaration, PropertyDescriptor } from './ChangeTrackingModel';
 import { AuditModel } from './AuditModel';
 import { DocumentModel, type DocumentModelOptions } from './DocumentModel';

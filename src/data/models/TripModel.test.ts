@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureDataContext } from '@/data/dataContext';
-import { assetModelKit } from '@/vehicle/AssetModel';
+import { assetModelKit } from '@/test/appWiring';
 import { TripModel } from './TripModel';
 import type { TaskConfigEntry } from './TaskModel';
 

@@ -1,4 +1,5 @@
-import { logger, type Logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
+import type { Logger } from '@/framework/core/Logger';
 import type { Commit } from 'vuex';
 import type { IntEventStore } from '@/data/models/IntEventModel';
 import { DatabaseAdapter } from './DatabaseAdapter';

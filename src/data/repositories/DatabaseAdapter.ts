@@ -1,5 +1,6 @@
 import Dexie from 'dexie';
-import { ErrorWithException, logger } from '@/framework';
+import { ErrorWithException } from '@/framework/utils/ErrorWithException';
+import { logger } from '@/framework/logging/logger';
 import type { LocalDatabase } from '@/data/database/localDatabase';
 import { inDocumentTransaction } from '@/data/database/documentTransaction';
 import type { RootDocument } from '@/data/documents/documentTypes';

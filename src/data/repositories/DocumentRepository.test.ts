@@ -8,7 +8,7 @@ import { nestDocuments } from '@/data/documents/nestDocuments';
 import { stop, task } from '@/data/fixtures';
 import { TripModel } from '@/data/models/TripModel';
 import { clearDatabase, makeDocumentStore, storeDocuments, syncOutRecords, tripOf, withServices } from '@/data/store/document/fixtures';
-import { assetModelKit } from '@/vehicle/AssetModel';
+import { assetModelKit } from '@/test/appWiring';
 import { DatabaseAdapter } from './DatabaseAdapter';
 import { RepositoryFactory } from './RepositoryFactory';
 

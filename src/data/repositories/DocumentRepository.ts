@@ -2,7 +2,7 @@ import { applyOperation, type Operation } from 'fast-json-patch';
 import { documentDbLock } from '@/data/database/documentDbLock';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import type { RootDocument } from '@/data/documents/documentTypes';
-import { setOwn } from '@/data/documents/toStoredDocument';
+import { setOwn, UNSAFE_KEYS } from '@/framework/utils/safeKeys';
 import type { ChangeSet } from '@/data/models/ChangeTrackingModel';
 import { IntEventModel } from '@/data/models/IntEventModel';
 import { RootDocModel } from '@/data/models/RootDocModel';
@@ -25,7 +25,6 @@ export interface IntegrationEvent {
   options: RepositoryOptions & { auxData?: AuxiliaryData; patch?: Operation[] };
 }
 
-const UNSAFE_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
 
 const sendsToServer = (options: RepositoryOptions) => !('sendToServer' in options) || Boolean(options.sendToServer);
 
@@ -77,7 +76,7 @@ export class DocumentRepository extends BaseRepository {
             updated.docs ??= {};
             if (key !== model.k && !Object.hasOwn(updated.docs, key)) setOwn(updated.docs, key, {});
             for (const operation of change.patches) {
-              if (operation.path.split('/').some((segment) => UNSAFE_SEGMENTS.has(segment))) throw new Error(`refused patch path ${operation.path}`);
+              if (operation.path.split('/').some((segment) => UNSAFE_KEYS.has(segment))) throw new Error(`refused patch path ${operation.path}`);
               applyOperation(updated, operation, true, true, false);
             }
             // The change set's own operations are the patch from the state before it to the state after it.

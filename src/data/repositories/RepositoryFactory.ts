@@ -1,4 +1,4 @@
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { checkRepositoryArguments, type RepositoryStore } from './BaseRepository';
 import type { DatabaseAdapter } from './DatabaseAdapter';
 import { DocumentRepository } from './DocumentRepository';

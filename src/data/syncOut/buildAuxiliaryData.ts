@@ -1,5 +1,5 @@
-import { logger } from '@/framework';
-import { connectedTrailersQuery } from '@/vehicle/connectedTrailers';
+import { logger } from '@/framework/logging/logger';
+import { documentFeatures } from '@/data/dataContext';
 import type { AuxiliaryData, SyncOutRecord } from './SyncOutRecord';
 
 const log = logger('document.store.actions');
@@ -13,7 +13,7 @@ export const TRAILER_QUERY_TIMEOUT_MS = 2000;
  */
 export async function gatherAuxiliaryData(timeoutMs = TRAILER_QUERY_TIMEOUT_MS): Promise<AuxiliaryData> {
   const auxData: AuxiliaryData = { utcOffset: 0 - new Date().getTimezoneOffset() };
-  const query = connectedTrailersQuery();
+  const query = documentFeatures().connectedTrailersQuery();
   if (!query) return auxData;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {

@@ -1,5 +1,6 @@
 import { v1 as uuidv1 } from 'uuid';
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
+import { configStoreKeys, settingsStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import { db } from '@/data/database/localDatabase';
 import { dbWatcher } from '@/data/database/dbWatcher';
 import { buildAuxiliaryData } from './buildAuxiliaryData';
@@ -31,7 +32,7 @@ function hasContent(value: unknown): boolean {
 /** A tag stays on the record only when the integration configuration enables it. */
 export function integrationTag(tag: string | null | undefined, getters: StoreGetters): string | null {
   if (!tag) return null;
-  const eventTypes = (getters['config/integrationConfig'] as { eventTypes?: unknown } | undefined)?.eventTypes;
+  const eventTypes = sharedGetter(getters, configStoreKeys.getters.integrationConfig)?.eventTypes;
   const entry = isRecord(eventTypes) && Object.hasOwn(eventTypes, tag) ? eventTypes[tag] : undefined;
   if (!isRecord(entry)) return null;
   return entry.active === true || hasContent(entry.analyticsSnowpipe) ? tag : null;
@@ -50,7 +51,7 @@ export function recordTimestamp(): string {
 export function buildSyncOutRecord(args: InsertSyncOutArgs, getters: StoreGetters, auxData?: AuxiliaryData): SyncOutRecord {
   const { type, options = {} } = args;
   if (type !== 'update' && type !== 'insert' && type !== 'message') throw new Error(`ERROR: insertSyncOut invalid type: ${type}`);
-  const connectedTruckId = getters['settings/connectedTruckId'];
+  const connectedTruckId = sharedGetter(getters, settingsStoreKeys.getters.connectedTruckId);
   const record: SyncOutRecord = {
     uuid: uuidv1(),
     change: type,

@@ -6,6 +6,8 @@ import { PRINTER_DEVICE_CLASS, type BluetoothApi } from './BluetoothService';
 import { mouseTap } from '@/framework/dialog/fixtures';
 import PairBluetoothDevice from './PairBluetoothDevice.vue';
 
+vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
+
 const device = (id: string, extra: Partial<BluetoothDevice> = {}): BluetoothDevice => ({ id, address: id, name: `Device ${id}`, ...extra });
 
 function fakeBluetooth(bonded: BluetoothDevice[], discovered: BluetoothDevice[]) {
@@ -68,7 +70,20 @@ describe('the printer pairing dialog', () => {
     mouseTap(bondedRow?.get('button').element as Element);
     await flushPromises();
     expect(dialog.api.connect).toHaveBeenCalledTimes(1);
-    expect(dialog.close).toHaveBeenLastCalledWith({ result: expect.objectContaining({ id: 'bonded-printer', paired: true }) });
+    expect(dialog.close).toHaveBeenLastCalledWith({ result: expect.objectContaining({ id: 'bonded-printer', isPaired: true }) });
+  });
+
+  it('stays open on the pairing status when the connection fails, and pairs on a second try', async () => {
+    const dialog = await pairingDialog([], [device('new-printer', { class: PRINTER_DEVICE_CLASS })]);
+    vi.mocked(dialog.api.connect).mockRejectedValueOnce(new Error('Bluetooth Error: Device could not be connected'));
+    mouseTap(dialog.wrapper.get('.v-list-item button').element);
+    await flushPromises();
+    expect(dialog.close).not.toHaveBeenCalled();
+    expect(dialog.wrapper.get('[data-testid="pair-status"]').text()).toBe('pairBluetoothDevice.status.beginPairing');
+    mouseTap(dialog.wrapper.get('.v-list-item button').element);
+    await flushPromises();
+    expect(dialog.api.connect).toHaveBeenCalledTimes(2);
+    expect(dialog.close).toHaveBeenCalledWith({ result: expect.objectContaining({ id: 'new-printer' }) });
   });
 
   it('closes with no device on cancel', async () => {

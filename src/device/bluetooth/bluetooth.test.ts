@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BluetoothDevice, BluetoothSerial } from '@/platform/bluetoothSerial';
-import { recordingLog } from '@/shell/start/fixtures';
+import { recordingLog } from '@/test/recordingLogger';
 import { ActionError } from '@/framework/store/ActionError';
 import { BluetoothService, PRINTER_DEVICE_CLASS } from './BluetoothService';
 import { MOCK_BONDED_ID, MOCK_DISCOVERY_MS, MockBluetoothService } from './MockBluetoothService';

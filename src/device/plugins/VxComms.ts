@@ -1,5 +1,6 @@
-import { getHaverlin } from '@/framework';
-import { getShell } from '@/platform/shell';
+import { getHaverlin } from '@/framework/core/namespace';
+import { logger } from '@/framework/logging/logger';
+import { getPromisedPluginExec, pluginAction, streamAction } from './getPromisedPluginExec';
 
 /** What the in-cab comms service reports through the plug-in's state callback. */
 export interface VxCommsState {
@@ -24,7 +25,7 @@ export interface VxCommsWebResult {
   [field: string]: unknown;
 }
 
-/** The script side of the `VxComms` plug-in, as the native shell mounts it on `Haverlin.VxComms`. */
+/** The promise side of the `VxComms` module, as the comms service uses it. */
 export interface VxCommsPlugin {
   /** Callback mode only: the first call acknowledges, each later call carries state changes. */
   registerCallback(success: (state: unknown) => void, failure?: (error: unknown) => void): void;
@@ -37,29 +38,20 @@ export interface VxCommsPlugin {
 
 export const VXCOMMS_SERVICE = 'VxComms';
 
+const log = logger('VxComms');
+const exec = getPromisedPluginExec(VXCOMMS_SERVICE, log);
+
+/** The script module of the in-cab comms plug-in. */
+export const VxComms = {
+  registerCallback: streamAction<unknown>(exec, 'registerCallback', log),
+  unregisterCallback: pluginAction<[], unknown>(exec, 'unregisterCallback', 0),
+  isServiceAvailable: pluginAction<[], boolean>(exec, 'isServiceAvailable', 0),
+  start: pluginAction<[], VxCommsState>(exec, 'start', 0),
+  stop: pluginAction<[], unknown>(exec, 'stop', 0),
+  getState: pluginAction<[], VxCommsState>(exec, 'getState', 0),
+  sendWebRequest: pluginAction<[request: VxCommsWebRequest], VxCommsWebResult>(exec, 'sendWebRequest', 1),
+};
+
 export function getVxCommsPlugin(): VxCommsPlugin | undefined {
   return getHaverlin().VxComms as VxCommsPlugin | undefined;
-}
-
-// Stand-in until the app's plug-in modules exist: the script module over the shell's bridge.
-export function createVxCommsPlugin(): VxCommsPlugin {
-  const call = <T>(action: string, args: unknown[] = []): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      const shell = getShell();
-      if (!shell) {
-        reject('NOT_AVAILABLE');
-        return;
-      }
-      shell.exec((result) => resolve(result as T), reject, VXCOMMS_SERVICE, action, args);
-    });
-  return {
-    registerCallback(success, failure = () => undefined) {
-      getShell()?.exec(success, failure, VXCOMMS_SERVICE, 'registerCallback', []);
-    },
-    unregisterCallback: () => call('unregisterCallback'),
-    isServiceAvailable: () => call<boolean>('isServiceAvailable'),
-    start: () => call<VxCommsState>('start'),
-    stop: () => call('stop'),
-    sendWebRequest: (request) => call<VxCommsWebResult>('sendWebRequest', [request]),
-  };
 }

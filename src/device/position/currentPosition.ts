@@ -1,9 +1,5 @@
-import { getHaverlin } from '@/framework';
-
-export interface Point {
-  lat: number;
-  lon: number;
-}
+import type { Point } from '@/data';
+import { getHaverlin } from '@/framework/core/namespace';
 
 interface PositionService {
   getLocation?: (maxAgeSeconds?: number) => Promise<{ coords?: { latitude?: unknown; longitude?: unknown } } | null | undefined>;

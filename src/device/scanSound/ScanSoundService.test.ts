@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ShortSoundPlugin } from '@/platform/shortSound';
-import { recordingLog, messagesAt } from '@/shell/start/fixtures';
+import { recordingLog, messagesAt } from '@/test/recordingLogger';
 import { REPLAY_GAP_MS, ScanSoundService } from './ScanSoundService';
 
 type Done = (result?: unknown) => void;

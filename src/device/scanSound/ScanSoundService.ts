@@ -99,7 +99,8 @@ export class ScanSoundService implements ScanSoundApi {
 }
 
 /** The service in a browser or a shell without the short-sound plug-in. */
-export const silentScanSound: ScanSoundApi = {
-  playSuccessSound: async () => undefined,
-  playExceptionSound: async () => undefined,
-};
+export class NoOpScanSoundService implements ScanSoundApi {
+  async playSuccessSound(): Promise<void> {}
+
+  async playExceptionSound(): Promise<void> {}
+}

@@ -103,6 +103,45 @@ describe('buckets', () => {
   });
 });
 
+describe('a storage that refuses writes', () => {
+  /** A full storage holding `items`: it reads and removes, but every write throws. */
+  function fullStorage(items: Record<string, string>) {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const held = new Map(Object.entries(items));
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => held.get(key) ?? null,
+      removeItem: (key: string) => void held.delete(key),
+      clear: () => held.clear(),
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    });
+    return { error, held };
+  }
+
+  it('keeps an unreadable bucket where it is and reads it as empty', () => {
+    const { error, held } = fullStorage({ [GLOBAL_KEY]: '{not json' });
+    expect(appConfig.getValue('tenant-id')).toBeUndefined();
+    expect(held.get(GLOBAL_KEY)).toBe('{not json');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(`could not write "${GLOBAL_KEY}::unreadable"`), expect.any(DOMException));
+  });
+
+  it('migrates old keys in memory and leaves them stored for the next start', () => {
+    const { error, held } = fullStorage({ 'hl::config::tenant-id': 'fleet-7' });
+    expect(appConfig.getValue('tenant-id')).toBe('fleet-7');
+    expect(held.get('hl::config::tenant-id')).toBe('fleet-7');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('kept in memory only'), expect.any(DOMException));
+  });
+
+  it('keeps a set value in memory', () => {
+    const { held } = fullStorage({});
+    appConfig.setValue('tenant-id', 't9');
+    expect(appConfig.getValue('tenant-id')).toBe('t9');
+    expect(held.size).toBe(0);
+  });
+});
+
 describe('global changes', () => {
   it('announces every global write, also an unchanged one, without writing it again', () => {
     const emit = withBus();

@@ -52,16 +52,28 @@ function readBucket(key: string): Bucket {
     if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Bucket;
     throw new Error('not a record');
   } catch (error) {
-    console.error(`appConfig: the settings in "${key}" are unreadable and were set aside`, error);
-    storage().setItem(`${key}::unreadable`, text);
-    storage().removeItem(key);
+    console.error(`appConfig: the settings in "${key}" are unreadable and are set aside`, error);
+    // Removed only once its copy is written: a full storage keeps the original where it was.
+    if (writeItem(`${key}::unreadable`, text)) storage().removeItem(key);
     return {};
   }
 }
 
-function writeBucket(key: string, bucket: Bucket): void {
-  if (Object.keys(bucket).length === 0) storage().removeItem(key);
-  else storage().setItem(key, JSON.stringify(bucket));
+/** Writes one item; a storage that refuses (full, or switched off) is logged and the app goes on from memory. */
+function writeItem(key: string, text: string): boolean {
+  try {
+    storage().setItem(key, text);
+    return true;
+  } catch (error) {
+    console.error(`appConfig: could not write "${key}"; the value is kept in memory only`, error);
+    return false;
+  }
+}
+
+function writeBucket(key: string, bucket: Bucket): boolean {
+  if (Object.keys(bucket).length > 0) return writeItem(key, JSON.stringify(bucket));
+  storage().removeItem(key);
+  return true;
 }
 
 function settingsKeyFor(global: Bucket): string {
@@ -74,17 +86,19 @@ function settingsKeyFor(global: Bucket): string {
 function loadConfigurationBuckets(force = false): void {
   if (cache.loaded && !force) return;
   const global = readBucket(GLOBAL_BUCKET_KEY);
-  let migrated = false;
+  const migrated: string[] = [];
   for (const key of Object.values(GLOBALS)) {
     const oldKey = `${PREFIX}${key}`;
     const old = storage().getItem(oldKey);
     if (old === null) continue;
     console.log('Found old global key', key);
     global[key] = old;
-    storage().removeItem(oldKey);
-    migrated = true;
+    migrated.push(oldKey);
   }
-  if (migrated) writeBucket(GLOBAL_BUCKET_KEY, global);
+  // The old keys go only once the bucket holding their values is written.
+  if (migrated.length > 0 && writeBucket(GLOBAL_BUCKET_KEY, global)) {
+    for (const oldKey of migrated) storage().removeItem(oldKey);
+  }
   cache.global = global;
   cache.settingsKey = settingsKeyFor(global);
   cache.settings = readBucket(cache.settingsKey);

@@ -8,7 +8,7 @@ import type { LoggerFactory } from './Logger';
 import type { jwt } from '@/framework/jwt/jwt';
 import type { dynamic, Manifest } from '@/framework/dynamic/dynamicLoader';
 import type { expression } from '@/framework/expression/expression';
-import type { TasksNamespace } from '@/tasks/taskNamespace';
+import type { TasksNamespace } from './installTasks';
 
 /** What framework services build their reactive state and emitters with. */
 export interface FrameworkFacade {

@@ -8,7 +8,7 @@ import { createEmitter } from './createEmitter';
 import { jwt } from '@/framework/jwt/jwt';
 import { dynamic, transformManifestIfDev, type Manifest } from '@/framework/dynamic/dynamicLoader';
 import { expression } from '@/framework/expression/expression';
-import { installTasks } from '@/tasks/taskNamespace';
+import { installTasks } from './installTasks';
 import { getHaverlin, setHaverlin } from './namespace';
 import type { FrameworkFacade, HaverlinNamespace } from './HaverlinNamespace';
 

@@ -41,6 +41,15 @@ describe('the svg profile', () => {
     expect(sanitizeHtml(icon('data:image/svg+xml,<svg/>'), 'svg')).not.toContain('data:');
   });
 
+  it.each([
+    ['a style element', '<svg><style>@import url(https://x.test/a.css)</style><circle r="2"></circle></svg>', '<svg><circle r="2"></circle></svg>'],
+    ['a style attribute', '<svg><circle r="2" style="fill:url(https://x.test/f)"></circle></svg>', '<svg><circle r="2"></circle></svg>'],
+    ['an outside href', '<svg><use href="https://x.test/sprite.svg#i"></use><circle r="2"></circle></svg>', '<svg><circle r="2"></circle></svg>'],
+    ['nothing of an inside href', '<svg><use href="#i"></use></svg>', '<svg><use href="#i"></use></svg>'],
+  ])('drops %s', (_case, html, clean) => {
+    expect(sanitizeHtml(html, 'svg')).toBe(clean);
+  });
+
   it('drops scripts inside the SVG', () => {
     expect(sanitizeHtml('<svg><script>alert(1)</script><path d="M0 0"/></svg>', 'svg')).toBe('<svg><path d="M0 0"></path></svg>');
   });
@@ -51,6 +60,18 @@ describe('the extended profile', () => {
     expect(sanitizeHtml('<p class="preview">Hi <a href="https://x.test">there</a><img src="x" onerror="alert(1)"></p>', 'extended')).toBe(
       '<p class="preview">Hi <a href="https://x.test">there</a><img src="x"></p>',
     );
+  });
+
+  it.each([
+    ['a form and its inputs', '<form action="https://x.test/steal"><input name="pin" type="password">PIN</form>', 'PIN'],
+    ['a page-wide style', '<style>body{display:none}</style><p>x</p>', '<p>x</p>'],
+    ['a fixed-position overlay', '<div style="position: fixed; inset: 0">Sign in again</div>', '<div>Sign in again</div>'],
+  ])('drops %s', (_case, html, clean) => {
+    expect(sanitizeHtml(html, 'extended')).toBe(clean);
+  });
+
+  it('keeps the styles that leave an element in its place', () => {
+    expect(sanitizeHtml('<span style="color: red">x</span>', 'extended')).toBe('<span style="color: red">x</span>');
   });
 
   it('drops javascript links', () => {

@@ -6,22 +6,36 @@ export type SanitizeProfile = 'default' | 'svg' | 'extended';
 export const SANITIZE_CONFIGS: Readonly<Record<SanitizeProfile, Config>> = {
   // Short formatted texts: help answers, custom information items.
   default: { ALLOWED_TAGS: ['br', 'b', 'i', 'li'], ALLOWED_ATTR: [] },
-  // Icons given as SVG text.
-  svg: { USE_PROFILES: { svg: true, svgFilters: true }, ADD_TAGS: ['use'] },
-  // Message previews, stop marker contents.
-  extended: { USE_PROFILES: { html: true } },
+  // Icons given as SVG text; styles could reach outside addresses or restyle the page.
+  svg: { USE_PROFILES: { svg: true, svgFilters: true }, ADD_TAGS: ['use'], FORBID_TAGS: ['style'], FORBID_ATTR: ['style'] },
+  // Message previews, stop marker contents: no forms to ask the driver for anything, no page-wide styles.
+  extended: { USE_PROFILES: { html: true }, FORBID_TAGS: ['form', 'input', 'style'] },
 };
 
+// A style that lifts an element out of its place could lay it over the app's own controls.
+const OVERLAY_POSITION = /position\s*:\s*(fixed|absolute|sticky)/i;
+
 let purifier: ReturnType<typeof DOMPurify> | undefined;
+// The profile of the sanitising under way; the hook runs synchronously inside it.
+let activeProfile: SanitizeProfile = 'default';
 
 // An instance of our own, so that the hook reaches no other user of the sanitiser.
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (!purifier) {
     purifier = DOMPurify(window);
     purifier.addHook('afterSanitizeAttributes', (node) => {
-      const reference = (node as Element).getAttribute?.('xlink:href');
-      // Only references inside the document survive.
-      if (reference !== null && reference !== undefined && !reference.startsWith('#')) (node as Element).remove();
+      const element = node as Element;
+      if (typeof element.getAttribute !== 'function') return;
+      if (activeProfile === 'svg') {
+        // Only references inside the document survive, whichever attribute spells them.
+        const outside = ['xlink:href', 'href'].some((name) => {
+          const reference = element.getAttribute(name);
+          return reference !== null && !reference.startsWith('#');
+        });
+        if (outside) element.remove();
+      } else if (OVERLAY_POSITION.test(element.getAttribute('style') ?? '')) {
+        element.removeAttribute('style');
+      }
     });
   }
   return purifier;
@@ -33,7 +47,12 @@ function profileOf(name: string | undefined): SanitizeProfile {
 
 export function sanitizeHtml(html: unknown, profile?: string): string {
   const text = typeof html === 'string' ? html : html === null || html === undefined ? '' : String(html);
-  return getPurifier().sanitize(text, { ...SANITIZE_CONFIGS[profileOf(profile)], RETURN_TRUSTED_TYPE: false });
+  activeProfile = profileOf(profile);
+  try {
+    return getPurifier().sanitize(text, { ...SANITIZE_CONFIGS[activeProfile], RETURN_TRUSTED_TYPE: false });
+  } finally {
+    activeProfile = 'default';
+  }
 }
 
 function render(element: HTMLElement, binding: DirectiveBinding<unknown>): void {

@@ -43,12 +43,13 @@ describe('loading a file', () => {
     await expect(loadFile('')).resolves.toBeNull();
   });
 
-  it('rejects with the failure when the element fails to load', async () => {
+  it('rejects with an error naming the file when the element fails to load', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const loading = loadFile('broken.js');
     const failure = new Event('error');
     lastAdded('body script').dispatchEvent(failure);
-    await expect(loading).rejects.toBe(failure);
+    await expect(loading).rejects.toThrow('loadFile: could not load "broken.js"');
+    await expect(loading).rejects.toMatchObject({ event: failure });
     expect(error).toHaveBeenCalledWith('Failed to load', 'broken.js', failure);
   });
 });

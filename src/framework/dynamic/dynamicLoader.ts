@@ -55,7 +55,8 @@ export function loadFile(url: string | null | undefined, setNameAttribute = true
     });
     element.addEventListener('error', (failure) => {
       console.error('Failed to load', url, failure);
-      reject(failure);
+      // The event itself says nothing once logged ({"isTrusted":true}); the error names the file.
+      reject(Object.assign(new Error(`loadFile: could not load "${url}"`), { event: failure }));
     });
     parent.appendChild(element);
   });

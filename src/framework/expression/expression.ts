@@ -3,6 +3,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { FORMATTER_NAMES } from '@/framework/format/FormatService';
 import { logger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
+import { UNSAFE_KEYS } from '@/framework/utils/safeKeys';
 
 const log = logger('expression');
 
@@ -54,14 +55,13 @@ export interface ExpressionContext {
   serviceReads?: ServiceReads;
 }
 
-const UNSAFE_MEMBERS = new Set(['__proto__', 'prototype', 'constructor']);
 
 function valueAt(source: unknown, path: string): unknown {
   return get(source, path) ?? null;
 }
 
 function memberOf(source: unknown, name: unknown): unknown {
-  if (typeof name !== 'string' || UNSAFE_MEMBERS.has(name) || source === null || typeof source !== 'object') return undefined;
+  if (typeof name !== 'string' || UNSAFE_KEYS.has(name) || source === null || typeof source !== 'object') return undefined;
   return (source as Record<string, unknown>)[name];
 }
 

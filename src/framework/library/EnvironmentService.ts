@@ -1,6 +1,7 @@
 import { getShell, hasShell } from '@/platform/shell';
 import { HL_CLIENTS } from '@/framework/constants/frameworkConstants';
 import { getHaverlin } from '@/framework/core/namespace';
+import { networkStoreKeys } from '@/framework/store/storeKeys';
 
 /** What the environment reads of the application store. */
 export interface EnvironmentStore {
@@ -34,7 +35,7 @@ export class EnvironmentService {
   }
 
   get isOnline(): boolean {
-    if (this.store?.hasModule('network')) return Boolean(this.store.getters['network/online']);
+    if (this.store?.hasModule('network')) return Boolean(this.store.getters[networkStoreKeys.getters.online]);
     return globalThis.navigator?.onLine ?? false;
   }
 

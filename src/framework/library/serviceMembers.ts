@@ -15,7 +15,7 @@ import { CriticalEventsService } from '@/framework/ui/CriticalEventsService';
 import { BarcodeService } from '@/framework/ui/BarcodeService';
 import { WorkflowExpressionResolver } from '@/framework/workflow/WorkflowExpressionResolver';
 import type { ThemeService } from '@/framework/theme/ThemeService';
-import type { InMotionService } from '@/vehicle/InMotionService';
+import type { MotionSource } from '@/framework/dialog/dialogTypes';
 
 /**
  * Every member the registry is built with, in order, and how each is made. Members other parts
@@ -48,7 +48,7 @@ type BuiltMembers = { readonly [K in keyof typeof SERVICE_MEMBERS]: ReturnType<(
 export interface LaterMembers {
   readonly hoursOfService?: HoursOfService;
   readonly theme?: ThemeService;
-  readonly inMotion?: InMotionService;
+  readonly inMotion?: MotionSource;
   readonly bluetooth?: unknown;
   readonly sqliteClientFactory?: unknown;
   readonly scanSound?: unknown;

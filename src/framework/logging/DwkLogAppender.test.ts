@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
 import { simulateDiagnostics, type SimulatedDiagnostics } from '@/platform/simulated/simulateDiagnostics';
 import { getHaverlin } from '@/framework/core/namespace';
+import { unmountNativePlugins } from '@/test/nativePlugins';
 import { registerGlobals, resetAppConfigForTests, setValue } from '@/framework/config/appConfig';
 import { DwkLogAppender, dwkEnv, levelNameOf, nativeLevelOf } from './DwkLogAppender';
 
@@ -16,6 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  unmountNativePlugins();
   delete window.nativeShell;
   delete window.simulatedShell;
   delete getHaverlin().SETTINGS;
@@ -133,6 +135,7 @@ describe('writing, reading and pruning', () => {
 
 describe('without the Diagnostics plug-in', () => {
   it('is disabled, reads nothing and prunes nothing', async () => {
+    unmountNativePlugins();
     delete window.nativeShell;
     const appender = new DwkLogAppender();
     expect(appender.enabled).toBe(false);

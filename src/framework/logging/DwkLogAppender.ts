@@ -1,10 +1,9 @@
-import { execAsync, hasShell } from '@/platform/shell';
 import { getHaverlin } from '@/framework/core/namespace';
 import { readLoggingGlobal } from './loggingGlobals';
+import { errorMessage } from '@/framework/utils/errorText';
 import { messageText, serialiseForNativeLog } from './normaliseLogData';
 import {
   cutoffMillis,
-  errorMessage,
   retentionHoursOf,
   type DeleteResult,
   type LogAppender,
@@ -55,18 +54,10 @@ export function dwkEnv(): string {
   return env === 'dev' ? 'te-dev' : env;
 }
 
-const shellFacility: DiagnosticsLogFacility = {
-  dwkConfigure: (options) => execAsync('Diagnostics', 'dwkConfigure', [options]),
-  dwkLog: (record) => execAsync('Diagnostics', 'dwkLog', [record]),
-  dwkGetLogEntries: (request) => execAsync('Diagnostics', 'dwkGetLogEntries', [request]),
-  dwkExecuteServiceTasks: (request) => execAsync('Diagnostics', 'dwkExecuteServiceTasks', [request]),
-};
-
-/** The Diagnostics plug-in as mounted on the namespace, else straight through the shell; absent without one. */
+/** The Diagnostics plug-in as mounted on the namespace; absent without the shell or the plug-in. */
 export function diagnosticsLogFacility(): DiagnosticsLogFacility | undefined {
   const mounted = getHaverlin().Diagnostics as DiagnosticsLogFacility | undefined;
-  if (mounted && typeof mounted.dwkLog === 'function') return mounted;
-  return hasShell() ? shellFacility : undefined;
+  return mounted && typeof mounted.dwkLog === 'function' ? mounted : undefined;
 }
 
 function timestampOf(date: unknown): string {

@@ -2,7 +2,8 @@ import type { Logger } from '@/framework/core/Logger';
 import { logCategories, logIndices } from '@/framework/constants/frameworkConstants';
 import { ConsoleAppender } from './ConsoleAppender';
 import { redactSecrets } from './redactSecrets';
-import { errorMessage, type DeleteResult, type LogAppender, type LogCategory, type LogCutoff, type LogEntry, type LoggingConfig } from './logTypes';
+import { errorMessage } from '@/framework/utils/errorText';
+import type { DeleteResult, LogAppender, LogCategory, LogCutoff, LogEntry, LoggingConfig } from './logTypes';
 
 const PRUNE_EVERY_MS = 3_600_000;
 

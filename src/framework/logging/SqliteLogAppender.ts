@@ -1,11 +1,11 @@
 import { executeSql, getSqlitePlugin, rowsOf, runInTransaction, type SqliteDatabase, type SqlitePlugin } from '@/platform/sqlite';
 import { semaphore, type Semaphore } from '@/framework/locks/semaphore';
 import { SEMAPHORE_NAMES } from '@/framework/locks/semaphoreNames';
+import { errorMessage } from '@/framework/utils/errorText';
 import { messageText, serialiseLogData } from './normaliseLogData';
 import {
   DEFAULT_RETENTION_HOURS,
   cutoffMillis,
-  errorMessage,
   retentionHoursOf,
   type DeleteResult,
   type LogAppender,

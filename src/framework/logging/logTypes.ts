@@ -54,9 +54,3 @@ export function retentionHoursOf(value: unknown, fallback: number): number {
   const hours = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof hours === 'number' && Number.isFinite(hours) && hours >= 0 ? hours : fallback;
 }
-
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String((error as { message: unknown }).message);
-  return String(error);
-}

@@ -1,4 +1,5 @@
 import { get } from 'lodash-es';
+import { authStoreKeys, configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import { loggingService } from './LoggingService';
 import { writeLoggingGlobal } from './loggingGlobals';
 import type { LoggingConfig } from './logTypes';
@@ -9,7 +10,7 @@ export interface LoggingStore {
   watch(getter: (state: unknown, getters: Record<string, unknown>) => unknown, callback: () => void, options?: { deep?: boolean }): () => void;
 }
 
-const UNIVERSAL_CONFIG = 'config/universalConfig';
+const UNIVERSAL_CONFIG = configStoreKeys.getters.universalConfig;
 
 function hoursOf(value: unknown): number | null {
   const hours = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -24,7 +25,7 @@ export function getLoggingConfig(store: Pick<LoggingStore, 'getters'>, overrides
   const frameworks: unknown = get(universal, 'advanced.items.loggingFrameworks.value', ['rovana']);
   const names = Array.isArray(frameworks) ? frameworks : ['rovana'];
   const dwkLoggingEnabled = names.includes('dwk');
-  const authInfo = store.getters['auth/authInfo'] as { driverId?: string | null } | null | undefined;
+  const authInfo = sharedGetter(store.getters, authStoreKeys.getters.authInfo);
   return {
     logLevel: typeof level === 'string' ? level : 'error',
     retentionHours: hoursOf(retention),

@@ -1,13 +1,4 @@
-import { errorMessage } from './logTypes';
-
-function errorRecord(error: object): unknown {
-  const toJSON = (error as { toJSON?: unknown }).toJSON;
-  if (typeof toJSON === 'function') return (toJSON as () => unknown).call(error);
-  const record: Record<string, unknown> = {};
-  // Own property names, so an error's message and stack (not enumerable) are kept.
-  for (const key of Object.getOwnPropertyNames(error)) record[key] = (error as Record<string, unknown>)[key];
-  return record;
-}
+import { errorMessage, errorRecord } from '@/framework/utils/errorText';
 
 /**
  * How a stored entry keeps one data value: an object is copied shallowly (an error as its

@@ -12,6 +12,10 @@ const SECRET_NAMES = new Set([
   'authcode',
   'passcode',
   'pin',
+  'code',
+  'tokenid',
+  'rsp',
+  'apikey',
 ]);
 const SECRET_SUFFIXES = ['token', 'password', 'secret', 'pin'];
 
@@ -20,16 +24,19 @@ export function isSecretKey(key: string): boolean {
   return SECRET_NAMES.has(name) || SECRET_SUFFIXES.some((suffix) => name.endsWith(suffix));
 }
 
-const TEXT_KEYS = 'access_?token|refresh_?token|id_?token|jwt_?token|client_?secret|session_state|password|offline_?pin|pin';
+const TEXT_KEYS =
+  '(?:access|refresh|id|jwt)[-_]?token|token[-_]?id|token|client[-_]?secret|session_state|password|offline[-_]?pin|pin|api[-_]?key|rsp';
 const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 const SCHEME_CREDENTIALS = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
 // An authorisation code travels as "code=" in a redirect address.
 const QUERY_VALUE = new RegExp(`([?&#;\\s]|^)(${TEXT_KEYS}|code)=[^&#\\s"']+`, 'gi');
 const JSON_VALUE = new RegExp(`("(?:${TEXT_KEYS}|authorization)"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|\\d+)`, 'gi');
+// `password: '…'` as a logged object or source text shows it; the value keeps its quotes.
+const QUOTED_VALUE = new RegExp(`(\\b(?:${TEXT_KEYS})['"]?\\s*[:=]\\s*)(['"])(?:(?!\\2)[^\\\\]|\\\\.)*\\2`, 'gi');
 const HEADER_LINE = /\b(Authorization|Proxy-Authorization)\s*:\s*[^\r\n,}]+/gi;
 
 // Every pattern below contains one of these; most logged text contains none.
-const MAYBE_SECRET = /eyJ|bearer|basic|authori[sz]ation|token|secret|password|pin|code=|session_state/i;
+const MAYBE_SECRET = /eyJ|bearer|basic|authori[sz]ation|token|secret|password|pin|code=|session_state|api[-_]?key|rsp/i;
 
 /** Masks credentials inside free text: JSON Web Tokens, bearer values, query and JSON fields. */
 export function redactText(text: string): string {
@@ -37,12 +44,22 @@ export function redactText(text: string): string {
   return text
     .replace(JWT, TOKEN_SUPPRESSED)
     .replace(JSON_VALUE, `$1"${SUPPRESSED}"`)
+    .replace(QUOTED_VALUE, `$1$2${SUPPRESSED}$2`)
     .replace(SCHEME_CREDENTIALS, `$1 ${SUPPRESSED}`)
     .replace(HEADER_LINE, `$1: ${SUPPRESSED}`)
     .replace(QUERY_VALUE, `$1$2=${SUPPRESSED}`);
 }
 
 const MAX_DEPTH = 12;
+
+// "code" names an authorisation code, but also error codes (404, "ERR_NETWORK"), which stay readable.
+const ERROR_CODE = /^[A-Z][A-Z0-9_]*$/;
+
+function isSecretField(key: string, value: unknown): boolean {
+  if (!isSecretKey(key)) return false;
+  if (key.toLowerCase() !== 'code') return true;
+  return !(typeof value === 'number' || (typeof value === 'string' && ERROR_CODE.test(value)));
+}
 
 function masked(key: string, value: unknown): unknown {
   if (value === null || value === undefined || value === '') return value;
@@ -52,7 +69,7 @@ function masked(key: string, value: unknown): unknown {
 function redactEntries(source: object, target: Record<string, unknown>, depth: number, seen: WeakMap<object, unknown>): void {
   for (const key of Object.keys(source)) {
     const value = (source as Record<string, unknown>)[key];
-    target[key] = isSecretKey(key) ? masked(key, value) : redactValue(value, depth + 1, seen);
+    target[key] = isSecretField(key, value) ? masked(key, value) : redactValue(value, depth + 1, seen);
   }
 }
 
@@ -85,7 +102,7 @@ function redactValue(value: unknown, depth: number, seen: WeakMap<object, unknow
   if (value instanceof Map) {
     const copy = new Map<unknown, unknown>();
     seen.set(value, copy);
-    for (const [key, item] of value) copy.set(key, typeof key === 'string' && isSecretKey(key) ? masked(key, item) : redactValue(item, depth + 1, seen));
+    for (const [key, item] of value) copy.set(key, typeof key === 'string' && isSecretField(key, item) ? masked(key, item) : redactValue(item, depth + 1, seen));
     return copy;
   }
   if (value instanceof Set) {

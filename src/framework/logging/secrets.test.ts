@@ -75,6 +75,12 @@ describe('redacting a value', () => {
     expect(redacted.jwtToken).toBe('<token suppressed>');
   });
 
+  it('masks the fields of request and reply tokens, keys and authorisation codes, but not error codes', () => {
+    const logged = { code: 'a8Fk2', tokenId: 'rq-1', rsp: 'r-2', apiKey: 'k-3', refreshToken: 'f-5', idToken: 'i-4' };
+    expect(redactSecrets(logged)).toEqual(Object.fromEntries(Object.keys(logged).map((key) => [key, '<suppressed>'])));
+    expect(redactSecrets([{ code: 404 }, { code: 'ERR_NETWORK' }, { code: '123456' }])).toEqual([{ code: 404 }, { code: 'ERR_NETWORK' }, { code: '<suppressed>' }]);
+  });
+
   it('keeps an error an error, with its message, stack and fields masked', () => {
     const { error } = redactSecrets(recordWithSecrets()) as { error: Error & { config: { headers: Record<string, string>; url: string } } };
     expect(error).toBeInstanceOf(Error);
@@ -104,6 +110,13 @@ describe('redacting a value', () => {
     ['{"refresh_token":"r-1","pin":1234,"driverId":"d1"}', '{"refresh_token":"<suppressed>","pin":"<suppressed>","driverId":"d1"}'],
     ['errorCode=5 and statusCode=401', 'errorCode=5 and statusCode=401'],
     ['{"code":"ERR_NETWORK"}', '{"code":"ERR_NETWORK"}'],
+    ['wss://api/socket.io/?token=t-77&EIO=4', 'wss://api/socket.io/?token=<suppressed>&EIO=4'],
+    ['sent refresh-token=r-9 again', 'sent refresh-token=<suppressed> again'],
+    ['reply {"token":"t-1","appId":"web"}', 'reply {"token":"<suppressed>","appId":"web"}'],
+    ["login { user: 'd1', password: 'hunter2' }", "login { user: 'd1', password: '<suppressed>' }"],
+    ['{"tokenId":"rq-1","rsp":"r-2","apiKey":"k-3","idToken":"i-4","refreshToken":"f-5"}',
+      '{"tokenId":"<suppressed>","rsp":"<suppressed>","apiKey":"<suppressed>","idToken":"<suppressed>","refreshToken":"<suppressed>"}'],
+    ["{ accessToken: \"a-1\", note: 'it\\'s fine' }", "{ accessToken: \"<suppressed>\", note: 'it\\'s fine' }"],
   ])('in text: %s', (text, expected) => {
     expect(redactText(text)).toBe(expected);
   });

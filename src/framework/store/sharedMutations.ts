@@ -1,5 +1,6 @@
 import type { MutationTree } from 'vuex';
 import { CLEANUP, RESET, UPDATE } from '@/framework/constants/frameworkConstants';
+import { UNSAFE_KEYS } from '@/framework/utils/safeKeys';
 import type { StateRecord } from './types';
 
 /** The mutations every namespace shares, committed by these names. */
@@ -8,7 +9,6 @@ export const SHARED_MUTATIONS = { UPDATE, RESET, CLEANUP } as const;
 export type SharedMutationName = typeof UPDATE | typeof RESET | typeof CLEANUP;
 
 // Payloads can carry server documents by key; these keys would reach the prototype.
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
 function removeFieldsMissingFrom(state: StateRecord, defaults: StateRecord): void {
   for (const key of Object.keys(state)) {

@@ -4,6 +4,7 @@ import { toQueryString } from './toQueryString';
 import { objectUtils } from './objectUtils';
 import { ErrorWithException } from './ErrorWithException';
 import { hoursAgo, twentyFourHoursAgo } from './timeAgoHelpers';
+import { isUnsafeKey, setOwn } from './safeKeys';
 
 describe('digests and query text', () => {
   it.each([
@@ -76,5 +77,19 @@ describe('wrapped errors and relative times', () => {
     expect(twentyFourHoursAgo().toISOString()).toBe('2026-02-28T12:00:00.000Z');
     expect(hoursAgo(2).toISOString()).toBe('2026-03-01T10:00:00.000Z');
     vi.useRealTimers();
+  });
+});
+
+describe('member names from outside input', () => {
+  it.each(['__proto__', 'constructor', 'prototype'])('refuses %s', (key) => {
+    expect(isUnsafeKey(key)).toBe(true);
+  });
+
+  it('writes a member named "__proto__" as an own member and leaves the prototype alone', () => {
+    const record: Record<string, unknown> = {};
+    setOwn(record, '__proto__', { polluted: true });
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(Object.keys(record)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

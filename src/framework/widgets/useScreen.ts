@@ -1,6 +1,7 @@
 import { computed, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { logger } from '@/framework/logging/logger';
 import { timeout } from '@/framework/services/timeout';
+import { uiStoreKeys } from '@/framework/store/storeKeys';
 
 const log = logger('screenMixin');
 
@@ -29,8 +30,8 @@ export function useScreen(store: GetterSource): Screen {
   const isExtraSmallWidth = ref(false);
   const isExtraSmallHeight = ref(false);
   const orientationChangeCount = ref(0);
-  const isLandscape = computed(() => store.getters['ui/isLandscape'] === true);
-  const windowSize = computed(() => store.getters['ui/windowSize']);
+  const isLandscape = computed(() => store.getters[uiStoreKeys.getters.isLandscape] === true);
+  const windowSize = computed(() => store.getters[uiStoreKeys.getters.windowSize]);
   const toolbarHeight = computed(() => toolbarHeightFor(isLandscape.value, isExtraSmallHeight.value));
 
   function updateIsExtraSmall(): void {

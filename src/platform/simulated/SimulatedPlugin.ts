@@ -7,8 +7,16 @@ export interface RecordedCall {
 export type ScriptedAnswer = unknown | ((args: unknown[]) => unknown);
 
 export interface Channel {
-  success(result?: unknown): void;
-  failure(error?: unknown): void;
+  success?(result?: unknown): void;
+  failure?(error?: unknown): void;
+}
+
+/** An answer that sends nothing yet: the call stays open for results pushed later. */
+export const NO_ANSWER_YET = Symbol('no answer yet');
+
+interface OpenCall {
+  args: unknown[];
+  channel: Channel;
 }
 
 /**
@@ -20,7 +28,7 @@ export class SimulatedPlugin {
   readonly calls: RecordedCall[] = [];
   private readonly answers = new Map<string, ScriptedAnswer>();
   private readonly failures = new Map<string, unknown>();
-  private readonly channels = new Map<string, Channel[]>();
+  private readonly channels = new Map<string, OpenCall[]>();
 
   constructor(readonly service: string, answers: Record<string, ScriptedAnswer> = {}) {
     for (const [action, answer] of Object.entries(answers)) this.answers.set(action, answer);
@@ -32,19 +40,39 @@ export class SimulatedPlugin {
     return this;
   }
 
+  /** Scripts the actions a test has not scripted already. */
+  answerUnlessScripted(answers: Record<string, ScriptedAnswer>): this {
+    for (const [action, answer] of Object.entries(answers)) if (!this.handles(action)) this.answer(action, answer);
+    return this;
+  }
+
   fail(action: string, error: unknown): this {
     this.failures.set(action, error);
     return this;
   }
 
-  /** Sends a further result to every caller of the action whose callback is still open. */
-  push(action: string, result: unknown): void {
-    for (const channel of this.channels.get(action) ?? []) channel.success(result);
+  /** Sends a further result to every caller of the action whose callback is still open (or those `to` picks by their arguments). */
+  push(action: string, result: unknown, to: (args: unknown[]) => boolean = () => true): void {
+    for (const open of this.channels.get(action) ?? []) if (to(open.args)) open.channel.success?.(result);
   }
 
-  /** Ends the open callbacks of the action, as the native side ends an event stream. */
-  close(action: string): void {
-    this.channels.delete(action);
+  /** Sends a failure to the open callbacks of the action. */
+  pushFailure(action: string, error: unknown): void {
+    for (const open of this.channels.get(action) ?? []) open.channel.failure?.(error);
+  }
+
+  /** Ends the open callbacks of the action (or those `which` picks by their arguments), as the native side ends an event stream. */
+  close(action: string, which?: (args: unknown[]) => boolean): void {
+    if (!which) {
+      this.channels.delete(action);
+      return;
+    }
+    this.channels.set(action, (this.channels.get(action) ?? []).filter((open) => !which(open.args)));
+  }
+
+  /** How many calls of the action still have their callbacks open. */
+  openCalls(action: string): number {
+    return this.channels.get(action)?.length ?? 0;
   }
 
   /** Whether the fake has a scripted answer or failure for the action. */
@@ -59,25 +87,26 @@ export class SimulatedPlugin {
   invoke(action: string, args: unknown[], channel: Channel): void {
     this.calls.push({ action, args });
     const list = this.channels.get(action) ?? [];
-    list.push(channel);
+    list.push({ args, channel });
     this.channels.set(action, list);
     if (this.failures.has(action)) {
-      channel.failure(this.failures.get(action));
+      channel.failure?.(this.failures.get(action));
       return;
     }
     if (!this.answers.has(action)) {
-      channel.failure(`${this.service}.${action} is not available`);
+      channel.failure?.(`${this.service}.${action} is not available`);
       return;
     }
     const answer = this.answers.get(action);
     try {
       const value = typeof answer === 'function' ? (answer as (a: unknown[]) => unknown)(args) : answer;
+      if (value === NO_ANSWER_YET) return;
       Promise.resolve(value).then(
-        (result) => channel.success(result),
-        (error: unknown) => channel.failure(error instanceof Error ? error.message : error),
+        (result) => channel.success?.(result),
+        (error: unknown) => channel.failure?.(error instanceof Error ? error.message : error),
       );
     } catch (error) {
-      channel.failure(error instanceof Error ? error.message : error);
+      channel.failure?.(error instanceof Error ? error.message : error);
     }
   }
 }

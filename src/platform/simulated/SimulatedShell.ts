@@ -1,7 +1,11 @@
 import { DEVICE_READY_EVENT, type ExecFailure, type ExecSuccess, type NativeShell } from '@/platform/shell';
 import { SimulatedPlugin, type ScriptedAnswer } from './SimulatedPlugin';
-import type { SimulatedRovanaUtilityOptions } from './simulateRovanaUtility';
 import type { SimulatedVxCommsOptions } from './SimulatedVxComms';
+import type { SimulatedBluetoothOptions, SimulatedBluetoothSerial } from './SimulatedBluetoothSerial';
+import type { SimulatedGeofence } from './SimulatedGeofence';
+import type { SimulatedNotificationChannels, SimulatedNotificationChannelsOptions } from './SimulatedNotificationChannels';
+import type { SimulatedRovanaUtility, SimulatedRovanaUtilityOptions } from './SimulatedRovanaUtility';
+import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 
 export interface SimulatedShellOptions {
   platformId?: string;
@@ -11,8 +15,22 @@ export interface SimulatedShellOptions {
   plugins?: Record<string, Record<string, ScriptedAnswer>>;
   /** Adds the in-cab comms service behind the `VxComms` plug-in. */
   vxComms?: SimulatedVxCommsOptions;
-  /** The utility plug-in's installed companion apps and device-held provisioning. */
+  /** The shell's version text (default "12.0.0"). */
+  shellVersion?: string;
+  /** Package ids of the app's own plug-ins on the device (default: all of them). */
+  installedPlugins?: string[];
+  notificationChannels?: SimulatedNotificationChannelsOptions;
+  /** The utility plug-in's API level, installed apps, app starts and device-held provisioning. */
   rovanaUtility?: SimulatedRovanaUtilityOptions;
+  bluetooth?: SimulatedBluetoothOptions;
+}
+
+/** The plug-in fakes with a state of their own, for tests to drive and read. */
+export interface SimulatedDevice {
+  geofence: SimulatedGeofence;
+  notificationChannels: SimulatedNotificationChannels;
+  rovanaUtility: SimulatedRovanaUtility;
+  bluetooth: SimulatedBluetoothSerial;
 }
 
 /**
@@ -21,12 +39,18 @@ export interface SimulatedShellOptions {
  */
 export class SimulatedShell implements NativeShell {
   readonly platformId: string;
+  readonly version: string;
+  readonly installedPlugins: readonly string[];
   readonly plugins: Record<string, unknown> = {};
+  /** Filled by `installSimulatedShell`. */
+  device?: SimulatedDevice;
   private readonly services = new Map<string, SimulatedPlugin>();
   private ready = false;
 
   constructor(options: SimulatedShellOptions = {}) {
     this.platformId = options.platformId ?? 'android';
+    this.version = options.shellVersion ?? '12.0.0';
+    this.installedPlugins = options.installedPlugins ?? [...NATIVE_PLUGIN_PACKAGE_IDS];
     for (const [service, answers] of Object.entries(options.plugins ?? {})) this.plugin(service, answers);
   }
 
@@ -54,12 +78,12 @@ export class SimulatedShell implements NativeShell {
     this.plugins[name] = object;
   }
 
-  exec(success: ExecSuccess, failure: ExecFailure, service: string, action: string, args: unknown[]): void {
+  exec(success: ExecSuccess | undefined, failure: ExecFailure | undefined, service: string, action: string, args: unknown[]): void {
     const plugin = this.services.get(service);
     // Asynchronous like the real bridge, so callers never see an answer before exec returns.
     queueMicrotask(() => {
       if (!plugin) {
-        failure(`Class not found: ${service}`);
+        failure?.(`Class not found: ${service}`);
         return;
       }
       plugin.invoke(action, args, { success, failure });

@@ -1,5 +1,5 @@
-import { getHaverlin } from '@/framework';
-import { createVxCommsPlugin, VXCOMMS_SERVICE, type VxCommsState, type VxCommsWebRequest } from '@/device/plugins/VxComms';
+import { mountNativePlugins } from '@/device/plugins/mountNativePlugins';
+import { VXCOMMS_SERVICE, type VxCommsState, type VxCommsWebRequest } from '@/device/plugins/VxComms';
 import type { SimulatedPlugin } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';
 
@@ -86,6 +86,6 @@ export class SimulatedVxComms {
 /** Adds the comms fake to the shell and mounts the plug-in's script module, as the native shell does. */
 export function installSimulatedVxComms(shell: SimulatedShell, options: SimulatedVxCommsOptions = {}): SimulatedVxComms {
   const comms = new SimulatedVxComms(shell, options);
-  getHaverlin().VxComms = createVxCommsPlugin();
+  mountNativePlugins(shell);
   return comms;
 }

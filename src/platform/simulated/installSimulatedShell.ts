@@ -1,10 +1,18 @@
 import { SimulatedShell, type SimulatedShellOptions } from './SimulatedShell';
 import { installSimulatedVxComms, type SimulatedVxComms } from './SimulatedVxComms';
 import { SimulatedSqlitePlugin } from './SimulatedSqlitePlugin';
-import { DIAGNOSTICS_SERVICE, simulateDiagnostics } from './simulateDiagnostics';
-import { simulateRovanaUtility } from './simulateRovanaUtility';
+import { simulateDiagnostics } from './simulateDiagnostics';
 import { simulateStockPlugins } from './simulateStockPlugins';
+import { simulateDeviceFiles } from './SimulatedDeviceFiles';
+import { DEVICE_FILES_PLUGIN } from '@/platform/deviceFiles';
+import { SimulatedGeofence } from './SimulatedGeofence';
+import { SimulatedNotificationChannels } from './SimulatedNotificationChannels';
+import { SimulatedRovanaUtility } from './SimulatedRovanaUtility';
+import { SimulatedBluetoothSerial } from './SimulatedBluetoothSerial';
+import { simulateNavigation } from './simulateNavigation';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
+import { DIAGNOSTICS_SERVICE } from '@/device/plugins/Diagnostics';
+import { mountNativePlugins } from '@/device/plugins/mountNativePlugins';
 
 declare global {
   interface Window {
@@ -15,15 +23,24 @@ declare global {
   }
 }
 
-/** Installs the simulated shell as `window.nativeShell` and fires "deviceready" as configured. */
+/** Installs the simulated shell as `window.nativeShell`, mounts its plug-ins' modules and fires "deviceready" as configured. */
 export function installSimulatedShell(options: SimulatedShellOptions = {}): SimulatedShell {
   const shell = new SimulatedShell(options);
   // Every device has these two, and logging reaches for them as soon as the shell is ready.
   if (!shell.plugins[SQLITE_PLUGIN]) shell.mountPlugin(SQLITE_PLUGIN, new SimulatedSqlitePlugin());
   if (!shell.hasPlugin(DIAGNOSTICS_SERVICE)) simulateDiagnostics(shell);
   simulateStockPlugins(shell);
-  simulateRovanaUtility(shell, options.rovanaUtility);
+  simulateNavigation(shell);
+  shell.device = {
+    geofence: new SimulatedGeofence(shell),
+    notificationChannels: new SimulatedNotificationChannels(shell, options.notificationChannels),
+    rovanaUtility: new SimulatedRovanaUtility(shell, options.rovanaUtility),
+    bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
+  };
+  if (!shell.plugins[DEVICE_FILES_PLUGIN]) simulateDeviceFiles(shell);
   window.nativeShell = shell;
+  // The shell's package registration: the plug-ins' script modules go on the namespace before "deviceready".
+  mountNativePlugins(shell);
   window.simulatedShell = shell;
   if (options.vxComms) window.simulatedVxComms = installSimulatedVxComms(shell, options.vxComms);
   const delay = options.deviceReadyDelayMs === undefined ? 0 : options.deviceReadyDelayMs;

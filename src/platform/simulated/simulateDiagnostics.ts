@@ -1,3 +1,4 @@
+import { DIAGNOSTICS_SERVICE } from '@/device/plugins/Diagnostics';
 import type { SimulatedPlugin } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';
 
@@ -17,7 +18,6 @@ export interface SimulatedDiagnostics {
   records: NativeLogRecord[];
 }
 
-export const DIAGNOSTICS_SERVICE = 'Diagnostics';
 
 function firstArg(args: unknown[]): Record<string, unknown> {
   const [first] = args;

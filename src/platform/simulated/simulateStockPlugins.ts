@@ -1,4 +1,5 @@
 import { APP_VERSION_SERVICE } from '@/platform/appVersion';
+import { LOCAL_NOTIFICATION_PLUGIN, type LocalNotificationPlugin } from '@/platform/localNotifications';
 import { NETWORK_INFORMATION_SERVICE } from '@/platform/networkInformation';
 import { SHORT_SOUND_PLUGIN, type ShortSoundPlugin } from '@/platform/shortSound';
 import { SPLASH_SCREEN_SERVICE } from '@/platform/splashScreen';
@@ -26,18 +27,21 @@ export function simulateStockPlugins(shell: SimulatedShell): void {
     },
     [SPLASH_SCREEN_SERVICE]: { show: 'OK', hide: 'OK' },
     [SHORT_SOUND_PLUGIN]: { preloadSimple: 'OK', play: 'OK' },
+    [LOCAL_NOTIFICATION_PLUGIN]: { setDefaults: 'OK', schedule: 'OK' },
   };
-  for (const [service, answers] of Object.entries(defaults)) {
-    const plugin = shell.plugin(service);
-    for (const [action, answer] of Object.entries(answers)) {
-      if (!plugin.handles(action)) plugin.answer(action, answer);
-    }
-  }
+  for (const [service, answers] of Object.entries(defaults)) shell.plugin(service).answerUnlessScripted(answers);
   if (!shell.plugins[SHORT_SOUND_PLUGIN]) {
     const audio: ShortSoundPlugin = {
       preloadSimple: (id, path, success, failure) => shell.exec(success, failure, SHORT_SOUND_PLUGIN, 'preloadSimple', [id, path]),
       play: (id, success, failure) => shell.exec(success, failure, SHORT_SOUND_PLUGIN, 'play', [id]),
     };
     shell.mountPlugin(SHORT_SOUND_PLUGIN, audio);
+  }
+  if (!shell.plugins[LOCAL_NOTIFICATION_PLUGIN]) {
+    const notifications: LocalNotificationPlugin = {
+      setDefaults: (defaults) => shell.exec(undefined, undefined, LOCAL_NOTIFICATION_PLUGIN, 'setDefaults', [defaults]),
+      schedule: (notification) => shell.exec(undefined, undefined, LOCAL_NOTIFICATION_PLUGIN, 'schedule', [notification]),
+    };
+    shell.mountPlugin(LOCAL_NOTIFICATION_PLUGIN, notifications);
   }
 }

@@ -63,6 +63,12 @@ describe('translating with the built-in texts', () => {
     expect(t('vehicleAssociationPrompt.connecting', { vehicleId: 'T-42' })).toBe('Connecting to T-42');
   });
 
+  it('has the texts of the reset warning beside the start-up texts', () => {
+    const { t } = translations();
+    expect(t('dialog.resetUnsentChanges.content', { count: 3 })).toMatch(/^3 change\(s\) have not been sent/);
+    expect(t('dialog.buttons.yes.caption')).toBe('Yes');
+  });
+
   it('keeps a placeholder without a value, line breaks and "|" as they are', () => {
     const { t } = translations();
     expect(t('loginPrompt.content.alreadySignedIn', { driverId: 'driver1' })).toBe('Enter password to continue as primary driver. {driverName} (driver1)');

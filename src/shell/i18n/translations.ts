@@ -1,6 +1,7 @@
 import { cloneDeep, isPlainObject, merge } from 'lodash-es';
 import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n';
 import { logger } from '@/framework/logging/logger';
+import { appMessages } from './appMessages';
 import { startupMessages, STARTUP_LOCALE } from './startupMessages';
 
 const log = logger('translations');
@@ -49,7 +50,7 @@ export interface Translations {
 }
 
 export function createTranslations(sources: TranslationSources): Translations {
-  const builtIn = startupMessages.messages[STARTUP_LOCALE] as MessageTree;
+  const builtIn = merge(cloneDeep(startupMessages.messages[STARTUP_LOCALE]), appMessages.messages[STARTUP_LOCALE]) as MessageTree;
   const i18n = makeI18n(builtIn, sources);
 
   function loadTranslations(): void {

@@ -1,19 +1,11 @@
-import { defineComponent } from 'vue';
-import { createRouter, createWebHashHistory, type Router } from 'vue-router';
-import { perfMark } from '@/framework/core/perfMarks';
+import { Services } from '@/framework/library/Services';
+import { resetRoomMessageCounters } from '@/sync/chatRoomCounters';
+import { appStore } from '@/shell/store/appStore';
+import { createAppRouter } from './createAppRouter';
 
-const Blank = defineComponent({ name: 'BlankPage', render: () => null });
-
-// Stand-in until the app's routes and tab guards exist: one blank page at "/".
-export function createAppRouter(): Router {
-  perfMark('appStartUp.router.1');
-  const router = createRouter({
-    history: createWebHashHistory(),
-    routes: [
-      { path: '/', component: Blank },
-      { path: '/:unknown(.*)*', redirect: '/' },
-    ],
-  });
-  perfMark('appStartUp.router.2');
-  return router;
-}
+/** The app's one router, made when this module first loads; its route table never changes. */
+export const appRouter = createAppRouter({
+  store: appStore,
+  hoursOfService: () => Services.hoursOfService,
+  resetRoomMessageCounters: () => resetRoomMessageCounters(),
+});

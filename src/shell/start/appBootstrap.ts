@@ -5,7 +5,7 @@ import { namedOperation, type BootstrapService } from '@/framework/bootstrap/Boo
 import { logger } from '@/framework/logging/logger';
 import { getTextZoom, setTextZoom } from '@/platform/textZoom';
 import { hasShell } from '@/platform/shell';
-import { getNativeUtils } from '@/device/plugins/NativeUtils';
+import { getNativeUtils } from '@/device';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';

@@ -2,12 +2,15 @@ import type { App } from 'vue';
 import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
 import { logger } from '@/framework/logging/logger';
-import { startDocumentDatabase } from '@/data/database/startDocumentDatabase';
+import { startDocumentDatabase } from '@/data';
+import { setupNotificationChannels } from '@/device/notifications/setupNotificationChannels';
 import CosTaskBrowser from '@/trips/CosTaskBrowser.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
-import { createAppRouter } from '@/shell/router/appRouter';
+import { appRouter } from '@/shell/router/appRouter';
 import { appStore } from '@/shell/store/appStore';
 import './appBootstrap';
+// The global actions listen on the event bus from here on.
+import '@/shell/actions/globalActions';
 import { registerRepositories } from './afterMount/registerRepositories';
 import { syncRouteToStore } from './syncRouteToStore';
 
@@ -17,7 +20,7 @@ const log = logger('bootstrap');
 export async function bootstrapApp(app: App): Promise<void> {
   perfMark('appStartUp.bootstrap.app.1');
   log.debug('bootstrapApp: START');
-  const router = createAppRouter();
+  const router = appRouter;
   syncRouteToStore(appStore, router);
   perfMark('appStartUp.bootstrap.app.2');
   app.component('CosTaskBrowser', CosTaskBrowser);
@@ -36,5 +39,7 @@ export async function bootstrapApp(app: App): Promise<void> {
   // Stand-in until the after-mount operations open the document database.
   startDocumentDatabase();
   registerRepositories(appStore, log);
+  // Stand-in until the after-mount operation list exists and takes the channel set-up over.
+  void setupNotificationChannels();
   perfMark('appStartUp.bootstrap.app.5');
 }

@@ -79,18 +79,41 @@ export function parseDeploymentFile(raw: unknown): DeploymentFile {
   return { settings: Object.freeze(settings), shellBridgeScript, problems };
 }
 
-export type FetchText = (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+export type FetchText = (url: string, signal: AbortSignal) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+/** A settings file that has not answered by then is given up, as one that failed. */
+export const DEPLOYMENT_FETCH_TIMEOUT_MS = 5000;
+
+function withTimeout<T>(work: Promise<T>, controller: AbortController): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`no answer within ${DEPLOYMENT_FETCH_TIMEOUT_MS} ms`));
+    }, DEPLOYMENT_FETCH_TIMEOUT_MS);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
 
 /** The deployment's settings: the object a script set, else the settings file beside the page. */
-export async function loadDeploymentFile(fetchFile: FetchText = (url) => fetch(url, { cache: 'no-store' })): Promise<DeploymentFile> {
+export async function loadDeploymentFile(
+  fetchFile: FetchText = (url, signal) => fetch(url, { cache: 'no-store', signal }),
+): Promise<DeploymentFile> {
   if (typeof window !== 'undefined' && window.HL_DEPLOYMENT !== undefined) return parseDeploymentFile(window.HL_DEPLOYMENT);
+  const controller = new AbortController();
   try {
-    const response = await fetchFile(DEPLOYMENT_SETTINGS_FILE);
-    if (!response.ok) {
+    const raw = await withTimeout(
+      (async () => {
+        const response = await fetchFile(DEPLOYMENT_SETTINGS_FILE, controller.signal);
+        return response.ok ? { body: await response.json() } : { status: response.status };
+      })(),
+      controller,
+    );
+    if (!('body' in raw)) {
       const file = parseDeploymentFile({ settings: {} });
-      return { ...file, problems: [`${DEPLOYMENT_SETTINGS_FILE} answered ${response.status}`] };
+      return { ...file, problems: [`${DEPLOYMENT_SETTINGS_FILE} answered ${raw.status}`] };
     }
-    return parseDeploymentFile(await response.json());
+    return parseDeploymentFile(raw.body);
   } catch (error) {
     const file = parseDeploymentFile({ settings: {} });
     return { ...file, problems: [`${DEPLOYMENT_SETTINGS_FILE} could not be read: ${error instanceof Error ? error.message : String(error)}`] };

@@ -1,37 +1,13 @@
 import type { App, ComponentPublicInstance } from 'vue';
 import type { Logger } from '@/framework/core/Logger';
-import { redactSecrets, redactText } from '@/framework/logging/redactSecrets';
+import { errorAsJson } from '@/framework/utils/errorText';
 
-/**
- * An error as JSON text for the log, with its message and stack (which JSON leaves out of an
- * error) and with credentials masked first: HTTP errors carry their request's headers.
- */
-export function errorAsJson(error: unknown): string {
-  const redacted = redactSecrets(error);
-  const seen = new WeakSet<object>();
-  try {
-    const text = JSON.stringify(redacted, function (this: unknown, _key, value: unknown) {
-      if (value instanceof Error) {
-        const fields: Record<string, unknown> = { name: value.name, message: value.message, stack: value.stack };
-        for (const [key, field] of Object.entries(value)) fields[key] = field;
-        value = fields;
-      }
-      if (typeof value === 'object' && value !== null) {
-        if (seen.has(value)) return '[Circular]';
-        seen.add(value);
-      }
-      return value;
-    });
-    return redactText(text ?? String(redacted));
-  } catch {
-    return redactText(String(error));
-  }
-}
 
 /** Uncaught errors of the page are logged; the app goes on. */
 export function installWindowErrorHandler(log: Logger, target: Pick<Window, 'addEventListener'> = window): void {
   target.addEventListener('error', (event: Event) => {
     const { message, filename, lineno, colno, error } = event as ErrorEvent;
+    // Spelt as the system's own log text, which log searches match.
     log.error('An unhandled error has occured:', { message, source: filename, lineno, colno, error: errorAsJson(error) });
   });
 }

@@ -1,18 +1,6 @@
 import { vi } from 'vitest';
-import type { Logger } from '@/framework/core/Logger';
 import { appConfig, registerGlobals, resetAppConfigForTests } from '@/framework/config/appConfig';
 import { GLOBAL_SETTING_KEYS } from './globalSettingKeys';
-
-export type RecordingLog = Logger & { entries: Array<{ level: keyof Logger; values: unknown[] }> };
-
-export function recordingLog(): RecordingLog {
-  const entries: RecordingLog['entries'] = [];
-  const at = (level: keyof Logger) => (...values: unknown[]) => void entries.push({ level, values });
-  return { entries, error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
-}
-
-export const messagesAt = (log: RecordingLog, level: keyof Logger): unknown[] =>
-  log.entries.filter((entry) => entry.level === level).map((entry) => entry.values[0]);
 
 /** Device-local settings as a fresh install has them, with the app's global keys registered. */
 export function freshSettings(global: Record<string, unknown> = {}): typeof appConfig {

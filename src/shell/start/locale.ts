@@ -24,12 +24,21 @@ function exportName(locale: string): string {
   return locale.replace(/-(\w)/g, (_match, letter: string) => letter.toUpperCase());
 }
 
+// One chunk per language of the kit, so that a start loads only the device's language.
+const KIT_LOCALE_FILES = import.meta.glob<{ default: KitLocaleTexts }>(['/node_modules/vuetify/lib/locale/*.js', '!**/index.js']);
+
+/** The kit's texts of one locale keyed by its export name, as the kit's locale index has them; empty when it has none. */
+async function kitLocale(locale: string): Promise<Record<string, unknown>> {
+  const load = KIT_LOCALE_FILES[`/node_modules/vuetify/lib/locale/${locale}.js`];
+  return load ? { [exportName(locale)]: (await load()).default } : {};
+}
+
 /** The control kit's own texts for a locale, or undefined when it has none. */
 export async function loadKitLocaleTexts(
   locale: string,
   log: Logger,
   deviceLanguage: string,
-  load: () => Promise<Record<string, unknown>> = () => import('vuetify/locale'),
+  load: () => Promise<Record<string, unknown>> = () => kitLocale(locale),
 ): Promise<KitLocaleTexts | undefined> {
   try {
     const texts = (await load())[exportName(locale)];

@@ -2,8 +2,9 @@ import { createApp } from 'vue';
 import { perfMark } from '@/framework/core/perfMarks';
 import { HlSharedLibrary } from '@/framework/library/HlSharedLibrary';
 import { logger } from '@/framework/logging/logger';
-import { configureDataContext } from '@/data/dataContext';
+import { configureDataContext } from '@/data';
 import { assetModelKit } from '@/vehicle/AssetModel';
+import { appDocumentFeatures } from './appDocumentFeatures';
 import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
@@ -21,7 +22,7 @@ import { bootstrapApp } from './bootstrapApp';
 import { buildControlKitConfig } from './controlKitConfig';
 import { createAppVuetify } from '@/shell/vuetify';
 import { installComponentErrorHandler, installWindowErrorHandler } from './errorHandlers';
-import { showStartupFailure } from './startupFailure';
+import { clearStartupFailures, showStartupFailure } from './startupFailure';
 import { logSystemInfo } from './systemInfo';
 
 perfMark('appStartUp.init.1');
@@ -49,6 +50,7 @@ export async function mainInit(): Promise<void> {
   configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
   configureDataContext({
     store: appStore,
+    features: appDocumentFeatures,
     assetModels: assetModelKit,
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
   });
@@ -62,6 +64,9 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.9');
 
   log.info('Bootstrapping Application');
-  void bootstrapApp(app).catch((error: unknown) => showStartupFailure(error, log));
+  void bootstrapApp(app).then(
+    () => clearStartupFailures(),
+    (error: unknown) => showStartupFailure(error, log),
+  );
   perfMark('appStartUp.init.10');
 }

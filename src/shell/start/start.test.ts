@@ -1,14 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PALETTE } from '@/framework/theme/palette';
 import { buildControlKitConfig } from './controlKitConfig';
-import { DEPLOYMENT_SETTING_KEYS, loadDeploymentFile, parseDeploymentFile } from './deploymentSettings';
-import { errorAsJson, installComponentErrorHandler, installWindowErrorHandler } from './errorHandlers';
+import { DEPLOYMENT_FETCH_TIMEOUT_MS, DEPLOYMENT_SETTING_KEYS, loadDeploymentFile, parseDeploymentFile } from './deploymentSettings';
+import { errorAsJson } from '@/framework/utils/errorText';
+import { installComponentErrorHandler, installWindowErrorHandler } from './errorHandlers';
 import { GLOBAL_SETTING_KEYS } from './globalSettingKeys';
 import { chooseLocale, isRightToLeft, loadKitLocaleTexts } from './locale';
-import { FAILED_START_RELOAD_MS, showStartupFailure } from './startupFailure';
+import { FAILED_START_RELOAD_MS, clearStartupFailures, showStartupFailure } from './startupFailure';
 import { logSystemInfo } from './systemInfo';
 import { appThemes, themeVariants } from './themeVariants';
-import { messagesAt, recordingLog } from './fixtures';
+import { messagesAt, recordingLog } from '@/test/recordingLogger';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -93,6 +94,20 @@ describe('reading the deployment settings', () => {
     expect(file.problems).toEqual([problem]);
     expect(file.settings.CLIENT_ID).toBe('app::hl-rovana');
   });
+
+  it('gives up a file that never answers after a few seconds, aborting the request', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const loading = loadDeploymentFile((_url, given) => {
+      signal = given;
+      return new Promise(() => undefined);
+    });
+    await vi.advanceTimersByTimeAsync(DEPLOYMENT_FETCH_TIMEOUT_MS);
+    const file = await loading;
+    expect(file.problems).toEqual([`deployment-settings.json could not be read: no answer within ${DEPLOYMENT_FETCH_TIMEOUT_MS} ms`]);
+    expect(file.settings.CLIENT_ID).toBe('app::hl-rovana');
+    expect(signal?.aborted).toBe(true);
+  });
 });
 
 describe('choosing the locale from the device language', () => {
@@ -126,6 +141,20 @@ describe('choosing the locale from the device language', () => {
     expect(await loadKitLocaleTexts('zh-Hans', log, 'zh-MO', kit)).toEqual({ close: '关闭' });
     expect(await loadKitLocaleTexts('xx', log, 'xx-YY', kit)).toBeUndefined();
     expect(log.entries.find((entry) => entry.level === 'error')?.values[1]).toEqual({ deviceLanguage: 'xx-YY', locale: 'xx' });
+  });
+
+  it.each([
+    ['de', 'Schließen'],
+    ['zh-Hant', '關閉'],
+    ['sr-Cyrl', 'Затвори'],
+  ])('loads the kit texts of %s by themselves', async (locale, close) => {
+    expect(await loadKitLocaleTexts(locale, recordingLog(), locale)).toMatchObject({ close });
+  });
+
+  it('names the locale the kit has no texts for', async () => {
+    const log = recordingLog();
+    expect(await loadKitLocaleTexts('xx', log, 'xx-YY')).toBeUndefined();
+    expect(log.messages('error')).toEqual(['The control kit has no texts for the device language']);
   });
 
   it('configures the kit with the locale, its right-to-left flag and the app themes', async () => {
@@ -237,5 +266,41 @@ describe('a start-up that fails before the root screen exists', () => {
     expect(reload).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  describe('again and again', () => {
+    beforeEach(() => clearStartupFailures(sessionStorage));
+    const fail = (error: unknown, storage: Storage, reload: () => void) => {
+      document.querySelector('[data-testid="startup-failure"]')?.remove();
+      showStartupFailure(error, recordingLog(), { document, reload, setTimeout: (run, ms) => setTimeout(run, ms), storage });
+      vi.advanceTimersByTime(FAILED_START_RELOAD_MS);
+    };
+
+    it('stops reloading after the third failure in a row of the same cause, keeping the cause on screen', () => {
+      vi.useFakeTimers();
+      const reload = vi.fn();
+      for (let n = 0; n < 3; n += 1) fail(new Error('Failed to fetch the bridge'), sessionStorage, reload);
+      expect(reload).toHaveBeenCalledTimes(2);
+      expect(document.querySelector('[data-testid="startup-failure"]')?.textContent).toContain('Application Error');
+      expect(document.querySelector('[data-testid="startup-failure-cause"]')?.textContent).toBe('Error: Failed to fetch the bridge');
+    });
+
+    it('counts anew after another cause or a start-up that succeeded', () => {
+      vi.useFakeTimers();
+      const reload = vi.fn();
+      fail(new Error('one'), sessionStorage, reload);
+      fail(new Error('one'), sessionStorage, reload);
+      fail(new Error('two'), sessionStorage, reload);
+      clearStartupFailures(sessionStorage);
+      fail(new Error('two'), sessionStorage, reload);
+      fail(new Error('two'), sessionStorage, reload);
+      expect(reload).toHaveBeenCalledTimes(5);
+    });
+
+    it('shows a cause without the credentials it holds', () => {
+      vi.useFakeTimers();
+      fail(new Error('GET /x?access_token=abc.def failed'), sessionStorage, vi.fn());
+      expect(document.querySelector('[data-testid="startup-failure-cause"]')?.textContent).toBe('Error: GET /x?access_token=<suppressed> failed');
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
+import { appStateStoreKeys, authStoreKeys, configStoreKeys, networkStoreKeys, settingsStoreKeys, uiStoreKeys } from '@/framework/store/storeKeys';
 import { testStore } from './fixtures';
 import type { AppStore } from './types';
 
@@ -87,5 +88,21 @@ describe('benchmark samples', () => {
     await store.dispatch('benchmarks/addBenchmark', { category: 'sync', functionName: 'push', data: 2 });
     await store.dispatch('benchmarks/addBenchmark', { category: 'sync', functionName: 'pull', data: 3 });
     expect(store.state.benchmarks.benchmarks).toEqual({ sync: { push: [1, 2], pull: [3] } });
+  });
+});
+
+describe('the key tables other namespaces read by', () => {
+  const tables = [authStoreKeys, configStoreKeys, appStateStoreKeys, settingsStoreKeys, uiStoreKeys, networkStoreKeys];
+
+  it('name getters the assembled store has', () => {
+    const store = testStore();
+    const names = tables.flatMap((table) => Object.values(table.getters));
+    expect(names.filter((name) => !(name in store.getters))).toEqual([]);
+  });
+
+  it('name actions the assembled store has', () => {
+    const actions = Object.keys((testStore() as unknown as { _actions: Record<string, unknown> })._actions);
+    const names = tables.flatMap((table) => ('actions' in table ? Object.values(table.actions) : []));
+    expect(names.filter((name) => !actions.includes(name))).toEqual([]);
   });
 });

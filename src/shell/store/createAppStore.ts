@@ -1,6 +1,6 @@
 import { appStateStore } from '@/auth/store/appStateStore';
 import { authStore } from '@/auth/store/authStore';
-import { documentModule } from '@/data/store/document/documentModule';
+import { documentModule } from '@/data';
 import { createCheckedStore } from '@/framework/store/createCheckedStore';
 import { hosStore } from '@/hos/store/hosStore';
 import { dvirStore } from '@/vehicle/store/dvirStore';

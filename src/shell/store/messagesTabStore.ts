@@ -1,3 +1,4 @@
+import { UPDATE } from '@/framework/constants/frameworkConstants';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
 
@@ -31,9 +32,20 @@ function defaultState(): MessagesTabState {
   };
 }
 
-// Stand-in until the messages-tab namespace exists: its state and the shared mutations.
+/** The `messagesTab` namespace: the message being composed and the message priorities. */
 export const messagesTabStore: AppModule<MessagesTabState> = {
   namespaced: true,
   state: defaultState,
   mutations: sharedMutations(defaultState),
+  actions: {
+    updateMessage({ commit }, message: string) {
+      commit(UPDATE, { message });
+    },
+    updateImages({ commit }, images: unknown[]) {
+      commit(UPDATE, { images: Array.isArray(images) ? [...images] : [] });
+    },
+    setOpenChatThread({ commit }, openChatThread: boolean) {
+      commit(UPDATE, { openChatThread });
+    },
+  },
 };

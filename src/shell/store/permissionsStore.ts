@@ -43,9 +43,40 @@ function defaultState(): PermissionsState {
   };
 }
 
-// Stand-in until the permissions namespace exists: its state and the shared mutations.
+export interface PermissionUpdate {
+  type: string;
+  granted: boolean | null;
+  visible?: boolean;
+}
+
+export const PERMISSIONS_GETTERS = { SOME_ROVANA_PENDING: 'permissions/someRovanaPendingPermissions' } as const;
+export const PERMISSIONS_ACTIONS = { UPDATE_PERMISSION: 'permissions/updatePermission' } as const;
+
+/** The `permissions` namespace: the device's permission checklist, filled by the run-time checks. */
 export const permissionsStore: AppModule<PermissionsState> = {
   namespaced: true,
   state: defaultState,
-  mutations: sharedMutations(defaultState, [UPDATE, RESET]),
+  getters: {
+    permissions: (state) => state.permissions,
+    permissionsList: (state): PermissionEntry[] =>
+      Object.values(state.permissions).flatMap((group) => group.map((entry) => ({ ...entry }))),
+    someRovanaPendingPermissions: (state) => state.permissions.rovana.some((entry) => entry.visible !== false && entry.granted !== true),
+  },
+  mutations: {
+    ...sharedMutations(defaultState, [UPDATE, RESET]),
+    updatePermission(state, { type, granted, visible }: PermissionUpdate) {
+      for (const group of Object.values(state.permissions)) {
+        const entry = group.find((candidate) => candidate.key === type);
+        if (!entry) continue;
+        entry.granted = granted;
+        if (visible !== undefined) entry.visible = visible;
+        return;
+      }
+    },
+  },
+  actions: {
+    updatePermission({ commit }, update: PermissionUpdate) {
+      commit('updatePermission', update);
+    },
+  },
 };

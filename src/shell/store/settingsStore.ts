@@ -8,6 +8,8 @@ import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
 import type { RootState } from './types';
 import { isRecord } from '@/framework/utils/objectUtils';
+import { configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
+import { documentGetter, documentStoreKeys } from '@/data';
 
 const log = logger('settings.store');
 
@@ -78,7 +80,7 @@ export function createSettingsStore(): AppModule<SettingsState, RootState> {
       dispatchedTruckId: (state) => state.dispatchedTruckId,
       darkMode: (state) => state.darkMode,
       ttsOptions: (_state, _getters, _rootState, rootGetters) => {
-        const items: unknown = (rootGetters['config/universalConfig'] as Record<string, unknown> | undefined)?.textToSpeech;
+        const items: unknown = sharedGetter(rootGetters, configStoreKeys.getters.universalConfig)?.textToSpeech;
         const table = isRecord(items) && isRecord(items.items) ? items.items : {};
         return Object.fromEntries(Object.entries(table).map(([name, item]) => [name, isRecord(item) ? item.value : undefined]));
       },
@@ -99,7 +101,7 @@ export function createSettingsStore(): AppModule<SettingsState, RootState> {
         commit(UPDATE, update);
         const toSave = forDocument(update);
         if (startupChanges === 'none' && Object.keys(toSave).length > 0) {
-          await dispatch('document/saveUserSettings', toSave, { root: true });
+          await dispatch(documentStoreKeys.rootActions.saveUserSettings, toSave, { root: true });
         }
       },
       async changeConnectedTruckId({ dispatch, rootState }, truckId: string | null = null) {
@@ -119,12 +121,12 @@ export function createSettingsStore(): AppModule<SettingsState, RootState> {
         } else if (dispatchedTruckId && dispatchedTruckId !== lastKnownTruckId) {
           newTruck = dispatchedTruckId;
         }
-        const activeTrip = rootGetters['document/activeTrip'] as { k?: string } | null | undefined;
+        const activeTrip = documentGetter(rootGetters, 'activeTrip');
         const tripId = activeTrip?.k ?? null;
         const driverId = rootState.profile?.driverId ?? null;
         if (newTruck && lastKnownTruckId) {
           await dispatch(
-            'document/sendIntegrationMessage',
+            documentStoreKeys.rootActions.sendIntegrationMessage,
             { message: { tripId, unassignedFromTruckId: lastKnownTruckId, driverId }, intEventTag: integrationEventTags.dispatchedTruckUnassign },
             { root: true },
           );
@@ -134,7 +136,7 @@ export function createSettingsStore(): AppModule<SettingsState, RootState> {
         }
         if (!newTruck) return;
         await dispatch(
-          'document/sendIntegrationMessage',
+          documentStoreKeys.rootActions.sendIntegrationMessage,
           {
             message: { tripId, assignedToTruckId: newTruck, driverId, loginStart: rootState.ui?.loginStart ?? null },
             intEventTag: integrationEventTags.dispatchedTruckAssign,
@@ -147,7 +149,7 @@ export function createSettingsStore(): AppModule<SettingsState, RootState> {
       async changeLanguage({ dispatch, state }, language: string) {
         if (language === state.defaultLanguage) return;
         await dispatch('updateSettings', { defaultLanguage: language });
-        await dispatch('config/load', { language }, { root: true });
+        await dispatch(configStoreKeys.actions.load, { language }, { root: true });
       },
       changeDarkMode({ dispatch }, darkMode: boolean) {
         return dispatch('updateSettings', { darkMode });
@@ -173,11 +175,11 @@ export function createSettingsStore(): AppModule<SettingsState, RootState> {
         const initial: Record<string, unknown> = { ...state };
         const copy = { ...initial };
         if (!copy.defaultLanguage) {
-          const preferred = configValue(rootGetters['config/universalConfig'], 'userPreferences', 'languagePreference');
+          const preferred = configValue(sharedGetter(rootGetters, configStoreKeys.getters.universalConfig), 'userPreferences', 'languagePreference');
           if (preferred !== null) copy.defaultLanguage = preferred;
         }
         for (const name of NOT_IN_DOCUMENT) delete copy[name];
-        const document = (await dispatch('document/initializeUserSettings', copy, { root: true })) as { props?: unknown } | null | undefined;
+        const document = (await dispatch(documentStoreKeys.rootActions.initializeUserSettings, copy, { root: true })) as { props?: unknown } | null | undefined;
         const stored = isRecord(document?.props) ? document.props : {};
         const changes: Record<string, unknown> = startupChanges === 'none' ? {} : { ...startupChanges };
         // A push id survives only when this start registered one.
@@ -187,7 +189,7 @@ export function createSettingsStore(): AppModule<SettingsState, RootState> {
         // Against the state as it was, so that a language the configuration supplied is applied.
         if (!isEqual(result, initial)) await dispatch('updateSettings', result);
         const toSave = forDocument(result);
-        if (!isEqual(toSave, stored)) await dispatch('document/saveUserSettings', toSave, { root: true });
+        if (!isEqual(toSave, stored)) await dispatch(documentStoreKeys.rootActions.saveUserSettings, toSave, { root: true });
       },
       reset({ commit }) {
         startupChanges = {};

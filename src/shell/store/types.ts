@@ -2,7 +2,7 @@ import type { Store } from 'vuex';
 import type { AppModule, StateRecord } from '@/framework/store/types';
 import type { AppStateState } from '@/auth/store/appStateStore';
 import type { AuthState } from '@/auth/store/authStore';
-import type { DocumentState } from '@/data/store/document/documentState';
+import type { DocumentState } from '@/data';
 import type { HosState } from '@/hos/store/hosStore';
 import type { DvirState } from '@/vehicle/store/dvirStore';
 import type { InspectionState } from '@/vehicle/store/inspectionStore';

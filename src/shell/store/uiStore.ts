@@ -1,4 +1,5 @@
 import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
+import { documentStoreKeys } from '@/data';
 import { appConfig } from '@/framework/config/appConfig';
 import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
@@ -139,7 +140,7 @@ export function createUiStore(page: UiPage = browserPage): AppModule<UiState> {
       async setIsSyncing({ commit, dispatch, state }, syncing: boolean) {
         if (!syncing && state.isReinit) {
           commit(UPDATE, { isSyncing: false, isReinit: false });
-          await dispatch('document/setupActiveTrip', undefined, { root: true });
+          await dispatch(documentStoreKeys.rootActions.setupActiveTrip, undefined, { root: true });
           return;
         }
         commit(UPDATE, { isSyncing: syncing });

@@ -79,10 +79,21 @@ describe('what a call carries', () => {
     const logged = JSON.stringify(log.entries);
     expect(logged).toContain('[app-token::request] ');
     expect(logged).toContain('[app-token::response] ');
-    expect(logged).toContain('"jwtToken":"<suppressed>"');
+    expect(logged).toContain('"jwtToken":"<token suppressed>"');
     expect(logged).toContain('"token":"<suppressed>"');
     expect(logged).not.toContain(driver.jwtToken);
     expect(logged).not.toContain(reply.token);
+  });
+
+  it('logs provisioning queries without their request or response tokens', async () => {
+    const { url } = await fleet();
+    const { client: api, log } = client(url, () => ({ tokenId: 'app::hl-rovana::provisioning' }));
+    await connected(api);
+    const { rsp } = (await api.provisioning.find({ query: {} })) as { rsp: string };
+    const logged = JSON.stringify(log.entries);
+    expect(logged).toContain('[provisioning::response] ');
+    expect(logged).not.toContain('app::hl-rovana::provisioning');
+    expect(logged).not.toContain(rsp);
   });
 });
 

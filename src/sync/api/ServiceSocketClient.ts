@@ -2,8 +2,8 @@ import { feathers, type Application, type HookContext, type HookFunction } from 
 import socketioClient from '@feathersjs/socketio-client';
 import { isPlainObject } from 'lodash-es';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import type { Logger } from '@/framework';
-import { SUPPRESSED } from '@/sync/http/redactRequest';
+import type { Logger } from '@/framework/core/Logger';
+import { redactSecrets } from '@/framework/logging/redactSecrets';
 
 export const CALL_TIMEOUT_MS = 15_000;
 
@@ -21,16 +21,6 @@ export interface ServiceSocketClientOptions {
 }
 
 type Query = Record<string, unknown> & { $client?: ClientParams };
-
-function masked(query: Query | undefined): Query | undefined {
-  if (!query || !isPlainObject(query.$client) || !('jwtToken' in (query.$client as ClientParams))) return query;
-  return { ...query, $client: { ...query.$client, jwtToken: SUPPRESSED } };
-}
-
-function maskedResult(result: unknown): unknown {
-  if (!isPlainObject(result) || !('token' in (result as Record<string, unknown>))) return result;
-  return { ...(result as Record<string, unknown>), token: SUPPRESSED };
-}
 
 /** The socket to the API server's real-time services, its logging and its call rules. */
 export class ServiceSocketClient {
@@ -84,7 +74,7 @@ export class ServiceSocketClient {
   };
 
   private readonly logRequest = (context: HookContext): void => {
-    this.log.debug(`[${context.path ?? 'unknown'}::request] `, masked(context.params.query as Query));
+    this.log.debug(`[${context.path ?? 'unknown'}::request] `, redactSecrets(context.params.query));
   };
 
   // With the send buffer emptied on every connection change, a call never waits for a reconnection.
@@ -95,11 +85,11 @@ export class ServiceSocketClient {
 
   private readonly logResponse = (context: HookContext): void => {
     if (context.result === undefined) return;
-    this.log.debug(`[${context.path}::response] `, {
-      method: context.method,
-      params: { query: masked(context.params.query as Query) },
-      result: maskedResult(context.result),
-    });
+    // Masked here too, since a caller's own logger need not mask what it is given.
+    this.log.debug(
+      `[${context.path}::response] `,
+      redactSecrets({ method: context.method, params: { query: context.params.query }, result: context.result }),
+    );
   };
 
   private attachLogging(socket: Socket): void {

@@ -1,26 +1,6 @@
-import type { Logger } from '@/framework';
+import { recordingLog } from '@/test/recordingLogger';
 import { createHlApiClientFactory, type HlApiClientFactory } from './HlApiClientFactory';
 import type { ClientParams } from './ServiceSocketClient';
-
-export interface LogEntry {
-  level: keyof Logger;
-  message: unknown;
-  data: unknown[];
-}
-
-/** A logger that keeps what it is given. */
-export function recordingLogger(): Logger & { entries: LogEntry[]; messages(level?: keyof Logger): unknown[] } {
-  const entries: LogEntry[] = [];
-  const at = (level: keyof Logger) => (message?: unknown, ...data: unknown[]) => entries.push({ level, message, data });
-  return {
-    entries,
-    error: at('error'),
-    warn: at('warn'),
-    info: at('info'),
-    debug: at('debug'),
-    messages: (level) => entries.filter((e) => level === undefined || e.level === level).map((e) => e.message),
-  };
-}
 
 /** What these tests use of fleet-server. */
 export interface FleetServerOptions {
@@ -54,9 +34,9 @@ export async function startFleet(options: FleetServerOptions = {}): Promise<{ se
 export const driver = { jwtToken: 'access-token-1', tenantId: 'demo-fleet', driverId: 'driver1', mobileId: 'DEMO-TABLET-01' };
 
 /** An API client of that server that reconnects quickly. */
-export function apiClient(url: string, params: () => ClientParams = () => driver, log = recordingLogger()): {
+export function apiClient(url: string, params: () => ClientParams = () => driver, log = recordingLog()): {
   client: HlApiClientFactory;
-  log: ReturnType<typeof recordingLogger>;
+  log: ReturnType<typeof recordingLog>;
 } {
   const client = createHlApiClientFactory({
     coreApi: {

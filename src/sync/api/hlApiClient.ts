@@ -1,4 +1,5 @@
-import { getHaverlin, logger } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
+import { logger } from '@/framework/logging/logger';
 import { apiSocketParams, currentIdentity } from '@/sync/identity/requestIdentity';
 import { createHlApiClientFactory } from './HlApiClientFactory';
 import { makeJoinApiChannel } from './joinApiChannel';

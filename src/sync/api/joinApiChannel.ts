@@ -1,4 +1,4 @@
-import type { Logger } from '@/framework';
+import type { Logger } from '@/framework/core/Logger';
 import type { RequestIdentity } from '@/sync/identity/requestIdentity';
 import type { HlApiClientFactory } from './HlApiClientFactory';
 

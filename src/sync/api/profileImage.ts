@@ -1,4 +1,4 @@
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 
 /** What the profile photo needs of the device file store (`files` of the service registry). */
 export interface ProfileImageFiles {

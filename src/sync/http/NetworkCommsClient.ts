@@ -1,4 +1,4 @@
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { TRANSPORT_TYPES, type TransportType } from '@/framework/constants/constants';
 import { apiRequestHeaders } from '@/sync/identity/requestIdentity';
 import { isNetworkOnline } from '@/sync/network/networkStatus';

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { TRANSPORT_TYPES } from '@/framework/constants/constants';
 import type { BuiltRequest, CommsResponse, Transport } from './httpTypes';
 

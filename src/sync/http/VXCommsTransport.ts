@@ -1,4 +1,4 @@
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { TRANSPORT_TYPES } from '@/framework/constants/constants';
 import { toQueryString } from '@/framework/utils/toQueryString';
 import type { VxCommsService } from '@/sync/vxcomms/VxCommsService';

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { VxCommsWebResult } from '@/device/plugins/VxComms';
+import type { VxCommsWebResult } from '@/device';
 import type { SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
 
 export interface EchoedRequest {

@@ -1,4 +1,5 @@
-import { appConfig, getHaverlin, GLOBALS } from '@/framework';
+import { appConfig, GLOBALS } from '@/framework/config/appConfig';
+import { getHaverlin } from '@/framework/core/namespace';
 import { REQUEST_HEADERS } from '@/framework/constants/constants';
 
 /** Who a request to the API server speaks for; any value may be missing before provisioning or sign-in. */

@@ -1,6 +1,7 @@
 import { reactive, watch as vueWatch, type WatchOptions, type WatchStopHandle } from 'vue';
-import { logger, ErrorWithException } from '@/framework';
-import { getVxCommsPlugin, type VxCommsPlugin, type VxCommsWebResult } from '@/device/plugins/VxComms';
+import { logger } from '@/framework/logging/logger';
+import { ErrorWithException } from '@/framework/utils/ErrorWithException';
+import { getVxCommsPlugin, type VxCommsPlugin, type VxCommsWebResult } from '@/device';
 
 const log = logger('VxCommsService');
 

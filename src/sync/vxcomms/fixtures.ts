@@ -1,4 +1,4 @@
-import { createVxCommsPlugin } from '@/device/plugins/VxComms';
+import { VxComms } from '@/device';
 import type { ScriptedAnswer } from '@/platform/simulated/SimulatedPlugin';
 import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
 import { VxCommsService } from './VxCommsService';
@@ -20,7 +20,7 @@ export function commsAnswers(overrides: Record<string, ScriptedAnswer> = {}): Re
 export function commsOverShell(answers: Record<string, ScriptedAnswer> = commsAnswers()) {
   const shell = installSimulatedShell({ deviceReadyDelayMs: null });
   const plugin = shell.plugin('VxComms', answers);
-  const service = new VxCommsService(createVxCommsPlugin());
+  const service = new VxCommsService(VxComms);
   /** The native side reporting a state change on the registered callback. */
   const report = (state: unknown) => plugin.push('registerCallback', state);
   return { shell, plugin, service, report };

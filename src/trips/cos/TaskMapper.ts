@@ -1,17 +1,4 @@
-import type { NestedStop } from '@/data';
-
-export interface CosTask {
-  taskConfig: { uid?: unknown; type?: unknown; condition?: unknown; [member: string]: unknown };
-  isNew?: boolean;
-  data?: unknown;
-}
-
-export interface CosConfig {
-  enabled: boolean;
-  taskCircle: CosTask[];
-  actions: unknown[];
-  manualTasks: CosTask[];
-}
+import type { CosConfig, NestedStop } from '@/data';
 
 /**
  * Stand-in until the circle-of-service mapper exists: the stop's own tasks make the circle;

@@ -1,6 +1,8 @@
 import { get } from 'lodash-es';
 import type { ActionContext } from 'vuex';
-import { HLDOCDB_LOCK, logger } from '@/framework';
+import { HLDOCDB_LOCK } from '@/framework/locks/locks';
+import { logger } from '@/framework/logging/logger';
+import { authStoreKeys, configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import type { AuthInfo } from '@/data/dataContext';
 import { db } from '@/data/database/localDatabase';
 import { dbWatcher } from '@/data/database/dbWatcher';
@@ -16,8 +18,6 @@ export interface DocumentActionRootState extends DocumentRootState {
 
 export type DocumentActionContext = ActionContext<DocumentState, DocumentActionRootState>;
 
-export const nowIso = () => new Date().toISOString();
-
 /** One item or a list as a list; nothing as an empty one. */
 export function toList<T>(value: T | readonly T[] | null | undefined): T[] {
   if (value === null || value === undefined) return [];
@@ -31,12 +31,12 @@ export function withDbLock<T>(lockDb: boolean | undefined, caller: string, work:
 }
 
 export function authInfoOf(rootGetters: Record<string, unknown>): AuthInfo {
-  const info = rootGetters['auth/authInfo'];
-  return typeof info === 'object' && info !== null ? (info as AuthInfo) : {};
+  const info = sharedGetter(rootGetters, authStoreKeys.getters.authInfo);
+  return typeof info === 'object' && info !== null ? info : {};
 }
 
 export function universalValue(rootGetters: Record<string, unknown>, path: string): unknown {
-  return get(rootGetters['config/universalConfig'], path);
+  return get(sharedGetter(rootGetters, configStoreKeys.getters.universalConfig), path);
 }
 
 /** A positive number of the universal configuration; a missing, zero or empty one gives the default. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HLDOCDB_LOCK } from '@/framework';
+import { HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { cloneDocument } from '@/data/documents/cloneDocument';

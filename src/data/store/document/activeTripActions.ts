@@ -1,14 +1,14 @@
 import { compare } from 'fast-json-patch';
 import { orderBy } from 'lodash-es';
 import type { Dispatch } from 'vuex';
-import { ACTIVE_TRIP_LOCK, HLDOCDB_LOCK, objectUtils } from '@/framework';
+import { ACTIVE_TRIP_LOCK, HLDOCDB_LOCK } from '@/framework/locks/locks';
+import { objectUtils } from '@/framework/utils/objectUtils';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
-import { getGroupStopNames } from '@/map/groupStopNames';
-import { TASK_CONDITIONS } from '@/tasks/taskNamespace';
-import { TaskMapper, type CosTask } from '@/trips/cos/TaskMapper';
-import { regroupStops, sortStopsBySeq } from '@/trips/tripHelpers';
+import { TASK_CONDITIONS } from '@/framework/constants/taskConstants';
+import { appStateStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
+import { documentFeatures, type CosTask } from '@/data/dataContext';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import { buildTaskDocument } from '@/data/documents/documentHelpers';
 import type { NestedDocument, NestedNode, NestedStop } from '@/data/documents/documentTypes';
@@ -41,7 +41,7 @@ export async function updateStopsAndWaypoints(trip: ActiveTrip, dispatch: Dispat
   const openAt = stops.findIndex(isOpenStop);
   let changed = false;
   if (openAt !== -1 && (currentAt === -1 || openAt < currentAt)) {
-    const [next] = sortStopsBySeq(stops.filter(isOpenStop)) as [NestedStop];
+    const [next] = documentFeatures().sortStopsBySeq(stops.filter(isOpenStop)) as [NestedStop];
     const saved = [next];
     if (currentAt !== -1) {
       const demoted = stops[currentAt] as NestedStop;
@@ -147,7 +147,8 @@ export function reorderUnplannedStopsFirst(trip: NestedDocument, dispatch: Dispa
 
 export function reorderGroupsStopsSeq(trip: NestedDocument, dispatch: Dispatch): Promise<void> {
   const regroup = (fresh: NestedDocument) => {
-    for (const { groupStopId } of getGroupStopNames(fresh.stops ?? [])) regroupStops(fresh, groupStopId);
+    const { groupStopNames, regroupStops } = documentFeatures();
+    for (const { groupStopId } of groupStopNames(fresh.stops ?? [])) regroupStops(fresh, groupStopId);
     return true;
   };
   return reorderStoredTrip(trip._id, dispatch, 'reorderGroupsStopsSeq', regroup).catch((error: unknown) => log.error('reorderGroupsStopsSeq: ', error));
@@ -178,7 +179,7 @@ export const activeTripActions = {
         if (candidate) await resolveMultipleActiveTrips(claimants, dispatch, previous);
         else candidate = await resolveMultipleActiveTrips(claimants, dispatch);
       }
-      if (candidate && candidate.props?.activeMobileId !== rootGetters['appState/mobileId']) candidate = null;
+      if (candidate && candidate.props?.activeMobileId !== sharedGetter(rootGetters, appStateStoreKeys.getters.mobileId)) candidate = null;
       let copy: ActiveTrip | null = null;
       let changed = false;
       if (candidate) {
@@ -233,7 +234,7 @@ export const activeTripActions = {
       return;
     }
     try {
-      const cosConfig = new TaskMapper({ rootGetters: () => rootGetters }).getCosConfig(stop);
+      const cosConfig = documentFeatures().cosConfig(stop, rootGetters);
       if (objectUtils.isDifferent(cosConfig, state.cosConfig)) commit('cosConfig', cosConfig);
     } catch (error) {
       log.error(error instanceof Error ? error.message : String(error));

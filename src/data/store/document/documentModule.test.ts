@@ -1,42 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore, type Store } from 'vuex';
-import { getHaverlin } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import type { NestedDocument } from '@/data/documents/documentTypes';
 import { at, message, stop, trip } from '@/data/fixtures';
-import { MESSAGES_DATA_KEY } from '@/sync/chatRoomCounters';
+import { MESSAGES_DATA_KEY } from '@/test/appWiring';
 import { documentModule } from './documentModule';
+import { makeDocumentStore } from './fixtures';
 import { documentStoreKeys, documentStorePath } from './documentStoreKeys';
-import { defaultDocumentState, type DocumentState, type MessageThread } from './documentState';
+import { defaultDocumentState, type MessageThread } from './documentState';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
 
-interface Context {
-  driverId: string;
-  isSyncing: boolean;
-  mobileId: string;
-}
-
-function makeStore(context: Partial<Context> = {}): Store<{ document: DocumentState }> {
-  const values: Context = { driverId: 'driver1', isSyncing: false, mobileId: 'DEVICE-1', ...context };
-  return createStore({
-    modules: {
-      document: documentModule,
-      profile: { namespaced: true, state: () => ({ driverId: values.driverId }) },
-      ui: { namespaced: true, getters: { isSyncing: () => values.isSyncing } },
-      appState: { namespaced: true, getters: { mobileId: () => values.mobileId } },
-    },
-  }) as Store<{ document: DocumentState }>;
-}
-
-let store: ReturnType<typeof makeStore>;
+let store: ReturnType<typeof makeDocumentStore>;
 const get = <T>(name: string): T => store.getters[documentStorePath(name)] as T;
 const commit = (name: string, payload?: unknown) => store.commit(documentStorePath(name), payload);
 const filed = () => store.state.document.rootDocuments;
 
 beforeEach(() => {
   clearLogged();
-  store = makeStore();
+  store = makeDocumentStore();
 });
 
 afterEach(() => localStorage.clear());
@@ -224,7 +206,7 @@ describe('counting updated message threads', () => {
   });
 
   it('gives 0 while a sync runs', () => {
-    store = makeStore({ isSyncing: true });
+    store = makeDocumentStore({ isSyncing: true });
     commit('singleDocument', message({ threadId: 'th', createdAt: at('08:00') }));
     expect(get('updatedMessageThreadCount')).toBe(0);
   });

@@ -1,9 +1,10 @@
+import { entryNames as byName, entryPaths } from '@/framework/store/namespaceKeys';
 import { SHARED_MUTATIONS } from '@/framework/store/sharedMutations';
+import type { NestedDocument, NestedStop, RootDocument } from '@/data/documents/documentTypes';
 
 const NAMESPACE = 'document';
 const PREFIX = `${NAMESPACE}/`;
 
-const byName = <N extends string>(names: readonly N[]) => Object.fromEntries(names.map((name) => [name, name])) as { readonly [K in N]: K };
 
 const ACTION_NAMES = [
   'loadRootDocuments',
@@ -81,6 +82,8 @@ export const documentStoreKeys = {
   prefix: PREFIX,
   documentStorePath: (name: string) => `${PREFIX}${name}`,
   actions: { ...byName(ACTION_NAMES), removeMessage: 'deleteMessage' },
+  /** Full names, for dispatching from another namespace with `{ root: true }`. */
+  rootActions: entryPaths(NAMESPACE, ACTION_NAMES),
   // `subscription` names no getter: it is the type name of subscription documents.
   getters: { ...byName(GETTER_NAMES), subscription: 'subscription' },
   mutations: {
@@ -100,3 +103,16 @@ export const documentStoreKeys = {
 } as const;
 
 export const documentStorePath = documentStoreKeys.documentStorePath;
+
+/** What the getters other namespaces read give. */
+export interface DocumentGetters {
+  activeTrip: NestedDocument | null;
+  activeStop: NestedStop | null | undefined;
+  allTrips: NestedDocument[];
+  userSettings: RootDocument | undefined;
+}
+
+/** A getter of the `document` namespace read from another namespace, typed by its name. */
+export function documentGetter<K extends keyof DocumentGetters>(rootGetters: Readonly<Record<string, unknown>>, name: K): DocumentGetters[K] | undefined {
+  return rootGetters[documentStorePath(name)] as DocumentGetters[K] | undefined;
+}

@@ -1,5 +1,6 @@
 import { sortBy } from 'lodash-es';
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
+import { isUnsafeKey, UNSAFE_KEYS } from '@/framework/utils/safeKeys';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
 import type { FiledDocuments, MessageThread } from './documentState';
@@ -21,7 +22,7 @@ export const KNOWN_FILING_TYPES = new Set([
 ]);
 
 // Keys come from the server: none may reach an object's prototype or the thread entries.
-const REFUSED_NAMES = new Set(['__proto__', 'constructor', 'prototype', '_messageThreadLookup', 'messageThread']);
+const REFUSED_NAMES = new Set([...UNSAFE_KEYS, '_messageThreadLookup', 'messageThread']);
 
 /** The filing type of a key: the text before the first colon; for chat keys the second part. */
 export function storeTypeOfKey(key: string): string {
@@ -126,7 +127,7 @@ export function removeFromMessageThread(map: FiledDocuments, message: NestedDocu
  */
 export function addDocument(map: FiledDocuments, value: NestedDocument | NestedDocument[], key: string): void {
   if (Array.isArray(value)) {
-    if (['__proto__', 'constructor', 'prototype'].includes(key)) log.error('addDocument: refused the list name', key);
+    if (isUnsafeKey(key)) log.error('addDocument: refused the list name', key);
     else map[key] = value;
     return;
   }

@@ -1,11 +1,13 @@
 import { reactive } from 'vue';
 import { vi } from 'vitest';
 import { createStore, type Store } from 'vuex';
-import { getHaverlin, integrationEventTags } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
+import { integrationEventTags } from '@/framework/constants/integrationEventTags';
 import { db } from '@/data/database/localDatabase';
 import type { NestedDocument, NestedStop, Props, RootDocument } from '@/data/documents/documentTypes';
 import { stop, toStored, trip } from '@/data/fixtures';
 import type { SyncOutRecord } from '@/data/syncOut/SyncOutRecord';
+import { useAppDocumentFeatures } from '@/test/appWiring';
 import { documentActions, documentModule } from './documentModule';
 import type { DocumentState } from './documentState';
 
@@ -22,6 +24,7 @@ export interface StoreValues {
   integrationConfig: Record<string, unknown>;
   stopTypesConfig: Record<string, unknown>;
   isReinit: boolean;
+  isSyncing: boolean;
 }
 
 export type DocumentTestStore = Store<{ document: DocumentState }> & { values: StoreValues; checkIfMessageReceived: ReturnType<typeof vi.fn> };
@@ -39,8 +42,10 @@ export function makeDocumentStore(overrides: Partial<StoreValues> = {}): Documen
     integrationConfig: ALL_TAGS_ACTIVE,
     stopTypesConfig: {},
     isReinit: false,
+    isSyncing: false,
     ...overrides,
   });
+  useAppDocumentFeatures();
   const checkIfMessageReceived = vi.fn();
   const store = createStore({
     modules: {
@@ -56,7 +61,7 @@ export function makeDocumentStore(overrides: Partial<StoreValues> = {}): Documen
       auth: { namespaced: true, getters: { authInfo: () => values.authInfo } },
       appState: { namespaced: true, getters: { mobileId: () => values.mobileId } },
       settings: { namespaced: true, getters: { connectedTruckId: () => values.connectedTruckId } },
-      ui: { namespaced: true, state: () => values, getters: { isSyncing: () => false } },
+      ui: { namespaced: true, state: () => values, getters: { isSyncing: () => values.isSyncing } },
       profile: { namespaced: true, state: () => ({ driverId: values.authInfo.driverId }) },
     },
   });

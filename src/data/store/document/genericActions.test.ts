@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HLDOCDB_LOCK } from '@/framework';
+import { HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { db } from '@/data/database/localDatabase';
 import type { NestedDocument, RootDocument } from '@/data/documents/documentTypes';
@@ -42,6 +42,19 @@ describe('loading the driver\'s documents', () => {
     store.values.authInfo = { driverId: 'driver2' };
     await dispatch('loadRootDocuments');
     expect((store.getters['document/allReminders'] as NestedDocument[]).map((document) => document.k)).toEqual(['reminder::second']);
+  });
+
+  it.each([
+    ['no key', {}],
+    ['a key that is no text', { k: 42 }],
+    ['an empty key', { k: '' }],
+  ])('logs and skips a stored row with %s, loading the others', async (_case, spoil) => {
+    const broken = { ...rootDoc({ assignTo: ['driver1'] }), ...spoil } as RootDocument;
+    if (!('k' in spoil)) delete (broken as Partial<RootDocument>).k;
+    await db.documents.bulkPut([broken, rootDoc({ k: 'reminder::sound', assignTo: ['driver1'] })]);
+    await dispatch('loadRootDocuments');
+    expect((store.getters['document/allReminders'] as NestedDocument[]).map((document) => document.k)).toEqual(['reminder::sound']);
+    expect(errorsOf()).toEqual([expect.stringContaining('skipped a stored document without a text key')]);
   });
 
   it('has each message checked for its receipt', async () => {

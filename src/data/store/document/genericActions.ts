@@ -3,10 +3,11 @@ import { dbWatcher } from '@/data/database/dbWatcher';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import type { NestedDocument, RootDocument, SubDocument } from '@/data/documents/documentTypes';
 import { nestDocuments } from '@/data/documents/nestDocuments';
-import { setOwn } from '@/data/documents/toStoredDocument';
+import { setOwn } from '@/framework/utils/safeKeys';
 import { insertSyncOut } from '@/data/syncOut/insertSyncOut';
 import type { SyncOutRecord } from '@/data/syncOut/SyncOutRecord';
-import { authInfoOf, log, nowIso, storedDocument, toList, withDbLock, type DocumentActionContext } from './actionContext';
+import { nowIso } from '@/framework/utils/nowIso';
+import { authInfoOf, log, storedDocument, toList, withDbLock, type DocumentActionContext } from './actionContext';
 import { storeTypeOfKey } from './filing';
 import { applyPropsPatches, type PropsPatch } from './propsPath';
 import { saveDoc } from './saveDoc';
@@ -54,7 +55,13 @@ export const genericActions = {
     await withDbLock(true, 'loadRootDocuments', async () => {
       const { driverId } = authInfoOf(rootGetters);
       await dbWatcher.check();
-      const stored = typeof driverId === 'string' && driverId !== '' ? await db.documents.where('assignTo').equals(driverId).toArray() : [];
+      const rows = typeof driverId === 'string' && driverId !== '' ? await db.documents.where('assignTo').equals(driverId).toArray() : [];
+      // One malformed row must not hide the others from the driver.
+      const stored = rows.filter((row) => {
+        const sound = typeof row?.k === 'string' && row.k !== '' && typeof row._id === 'string' && row._id !== '';
+        if (!sound) log.error('loadRootDocuments: skipped a stored document without a text key or id', row?._id, row?.k);
+        return sound;
+      });
       const rootDocuments: Record<string, NestedDocument> = {};
       for (const document of nestDocuments(stored)) {
         const type = storeTypeOfKey(document.k);

@@ -1,8 +1,10 @@
 import { maxBy } from 'lodash-es';
 import type { Getter } from 'vuex';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
+import { appStateStoreKeys, sharedGetter, uiStoreKeys } from '@/framework/store/storeKeys';
+import { isUnsafeKey } from '@/framework/utils/safeKeys';
 import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
-import { sumNewChatMessages } from '@/sync/chatRoomCounters';
+import { documentFeatures } from '@/data/dataContext';
 import type { DocumentState, MessageThread } from './documentState';
 import type { DocumentGetterName } from './documentStoreKeys';
 
@@ -25,12 +27,11 @@ const filed = (state: DocumentState, type: string): NestedDocument[] => {
   return Array.isArray(list) ? (list as NestedDocument[]) : [];
 };
 
-const UNSAFE_ASSET_IDS = new Set(['__proto__', 'constructor', 'prototype']);
 
 function addAssets(assets: Record<string, Asset>, source: unknown): void {
   if (typeof source !== 'object' || source === null) return;
   for (const [id, asset] of Object.entries(source)) {
-    if (!UNSAFE_ASSET_IDS.has(id)) assets[id] = asset as Asset;
+    if (!isUnsafeKey(id)) assets[id] = asset as Asset;
   }
 }
 
@@ -53,16 +54,16 @@ export const documentGetters = {
   chatPosts: (state) => filed(state, 'posts'),
   subscriptions: (state) => filed(state, 'subscription'),
   updatedMessageThreadCount: (state, getters, rootState, rootGetters) => {
-    if (rootGetters['ui/isSyncing']) return 0;
+    if (sharedGetter(rootGetters, uiStoreKeys.getters.isSyncing)) return 0;
     const driverId = String(rootState.profile?.driverId ?? '');
     const threads = getters.allMessageThreads as MessageThread[];
     return threads.filter((thread) => thread.messages?.some((message) => isUnviewedByOther(message, driverId))).length;
   },
-  enhancedMessageThreadCount: (state) => state.newMessagesRoomCounter || sumNewChatMessages() || 0,
+  enhancedMessageThreadCount: (state) => state.newMessagesRoomCounter || documentFeatures().newChatMessages() || 0,
   hasOtherDispatch: (_state, getters, _rootState, rootGetters) =>
-    activeOnOtherDevice(getters.allTrips as NestedDocument[], TRIP_STATUS.dispatched, rootGetters['appState/mobileId']),
+    activeOnOtherDevice(getters.allTrips as NestedDocument[], TRIP_STATUS.dispatched, sharedGetter(rootGetters, appStateStoreKeys.getters.mobileId)),
   hasOtherAdhoc: (_state, getters, _rootState, rootGetters) =>
-    activeOnOtherDevice(getters.allTrips as NestedDocument[], TRIP_STATUS.adhoc, rootGetters['appState/mobileId']),
+    activeOnOtherDevice(getters.allTrips as NestedDocument[], TRIP_STATUS.adhoc, sharedGetter(rootGetters, appStateStoreKeys.getters.mobileId)),
   userSettings: (state) => maxBy(filed(state, 'userSettings'), (document) => document.updatedAt),
   activeTrip: (state) => state.activeTrip,
   isTripActive: (state) => Boolean(state.activeTrip),
@@ -80,7 +81,7 @@ export const documentGetters = {
     const trip = state.activeTrip;
     if (!trip) return assets;
     const truckId = trip.props?.truckId;
-    if ((typeof truckId === 'string' || typeof truckId === 'number') && truckId !== '' && !UNSAFE_ASSET_IDS.has(String(truckId))) {
+    if ((typeof truckId === 'string' || typeof truckId === 'number') && truckId !== '' && !isUnsafeKey(truckId)) {
       assets[String(truckId)] = { assetId: String(truckId), assetType: 'truck' };
     }
     addAssets(assets, trip.props?.trailers);

@@ -4,8 +4,9 @@ import { db } from '@/data/database/localDatabase';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import type { NestedDocument, Props, RootDocument } from '@/data/documents/documentTypes';
 import { nestDocuments } from '@/data/documents/nestDocuments';
-import { setOwn } from '@/data/documents/toStoredDocument';
-import { authInfoOf, log, nowIso, storedDocument, toList, withDbLock, type DocumentActionContext } from './actionContext';
+import { setOwn } from '@/framework/utils/safeKeys';
+import { nowIso } from '@/framework/utils/nowIso';
+import { authInfoOf, log, storedDocument, toList, withDbLock, type DocumentActionContext } from './actionContext';
 import { saveDoc } from './saveDoc';
 
 type Status = Record<string, Record<string, unknown> | undefined>;

@@ -1,5 +1,6 @@
 import type { MutationTree } from 'vuex';
-import { getHaverlin, logger } from '@/framework';
+import { getHaverlin } from '@/framework/core/namespace';
+import { logger } from '@/framework/logging/logger';
 import { getDocumentSummary } from '@/data/documents/documentHelpers';
 import type { NestedDocument } from '@/data/documents/documentTypes';
 import { SHARED_MUTATIONS, sharedMutations } from '@/framework/store/sharedMutations';

@@ -5,7 +5,8 @@ import { db } from '@/data/database/localDatabase';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import type { NestedDocument, Props, RootDocument } from '@/data/documents/documentTypes';
 import { nestDocuments } from '@/data/documents/nestDocuments';
-import { authInfoOf, log, nowIso, withDbLock, type DocumentActionContext } from './actionContext';
+import { nowIso } from '@/framework/utils/nowIso';
+import { authInfoOf, log, withDbLock, type DocumentActionContext } from './actionContext';
 import { newRootDocument } from './messageActions';
 import { saveDoc } from './saveDoc';
 

@@ -1,3 +1,4 @@
+import { isUnsafeKey } from '@/framework/utils/safeKeys';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import type { Props } from '@/data/documents/documentTypes';
 import { toList } from './actionContext';
@@ -13,7 +14,6 @@ export interface PropsPatch {
 export const UNSET = '$unset';
 
 // Paths come from callers and the server: none may reach an object's prototype.
-const REFUSED_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
 
 type Container = Record<string, unknown> | unknown[];
 
@@ -26,7 +26,7 @@ function checkPath(name: string, path: unknown): PathSegment[] {
   if (!Array.isArray(path) || path.length === 0) throw new Error(`${name}: the path must be a non-empty list`);
   for (const segment of path) {
     if (typeof segment !== 'string' && typeof segment !== 'number') throw new Error(`${name}: path segments must be names or indexes`);
-    if (REFUSED_SEGMENTS.has(String(segment))) throw new Error(`${name}: refused the path segment "${String(segment)}"`);
+    if (isUnsafeKey(segment)) throw new Error(`${name}: refused the path segment "${String(segment)}"`);
   }
   return path as PathSegment[];
 }

@@ -1,7 +1,7 @@
 import { compare } from 'fast-json-patch';
 import { toRaw } from 'vue';
 import type { Commit } from 'vuex';
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 import { db } from '@/data/database/localDatabase';
 import { inDocumentTransaction } from '@/data/database/documentTransaction';
 import type { NestedDocument, RootDocument } from '@/data/documents/documentTypes';
@@ -10,7 +10,7 @@ import { toStoredDocument } from '@/data/documents/toStoredDocument';
 import { gatherAuxiliaryData } from '@/data/syncOut/buildAuxiliaryData';
 import { buildSyncOutRecord, type StoreGetters } from '@/data/syncOut/insertSyncOut';
 import type { SaveOptions } from '@/data/syncOut/SyncOutRecord';
-import { errorMessage } from '@/framework/logging/logTypes';
+import { errorMessage } from '@/framework/utils/errorText';
 
 const log = logger('document.store.actions');
 

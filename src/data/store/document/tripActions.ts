@@ -1,21 +1,20 @@
 import ObjectID from 'bson-objectid';
 import { isPlainObject, maxBy } from 'lodash-es';
 import { v1 as uuidv1 } from 'uuid';
-import { ACTIVE_TRIP_LOCK } from '@/framework';
+import { ACTIVE_TRIP_LOCK } from '@/framework/locks/locks';
 import { DOCUMENT_LEVEL, TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
-import { TASK_STATUS } from '@/tasks/taskNamespace';
-import { completeTrip, createDeviceStopKey } from '@/trips/tripHelpers';
-import { currentPosition, type Point } from '@/device/position/currentPosition';
-import { straightLineMiles } from '@/device/position/straightLineMiles';
-import { translate } from '@/data/dataContext';
+import { TASK_STATUS } from '@/framework/constants/taskConstants';
+import { appStateStoreKeys, configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
+import { documentFeatures, translate, type Point } from '@/data/dataContext';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import { documentKeys } from '@/data/documents/documentKeys';
 import type { NestedDocument, NestedNode, NestedStop, Props, RootDocument, SubDocument } from '@/data/documents/documentTypes';
 import { nestDocuments } from '@/data/documents/nestDocuments';
 import { addToDocs } from '@/data/documents/toStoredDocument';
 import type { SyncOutRecord } from '@/data/syncOut/SyncOutRecord';
-import { authInfoOf, log, nowIso, storedDocument, universalValue, withDbLock, type DocumentActionContext } from './actionContext';
+import { nowIso } from '@/framework/utils/nowIso';
+import { authInfoOf, log, storedDocument, universalValue, withDbLock, type DocumentActionContext } from './actionContext';
 import { removeSubDocTree } from './genericActions';
 import { runIfHoursElapsed } from './expiry';
 import { saveDoc } from './saveDoc';
@@ -51,7 +50,7 @@ function buildAdhocTrip(context: DocumentActionContext): RootDocument {
     tenantId: tenantId ?? null,
     props: {
       id,
-      activeMobileId: context.rootGetters['appState/mobileId'],
+      activeMobileId: sharedGetter(context.rootGetters, appStateStoreKeys.getters.mobileId),
       status: TRIP_STATUS.adhoc,
       description: 'adhoc trip created for unplanned stops',
       sequence: -1,
@@ -110,7 +109,7 @@ function startNotOriginEntries(context: DocumentActionContext): StartNotOriginEn
 
 async function positionOrOrigin(): Promise<Point> {
   try {
-    return await currentPosition();
+    return await documentFeatures().currentPosition();
   } catch (error) {
     log.error('Failed to get position for unplanned stop', error);
     return { lat: 0, lon: 0 };
@@ -181,15 +180,15 @@ export const tripActions = {
       log.error('addInitialStopIfNecessary: start not at origin entry is incomplete', entry);
       return;
     }
-    const stopTypes = (context.rootGetters['config/stopTypesConfig'] ?? {}) as Record<string, { i18nKey?: unknown } | undefined>;
+    const stopTypes = sharedGetter(context.rootGetters, configStoreKeys.getters.stopTypesConfig) ?? {};
     const configured = (type: string) => Object.hasOwn(stopTypes, type) && isPlainObject(stopTypes[type]);
     if (!configured(startNotOriginStopType) || !configured(newStopTypeOriginalOrigin)) {
       log.error('addInitialStopIfNecessary: stop type not configured', startNotOriginStopType, newStopTypeOriginalOrigin);
       return;
     }
     if (firstStop.props.type === startNotOriginStopType || (firstStop.tasks?.length ?? 0) > 0) return;
-    const position = await currentPosition();
-    const miles = straightLineMiles(position, { lat: firstStop.props.lat, lon: firstStop.props.lon });
+    const position = await documentFeatures().currentPosition();
+    const miles = documentFeatures().straightLineMiles(position, { lat: firstStop.props.lat, lon: firstStop.props.lon });
     if (!Number.isFinite(miles)) {
       log.error('addInitialStopIfNecessary: the first stop has no position', firstStop.k);
       return;
@@ -245,7 +244,7 @@ export const tripActions = {
       copy.props.status = STOP_STATUS.IN_PROGRESS;
       return copy;
     });
-    const { deviceExternalKey } = createDeviceStopKey(stops[0]?.props?.externalKey, false);
+    const { deviceExternalKey } = documentFeatures().createDeviceStopKey(stops[0]?.props?.externalKey, false);
     const now = new Date();
     const iso = now.toISOString();
     const newStop: NestedStop = {
@@ -356,7 +355,7 @@ export const tripActions = {
       log.info(`Autocomplete trip (${trip.k})`);
       const copy = cloneDocument(trip);
       copy.props.autoExpired = true;
-      await completeTrip(rootDispatch(context), copy);
+      await documentFeatures().completeTrip(rootDispatch(context), copy);
     });
   },
 

@@ -5,8 +5,8 @@ import { getShortSoundPlugin } from '@/platform/shortSound';
 import { BluetoothService, queuedPairingDialog } from '@/device/bluetooth/BluetoothService';
 import { MockBluetoothService } from '@/device/bluetooth/MockBluetoothService';
 import PairBluetoothDevice from '@/device/bluetooth/PairBluetoothDevice.vue';
-import { ScanSoundService, silentScanSound } from '@/device/scanSound/ScanSoundService';
-import { SqliteClientFactory } from '@/data/sqlite/SqliteClientFactory';
+import { NoOpScanSoundService, ScanSoundService } from '@/device/scanSound/ScanSoundService';
+import { SqliteClientFactory } from '@/data';
 
 // Each adds its service unless the registry has one of that name.
 
@@ -34,5 +34,5 @@ export function registerScanSoundService(log: Logger): void {
     return;
   }
   log.debug('The short-sound plug-in is unavailable; scan sounds are silent');
-  addService('scanSound', silentScanSound);
+  addService('scanSound', new NoOpScanSoundService());
 }

@@ -1,5 +1,5 @@
-import { HL_CLIENTS, HL_CONFIG } from '@/framework/constants/frameworkConstants';
-import { getHaverlin } from '@/framework/core/namespace';
+import { deploymentClientId } from '@/framework/config/deploymentClientId';
+import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
 
 const { KEYS } = HL_CONFIG;
 
@@ -21,12 +21,6 @@ export type ConfigKey = keyof typeof CONFIG_ENTRY_DEFAULTS;
 export const CONFIG_KEYS = Object.keys(CONFIG_ENTRY_DEFAULTS) as ConfigKey[];
 
 export const USER_CONFIG_KEY = 'user-config';
-
-/** `CLIENT_ID` of the deployment settings; this app's own id until they are set. */
-export function deploymentClientId(): string {
-  const configured = getHaverlin().SETTINGS?.CLIENT_ID;
-  return typeof configured === 'string' ? configured : HL_CLIENTS.ROVANA;
-}
 
 /** The key of the language resources: the deployment's client id and "::i18n". */
 export function languageResourceKey(): string {

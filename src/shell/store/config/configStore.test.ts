@@ -72,7 +72,7 @@ describe('downloading the configuration set', () => {
     });
   });
 
-  it('retries a first download whose reply lacks the language resources, though its documents were stored', async () => {
+  it('retries a first download whose reply lacks the language resources, storing none of its documents', async () => {
     vi.useFakeTimers();
     const server = fakeConfigApi(reply(completeDocuments(), 'v1'), fullReply('v1'));
     const store = configStore(server.api);
@@ -95,6 +95,27 @@ describe('downloading the configuration set', () => {
     await vi.runAllTimersAsync();
     await expect(loaded).resolves.toBe(true);
     expect(server.queries).toHaveLength(2);
+  });
+
+  it.each([
+    ['lacks the language resources of a new version', (docs: Record<string, unknown>) => delete docs[I18N_KEY]],
+    ['has a document that is text', (docs: Record<string, unknown>) => (docs[KEYS.STOP_TYPES] = 'stops')],
+    ['has a document that is null', (docs: Record<string, unknown>) => (docs[KEYS.INSPECTION] = null)],
+    ['has a user configuration that is no record', (docs: Record<string, unknown>) => (docs['user-config'] = 7)],
+  ])('changes nothing held when a reply %s', async (_case, spoil) => {
+    vi.useFakeTimers();
+    const held = fullReply('v1');
+    const refused = fullReply('v2');
+    refused.docs[KEYS.UNIVERSAL] = { settings: { changed: true } };
+    spoil(refused.docs);
+    const store = configStore(fakeConfigApi(held, refused, refused, refused, refused, refused, refused).api);
+    await store.dispatch('config/load');
+    const before = JSON.parse(JSON.stringify({ config: store.state.config, profile: store.state.profile }));
+    const loaded = store.dispatch('config/load');
+    await vi.runAllTimersAsync();
+    await expect(loaded).resolves.toBe(false);
+    expect(store.state.config).toEqual({ ...before.config, retryCount: store.state.config.retryCount });
+    expect(store.state.profile).toEqual(before.profile);
   });
 
   it('ignores a served document named like a field of the namespace', async () => {

@@ -1,4 +1,4 @@
-import { cloneDeep, isEqual, isPlainObject, sortBy } from 'lodash-es';
+import { cloneDeep, isEqual, sortBy } from 'lodash-es';
 import type { ActionContext } from 'vuex';
 import type { FailureRecord } from '@/framework/bootstrap/BootstrapService';
 import { BUS_EVENTS } from '@/framework/constants/constants';
@@ -10,6 +10,7 @@ import { logger } from '@/framework/logging/logger';
 import { eventBus } from '@/framework/services/EventBus';
 import { timeout } from '@/framework/services/timeout';
 import { sharedMutations } from '@/framework/store/sharedMutations';
+import { isRecord } from '@/framework/utils/objectUtils';
 import type { AppModule } from '@/framework/store/types';
 import type { RootState } from '@/shell/store/types';
 import { CONFIG_ENTRY_DEFAULTS, CONFIG_KEYS, USER_CONFIG_KEY, languageResourceKey, type ConfigDocument } from './configKeys';
@@ -86,10 +87,6 @@ function defaultState(): ConfigState {
   };
 }
 
-function isRecord(value: unknown): value is PlainRecord {
-  return isPlainObject(value);
-}
-
 function asText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : String(value);
@@ -106,8 +103,22 @@ function readReply(reply: unknown): ConfigSetReply {
   if (!isRecord(reply)) throw new Error('The configuration-set reply is not a record');
   const docs = reply.docs ?? {};
   if (!isRecord(docs)) throw new Error('The configuration-set reply has no record of documents');
+  // Checked whole before anything is stored: a refused reply changes nothing on the device.
+  const kept: PlainRecord = {};
+  for (const [key, document] of Object.entries(docs)) {
+    if (OWN_FIELDS.has(key)) {
+      log.warn('ignoring a served document named like a field of the namespace', key);
+      continue;
+    }
+    if (!isRecord(document)) throw new Error(`The served document "${key}" is not a record`);
+    kept[key] = document;
+  }
+  const resources = kept[languageResourceKey()];
+  if (resources !== undefined && !isRecord((resources as PlainRecord).messages)) {
+    throw new Error('The served language resources have no messages');
+  }
   return {
-    docs: { ...docs },
+    docs: kept,
     version: { versionKey: asText(reply.version), lastUpdated: asText(reply.updatedAt) },
     about: reply.about,
   };
@@ -158,13 +169,13 @@ export function createConfigStore(services: ConfigNamespaceServices = configServ
         const configItems = await api.findConfigSet(query);
         log.debug('configSet:', configItems);
         const reply = readReply(configItems);
-        await dispatch('processConfigItems', { configItems, options });
         const versionChanged =
           reply.version.versionKey !== held.versionKey || reply.version.lastUpdated !== held.lastUpdated;
         const needsLanguage = !languageKey || (language !== null ? language !== languageKey : versionChanged);
         if (!(languageResourceKey() in reply.docs) && needsLanguage) {
           throw new Error('No i18n returned but versions are different!');
         }
+        await dispatch('processConfigItems', { configItems, options });
         if (KEYS.STOP_TYPES in reply.docs && !isLogin) {
           log.debug('Checking for new tasks to load');
           const preloadChanged = await services.taskFiles.preloadManifestFiles();
@@ -269,16 +280,12 @@ export function createConfigStore(services: ConfigNamespaceServices = configServ
         if (USER_CONFIG_KEY in docs) {
           const user = docs[USER_CONFIG_KEY];
           delete docs[USER_CONFIG_KEY];
-          if (!isRecord(user)) throw new Error('The served user configuration is not a record');
           await dispatch('profile/updateProfile', user, { root: true });
         }
         const i18nKey = languageResourceKey();
         if (i18nKey in docs) {
-          const resources = docs[i18nKey];
+          const resources = docs[i18nKey] as PlainRecord & { messages: PlainRecord };
           delete docs[i18nKey];
-          if (!isRecord(resources) || !isRecord(resources.messages)) {
-            throw new Error('The served language resources have no messages');
-          }
           await dispatch(
             'profile/updateMessages',
             { language: { version, messages: resources.messages }, init: !options.isLogin },
@@ -286,11 +293,7 @@ export function createConfigStore(services: ConfigNamespaceServices = configServ
           );
           commit(UPDATE, { languages: Array.isArray(resources.languages) ? resources.languages : [] });
         }
-        const documents: Record<string, ConfigDocument> = {};
-        for (const [key, document] of Object.entries(docs)) {
-          if (OWN_FIELDS.has(key)) log.warn('ignoring a served document named like a field of the namespace', key);
-          else documents[key] = document as ConfigDocument;
-        }
+        const documents = docs as Record<string, ConfigDocument>;
         if (Object.keys(documents).length === 0) return;
         commit(UPDATE, { ...documents, hasConfigs: true, version, about: isRecord(about) ? about : defaultAbout() });
       },

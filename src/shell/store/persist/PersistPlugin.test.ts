@@ -35,6 +35,20 @@ describe('starting the app', () => {
     expect(store.state.equipment).toEqual({ connectedTrailers: ['t9'], droppedTrailers: [], tripTrailers: [] });
   });
 
+  it('takes a saved field only when its type is that of the default', async () => {
+    const { store } = await persistedStore({
+      slots: [{
+        ...driverStates('a'),
+        config: { retryCount: 'zz', hasConfigs: true, version: { versionKey: 'v3', lastUpdated: 7 }, languages: { en: 1 }, about: null },
+        equipment: { connectedTrailers: 't9', droppedTrailers: ['d1'] },
+      }],
+      owners: ['a', null],
+    });
+    expect(store.state.config).toMatchObject({ retryCount: 0, hasConfigs: true, version: { versionKey: 'v3', lastUpdated: 7 }, languages: [] });
+    expect(store.state.config.about).toMatchObject({ versionName: null });
+    expect(store.state.equipment).toEqual({ connectedTrailers: [], droppedTrailers: ['d1'], tripTrailers: [] });
+  });
+
   it('resets a namespace whose saved row is no record', async () => {
     const { store, committed } = await persistedStore({
       slots: [{ ...driverStates('a'), profile: 'garbage' as unknown as Record<string, unknown> }],

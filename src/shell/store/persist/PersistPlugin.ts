@@ -1,4 +1,4 @@
-import { cloneDeep, isEmpty, isPlainObject, merge, mergeWith } from 'lodash-es';
+import { cloneDeep, isEmpty, isPlainObject, merge } from 'lodash-es';
 import { toRaw } from 'vue';
 import type { MutationTree } from 'vuex';
 import { RESET } from '@/framework/constants/frameworkConstants';
@@ -7,6 +7,7 @@ import { semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
 import type { AppModules, AppStore, RootState } from '@/shell/store/types';
 import { PERSIST_DB_NAME, PersistStateDb, type EntryRow, type PersistRow } from './PersistStateDb';
+import { restoredState } from './restoredState';
 
 const log = logger('PersistPlugin');
 
@@ -25,11 +26,6 @@ function emptyEntries(): [EntryRow, EntryRow] {
     { index: CURRENT_SLOT, subId: null },
     { index: PREVIOUS_SLOT, subId: null },
   ];
-}
-
-// A saved list replaces the default one instead of being merged index by index.
-function savedListsWin(_target: unknown, source: unknown): unknown {
-  return Array.isArray(source) ? cloneDeep(source) : undefined;
 }
 
 /**
@@ -56,7 +52,7 @@ export class PersistPlugin {
       [PERSIST_STATE_MUTATION]: (state, payload: SlotStates) => {
         for (const [name, saved] of Object.entries(payload)) {
           const defaults = this.defaults[name];
-          if (defaults) state[name] = mergeWith(defaults(), cloneDeep(saved), savedListsWin);
+          if (defaults) state[name] = restoredState(defaults() as StateRecord, isPlainObject(saved) ? saved : {}, name);
         }
       },
     };

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getVxCommsPlugin } from '@/device/plugins/VxComms';
+import { getVxCommsPlugin } from '@/device';
+import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
+import { installSimulatedVxComms, type SimulatedVxCommsMode } from '@/platform/simulated/SimulatedVxComms';
 import { startFleet } from '@/sync/api/fixtures';
 import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
-import { VxCommsService } from '@/sync/vxcomms/VxCommsService';
-import { SimulatedShell } from './SimulatedShell';
-import { installSimulatedVxComms, type SimulatedVxCommsMode } from './SimulatedVxComms';
+import { VxCommsService } from './VxCommsService';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {

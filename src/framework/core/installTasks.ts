@@ -1,13 +1,7 @@
-// Stand-in until the task workflow exists: the task tables, and a base mixin with nothing in it.
-export const TASK_STATUS = {
-  COMPLETED: 'completed',
-  PENDING: 'pending',
-  NEW: 'new',
-  EDITING: 'editing',
-  STARTED: 'started',
-} as const;
+import { TASK_CONDITIONS, TASK_STATUS } from '@/framework/constants/taskConstants';
 
-export const TASK_CONDITIONS = { required: 'r', optional: 'o', manual: 'm' } as const;
+// Stand-in until the task workflow exists: the task tables, and a base mixin with nothing in it.
+// Downloaded task modules reach `Tasks` on the global namespace, so the core builds it.
 
 export interface TasksNamespace {
   BaseTask: Record<string, unknown>;

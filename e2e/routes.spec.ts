@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { firstScreen, pageStore, shownDialog } from './appHelpers';
+
+const UNIVERSAL = 'app::hl-rovana::universalconfig';
+
+/**
+ * The app has no sign-in screen yet, so a test signs a driver in the way the app itself records
+ * one: it commits the signed-in state to the page's own store, and the universal configuration
+ * as a configuration download would leave it. The guards then read that store as they will
+ * after a real sign-in. Nothing is written to storage by hand.
+ */
+async function signedInWith(page: Page, settings: Record<string, unknown>): Promise<void> {
+  await (await pageStore(page)).evaluate(
+    (store, [universal, settings]) => {
+      store.commit('config/UPDATE', { [universal]: { settings } });
+      store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true });
+    },
+    [UNIVERSAL, settings] as const,
+  );
+}
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+}
+
+/** Asks for a page the way menus and buttons do: the "openPage" global action sent on the event bus. */
+function openPage(page: Page, fields: Record<string, unknown>): Promise<void> {
+  return page.evaluate((fields) => {
+    const bus = window.Haverlin.Services?.eventBus as { emit(event: string, data: unknown): void };
+    bus.emit('invoke-global-action', { type: 'openPage', ...fields });
+  }, fields);
+}
+
+const item = (value: unknown) => ({ value });
+
+test.describe('the app routes', () => {
+  test('"/mydayplanner" ends on the planner tab of the dash', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, {});
+    await page.evaluate(() => (window.location.hash = '#/mydayplanner'));
+    await expect(page).toHaveURL(/#\/planner$/);
+    await expect(page.getByTestId('dash').getByTestId('page-planner')).toBeVisible();
+  });
+
+  test('without an hours-of-service integration "/hos" ends on the planner', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, { hoursOfService: { items: { hosIntegration: item('none') } } });
+    await openPage(page, { route: '/hos' });
+    await expect(page).toHaveURL(/#\/planner$/);
+    await expect(page.getByTestId('page-planner')).toBeVisible();
+  });
+
+  test('with ad-hoc forms shown as a tab "/adhocforms" ends on "/adhocformstab"', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, { adhocForms: { items: { showAsTab: item(true) } } });
+    await openPage(page, { route: '/adhocforms' });
+    await expect(page).toHaveURL(/#\/adhocformstab$/);
+    await expect(page.getByTestId('dash').getByTestId('page-adhocformstab')).toBeVisible();
+  });
+
+  test('a "titleKey" parameter sets the toolbar title in place of the page title', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, {});
+    await openPage(page, { name: 'about' });
+    await expect(page.getByTestId('toolbar-title')).toHaveText('About');
+    await openPage(page, { name: 'settings', params: { titleKey: 'buttons.resetDevice.caption' } });
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    await expect(page.getByTestId('toolbar-title')).toHaveText('Reset Device');
+  });
+
+  test('before sign-in only the about and logs pages are shown', async ({ page }) => {
+    await startApp(page);
+    await openPage(page, { route: '/planner' });
+    await expect(page).toHaveURL(/#\/planner$/);
+    await expect(page.getByTestId('page-planner')).toHaveCount(0);
+    await expect(firstScreen(page)).toBeVisible();
+    await openPage(page, { route: '/logs' });
+    await expect(page.getByTestId('logs-page')).toBeVisible();
+  });
+});
+
+test.describe('a reset of the device from a menu', () => {
+  /** Counts the "reset-app" events that reach the bus, where the root component will act on them. */
+  async function countResets(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as { resets: number };
+      w.resets = 0;
+      (window.Haverlin.Services?.eventBus as { on(event: string, handler: () => void): void }).on('reset-app', () => (w.resets += 1));
+    });
+  }
+
+  const resets = (page: Page) => page.evaluate(() => (window as unknown as { resets: number }).resets);
+
+  function resetFromMenu(page: Page): Promise<void> {
+    return page.evaluate(() => {
+      const bus = window.Haverlin.Services?.eventBus as { emit(event: string, data: unknown): void };
+      bus.emit('invoke-global-action', { type: 'sendEvent', event: 'reset-app', data: true });
+    });
+  }
+
+  test('says how many changes are unsent and resets only when the driver confirms', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, {});
+    await countResets(page);
+    // Two messages for the office, queued through the app's own write path and not sent yet.
+    await (await pageStore(page)).evaluate(async (store) => {
+      for (const n of [1, 2]) await store.dispatch('document/sendIntegrationMessage', { message: { n }, intEventTag: 'loadRequest' });
+    });
+
+    await resetFromMenu(page);
+    let dialog = await shownDialog(page);
+    await expect(dialog).toContainText('2 change(s) have not been sent to the office yet');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('.v-overlay--active .hl-common-dialog')).toHaveCount(0);
+    expect(await resets(page)).toBe(0);
+
+    await resetFromMenu(page);
+    dialog = await shownDialog(page);
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => resets(page)).toBe(1);
+  });
+
+  test('resets at once when nothing waits to be sent', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, {});
+    await countResets(page);
+    await resetFromMenu(page);
+    await expect.poll(() => resets(page)).toBe(1);
+    await expect(page.locator('.hl-common-dialog')).toHaveCount(0);
+  });
+});

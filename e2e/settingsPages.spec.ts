@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { pageStore } from './appHelpers';
+
+const DARK_BACKGROUND = 'rgb(18, 26, 33)';
+const LIGHT_BACKGROUND = 'rgb(244, 246, 248)';
+const LANGUAGES = [
+  { key: 'en-US', language: 'English' },
+  { key: 'fr-CA', language: 'Français' },
+];
+
+const pageBackground = (page: Page) =>
+  page.locator('.v-application').evaluate((element) => getComputedStyle(element).backgroundColor);
+
+/** Binds the browser to the demo fleet through the provisioning screen, as a driver does. */
+async function provision(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Device Id').fill('DEMO-TABLET-01');
+  await page.getByRole('button', { name: 'Enter' }).click();
+  await expect(page.getByTestId('wordmark')).toBeVisible();
+}
+
+/**
+ * The app has no sign-in screen yet: the signed-in state is committed to the page's own store, as
+ * a sign-in records it, with the fleet's language list as the first configuration download
+ * brings it. Nothing is written to storage by hand.
+ */
+async function signIn(page: Page): Promise<void> {
+  await (await pageStore(page)).evaluate((store, languages) => {
+    store.commit('config/UPDATE', { languages });
+    store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true });
+  }, LANGUAGES);
+}
+
+test.describe('the settings page', () => {
+  test('switches the dark theme and the language at once, and both survive a reload', async ({ page }) => {
+    await provision(page);
+    await signIn(page);
+    await page.goto('/#/settings');
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    const select = page.getByTestId('settings-language-select');
+    await expect(select).toContainText('English');
+    await expect.poll(() => pageBackground(page)).toBe(LIGHT_BACKGROUND);
+
+    await page.getByTestId('settings-dark-mode-switch').locator('input').check();
+    await expect.poll(() => pageBackground(page)).toBe(DARK_BACKGROUND);
+
+    await select.click();
+    await page.getByRole('option', { name: 'Français' }).click();
+    await expect(select).toContainText('Français');
+
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+    await signIn(page);
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    await expect(page.getByTestId('settings-language-select')).toContainText('Français');
+    await expect(page.getByTestId('settings-dark-mode-switch').locator('input')).toBeChecked();
+    expect(await pageBackground(page)).toBe(DARK_BACKGROUND);
+
+    await page.getByTestId('settings-dark-mode-switch').locator('input').uncheck();
+    await expect.poll(() => pageBackground(page)).toBe(LIGHT_BACKGROUND);
+  });
+
+  test('leaves the permissions button disabled in a plain browser', async ({ page }) => {
+    await provision(page);
+    await signIn(page);
+    await page.goto('/#/settings');
+    await expect(page.getByTestId('settings-permissions')).toBeDisabled();
+  });
+});
+
+test.describe('the logs page inside the shell', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
+    });
+    await provision(page);
+    await page.goto('/#/logs');
+    await expect(page.getByTestId('logs-table')).toBeVisible();
+  });
+
+  test('prunes with one hour and shows the count', async ({ page }) => {
+    const slider = page.getByTestId('logs-hours').locator('.v-slider-thumb');
+    await slider.focus();
+    await page.keyboard.press('Home');
+    await expect(page.getByTestId('logs-hours').locator('.v-slider-thumb__label')).toHaveText('1');
+    await page.getByTestId('logs-prune').click();
+    const question = page.locator('.v-overlay--active .hl-common-dialog');
+    await expect(question).toContainText('page.logs.pruneOlderThan');
+    const askedAt = await page.evaluate(() => Date.now());
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('.v-overlay--active .hl-common-dialog')).toContainText('page.logs.prunedEntries');
+    const deletes = await page.evaluate(() =>
+      window.simulatedShell?.plugins.sqlitePlugin?.database('hl_rovana').statements.filter((statement) => statement.sql.startsWith('DELETE')),
+    );
+    const cutoff = Number(deletes?.at(-1)?.params[0]);
+    expect(Math.abs(askedAt - 3_600_000 - cutoff)).toBeLessThan(60_000);
+  });
+
+  test('tells the driver when sending fails', async ({ page }) => {
+    await page.getByTestId('logs-send').click();
+    await expect(page.locator('.v-overlay--active .hl-common-dialog')).toContainText('labels.logsSentError');
+  });
+});
+
+test.describe('the permissions checklist', () => {
+  test('opens from the settings page inside the shell and closes with "Continue and complete later"', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
+    });
+    await provision(page);
+    await signIn(page);
+    await page.goto('/#/settings');
+    await page.getByTestId('settings-permissions').click();
+    const checklist = page.getByTestId('permissions-checklist');
+    await expect(checklist).toContainText('VX1 Mobile Required Permissions Checklist');
+    await expect(checklist).toContainText('Veltrane Rovana');
+    await expect(checklist).not.toContainText('Veltrane KDR');
+    await expect(checklist).toContainText('Appear on top');
+    await expect(page.getByTestId('permissions-continue')).toBeDisabled();
+    await page.getByRole('button', { name: 'Continue and complete later' }).click();
+    await expect(checklist).toHaveCount(0);
+  });
+});

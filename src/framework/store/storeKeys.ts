@@ -1,0 +1,68 @@
+import { entryPaths as entries } from './namespaceKeys';
+
+// The entries namespaces reach in each other, by their full names ("config/universalConfig").
+// They sit below every subsystem so that any layer may use them; the `document` namespace keeps
+// its own table in the data layer (`documentStoreKeys`).
+
+export const authStoreKeys = {
+  namespace: 'auth',
+  getters: entries('auth', ['authInfo', 'signedIn']),
+  actions: entries('auth', ['isAuthTokenExpired', 'signOut']),
+} as const;
+
+export const configStoreKeys = {
+  namespace: 'config',
+  getters: entries('config', ['universalConfig', 'integrationConfig', 'stopTypesConfig']),
+  actions: entries('config', ['load', 'checkConfigState']),
+} as const;
+
+export const appStateStoreKeys = {
+  namespace: 'appState',
+  getters: entries('appState', ['mobileId']),
+} as const;
+
+export const settingsStoreKeys = {
+  namespace: 'settings',
+  getters: entries('settings', ['connectedTruckId']),
+} as const;
+
+export const uiStoreKeys = {
+  namespace: 'ui',
+  getters: entries('ui', ['isSyncing', 'isLandscape', 'windowSize']),
+  actions: entries('ui', ['reloadApp']),
+} as const;
+
+export const networkStoreKeys = {
+  namespace: 'network',
+  getters: entries('network', ['online', 'offline']),
+} as const;
+
+/** The signed-in driver's sign-in record, as far as other namespaces read it. */
+export interface SignInRecord {
+  driverId?: string | null;
+  tenantId?: string | null;
+  userId?: string | null;
+  subId?: string | null;
+  [member: string]: unknown;
+}
+
+/** What the getters other namespaces read give; absent while their namespace is not there. */
+export interface SharedGetters {
+  'auth/authInfo': SignInRecord | null;
+  'auth/signedIn': boolean;
+  'config/universalConfig': Record<string, unknown>;
+  'config/integrationConfig': { eventTypes?: unknown; [member: string]: unknown };
+  'config/stopTypesConfig': Record<string, { i18nKey?: unknown; [member: string]: unknown } | undefined>;
+  'appState/mobileId': string;
+  'settings/connectedTruckId': string | null;
+  'ui/isSyncing': boolean;
+  'ui/isLandscape': boolean;
+  'ui/windowSize': unknown;
+  'network/online': boolean;
+  'network/offline': boolean;
+}
+
+/** A shared getter of the root store, typed by its key; the one place its type is taken on trust. */
+export function sharedGetter<K extends keyof SharedGetters>(getters: Readonly<Record<string, unknown>> | undefined, key: K): SharedGetters[K] | undefined {
+  return getters?.[key] as SharedGetters[K] | undefined;
+}

@@ -1,0 +1,15 @@
+import { Services } from '@/framework/library/Services';
+
+export const DISTANCE_UNITS = { MILES: 'MILES', KILOMETERS: 'KILOMETERS' } as const;
+
+/** What the settings page asks of the companion hours-of-service app's bridge. */
+export interface DistanceUnitBridge {
+  getDistanceUnitSetting(driverId: string): string | null | undefined;
+  setDistanceUnitSetting(unit: string, driverId: string): Promise<void>;
+}
+
+/** Whether the companion hours-of-service app lets drivers choose their distance unit. */
+export function canSetDistanceUnits(): boolean {
+  const hos = Services.hoursOfService as { config?: { canSetDistanceUnits?: unknown } } | undefined;
+  return hos?.config?.canSetDistanceUnits === true;
+}

@@ -1,0 +1,18 @@
+import { logger } from '@/framework/logging/logger';
+
+const log = logger('navigationApp');
+
+export interface EnterNavigationOptions {
+  skipIfNoTrip?: boolean;
+  navigateToCurrent?: boolean;
+}
+
+/** Stand-in until the map subsystem drives the configured navigation app: it only notes the request. */
+export const navigationApp = {
+  async enterNavigation(options: EnterNavigationOptions = {}): Promise<void> {
+    log.info('enterNavigation: no navigation app is configured', options);
+  },
+  async navigationBringToFront(): Promise<void> {
+    log.info('navigationBringToFront: no navigation app is configured');
+  },
+};

@@ -1,0 +1,76 @@
+import { createRouter, createWebHashHistory, type Router, type RouterHistory, type RouteRecordRaw } from 'vue-router';
+import { perfMark } from '@/framework/core/perfMarks';
+import { logger } from '@/framework/logging/logger';
+import BlankPage from '@/shell/pages/BlankPage.vue';
+import Dash from '@/shell/pages/Dash.vue';
+import { placeholderPage } from '@/shell/pages/placeholderPage';
+import { pageRoute } from './pageRoute';
+import { defaultLandingRoute, tabGuards, type GuardContext } from './tabGuards';
+
+const log = logger('appRouter');
+
+// Pages later work builds; each is swapped in for its placeholder when it exists.
+const page = (componentName: string, routeName: string) => () => Promise.resolve(placeholderPage(componentName, routeName));
+
+/** The route table, in the order addresses are matched. */
+export function appRoutes(context: GuardContext, hasRoute: (name: string) => boolean): RouteRecordRaw[] {
+  const guards = tabGuards(context);
+  return [
+    {
+      path: '/',
+      // Read at each visit of "/", so that a configuration change shows on the next one.
+      redirect: () => {
+        const name = defaultLandingRoute(context);
+        if (name !== '' && hasRoute(name)) return { name };
+        // Nothing is shown until a tab is chosen; an unknown name would fail the navigation.
+        if (name !== '') log.warn('defaultLandingPage names no route', name);
+        return { name: 'blank' };
+      },
+    },
+    { name: 'mydayplanner', path: '/mydayplanner', redirect: '/planner' },
+    {
+      name: 'dash',
+      path: '/',
+      component: Dash,
+      meta: { toolBarTabGetter: 'dashPageTabs' },
+      children: [
+        pageRoute({ name: 'planner', path: '/planner', component: page('MyDayPlannerPage', 'planner'), meta: { id: 'planner' }, beforeEnter: guards.planner }),
+        pageRoute({ name: 'map', path: '/map', component: page('MapTab', 'map'), props: true, meta: { id: 'map' }, beforeEnter: guards.map }),
+        pageRoute({ name: 'messages', path: '/messages', component: page('MessagesTab', 'messages'), props: true, meta: { id: 'messages' }, beforeEnter: guards.messages }),
+        pageRoute({
+          name: 'enhancedMessages',
+          path: '/enhancedMessages',
+          component: page('EnhancedMessagesTab', 'enhancedMessages'),
+          props: true,
+          meta: { id: 'enhancedMessages' },
+          beforeEnter: guards.enhancedMessages,
+        }),
+        pageRoute({ name: 'hos', path: '/hos', component: page('Hos', 'hos'), meta: { id: 'hos' }, beforeEnter: guards.hos }),
+        pageRoute({ name: 'adhocformstab', path: '/adhocformstab', component: page('AdhocFormsPage', 'adhocformstab'), meta: { id: 'adhocforms' } }),
+      ],
+    },
+    pageRoute({ name: 'blank', component: BlankPage, meta: { id: 'blank' } }),
+    pageRoute({ name: 'feed', component: () => import('@/shell/feed/FeedTab.vue'), meta: { id: 'feed' } }),
+    pageRoute({ name: 'profile', component: page('ProfilePage', 'profile'), meta: { id: 'profile' } }),
+    pageRoute({ name: 'settings', component: () => import('@/shell/settings/Settings.vue'), meta: { id: 'settings' } }),
+    pageRoute({ name: 'touchSettings', component: page('TouchSettingsPage', 'touchSettings'), meta: { id: 'touchSettings' } }),
+    pageRoute({ name: 'helpandfeedback', component: page('HelpAndFeedbackPage', 'helpandfeedback'), meta: { id: 'helpandfeedback' } }),
+    pageRoute({ name: 'integratedwebapp', component: page('IntegratedWebAppPage', 'integratedwebapp'), props: true, meta: { id: 'integratedwebapp' } }),
+    pageRoute({ name: 'synchronize', component: page('SynchronizePage', 'synchronize'), meta: { id: 'synchronize' } }),
+    pageRoute({ name: 'about', component: page('AboutPage', 'about'), meta: { id: 'about', noAuth: true } }),
+    pageRoute({ name: 'logs', component: () => import('@/shell/logs/LogsPage.vue'), meta: { id: 'logs', noAuth: true } }),
+    pageRoute({ name: 'documents', component: page('DocumentsPage', 'documents'), meta: { id: 'documents' } }),
+    pageRoute({ name: 'adhocforms', component: page('AdhocFormsPage', 'adhocforms'), meta: { id: 'adhocforms' }, beforeEnter: guards.adhocForms }),
+    pageRoute({ name: 'equipment', component: page('EquipmentPage', 'equipment'), meta: { id: 'equipment' } }),
+  ];
+}
+
+/** The app's router over the given guard context (hash history unless another is given). */
+export function createAppRouter(context: GuardContext, history: RouterHistory = createWebHashHistory()): Router {
+  perfMark('appStartUp.router.1');
+  const holder: { router?: Router } = {};
+  const router = createRouter({ history, routes: appRoutes(context, (name) => holder.router?.hasRoute(name) ?? false) });
+  holder.router = router;
+  perfMark('appStartUp.router.2');
+  return router;
+}

@@ -1,0 +1,3 @@
+// The vehicle subsystem's public surface for the other subsystems.
+export { telematicsAppService } from './telematicsAppService';
+export { vehicleService } from './vehicleService';
