@@ -15,6 +15,8 @@ export interface PullMergeContext {
   ctx: CycleContext;
 }
 
+// The console logger that stands in for the logging service writes every debug line; the fleet's level drops them.
+const consoleDebug = console.debug;
 const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
 
 /** Pulled documents as a server sends them: 41 KB trips (30 stops, 8 tasks each) and messages. */
@@ -32,6 +34,7 @@ export function pullMergeSuite(trips: number, messages: number) {
   return defineSuite<PullMergeContext>({
     name: `pull merge of ${trips + messages} documents (${trips} trips of 41 KB, ${messages} messages) vs a Dexie bulkPut of them`,
     setup: async () => {
+      console.debug = () => undefined;
       const store = createStore({ modules: { document: documentModule } });
       const ctx: CycleContext = {
         db,
@@ -54,6 +57,9 @@ export function pullMergeSuite(trips: number, messages: number) {
     before: () => db.documents.clear(),
     measured: ({ docs, ctx }) => processPullResults(ctx, { data: { docs } }),
     baseline: ({ docs }) => db.documents.bulkPut(docs as RootDocument[]),
-    teardown: () => db.documents.clear(),
+    teardown: async () => {
+      await db.documents.clear();
+      console.debug = consoleDebug;
+    },
   });
 }

@@ -1,14 +1,19 @@
-import type { Middleware } from '@feathersjs/koa';
+import { bodyParser, type Middleware } from '@feathersjs/koa';
 import type { BatchSync, SyncFaults } from './batchSync.ts';
 import { standInToken } from './verifyBearer.ts';
 
-/** "/batch-sync" over HTTP. */
+// A batch carries up to a batch size of whole documents, and the reconcile list names every one the device holds.
+const SYNC_BODY_LIMIT = '16mb';
+
+/** "/batch-sync" over HTTP; it reads its own body, with a limit fitted to batches. */
 export function batchSyncRoute(sync: BatchSync): Middleware {
+  const parse = bodyParser({ jsonLimit: SYNC_BODY_LIMIT, formLimit: '1kb', textLimit: '1kb' });
   return async (ctx, next) => {
     if (ctx.path !== '/batch-sync') {
       await next();
       return;
     }
+    await parse(ctx, async () => undefined);
     const reply = await sync.handle({ method: ctx.method, query: ctx.query, headers: ctx.headers, body: ctx.request.body });
     if (reply.drop) {
       ctx.respond = false;

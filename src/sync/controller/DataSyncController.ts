@@ -1,5 +1,11 @@
 import { cloneDeep, get } from 'lodash-es';
-import { eventBus, getHaverlin, HLDOCDB_LOCK, logger, perfMark, semaphore, SEMAPHORE_NAMES, type Logger } from '@/framework';
+import type { Logger } from '@/framework/core/Logger';
+import { getHaverlin } from '@/framework/core/namespace';
+import { perfMark } from '@/framework/core/perfMarks';
+import { HLDOCDB_LOCK, SEMAPHORE_NAMES } from '@/framework/locks/locks';
+import { semaphore } from '@/framework/locks/semaphore';
+import { logger } from '@/framework/logging/logger';
+import { eventBus } from '@/framework/services/EventBus';
 import type { TransportType } from '@/framework/constants/constants';
 import { FilesService } from '@/framework/library/standIns/frameworkServices';
 import { db, documentHelpers, documentStoreKeys, nestDocuments, type NestedDocument, type RootDocument, type SyncOutRecord } from '@/data';

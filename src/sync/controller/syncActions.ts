@@ -1,4 +1,4 @@
-import { logger } from '@/framework';
+import { logger } from '@/framework/logging/logger';
 
 const log = logger('syncActions');
 

@@ -1,4 +1,4 @@
-import type { Logger } from '@/framework';
+import type { Logger } from '@/framework/core/Logger';
 import type { LocalDatabase } from '@/data';
 
 /** A request of the sync run: the path below the base address, query members and JSON body. */

@@ -1,9 +1,12 @@
-import { Semaphore } from '@/framework';
+import { Semaphore } from '@/framework/locks/semaphore';
 import { LocalDatabase, saveDoc, type RootDocument } from '@/data';
 import { DataSyncWorker } from '@/sync/worker/DataSyncWorker';
 import { SyncCommsTransport } from '@/sync/worker/SyncCommsTransport';
 import type { SentSyncRequest, SyncTransport } from '@/sync/worker/SyncTransport';
+import { useAppDocumentFeatures } from '@/test/appWiring';
 import type { SyncLogEntry, SyncOptions } from './syncTypes';
+
+useAppDocumentFeatures();
 
 /** What these tests use of fleet-server's batch-sync. */
 export interface ServerDoc {

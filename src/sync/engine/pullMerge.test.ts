@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db, type RootDocument } from '@/data';
-import { recordingLogger } from '@/sync/api/fixtures';
+import { recordingLog } from '@/test/recordingLogger';
 import type { CycleContext } from './cycleContext';
 import { saveLocal, serverDoc } from './fixtures';
 import { processPullResults, pullFiles } from './pullMerge';
@@ -8,7 +8,7 @@ import type { PulledDocument } from './syncTypes';
 
 function context() {
   const calls: Array<[string, unknown[]]> = [];
-  const log = recordingLogger();
+  const log = recordingLog();
   const ctx: CycleContext = {
     db,
     log,
@@ -113,5 +113,16 @@ describe('attachments', () => {
     expect(first.updates[0]?.files).toEqual(['a', 'b']);
     const files = await pullFiles(ctx, [{ pull: { results: first, endTs: '1', elapsed: 0 } }, { pull: { results: second, endTs: '2', elapsed: 0 } }]);
     expect(files.pullFiles.results).toEqual({ received: ['a', 'b', 'c'], downloaded: ['a', 'b', 'c'] });
+  });
+});
+
+describe('a document that cannot be stored', () => {
+  it('fails alone while the others of its run are merged', async () => {
+    const { ctx } = context();
+    const broken = pulled(2, 1, { props: { note: () => 'not storable' } });
+    const results = await processPullResults(ctx, { data: { docs: [pulled(1, 1), broken, pulled(3, 1)] } });
+    expect(results.errors.map((error) => error.k)).toEqual(['trip::2']);
+    expect(results.updates.map((update) => update.k)).toEqual(['trip::1', 'trip::3']);
+    expect(await db.documents.count()).toBe(2);
   });
 });

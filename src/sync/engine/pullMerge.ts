@@ -35,9 +35,10 @@ function isPulledDocument(value: unknown): value is PulledDocument {
   return typeof doc._id === 'string' && doc._id !== '' && typeof doc.k === 'string' && typeof doc.meta === 'object' && doc.meta !== null;
 }
 
+type PendingRow = { id?: unknown; change?: unknown; patch?: unknown; timestamp: string };
+
 /** The pending "update" patches of a document, oldest first, applied over the server's version. */
-async function withPendingPatches(ctx: CycleContext, doc: PulledDocument): Promise<PulledDocument> {
-  const rows = await ctx.db.syncOut.orderBy('timestamp').filter((row) => row.id === doc._id && row.change === 'update').toArray();
+function withPendingPatches(ctx: CycleContext, doc: PulledDocument, rows: PendingRow[]): PulledDocument {
   let patched = doc;
   for (const row of rows) {
     try {
@@ -50,10 +51,67 @@ async function withPendingPatches(ctx: CycleContext, doc: PulledDocument): Promi
   return patched;
 }
 
+// Documents merged under one hold of the lock and one transaction: short enough that the driver's
+// own saves wait only a few milliseconds, long enough that a large pull is not one transaction per document.
+export const MERGE_CHUNK = 25;
+
+/** Stores the server versions of a run of documents that the device does not hold newer; returns the stored ones. */
+async function storeChunk(ctx: CycleContext, docs: PulledDocument[]): Promise<PulledDocument[]> {
+  return ctx.db.transaction('rw', ctx.db.documents, ctx.db.syncOut, async () => {
+    const locals = await ctx.db.documents.bulkGet(docs.map((doc) => doc._id));
+    const held = new Set(docs.filter((_, index) => locals[index]).map((doc) => doc._id));
+    const pending = new Map<string, PendingRow[]>();
+    if (held.size > 0) {
+      const rows = (await ctx.db.syncOut.orderBy('timestamp').toArray()) as PendingRow[];
+      for (const row of rows) {
+        if (row.change !== 'update' || typeof row.id !== 'string' || !held.has(row.id)) continue;
+        pending.set(row.id, [...(pending.get(row.id) ?? []), row]);
+      }
+    }
+    const stored: PulledDocument[] = [];
+    docs.forEach((doc, index) => {
+      const local = locals[index];
+      const localVer = typeof local?.meta?.ver === 'number' ? local.meta.ver : 0;
+      const serverVer = typeof doc.meta.ver === 'number' ? doc.meta.ver : 0;
+      if (localVer <= serverVer) stored.push(local ? withPendingPatches(ctx, doc, pending.get(doc._id) ?? []) : doc);
+      else ctx.log.warn('processPullResult: ignoring stale version from server', { k: doc.k, localVer, serverVer, ts: doc.meta.ts });
+    });
+    await ctx.db.documents.bulkPut(stored as RootDocument[]);
+    return stored;
+  });
+}
+
+/** Merges a run of documents; when the run fails as a whole, each is merged alone, so one bad document fails alone. */
+async function mergeChunk(ctx: CycleContext, docs: PulledDocument[], results: MergeResults): Promise<void> {
+  const merge = async (chunk: PulledDocument[]) =>
+    withDocumentLock(ctx, 'processPullResults', async () => {
+      const stored = await storeChunk(ctx, chunk);
+      for (const doc of stored) await ctx.request('updateDoc', doc);
+    });
+  const record = (doc: PulledDocument) => results.updates.push({ id: doc._id, k: doc.k, ts: doc.meta.ts, files: uniqueAttachments(ctx, doc) });
+  try {
+    await merge(docs);
+    docs.forEach(record);
+  } catch (error) {
+    if (docs.length === 1) {
+      const [doc] = docs as [PulledDocument];
+      results.errors.push({ id: doc._id, k: doc.k, ts: doc.meta.ts, error: error instanceof Error ? error.message : String(error) });
+      ctx.log.error('processPullResults update failed', error);
+      return;
+    }
+    for (const doc of docs) await mergeChunk(ctx, [doc], results);
+  }
+}
+
 /** Merges the pulled documents in order into `documents` and the store. */
 export async function processPullResults(ctx: CycleContext, { data }: { data: { docs?: unknown } }): Promise<MergeResults> {
   const results: MergeResults = { updates: [], deletes: [], errors: [] };
   const docs = Array.isArray(data.docs) ? data.docs : [];
+  let chunk: PulledDocument[] = [];
+  const flush = async () => {
+    if (chunk.length > 0) await mergeChunk(ctx, chunk, results);
+    chunk = [];
+  };
   for (const raw of docs) {
     if (!isPulledDocument(raw)) {
       const id = typeof (raw as { _id?: unknown })?._id === 'string' ? (raw as { _id: string })._id : '';
@@ -65,37 +123,24 @@ export async function processPullResults(ctx: CycleContext, { data }: { data: { 
     const { _id: id, k } = doc;
     const ts = doc.meta.ts;
     ctx.log.debug('processPullResults document received.', { title: doc.title, docId: id, k, ts, deleted: doc.deleted });
-    if (doc.deleted === true) {
-      results.deletes.push({ id, k, ts });
-      // A deleted trip stays until a sync action or the trip expiry removes it.
-      if (lowerKey(doc).startsWith('trip')) continue;
-      try {
-        await ctx.db.documents.delete(id);
-        await ctx.request('deleteDoc', doc);
-      } catch (error) {
-        ctx.log.error('processPullResults delete failed', error);
-      }
+    if (doc.deleted !== true) {
+      // The same document twice in one run would compare the second copy with the unmerged local one.
+      if (chunk.some((queued) => queued._id === id) || chunk.length >= MERGE_CHUNK) await flush();
+      chunk.push(doc);
       continue;
     }
+    await flush();
+    results.deletes.push({ id, k, ts });
+    // A deleted trip stays until a sync action or the trip expiry removes it.
+    if (lowerKey(doc).startsWith('trip')) continue;
     try {
-      await withDocumentLock(ctx, 'processPullResults', async () => {
-        const local = await ctx.db.documents.get(id);
-        const localVer = typeof local?.meta?.ver === 'number' ? local.meta.ver : 0;
-        const serverVer = typeof doc.meta.ver === 'number' ? doc.meta.ver : 0;
-        if (localVer <= serverVer) {
-          const merged = local ? await withPendingPatches(ctx, doc) : doc;
-          await ctx.db.documents.put(merged as RootDocument);
-          await ctx.request('updateDoc', merged);
-        } else {
-          ctx.log.warn('processPullResult: ignoring stale version from server', { k, localVer, serverVer, ts });
-        }
-      });
-      results.updates.push({ id, k, ts, files: uniqueAttachments(ctx, doc) });
+      await ctx.db.documents.delete(id);
+      await ctx.request('deleteDoc', doc);
     } catch (error) {
-      results.errors.push({ id, k, ts, error: error instanceof Error ? error.message : String(error) });
-      ctx.log.error('processPullResults update failed', error);
+      ctx.log.error('processPullResults delete failed', error);
     }
   }
+  await flush();
   const actions = docs.filter((doc) => isPulledDocument(doc) && lowerKey(doc).startsWith('syncaction'));
   if (actions.length > 0) {
     try {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HLDOCDB_LOCK } from '@/framework';
+import { HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { db, type RootDocument } from '@/data';
 import { DRIVER, TENANT, fleetSync, saveLocal, serverDoc, syncHost, type FleetSync, type HostOptions } from './fixtures';
 

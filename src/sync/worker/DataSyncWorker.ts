@@ -1,4 +1,4 @@
-import type { Logger } from '@/framework';
+import type { Logger } from '@/framework/core/Logger';
 import { db as defaultDb, type LocalDatabase } from '@/data';
 import type { CycleContext } from '@/sync/engine/cycleContext';
 import { pullFiles } from '@/sync/engine/pullMerge';

@@ -1,4 +1,4 @@
-import type { Logger } from '@/framework';
+import type { Logger } from '@/framework/core/Logger';
 import type { TransportType } from '@/framework/constants/constants';
 import type { SyncRequest, SyncRequestOptions, SyncResponse, SyncTransportApi } from '@/sync/engine/cycleContext';
 import { packBody, unpackBody } from '@/sync/engine/satellitePacker';
