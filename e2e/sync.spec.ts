@@ -144,7 +144,8 @@ test('a reload while the server drops its reply leaves the change applied once',
   const [completion] = await appliedFor();
 
   await page.reload();
-  await expect(page.getByTestId('wordmark')).toBeVisible();
+  // The signed-in driver's record survives the reload, so the app opens a page rather than the wordmark.
+  await page.waitForFunction(() => Boolean((window.Haverlin as { app?: unknown } | undefined)?.app));
   await signIn(page, driverId, await tokenFor(request, driverId), false);
   const pending = () =>
     page.evaluate(
