@@ -1,4 +1,9 @@
+import { configureDataContext } from '@/data/dataContext';
+import { appDocumentFeatures } from '@/shell/start/appDocumentFeatures';
 import { runSuite, type BenchSuite, type BenchTimings } from './suite';
+
+// The document actions take the features the shell registers at start-up.
+configureDataContext({ features: appDocumentFeatures });
 
 const modules = import.meta.glob<{ suite: BenchSuite<unknown> }>('./suites/*.bench.ts', { eager: true });
 const reports = import.meta.glob<{ report: () => Promise<string[]> }>('./reports/*.report.ts', { eager: true });
