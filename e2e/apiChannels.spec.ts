@@ -1,9 +1,18 @@
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
-import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
+import { signInDriver } from './signIn.ts';
 
 // This test restarts its server, so it runs its own rather than the one the other tests share.
+
+// The restarted server keeps its signing key, so the driver's token stays good across the restart.
+const signingKeyFile = () => join(mkdtempSync(join(tmpdir(), 'fleet-key-')), 'signing-key.json');
+
+
 
 const logged = (page: Page, text: string) =>
   page.waitForEvent('console', { predicate: (message: ConsoleMessage) => message.text().includes(text) });
@@ -13,10 +22,12 @@ const driver = demoTenant.drivers[0]!;
 test.describe('the real-time API', () => {
   let port: number;
   let fleet: ChildProcess;
+  let keyFile: string;
 
   test.beforeEach(async () => {
     port = await freePort();
-    fleet = await startFleetServer(port);
+    keyFile = signingKeyFile();
+    fleet = await startFleetServer(port, { FLEET_SIGNING_KEY_FILE: keyFile });
   });
 
   test.afterEach(async () => {
@@ -47,6 +58,7 @@ test.describe('the real-time API', () => {
     const tenantJoined = logged(page, 'join tenant channel result');
     const userJoined = logged(page, 'join user channel result');
     await page.goto(`${base}/`);
+    await signInDriver(page, 'driver1');
     await tenantJoined;
     await userJoined;
 
@@ -59,7 +71,7 @@ test.describe('the real-time API', () => {
     await lost;
     const back = logged(page, 'SOCKET_RECONNECTED');
     const rejoined = logged(page, 'join user channel result');
-    fleet = await startFleetServer(port);
+    fleet = await startFleetServer(port, { FLEET_SIGNING_KEY_FILE: keyFile });
     await back;
     await rejoined;
 

@@ -13,9 +13,9 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startFleetServer(port: number): Promise<ChildProcess> {
+export async function startFleetServer(port: number, env: Record<string, string> = {}): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'fleet-server/main.ts'], {
-    env: { ...process.env, PORT: String(port), FLEET_TEST_CONTROL: '1' },
+    env: { ...process.env, PORT: String(port), FLEET_TEST_CONTROL: '1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {

@@ -104,8 +104,9 @@ test.describe('the logs page inside the shell', () => {
 
 test.describe('the permissions checklist', () => {
   test('opens from the settings page inside the shell and closes with "Continue and complete later"', async ({ page }) => {
+    // Notifications off below API level 33 cannot be asked for, so one entry stays open.
     await page.addInitScript(() => {
-      window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
+      window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, rovanaUtility: { apiLevel: 32 }, deviceDiagnostic: { notificationsEnabled: false } };
     });
     await provision(page);
     await signIn(page);

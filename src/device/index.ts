@@ -3,3 +3,4 @@ export { getVxCommsPlugin, VxComms, VXCOMMS_SERVICE } from './plugins/VxComms';
 export type { VxCommsPlugin, VxCommsState, VxCommsWebRequest, VxCommsWebResult } from './plugins/VxComms';
 export { getNativeUtils, ROVANA_UTILITY_SERVICE, type NativeUtilsPlugin } from './plugins/NativeUtils';
 export { mountNativePlugins, unmountNativePlugins } from './plugins/mountNativePlugins';
+export { currentPosition } from './position/currentPosition';

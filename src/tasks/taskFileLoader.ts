@@ -1,8 +1,25 @@
-// Stand-in until the task-file loader exists: nothing is loaded, so nothing loaded changes.
+import type { Manifest } from '@/framework/dynamic/dynamicLoader';
+import { FilesService } from '@/sync';
+
+// Stand-in until the task workflow exists: it loads the files of a manifest given here, and
+// every component of it, through the file cache's loader.
+let manifestSource: () => Manifest | null = () => null;
+
+export function setTaskManifestSource(source: () => Manifest | null): void {
+  manifestSource = source;
+}
+
 export async function preloadManifestFiles(): Promise<boolean> {
-  return false;
+  const manifest = manifestSource();
+  return manifest ? FilesService.instance.preloads(manifest) : false;
 }
 
 export async function loadAllTaskFiles(): Promise<boolean> {
-  return false;
+  const manifest = manifestSource();
+  if (!manifest) return false;
+  const files = FilesService.instance;
+  files.resetDynamicLoader(manifest);
+  const components = Object.keys(manifest);
+  for (const component of components) files.determineFilesToLoad(manifest, component);
+  return components.length > 0 ? files.loadDynamicFiles() : false;
 }

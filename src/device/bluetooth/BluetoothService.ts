@@ -4,7 +4,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { bluetoothSerial, type BluetoothDevice, type BluetoothSerial } from '@/platform/bluetoothSerial';
 import { ActionError } from '@/framework/store/ActionError';
-import { requestBluetoothPermissions } from '@/device/permissions/requestBluetoothPermissions';
+import { requestBluetoothPermissions } from '@/device/permissions/permissionRequests';
 
 /** The printer class of the serial Bluetooth plug-in. */
 export const PRINTER_DEVICE_CLASS = 1664;

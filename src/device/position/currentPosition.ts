@@ -1,20 +1,14 @@
 import type { Point } from '@/data';
 import { getHaverlin } from '@/framework/core/namespace';
+import { LOCATION_UNAVAILABLE, type GeolocationService } from './GeolocationService';
 
-interface PositionService {
-  getLocation?: (maxAgeSeconds?: number) => Promise<{ coords?: { latitude?: unknown; longitude?: unknown } } | null | undefined>;
-}
-
-/**
- * Stand-in until the position service is registered by the device subsystem: the position of
- * `geolocation` in the registry. Fails with "LOCATION UNAVAILABLE" when there is none.
- */
+/** Latitude and longitude of the position service's position; fails with "LOCATION UNAVAILABLE". */
 export async function currentPosition(): Promise<Point> {
-  const service = getHaverlin().Services?.geolocation as PositionService | undefined;
-  if (typeof service?.getLocation !== 'function') throw new Error('LOCATION UNAVAILABLE');
+  const service = getHaverlin().Services?.geolocation as Pick<GeolocationService, 'getLocation'> | undefined;
+  if (typeof service?.getLocation !== 'function') throw new Error(LOCATION_UNAVAILABLE);
   const position = await service.getLocation();
   const lat = Number(position?.coords?.latitude);
   const lon = Number(position?.coords?.longitude);
-  if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new Error('LOCATION UNAVAILABLE');
+  if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new Error(LOCATION_UNAVAILABLE);
   return { lat, lon };
 }

@@ -105,7 +105,7 @@ describe('redacting a value', () => {
     [`Authorization: Bearer ${SECRETS.bearer}`, 'Authorization: <suppressed>'],
     [`sent Bearer ${SECRETS.bearer} to the API`, 'sent Bearer <suppressed> to the API'],
     [`token ${SECRETS.accessToken}`, 'token <token suppressed>'],
-    ['https://idp/callback?code=abc123&state=xyz', 'https://idp/callback?code=<suppressed>&state=xyz'],
+    ['https://idp/callback?code=abc123&state=xyz', 'https://idp/callback?code=<suppressed>&state=<suppressed>'],
     ['grant_type=password&username=d1&password=hunter2', 'grant_type=password&username=d1&password=<suppressed>'],
     ['{"refresh_token":"r-1","pin":1234,"driverId":"d1"}', '{"refresh_token":"<suppressed>","pin":"<suppressed>","driverId":"d1"}'],
     ['errorCode=5 and statusCode=401', 'errorCode=5 and statusCode=401'],

@@ -20,7 +20,17 @@ export interface SimulatedRovanaUtilityOptions {
    * up in that order); "OK" otherwise.
    */
   startAppResults?: Record<string, unknown>;
+  /** Whether the app may draw over other apps, and the driver's answers to its requests in turn (then grants). */
+  drawOver?: { granted?: boolean; answers?: boolean[] };
+  /**
+   * Whether the shared documents folder may be used, and the answers to its requests in turn:
+   * "GRANTED", or the reason of a refusal ("WRONG_FOLDER"); once they are used up a request grants.
+   */
+  storageAccess?: { granted?: boolean; answers?: string[] };
 }
+
+/** A storage access answer that grants. */
+export const STORAGE_ACCESS_GRANTED = 'GRANTED';
 
 function packageOf(params: AppIntentParams | undefined): string | undefined {
   return params?.package ?? params?.application ?? params?.component?.[0];
@@ -47,14 +57,32 @@ export class SimulatedRovanaUtility {
   readonly installedApps: InstalledAppRecord[];
   private readonly receivers = new Map<string, unknown[]>();
   private nextReceiver = 1;
+  drawOverGranted: boolean;
+  storageAccessGranted: boolean;
 
   constructor(shell: SimulatedShell, options: SimulatedRovanaUtilityOptions = {}) {
     this.installedApps = [...(options.installedApps ?? []), ...(options.installedPackages ?? []).map((packageName) => ({ packageName }))];
     if (options.provisioning) sessionStorage.setItem(DEVICE_RECORD_KEY, JSON.stringify(options.provisioning));
     const results = options.startAppResults ?? {};
+    this.drawOverGranted = options.drawOver?.granted ?? true;
+    this.storageAccessGranted = options.storageAccess?.granted ?? true;
+    const drawOverAnswers = [...(options.drawOver?.answers ?? [])];
+    const storageAnswers = [...(options.storageAccess?.answers ?? [])];
     this.plugin = shell.plugin(ROVANA_UTILITY_SERVICE).answerUnlessScripted({
       getTimeFormat: options.timeFormat ?? '12',
       getAndroidApiVersion: options.apiLevel ?? 33,
+      hasSystemAlertPermission: () => this.drawOverGranted,
+      requestSystemAlertPermission: () => {
+        this.drawOverGranted = drawOverAnswers.shift() ?? true;
+        return this.drawOverGranted;
+      },
+      hasStorageAccessPermission: () => this.storageAccessGranted,
+      requestStorageAccessPermission: () => {
+        const next = storageAnswers.shift() ?? STORAGE_ACCESS_GRANTED;
+        this.storageAccessGranted = next === STORAGE_ACCESS_GRANTED;
+        if (!this.storageAccessGranted) throw next;
+        return 'OK';
+      },
       getProvisioningData: () => readDeviceRecord(),
       saveProvisioningData: ([record]: unknown[]) => {
         sessionStorage.setItem(DEVICE_RECORD_KEY, JSON.stringify(record ?? {}));

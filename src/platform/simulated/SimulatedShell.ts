@@ -5,6 +5,7 @@ import type { SimulatedBluetoothOptions, SimulatedBluetoothSerial } from './Simu
 import type { SimulatedGeofence } from './SimulatedGeofence';
 import type { SimulatedNotificationChannels, SimulatedNotificationChannelsOptions } from './SimulatedNotificationChannels';
 import type { SimulatedRovanaUtility, SimulatedRovanaUtilityOptions } from './SimulatedRovanaUtility';
+import type { SimulatedDeviceDiagnostic, SimulatedDeviceDiagnosticOptions } from './SimulatedDeviceDiagnostic';
 import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 
 export interface SimulatedShellOptions {
@@ -23,6 +24,8 @@ export interface SimulatedShellOptions {
   /** The utility plug-in's API level, installed apps, app starts and device-held provisioning. */
   rovanaUtility?: SimulatedRovanaUtilityOptions;
   bluetooth?: SimulatedBluetoothOptions;
+  /** Run-time permission states and the driver's answers to the permission requests. */
+  deviceDiagnostic?: SimulatedDeviceDiagnosticOptions;
 }
 
 /** The plug-in fakes with a state of their own, for tests to drive and read. */
@@ -31,6 +34,7 @@ export interface SimulatedDevice {
   notificationChannels: SimulatedNotificationChannels;
   rovanaUtility: SimulatedRovanaUtility;
   bluetooth: SimulatedBluetoothSerial;
+  deviceDiagnostic: SimulatedDeviceDiagnostic;
 }
 
 /**

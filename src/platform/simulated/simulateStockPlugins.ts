@@ -1,3 +1,4 @@
+import { APP_EXIT_SERVICE, APP_PLUGIN } from '@/platform/appExit';
 import { APP_VERSION_SERVICE } from '@/platform/appVersion';
 import { LOCAL_NOTIFICATION_PLUGIN, type LocalNotificationPlugin } from '@/platform/localNotifications';
 import { NETWORK_INFORMATION_SERVICE } from '@/platform/networkInformation';
@@ -28,6 +29,8 @@ export function simulateStockPlugins(shell: SimulatedShell): void {
     [SPLASH_SCREEN_SERVICE]: { show: 'OK', hide: 'OK' },
     [SHORT_SOUND_PLUGIN]: { preloadSimple: 'OK', play: 'OK' },
     [LOCAL_NOTIFICATION_PLUGIN]: { setDefaults: 'OK', schedule: 'OK' },
+    // The app does not really close: the exit stays recorded for the test to read.
+    [APP_EXIT_SERVICE]: { exitApp: 'OK' },
   };
   for (const [service, answers] of Object.entries(defaults)) shell.plugin(service).answerUnlessScripted(answers);
   if (!shell.plugins[SHORT_SOUND_PLUGIN]) {
@@ -37,6 +40,7 @@ export function simulateStockPlugins(shell: SimulatedShell): void {
     };
     shell.mountPlugin(SHORT_SOUND_PLUGIN, audio);
   }
+  if (!shell.plugins[APP_PLUGIN]) shell.mountPlugin(APP_PLUGIN, { exitApp: () => shell.exec(undefined, undefined, APP_EXIT_SERVICE, 'exitApp', []) });
   if (!shell.plugins[LOCAL_NOTIFICATION_PLUGIN]) {
     const notifications: LocalNotificationPlugin = {
       setDefaults: (defaults) => shell.exec(undefined, undefined, LOCAL_NOTIFICATION_PLUGIN, 'setDefaults', [defaults]),

@@ -1,15 +1,2 @@
-import { timeout } from '@/framework/services/timeout';
-import { getAppExit } from '@/platform/appExit';
-
-export interface ExitAppOptions {
-  delay?: number;
-  throwError?: boolean;
-}
-
-/** Asks the shell to close the app and waits; without the shell's exit facility it does nothing. */
-export async function exitApp({ delay = 5000, throwError = false }: ExitAppOptions = {}, appExit = getAppExit()): Promise<void> {
-  if (!appExit) return;
-  appExit();
-  await timeout(delay);
-  if (throwError) throw new Error('App Exit');
-}
+// The exit is shared with the permission requests, which sit below the shell.
+export { exitApp, type ExitAppOptions } from '@/framework/services/exitApp';

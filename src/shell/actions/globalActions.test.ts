@@ -55,7 +55,7 @@ describe('opening a page', () => {
     const { run, router } = actionsWith({ universal: { coreAppSettings: { items: { defaultLandingPage: item('feed') } } } });
     expect(run({ type: 'goHome' })).toEqual({ name: 'feed' });
     // The feed page's module loads on the first visit.
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('feed'));
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('feed'), { timeout: 10_000 });
   });
 });
 

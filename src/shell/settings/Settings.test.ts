@@ -182,7 +182,7 @@ describe('the permissions button', () => {
     window.nativeShell = new SimulatedShell();
     const steps: string[] = [];
     vi.spyOn(permissionSequence, 'checkStartupPermissions').mockImplementation(async () => void steps.push('startup'));
-    vi.spyOn(permissionSequence, 'checkLocationPermissions').mockImplementation(async () => void steps.push('location'));
+    vi.spyOn(permissionSequence, 'checkLocationPermissions').mockImplementation(async () => steps.push('location') > 0);
     const shown = vi.fn();
     Services.eventBus.on('show-permissions-dialog', shown);
     const page = await mountSettings();

@@ -9,6 +9,8 @@ import { getNativeUtils } from '@/device';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
+import { registerGeolocationService } from '@/device/position/registerGeolocationService';
+import { configureGeolocationOperation } from '@/device/position/configureGeolocation';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
 import { applyAccessibility } from './beforeMount/accessibility';
@@ -19,6 +21,8 @@ perfMark('appStartUp.beforeMount.1');
 perfMark('appStartUp.bootstrap.1');
 
 const log = logger('bootstrap');
+// With the registry, before any operation: services and screens read it from the start.
+registerGeolocationService();
 
 /** The nine before-mount operations, in run order. */
 export const BEFORE_MOUNT_OPERATIONS = [
@@ -63,12 +67,15 @@ perfMark('appStartUp.bootstrap.2');
 
 export function registerBeforeMountOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   bootstrap.addBeforeMountOperations(BEFORE_MOUNT_OPERATIONS);
+  // Stand-in until the before-login list exists and applies the location configuration as its eleventh operation.
+  bootstrap.addBeforeLoginOperations(
+    configureGeolocationOperation(() => (appStore.getters['config/universalConfig'] as { location?: { items?: Record<string, { value?: unknown }> } } | undefined)?.location?.items),
+  );
 }
 
 export function registerAfterLoginOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS);
 }
-
 
 registerBeforeMountOperations();
 registerAfterLoginOperations();

@@ -1,6 +1,6 @@
 import type { DocumentFeatures } from '@/data';
 import { getGroupStopNames } from '@/map/groupStopNames';
-import { currentPosition } from '@/device/position/currentPosition';
+import { currentPosition } from '@/device';
 import { straightLineMiles } from '@/device/position/straightLineMiles';
 import { sumNewChatMessages } from '@/sync/chatRoomCounters';
 import { TaskMapper } from '@/trips/cos/TaskMapper';

@@ -4,6 +4,7 @@ import { perfMark } from '@/framework/core/perfMarks';
 import { logger } from '@/framework/logging/logger';
 import { startDocumentDatabase } from '@/data';
 import { setupNotificationChannels } from '@/device/notifications/setupNotificationChannels';
+import { checkStartupPermissions } from '@/device/permissions/permissionRequests';
 import CosTaskBrowser from '@/trips/CosTaskBrowser.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
@@ -41,5 +42,9 @@ export async function bootstrapApp(app: App): Promise<void> {
   registerRepositories(appStore, log);
   // Stand-in until the after-mount operation list exists and takes the channel set-up over.
   void setupNotificationChannels();
+  // Stand-in until the after-mount operation list runs the permission sequence as its third operation.
+  void checkStartupPermissions().then((failure) => {
+    if (failure) log.error('The start-up permission requests failed', failure.error);
+  });
   perfMark('appStartUp.bootstrap.app.5');
 }

@@ -7,11 +7,12 @@ import { semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
 import { eventBus } from '@/framework/services/EventBus';
 import type { TransportType } from '@/framework/constants/constants';
-import { FilesService } from '@/framework/library/standIns/frameworkServices';
+import { FilesService } from '@/sync/files/FilesService';
 import { db, documentHelpers, documentStoreKeys, nestDocuments, type NestedDocument, type RootDocument, type SyncOutRecord } from '@/data';
 import { filteredOptions, type SyncLogEntry, type SyncOptions, type SyncOverrides } from '@/sync/engine/syncTypes';
 import { DataSyncWorker, type WorkerLogRecord } from '@/sync/worker/DataSyncWorker';
 import { VxCommsService, type SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
+import { currentIdentity } from '@/sync/identity/requestIdentity';
 import { addSyncLog } from './addSyncLog';
 import { handleSyncActions } from './syncActions';
 import type { SyncStore } from './syncStore';
@@ -90,7 +91,7 @@ export class DataSyncController {
       deleteDoc: (pulled: RootDocument) => this.deleteDoc(pulled),
       processSyncActions: (actions: RootDocument[], extra: unknown) => this.processSyncActions(actions, extra),
       sendDocOrphanedEvents: (ids: string[]) => this.sendDocOrphanedEvents(ids),
-      downloadFile: (key: string) => FilesService.instance.downloadFile(key),
+      downloadFile: (key: string) => FilesService.instance.getURI(key, true),
       startProcessFileQueue: () => FilesService.instance.startProcessFileQueue(),
     };
     for (const [name, fn] of Object.entries(ops)) worker.operation(name, fn);
@@ -128,9 +129,9 @@ export class DataSyncController {
     void this.store?.dispatch('ui/setIsSyncing', value);
   }
 
-  /** The token as the sign-in record holds it now; the watcher's copy lags behind it. */
+  /** The token as the sign-in record holds it now (the watcher's copy lags behind it), else the requests' own. */
   private currentToken(): string | null {
-    return text((this.getters['auth/authInfo'] as { jwtToken?: unknown } | undefined)?.jwtToken);
+    return text((this.getters['auth/authInfo'] as { jwtToken?: unknown } | undefined)?.jwtToken) ?? text(currentIdentity().accessToken);
   }
 
   getSyncOptions(overrides: SyncOverrides = {}): SyncOptions {

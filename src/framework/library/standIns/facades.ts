@@ -2,46 +2,11 @@ import type { WatchOptions } from 'vue';
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { vueFramework } from '@/framework/core/installFrameworkCore';
-import { EmitterHost } from '@/framework/services/EmitterHost';
 import { logger, resolveLogger } from '@/framework/logging/logger';
 import { defaultHosState, type HosState } from '@/framework/library/hosDefaultState';
 
-// Stand-ins until the position, vehicle and hours-of-service subsystems exist: each facade
+// Stand-ins until the vehicle and hours-of-service subsystems exist: each facade
 // starts in its documented default state, holds no provider and answers as one without.
-
-export interface LocationData {
-  lastLocation: unknown;
-  locationState: string | null;
-  permissionState: string | null;
-}
-
-export class GeolocationService extends EmitterHost {
-  readonly EVENTS = { GEOFENCE_DETECTED: 'geofence', LOCATION_CHANGED: 'location' } as const;
-  readonly log: Logger = logger('GeolocationService');
-  readonly locationData: LocationData;
-  provider: unknown = null;
-
-  constructor(framework: FrameworkFacade = vueFramework) {
-    super();
-    this.locationData = framework.reactive({ lastLocation: null, locationState: null, permissionState: null });
-  }
-
-  get lastLocation(): unknown {
-    return this.locationData.lastLocation;
-  }
-
-  get locationState(): string | null {
-    return this.locationData.locationState;
-  }
-
-  get permissionState(): string | null {
-    return this.locationData.permissionState;
-  }
-
-  getLocation(): Promise<never> {
-    return Promise.reject(new Error('LOCATION UNAVAILABLE'));
-  }
-}
 
 export interface TelematicsData {
   odometer: number | null;
