@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
+import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
 import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
 
 interface PageStore {
@@ -40,9 +41,9 @@ async function provision(page: Page): Promise<void> {
   await expect(page.getByTestId('wordmark')).toBeVisible();
 }
 
-async function tokenFor(request: APIRequestContext, driverId: string): Promise<string> {
-  const reply = await request.post(`${base}/test/sync/token`, { data: { driverId } });
-  return ((await reply.json()) as { token: string }).token;
+/** The driver's access token from fleet-server's identity server, as the password sign-in gets it. */
+async function tokenFor(driverId: string): Promise<string> {
+  return (await passwordGrant(base, driverId)).access_token;
 }
 
 /**
@@ -110,7 +111,7 @@ test.afterEach(async ({ request }) => {
 
 test('the demo trip arrives, a completed stop reaches the server, and a server change comes back', async ({ page, request }) => {
   await provision(page);
-  await signIn(page, 'driver1', await tokenFor(request, 'driver1'), true);
+  await signIn(page, 'driver1', await tokenFor('driver1'), true);
   await expect.poll(async () => (await trips(page)).map((trip) => trip.k)).toContain('trip::demo-driver1');
   const [trip] = (await trips(page)).filter((candidate) => candidate.k === 'trip::demo-driver1');
   const stop = trip!.stops![0]!;
@@ -122,7 +123,7 @@ test('the demo trip arrives, a completed stop reaches the server, and a server c
 
   const stored = (await serverDocs(request)).find((doc) => doc._id === trip!._id)!;
   await request.post(`${base}/test/sync/documents`, { data: { doc: { ...stored, props: { ...stored.props, name: 'Renamed by dispatch' } } } });
-  await signIn(page, 'driver1', await tokenFor(request, 'driver1'), false);
+  await signIn(page, 'driver1', await tokenFor('driver1'), false);
   await expect.poll(async () => (await trips(page)).find((candidate) => candidate._id === trip!._id)?.props.name).toBe('Renamed by dispatch');
 });
 
@@ -130,7 +131,7 @@ test('a reload while the server drops its reply leaves the change applied once',
   const driverId = `e2e-reload-${Date.now()}`;
   const seeded = await seedTrip(request, driverId);
   await provision(page);
-  await signIn(page, driverId, await tokenFor(request, driverId), true);
+  await signIn(page, driverId, await tokenFor(driverId), true);
   await expect.poll(async () => (await trips(page)).map((trip) => trip._id)).toContain(seeded._id);
 
   await request.post(`${base}/test/sync/faults`, { data: { dropReply: 1 } });
@@ -146,7 +147,7 @@ test('a reload while the server drops its reply leaves the change applied once',
   await page.reload();
   // The signed-in driver's record survives the reload, so the app opens a page rather than the wordmark.
   await page.waitForFunction(() => Boolean((window.Haverlin as { app?: unknown } | undefined)?.app));
-  await signIn(page, driverId, await tokenFor(request, driverId), false);
+  await signIn(page, driverId, await tokenFor(driverId), false);
   const pending = () =>
     page.evaluate(
       () =>
@@ -181,7 +182,7 @@ test('with real-time links refused and the link on satellite, a change goes pack
     if (sent.method() === 'POST' && new URL(sent.url()).pathname === '/batch-sync') posted.push(sent.postData() ?? '');
   });
   await provision(page);
-  await signIn(page, driverId, await tokenFor(request, driverId), true);
+  await signIn(page, driverId, await tokenFor(driverId), true);
   await expect.poll(async () => (await trips(page)).map((trip) => trip._id)).toContain(seeded._id);
 
   await request.post(`${base}/test/sync/realtime`, { data: { refuse: true } });
