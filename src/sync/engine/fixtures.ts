@@ -1,4 +1,4 @@
-import { afterAll } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { Semaphore } from '@/framework/locks/semaphore';
 import { LocalDatabase, saveDoc, type RootDocument } from '@/data';
 import { DataSyncWorker } from '@/sync/worker/DataSyncWorker';
@@ -61,6 +61,9 @@ function signedInFleet(): Promise<SignedInFleet> {
   })();
   return fleet;
 }
+
+// Starting it (and hashing the demo passwords) may take a while on a loaded machine: it is done once, before the tests.
+beforeAll(() => signedInFleet().then(() => undefined), 60_000);
 
 afterAll(async () => {
   const started = fleet;
