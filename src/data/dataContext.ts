@@ -38,11 +38,6 @@ export interface CosConfig {
   manualTasks: CosTask[];
 }
 
-export interface GroupStopName {
-  groupStopId: unknown;
-  name: string;
-}
-
 export type TrailerAnswer = { answered: true; trailers: unknown[] } | { answered: false };
 
 /**
@@ -50,12 +45,12 @@ export type TrailerAnswer = { answered: true; trailers: unknown[] } | { answered
  * vehicle). The features sit above the data layer, so the shell hands these over at start-up.
  */
 export interface DocumentFeatures {
-  completeTrip(dispatch: RootDispatch, trip: NestedDocument, lockDb?: boolean, tag?: string): Promise<void>;
+  completeTrip(trip: NestedDocument, lockDb?: boolean, tag?: string): Promise<void>;
   createDeviceStopKey(externalKey: unknown, serviceable?: boolean): { deviceStopId?: string; deviceExternalKey?: string };
   regroupStops(trip: NestedDocument, groupStopId: unknown): void;
+  resequenceUnplannedStops(trip: NestedDocument, stop: Pick<NestedStop, 'k'>): void;
   sortStopsBySeq<T extends { props: Props }>(stops: readonly T[]): T[];
   cosConfig(stop: NestedStop, rootGetters: Record<string, unknown>): CosConfig;
-  groupStopNames(stops: readonly NestedStop[]): GroupStopName[];
   /** Fails when the device knows no position. */
   currentPosition(): Promise<Point>;
   straightLineMiles(from: { lat: unknown; lon: unknown }, to: { lat: unknown; lon: unknown }): number;

@@ -1,10 +1,9 @@
 import type { DocumentFeatures } from '@/data';
-import { getGroupStopNames } from '@/map/groupStopNames';
 import { currentPosition } from '@/device';
 import { straightLineMiles } from '@/device/position/straightLineMiles';
 import { sumNewChatMessages } from '@/sync/chatRoomCounters';
 import { TaskMapper } from '@/trips/cos/TaskMapper';
-import { completeTrip, createDeviceStopKey, regroupStops, sortStopsBySeq } from '@/trips/tripHelpers';
+import { completeTrip, createDeviceStopKey, regroupStops, resequenceUnplannedStops, sortStopsBySeq } from '@/trips';
 import { connectedTrailersQuery } from '@/vehicle/connectedTrailers';
 
 /** The features the document actions use, handed to the data layer at start-up. */
@@ -12,9 +11,9 @@ export const appDocumentFeatures: DocumentFeatures = {
   completeTrip,
   createDeviceStopKey,
   regroupStops,
+  resequenceUnplannedStops,
   sortStopsBySeq,
   cosConfig: (stop, rootGetters) => new TaskMapper({ rootGetters: () => rootGetters }).getCosConfig(stop),
-  groupStopNames: (stops) => getGroupStopNames(stops),
   currentPosition,
   straightLineMiles,
   newChatMessages: () => sumNewChatMessages(),

@@ -147,8 +147,10 @@ export function reorderUnplannedStopsFirst(trip: NestedDocument, dispatch: Dispa
 
 export function reorderGroupsStopsSeq(trip: NestedDocument, dispatch: Dispatch): Promise<void> {
   const regroup = (fresh: NestedDocument) => {
-    const { groupStopNames, regroupStops } = documentFeatures();
-    for (const { groupStopId } of groupStopNames(fresh.stops ?? [])) regroupStops(fresh, groupStopId);
+    const { regroupStops } = documentFeatures();
+    // Each group in the order of its first member.
+    const groupIds = new Set((fresh.stops ?? []).map((stop) => stop.props?.groupStopId).filter((id) => id !== undefined && id !== null && id !== ''));
+    for (const groupStopId of groupIds) regroupStops(fresh, groupStopId);
     return true;
   };
   return reorderStoredTrip(trip._id, dispatch, 'reorderGroupsStopsSeq', regroup).catch((error: unknown) => log.error('reorderGroupsStopsSeq: ', error));

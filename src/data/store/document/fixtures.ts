@@ -45,7 +45,6 @@ export function makeDocumentStore(overrides: Partial<StoreValues> = {}): Documen
     isSyncing: false,
     ...overrides,
   });
-  useAppDocumentFeatures();
   const checkIfMessageReceived = vi.fn();
   const store = createStore({
     modules: {
@@ -65,6 +64,7 @@ export function makeDocumentStore(overrides: Partial<StoreValues> = {}): Documen
       profile: { namespaced: true, state: () => ({ driverId: values.authInfo.driverId }) },
     },
   });
+  useAppDocumentFeatures(store);
   return Object.assign(store, { values, checkIfMessageReceived }) as DocumentTestStore;
 }
 

@@ -1,5 +1,6 @@
 import { findLastIndex, sortBy } from 'lodash-es';
 import { STOP_STATUS, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
+import { documentFeatures } from '@/data/dataContext';
 import { cloneDocument } from '@/data/documents/cloneDocument';
 import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
 import { log } from './actionContext';
@@ -33,25 +34,6 @@ export function placeUnplannedStop(stops: readonly NestedStop[], newStop: Nested
   return sortBy(group, seqOf);
 }
 
-/** Renumbers the run of unplanned stops around `stop` below the planned stop that follows it. */
-export function reorderUnplannedStopsSeq(trip: NestedDocument, stop: NestedStop): void {
-  const stops = trip.stops ?? [];
-  const at = stops.findIndex((candidate) => candidate.k === stop.k);
-  if (at === -1) return;
-  const isUnplanned = (candidate: NestedStop | undefined) => candidate?.props?.isUnplanned === true;
-  let start = at;
-  while (start > 0 && isUnplanned(stops[start - 1])) start -= 1;
-  let end = at;
-  while (end < stops.length - 1 && isUnplanned(stops[end + 1])) end += 1;
-  const following = stops[end + 1];
-  const base = following ? seqOf(following) : seqOf(stops[stops.length - 1] as NestedStop) + 1;
-  stops.slice(start, end + 1).forEach((member, position) => {
-    const seq = seqBelow(base, position);
-    log.debug('reorderUnplannedStopsSeq:', member.k, member.props.stopSeq, '->', seq);
-    member.props.stopSeq = seq;
-  });
-}
-
 /**
  * Moves the open unplanned stops that lie after the last completed planned stop right behind
  * it, renumbering them. False when the trip has no completed planned stop.
@@ -67,7 +49,7 @@ export function moveUnplannedStopsFirst(trip: NestedDocument): boolean {
     const to = stops.indexOf(lastCompleted) + 1 + moved;
     stops.splice(to, 0, stop);
     log.debug(`reorderUnplannedStopsFirst: Moving ${stop.k} from ${from} to ${to}`);
-    reorderUnplannedStopsSeq(trip, stop);
+    documentFeatures().resequenceUnplannedStops(trip, stop);
   });
   return true;
 }

@@ -116,8 +116,6 @@ async function positionOrOrigin(): Promise<Point> {
   }
 }
 
-const rootDispatch = (context: DocumentActionContext) => (type: string, payload?: unknown) => context.dispatch(type, payload, { root: true });
-
 export const tripActions = {
   async createAdhocTrip(context: DocumentActionContext): Promise<NestedDocument | null> {
     const trip = buildAdhocTrip(context);
@@ -355,7 +353,7 @@ export const tripActions = {
       log.info(`Autocomplete trip (${trip.k})`);
       const copy = cloneDocument(trip);
       copy.props.autoExpired = true;
-      await documentFeatures().completeTrip(rootDispatch(context), copy);
+      await documentFeatures().completeTrip(copy);
     });
   },
 
