@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { demoTenant, type DemoTenant } from './fixtures/demoTenant.ts';
 import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from './realtime/realtimeApi.ts';
 import { testControl } from './realtime/testControl.ts';
+import { TripStore } from './trips/TripStore.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
@@ -34,6 +35,8 @@ export interface FleetServer {
   app: Application;
   tenant: DemoTenant;
   realtime: RealtimeApi;
+  /** The drivers' trips and the records devices pushed. */
+  trips: TripStore;
   /** Resolves with the bound port once the server listens. */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -64,7 +67,8 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
   const realtime = configureRealtimeApi(app, { ...options.realtime, tenant });
-  if (options.testControl) app.use(testControl(realtime));
+  const trips = new TripStore(tenant);
+  if (options.testControl) app.use(testControl(realtime, trips));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
@@ -74,6 +78,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     app,
     tenant,
     realtime,
+    trips,
     async listen() {
       const listening = await app.listen(options.port ?? 0, host);
       server = listening;
