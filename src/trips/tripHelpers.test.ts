@@ -198,12 +198,12 @@ describe('after a trip is completed', () => {
 
   it('lets the driver choose among three options and runs the chosen one', async () => {
     configure(options('returnToMyDayPlanner', 'mapView', 'custom'));
-    const dialog = customDialog().mockImplementation(async (shown) => ({ result: (shown.customProps?.workflowOptions as unknown[])[1] }));
+    const dialog = customDialog().mockImplementation(async (shown) => ({ result: (shown?.customProps?.workflowOptions as unknown[])[1] }));
     const actions = vi.fn();
     eventBus.on(EVENTS.GLOBAL_ACTION, actions);
     await handleTripCompletionWorkflow();
     eventBus.off(EVENTS.GLOBAL_ACTION, actions);
-    expect(dialog.mock.calls[0]?.[0].customProps).toEqual({
+    expect(dialog.mock.calls[0]?.[0]?.customProps).toEqual({
       workflowDoNextText: 'Next?',
       workflowOptions: [
         { value: 'returnToMyDayPlanner', action: expect.any(Object), text: 'workflow.afterTripCompletion.selectLabels.goToMyDayPlanner' },
@@ -244,7 +244,7 @@ describe('confirming the truck', () => {
     eventBus.on('open-kdr', connect);
     expect(await confirmDispatchedTruckId(dispatched('T1'))).toEqual(answer);
     eventBus.off('open-kdr', connect);
-    expect(dialog.mock.calls[0]?.[0].customProps).toEqual({ confirmAssignedTruck: true, usingTelematics: true, dispatchedTruckId: 'T1', connectedTruckId: 'T2' });
+    expect(dialog.mock.calls[0]?.[0]?.customProps).toEqual({ confirmAssignedTruck: true, usingTelematics: true, dispatchedTruckId: 'T1', connectedTruckId: 'T2' });
     expect(connect).toHaveBeenCalledTimes(1);
   });
 
@@ -253,7 +253,7 @@ describe('confirming the truck', () => {
     store.values.lastKnownTruckId = 'T9';
     const dialog = customDialog().mockResolvedValue({});
     expect(await confirmDispatchedTruckId(dispatched('T1'))).toEqual({ confirmed: false, confirmedTruckId: null, reconnect: false });
-    expect(dialog.mock.calls[0]?.[0].customProps).toEqual({ confirmAssignedTruck: true, usingTelematics: false, dispatchedTruckId: 'T1', lastKnownTruckId: 'T9' });
+    expect(dialog.mock.calls[0]?.[0]?.customProps).toEqual({ confirmAssignedTruck: true, usingTelematics: false, dispatchedTruckId: 'T1', lastKnownTruckId: 'T9' });
   });
 });
 
