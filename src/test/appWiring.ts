@@ -1,8 +1,9 @@
 import { configureDataContext } from '@/data';
 import { appDocumentFeatures } from '@/shell/start/appDocumentFeatures';
-import { configureTripStore, type TripStore } from '@/trips';
+import { configureTripStore, tripDocumentActions, type TripStore } from '@/trips';
 
 // What tests of the lower layers take of the app's start-up wiring, so that they run as the app does.
+export { tripDocumentActions };
 export { MESSAGES_DATA_KEY } from '@/sync/chatRoomCounters';
 export { assetModelKit } from '@/vehicle/AssetModel';
 export { GLOBAL_SETTING_KEYS } from '@/shell/start/globalSettingKeys';

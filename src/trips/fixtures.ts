@@ -4,6 +4,7 @@ import { createStore, type Store } from 'vuex';
 import { integrationEventTags } from '@/framework/constants/integrationEventTags';
 import { db, documentModule, nestDocuments, toStoredDocument, type NestedDocument, type NestedNode, type NestedStop, type Props, type RootDocument, type SyncOutRecord } from '@/data';
 import { assetModelKit, useAppDocumentFeatures } from '@/test/appWiring';
+import { tripDocumentActions } from './store/tripDocumentActions';
 import { configureDataContext } from '@/data';
 
 let counter = 0;
@@ -63,7 +64,7 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
   const store = createStore<Record<string, unknown>>({
     getters: { vehicleConnectEvent: () => values.vehicleConnectEvent },
     modules: {
-      document: documentModule as never,
+      document: { ...documentModule, actions: { ...documentModule.actions, ...tripDocumentActions } } as never,
       config: {
         namespaced: true,
         getters: { universalConfig: () => values.universalConfig, integrationConfig: () => allTags, stopTypesConfig: () => values.stopTypesConfig },

@@ -24,3 +24,4 @@ export {
 } from './tripHelpers';
 export { resequencePlannedStops, resequenceUnplannedStops, mergeGroupStopChildren, regroupStops, type DisplayItem } from './tripResequence';
 export { getRouteEntityKey, isOriginOrDestination, isServiceableStop, createDeviceStopKey, type DeviceStopKey, type StopTypeRecord } from './externalKeyHelpers';
+export { tripDocumentActions } from './store/tripDocumentActions';

@@ -6,12 +6,11 @@ import { TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS, STOP_TYPE_MAPPING, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
 import { TASK_CONDITIONS, TASK_STATUS } from '@/framework/constants/taskConstants';
 import type { HosShipment } from '@/framework/library/standIns/facades';
-import { HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { logger } from '@/framework/logging/logger';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { timeout } from '@/framework/services/timeout';
 import { configStoreKeys, settingsStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
-import { documentGetter, documentStoreKeys, eventLog, translate, TripModel, type CosTask, type NestedDocument, type NestedNode, type NestedStop, type Props } from '@/data';
+import { documentGetter, documentStoreKeys, eventLog, translate, TripModel, withDbLock, type CosTask, type NestedDocument, type NestedNode, type NestedStop, type Props } from '@/data';
 import { offlineMapCache } from '@/map';
 import { askShippingInfoNeeded, INSPECTION_ACTIONS } from '@/vehicle';
 import ConfirmDispatchedTruckIdDialog from './ConfirmDispatchedTruckIdDialog.vue';
@@ -173,11 +172,6 @@ function isStopStarting(stop: NestedStop | undefined, task: NestedNode): boolean
   if (!stop || propsOf(stop).startedAtUtc) return false;
   if ((stop.tasks ?? []).some((other) => other.k !== task.k)) return false;
   return !(task.props?.taskData as { startedAtUtc?: unknown } | undefined)?.startedAtUtc;
-}
-
-async function withDbLock(lockDb: boolean, caller: string, work: () => Promise<void>): Promise<void> {
-  if (!lockDb) return work();
-  return HLDOCDB_LOCK.doWorkWithLock(work, HLDOCDB_LOCK.getOptions(log.debug, caller));
 }
 
 async function sendWaypointsPassed(trip: NestedDocument, waypoints: readonly NestedStop[], arriveAtUtc: unknown): Promise<void> {

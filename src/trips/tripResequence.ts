@@ -10,7 +10,7 @@ const seqOf = (stop: NestedStop) => Number(stop.props?.stopSeq);
 const isPlanned = (stop: NestedStop | undefined) => stop !== undefined && stop.props?.isUnplanned !== true;
 
 /** base - 0.99, base - 0.98 ... counted in hundredths, so that the fractions stay exact. */
-const seqBelow = (base: number, position: number) => Math.round(base * 100 - 99 + position) / 100;
+export const seqBelow = (base: number, position: number) => Math.round(base * 100 - 99 + position) / 100;
 
 /** Renumbers the planned stops in list order, keeping the step the trip was numbered with. */
 export function resequencePlannedStops(trip: NestedDocument): void {

@@ -7,7 +7,7 @@ import { db } from '@/data/database/localDatabase';
 import type { NestedDocument, NestedStop, Props, RootDocument } from '@/data/documents/documentTypes';
 import { stop, toStored, trip } from '@/data/fixtures';
 import type { SyncOutRecord } from '@/data/syncOut/SyncOutRecord';
-import { useAppDocumentFeatures } from '@/test/appWiring';
+import { tripDocumentActions, useAppDocumentFeatures } from '@/test/appWiring';
 import { documentActions, documentModule } from './documentModule';
 import type { DocumentState } from './documentState';
 
@@ -48,7 +48,7 @@ export function makeDocumentStore(overrides: Partial<StoreValues> = {}): Documen
   const checkIfMessageReceived = vi.fn();
   const store = createStore({
     modules: {
-      document: { ...documentModule, actions: { ...documentActions, checkIfMessageReceived } },
+      document: { ...documentModule, actions: { ...documentActions, ...tripDocumentActions, checkIfMessageReceived } },
       config: {
         namespaced: true,
         getters: {

@@ -1,9 +1,10 @@
 import { findLastIndex, sortBy } from 'lodash-es';
 import { STOP_STATUS, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
-import { documentFeatures } from '@/data/dataContext';
-import { cloneDocument } from '@/data/documents/cloneDocument';
-import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
-import { log } from './actionContext';
+import { logger } from '@/framework/logging/logger';
+import { cloneDocument, type NestedDocument, type NestedStop } from '@/data';
+import { resequenceUnplannedStops, seqBelow } from '@/trips/tripResequence';
+
+const log = logger('document.store.actions');
 
 const OPEN_FOR_PLACING = new Set<unknown>([STOP_STATUS.PENDING, STOP_STATUS.IN_PROGRESS, STOP_STATUS.CURRENT]);
 
@@ -11,8 +12,6 @@ const seqOf = (stop: NestedStop) => Number(stop.props?.stopSeq);
 const isPlanned = (stop: NestedStop) => stop.props?.isUnplanned !== true;
 const isWaypoint = (stop: NestedStop) => stop.props?.type === WAYPOINT_STOP_TYPE;
 
-/** base - 0.99, base - 0.98 ... in hundredths, so the fractions stay exact. */
-const seqBelow = (base: number, position: number) => Math.round(base * 100 - 99 + position) / 100;
 
 /**
  * Places a new unplanned stop below the next open planned stop: behind the completed unplanned
@@ -49,7 +48,7 @@ export function moveUnplannedStopsFirst(trip: NestedDocument): boolean {
     const to = stops.indexOf(lastCompleted) + 1 + moved;
     stops.splice(to, 0, stop);
     log.debug(`reorderUnplannedStopsFirst: Moving ${stop.k} from ${from} to ${to}`);
-    documentFeatures().resequenceUnplannedStops(trip, stop);
+    resequenceUnplannedStops(trip, stop);
   });
   return true;
 }

@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
-import { configureDataContext } from '@/data/dataContext';
-import { db } from '@/data/database/localDatabase';
-import type { NestedDocument, NestedStop, RootDocument } from '@/data/documents/documentTypes';
-import { stop, task, trip } from '@/data/fixtures';
-import { clearDatabase, makeDocumentStore, position, seqStop, storeDocuments, syncOutRecords, tripOf, withServices, type DocumentTestStore } from './fixtures';
+import { configureDataContext, db, type NestedDocument, type NestedStop, type RootDocument } from '@/data';
+import {
+  clearDatabase,
+  makeDocumentStore,
+  position,
+  seqStop,
+  stop,
+  storeDocuments,
+  syncOutRecords,
+  task,
+  trip,
+  tripOf,
+  withServices,
+  type DocumentTestStore,
+} from '@/test/documentStore';
 import { placeUnplannedStop } from './stopSequencing';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);

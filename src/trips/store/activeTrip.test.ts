@@ -2,11 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
-import { cloneDocument } from '@/data/documents/cloneDocument';
-import { db } from '@/data/database/localDatabase';
-import type { NestedDocument, NestedNode, NestedStop, RootDocument } from '@/data/documents/documentTypes';
-import { stop, task } from '@/data/fixtures';
-import { clearDatabase, DEVICE, makeDocumentStore, seqStop, storeDocuments, syncOutRecords, tripOf, type DocumentTestStore } from './fixtures';
+import { cloneDocument, db, type NestedDocument, type NestedNode, type NestedStop, type RootDocument } from '@/data';
+import { clearDatabase, DEVICE, makeDocumentStore, seqStop, stop, storeDocuments, syncOutRecords, task, tripOf, type DocumentTestStore } from '@/test/documentStore';
 import type { ActiveTrip } from './activeTripActions';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
