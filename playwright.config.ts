@@ -30,7 +30,7 @@ export default defineConfig({
   webServer: {
     command: 'tsx fleet-server/main.ts',
     url: `http://127.0.0.1:${port}/health`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), FLEET_TEST_CONTROL: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

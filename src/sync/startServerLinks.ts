@@ -10,7 +10,7 @@ const log = logger('serverLinks');
  * satellite comms service and joins the channels on every connection once a tenant and a
  * driver are known.
  */
-export function startServerLinks(): void {
+export function startServerLinks(options: { onIdentityChange?: (listener: () => void) => void } = {}): void {
   void VxCommsService.instance;
   const socket = hlApiClient.socket;
   const join = (): void => {
@@ -19,6 +19,8 @@ export function startServerLinks(): void {
   };
   socket?.on('connect', join);
   if (socket?.connected) join();
+  // A driver who signs in on a connected socket joins the channels the new token opens.
+  options.onIdentityChange?.(join);
   // Until sign-in starts the configuration namespace's own listener, channel events are only logged.
   configItem.on('patched', (item) => log.info('config-item patched', item));
 }

@@ -60,7 +60,7 @@ function install(app: App, options: HlLibraryOptions = {}): boolean {
   }
 
   if (options.store && factory && options.apiBaseURL) {
-    Services.files.init({ store: options.store, logger: factory, apiBaseURL: options.apiBaseURL });
+    void Services.files?.init({ store: options.store, logger: factory, apiBaseURL: options.apiBaseURL });
     Services.environment.init({ store: options.store as EnvironmentStore });
   }
   return true;

@@ -22,6 +22,13 @@ async function freshLibrary(): Promise<Library & Registry> {
   return { ...(await import('./Services')), ...(await import('./HlSharedLibrary')) };
 }
 
+/** A file cache member that records what the install hands it. */
+function recordingFiles(registry: Registry): { initialized: unknown } {
+  const files = { initialized: null as unknown, init: (options: unknown) => (files.initialized = options) };
+  registry.addService('files', files);
+  return files;
+}
+
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -39,7 +46,7 @@ describe('the service registry', () => {
     const { semaphore } = await import('@/framework/locks/semaphore');
     const { timeout } = await import('@/framework/services/timeout');
     expect(Object.keys(Services)).toEqual([
-      'barcode', 'dialog', 'eventBus', 'files', 'loading', 'reminders', 'timeout', 'semaphore',
+      'barcode', 'dialog', 'eventBus', 'loading', 'reminders', 'timeout', 'semaphore',
       'ttsService', 'telematics', 'uuid', 'workflowExpressions', 'format', 'ui', 'environment', 'criticalEvents', 'dvir',
     ]);
     expect(currentNamespace().Services).toBe(Services);
@@ -95,7 +102,9 @@ describe('installing the shared library', () => {
   });
 
   it('a second install into the same app writes one console error and changes nothing', async () => {
-    const { HlSharedLibrary, Services } = await freshLibrary();
+    const registry = await freshLibrary();
+    const { HlSharedLibrary, Services } = registry;
+    const files = recordingFiles(registry);
     const app = createApp({});
     app.use(createVuetify());
     const logger = recordingLoggerFactory();
@@ -110,7 +119,7 @@ describe('installing the shared library', () => {
     expect(Services.hoursOfService).toBe(hoursOfService);
     expect(app._context.mixins.length).toBe(mixins);
     expect(app.config.globalProperties).toEqual(globals);
-    expect(Services.files.initialized).toBeNull();
+    expect(files.initialized).toBeNull();
   });
 
   it('adds hoursOfService in its default state, with its logger from the options', async () => {
@@ -125,19 +134,23 @@ describe('installing the shared library', () => {
   });
 
   it('without a store leaves the file cache and the environment uninitialised', async () => {
-    const { HlSharedLibrary, Services } = await freshLibrary();
+    const registry = await freshLibrary();
+    const { HlSharedLibrary, Services } = registry;
+    const files = recordingFiles(registry);
     HlSharedLibrary.install(createApp({}), { logger: recordingLoggerFactory(), apiBaseURL: 'https://api' });
-    expect(Services.files.initialized).toBeNull();
+    expect(files.initialized).toBeNull();
     expect(Services.environment.isOnline).toBe(navigator.onLine);
     expect(Services.environment.uiVersion).toBeUndefined();
   });
 
   it('with store, logger and API address initialises the file cache and the environment', async () => {
-    const { HlSharedLibrary, Services } = await freshLibrary();
+    const registry = await freshLibrary();
+    const { HlSharedLibrary, Services } = registry;
+    const files = recordingFiles(registry);
     const store = appStore({ online: false, uiVersion: 3 });
     const logger = recordingLoggerFactory();
     HlSharedLibrary.install(createApp({}), { store, logger, apiBaseURL: 'https://api.example', zIndexBase: 7000 });
-    expect(Services.files.initialized).toEqual({ store, logger, apiBaseURL: 'https://api.example' });
+    expect(files.initialized).toEqual({ store, logger, apiBaseURL: 'https://api.example' });
     expect(Services.environment.isOnline).toBe(false);
     expect(Services.environment.uiVersion).toBe(3);
   });

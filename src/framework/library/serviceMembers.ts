@@ -6,7 +6,7 @@ import { UuidService } from '@/framework/services/UuidService';
 import { semaphore } from '@/framework/locks/semaphore';
 import { EnvironmentService } from './EnvironmentService';
 import { DvirService, TelematicsService, type HoursOfService } from './standIns/facades';
-import { FilesService } from './standIns/frameworkServices';
+import type { LoggerFactory } from '@/framework/core/Logger';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { FormatService } from '@/framework/format/FormatService';
 import { UiService } from '@/framework/ui/UiService';
@@ -25,7 +25,6 @@ export const SERVICE_MEMBERS = {
   barcode: () => new BarcodeService(),
   dialog: () => CommonDialogService.instance,
   eventBus: () => eventBus,
-  files: () => FilesService.instance,
   loading: () => new LoadingService(eventBus),
   reminders: () => new RemindersService(eventBus),
   timeout: () => timeout,
@@ -43,8 +42,21 @@ export const SERVICE_MEMBERS = {
 
 type BuiltMembers = { readonly [K in keyof typeof SERVICE_MEMBERS]: ReturnType<(typeof SERVICE_MEMBERS)[K]> };
 
+/** What the library install hands the device file cache. */
+export interface FileCacheInit {
+  store: unknown;
+  logger: LoggerFactory;
+  apiBaseURL: string;
+}
+
+/** The device file cache as the framework sees it; the sync subsystem adds it before the library install. */
+export interface FileCacheMember {
+  init(options: FileCacheInit): unknown;
+}
+
 /** Members added after the registry is built, each by its own part of the app; absent until then. */
 export interface LaterMembers {
+  readonly files?: FileCacheMember;
   readonly hoursOfService?: HoursOfService;
   readonly theme?: ThemeService;
   readonly inMotion?: MotionSource;

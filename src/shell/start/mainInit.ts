@@ -11,6 +11,11 @@ import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
 import { startServerLinks } from '@/sync/startServerLinks';
+import { startFileCache } from '@/sync/files/startFileCache';
+import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
+import { authService } from '@/auth/identity/AuthService';
+import { configureAuthContext } from '@/auth/identity/authContext';
+import { signedInIdentity } from './signedInIdentity';
 import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
@@ -36,6 +41,7 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.3');
   void logSystemInfo(logger('systemInfo'), { hasShell, readAppVersion });
   startNetworkInformation();
+  startFileCache();
   const kitConfig = buildControlKitConfig({ deviceLanguage: navigator.language || 'en-US', log });
   perfMark('appStartUp.init.4');
 
@@ -44,8 +50,23 @@ export async function mainInit(): Promise<void> {
   const socket = hlApiClient.socket;
   app.use(networkStorePlugin, { store: appStore, socket });
   perfMark('appStartUp.init.6');
+  configureAuthContext({ store: appStore });
+  setRequestIdentityProvider(signedInIdentity(appStateIdentityProvider(appStore.getters as Record<string, unknown>)));
+  // Stand-in until the root component hands the tenant over when it processes the provisioning.
+  appStore.watch(
+    (_state, getters) => (getters as Record<string, unknown>)['appState/tenantId'],
+    (tenantId) => {
+      if (typeof tenantId === 'string' && tenantId !== '') authService.setTenant(tenantId);
+    },
+    { immediate: true },
+  );
+  // Stand-in until the before-login operations initialise sign-in and read the stored user.
+  void authService
+    .init()
+    .then(() => authService.getUser(true))
+    .catch((error: unknown) => log.error('sign-in service did not start', error));
   // Stand-in until the before-login and after-login operations start the server links.
-  startServerLinks();
+  startServerLinks({ onIdentityChange: (listener) => void authService.onAccessTokenChange(listener) });
   configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
   configureDataContext({
     store: appStore,

@@ -1,0 +1,146 @@
+import type { Middleware } from '@feathersjs/koa';
+import type { Context } from 'koa';
+import { demoTaskModules, type StoredFile } from './demoTaskModules.ts';
+import { verifyFileToken } from './verifyFileToken.ts';
+
+// Photos and signatures; far above what the app makes, well under the memory of a test server.
+export const FILE_BODY_LIMIT = 20 * 1024 * 1024;
+const BARE_NAME = /^[A-Za-z0-9._-]+$/;
+
+export interface FileStore {
+  /** Files per tenant, then by name. */
+  tenants: Map<string, Map<string, StoredFile>>;
+  global: Map<string, StoredFile>;
+  manifest: Record<string, unknown>;
+  /** Downloads answered, by file name (test control). */
+  downloads: Map<string, number>;
+  /** Uploads of names that begin with this are answered 503 (test control); null refuses none. */
+  refuseUploads: string | null;
+}
+
+export function createFileStore(tenantId: string): FileStore {
+  const demo = demoTaskModules();
+  return {
+    tenants: new Map([[tenantId, new Map(Object.entries(demo.tenant))]]),
+    global: new Map(Object.entries(demo.global)),
+    manifest: demo.manifest,
+    downloads: new Map(),
+    refuseUploads: null,
+  };
+}
+
+async function readBody(ctx: Context, limit: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of ctx.req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) return null;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+function send(ctx: Context, store: FileStore, file: StoredFile | undefined, name: string): void {
+  if (!file) {
+    ctx.status = 404;
+    ctx.body = { message: 'Not found' };
+    return;
+  }
+  store.downloads.set(name, (store.downloads.get(name) ?? 0) + 1);
+  ctx.set('Content-Type', file.type);
+  ctx.set('Cache-Control', 'no-store');
+  ctx.body = file.bytes;
+}
+
+/**
+ * The file routes: GET "/files/manifest" (the task-module manifest), GET "/files/global/:name",
+ * GET, PUT (?overwrite=true|false, answered 201) and DELETE "/files/:name" in the caller's tenant.
+ * Every route needs the caller's token; names are bare file names only.
+ */
+export function fileRoutes(store: FileStore): Middleware {
+  return async (ctx, next) => {
+    const match = /^\/files\/(?:(global)\/)?([^/]+)$/.exec(ctx.path);
+    if (!match) {
+      await next();
+      return;
+    }
+    const [, global, rawName] = match;
+    let name: string;
+    try {
+      name = decodeURIComponent(rawName!);
+    } catch {
+      name = '';
+    }
+    if (!BARE_NAME.test(name) || name.includes('..')) {
+      ctx.status = 400;
+      ctx.body = { message: 'A file name has letters, digits, ".", "_" and "-" only' };
+      return;
+    }
+    const caller = verifyFileToken(ctx);
+    if (!caller) {
+      ctx.status = 401;
+      ctx.body = { message: 'Not authenticated' };
+      return;
+    }
+    const files = store.tenants.get(caller.tenantId) ?? new Map<string, StoredFile>();
+    store.tenants.set(caller.tenantId, files);
+    if (global) {
+      if (ctx.method !== 'GET') {
+        ctx.status = 405;
+        ctx.body = { message: 'Method not allowed' };
+      } else send(ctx, store, store.global.get(name), name);
+      return;
+    }
+    if (ctx.method === 'GET' && name === 'manifest') {
+      ctx.body = store.manifest;
+      return;
+    }
+    if (ctx.method === 'GET') {
+      send(ctx, store, files.get(name), name);
+    } else if (ctx.method === 'PUT') {
+      if (store.refuseUploads !== null && name.startsWith(store.refuseUploads)) {
+        ctx.status = 503;
+        ctx.body = { message: 'Uploads are refused for now' };
+        return;
+      }
+      const bytes = await readBody(ctx, FILE_BODY_LIMIT);
+      if (!bytes) {
+        ctx.status = 413;
+        ctx.body = { message: 'Request body too large' };
+        return;
+      }
+      if (ctx.query.overwrite === 'true' || !files.has(name)) files.set(name, { bytes, type: ctx.get('Content-Type') || 'application/octet-stream' });
+      ctx.status = 201;
+      ctx.body = { filename: name };
+    } else if (ctx.method === 'DELETE') {
+      const deleted = files.delete(name);
+      ctx.status = deleted ? 204 : 404;
+      ctx.body = deleted ? null : { message: 'Not found' };
+    } else {
+      ctx.status = 405;
+      ctx.body = { message: 'Method not allowed' };
+    }
+  };
+}
+
+/**
+ * GET "/test/files" {downloads, files}, POST "/test/files" {refuseUploads: name prefix or null}:
+ * what browser tests read and steer.
+ */
+export function fileTestControl(store: FileStore): Middleware {
+  return async (ctx, next) => {
+    if (ctx.path !== '/test/files') {
+      await next();
+      return;
+    }
+    if (ctx.method === 'POST') {
+      const body = (ctx.request.body ?? {}) as { refuseUploads?: unknown };
+      store.refuseUploads = typeof body.refuseUploads === 'string' && body.refuseUploads !== '' ? body.refuseUploads : null;
+    }
+    ctx.body = {
+      downloads: Object.fromEntries(store.downloads),
+      refuseUploads: store.refuseUploads,
+      files: Object.fromEntries([...store.tenants].map(([tenant, files]) => [tenant, [...files.keys()]])),
+    };
+  };
+}
