@@ -397,6 +397,15 @@ describe('completing an inactive active trip', () => {
     expect(loggedMessages('document.store.actions', 'info')).toContain(`Autocomplete trip (${active.k})`);
   });
 
+  it('completes the trip once: a later run with the stale copy of the store leaves the completed, released trip alone', async () => {
+    store.values.universalConfig = settings(true, 12);
+    const active = await activate([completedTask(13)]);
+    await dispatch('autoCompleteActiveTrip');
+    await dispatch('autoCompleteActiveTrip');
+    expect((await syncOutRecords()).map((record) => record.intEventTag)).toEqual(['tripComplete', null]);
+    expect((await stored(active._id))?.props).not.toHaveProperty('activeMobileId');
+  });
+
   it.each([
     ['the setting is off', settings(false, 12), [completedTask(20)]],
     ['no hours are configured', settings(true), [completedTask(20)]],

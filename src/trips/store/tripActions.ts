@@ -369,8 +369,13 @@ export const tripActions = {
     const latest = maxBy(completed.filter((task) => typeof completedAt(task) === 'string'), (task) => new Date(completedAt(task) as string).getTime());
     if (!latest) return;
     await runIfHoursElapsed(hours, { startTime: completedAt(latest) }, async () => {
+      // The store's active trip may lag behind the saves; completing a stale copy again would hand the trip back to the device.
+      const stored = await storedDocument(trip._id);
+      const fresh = stored ? nestDocuments([stored])[0] : undefined;
+      const mobileId = sharedGetter(context.rootGetters, appStateStoreKeys.getters.mobileId);
+      if (!fresh || fresh.props?.status === TRIP_STATUS.completed || fresh.props?.activeMobileId !== mobileId) return;
       log.info(`Autocomplete trip (${trip.k})`);
-      const copy = cloneDocument(trip);
+      const copy = cloneDocument(fresh);
       copy.props.autoExpired = true;
       await completeTrip(copy);
     });
