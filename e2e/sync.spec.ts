@@ -1,14 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { ChildProcess } from 'node:child_process';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
-import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
-import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
-
-interface PageStore {
-  getters: Record<string, unknown>;
-  commit(type: string, payload?: unknown): void;
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
-}
+import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { provision as provisionAt, signIn, tokenFor as tokenAt, type PageStore } from './syncSignIn.ts';
 
 interface ServerDoc {
   _id: string;
@@ -22,48 +15,9 @@ interface ServerDoc {
 // Fault switches are shared by the whole server, so these tests take their turns on a server of their own.
 test.describe.configure({ mode: 'serial' });
 
-let base = '';
-let fleet: ChildProcess;
-
-test.beforeAll(async () => {
-  const port = await freePort();
-  fleet = await startFleetServer(port);
-  base = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await stopFleetServer(fleet);
-});
-
-async function provision(page: Page): Promise<void> {
-  await page.goto(`${base}/`);
-  await page.getByLabel('Device Id').fill('demo-tablet-01');
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(page.getByTestId('wordmark')).toBeVisible();
-}
-
-/** The driver's access token from fleet-server's identity server, as the password sign-in gets it. */
-async function tokenFor(driverId: string): Promise<string> {
-  return (await passwordGrant(base, driverId)).access_token;
-}
-
-/**
- * Signs the driver in as far as sign-in exists yet: the sign-in record, the profile and the
- * access token, then the after-login operations, which start the first sync.
- */
-async function signIn(page: Page, driverId: string, token: string, isUserChanged: boolean): Promise<void> {
-  await page.evaluate(
-    async ([driverId, token, isUserChanged]) => {
-      const haverlin = window.Haverlin as unknown as { app: { $store: PageStore }; utils: { bootstrap: { executeAfterLoginOperations(c: unknown): Promise<unknown> } } };
-      const store = haverlin.app.$store;
-      store.commit('auth/UPDATE', { driverId, tenantId: 'demo-fleet', authState: 'AUTH_STATE_SIGNED_IN' });
-      store.commit('profile/UPDATE', { driverId });
-      await store.dispatch('auth/setAccessToken', token);
-      await haverlin.utils.bootstrap.executeAfterLoginOperations({ isUserChanged });
-    },
-    [driverId, token, isUserChanged] as const,
-  );
-}
+const fleet = fleetServerPerFile();
+const provision = (page: Page) => provisionAt(page, fleet.url);
+const tokenFor = (request: APIRequestContext, driverId: string) => tokenAt(request, fleet.url, driverId);
 
 const trips = (page: Page) =>
   page.evaluate(() => {
@@ -72,7 +26,7 @@ const trips = (page: Page) =>
   });
 
 async function serverDocs(request: APIRequestContext): Promise<ServerDoc[]> {
-  return (await (await request.get(`${base}/test/sync/documents`)).json()) as ServerDoc[];
+  return (await (await request.get(`${fleet.url}/test/sync/documents`)).json()) as ServerDoc[];
 }
 
 async function completeStop(page: Page, docId: string, stop: { k: string; props: Record<string, unknown> }): Promise<void> {
@@ -103,16 +57,16 @@ async function seedTrip(request: APIRequestContext, driverId: string): Promise<S
     assignTo: [driverId],
     attachments: [],
   };
-  return (await (await request.post(`${base}/test/sync/documents`, { data: { doc } })).json()) as ServerDoc;
+  return (await (await request.post(`${fleet.url}/test/sync/documents`, { data: { doc } })).json()) as ServerDoc;
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post(`${base}/test/sync/reset`);
+  await request.post(`${fleet.url}/test/sync/reset`);
 });
 
 test('the demo trip arrives, a completed stop reaches the server, and a server change comes back', async ({ page, request }) => {
   await provision(page);
-  await signIn(page, 'driver1', await tokenFor('driver1'), true);
+  await signIn(page, 'driver1', await tokenFor(request, 'driver1'), true);
   await expect.poll(async () => (await trips(page)).map((trip) => trip.k)).toContain('trip::demo-driver1');
   const [trip] = (await trips(page)).filter((candidate) => candidate.k === 'trip::demo-driver1');
   const stop = trip!.stops![0]!;
@@ -123,8 +77,8 @@ test('the demo trip arrives, a completed stop reaches the server, and a server c
     .toBe('completed');
 
   const stored = (await serverDocs(request)).find((doc) => doc._id === trip!._id)!;
-  await request.post(`${base}/test/sync/documents`, { data: { doc: { ...stored, props: { ...stored.props, name: 'Renamed by dispatch' } } } });
-  await signIn(page, 'driver1', await tokenFor('driver1'), false);
+  await request.post(`${fleet.url}/test/sync/documents`, { data: { doc: { ...stored, props: { ...stored.props, name: 'Renamed by dispatch' } } } });
+  await signIn(page, 'driver1', await tokenFor(request, 'driver1'), false);
   await expect.poll(async () => (await trips(page)).find((candidate) => candidate._id === trip!._id)?.props.name).toBe('Renamed by dispatch');
 });
 
@@ -132,14 +86,14 @@ test('a reload while the server drops its reply leaves the change applied once',
   const driverId = demoTenant.drivers[1]!.driverId;
   const seeded = await seedTrip(request, driverId);
   await provision(page);
-  await signIn(page, driverId, await tokenFor(driverId), true);
+  await signIn(page, driverId, await tokenFor(request, driverId), true);
   await expect.poll(async () => (await trips(page)).map((trip) => trip._id)).toContain(seeded._id);
 
-  await request.post(`${base}/test/sync/faults`, { data: { dropReply: 1 } });
+  await request.post(`${fleet.url}/test/sync/faults`, { data: { dropReply: 1 } });
   const stop = Object.values(seeded.docs)[0]!;
   await completeStop(page, seeded._id, stop);
   const appliedFor = async () =>
-    ((await (await request.get(`${base}/test/sync/applied`)).json()) as Array<{ id: string; uuid: string; result: { error?: string } }>).filter(
+    ((await (await request.get(`${fleet.url}/test/sync/applied`)).json()) as Array<{ id: string; uuid: string; result: { error?: string } }>).filter(
       (row) => row.id === seeded._id && !row.result.error,
     );
   await expect.poll(async () => (await appliedFor()).length).toBe(1);
@@ -148,7 +102,7 @@ test('a reload while the server drops its reply leaves the change applied once',
   await page.reload();
   // The signed-in driver's record survives the reload, so the app opens a page rather than the wordmark.
   await page.waitForFunction(() => Boolean((window.Haverlin as { app?: unknown } | undefined)?.app));
-  await signIn(page, driverId, await tokenFor(driverId), false);
+  await signIn(page, driverId, await tokenFor(request, driverId), false);
   const pending = () =>
     page.evaluate(
       () =>
@@ -183,10 +137,10 @@ test('with real-time links refused and the link on satellite, a change goes pack
     if (sent.method() === 'POST' && new URL(sent.url()).pathname === '/batch-sync') posted.push(sent.postData() ?? '');
   });
   await provision(page);
-  await signIn(page, driverId, await tokenFor(driverId), true);
+  await signIn(page, driverId, await tokenFor(request, driverId), true);
   await expect.poll(async () => (await trips(page)).map((trip) => trip._id)).toContain(seeded._id);
 
-  await request.post(`${base}/test/sync/realtime`, { data: { refuse: true } });
+  await request.post(`${fleet.url}/test/sync/realtime`, { data: { refuse: true } });
   await expect
     .poll(() => page.evaluate(() => (window.Haverlin as unknown as { app: { $store: PageStore } }).app.$store.getters['network/satelliteAvailable']))
     .toBe(true);
