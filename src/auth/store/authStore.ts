@@ -1,4 +1,6 @@
 import { AUTH_STATES } from '@/framework/constants/constants';
+import { getHaverlin } from '@/framework/core/namespace';
+import { logger } from '@/framework/logging/logger';
 import { deploymentClientId } from '@/framework/config/deploymentClientId';
 import { RESET } from '@/framework/constants/frameworkConstants';
 import { sharedMutations } from '@/framework/store/sharedMutations';
@@ -30,6 +32,8 @@ export interface AuthInfo {
   userId: string | null;
   tenantId: string | null;
 }
+
+const log = logger('auth');
 
 function defaultState(): AuthState {
   return {
@@ -106,8 +110,15 @@ export const authStore: AppModule<AuthState> = {
     },
     /** Signs the slot's driver out (when sign-in has started) and, for the primary slot, forgets the driver. */
     signOut: async ({ commit }, options: SignOutOptions | undefined) => {
-      if (authService.initialized) await authService.signOut(options ?? {});
-      if (options?.primary !== false) commit(RESET);
+      try {
+        if (authService.initialized) await authService.signOut(options ?? {});
+      } catch (error) {
+        // The identity server being out of reach must not keep the driver signed in on the device.
+        log.error('signOut Error:', error);
+      }
+      if (options?.primary === false) return;
+      commit(RESET);
+      await getHaverlin().utils.bootstrap.executeAfterLogoutOperations({ silent: options?.silent === true });
     },
   },
 };

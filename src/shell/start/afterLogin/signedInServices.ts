@@ -1,0 +1,104 @@
+import type { Store } from 'vuex';
+import { appConfig } from '@/framework/config/appConfig';
+import { namedOperation, type Operation } from '@/framework/bootstrap/BootstrapService';
+import { Services } from '@/framework/library/Services';
+import { logger } from '@/framework/logging/logger';
+import { signedInDriver } from '@/auth/signedInDriver';
+import { DiagnosticsService, type UploadIdentity } from '@/device/diagnostics/DiagnosticsService';
+import { startTTS, type RoomCounters } from '@/device/speech/tts';
+import { apiBaseUrl } from '@/sync/api/hlApiClient';
+import { addRoomNewMessages, setRoomLastTtsProcessed } from '@/sync/chatRoomCounters';
+import { appTranslations } from '@/shell/i18n/appTranslations';
+import { ActiveTripResolver } from './ActiveTripResolver';
+import { ConnectedTruckRefresher } from './ConnectedTruckRefresher';
+import { loginCriticalEvent, type LoginContext } from './criticalEvents';
+import { DriverInfoRefresher } from './DriverInfoRefresher';
+import { MetricsService } from './MetricsService';
+import { ReminderCheck } from './ReminderCheck';
+import type { SignedInStore } from './signedInStore';
+
+const log = logger('signedInServices');
+
+const t = (key: string, values?: Record<string, unknown>): string => appTranslations.t(key, values);
+
+const rooms: RoomCounters = { setLastTtsProcessed: setRoomLastTtsProcessed, addNewMessages: addRoomNewMessages };
+
+/** An upload goes to the deployment's API server under the signed-in driver's own token. */
+function uploadIdentity(store: Store<unknown>): UploadIdentity {
+  const driver = signedInDriver(store);
+  return { hlApiUrl: apiBaseUrl(), clientId: driver.clientId, tenantId: driver.tenantId, driverId: driver.driverId, jwtToken: driver.accessToken };
+}
+
+/** Speech, the traffic-statistics receiver and the companion-app versions report. */
+export function startSpeechAndDiagnostics(store: Store<unknown>): void {
+  const diagnostics = DiagnosticsService.instance;
+  diagnostics.init({ store, t, uploadIdentity: () => uploadIdentity(store) });
+  startTTS({ store, rooms, t });
+  diagnostics.registerBroadcastReceiver();
+  diagnostics.getAndReportAppVersions().catch((error: unknown) => log.error('getAndReportAppVersions', error));
+}
+
+/**
+ * The shell's after-login services as operations of the after-login list, in their order there:
+ * sign-in messages, active-trip watchers, driver information, connected truck, reminders, metrics.
+ */
+export function afterLoginServiceOperations(store: SignedInStore): Record<string, Operation<LoginContext>> {
+  return {
+    loginCriticalEvent: namedOperation('loginCriticalEvent', (context: LoginContext) => loginCriticalEvent(store, context)),
+    activeTripWatchers: namedOperation('activeTripWatchers', async (context: LoginContext) => {
+      await ActiveTripResolver.instance.start({ store, bus: Services.eventBus, t, locale: () => appConfig.getValue('defaultLanguage') });
+      return context;
+    }),
+    driverInfo: namedOperation('driverInfo', async (context: LoginContext) => {
+      await DriverInfoRefresher.instance.start(store);
+      return context;
+    }),
+    connectedTruck: namedOperation('connectedTruck', (context: LoginContext) => {
+      ConnectedTruckRefresher.instance.start(store);
+      return context;
+    }),
+    reminderCheck: namedOperation('reminderCheck', (context: LoginContext) => {
+      ReminderCheck.instance.start(store, Services.eventBus);
+      return context;
+    }),
+    deviceMetrics: namedOperation('deviceMetrics', (context: LoginContext) => {
+      MetricsService.instance.init(store);
+      return context;
+    }),
+  };
+}
+
+/** Ends what the after-login services started; an after-logout operation. */
+export function stopSignedInServices(): void {
+  ActiveTripResolver.instance.stop();
+  DriverInfoRefresher.instance.stop();
+  ConnectedTruckRefresher.instance.stop();
+  ReminderCheck.instance.stop();
+  MetricsService.instance.destroy();
+}
+
+/**
+ * Stand-in until the after-login operation list runs these: starts the after-login services once
+ * a driver is signed in and the fleet's configuration is there (as after sign-in). The after-logout
+ * operations stop them.
+ */
+export function followSignIn(store: Store<unknown>): void {
+  const signedInStore = store as unknown as SignedInStore;
+  store.watch(
+    (state, getters: Record<string, unknown>) =>
+      getters['auth/signedIn'] === true && (state as { config?: { hasConfigs?: unknown } }).config?.hasConfigs === true,
+    async (signedIn) => {
+      if (!signedIn) return;
+      startSpeechAndDiagnostics(store);
+      const context: LoginContext = { currentDriverId: (store.getters as Record<string, { driverId?: unknown }>)['auth/authInfo']?.driverId };
+      for (const operation of Object.values(afterLoginServiceOperations(signedInStore))) {
+        try {
+          await operation(context);
+        } catch (error) {
+          log.error('after-login service', error);
+        }
+      }
+    },
+    { immediate: true },
+  );
+}
