@@ -5,7 +5,7 @@ import { logger } from '@/framework/logging/logger';
 import { documentStoreKeys, eventLog } from '@/data';
 import { DiagnosticsService, stopTTS } from '@/device';
 import { logoutCriticalEvent } from '@/shell/start/afterLogin/criticalEvents';
-import { stopSignedInServices } from '@/shell/start/afterLogin/signedInServices';
+import { stopSignedInServices } from '@/shell/start/afterLogin/stopSignedInServices';
 import { universalSetting, type SignedInStore } from '@/shell/start/afterLogin/signedInStore';
 import { signOutParts } from './signOutParts';
 
@@ -20,12 +20,18 @@ export interface SignOutContext extends OperationContext {
 
 type Dialogs = { confirmYesNo(options: Record<string, unknown>): Promise<{ result?: unknown }> };
 type Loading = { hide(options?: Record<string, unknown>): void };
+export interface SignOutUi {
+  dialog: Dialogs;
+  loading: Loading;
+}
+
+const appUi = (): SignOutUi => ({ dialog: Services.dialog as unknown as Dialogs, loading: Services.loading });
 
 /** Asks whether to sign out, about the active trip where the fleet wants that; any answer but yes cancels. */
 export async function confirmLogout(
   store: SignedInStore,
   context: SignOutContext,
-  ui: { dialog: Dialogs; loading: Loading } = { dialog: Services.dialog as unknown as Dialogs, loading: Services.loading },
+  ui: SignOutUi = appUi(),
 ): Promise<SignOutContext> {
   const log = logger('confirmLogout');
   if (context.cancelled) return context;
@@ -66,10 +72,10 @@ function absorbing(name: string, step: Operation<SignOutContext>): Operation<Sig
   });
 }
 
-export function beforeLogoutOperations(store: SignedInStore): Operation<SignOutContext>[] {
+export function beforeLogoutOperations(store: SignedInStore, ui: () => SignOutUi = appUi): Operation<SignOutContext>[] {
   return [
     absorbing('exitNavigation', () => signOutParts.exitNavigation()),
-    absorbing('confirmLogout', (context) => confirmLogout(store, context)),
+    absorbing('confirmLogout', (context) => confirmLogout(store, context, ui())),
     absorbing('checkDvirBeforeSignOut', (context) => signOutParts.checkDvirBeforeSignOut(context)),
     absorbing('stopVehicleLink', unlessCancelled(() => signOutParts.stopVehicleLink())),
     absorbing('logoutCriticalEvent', (context) => logoutCriticalEvent(store, context)),

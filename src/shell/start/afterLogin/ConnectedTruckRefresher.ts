@@ -2,7 +2,7 @@ import { debounce, type DebouncedFunc } from 'lodash-es';
 import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';
 import { NetworkCommsClient } from '@/sync';
-import { apiBaseUrl } from '@/sync/api/hlApiClient';
+import { apiBaseUrl } from '@/sync/api/apiBaseUrl';
 import { AssetModel } from '@/vehicle/AssetModel';
 import { equipmentStoreKeys } from '@/shell/store/equipmentStoreKeys';
 import { REFRESH_MAX_WAIT_MS, REFRESH_QUIET_MS } from './DriverInfoRefresher';

@@ -1,7 +1,7 @@
 import { debounce, type DebouncedFunc } from 'lodash-es';
 import { logger } from '@/framework/logging/logger';
 import { NetworkCommsClient } from '@/sync';
-import { apiBaseUrl } from '@/sync/api/hlApiClient';
+import { apiBaseUrl } from '@/sync/api/apiBaseUrl';
 import type { SignedInStore } from './signedInStore';
 
 const log = logger('driverInfo');

@@ -68,15 +68,6 @@ export function afterLoginServiceOperations(store: SignedInStore): Record<string
   };
 }
 
-/** Ends what the after-login services started; an after-logout operation. */
-export function stopSignedInServices(): void {
-  ActiveTripResolver.instance.stop();
-  DriverInfoRefresher.instance.stop();
-  ConnectedTruckRefresher.instance.stop();
-  ReminderCheck.instance.stop();
-  MetricsService.instance.destroy();
-}
-
 /**
  * Stand-in until the after-login operation list runs these: starts the after-login services once
  * a driver is signed in and the fleet's configuration is there (as after sign-in). The after-logout
