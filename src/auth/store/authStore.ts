@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { AUTH_STATES } from '@/framework/constants/constants';
 import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
@@ -31,9 +32,13 @@ export interface AuthInfo {
   driverId: string | null;
   userId: string | null;
   tenantId: string | null;
+  jwtToken: string | null;
 }
 
 const log = logger('auth');
+
+// Kept beside the state, not in it: the namespace is persisted, and a token is never stored in the clear.
+const accessToken = ref<string | null>(null);
 
 function defaultState(): AuthState {
   return {
@@ -75,6 +80,7 @@ export const authStore: AppModule<AuthState> = {
       driverId: state.driverId,
       userId: state.userId,
       tenantId: state.tenantId,
+      jwtToken: accessToken.value,
     }),
     expiredDrivers: (state) => state.expiredDrivers,
   },
@@ -117,8 +123,12 @@ export const authStore: AppModule<AuthState> = {
         log.error('signOut Error:', error);
       }
       if (options?.primary === false) return;
+      accessToken.value = null;
       commit(RESET);
       await getHaverlin().utils.bootstrap.executeAfterLogoutOperations({ silent: options?.silent === true });
+    },
+    setAccessToken: (_context, token: string | null) => {
+      accessToken.value = typeof token === 'string' && token !== '' ? token : null;
     },
   },
 };

@@ -10,11 +10,15 @@ import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
 import { startServerLinks } from '@/sync/startServerLinks';
+import { DataSyncController } from '@/sync/controller/DataSyncController';
+import type { SyncStore } from '@/sync/controller/syncStore';
 import { startFileCache } from '@/sync/files/startFileCache';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { authService } from '@/auth/identity/AuthService';
 import { configureAuthContext } from '@/auth/identity/authContext';
 import { signedInIdentity } from './signedInIdentity';
+import { criticalEventParts } from './afterLogin/criticalEvents';
+import { signOutParts } from '@/shell/signOut/signOutParts';
 import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
@@ -73,6 +77,9 @@ export async function mainInit(): Promise<void> {
     assetModels: assetModelKit,
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
   });
+  DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
+  criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
+  signOutParts.stopSyncPoller = (closeDb, terminate, resetInit) => DataSyncController.instance.stopSyncPoller(closeDb, terminate, resetInit);
   perfMark('appStartUp.init.7');
   app.use(sessionStorePlugin);
   perfMark('appStartUp.init.8');

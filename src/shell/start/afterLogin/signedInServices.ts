@@ -1,6 +1,7 @@
 import type { Store } from 'vuex';
 import { appConfig } from '@/framework/config/appConfig';
-import { namedOperation, type Operation } from '@/framework/bootstrap/BootstrapService';
+import { namedOperation, type BootstrapService, type Operation } from '@/framework/bootstrap/BootstrapService';
+import { getHaverlin } from '@/framework/core/namespace';
 import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';
 import { signedInDriver } from '@/auth/signedInDriver';
@@ -42,8 +43,12 @@ export function startSpeechAndDiagnostics(store: Store<unknown>): void {
  * The shell's after-login services as operations of the after-login list, in their order there:
  * sign-in messages, active-trip watchers, driver information, connected truck, reminders, metrics.
  */
-export function afterLoginServiceOperations(store: SignedInStore): Record<string, Operation<LoginContext>> {
-  return {
+export function afterLoginServiceOperations(store: SignedInStore): Operation<LoginContext>[] {
+  return Object.values({
+    speechAndDiagnostics: namedOperation('speechAndDiagnostics', (context: LoginContext) => {
+      startSpeechAndDiagnostics(store as unknown as Store<unknown>);
+      return context;
+    }),
     loginCriticalEvent: namedOperation('loginCriticalEvent', (context: LoginContext) => loginCriticalEvent(store, context)),
     activeTripWatchers: namedOperation('activeTripWatchers', async (context: LoginContext) => {
       await ActiveTripResolver.instance.start({ store, bus: Services.eventBus, t, locale: () => appConfig.getValue('defaultLanguage') });
@@ -65,30 +70,22 @@ export function afterLoginServiceOperations(store: SignedInStore): Record<string
       MetricsService.instance.init(store);
       return context;
     }),
-  };
+  });
 }
 
 /**
- * Stand-in until the after-login operation list runs these: starts the after-login services once
- * a driver is signed in and the fleet's configuration is there (as after sign-in). The after-logout
- * operations stop them.
+ * Stand-in until the screen sequence runs the after-login list: runs it once a driver is signed in
+ * and the fleet's configuration is there (as after sign-in). The after-logout operations stop
+ * what it started.
  */
-export function followSignIn(store: Store<unknown>): void {
-  const signedInStore = store as unknown as SignedInStore;
+export function followSignIn(store: Store<unknown>, bootstrap: Pick<BootstrapService, 'executeAfterLoginOperations'> = getHaverlin().utils.bootstrap): void {
   store.watch(
     (state, getters: Record<string, unknown>) =>
       getters['auth/signedIn'] === true && (state as { config?: { hasConfigs?: unknown } }).config?.hasConfigs === true,
-    async (signedIn) => {
+    (signedIn) => {
       if (!signedIn) return;
-      startSpeechAndDiagnostics(store);
-      const context: LoginContext = { currentDriverId: (store.getters as Record<string, { driverId?: unknown }>)['auth/authInfo']?.driverId };
-      for (const operation of Object.values(afterLoginServiceOperations(signedInStore))) {
-        try {
-          await operation(context);
-        } catch (error) {
-          log.error('after-login service', error);
-        }
-      }
+      const currentDriverId = (store.getters as Record<string, { driverId?: unknown } | undefined>)['auth/authInfo']?.driverId;
+      bootstrap.executeAfterLoginOperations({ currentDriverId }).catch((error: unknown) => log.error('after-login operations', error));
     },
     { immediate: true },
   );
