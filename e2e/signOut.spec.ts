@@ -1,0 +1,144 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+import { signInDriver } from './signIn.ts';
+
+type PageStore = {
+  state: { auth: { authState: string } };
+  watch: (...args: unknown[]) => () => void;
+  commit(type: string, payload?: unknown): void;
+  dispatch(type: string, payload?: unknown): Promise<unknown>;
+};
+type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
+
+interface Tracking {
+  intervals: Set<unknown>;
+  watchers: number;
+  afterLogin: number;
+  afterLogout: number;
+}
+interface TrackedWindow {
+  __tracking: Tracking;
+  Haverlin: {
+    utils: { bootstrap: Record<string, (context?: unknown) => Promise<unknown>> };
+    Services: { eventBus: { emit(name: string, value?: unknown): void } };
+  };
+}
+
+/** Counts the page's running intervals from the first script on. */
+async function startTracked(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tracking = { intervals: new Set<unknown>(), watchers: 0, afterLogin: 0, afterLogout: 0 };
+    (window as unknown as { __tracking: typeof tracking }).__tracking = tracking;
+    const setInterval = window.setInterval.bind(window);
+    const clearInterval = window.clearInterval.bind(window);
+    window.setInterval = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) => {
+      const id = setInterval(handler, timeout, ...args);
+      tracking.intervals.add(id);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      tracking.intervals.delete(id);
+      clearInterval(id);
+    }) as typeof window.clearInterval;
+    window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => Boolean((window as unknown as Partial<TrackedWindow>).Haverlin?.utils?.bootstrap && document.querySelector('#app')));
+  await page.waitForFunction(() => Boolean((document.querySelector('#app') as unknown as Partial<MountedApp> | null)?.__vue_app__));
+  // From here on the store's watchers and the runs of the two lists are counted too.
+  await page.evaluate(() => {
+    const win = window as unknown as TrackedWindow;
+    const tracking = win.__tracking;
+    const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
+    const watch = store.watch.bind(store);
+    store.watch = (...args: unknown[]) => {
+      const unwatch = watch(...args);
+      tracking.watchers += 1;
+      let stopped = false;
+      return () => {
+        if (!stopped) tracking.watchers -= 1;
+        stopped = true;
+        unwatch();
+      };
+    };
+    const bootstrap = win.Haverlin.utils.bootstrap;
+    for (const [name, counter] of [
+      ['executeAfterLoginOperations', 'afterLogin'],
+      ['executeAfterLogoutOperations', 'afterLogout'],
+    ] as const) {
+      const run = bootstrap[name]!.bind(bootstrap);
+      bootstrap[name] = async (context?: unknown) => {
+        const result = await run(context);
+        tracking[counter] += 1;
+        return result;
+      };
+    }
+  });
+}
+
+/** The driver's token from a password grant, the signed-in state and the fleet's configuration, as sign-in gives them. */
+async function signIn(page: Page): Promise<void> {
+  const driver = demoTenant.drivers[0]!;
+  await signInDriver(page, driver.driverId);
+  await page.evaluate(async ({ subId, driverId, tenantId }) => {
+    const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
+    store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, subId, driverId, tenantId });
+    await store.dispatch('config/load', { isLogin: true });
+  }, { subId: driver.subId, driverId: driver.driverId, tenantId: demoTenant.tenantId });
+}
+
+const tracked = (page: Page) =>
+  page.evaluate(() => {
+    const { intervals, watchers, afterLogin, afterLogout } = (window as unknown as TrackedWindow).__tracking;
+    return { intervals: intervals.size, watchers, afterLogin, afterLogout };
+  });
+
+/** The messages about drivers signing in and out, sent or still waiting. */
+const criticalEvents = (page: Page) =>
+  page.evaluate(async () => {
+    const connection = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('hl_database');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const rowsOf = (table: string) =>
+      new Promise<Array<{ newDoc?: { type?: string } }>>((resolve, reject) => {
+        const request = connection.transaction(table, 'readonly').objectStore(table).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const rows = [...(await rowsOf('syncOut')), ...(await rowsOf('syncSent'))];
+    connection.close();
+    return rows.filter((row) => ['driverLogin', 'login', 'driverLogout', 'logout'].includes(row.newDoc?.type ?? '')).length;
+  });
+
+test.describe('signing out and in again', () => {
+  test('stops every service the sign-in started, and a second sign-in runs each timer and watcher once', async ({ page }) => {
+    await startTracked(page);
+    const before = await tracked(page);
+
+    await signIn(page);
+    await expect.poll(async () => (await tracked(page)).afterLogin).toBe(1);
+    await expect.poll(() => criticalEvents(page)).toBe(2);
+    const signedIn = await tracked(page);
+    expect(signedIn.watchers).toBeGreaterThan(before.watchers);
+    expect(signedIn.intervals).toBeGreaterThan(before.intervals);
+
+    await page.evaluate(() => (window as unknown as TrackedWindow).Haverlin.Services.eventBus.emit('signOut', { silent: true }));
+    await expect.poll(async () => (await tracked(page)).afterLogout).toBe(1);
+    await expect.poll(() => page.evaluate(() => (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store.state.auth.authState)).toBe(
+      'AUTH_STATE_NOT_SIGNED_IN',
+    );
+    // "driverLogout" and "logout" went out before the identity session closed.
+    expect(await criticalEvents(page)).toBe(4);
+    const signedOut = await tracked(page);
+    expect(signedOut.watchers).toBeLessThan(signedIn.watchers);
+    expect(signedOut.intervals).toBeLessThan(signedIn.intervals);
+
+    await signIn(page);
+    await expect.poll(async () => (await tracked(page)).afterLogin).toBe(2);
+    await expect.poll(() => criticalEvents(page)).toBe(6);
+    const again = await tracked(page);
+    expect({ watchers: again.watchers, intervals: again.intervals }).toEqual({ watchers: signedIn.watchers, intervals: signedIn.intervals });
+  });
+});
