@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { signInDriver } from './signIn.ts';
+import { deviceIdField, enterButton } from './appHelpers.ts';
 
 type PageStore = {
   state: { auth: { authState: string } };
@@ -140,5 +141,63 @@ test.describe('signing out and in again', () => {
     await expect.poll(() => criticalEvents(page)).toBe(6);
     const again = await tracked(page);
     expect({ watchers: again.watchers, intervals: again.intervals }).toEqual({ watchers: signedIn.watchers, intervals: signedIn.intervals });
+  });
+});
+
+async function provision(page: Page): Promise<void> {
+  await page.goto('/');
+  await deviceIdField(page).fill('demo-tablet-01');
+  await enterButton(page).click();
+  await expect(page.getByTestId('wordmark')).toBeVisible();
+}
+
+const storedGlobals = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('hl::config::global') ?? '{}') as Record<string, unknown>);
+
+/** Rows of a table of one of the app's databases. */
+const rowCount = (page: Page, database: string, table: string) =>
+  page.evaluate(
+    async ([database, table]) => {
+      const connection = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (!connection.objectStoreNames.contains(table!)) return 0;
+      const count = await new Promise<number>((resolve, reject) => {
+        const request = connection.transaction(table!, 'readonly').objectStore(table!).count();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      connection.close();
+      return count;
+    },
+    [database, table],
+  );
+
+test.describe('resetting the device', () => {
+  test('a tenant reset records "reset-tenant", deletes the local data and reloads to the provisioning screen', async ({ page }) => {
+    await provision(page);
+    await signIn(page);
+    await expect.poll(() => criticalEvents(page)).toBe(2);
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => (window as unknown as TrackedWindow).Haverlin.Services.eventBus.emit('reset-app', true));
+    await reloaded;
+    await expect(page.getByRole('heading', { name: 'Activation' })).toBeVisible();
+    expect(await criticalEvents(page)).toBe(0);
+    expect(await rowCount(page, 'hl_persistState', 'persistState')).toBe(0);
+    expect(await storedGlobals(page)).not.toHaveProperty('mobile-id');
+  });
+
+  test('a plain reset records "reset", deletes the local data and keeps the device bound to its fleet', async ({ page }) => {
+    await provision(page);
+    await signIn(page);
+    await expect.poll(() => criticalEvents(page)).toBe(2);
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => (window as unknown as TrackedWindow).Haverlin.Services.eventBus.emit('reset-app', false));
+    await reloaded;
+    await expect.poll(() => storedGlobals(page)).toMatchObject({ 'app-state': 'reset', 'mobile-id': 'DEMO-TABLET-01', 'tenant-id': 'demo-fleet' });
+    await expect(page.getByTestId('wordmark')).toBeVisible();
+    expect(await criticalEvents(page)).toBe(0);
+    expect(await page.getByTestId('provisioning-prompt').count()).toBe(0);
   });
 });
