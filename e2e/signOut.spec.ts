@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
-import { signInDriver } from './signIn.ts';
+import { signInWithConfiguration } from './signIn.ts';
 import { deviceIdField, enterButton } from './appHelpers.ts';
 
 type PageStore = {
@@ -77,16 +76,6 @@ async function startTracked(page: Page): Promise<void> {
   });
 }
 
-/** The driver's token from a password grant, the signed-in state and the fleet's configuration, as sign-in gives them. */
-async function signIn(page: Page): Promise<void> {
-  const driver = demoTenant.drivers[0]!;
-  await signInDriver(page, driver.driverId);
-  await page.evaluate(async ({ subId, driverId, tenantId }) => {
-    const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
-    store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, subId, driverId, tenantId });
-    await store.dispatch('config/load', { isLogin: true });
-  }, { subId: driver.subId, driverId: driver.driverId, tenantId: demoTenant.tenantId });
-}
 
 const tracked = (page: Page) =>
   page.evaluate(() => {
@@ -118,7 +107,7 @@ test.describe('signing out and in again', () => {
     await startTracked(page);
     const before = await tracked(page);
 
-    await signIn(page);
+    await signInWithConfiguration(page);
     await expect.poll(async () => (await tracked(page)).afterLogin).toBe(1);
     await expect.poll(() => criticalEvents(page)).toBe(2);
     const signedIn = await tracked(page);
@@ -136,7 +125,7 @@ test.describe('signing out and in again', () => {
     expect(signedOut.watchers).toBeLessThan(signedIn.watchers);
     expect(signedOut.intervals).toBeLessThan(signedIn.intervals);
 
-    await signIn(page);
+    await signInWithConfiguration(page);
     await expect.poll(async () => (await tracked(page)).afterLogin).toBe(2);
     await expect.poll(() => criticalEvents(page)).toBe(6);
     const again = await tracked(page);
@@ -177,7 +166,7 @@ const rowCount = (page: Page, database: string, table: string) =>
 test.describe('resetting the device', () => {
   test('a tenant reset records "reset-tenant", deletes the local data and reloads to the provisioning screen', async ({ page }) => {
     await provision(page);
-    await signIn(page);
+    await signInWithConfiguration(page);
     await expect.poll(() => criticalEvents(page)).toBe(2);
     const reloaded = page.waitForEvent('load');
     await page.evaluate(() => (window as unknown as TrackedWindow).Haverlin.Services.eventBus.emit('reset-app', true));
@@ -190,7 +179,7 @@ test.describe('resetting the device', () => {
 
   test('a plain reset records "reset", deletes the local data and keeps the device bound to its fleet', async ({ page }) => {
     await provision(page);
-    await signIn(page);
+    await signInWithConfiguration(page);
     await expect.poll(() => criticalEvents(page)).toBe(2);
     const reloaded = page.waitForEvent('load');
     await page.evaluate(() => (window as unknown as TrackedWindow).Haverlin.Services.eventBus.emit('reset-app', false));
