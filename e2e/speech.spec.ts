@@ -64,7 +64,9 @@ test.describe('speech after sign-in', () => {
           request.onerror = () => reject(request.error);
         });
         connection.close();
-        return rows.map((row) => [row.intEventTag, row.newDoc]);
+        // The sign-in messages go out beside the report.
+        const signInTypes = ['driverLogin', 'login'];
+        return rows.filter((row) => !signInTypes.includes((row.newDoc as { type?: string } | undefined)?.type ?? '')).map((row) => [row.intEventTag, row.newDoc]);
       });
     await expect.poll(tags).toEqual([['updateInstalledAppVersions', { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] }]]);
   });

@@ -30,10 +30,14 @@ function uploadIdentity(store: Store<unknown>): UploadIdentity {
   return { hlApiUrl: apiBaseUrl(), clientId: driver.clientId, tenantId: driver.tenantId, driverId: driver.driverId, jwtToken: driver.accessToken };
 }
 
+/** Once per page: the logs page uploads logs before anyone signs in too. */
+export function initDiagnostics(store: Store<unknown>): void {
+  DiagnosticsService.instance.init({ store, t, uploadIdentity: () => uploadIdentity(store) });
+}
+
 /** Speech, the traffic-statistics receiver and the companion-app versions report. */
 export function startSpeechAndDiagnostics(store: Store<unknown>): void {
   const diagnostics = DiagnosticsService.instance;
-  diagnostics.init({ store, t, uploadIdentity: () => uploadIdentity(store) });
   startTTS({ store, rooms, t });
   diagnostics.registerBroadcastReceiver();
   diagnostics.getAndReportAppVersions().catch((error: unknown) => log.error('getAndReportAppVersions', error));
@@ -79,6 +83,7 @@ export function afterLoginServiceOperations(store: SignedInStore): Operation<Log
  * what it started.
  */
 export function followSignIn(store: Store<unknown>, bootstrap: Pick<BootstrapService, 'executeAfterLoginOperations'> = getHaverlin().utils.bootstrap): void {
+  initDiagnostics(store);
   store.watch(
     (state, getters: Record<string, unknown>) =>
       getters['auth/signedIn'] === true && (state as { config?: { hasConfigs?: unknown } }).config?.hasConfigs === true,
