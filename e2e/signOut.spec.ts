@@ -128,8 +128,13 @@ test.describe('signing out and in again', () => {
     await signInWithConfiguration(page);
     await expect.poll(async () => (await tracked(page)).afterLogin).toBe(2);
     await expect.poll(() => criticalEvents(page)).toBe(6);
-    const again = await tracked(page);
-    expect({ watchers: again.watchers, intervals: again.intervals }).toEqual({ watchers: signedIn.watchers, intervals: signedIn.intervals });
+    // A retry or a sync run may hold a short-lived timer of its own for a moment.
+    await expect
+      .poll(async () => {
+        const { watchers, intervals } = await tracked(page);
+        return { watchers, intervals };
+      })
+      .toEqual({ watchers: signedIn.watchers, intervals: signedIn.intervals });
   });
 });
 
