@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { signInWithConfiguration } from './signIn.ts';
 
 interface Utterance {
@@ -73,7 +74,7 @@ test.describe('speech after sign-in', () => {
 
   test("uploads the last hour's log from the logs page under the signed-in driver's token", async ({ page, request }) => {
     await startOnDevice(page);
-    await signIn(page);
+    await signInWithConfiguration(page);
     await page.goto('/#/logs');
     await expect(page.getByTestId('logs-table')).toBeVisible();
     const slider = page.getByTestId('logs-hours').locator('.v-slider-thumb');
