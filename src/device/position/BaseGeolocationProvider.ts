@@ -1,12 +1,12 @@
 import { cloneDeep } from 'lodash-es';
-import type { EventHandler } from '@/framework/core/createEmitter';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { MaxLocationTimer } from './maxLocationTimer';
+import { ProviderEvents } from './ProviderEvents';
 import { RovanaGeolocation } from './RovanaGeolocation';
+import { frozenCopy } from './GeolocationService';
 import {
   PROVIDER_EVENTS,
   type EmitterKind,
-  type EventSource,
   type GeoPosition,
   type LocationRequestOptions,
   type PositionProvider,
@@ -16,19 +16,8 @@ import {
 export const COMPANION_CHECK_PERIOD_MS = 15_000;
 export const GEOLOCATION_NOT_AVAILABLE = 'Geolocation not available.';
 
-function frozen<T>(value: T): Readonly<T> {
-  const copy = structuredClone(value);
-  const freeze = (node: unknown): void => {
-    if (typeof node !== 'object' || node === null) return;
-    Object.values(node).forEach(freeze);
-    Object.freeze(node);
-  };
-  freeze(copy);
-  return copy;
-}
-
 /** A companion position source with the phone's provider as its backup. */
-export abstract class BaseGeolocationProvider implements PositionProvider {
+export abstract class BaseGeolocationProvider extends ProviderEvents implements PositionProvider {
   readonly providerConfig: PositionProviderConfig;
   readonly rovanaProvider: PositionProvider;
   readonly defaultCheckPeriod = COMPANION_CHECK_PERIOD_MS;
@@ -36,11 +25,10 @@ export abstract class BaseGeolocationProvider implements PositionProvider {
   lastLocation: { location: GeoPosition; received: number } | null = null;
   lastRovanaLocation: Readonly<GeoPosition> | null = null;
   protected readonly log: Logger;
-  private readonly events: EventSource;
   private readonly timer: MaxLocationTimer;
 
   constructor(Emitter: EmitterKind, loggerFactory: LoggerFactory, config: PositionProviderConfig) {
-    this.events = new Emitter();
+    super(Emitter);
     this.providerConfig = config;
     this.log = loggerFactory(typeof config.providerName === 'string' ? config.providerName : 'BaseGeolocationProvider');
     this.rovanaProvider = this.makeBackup(Emitter, loggerFactory, cloneDeep(config));
@@ -61,25 +49,9 @@ export abstract class BaseGeolocationProvider implements PositionProvider {
   /** The companion source's position, or null. */
   protected abstract getProviderLocation(options?: LocationRequestOptions): Promise<GeoPosition | null>;
 
-  on(name: string, handler: EventHandler): void {
-    this.events.on(name, handler);
-  }
-
-  off(name?: string, handler?: EventHandler): void {
-    this.events.off(name, handler);
-  }
-
-  once(name: string, handler: EventHandler): void {
-    this.events.once(name, handler);
-  }
-
-  emit(name: string, payload?: unknown): void {
-    this.events.emit(name, payload);
-  }
-
   async start(): Promise<void> {
     const backup = this.rovanaProvider;
-    backup.on(PROVIDER_EVENTS.LOCATION_CHANGED, (position) => (this.lastRovanaLocation = frozen(position as GeoPosition)));
+    backup.on(PROVIDER_EVENTS.LOCATION_CHANGED, (position) => (this.lastRovanaLocation = frozenCopy(position as GeoPosition)));
     for (const name of [PROVIDER_EVENTS.GEOFENCE_EVENT, PROVIDER_EVENTS.LOCATION_STATE_CHANGED, PROVIDER_EVENTS.PERMISSION_STATE_CHANGED]) {
       backup.on(name, (payload) => this.emit(name, payload));
     }

@@ -1,4 +1,3 @@
-import type { EventHandler } from '@/framework/core/createEmitter';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { getHaverlin } from '@/framework/core/namespace';
 import { GET_LOCATION_LOCK, ROVANA_GEOLOCATION_START_LOCK } from '@/framework/locks/locks';
@@ -9,11 +8,11 @@ import { getShell } from '@/platform/shell';
 import type { GeofenceEvent, GeofencePlugin, GeofencePosition } from '@/device/plugins/Geofence';
 import { permissionSequence } from '@/device/permissions/permissionSequence';
 import { MaxLocationTimer } from './maxLocationTimer';
+import { ProviderEvents } from './ProviderEvents';
 import { positionContext } from './positionContext';
 import {
   PROVIDER_EVENTS,
   type EmitterKind,
-  type EventSource,
   type GeoPosition,
   type LocationRequestOptions,
   type PositionProvider,
@@ -66,14 +65,13 @@ function fixTimeMs(timestamp: unknown): number {
 }
 
 /** The phone's provider over the stock background-location plug-in; it also fills the position batches. */
-export class RovanaGeolocation implements PositionProvider {
+export class RovanaGeolocation extends ProviderEvents implements PositionProvider {
   readonly providerConfig: PositionProviderConfig;
   readonly defaultCheckPeriod = ROVANA_DEFAULT_CHECK_PERIOD_MS;
   currentCheckPeriod = ROVANA_DEFAULT_CHECK_PERIOD_MS;
   lastLocation: { location: BackgroundFix; received: number } | null = null;
   initialized = false;
   lastTripExternalKey: string | null = null;
-  private readonly events: EventSource;
   private readonly log: Logger;
   private readonly timer: MaxLocationTimer;
   private readonly pluginSettings: Record<string, unknown>;
@@ -81,7 +79,7 @@ export class RovanaGeolocation implements PositionProvider {
   private tripWatcher: (() => void) | null = null;
 
   constructor(Emitter: EmitterKind, loggerFactory: LoggerFactory, config: PositionProviderConfig) {
-    this.events = new Emitter();
+    super(Emitter);
     this.log = loggerFactory('RovanaGeolocation');
     const plugin = this.plugin;
     const highAccuracy = config.options?.highAccuracy !== false;
@@ -126,22 +124,6 @@ export class RovanaGeolocation implements PositionProvider {
 
   private get positionUpdatesOn(): boolean {
     return isOn(this.providerConfig.enablePositionUpdates);
-  }
-
-  on(name: string, handler: EventHandler): void {
-    this.events.on(name, handler);
-  }
-
-  off(name?: string, handler?: EventHandler): void {
-    this.events.off(name, handler);
-  }
-
-  once(name: string, handler: EventHandler): void {
-    this.events.once(name, handler);
-  }
-
-  emit(name: string, payload?: unknown): void {
-    this.events.emit(name, payload);
   }
 
   async start(checkPeriod = 0): Promise<void> {
