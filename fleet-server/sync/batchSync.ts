@@ -35,6 +35,15 @@ export interface AppliedRow {
   result: PushResult;
 }
 
+/** An integration message as the server received it. */
+export interface ReceivedMessage {
+  tenantId: string;
+  driverId: string;
+  uuid: string;
+  intEventTag: string | null;
+  body: unknown;
+}
+
 /** Faults the tests switch on; each count is used up one request at a time. */
 export interface SyncFaults {
   /** POSTs that are cut before anything is applied. */
@@ -100,6 +109,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 export class BatchSync {
   readonly documents: SyncDocuments;
   readonly applied: AppliedRow[] = [];
+  /** The integration messages received, in order, each once. */
+  readonly messages: ReceivedMessage[] = [];
   faults: SyncFaults = noFaults();
   private readonly results = new Map<string, PushResult>();
   private readonly verify: NonNullable<BatchSyncOptions['verify']>;
@@ -112,6 +123,7 @@ export class BatchSync {
   reset(): void {
     this.documents.clear();
     this.applied.length = 0;
+    this.messages.length = 0;
     this.results.clear();
     this.faults = noFaults();
   }
@@ -220,6 +232,10 @@ export class BatchSync {
     }
     // A refused row changed nothing, so a retry is judged afresh.
     if (!result.error) this.results.set(key, result);
+    if (!result.error && change === 'message') {
+      const intEventTag = typeof row.intEventTag === 'string' ? row.intEventTag : null;
+      this.messages.push({ tenantId, driverId, uuid, intEventTag, body: row.newDoc });
+    }
     this.applied.push({ tenantId, driverId, uuid, timestamp, change, id, result });
     return result;
   }

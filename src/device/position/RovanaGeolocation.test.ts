@@ -196,3 +196,19 @@ describe('geofence events', () => {
     expect(events).toHaveLength(passed ? 1 : 0);
   });
 });
+
+describe('a fix reported again', () => {
+  it('is not batched twice when its row filled up or was sent before the repeat came', async () => {
+    device();
+    const provider = new RovanaGeolocation(EmitterHost, logger, LOCATION);
+    await provider.start();
+    await plugin.replay(TRACE.slice(0, 5));
+    await plugin.replay(TRACE.slice(5, 6));
+    const [full] = await db.syncOut.filter((row) => row.intEventTag === POSITION_UPDATE_TAG).toArray();
+    await db.syncOut.delete(full!.uuid);
+    await plugin.replay([TRACE[4]!, TRACE[6]!]);
+    const positions = (await batches()).flatMap((row) => row.positions ?? []).map((position) => position.u);
+    expect(positions).toEqual(['fix-06']);
+    expect(plugin.stored).toEqual([]);
+  });
+});

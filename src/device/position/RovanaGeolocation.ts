@@ -25,6 +25,8 @@ export const PERMISSION_RETRY_MS = 2_000;
 export const GEOFENCE_MAX_AGE_MS = 30 * 60_000;
 export const POSITION_UPDATE_TAG = 'positionUpdate';
 export const DEFAULT_MAX_BATCH_SIZE = 100;
+/** How many batched fix uuids the duplicate check remembers. */
+const BATCHED_MEMORY = 1000;
 /** The plug-in never uploads; it still wants an address. */
 export const DUMMY_UPLOAD_URL = 'http://localhost/rovana-position-updates';
 export const LOCATION_TEMPLATE =
@@ -77,6 +79,7 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
   private readonly pluginSettings: Record<string, unknown>;
   private permissionWatcher: ReturnType<typeof setTimeout> | null = null;
   private tripWatcher: (() => void) | null = null;
+  private readonly batched = new Set<string>();
 
   constructor(Emitter: EmitterKind, loggerFactory: LoggerFactory, config: PositionProviderConfig) {
     super(Emitter);
@@ -377,12 +380,24 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
       pending.sort((a, b) => (a.timestamp < b.timestamp ? 1 : a.timestamp > b.timestamp ? -1 : 0));
       const newestPerTrip = new Map<string | undefined, BatchRow>();
       for (const row of pending) if (!newestPerTrip.has(row.newDoc?.tk)) newestPerTrip.set(row.newDoc?.tk, row);
+      // Every pending row counts for the duplicate check, not only the newest of its trip.
+      for (const row of pending) for (const kept of row.newDoc?.positions ?? []) if (kept.u) this.rememberBatched(kept.u);
       await this.processSavedLocations(stored, [...newestPerTrip.values()]);
     } catch (error) {
       this.log.error('handleSavedLocations: ERROR', error);
     } finally {
       syncLock.releaseSyncLock(caller);
     }
+  }
+
+  /**
+   * A fix reported again after its row filled up, or after the row was sent, would pass a check
+   * of the newest row alone; the uuids batched lately are kept to catch it.
+   */
+  private rememberBatched(u: string): void {
+    this.batched.delete(u);
+    this.batched.add(u);
+    if (this.batched.size > BATCHED_MEMORY) this.batched.delete(this.batched.values().next().value as string);
   }
 
   async processSavedLocations(stored: SavedLocation[], rows: BatchRow[]): Promise<void> {
@@ -410,8 +425,9 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
       let row = [...list].reverse().find((candidate) => candidate.newDoc?.tk === tk);
       row ??= await newRow(tk);
       row.newDoc.positions ??= [];
-      if (!row.newDoc.positions.some((kept) => kept.u === location.u)) {
+      if (!this.batched.has(location.u) && !row.newDoc.positions.some((kept) => kept.u === location.u)) {
         row.newDoc.positions.push(location);
+        this.rememberBatched(location.u);
         changed.add(row);
       }
       if (row.newDoc.positions.length >= batchSize) await newRow(tk);
