@@ -84,6 +84,7 @@ interface PushRow {
   id?: unknown;
   patch?: unknown;
   newDoc?: unknown;
+  intEventTag?: unknown;
 }
 
 const DOCUMENT_CHANGES = new Set(['insert', 'update']);

@@ -1,4 +1,13 @@
-import type { TraceFix } from '@/platform/simulated/SimulatedBackgroundLocation';
+// Shared with the browser tests, so it imports nothing of the app.
+/** One fix of a recorded trace, as the simulated background-location plug-in replays it. */
+interface TraceFix {
+  uuid: string;
+  time: string;
+  latitude: number;
+  longitude: number;
+  speed: number;
+  heading: number;
+}
 
 const START = Date.parse('2026-03-02T14:00:00Z');
 
