@@ -112,6 +112,8 @@ export class BatchSync {
   readonly applied: AppliedRow[] = [];
   /** The integration messages received, in order, each once. */
   readonly messages: ReceivedMessage[] = [];
+  /** The rows devices pushed, as they arrived (a repeated row once). */
+  readonly pushed: Array<{ tenantId: string; driverId: string; row: Record<string, unknown> }> = [];
   faults: SyncFaults = noFaults();
   private readonly results = new Map<string, PushResult>();
   private readonly verify: NonNullable<BatchSyncOptions['verify']>;
@@ -125,6 +127,7 @@ export class BatchSync {
     this.documents.clear();
     this.applied.length = 0;
     this.messages.length = 0;
+    this.pushed.length = 0;
     this.results.clear();
     this.faults = noFaults();
   }
@@ -211,6 +214,7 @@ export class BatchSync {
     const key = `${tenantId}\u0000${uuid}\u0000${timestamp}`;
     const earlier = this.results.get(key);
     if (earlier) return earlier;
+    if (isRecord(row)) this.pushed.push({ tenantId, driverId, row: structuredClone(row) });
     const change = typeof row.change === 'string' ? row.change : '';
     const id = typeof row.id === 'string' ? row.id : null;
     let result: PushResult;
