@@ -1,6 +1,6 @@
 // Shared with the browser tests, so it imports nothing of the app.
 /** One fix of a recorded trace, as the simulated background-location plug-in replays it. */
-interface TraceFix {
+export interface TraceFix {
   uuid: string;
   time: string;
   latitude: number;

@@ -8,18 +8,9 @@ import {
   type SavedLocation,
 } from '@/platform/backgroundLocation';
 import type { SimulatedShell } from './SimulatedShell';
+import type { TraceFix } from '@/device/position/fixtures';
 
-/** One fix of a recorded trace. */
-export interface TraceFix {
-  uuid: string;
-  /** ISO time. */
-  time: string;
-  latitude: number;
-  longitude: number;
-  /** Metres per second. */
-  speed: number;
-  heading: number;
-}
+export type { TraceFix };
 
 export interface SimulatedBackgroundLocationOptions {
   /** The answer of a permission request: the plug-in's "always" (3) by default, 1 for a refusal. */
