@@ -4,6 +4,7 @@ import { freePort, startFleetServer, stopFleetServer } from './fleetServerProces
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { TRACE } from '../src/device/position/fixtures.ts';
 import { signInDriver } from './signIn.ts';
+import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
 
 interface PageStore {
   getters: Record<string, unknown>;
@@ -44,9 +45,7 @@ test.afterAll(async () => {
 async function signIn(page: Page, isUserChanged: boolean): Promise<void> {
   const driver = demoTenant.drivers[0]!;
   await signInDriver(page, driver.driverId);
-  // Stand-in until batch-sync checks the identity server's tokens: the sync gets the test control's token.
-  const reply = await page.request.post(`${base}/test/sync/token`, { data: { driverId: driver.driverId } });
-  const token = ((await reply.json()) as { token: string }).token;
+  const token = (await passwordGrant(base, driver.driverId)).access_token;
   await page.evaluate(
     async ({ subId, driverId, tenantId, isUserChanged, token }) => {
       const haverlin = (window as unknown as PageWindow).Haverlin;

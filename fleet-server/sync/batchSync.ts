@@ -1,6 +1,6 @@
 import { SyncDocuments, type ServerDocument } from './SyncDocuments.ts';
 import { isPacked, packBody, unpackBody } from './satellitePacking.ts';
-import { verifyBearer } from './verifyBearer.ts';
+import { verifyRequestToken, type AccessTokenVerifier } from '../identity/verifyRequestToken.ts';
 
 export interface SyncHttpRequest {
   method: string;
@@ -74,7 +74,8 @@ export const noFaults = (): SyncFaults => ({
 
 export interface BatchSyncOptions {
   documents?: SyncDocuments;
-  verify?: (token: string | undefined, tenantId: string | undefined, driverId: string | undefined) => boolean;
+  /** The identity server's check of a batch's bearer token. */
+  verifyAccessToken: AccessTokenVerifier;
 }
 
 interface PushRow {
@@ -116,11 +117,11 @@ export class BatchSync {
   readonly pushed: Array<{ tenantId: string; driverId: string; row: Record<string, unknown> }> = [];
   faults: SyncFaults = noFaults();
   private readonly results = new Map<string, PushResult>();
-  private readonly verify: NonNullable<BatchSyncOptions['verify']>;
+  private readonly verifyAccessToken: AccessTokenVerifier;
 
-  constructor(options: BatchSyncOptions = {}) {
+  constructor(options: BatchSyncOptions) {
     this.documents = options.documents ?? new SyncDocuments();
-    this.verify = options.verify ?? verifyBearer;
+    this.verifyAccessToken = options.verifyAccessToken;
   }
 
   reset(): void {
@@ -141,9 +142,9 @@ export class BatchSync {
       return this.changedSince(tenantId, driverId, sinceOf(request.query.ts)).length > 0 ? { status: 200, body: {} } : { status: 304 };
     }
     if (method !== 'POST') return { status: 405, body: { message: 'GET or POST' } };
-    const authorization = headerOf(request.headers, 'Authorization');
-    const token = authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : undefined;
-    if (!tenantId || !driverId || !this.verify(token, tenantId, driverId)) return { status: 401, body: { message: 'Not authenticated' } };
+    // The token must be the identity server's and speak for the tenant and driver the headers name.
+    const caller = tenantId && driverId ? await verifyRequestToken(this.verifyAccessToken, headerOf(request.headers, 'Authorization'), { tenantId, driverId }) : null;
+    if (!caller?.driverId) return { status: 401, body: { message: 'Not authenticated' } };
     if (this.use('dropRequest')) return { status: 0, drop: true };
     if (this.use('failBefore')) return { status: 500, body: { message: 'Internal error' } };
 
@@ -155,7 +156,7 @@ export class BatchSync {
       return { status: 400, body: { message: 'the packed body does not unpack' } };
     }
     if (!isRecord(body) || !Array.isArray(body.push)) return { status: 400, body: { message: 'push is required' } };
-    const reply = this.batch(tenantId, driverId, body);
+    const reply = this.batch(caller.tenantId, caller.driverId, body);
     if (this.use('dropReply')) return { status: 0, drop: true };
     if (this.use('failAfter')) return { status: 500, body: { message: 'Internal error' } };
     return { status: 200, body: packed ? packBody(reply) : reply };
