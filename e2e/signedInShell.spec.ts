@@ -6,7 +6,9 @@ const UNIVERSAL = 'app::hl-rovana::universalconfig';
 const item = (value: unknown) => ({ value });
 
 type ShellWindow = AppWindow & {
-  Haverlin: AppWindow['Haverlin'] & { Services: { geolocation: { locationData: Record<string, unknown> } } };
+  Haverlin: AppWindow['Haverlin'] & {
+    Services: { geolocation: { locationData: Record<string, unknown> }; eventBus: { on(name: string, handler: () => void): void } };
+  };
   shellEvents: string[];
 };
 
@@ -33,9 +35,12 @@ function recordBusEvent(page: Page, name: string): Promise<void> {
 }
 const busEvents = (page: Page) => page.evaluate(() => (window as unknown as ShellWindow).shellEvents);
 
-function reportPosition(page: Page, locationState: string, permissionState = 'granted'): Promise<void> {
-  return page.evaluate(
-    ([locationState, permissionState]) => Object.assign((window as unknown as ShellWindow).Haverlin.Services.geolocation.locationData, { locationState, permissionState }),
+/** Lays a position report into the position service, as its provider does. */
+async function reportPosition(page: Page, locationState: string, permissionState = 'granted'): Promise<void> {
+  await page.evaluate(
+    ([locationState, permissionState]) => {
+      Object.assign((window as unknown as ShellWindow).Haverlin.Services.geolocation.locationData, { locationState, permissionState });
+    },
     [locationState, permissionState] as const,
   );
 }
