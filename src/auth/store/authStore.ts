@@ -91,6 +91,10 @@ export const authStore: AppModule<AuthState> = {
   mutations: sharedMutations(defaultState),
   actions: {
     isAuthTokenExpired: ({ state }) => state.isExpired,
+    // Stand-ins until the sign-in namespace keeps a record per slot: only the primary driver's is known here.
+    checkExpirations: async () => undefined,
+    getAllAuthInfo: ({ getters }): Array<AuthInfo & { primary: boolean }> =>
+      getters.authInfo.driverId || getters.authInfo.subId ? [{ ...(getters.authInfo as AuthInfo), primary: true }] : [],
     /** The primary driver's sign-in record, from the user the sign-in service stored. */
     updateAuthState: ({ commit }, user: AppUser) => {
       const profile = (user.profile ?? {}) as Record<string, unknown>;
