@@ -16,7 +16,7 @@ async function freshService(getters: Record<string, unknown> = { 'network/online
   const { configureAuthContext } = await import('./authContext');
   const { appConfig } = await import('@/framework');
   const dispatched: Array<[string, unknown]> = [];
-  const dialogs = { error: vi.fn(async () => ({})), confirmYesNo: vi.fn(async () => ({ result: true })) };
+  const dialogs = { error: vi.fn(async () => ({})), confirmYesNo: vi.fn(async () => ({ result: true })), custom: vi.fn(async (): Promise<unknown> => ({ offlinePin: '2468' })) };
   const emitted: Array<[string, unknown]> = [];
   configureAuthContext({
     store: {
