@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations, shownDialog } from './appHelpers';
+import { signInDriver } from './signIn.ts';
 
 interface PageStore {
   state: Record<string, Record<string, unknown>>;
@@ -146,6 +147,8 @@ test.describe('the integrated web app page', () => {
     // An app the fleet server issues tokens for.
     const webApp = { integratedWebAppName: item('apps.portal'), integratedWebAppId: item('web-portal'), integratedWebAppUri: item(appUri) };
     await startApp(page);
+    // fleet-server hands out app tokens to signed-in drivers only.
+    await signInDriver(page);
     await signedInWith(page, { sideMenu: { portal: { action: { type: 'launchIntegratedWebApp', ...webApp } } } });
     await expect.poll(() => storeValue(page, "store.getters['network/online']")).toBe(true);
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+import { signInDriver } from './signIn.ts';
 
 interface Utterance {
   text: string;
@@ -29,11 +30,13 @@ async function startOnDevice(page: Page): Promise<void> {
 }
 
 /**
- * There is no sign-in screen yet: the test records a signed-in driver in the page's own store, as
- * sign-in does, and has the configuration downloaded from fleet-server as sign-in does.
+ * There is no sign-in screen yet: the driver's token comes from a password grant, the test records
+ * the signed-in driver in the page's own store, as sign-in does, and has the configuration
+ * downloaded from fleet-server as sign-in does.
  */
 async function signIn(page: Page): Promise<void> {
   const driver = demoTenant.drivers[0]!;
+  await signInDriver(page, driver.driverId);
   await page.evaluate(async ({ subId, driverId, tenantId }) => {
     const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
     store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, subId, driverId, tenantId });
