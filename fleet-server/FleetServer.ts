@@ -14,6 +14,7 @@ import { identitySettingsFromEnv, type IdentitySettings } from './identity/ident
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
 import { createFileStore, fileRoutes, fileTestControl, type FileStore } from './files/fileRoutes.ts';
+import { setDriverIdRoute } from './user/setDriverIdRoute.ts';
 import { createDriverTokens, type DriverTokens } from './diagnostics/driverTokens.ts';
 import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
 
@@ -133,6 +134,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     app.use(logUploadTestControl(tokens, logUploads));
   }
   app.use(logUploadRoute(tenant, tokens, logUploads));
+  app.use(setDriverIdRoute(() => identity));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }

@@ -14,10 +14,9 @@ import { startFileCache } from '@/sync/files/startFileCache';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { authService } from '@/auth/identity/AuthService';
 import { configureAuthContext } from '@/auth/identity/authContext';
-import { signedInIdentity } from './signedInIdentity';
 import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
-import { appStore } from '@/shell/store/appStore';
+import { appStore, persistPlugin } from '@/shell/store/appStore';
 import { configServices, feathersConfigApi } from '@/shell/store/config/configServices';
 import { networkStorePlugin } from '@/shell/store/network/networkStore';
 import { sessionStorePlugin } from '@/shell/store/session/sessionStore';
@@ -49,8 +48,8 @@ export async function mainInit(): Promise<void> {
   const socket = hlApiClient.socket;
   app.use(networkStorePlugin, { store: appStore, socket });
   perfMark('appStartUp.init.6');
-  configureAuthContext({ store: appStore });
-  setRequestIdentityProvider(signedInIdentity(appStateIdentityProvider(appStore.getters as Record<string, unknown>)));
+  configureAuthContext({ store: appStore, persistence: persistPlugin });
+  setRequestIdentityProvider(appStateIdentityProvider(appStore.getters as Record<string, unknown>));
   // Stand-in until the root component hands the tenant over when it processes the provisioning.
   appStore.watch(
     (_state, getters) => (getters as Record<string, unknown>)['appState/tenantId'],
