@@ -1,4 +1,4 @@
-import { markRaw } from 'vue';
+import { markRaw, ref } from 'vue';
 import { get } from 'lodash-es';
 import { appConfig, GLOBALS } from '@/framework/config/appConfig';
 import { AUTH_STATES } from '@/framework/constants/constants';
@@ -186,6 +186,10 @@ export function serverUnreachable(error: unknown): boolean {
 
 const persistence = () => authContext().persistence;
 
+// A token handed over without a sign-in (browser tests of other features); kept beside the
+// state, not in it: the namespace is persisted, and a token is never stored in the clear.
+const handedToken = ref<string | null>(null);
+
 /** The sign-in namespace: who is signed in, their tokens' state, and the sign-in and sign-out actions. */
 export const authStore: AppModule<AuthState> = {
   namespaced: true,
@@ -195,7 +199,10 @@ export const authStore: AppModule<AuthState> = {
     signedIn: (state) => state.authState === AUTH_STATES.AUTH_STATE_SIGNED_IN,
     notSignedIn: (state) => state.authState === AUTH_STATES.AUTH_STATE_NOT_SIGNED_IN,
     signedInOffline: (state) => state.authState === AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE,
-    authInfo: (state): AuthInfo => buildAuthInfo(state, authService.getTokenSet(state.driverId ?? '')),
+    authInfo: (state): AuthInfo => {
+      const info = buildAuthInfo(state, authService.getTokenSet(state.driverId ?? ''));
+      return info.jwtToken === null && handedToken.value !== null ? { ...info, jwtToken: handedToken.value, isExpired: false } : info;
+    },
     expiredDrivers: (state) => state.expiredDrivers,
   },
   mutations: sharedMutations(defaultState),
@@ -366,6 +373,7 @@ export const authStore: AppModule<AuthState> = {
     },
     async setLoggedOutState({ commit }) {
       log.debug('setLoggedOutState');
+      handedToken.value = null;
       commit(RESET);
       commit(`ui/${RESET}`, undefined, { root: true });
     },
@@ -399,6 +407,9 @@ export const authStore: AppModule<AuthState> = {
     async getCachedCredential({ dispatch }, driverId?: string): Promise<CachedCredential> {
       const id = driverId ?? ((await dispatch('getAuthInfo', true)) as AuthInfo | null)?.driverId;
       return authService.getCachedCredential(id);
+    },
+    setAccessToken(_context, token: string | null) {
+      handedToken.value = typeof token === 'string' && token !== '' ? token : null;
     },
     async storeTokenResponse(_context, { response, primary = true }: { response: TokenResponse; primary?: boolean }) {
       await authService.whenInitialized();

@@ -8,6 +8,7 @@ import { hasShell } from '@/platform/shell';
 import { getNativeUtils } from '@/device';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
+import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { registerGeolocationService } from '@/device/position/registerGeolocationService';
 import { configureGeolocationOperation } from '@/device/position/configureGeolocation';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
@@ -59,6 +60,9 @@ export const BEFORE_MOUNT_OPERATIONS = [
   namedOperation('scanSoundService', () => registerScanSoundService(log)),
 ];
 
+// The after-login list grows with the sign-in work; the first sync of a sign-in is on it already.
+export const AFTER_LOGIN_OPERATIONS = [namedOperation('syncAfterLogin', (context) => syncAfterLogin({ isUserChanged: context.isUserChanged === true }))];
+
 perfMark('appStartUp.bootstrap.2');
 
 export function registerBeforeMountOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
@@ -69,5 +73,10 @@ export function registerBeforeMountOperations(bootstrap: BootstrapService = getH
   );
 }
 
+export function registerAfterLoginOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
+  bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS);
+}
+
 registerBeforeMountOperations();
+registerAfterLoginOperations();
 perfMark('appStartUp.bootstrap.3');

@@ -10,6 +10,8 @@ import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
 import { startServerLinks } from '@/sync/startServerLinks';
+import { DataSyncController } from '@/sync/controller/DataSyncController';
+import type { SyncStore } from '@/sync/controller/syncStore';
 import { startFileCache } from '@/sync/files/startFileCache';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { authService } from '@/auth/identity/AuthService';
@@ -48,7 +50,11 @@ export async function mainInit(): Promise<void> {
   const socket = hlApiClient.socket;
   app.use(networkStorePlugin, { store: appStore, socket });
   perfMark('appStartUp.init.6');
-  configureAuthContext({ store: appStore, persistence: persistPlugin });
+  configureAuthContext({
+    store: appStore,
+    persistence: persistPlugin,
+    stopSync: () => DataSyncController.instance.stopSyncPoller(false, false, true),
+  });
   setRequestIdentityProvider(appStateIdentityProvider(appStore.getters as Record<string, unknown>));
   // Stand-in until the root component hands the tenant over when it processes the provisioning.
   appStore.watch(
@@ -72,6 +78,7 @@ export async function mainInit(): Promise<void> {
     assetModels: assetModelKit,
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
   });
+  DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   perfMark('appStartUp.init.7');
   app.use(sessionStorePlugin);
   perfMark('appStartUp.init.8');
