@@ -586,7 +586,7 @@ export class AuthService {
       if (wasShowing) loading.hide();
       let closed: unknown;
       try {
-        closed = await dialogs.custom({ id: 'promptForPin', contentComponent: markRaw(OfflinePinPrompt), customProps: { driverId }, maxWidth: 500 });
+        closed = await dialogs.custom({ id: 'promptForPin', contentComponent: markRaw(OfflinePinPrompt), customProps: { driverId }, maxWidth: '500' });
       } finally {
         if (wasShowing) loading.show({ label: 'labels.establishingAccess' });
       }

@@ -38,6 +38,11 @@ export interface AuthContext {
   persistence: AuthPersistence | null;
   /** The after-logout operations, run at the end of a sign-out. */
   afterLogout: (options: unknown) => Promise<void>;
+  /** The real-time API's user service and the API server's address. */
+  api: {
+    findUsers(query: Record<string, unknown>): Promise<unknown>;
+    baseUrl(): string;
+  };
   /** Stops the sync poller without closing its database or its worker. */
   stopSync: () => void;
 }
@@ -61,6 +66,10 @@ const context: AuthContext = {
   persistence: null,
   // Stand-ins until the shell's operation lists and the sync controller hand theirs over.
   afterLogout: async () => undefined,
+  api: {
+    findUsers: () => Promise.reject(new Error('the API client is not wired')),
+    baseUrl: () => '',
+  },
   stopSync: () => undefined,
 };
 

@@ -209,7 +209,7 @@ export const authStore: AppModule<AuthState> = {
   actions: {
     async checkDriverId({ state }) {
       if (state.driverId) return true;
-      const closed = await authContext().dialogs.custom({ contentComponent: markRaw(DriverIdRequest), maxWidth: 400 });
+      const closed = await authContext().dialogs.custom({ contentComponent: markRaw(DriverIdRequest), maxWidth: '400' });
       return closed === true;
     },
     setSignInCompleted({ commit }, flag: boolean) {

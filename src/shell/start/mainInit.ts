@@ -54,6 +54,7 @@ export async function mainInit(): Promise<void> {
     store: appStore,
     persistence: persistPlugin,
     stopSync: () => DataSyncController.instance.stopSyncPoller(false, false, true),
+    api: { findUsers: (query) => hlApiClient.user.find({ query }), baseUrl: apiBaseUrl },
   });
   setRequestIdentityProvider(appStateIdentityProvider(appStore.getters as Record<string, unknown>));
   // Stand-in until the root component hands the tenant over when it processes the provisioning.
