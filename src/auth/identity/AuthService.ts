@@ -722,7 +722,8 @@ export class AuthService {
   /** An interactive sign-in in which the identity server asks for the credentials again; null when it fails. */
   private async popupSignIn(temp: UserManager, onFailure: (error: unknown) => Promise<void>): Promise<AppUser | null> {
     try {
-      return await temp.signinPopup({ max_age: 1 });
+      // A driver who closes the sign-in window is back on the sign-in screen at once.
+      return await temp.signinPopup({ max_age: 1, popupAbortOnClose: true });
     } catch (error) {
       await onFailure(error);
       return null;
