@@ -1,6 +1,7 @@
 import type { Middleware } from '@feathersjs/koa';
 import type { DemoTenant } from '../fixtures/demoTenant.ts';
 import type { DriverTokens } from './driverTokens.ts';
+import { bearerOf } from '../http/bearerOf.ts';
 
 export const LOG_UPLOAD_ROUTE = '/diagnostics/logs';
 
@@ -23,11 +24,6 @@ interface UploadBody {
 
 // "log_", the driver id, "_", the upload time in ISO-8601 UTC and ".json"; nothing else is a file name here.
 const LOG_FILE_NAME = /^log_[A-Za-z0-9_-]+_\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z\.json$/;
-
-function bearerOf(header: string | undefined): string | null {
-  const match = /^Bearer (\S+)$/.exec(header ?? '');
-  return match ? (match[1] as string) : null;
-}
 
 /**
  * POST "/diagnostics/logs" {fileName, driverId, tenantId, clientId, entries}: keeps a device log

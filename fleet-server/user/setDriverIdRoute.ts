@@ -1,13 +1,9 @@
 import type { Middleware } from '@feathersjs/koa';
 import type { IdentityServer } from '../identity/IdentityServer.ts';
+import { bearerOf } from '../http/bearerOf.ts';
 
 export const SET_DRIVER_ID_ROUTE = '/user/setDriverId';
 const DRIVER_ID = /^[A-Za-z0-9._-]{1,64}$/;
-
-function bearerOf(header: string | undefined): string | null {
-  const match = /^Bearer (\S+)$/.exec(header ?? '');
-  return match ? (match[1] as string) : null;
-}
 
 /**
  * POST "/user/setDriverId" {subjectId, driverId}: a signed-in driver without a driver id gives

@@ -368,8 +368,11 @@ export class AuthService {
     const manager = this.manager(primary);
     await manager.storeUser(user);
     await (manager.events as unknown as { load(user: User, raise?: boolean): Promise<void> }).load(user);
-    await this.applyAccessTokenSet(user, primary);
-    if (primary) await authContext().store?.dispatch('auth/updateAuthState', user);
+    await this.applyAccessTokenSet(user, primary, false);
+    if (!primary) return;
+    await authContext().store?.dispatch('auth/updateAuthState', user);
+    // Told only now, so that whoever reads the sign-in record on the change finds the new driver.
+    this.setPrimaryToken(user.tokenSet?.rovana.token ?? undefined);
   }
 
   /** Makes a user of a token endpoint's reply and stores it in the slot. */
@@ -621,13 +624,13 @@ export class AuthService {
     return buildTokenSet(subject, ssoUser);
   }
 
-  async applyAccessTokenSet(user: AppUser | null, primary = true): Promise<void> {
+  async applyAccessTokenSet(user: AppUser | null, primary = true, notify = true): Promise<void> {
     if (!user) return;
     const tokenSet = await this.getAccessTokenSet(user, primary);
     if (tokenSet.driverId !== undefined) this.tokenSetMap.set(tokenSet.driverId, tokenSet);
     user.tokenSet = tokenSet;
     user.primary = primary;
-    if (primary) this.setPrimaryToken(tokenSet.rovana.token ?? undefined);
+    if (primary && notify) this.setPrimaryToken(tokenSet.rovana.token ?? undefined);
   }
 
   getTokenSet(driverId: string): TokenSet {

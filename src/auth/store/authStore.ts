@@ -189,6 +189,9 @@ const persistence = () => authContext().persistence;
 // A token handed over without a sign-in (browser tests of other features); kept beside the
 // state, not in it: the namespace is persisted, and a token is never stored in the clear.
 const handedToken = ref<string | null>(null);
+// The token sets live in the sign-in service; this makes the sign-in record follow their changes.
+const tokenRevision = ref(0);
+authService.onAccessTokenChange(() => (tokenRevision.value += 1));
 
 /** The sign-in namespace: who is signed in, their tokens' state, and the sign-in and sign-out actions. */
 export const authStore: AppModule<AuthState> = {
@@ -200,6 +203,7 @@ export const authStore: AppModule<AuthState> = {
     notSignedIn: (state) => state.authState === AUTH_STATES.AUTH_STATE_NOT_SIGNED_IN,
     signedInOffline: (state) => state.authState === AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE,
     authInfo: (state): AuthInfo => {
+      void tokenRevision.value;
       const info = buildAuthInfo(state, authService.getTokenSet(state.driverId ?? ''));
       return info.jwtToken === null && handedToken.value !== null ? { ...info, jwtToken: handedToken.value, isExpired: false } : info;
     },
@@ -216,7 +220,7 @@ export const authStore: AppModule<AuthState> = {
       commit(UPDATE, { signInComplete: flag });
     },
     isAuthTokenExpired({ state }) {
-      return authService.getTokenSet(state.driverId ?? '').isExpired;
+      return authService.getTokenSet(state.driverId ?? '').isExpired && handedToken.value === null;
     },
     async signIn({ dispatch }, { force = false, primary = true }: { force?: boolean; primary?: boolean } = {}) {
       try {
