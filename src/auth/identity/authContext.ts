@@ -36,8 +36,6 @@ export interface AuthContext {
   loading: AuthLoading;
   emit: (event: string, payload?: unknown) => void;
   persistence: AuthPersistence | null;
-  /** The after-logout operations, run at the end of a sign-out. */
-  afterLogout: (options: unknown) => Promise<void>;
   /** The real-time API's user service and the API server's address. */
   api: {
     findUsers(query: Record<string, unknown>): Promise<unknown>;
@@ -64,8 +62,7 @@ const context: AuthContext = {
   },
   emit: (event, payload) => Services.eventBus.emit(event, payload),
   persistence: null,
-  // Stand-ins until the shell's operation lists and the sync controller hand theirs over.
-  afterLogout: async () => undefined,
+  // Stand-in until the sync controller hands its own over.
   api: {
     findUsers: () => Promise.reject(new Error('the API client is not wired')),
     baseUrl: () => '',

@@ -4,6 +4,7 @@ import { appConfig, GLOBALS } from '@/framework/config/appConfig';
 import { AUTH_STATES } from '@/framework/constants/constants';
 import { deploymentClientId } from '@/framework/config/deploymentClientId';
 import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
+import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { EVENTS } from '@/framework/services/EventBus';
 import { sharedMutations } from '@/framework/store/sharedMutations';
@@ -357,7 +358,7 @@ export const authStore: AppModule<AuthState> = {
         }
       }
       await dispatch('setLoggedOutState');
-      await authContext().afterLogout(options ?? {});
+      await getHaverlin().utils.bootstrap.executeAfterLogoutOperations({ ...options, silent: options?.silent === true });
       if (!hasShell()) await new Promise((resolve) => setTimeout(resolve, 1000));
       log.info('signOut: END');
     },

@@ -1,7 +1,7 @@
 import { appConfig } from '@/framework/config/appConfig';
 import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
-import { namedOperation, type BootstrapService } from '@/framework/bootstrap/BootstrapService';
+import { namedOperation, type BootstrapService, type Operation } from '@/framework/bootstrap/BootstrapService';
 import { logger } from '@/framework/logging/logger';
 import { getTextZoom, setTextZoom } from '@/platform/textZoom';
 import { hasShell } from '@/platform/shell';
@@ -13,6 +13,8 @@ import { registerGeolocationService } from '@/device/position/registerGeolocatio
 import { configureGeolocationOperation } from '@/device/position/configureGeolocation';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
+import { afterLoginServiceOperations } from './afterLogin/signedInServices';
+import type { SignedInStore } from './afterLogin/signedInStore';
 import { applyAccessibility } from './beforeMount/accessibility';
 import { migrateLegacyIds } from './beforeMount/legacyIdMigration';
 import { registerBluetoothService, registerScanSoundService, registerSqliteClientFactory } from './beforeMount/registerDeviceServices';
@@ -61,7 +63,10 @@ export const BEFORE_MOUNT_OPERATIONS = [
 ];
 
 // The after-login list grows with the sign-in work; the first sync of a sign-in is on it already.
-export const AFTER_LOGIN_OPERATIONS = [namedOperation('syncAfterLogin', (context) => syncAfterLogin({ isUserChanged: context.isUserChanged === true }))];
+export const AFTER_LOGIN_OPERATIONS = [
+  namedOperation('syncAfterLogin', (context) => syncAfterLogin({ isUserChanged: context.isUserChanged === true })),
+  ...(afterLoginServiceOperations(appStore as unknown as SignedInStore) as Operation[]),
+];
 
 perfMark('appStartUp.bootstrap.2');
 
