@@ -68,8 +68,11 @@ export async function mainInit(): Promise<void> {
     },
     { immediate: true },
   );
-  // Stand-in until the before-login operations initialise sign-in; the root reads the stored user.
-  void authService.init().catch((error: unknown) => log.error('sign-in service did not start', error));
+  // Stand-in until the before-login operations initialise sign-in and read the stored user.
+  void authService
+    .init()
+    .then(() => authService.getUser(true))
+    .catch((error: unknown) => log.error('sign-in service did not start', error));
   // Stand-in until the before-login and after-login operations start the server links.
   startServerLinks({ onIdentityChange: (listener) => void authService.onAccessTokenChange(listener) });
   configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
