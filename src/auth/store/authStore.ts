@@ -206,7 +206,7 @@ export const authStore: AppModule<AuthState> = {
     authInfo: (state): AuthInfo => {
       void tokenRevision.value;
       const info = buildAuthInfo(state, authService.getTokenSet(state.driverId ?? ''));
-      return info.jwtToken === null && handedToken.value !== null ? { ...info, jwtToken: handedToken.value, isExpired: false } : info;
+      return handedToken.value !== null ? { ...info, jwtToken: handedToken.value, isExpired: false } : info;
     },
     expiredDrivers: (state) => state.expiredDrivers,
   },
