@@ -35,6 +35,15 @@ export interface AppliedRow {
   result: PushResult;
 }
 
+/** An integration message as the server received it. */
+export interface ReceivedMessage {
+  tenantId: string;
+  driverId: string;
+  uuid: string;
+  intEventTag: string | null;
+  body: unknown;
+}
+
 /** Faults the tests switch on; each count is used up one request at a time. */
 export interface SyncFaults {
   /** POSTs that are cut before anything is applied. */
@@ -75,6 +84,7 @@ interface PushRow {
   id?: unknown;
   patch?: unknown;
   newDoc?: unknown;
+  intEventTag?: unknown;
 }
 
 const DOCUMENT_CHANGES = new Set(['insert', 'update']);
@@ -100,6 +110,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 export class BatchSync {
   readonly documents: SyncDocuments;
   readonly applied: AppliedRow[] = [];
+  /** The integration messages received, in order, each once. */
+  readonly messages: ReceivedMessage[] = [];
   /** The rows devices pushed, as they arrived (a repeated row once). */
   readonly pushed: Array<{ tenantId: string; driverId: string; row: Record<string, unknown> }> = [];
   faults: SyncFaults = noFaults();
@@ -114,6 +126,7 @@ export class BatchSync {
   reset(): void {
     this.documents.clear();
     this.applied.length = 0;
+    this.messages.length = 0;
     this.pushed.length = 0;
     this.results.clear();
     this.faults = noFaults();
@@ -224,6 +237,10 @@ export class BatchSync {
     }
     // A refused row changed nothing, so a retry is judged afresh.
     if (!result.error) this.results.set(key, result);
+    if (!result.error && change === 'message') {
+      const intEventTag = typeof row.intEventTag === 'string' ? row.intEventTag : null;
+      this.messages.push({ tenantId, driverId, uuid, intEventTag, body: row.newDoc });
+    }
     this.applied.push({ tenantId, driverId, uuid, timestamp, change, id, result });
     return result;
   }

@@ -37,7 +37,8 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
 /**
  * The test controls of synchronisation, under "/test/sync/": "token" (a stand-in token for a
  * tenant's driver), "documents" (GET lists, POST stores one as a server change), "applied" (the rows
- * applied so far), "pushed" (the rows devices pushed, in order), "trips/reseed" ({driverId, mobileId?,
+ * applied so far), "pushed" (the rows devices pushed, in order), "messages"
+ * (the integration messages received, `tag` picks one tag), "trips/reseed" ({driverId, mobileId?,
  * hoursSinceLastTask?}: the driver's trips replaced by one fresh demo trip, active on the device with its last
  * task done that long ago when both are given), "faults", "realtime" ({refuse}) and "reset".
  */
@@ -76,6 +77,11 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
       case 'GET applied':
         ctx.body = sync.applied.filter((row) => row.tenantId === tenantId);
         return;
+      case 'GET messages': {
+        const tag = text(ctx.query.tag);
+        ctx.body = sync.messages.filter((message) => message.tenantId === tenantId && (!tag || message.intEventTag === tag));
+        return;
+      }
       case 'POST faults': {
         for (const name of FAULT_COUNTS) if (typeof body[name] === 'number') sync.faults[name] = body[name] as number;
         if (typeof body.refuseIds === 'object' && body.refuseIds !== null) sync.faults.refuseIds = body.refuseIds as SyncFaults['refuseIds'];
