@@ -52,6 +52,8 @@ export interface AuthInfo {
   userGroup: string | null;
   ssoToken: string | null;
   isExpired: boolean;
+  /** Only beside a handed-over token: the driver's own token for the API server. */
+  apiToken?: string | null;
 }
 
 /** Why an offline sign-in was refused, for the sign-in screen's message. */
@@ -206,7 +208,8 @@ export const authStore: AppModule<AuthState> = {
     authInfo: (state): AuthInfo => {
       void tokenRevision.value;
       const info = buildAuthInfo(state, authService.getTokenSet(state.driverId ?? ''));
-      return handedToken.value !== null ? { ...info, jwtToken: handedToken.value, isExpired: false } : info;
+      // The API server's own requests keep the driver's real token (`apiToken`) beside a handed one.
+      return handedToken.value !== null ? { ...info, apiToken: info.jwtToken, jwtToken: handedToken.value, isExpired: false } : info;
     },
     expiredDrivers: (state) => state.expiredDrivers,
   },
