@@ -116,6 +116,9 @@ describe('what a trip is', () => {
   });
 });
 
+// The composable reads the store the way a screen does: through the app it runs in.
+const inApp = <T>(store: ReturnType<typeof createStore>, use: () => T): T => createApp({}).use(store).runWithContext(use);
+
 describe('the composable', () => {
   it('recomputes when the trip, the stop, the active trip or the configuration change', () => {
     const state = { activeTrip: null as NestedDocument | null };
@@ -126,10 +129,9 @@ describe('the composable', () => {
         config: { namespaced: true, state: () => config, getters: { universalConfig: (s: typeof config) => s.universalConfig, stopTypesConfig: (s: typeof config) => s.stopTypesConfig } },
       },
     });
-    const app = createApp({}).use(store);
     const stop = ref(stopOf({}, [done()]));
     const trip = ref(tripOf('dispatched', [stop.value]));
-    const rules = app.runWithContext(() => useTripStopRules({ trip, stop }));
+    const rules = inApp(store, () => useTripStopRules({ trip, stop }));
     expect([rules.isActive.value, rules.canUndeliverStop.value, rules.hasTasksStarted.value]).toEqual([false, false, true]);
 
     (store.state as { document: typeof state }).document.activeTrip = trip.value;
@@ -156,7 +158,7 @@ describe('the composable', () => {
       },
     });
     const universalConfig = ref<unknown>(planner({ allowDriverToSkipStops: ['planned'] }));
-    const rules = createApp({}).use(store).runWithContext(() => useTripStopRules({ trip, stop, universalConfig }));
+    const rules = inApp(store, () => useTripStopRules({ trip, stop, universalConfig }));
     expect(rules.canSkipStop.value).toBe(true);
     universalConfig.value = {};
     expect(rules.canSkipStop.value).toBe(false);
