@@ -45,3 +45,6 @@ export {
   type StopRules,
   type TripStopRules,
 } from './rules/useTripStopRules';
+export { installCosTaskBrowser } from './cos/cosTaskBrowserPlugin';
+export { default as CosTaskBrowser } from './cos/CosTaskBrowser.vue';
+export type { CosClick } from './cos/CosTasksCircle.vue';

@@ -5,7 +5,7 @@ import { logger } from '@/framework/logging/logger';
 import { startDocumentDatabase } from '@/data';
 import { setupNotificationChannels } from '@/device/notifications/setupNotificationChannels';
 import { checkStartupPermissions } from '@/device/permissions/permissionRequests';
-import CosTaskBrowser from '@/trips/CosTaskBrowser.vue';
+import { installCosTaskBrowser } from '@/trips';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
 import { appStore } from '@/shell/store/appStore';
@@ -26,7 +26,7 @@ export async function bootstrapApp(app: App): Promise<void> {
   const router = appRouter;
   syncRouteToStore(appStore, router);
   perfMark('appStartUp.bootstrap.app.2');
-  app.component('CosTaskBrowser', CosTaskBrowser);
+  installCosTaskBrowser(app);
   perfMark('appStartUp.bootstrap.app.3');
   await getHaverlin().utils.bootstrap.executeBeforeMountOperations();
   perfMark('appStartUp.bootstrap.app.4');
