@@ -3,3 +3,5 @@ export { KdrBridge, kdrService, type KdrBridgeEvents, type KdrTelematicsAnswer }
 export { NativeAppService, type DependencyStatus } from './NativeAppService';
 export { ambrellService, kdrAppService, kdrConnectService } from './companionAppServices';
 export { useHosStatus, type HosStatus } from './hosStatus';
+export { useHosRequirements, HOS_DUTY_STATUSES, type HosRequirements, type HosChangeAnswer } from './hosRequirements';
+export { default as HosChange } from './HosChange.vue';

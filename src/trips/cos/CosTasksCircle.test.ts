@@ -18,7 +18,7 @@ function circle(config: Partial<CosConfig> | null) {
   return wrapper;
 }
 
-const all = (wrapper: VueWrapper, selector: string) => Array.from(wrapper.element.querySelectorAll(selector));
+const all = (wrapper: VueWrapper, selector: string): Element[] => Array.from((wrapper.element as Element).querySelectorAll(selector));
 const classesOf = (element: Element) => element.getAttribute('class')?.split(' ').filter(Boolean) ?? [];
 const anchorOf = (element: Element) => element.getAttribute('transform')?.match(/translate\(([^,]+),([^)]+)\)/)?.slice(1).map(Number) ?? [];
 const wedgePath = (start: number, end: number, radius: number) => arc()({ innerRadius: 0, outerRadius: radius, startAngle: start, endAngle: end }) ?? '';
