@@ -4,3 +4,4 @@ export type { VxCommsPlugin, VxCommsState, VxCommsWebRequest, VxCommsWebResult }
 export { getNativeUtils, ROVANA_UTILITY_SERVICE, type NativeUtilsPlugin } from './plugins/NativeUtils';
 export { mountNativePlugins, unmountNativePlugins } from './plugins/mountNativePlugins';
 export { currentPosition } from './position/currentPosition';
+export { deviceStartup } from './deviceStartup';

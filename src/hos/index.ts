@@ -2,3 +2,4 @@
 export { KdrBridge, kdrService, type KdrBridgeEvents } from './kdrBridge';
 export { NativeAppService, type DependencyStatus } from './NativeAppService';
 export { ambrellService, kdrAppService, kdrConnectService } from './companionAppServices';
+export { hosStartup } from './hosStartup';

@@ -1,6 +1,6 @@
 import { AUTH_STATES } from '@/framework/constants/constants';
 import { deploymentClientId } from '@/framework/config/deploymentClientId';
-import { RESET } from '@/framework/constants/frameworkConstants';
+import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
 
@@ -71,5 +71,16 @@ export const authStore: AppModule<AuthState> = {
   actions: {
     isAuthTokenExpired: ({ state }) => state.isExpired,
     signOut: ({ commit }) => commit(RESET),
+    // The restored state is the stored user until the sign-in service keeps users itself.
+    readUser: ({ state }) => ({ user: state.subId ? { subId: state.subId, driverId: state.driverId } : null }),
+    checkDriverId: ({ state }) => typeof state.driverId === 'string' && state.driverId !== '',
+    setLoggedOutState: ({ commit }) => {
+      commit(RESET);
+      commit(`ui/${RESET}`, undefined, { root: true });
+    },
+    setSignInCompleted: ({ commit }, complete: boolean) => commit(UPDATE, { signInComplete: complete === true }),
+    setUserChangedState: ({ commit }) => {
+      for (const name of ['config', 'mapTab', 'profile', 'inspection', 'navigation']) commit(`${name}/${RESET}`, undefined, { root: true });
+    },
   },
 };

@@ -38,4 +38,9 @@ export const hosStore: AppModule<HosState> = {
     pendingEdits: heldBridge,
   },
   mutations: sharedMutations(defaultState),
+  // Stand-in until the companion hours-of-service apps start here: no app, so nothing to start or replay.
+  actions: {
+    init: () => undefined,
+    processEventQueue: () => undefined,
+  },
 };
