@@ -20,13 +20,15 @@ export default defineConfig({
   },
   // Without fixed entries the dev server discovers dependencies late and reloads with
   // "504 Outdated Optimize Dep".
-  optimizeDeps: { entries: ['index.html', 'src/**/*.vue'], exclude: ['vuetify'] },
+  optimizeDeps: { entries: ['index.html', 'auth.html', 'src/**/*.vue'], exclude: ['vuetify'] },
   // The file-transfer worker is a module worker of its own chunk.
   worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 2048,
+    // The sign-in callback page is a page of its own beside the app's.
+    rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), auth: fileURLToPath(new URL('./auth.html', import.meta.url)) } },
   },
   test: {
     environment: 'happy-dom',

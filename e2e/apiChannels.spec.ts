@@ -1,7 +1,11 @@
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+import { signInDriver } from './signIn.ts';
 
 // This test restarts its server, so it runs its own rather than the one the other tests share.
 function freePort(): Promise<number> {
@@ -15,9 +19,12 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startFleetServer(port: number): Promise<ChildProcess> {
+// The restarted server keeps its signing key, so the driver's token stays good across the restart.
+const signingKeyFile = () => join(mkdtempSync(join(tmpdir(), 'fleet-key-')), 'signing-key.json');
+
+async function startFleetServer(port: number, keyFile: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'fleet-server/main.ts'], {
-    env: { ...process.env, PORT: String(port), FLEET_TEST_CONTROL: '1' },
+    env: { ...process.env, PORT: String(port), FLEET_TEST_CONTROL: '1', FLEET_SIGNING_KEY_FILE: keyFile },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -46,10 +53,12 @@ const driver = demoTenant.drivers[0]!;
 test.describe('the real-time API', () => {
   let port: number;
   let fleet: ChildProcess;
+  let keyFile: string;
 
   test.beforeEach(async () => {
     port = await freePort();
-    fleet = await startFleetServer(port);
+    keyFile = signingKeyFile();
+    fleet = await startFleetServer(port, keyFile);
   });
 
   test.afterEach(async () => {
@@ -80,6 +89,7 @@ test.describe('the real-time API', () => {
     const tenantJoined = logged(page, 'join tenant channel result');
     const userJoined = logged(page, 'join user channel result');
     await page.goto(`${base}/`);
+    await signInDriver(page, 'driver1');
     await tenantJoined;
     await userJoined;
 
@@ -92,7 +102,7 @@ test.describe('the real-time API', () => {
     await lost;
     const back = logged(page, 'SOCKET_RECONNECTED');
     const rejoined = logged(page, 'join user channel result');
-    fleet = await startFleetServer(port);
+    fleet = await startFleetServer(port, keyFile);
     await back;
     await rejoined;
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { expect, type CDPSession, type JSHandle, type Locator, type Page } from '@playwright/test';
 
 // What these tests reach in the page; kept loose like window.d.ts.
@@ -167,4 +169,24 @@ export async function provisionDemoTablet(page: Page): Promise<void> {
 /** The root's first screen: the provisioning prompt on a fresh device, else the wordmark. */
 export function firstScreen(page: Page): Locator {
   return page.locator('[data-testid="wordmark"], [data-testid="provisioning-prompt"]');
+}
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface AxeWindow {
+  axe: { run(context: Document, options?: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> };
+}
+
+/**
+ * The accessibility rules the page on screen breaks, with the elements that break them; only
+ * the rules of the given tags when there are any.
+ */
+export async function axeViolations(page: Page, tags: string[] = []): Promise<Array<{ id: string; targets: string[] }>> {
+  // Evaluated through the debugging protocol, which the page's content security policy leaves alone.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axePath, 'utf8'));
+  return page.evaluate(async (tags) => {
+    const options = tags.length > 0 ? { runOnly: { type: 'tag', values: tags } } : {};
+    const { violations } = await (window as unknown as AxeWindow).axe.run(document, options);
+    return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.flatMap((node) => node.target) }));
+  }, tags);
 }

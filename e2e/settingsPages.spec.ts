@@ -96,9 +96,15 @@ test.describe('the logs page inside the shell', () => {
     expect(Math.abs(askedAt - 3_600_000 - cutoff)).toBeLessThan(60_000);
   });
 
-  test('tells the driver when sending fails', async ({ page }) => {
+  test('tells the driver in a notification when the upload is refused', async ({ page }) => {
     await page.getByTestId('logs-send').click();
-    await expect(page.locator('.v-overlay--active .hl-common-dialog')).toContainText('labels.logsSentError');
+    // No driver is signed in, so the upload carries no token and fleet-server refuses it.
+    const texts = () =>
+      page.evaluate(() =>
+        (window.simulatedShell?.plugin('LocalNotification').callsOf('schedule') ?? []).map(([notification]) => (notification as { text?: string }).text),
+      );
+    await expect.poll(texts).toEqual(['labels.logsSentError']);
+    await expect(page.getByTestId('logs-send')).toBeEnabled();
   });
 });
 

@@ -1,6 +1,7 @@
 import { expect, test, type JSHandle, type Page } from '@playwright/test';
 import { DemoConfiguration } from '../fleet-server/config/DemoConfiguration.ts';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+import { signInDriver } from './signIn.ts';
 import { firstScreen, pageStore, type PageStore } from './appHelpers';
 
 /** Starts the app page and hands back its store. */
@@ -37,6 +38,7 @@ test.describe('the application store', () => {
 
   test('downloads the configuration version from fleet-server into config', async ({ page }) => {
     const store = await startedStore(page);
+    await signInDriver(page, 'driver1');
     const versionKey = await store.evaluate(async (s, subId) => {
       s.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', subId });
       await s.dispatch('config/load', { isLogin: true });

@@ -1,22 +1,7 @@
-import { createRequire } from 'node:module';
 import { expect, test, type Page } from '@playwright/test';
-import { openDialog, setMoving, shownDialog, startApp, type AppWindow } from './appHelpers';
+import { axeViolations, openDialog, setMoving, shownDialog, startApp, type AppWindow } from './appHelpers';
 
 test.use({ hasTouch: true });
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface AxeWindow {
-  axe: { run(context: Document): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> };
-}
-
-async function axeViolations(page: Page): Promise<Array<{ id: string; targets: string[] }>> {
-  await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
-    const { violations } = await (window as unknown as AxeWindow).axe.run(document);
-    return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.flatMap((node) => node.target) }));
-  });
-}
 
 /** Every control the driver can touch in the shown overlays, by caption and size. */
 async function touchTargets(page: Page): Promise<Array<{ name: string; width: number; height: number }>> {

@@ -20,7 +20,7 @@ interface Window {
         deviceReadyDelayMs?: number | null;
         platformId?: string;
         plugins?: Record<string, Record<string, unknown>>;
-        rovanaUtility?: { installedPackages?: string[]; apiLevel?: number };
+        rovanaUtility?: { installedPackages?: string[]; installedApps?: Array<Record<string, unknown>>; apiLevel?: number };
         [option: string]: unknown;
       }
     | true;

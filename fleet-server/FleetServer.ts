@@ -8,9 +8,14 @@ import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from 
 import { testControl } from './realtime/testControl.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
+import type { JWK } from 'jose';
+import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
+import { identitySettingsFromEnv, type IdentitySettings } from './identity/identitySettings.ts';
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
 import { createFileStore, fileRoutes, fileTestControl, type FileStore } from './files/fileRoutes.ts';
+import { createDriverTokens, type DriverTokens } from './diagnostics/driverTokens.ts';
+import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
 const BODY_LIMIT = '256kb';
@@ -26,9 +31,20 @@ export interface FleetServerOptions {
   /** Folder of the built app; nothing is served when it does not exist. */
   staticDir?: string;
   tenant?: DemoTenant;
-  realtime?: Omit<RealtimeApiOptions, 'tenant'>;
+  realtime?: Omit<RealtimeApiOptions, 'tenant' | 'verifyAccessToken' | 'allowOrigin'>;
   /** Adds the routes with which browser tests drive the server ("/test/..."); never on in a deployment. */
   testControl?: boolean;
+  /** Origins besides the issuer's from which real-time connections are accepted. */
+  allowedOrigins?: string[];
+  identitySettings?: IdentitySettings;
+  /** Adds the configuration administrator to the identity server; tests only. */
+  withAdmin?: boolean;
+  /** The time the API judges token expiry by; tests move it. */
+  clock?: () => Date;
+  /** The identity server's signing key, when it is kept across restarts. */
+  signingKey?: JWK;
+  /** The single-sign-on provider whose tokens the identity server exchanges. */
+  sso?: { issuer: string; clientId: string; keys: JWK[] };
 }
 
 export interface FleetServer {
@@ -36,6 +52,11 @@ export interface FleetServer {
   tenant: DemoTenant;
   realtime: RealtimeApi;
   files: FileStore;
+  /** The identity server, once the server listens. */
+  readonly identity: IdentityServer | undefined;
+  tokens: DriverTokens;
+  /** The device logs uploaded, oldest first. */
+  logUploads: LogUpload[];
   /** Resolves with the bound port once the server listens. */
   listen(): Promise<number>;
   close(): Promise<void>;
@@ -47,7 +68,28 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const app: Application = koa(feathers());
   let server: Server | undefined;
   let boundPort = options.port ?? 0;
-  const settings = () => deploymentSettingsFor(options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${boundPort}`);
+  const publicOrigin = () => options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${boundPort}`;
+  const settings = () => deploymentSettingsFor(publicOrigin());
+  let identity: IdentityServer | undefined;
+  const clientId = options.realtime?.clientId ?? 'app::hl-rovana';
+  const startIdentity = (issuer: string): void => {
+    identity = createIdentityServer({
+      issuer,
+      tenant,
+      clientId,
+      settings: options.identitySettings ?? identitySettingsFromEnv(),
+      withAdmin: options.withAdmin ?? options.testControl,
+      clock: options.clock,
+      signingKey: options.signingKey,
+      sso: options.sso,
+    });
+  };
+  // The issuer is the public address; without one it is known once the server listens.
+  if (options.publicUrl) startIdentity(publicOrigin());
+  // Browsers always name the page's origin: this keeps other sites' pages off the socket. A caller
+  // outside a browser names none (and could name any), so its token alone decides.
+  const allowOrigin = (origin: string | undefined): boolean =>
+    origin === undefined || (identity !== undefined && origin === new URL(identity.issuer).origin) || (options.allowedOrigins ?? []).includes(origin);
 
   app.hooks({ error: { all: [serviceErrorHook] } });
   app.use(httpErrorHandler());
@@ -62,17 +104,35 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       ctx.body = settings();
       return;
     }
+    // The identity server reads its own request bodies, so it goes before the body parser.
+    if (identity && (await identity.handle(ctx.req, ctx.res, ctx.path))) {
+      ctx.respond = false;
+      return;
+    }
     await next();
   });
   const files = createFileStore(tenant.tenantId);
   // Before the body parser: uploads are raw bytes with a limit of their own.
   app.use(fileRoutes(files));
   app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
-  const realtime = configureRealtimeApi(app, { ...options.realtime, tenant });
+  const tokens = createDriverTokens(tenant);
+  const logUploads: LogUpload[] = [];
+  const realtime = configureRealtimeApi(app, {
+    ...options.realtime,
+    tenant,
+    clientId,
+    allowOrigin,
+    verifyAccessToken: (token) => {
+      if (!identity) return Promise.reject(new Error('the identity server is not started'));
+      return identity.verifyAccessToken(token);
+    },
+  });
   if (options.testControl) {
     app.use(testControl(realtime));
     app.use(fileTestControl(files));
+    app.use(logUploadTestControl(tokens, logUploads));
   }
+  app.use(logUploadRoute(tenant, tokens, logUploads));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
@@ -83,12 +143,18 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     tenant,
     realtime,
     files,
+    get identity() {
+      return identity;
+    },
+    tokens,
+    logUploads,
     async listen() {
       const listening = await app.listen(options.port ?? 0, host);
       server = listening;
       if (!listening.listening) await new Promise((resolve) => listening.once('listening', resolve));
       const address = listening.address();
       boundPort = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+      if (!identity) startIdentity(publicOrigin());
       return boundPort;
     },
     async close() {

@@ -1,3 +1,10 @@
+// Development default only (see the README); a deployment sets its own.
+export const DEVELOPMENT_SECURE_STORAGE_SECRET = 'dev-secure-store-pass-24';
+
+function secureStorageSecret(): string {
+  return process.env.SECURE_STORAGE_SECRET || DEVELOPMENT_SECURE_STORAGE_SECRET;
+}
+
 /**
  * What this stand-in deployment tells the app it serves: every server the app talks to is this
  * one, at its configured public address. The values fixed for every deployment
@@ -13,6 +20,7 @@ export function deploymentSettingsFor(origin: string) {
       ALK_API_BASE_URL: `${origin}/maps`,
       SSO_AUTHORITY: `${origin}/sso`,
       SSO_BASE_ADDRESS: `${origin}/sso`,
+      SECURE_STORAGE_SECRET: secureStorageSecret(),
     },
   };
 }

@@ -1,10 +1,23 @@
 import { fileURLToPath } from 'node:url';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import type { JWK } from 'jose';
 import { createFleetServer } from './FleetServer.ts';
+import { makeSigningKey } from './identity/IdentityServer.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`fleet-server: PORT must be a port number, got "${process.env.PORT}"`);
   process.exit(2);
+}
+
+// With FLEET_SIGNING_KEY_FILE the identity server's key outlives a restart, and so do its tokens.
+function signingKey(): JWK | undefined {
+  const file = process.env.FLEET_SIGNING_KEY_FILE;
+  if (!file) return undefined;
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as JWK;
+  const key = makeSigningKey();
+  writeFileSync(file, JSON.stringify(key), { mode: 0o600 });
+  return key;
 }
 
 const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -13,11 +26,20 @@ if (publicUrl !== undefined && !/^https?:\/\/[^/]+\/?$/.test(publicUrl)) {
   console.error(`fleet-server: PUBLIC_URL must be an http(s) origin, got "${publicUrl}"`);
   process.exit(2);
 }
-const server = createFleetServer({ port, publicUrl, staticDir, testControl: process.env.FLEET_TEST_CONTROL === '1' });
+const allowedOrigins = (process.env.FLEET_ALLOWED_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
+const server = createFleetServer({
+  port,
+  publicUrl,
+  staticDir,
+  testControl: process.env.FLEET_TEST_CONTROL === '1',
+  signingKey: signingKey(),
+  allowedOrigins,
+});
 const bound = await server.listen();
 const { tenant } = server;
 console.log(`fleet-server: serving the app at http://127.0.0.1:${bound}/`);
 console.log(`fleet-server: demo tenant "${tenant.tenantId}", mobile id "${tenant.mobileId}"`);
+console.log('fleet-server: demo drivers "driver1" and "driver2" (passwords: see the README)');
 
 function stop(): void {
   server.close().finally(() => process.exit(0));

@@ -1,5 +1,6 @@
-import { BadRequest, NotFound } from '@feathersjs/errors';
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
+import { CONFIG_ADMIN_ROLE, type ApiIdentity } from '../identity/IdentityServer.ts';
 import type { DemoConfiguration } from './DemoConfiguration.ts';
 
 export interface ConfigItem {
@@ -35,7 +36,11 @@ export class ConfigItemService {
     return { ...structuredClone(document), id: String(id) };
   }
 
-  async patch(id: string, data: unknown): Promise<ConfigItem> {
+  async patch(id: string, data: unknown, params: Params & { identity?: ApiIdentity } = {}): Promise<ConfigItem> {
+    // Every driver downloads this configuration: only an administrator changes it from outside.
+    if (params.provider && !params.identity?.roles.includes(CONFIG_ADMIN_ROLE)) {
+      throw new Forbidden('changing the configuration needs an administrator');
+    }
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new BadRequest('A configuration item is patched with a record of fields');
     }

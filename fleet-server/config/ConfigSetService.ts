@@ -1,5 +1,6 @@
-import { NotFound } from '@feathersjs/errors';
+import { Forbidden, NotFound } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
+import type { ApiIdentity } from '../identity/IdentityServer.ts';
 import type { DemoTenant } from '../fixtures/demoTenant.ts';
 import { demoCatalogues, demoLanguages, I18N_KEY, USER_CONFIG_KEY } from '../fixtures/config/index.ts';
 import type { DemoConfiguration } from './DemoConfiguration.ts';
@@ -27,9 +28,15 @@ export class ConfigSetService {
     private readonly configuration: DemoConfiguration,
   ) {}
 
-  async find(params: Params = {}): Promise<ConfigSetReply> {
+  async find(params: Params & { identity?: ApiIdentity } = {}): Promise<ConfigSetReply> {
     const query = (params.query ?? {}) as Record<string, unknown>;
-    const driver = this.tenant.drivers.find((candidate) => candidate.subId === query.sub);
+    // A caller from outside gets the configuration of the driver its token names, and only that.
+    const caller = params.identity;
+    if (caller && query.sub !== undefined && query.sub !== null && query.sub !== caller.subId) {
+      throw new Forbidden('another driver\'s configuration');
+    }
+    const sub = caller ? caller.subId : query.sub;
+    const driver = this.tenant.drivers.find((candidate) => candidate.subId === sub);
     if (!driver) throw new NotFound('Unknown subject');
     const language = text(query.language) ?? text(query.hasLanguage) ?? DEFAULT_LANGUAGE;
     const i18n = { [I18N_KEY]: this.languageResources(language) };

@@ -11,7 +11,7 @@ describe('a failing service call', () => {
         throw new Error(`cannot read ${import.meta.filename}`);
       },
     });
-    const error = await (await connect(url)).service('broken').find().catch((caught: unknown) => caught);
+    const error = await (await connect(url, 'driver1')).service('broken').find().catch((caught: unknown) => caught);
     expect(error).toMatchObject({ name: 'GeneralError', code: 500, message: 'Internal error' });
     expect(JSON.stringify(error)).not.toMatch(/stack|fleet-server|\.ts/);
     // The cause stays in the server's own log.
@@ -19,23 +19,23 @@ describe('a failing service call', () => {
   });
 
   it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])('knows no configuration item "%s"', async (id) => {
-    const { url } = await serve();
-    const configItem = (await connect(url)).service('config-item');
+    const { url } = await serve({ withAdmin: true });
+    const configItem = (await connect(url, 'fleet-admin')).service('config-item');
     await expect(configItem.get(id)).rejects.toMatchObject({ name: 'NotFound' });
     await expect(configItem.patch(id, { x: 1 })).rejects.toMatchObject({ name: 'NotFound' });
   });
 
   it('answers a language that is an inherited member name with the default language', async () => {
     const { url } = await serve();
-    const reply = (await (await connect(url)).service('config-set').find({
+    const reply = (await (await connect(url, 'driver1')).service('config-set').find({
       query: { sub: '5f1d7c2a-0000-4000-8000-000000000001', language: 'toString', i18nOnly: true },
     })) as { docs: Record<string, { messages: object }> };
     expect(Object.keys(Object.values(reply.docs)[0]!.messages)).toEqual(['en-US']);
   });
 
-  it('names an unknown subject as not found', async () => {
-    const { url } = await serve();
-    await expect((await connect(url)).service('config-set').find({ query: { sub: 'nobody' } })).rejects.toMatchObject({ name: 'NotFound' });
+  it('names a caller who is no driver as not found', async () => {
+    const { url } = await serve({ withAdmin: true });
+    await expect((await connect(url, 'fleet-admin')).service('config-set').find({ query: {} })).rejects.toMatchObject({ name: 'NotFound' });
   });
 });
 

@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFleetServer } from '../FleetServer.ts';
 import { connect, serve } from '../fixtures/serve.ts';
+import { demoTenant } from '../fixtures/demoTenant.ts';
+import { passwordGrant } from '../identity/fixtures.ts';
 
 const join = (type: string, identifier: string, jwtToken?: string) => [
   { action: 'join', type, identifier },
@@ -46,10 +48,14 @@ describe('provisioning a device', () => {
   });
 });
 
+const [driver1, driver2] = demoTenant.drivers as [(typeof demoTenant.drivers)[0], (typeof demoTenant.drivers)[0]];
+const as = (jwtToken: string, query: Record<string, unknown> = {}) => ({ query: { ...query, $client: { jwtToken } } });
+
 describe('the users of the fleet', () => {
   it('are found by driver id, with their subject ids and without their passwords', async () => {
     const { url } = await serve();
-    const reply = (await (await connect(url)).service('user').find({ query: { driverId: 'DRIVER1' } })) as { data: object[] };
+    const { access_token: token } = await passwordGrant(url, 'driver1');
+    const reply = (await (await connect(url)).service('user').find(as(token, { driverId: 'DRIVER1' }))) as { data: object[] };
     expect(reply.data).toEqual([expect.objectContaining({ driverId: 'driver1', subjectId: '5f1d7c2a-0000-4000-8000-000000000001' })]);
     expect(JSON.stringify(reply)).not.toContain('demo-pass');
   });
@@ -62,39 +68,41 @@ describe('joining a channel', () => {
     [{ action: 'join', type: 'user', identifier: '' }],
   ])('refuses %j', async (data) => {
     const { url } = await serve();
-    await expect((await connect(url)).service('channel').create(data)).rejects.toMatchObject({ name: 'BadRequest' });
+    const { access_token: token } = await passwordGrant(url, 'driver1');
+    await expect((await connect(url)).service('channel').create(data, as(token))).rejects.toMatchObject({ name: 'BadRequest' });
   });
 
-  it('checks the access token against the channel when the server can identify tokens', async () => {
-    const identify = (token?: string) => (token === 'token-of-sub-1' ? { tenantId: 'demo-fleet', subId: 'sub-1' } : undefined);
-    const { url, server } = await serve({ realtime: { identify } });
+  it('lets a driver join the channels its token names, and no other', async () => {
+    const { url, server } = await serve();
+    const { access_token: token } = await passwordGrant(url, 'driver1');
     const channel = (await connect(url)).service('channel');
-    await expect(channel.create(...join('user', 'sub-1', 'token-of-sub-1'))).resolves.toMatchObject({ joined: true });
-    await expect(channel.create(...join('tenant', 'demo-fleet', 'token-of-sub-1'))).resolves.toMatchObject({ joined: true });
-    await expect(channel.create(...join('user', 'sub-2', 'token-of-sub-1'))).rejects.toMatchObject({ name: 'Forbidden' });
-    await expect(channel.create(...join('tenant', 'other-fleet', 'token-of-sub-1'))).rejects.toMatchObject({ name: 'Forbidden' });
-    await expect(channel.create(...join('user', 'sub-1', 'forged'))).rejects.toMatchObject({ name: 'NotAuthenticated' });
-    expect(server.realtime.members('user', 'sub-2')).toBe(0);
+    await expect(channel.create(...join('user', driver1.subId, token))).resolves.toMatchObject({ joined: true });
+    await expect(channel.create(...join('tenant', 'demo-fleet', token))).resolves.toMatchObject({ joined: true });
+    await expect(channel.create(...join('user', driver2.subId, token))).rejects.toMatchObject({ name: 'Forbidden' });
+    await expect(channel.create(...join('tenant', 'other-fleet', token))).rejects.toMatchObject({ name: 'Forbidden' });
+    await expect(channel.create(...join('user', driver1.subId, 'forged'))).rejects.toMatchObject({ name: 'NotAuthenticated' });
+    expect(server.realtime.members('user', driver2.subId)).toBe(0);
   });
 });
 
 describe('publishing for tests', () => {
   it('sends an event to the members of one channel only', async () => {
     const { url } = await serve({ testControl: true });
+    const [token1, token2] = [(await passwordGrant(url, 'driver1')).access_token, (await passwordGrant(url, 'driver2')).access_token];
     const member = await connect(url);
     const other = await connect(url);
-    await member.service('channel').create(...join('user', 'sub-1'));
-    await other.service('channel').create(...join('user', 'sub-2'));
+    await member.service('channel').create(...join('user', driver1.subId, token1));
+    await other.service('channel').create(...join('user', driver2.subId, token2));
     const received: unknown[] = [];
     member.service('config-item').on('patched', (data: unknown) => received.push(['member', data]));
     other.service('config-item').on('patched', (data: unknown) => received.push(['other', data]));
     const response = await fetch(`${url}/test/publish`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ type: 'user', identifier: 'sub-1', path: 'config-item', event: 'patched', data: { k: 'ui' } }),
+      body: JSON.stringify({ type: 'user', identifier: driver1.subId, path: 'config-item', event: 'patched', data: { k: 'ui' } }),
     });
     expect(await response.json()).toEqual({ connections: 1 });
-    await member.service('user').find();
+    await member.service('user').find(as(token1));
     expect(received).toEqual([['member', { k: 'ui' }]]);
   });
 

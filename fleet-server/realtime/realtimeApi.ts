@@ -6,16 +6,13 @@ import { randomUUID } from 'node:crypto';
 import type { DemoTenant } from '../fixtures/demoTenant.ts';
 import { demoDevices, type DemoDevice } from '../fixtures/demoDevices.ts';
 import type { ScopedConfigItem } from '../config/ConfigItemService.ts';
+import type { ApiIdentity } from '../identity/IdentityServer.ts';
 
 export type ChannelType = 'tenant' | 'user';
 
 export type { ScopedConfigItem as ConfigItem } from '../config/ConfigItemService.ts';
 
-/** Whom an access token speaks for, as the identity server would tell. */
-export interface TokenIdentity {
-  tenantId: string;
-  subId: string;
-}
+export type { ApiIdentity } from '../identity/IdentityServer.ts';
 
 export interface RealtimeApiOptions {
   tenant: DemoTenant;
@@ -34,11 +31,10 @@ export interface RealtimeApiOptions {
   configItems?: ScopedConfigItem[];
   /** The devices the provisioning service knows; the demo fleet's three without it. */
   devices?: DemoDevice[];
-  /**
-   * Checks the access token of a channel join. Without it joins are not checked: stand-in until
-   * fleet-server issues and verifies the access tokens itself.
-   */
-  identify?: (jwtToken: string | undefined) => TokenIdentity | undefined;
+  /** Verifies an access token (signature, issuer, audience, expiry); rejects when it is not valid. */
+  verifyAccessToken: (token: string) => Promise<ApiIdentity>;
+  /** Whether a socket connection from this origin is accepted (its "Origin" header, if any). */
+  allowOrigin: (origin: string | undefined) => boolean;
 }
 
 export interface RealtimeApi {
@@ -56,10 +52,15 @@ export const DEFAULT_APP_IDS: readonly string[] = ['demo.veltrane.rovana', 'web-
 
 export const channelName = (type: ChannelType, identifier: string): string => `${type}/${identifier}`;
 
-interface CallParams extends Params {
+export interface CallParams extends Params {
   query?: Record<string, unknown> & { $client?: Record<string, unknown> };
   publishTo?: string;
+  /** The caller, from its verified access token; absent on calls made inside the server. */
+  identity?: ApiIdentity;
 }
+
+// Answered before sign-in: it is how a device learns its tenant in the first place.
+const OPEN_SERVICES = new Set(['provisioning']);
 
 function boundedText(value: unknown, name: string): string | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
@@ -102,10 +103,31 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
   }
   const devices = new Map((options.devices ?? demoDevices(tenant)).map((device) => [device.mobileId.toUpperCase(), device.provisioning]));
 
-  app.configure(socketio({ transports: ['websocket'] }));
+  app.configure(
+    socketio({
+      transports: ['websocket'],
+      allowRequest: (req, accept) => accept(null, options.allowOrigin(req.headers.origin)),
+    }),
+  );
+
+  // Every call from outside names its caller with a valid token; tenant and driver come from it.
   app.hooks({
     before: {
       all: [
+        async (context: HookContext) => {
+          const params = context.params as CallParams;
+          if (!params.provider || OPEN_SERVICES.has(context.path)) return;
+          const token = params.query?.$client?.jwtToken;
+          if (typeof token !== 'string' || token === '') throw new NotAuthenticated('an access token is required');
+          let identity: ApiIdentity;
+          try {
+            identity = await options.verifyAccessToken(token);
+          } catch {
+            throw new NotAuthenticated('the access token is not valid');
+          }
+          if (identity.tenantId !== tenant.tenantId) throw new Forbidden('the token is not for this tenant');
+          params.identity = identity;
+        },
         (context: HookContext) => {
           if (context.id !== undefined && context.id !== null) boundedText(String(context.id), 'id');
         },
@@ -136,12 +158,9 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
       if (!channels.has(name) && channels.size >= maxChannels) {
         throw new BadRequest(`a connection joins at most ${maxChannels} channels`);
       }
-      if (options.identify) {
-        const token = params.query?.$client?.jwtToken;
-        const who = options.identify(typeof token === 'string' ? token : undefined);
-        if (!who) throw new NotAuthenticated('a valid access token is required');
-        if ((type === 'tenant' ? who.tenantId : who.subId) !== identifier) throw new Forbidden(`not a member of ${type} ${identifier}`);
-      }
+      const who = params.identity;
+      if (!who) throw new NotAuthenticated('a valid access token is required');
+      if ((type === 'tenant' ? who.tenantId : who.subId) !== identifier) throw new Forbidden(`not a member of ${type} ${identifier}`);
       channels.add(name);
       joined.set(connection, channels);
       app.channel(name).join(connection);

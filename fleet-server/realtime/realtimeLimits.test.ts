@@ -4,7 +4,9 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { connect, serve } from '../fixtures/serve.ts';
+import { demoTenant } from '../fixtures/demoTenant.ts';
 
+const [DRIVER1, DRIVER2] = demoTenant.drivers.map((driver) => driver.subId) as [string, string];
 const REQUEST_TOKEN = { query: { $client: { tokenId: 'app::hl-rovana::provisioning' } } };
 
 async function firstQuery(api: Application): Promise<string> {
@@ -29,7 +31,7 @@ async function inBatches(count: number, call: (n: number) => Promise<unknown>): 
 describe('app tokens', () => {
   it('are issued for the known app ids only, the same token each time', async () => {
     const { url, server } = await serve();
-    const appToken = (await connect(url)).service('app-token');
+    const appToken = (await connect(url, 'driver1')).service('app-token');
     const first = (await appToken.find({ query: { appId: 'web-portal' } })) as { token: string };
     await expect(appToken.find({ query: { appId: 'web-portal' } })).resolves.toEqual({ appId: 'web-portal', token: first.token });
     await expect(appToken.find({ query: { appId: 'made-up' } })).rejects.toMatchObject({ name: 'NotFound' });
@@ -64,15 +66,15 @@ describe('provisioning response tokens', () => {
 describe('channels of one connection', () => {
   it('are bounded in number; joining one again costs nothing', async () => {
     const { url, server } = await serve({ realtime: { maxChannelsPerConnection: 2 } });
-    const channel = (await connect(url)).service('channel');
-    const join = (identifier: string) => channel.create({ action: 'join', type: 'user', identifier });
-    await join('sub-1');
-    await join('sub-2');
-    await expect(join('sub-1')).resolves.toMatchObject({ joined: true });
-    await expect(join('sub-3')).rejects.toMatchObject({ name: 'BadRequest' });
-    expect(server.realtime.members('user', 'sub-3')).toBe(0);
+    const channel = (await connect(url, 'driver1')).service('channel');
+    const join = (type: string, identifier: string) => channel.create({ action: 'join', type, identifier });
+    await join('user', DRIVER1);
+    await join('tenant', 'demo-fleet');
+    await expect(join('user', DRIVER1)).resolves.toMatchObject({ joined: true });
+    await expect(join('user', DRIVER2)).rejects.toMatchObject({ name: 'BadRequest' });
+    expect(server.realtime.members('user', DRIVER2)).toBe(0);
     // Another connection has its own allowance.
-    await expect((await connect(url)).service('channel').create({ action: 'join', type: 'user', identifier: 'sub-3' })).resolves.toMatchObject({ joined: true });
+    await expect((await connect(url, 'driver2')).service('channel').create({ action: 'join', type: 'user', identifier: DRIVER2 })).resolves.toMatchObject({ joined: true });
   });
 });
 
@@ -86,7 +88,7 @@ describe('ids and names of more than 256 characters', () => {
     ['config-item', (api: Application) => api.service('config-item').get(long)],
   ])('are refused by %s', async (_path, call) => {
     const { url } = await serve();
-    await expect(call(await connect(url))).rejects.toMatchObject({ name: 'BadRequest' });
+    await expect(call(await connect(url, 'driver1'))).rejects.toMatchObject({ name: 'BadRequest' });
   });
 });
 
@@ -94,7 +96,7 @@ describe('memory under a flood of calls', () => {
   it('stays within a few MB after 10,000 unknown app ids and 10,000 first provisioning queries', async () => {
     const gc = collector();
     const { url, server } = await serve();
-    const api = await connect(url);
+    const api = await connect(url, 'driver1');
     // Warm up the paths once so that their code and caches are not counted.
     await inBatches(500, (n) => api.service('app-token').find({ query: { appId: `warm-${n}` } }));
     await inBatches(500, () => firstQuery(api));

@@ -31,3 +31,48 @@ export function resetRoomMessageCounters(storage: Pick<Storage, 'getItem' | 'set
   );
   storage.setItem(MESSAGES_DATA_KEY, JSON.stringify(cleared));
 }
+
+type RoomCounters = Record<string, Record<string, unknown>>;
+
+function readRooms(storage: Pick<Storage, 'getItem'>): RoomCounters {
+  try {
+    const rooms: unknown = JSON.parse(storage.getItem(MESSAGES_DATA_KEY) ?? 'null');
+    return typeof rooms === 'object' && rooms !== null && !Array.isArray(rooms) ? (rooms as RoomCounters) : {};
+  } catch {
+    return {};
+  }
+}
+
+function updateRoom(roomKey: string, change: (room: Record<string, unknown>) => void, storage: Pick<Storage, 'getItem' | 'setItem'>): void {
+  // Room keys come from documents: none may reach an object's prototype.
+  if (roomKey === '__proto__' || roomKey === 'constructor' || roomKey === 'prototype') return;
+  const rooms = readRooms(storage);
+  const current = rooms[roomKey];
+  const room = typeof current === 'object' && current !== null ? { ...current } : {};
+  change(room);
+  rooms[roomKey] = room;
+  storage.setItem(MESSAGES_DATA_KEY, JSON.stringify(rooms));
+}
+
+/** Remembers the newest chat post of a room that speech has handled. */
+export function setRoomLastTtsProcessed(roomKey: string, postId: string, storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage): void {
+  updateRoom(roomKey, (room) => (room.lastTtsProcessed = postId), storage);
+}
+
+/** Adds new messages to a room's counter, with the newest of them as the room's last message. */
+export function addRoomNewMessages(
+  roomKey: string,
+  count: number,
+  lastMessage: unknown,
+  storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage,
+): void {
+  updateRoom(
+    roomKey,
+    (room) => {
+      const before = typeof room.newMessagesCount === 'number' && Number.isFinite(room.newMessagesCount) ? room.newMessagesCount : 0;
+      room.newMessagesCount = before + count;
+      room.lastMessage = lastMessage;
+    },
+    storage,
+  );
+}

@@ -1,5 +1,8 @@
+import { logger } from '@/framework/logging/logger';
 import type { Manifest } from '@/framework/dynamic/dynamicLoader';
 import { FilesService } from '@/sync';
+
+const log = logger('taskFileLoader');
 
 // Stand-in until the task workflow exists: it loads the files of a manifest given here, and
 // every component of it, through the file cache's loader.
@@ -22,4 +25,17 @@ export async function loadAllTaskFiles(): Promise<boolean> {
   const components = Object.keys(manifest);
   for (const component of components) files.determineFilesToLoad(manifest, component);
   return components.length > 0 ? files.loadDynamicFiles() : false;
+}
+
+/** Loads one kit component's files (and what it depends on), after which its element can be used. */
+export async function loadComponentFile(name: string): Promise<boolean> {
+  const manifest = manifestSource();
+  if (!manifest || !Object.hasOwn(manifest, name)) {
+    log.warn('loadComponentFile: Invalid component', name);
+    return false;
+  }
+  const files = FilesService.instance;
+  files.resetDynamicLoader(manifest);
+  files.determineFilesToLoad(manifest, name);
+  return files.loadDynamicFiles();
 }

@@ -3,6 +3,8 @@ import { deploymentClientId } from '@/framework/config/deploymentClientId';
 import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
+import { authService, type SignOutOptions, type TokenResponse } from '@/auth/identity/AuthService';
+import type { AppUser } from '@/auth/identity/authUtilities';
 
 export interface AuthState {
   authState: string;
@@ -49,8 +51,13 @@ function defaultState(): AuthState {
   };
 }
 
+function firstText(value: unknown): string | null {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' && first !== '' ? first : null;
+}
+
 // Stand-in until the sign-in namespace exists: its state, getters, the action the configuration
-// download asks and a sign-out that forgets the signed-in driver.
+// download asks, and the sign-in service's entry points.
 export const authStore: AppModule<AuthState> = {
   namespaced: true,
   persist: true,
@@ -70,9 +77,48 @@ export const authStore: AppModule<AuthState> = {
   mutations: sharedMutations(defaultState),
   actions: {
     isAuthTokenExpired: ({ state }) => state.isExpired,
-    signOut: ({ commit }) => commit(RESET),
-    // The restored state is the stored user until the sign-in service keeps users itself.
-    readUser: ({ state }) => ({ user: state.subId ? { subId: state.subId, driverId: state.driverId } : null }),
+    /** The primary driver's sign-in record, from the user the sign-in service stored. */
+    updateAuthState: ({ commit }, user: AppUser) => {
+      const profile = (user.profile ?? {}) as Record<string, unknown>;
+      commit('UPDATE', {
+        authState: profile.offline === true ? AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE : AUTH_STATES.AUTH_STATE_SIGNED_IN,
+        isExpired: user.tokenSet?.isExpired ?? true,
+        tokenSetHash: user.tokenSet?.tokenSetHash ?? null,
+        subId: firstText(profile.sub),
+        driverId: firstText(profile.driver_id),
+        userId: firstText(profile['hl-username']),
+        tenantId: firstText(profile['hl-tenant']),
+        hasTenant: firstText(profile['hl-tenant']) !== null,
+        hasClient: firstText(profile['hl-client']) !== null,
+        driverName: firstText(profile.name),
+        userGroup: firstText(profile['hl-usergroup']),
+        externalIds: typeof profile.external_ids === 'object' && profile.external_ids !== null ? profile.external_ids : {},
+      });
+    },
+    /** Resolves whether the driver signed in. */
+    signIn: async (_context, { primary = true }: { primary?: boolean } = {}) => {
+      await authService.whenInitialized();
+      return (await authService.signIn(primary)) !== null;
+    },
+    storeTokenResponse: async (_context, { response, primary = true }: { response: TokenResponse; primary?: boolean }) => {
+      await authService.whenInitialized();
+      await authService.storeTokenResponse(response, primary);
+    },
+    /** Signs the slot's driver out (when sign-in has started) and, for the primary slot, forgets the driver. */
+    signOut: async ({ commit }, options: SignOutOptions | undefined) => {
+      if (authService.initialized) await authService.signOut(options ?? {});
+      if (options?.primary !== false) commit(RESET);
+    },
+    /** The stored primary driver decides the sign-in state; without one (or when every start must sign in) nobody is signed in. */
+    readUser: async ({ dispatch, rootGetters }) => {
+      await authService.whenInitialized();
+      const user = await authService.getUser(true);
+      const forced = (rootGetters['config/universalConfig'] as { coreAppSettings?: { items?: { forceLoginOnAppStart?: { value?: unknown } } } } | undefined)
+        ?.coreAppSettings?.items?.forceLoginOnAppStart?.value === true;
+      if (!user || forced) await dispatch('setLoggedOutState');
+      else await dispatch('updateAuthState', user);
+      return { user };
+    },
     checkDriverId: ({ state }) => typeof state.driverId === 'string' && state.driverId !== '',
     setLoggedOutState: ({ commit }) => {
       commit(RESET);

@@ -28,15 +28,15 @@ const TEXT_KEYS =
   '(?:access|refresh|id|jwt)[-_]?token|token[-_]?id|token|client[-_]?secret|session_state|password|offline[-_]?pin|pin|api[-_]?key|rsp';
 const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 const SCHEME_CREDENTIALS = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
-// An authorisation code travels as "code=" in a redirect address.
-const QUERY_VALUE = new RegExp(`([?&#;\\s]|^)(${TEXT_KEYS}|code)=[^&#\\s"']+`, 'gi');
+// An authorisation code and the request state that goes with it travel as "code=" and "state=" in a redirect address.
+const QUERY_VALUE = new RegExp(`([?&#;\\s]|^)(${TEXT_KEYS}|code|state)=[^&#\\s"']+`, 'gi');
 const JSON_VALUE = new RegExp(`("(?:${TEXT_KEYS}|authorization)"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|\\d+)`, 'gi');
 // `password: '…'` as a logged object or source text shows it; the value keeps its quotes.
 const QUOTED_VALUE = new RegExp(`(\\b(?:${TEXT_KEYS})['"]?\\s*[:=]\\s*)(['"])(?:(?!\\2)[^\\\\]|\\\\.)*\\2`, 'gi');
 const HEADER_LINE = /\b(Authorization|Proxy-Authorization)\s*:\s*[^\r\n,}]+/gi;
 
 // Every pattern below contains one of these; most logged text contains none.
-const MAYBE_SECRET = /eyJ|bearer|basic|authori[sz]ation|token|secret|password|pin|code=|session_state|api[-_]?key|rsp/i;
+const MAYBE_SECRET = /eyJ|bearer|basic|authori[sz]ation|token|secret|password|pin|code=|state=|session_state|api[-_]?key|rsp/i;
 
 /** Masks credentials inside free text: JSON Web Tokens, bearer values, query and JSON fields. */
 export function redactText(text: string): string {

@@ -56,9 +56,9 @@ export class SimulatedPlugin {
     for (const open of this.channels.get(action) ?? []) if (to(open.args)) open.channel.success?.(result);
   }
 
-  /** Sends a failure to the open callbacks of the action. */
-  pushFailure(action: string, error: unknown): void {
-    for (const open of this.channels.get(action) ?? []) open.channel.failure?.(error);
+  /** Sends a failure to the open callbacks of the action (or those `to` picks by their arguments). */
+  pushFailure(action: string, error: unknown, to: (args: unknown[]) => boolean = () => true): void {
+    for (const open of this.channels.get(action) ?? []) if (to(open.args)) open.channel.failure?.(error);
   }
 
   /** Ends the open callbacks of the action (or those `which` picks by their arguments), as the native side ends an event stream. */

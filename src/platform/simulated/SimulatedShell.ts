@@ -2,6 +2,7 @@ import { DEVICE_READY_EVENT, type ExecFailure, type ExecSuccess, type NativeShel
 import { SimulatedPlugin, type ScriptedAnswer } from './SimulatedPlugin';
 import type { SimulatedVxCommsOptions } from './SimulatedVxComms';
 import type { SimulatedBluetoothOptions, SimulatedBluetoothSerial } from './SimulatedBluetoothSerial';
+import type { SimulatedTextToSpeech } from './SimulatedTextToSpeech';
 import type { SimulatedGeofence } from './SimulatedGeofence';
 import type { SimulatedNotificationChannels, SimulatedNotificationChannelsOptions } from './SimulatedNotificationChannels';
 import type { SimulatedRovanaUtility, SimulatedRovanaUtilityOptions } from './SimulatedRovanaUtility';
@@ -34,6 +35,7 @@ export interface SimulatedDevice {
   notificationChannels: SimulatedNotificationChannels;
   rovanaUtility: SimulatedRovanaUtility;
   bluetooth: SimulatedBluetoothSerial;
+  textToSpeech: SimulatedTextToSpeech;
   deviceDiagnostic: SimulatedDeviceDiagnostic;
 }
 

@@ -10,6 +10,7 @@ import { SimulatedNotificationChannels } from './SimulatedNotificationChannels';
 import { SimulatedRovanaUtility } from './SimulatedRovanaUtility';
 import { SimulatedBluetoothSerial } from './SimulatedBluetoothSerial';
 import { simulateNavigation } from './simulateNavigation';
+import { SimulatedTextToSpeech } from './SimulatedTextToSpeech';
 import { SimulatedDeviceDiagnostic } from './SimulatedDeviceDiagnostic';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
 import { DIAGNOSTICS_SERVICE } from '@/device/plugins/Diagnostics';
@@ -37,6 +38,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
     notificationChannels: new SimulatedNotificationChannels(shell, options.notificationChannels),
     rovanaUtility: new SimulatedRovanaUtility(shell, options.rovanaUtility),
     bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
+    textToSpeech: new SimulatedTextToSpeech(shell),
     deviceDiagnostic: new SimulatedDeviceDiagnostic(shell, options.deviceDiagnostic),
   };
   if (!shell.plugins[DEVICE_FILES_PLUGIN]) simulateDeviceFiles(shell);

@@ -1,6 +1,11 @@
 import { DIAGNOSTICS_SERVICE } from '@/device/plugins/Diagnostics';
-import type { SimulatedPlugin } from './SimulatedPlugin';
+import { SQLITE_PLUGIN } from '@/platform/sqlite';
+import { NO_ANSWER_YET, type SimulatedPlugin } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';
+import type { SimulatedSqlitePlugin } from './SimulatedSqlitePlugin';
+
+/** Where the simulated native side posts an uploaded log, below the request's `hlApiUrl`. */
+export const LOG_UPLOAD_PATH = '/diagnostics/logs';
 
 /** One record as the native log facility keeps it. */
 export interface NativeLogRecord {
@@ -16,6 +21,44 @@ export interface SimulatedDiagnostics {
   plugin: SimulatedPlugin;
   /** What the native log facility holds, oldest first. */
   records: NativeLogRecord[];
+  /** What `getTrafficStats` answers. */
+  trafficStats: Record<string, unknown>;
+}
+
+type Answer = (result: unknown) => void;
+
+/**
+ * The native side of a log upload: the rows of the SQLite table inserted since `insertedAt`,
+ * posted as the named file to the request's API address with its token as bearer; progress
+ * first, then an answer without `status`, or a failure.
+ */
+async function uploadLog(shell: SimulatedShell, request: Record<string, unknown>, progress: Answer, fail: Answer): Promise<void> {
+  try {
+    const sqlite = shell.plugins[SQLITE_PLUGIN] as SimulatedSqlitePlugin | undefined;
+    const table = sqlite?.database(String(request.databaseName)).tables.get(String(request.tableName));
+    const since = Number(request.insertedAt);
+    const entries = (table?.rows ?? []).filter((row) => Number(row.insertedAt) >= since);
+    progress({ status: 'collecting', value1: entries.length, value2: null });
+    const response = await fetch(`${String(request.hlApiUrl).replace(/\/+$/, '')}${LOG_UPLOAD_PATH}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(typeof request.jwtToken === 'string' && request.jwtToken !== '' ? { Authorization: `Bearer ${request.jwtToken}` } : {}),
+      },
+      body: JSON.stringify({
+        fileName: request.logFileName,
+        clientId: request.clientId,
+        tenantId: request.tenantId,
+        driverId: request.driverId,
+        entries,
+      }),
+    });
+    if (!response.ok) throw new Error(`Upload failed with status ${response.status}`);
+    progress({ status: 'uploaded', value1: entries.length, value2: entries.length });
+    progress({ fileName: request.logFileName });
+  } catch (error) {
+    fail({ message: error instanceof Error ? error.message : String(error) });
+  }
 }
 
 
@@ -31,8 +74,9 @@ function firstArg(args: unknown[]): Record<string, unknown> {
  */
 export function simulateDiagnostics(shell: SimulatedShell): SimulatedDiagnostics {
   const records: NativeLogRecord[] = [];
+  const trafficStats: Record<string, unknown> = { rxBytes: 0, txBytes: 0 };
   let nextId = 1;
-  const plugin = shell.plugin(DIAGNOSTICS_SERVICE, {
+  const plugin: SimulatedPlugin = shell.plugin(DIAGNOSTICS_SERVICE, {
     dwkConfigure: 'OK',
     dwkLog: (args: unknown[]) => {
       const record = firstArg(args);
@@ -59,6 +103,18 @@ export function simulateDiagnostics(shell: SimulatedShell): SimulatedDiagnostics
       return 'OK';
     },
     getDeviceUsage: () => ({ storageFree: 0, memoryFree: 0 }),
+    getTrafficStats: () => ({ ...trafficStats }),
+    sendLogs: (args: unknown[]) => {
+      const request = firstArg(args);
+      const isThis = (open: unknown[]) => open[0] === args[0];
+      const answer = (result: unknown) => plugin.push('sendLogs', result, isThis);
+      const fail = (error: unknown) => {
+        plugin.pushFailure('sendLogs', error, isThis);
+        plugin.close('sendLogs', isThis);
+      };
+      void uploadLog(shell, request, answer, fail).then(() => plugin.close('sendLogs', isThis));
+      return NO_ANSWER_YET;
+    },
   });
-  return { plugin, records };
+  return { plugin, records, trafficStats };
 }

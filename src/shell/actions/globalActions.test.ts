@@ -39,15 +39,14 @@ describe('opening a page', () => {
   it('takes the route over the name', async () => {
     const { run, router } = actionsWith();
     run({ type: 'openPage', route: '/about', name: 'logs' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(router.currentRoute.value.name).toBe('about');
+    // The page's module loads on the first visit.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('about'));
   });
 
   it('goes by name with parameters, and needs one of the two', async () => {
     const { run, router } = actionsWith();
     run({ type: 'openPage', name: 'touchSettings', params: { titleKey: 'x.title' } });
-    await vi.advanceTimersByTimeAsync(0);
-    expect([router.currentRoute.value.path, router.currentRoute.value.query]).toEqual(['/touch-settings', { titleKey: 'x.title' }]);
+    await vi.waitFor(() => expect([router.currentRoute.value.path, router.currentRoute.value.query]).toEqual(['/touch-settings', { titleKey: 'x.title' }]));
     expect(() => run({ type: 'openPage' })).toThrow('action.route or action.name is required');
   });
 

@@ -5,7 +5,7 @@ import { mouseTap } from '@/framework/dialog/fixtures';
 import { Services } from '@/framework/library/Services';
 import { loggingService } from '@/framework/logging/LoggingService';
 import type { LogEntry } from '@/framework/logging/logTypes';
-import { DiagnosticsService } from '@/device/diagnostics/DiagnosticsService';
+import { DiagnosticsService, type DiagnosticsStatus } from '@/device/diagnostics/DiagnosticsService';
 import LogsPage from './LogsPage.vue';
 
 const START = Date.parse('2026-03-02T12:00:00.000Z');
@@ -21,7 +21,8 @@ function entry(id: number, category: string, timestamp: string): LogEntry {
 const ENTRIES = [entry(1, 'info', '2026-03-02T10:00:00.000Z'), entry(2, 'error', '2026-03-02T11:00:00.000Z')];
 let get: MockInstance<typeof loggingService.get>;
 let remove: MockInstance<typeof loggingService.delete>;
-const status = DiagnosticsService.instance.status;
+// The page only reads the state; the test plays the plug-in's progress into it.
+const status = DiagnosticsService.instance.uploadState as DiagnosticsStatus;
 let mounted: Array<{ unmount(): void }> = [];
 
 beforeEach(() => {

@@ -13,6 +13,7 @@ import './appBootstrap';
 // The global actions listen on the event bus from here on.
 import '@/shell/actions/globalActions';
 import { registerRepositories } from './afterMount/registerRepositories';
+import { followSignIn } from './signedInServices';
 import { syncRouteToStore } from './syncRouteToStore';
 
 const log = logger('bootstrap');
@@ -46,5 +47,6 @@ export async function bootstrapApp(app: App): Promise<void> {
   void checkStartupPermissions().then((failure) => {
     if (failure) log.error('The start-up permission requests failed', failure.error);
   });
+  followSignIn(appStore);
   perfMark('appStartUp.bootstrap.app.5');
 }

@@ -18,6 +18,8 @@ export const DEPLOYMENT_SETTING_KEYS = [
   'SSO_VALIDATOR',
   'SSO_BASE_ADDRESS',
   'APP_NAME',
+  // The passphrase of the encrypted local stores: 24 printable ASCII characters.
+  'SECURE_STORAGE_SECRET',
 ] as const;
 
 export type DeploymentSettingKey = (typeof DEPLOYMENT_SETTING_KEYS)[number];

@@ -9,8 +9,11 @@ import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
-import { startServerLinks } from '@/sync/startServerLinks';
+import { VxCommsService } from '@/sync';
 import { startFileCache } from '@/sync/files/startFileCache';
+import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
+import { configureAuthContext } from '@/auth/identity/authContext';
+import { signedInIdentity } from './signedInIdentity';
 import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
@@ -45,8 +48,10 @@ export async function mainInit(): Promise<void> {
   const socket = hlApiClient.socket;
   app.use(networkStorePlugin, { store: appStore, socket });
   perfMark('appStartUp.init.6');
-  // Stand-in until the before-login and after-login operations start the server links.
-  startServerLinks();
+  configureAuthContext({ store: appStore });
+  setRequestIdentityProvider(signedInIdentity(appStateIdentityProvider(appStore.getters as Record<string, unknown>)));
+  // The satellite comms service listens from the first screen on; the channels are joined after sign-in.
+  void VxCommsService.instance;
   configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
   configureDataContext({
     store: appStore,

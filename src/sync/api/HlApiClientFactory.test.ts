@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { Params } from '@feathersjs/feathers';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiClient, connected, disconnected, driver, startFleet } from './fixtures';
+import { apiClient, connected, disconnected, driver, DRIVER_SUB_ID, startFleet } from './fixtures';
 import { createHlApiClientFactory, type HlApiClientFactory } from './HlApiClientFactory';
 import { makeJoinApiChannel } from './joinApiChannel';
 
@@ -67,8 +67,8 @@ describe('what a call carries', () => {
     const { client: api } = client(url, () => ({ jwtToken: undefined, tenantId: 'demo-fleet' }));
     probe(api);
     await connected(api);
-    await probe(api).find({ query: { $client: { jwtToken: 'from-the-caller' } } });
-    expect(seen[0]?.query?.$client).toEqual({ jwtToken: 'from-the-caller', tenantId: 'demo-fleet' });
+    await probe(api).find({ query: { $client: { jwtToken: driver.jwtToken } } });
+    expect(seen[0]?.query?.$client).toEqual({ jwtToken: driver.jwtToken, tenantId: 'demo-fleet' });
   });
 
   it('logs requests and replies without the access token or a result token', async () => {
@@ -149,7 +149,7 @@ describe('the configuration items', () => {
 });
 
 describe('joining the channels', () => {
-  const identity = () => ({ tenantId: 'demo-fleet', subId: 'sub-1' });
+  const identity = () => ({ tenantId: 'demo-fleet', subId: DRIVER_SUB_ID });
 
   it('joins the tenant channel, then the user channel, and then receives their events', async () => {
     const { url, server } = await fleet();
@@ -158,9 +158,9 @@ describe('joining the channels', () => {
     const context = { step: 'after-login' };
     await expect(makeJoinApiChannel({ client: api, identity, log })(context)).resolves.toBe(context);
     expect(log.messages('info')).toEqual(['SOCKET_CONNECTED', 'registering for api channels', 'join tenant channel result', 'join user channel result']);
-    expect([server.realtime.members('tenant', 'demo-fleet'), server.realtime.members('user', 'sub-1')]).toEqual([1, 1]);
+    expect([server.realtime.members('tenant', 'demo-fleet'), server.realtime.members('user', DRIVER_SUB_ID)]).toEqual([1, 1]);
     const patched = new Promise((resolve) => api.configItem.on('patched', resolve));
-    expect(server.realtime.publish('user', 'sub-1', 'config-item', 'patched', { k: 'ui' })).toBe(1);
+    expect(server.realtime.publish('user', DRIVER_SUB_ID, 'config-item', 'patched', { k: 'ui' })).toBe(1);
     await expect(patched).resolves.toEqual({ k: 'ui' });
   });
 
@@ -179,9 +179,9 @@ describe('joining the channels', () => {
     const { url, server } = await fleet();
     const { client: api, log } = client(url);
     await connected(api);
-    await makeJoinApiChannel({ client: api, identity: () => ({ tenantId: undefined, subId: 'sub-1' }), log })();
+    await makeJoinApiChannel({ client: api, identity: () => ({ tenantId: undefined, subId: DRIVER_SUB_ID }), log })();
     expect(log.messages('error')).toEqual(['Failed to join channels.']);
-    expect(server.realtime.members('user', 'sub-1')).toBe(0);
+    expect(server.realtime.members('user', DRIVER_SUB_ID)).toBe(0);
   });
 });
 

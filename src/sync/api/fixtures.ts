@@ -5,6 +5,7 @@ import type { ClientParams } from './ServiceSocketClient';
 /** What these tests use of fleet-server. */
 export interface FleetServerOptions {
   port?: number;
+  signingKey?: unknown;
   realtime?: { configItems?: Array<{ k: string; v: unknown; scope: Record<string, string> }> };
 }
 
@@ -20,18 +21,34 @@ export interface FleetServer {
 
 // fleet-server belongs to the node project; loading it by path keeps it out of the app's type check.
 const FLEET_SERVER = '../../../fleet-server/FleetServer.ts';
+const IDENTITY_SERVER = '../../../fleet-server/identity/IdentityServer.ts';
+const IDENTITY_FIXTURES = '../../../fleet-server/identity/fixtures.ts';
 
-/** The fleet server on a free port of this machine. */
+export const driver = { jwtToken: '', tenantId: 'demo-fleet', driverId: 'driver1', mobileId: 'DEMO-TABLET-01' };
+/** The demo driver the client's calls speak for. */
+export const DRIVER_SUB_ID = '5f1d7c2a-0000-4000-8000-000000000001';
+
+let signingKey: unknown;
+
+/**
+ * The fleet server on a free port of this machine, with `driver` signed in to it. Every server
+ * these tests start signs with one key, so a token outlives a restart.
+ */
 export async function startFleet(options: FleetServerOptions = {}): Promise<{ server: FleetServer; port: number; url: string }> {
   const { createFleetServer } = (await import(/* @vite-ignore */ FLEET_SERVER)) as {
     createFleetServer(options: FleetServerOptions): FleetServer;
   };
-  const server = createFleetServer(options);
+  const { makeSigningKey } = (await import(/* @vite-ignore */ IDENTITY_SERVER)) as { makeSigningKey(): unknown };
+  const { passwordGrant } = (await import(/* @vite-ignore */ IDENTITY_FIXTURES)) as {
+    passwordGrant(base: string, username: string): Promise<{ access_token: string }>;
+  };
+  signingKey ??= makeSigningKey();
+  const server = createFleetServer({ signingKey, ...options });
   const port = await server.listen();
-  return { server, port, url: `http://127.0.0.1:${port}` };
+  const url = `http://127.0.0.1:${port}`;
+  driver.jwtToken = (await passwordGrant(url, 'driver1')).access_token;
+  return { server, port, url };
 }
-
-export const driver = { jwtToken: 'access-token-1', tenantId: 'demo-fleet', driverId: 'driver1', mobileId: 'DEMO-TABLET-01' };
 
 /** An API client of that server that reconnects quickly. */
 export function apiClient(url: string, params: () => ClientParams = () => driver, log = recordingLog()): {

@@ -13,7 +13,7 @@ import { SessionTimeout } from '@/auth/sessionTimeout';
 import { deviceStartup } from '@/device';
 import { hosStartup } from '@/hos';
 import { mapStartup } from '@/map/mapStartup';
-import { joinApiChannel, syncRequests, syncStartup } from '@/sync';
+import { joinApiChannels, syncRequests, syncStartup } from '@/sync';
 import { loadAllTaskFiles, preloadManifestFiles } from '@/tasks/taskFileLoader';
 import { autoArriveAndDepart } from '@/trips/autoArriveAndDepart';
 import { vehicleStartup } from '@/vehicle';
@@ -113,7 +113,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     setTimeout(() => vehicleStartup.configureTelematicsProvider(), 0);
   }),
   step('activeTrailers', () => vehicleStartup.startActiveTrailers()),
-  step('apiChannels', (context) => joinApiChannel(context)),
+  step('apiChannels', (context) => joinApiChannels(context)),
   step('uiProvider', () => {
     uiLog.debug('setUiServiceProvider');
     Services.ui?.init({ Provider: AppUiProvider });

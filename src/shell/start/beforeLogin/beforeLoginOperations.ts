@@ -5,7 +5,7 @@ import { logger } from '@/framework/logging/logger';
 import { eventLog } from '@/data';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { provisioningService } from '@/auth/provisioning/provisioningService';
-import { signInClient } from '@/auth/signInClient';
+import { authService } from '@/auth/identity/AuthService';
 import { configureGeolocationOperation } from '@/device/position/configureGeolocation';
 import { offlineMapCache } from '@/map/offlineMapCache';
 import { getShell } from '@/platform/shell';
@@ -29,7 +29,7 @@ export const alwaysOnDisplay = new AlwaysOnDisplay({
 /** The before-login operations, in run order: on every pass with a provisioned device. */
 export const BEFORE_LOGIN_OPERATIONS: Operation[] = [
   namedOperation('fleetData', () => fleetDataService.initialize()),
-  namedOperation('signInClient', () => signInClient.init()),
+  namedOperation('signInClient', () => authService.init()),
   namedOperation('configPreInit', async () => {
     await appStore.dispatch('config/preInit');
   }),

@@ -1,0 +1,222 @@
+import { expect, test, type Page } from '@playwright/test';
+import { axeViolations, shownDialog } from './appHelpers';
+
+interface PageStore {
+  state: Record<string, Record<string, unknown>>;
+  getters: Record<string, unknown>;
+  commit(type: string, payload?: unknown): void;
+  dispatch(type: string, payload?: unknown): Promise<unknown>;
+}
+
+type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageStore } } } };
+
+const UNIVERSAL = 'app::hl-rovana::universalconfig';
+const item = (value: unknown) => ({ value });
+
+async function startApp(page: Page, hash = ''): Promise<void> {
+  await page.goto(`/${hash}`);
+  await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+}
+
+/**
+ * The app has no sign-in screen yet: a test records a signed-in driver in the page's own store,
+ * as a sign-in will, with the universal configuration a download would leave. Nothing is
+ * written to storage by hand.
+ */
+async function signedInWith(page: Page, settings: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([universal, settings]) => {
+      const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
+      store.commit('config/UPDATE', { [universal]: { settings } });
+      store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, driverId: 'D100' });
+      store.commit('profile/UPDATE', { driverId: 'D100' });
+    },
+    [UNIVERSAL, settings] as const,
+  );
+}
+
+function globalAction(page: Page, request: Record<string, unknown>): Promise<void> {
+  return page.evaluate((request) => {
+    const bus = window.Haverlin.Services?.eventBus as { emit(event: string, data: unknown): void };
+    bus.emit('invoke-global-action', request);
+  }, request);
+}
+
+const openPage = (page: Page, name: string, params?: Record<string, unknown>) => globalAction(page, { type: 'openPage', name, params });
+
+function storeValue(page: Page, read: string): Promise<unknown> {
+  return page.evaluate((read) => {
+    const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
+    return new Function('store', `return ${read}`)(store) as unknown;
+  }, read);
+}
+
+// The page's own content; the single top heading belongs to the shell's toolbar.
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await axeViolations(page, WCAG)).toEqual([]);
+}
+
+test.describe('the about page', () => {
+  test('before sign-in shows the help desk, a bare release and no device values outside the shell', async ({ page }) => {
+    await startApp(page, '#/about');
+    const about = page.getByTestId('page-about');
+    await expect(about).toBeVisible();
+    await expect(page.getByTestId('about-contact')).toContainText('Help Desk (Technical Support)');
+    await expect(page.getByTestId('about-appVersion').locator('.about-page__value')).toHaveText('release');
+    for (const row of ['deviceId', 'model', 'osVersion']) await expect(page.getByTestId(`about-${row}`)).toContainText('N/A');
+    await expect(page.getByTestId('about-environment')).toContainText('Veltrane One Environment');
+    await expectAccessible(page);
+  });
+
+  test('drops the help-desk row once a driver is signed in', async ({ page }) => {
+    await startApp(page, '#/about');
+    await expect(page.getByTestId('about-contact')).toBeVisible();
+    await signedInWith(page, {});
+    await expect(page.getByTestId('about-contact')).toHaveCount(0);
+    await expect(page.getByTestId('about-appVersion')).toBeVisible();
+  });
+});
+
+test.describe('the help and feedback page', () => {
+  const settings = {
+    helpAndFeedback: {
+      items: {
+        helpDeskName: item('Fleet desk'),
+        helpDeskEmail: item('desk@fleet.example'),
+        helpInformation: item('help.fleet.example'),
+        enableFeedback: item(true),
+        feedbackTypes: item(['app', 'route']),
+      },
+    },
+  };
+
+  test('shows the help cards and sends the feedback for the office, then clears the form', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, settings);
+    await openPage(page, 'helpandfeedback');
+    await expect(page.getByTestId('help-helpDeskName')).toContainText('Fleet desk');
+    await expect(page.getByTestId('help-helpDeskEmail').locator('a')).toHaveAttribute('href', /^mailto:desk@fleet\.example\?subject=&body=%0A/);
+    await expect(page.getByTestId('help-helpInformation').locator('a')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await page.getByTestId('tab-feedback').click();
+    await page.getByTestId('feedback-type').click();
+    await page.getByRole('option').nth(1).click();
+    await page.getByTestId('feedback-text').locator('textarea').fill('The route skipped a stop');
+    await expect(page.getByTestId('feedback-send')).toBeEnabled();
+    await expectAccessible(page);
+    await page.getByTestId('feedback-send').click();
+
+    await expect(page.getByTestId('feedback-text').locator('textarea')).toHaveValue('');
+    const sent = await page.evaluate(
+      () =>
+        new Promise<unknown[]>((resolve, reject) => {
+          const open = indexedDB.open('hl_database');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const read = open.result.transaction('syncOut').objectStore('syncOut').getAll();
+            read.onsuccess = () => resolve(read.result as unknown[]);
+            read.onerror = () => reject(read.error);
+          };
+        }),
+    );
+    expect(JSON.stringify(sent)).toContain('The route skipped a stop');
+    expect(JSON.stringify(sent)).toContain('"type":"route"');
+  });
+});
+
+test.describe('the profile page', () => {
+  test('shows the default photo and opens the profile dialog from its edit button', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, {});
+    await openPage(page, 'profile');
+    const defaultPicture = await storeValue(page, "store.getters['profile/localPhotoUrl']");
+    await expect(page.getByTestId('profile-photo').locator('img')).toHaveAttribute('src', String(defaultPicture));
+    await expectAccessible(page);
+    await page.getByTestId('profile-edit').click();
+    await expect.poll(() => storeValue(page, 'store.state.primaryDialog.ProfileDialog.isShowing')).toBe(true);
+  });
+});
+
+test.describe('the integrated web app page', () => {
+  test('frames a configured web app with a token and refuses an unconfigured one', async ({ page, baseURL }) => {
+    const appUri = `${baseURL}/health?lang=en`;
+    // An app the fleet server issues tokens for.
+    const webApp = { integratedWebAppName: item('apps.portal'), integratedWebAppId: item('web-portal'), integratedWebAppUri: item(appUri) };
+    await startApp(page);
+    await signedInWith(page, { sideMenu: { portal: { action: { type: 'launchIntegratedWebApp', ...webApp } } } });
+    await expect.poll(() => storeValue(page, "store.getters['network/online']")).toBe(true);
+
+    await globalAction(page, { type: 'launchIntegratedWebApp', ...webApp });
+    const frame = page.getByTestId('web-app-frame');
+    await expect(frame).toHaveAttribute('src', new RegExp(`^${appUri.replace(/[?.]/g, '\\$&')}&token=[0-9a-f-]{36}$`));
+    await expect(frame).toBeVisible();
+    await expectAccessible(page);
+
+    await openPage(page, 'blank');
+    await openPage(page, 'integratedwebapp', { appNameKey: 'apps.other', appId: 'other', appUri: `${baseURL}/health` });
+    const dialog = await shownDialog(page);
+    await expect(dialog).toContainText('page.integratedWebApp.unableToOpen');
+    await expect(page.getByTestId('web-app-frame')).toHaveCount(0);
+  });
+});
+
+test.describe('the documents page', () => {
+  test('saves a captured document and queues its stored files only', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, {});
+    // Records what reaches the file cache's upload queue, in place of the upload itself.
+    await page.evaluate(() => {
+      const files = window.Haverlin.Services?.files as unknown as Record<string, unknown>;
+      const w = window as unknown as { queued: unknown[][] };
+      w.queued = [];
+      files.queueFileForUpload = async (...args: unknown[]) => void w.queued.push(args);
+    });
+    await openPage(page, 'documents');
+    const list = page.locator('hltq-document-list');
+    await expect(list).toHaveCount(1);
+    await expectAccessible(page);
+    await list.evaluate((element) =>
+      element.dispatchEvent(
+        new CustomEvent('document-created', {
+          detail: { title: 'Bill of lading', images: [{ filename: 'scan-a.jpg' }, { filename: 'https://files.example/b.jpg' }, { scanData: [{ filename: 'c1.jpg' }] }] },
+        }),
+      ),
+    );
+    await expect.poll(() => page.evaluate(() => (window as unknown as { queued: unknown[][] }).queued.map((call) => call[0]))).toEqual(['scan-a.jpg', 'c1.jpg']);
+    const saved = (await storeValue(page, "store.getters['document/allDocuments'].map((doc) => [doc.k, doc.props.title, doc.props.completedDriverId])")) as string[][];
+    expect(saved).toHaveLength(1);
+    expect(saved[0]?.slice(1)).toEqual(['Bill of lading', 'D100']);
+    const queuedFor = await page.evaluate(() => (window as unknown as { queued: unknown[][] }).queued.map((call) => call[2]));
+    expect(queuedFor).toEqual([saved[0]?.[0], saved[0]?.[0]]);
+  });
+});
+
+test.describe('the touch settings page', () => {
+  test('enables apply only while a value differs, and stores the applied values', async ({ page }) => {
+    await startApp(page);
+    await signedInWith(page, {});
+    await openPage(page, 'touchSettings');
+    const apply = page.getByTestId('touch-apply');
+    await expect(apply).toBeDisabled();
+    await expectAccessible(page);
+
+    const thumb = page.getByTestId('touch-time').getByRole('slider');
+    await thumb.focus();
+    await thumb.press('ArrowRight');
+    await expect(apply).toBeEnabled();
+    await thumb.press('ArrowLeft');
+    await expect(apply).toBeDisabled();
+
+    await thumb.press('ArrowRight');
+    await apply.click();
+    const dialog = await shownDialog(page);
+    await expect(dialog).toContainText('page.touchSettings.mustReload');
+    await dialog.getByTestId('dialog-button-1').click();
+    await expect(apply).toBeDisabled();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('hl::rovana::touch-config') ?? 'null') as unknown);
+    expect(stored).toMatchObject({ time: 275, threshold: 250, interval: 300, posThreshold: 10, preventClick: true });
+  });
+});

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+
+interface Utterance {
+  text: string;
+  rate?: number;
+  locale?: string;
+}
+
+interface SpeechWindow {
+  Haverlin: { Services: { ttsService: { speak(text: string): unknown; speakNow(text: string): unknown } } };
+  simulatedShell: {
+    device: { textToSpeech: { utterances: Utterance[]; release(): void } };
+    plugin(service: string): { callsOf(action: string): unknown[][] };
+  };
+}
+
+type MountedApp = { __vue_app__: { config: { globalProperties: { $store: { commit(type: string, payload?: unknown): void; dispatch(type: string, payload?: unknown): Promise<unknown> } } } } };
+
+async function startOnDevice(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__SIMULATED_SHELL__ = {
+      plugins: { KDR: { registerCallback: 'OK' } },
+      rovanaUtility: { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] },
+    };
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+}
+
+/**
+ * There is no sign-in screen yet: the test records a signed-in driver in the page's own store, as
+ * sign-in does, and has the configuration downloaded from fleet-server as sign-in does.
+ */
+async function signIn(page: Page): Promise<void> {
+  const driver = demoTenant.drivers[0]!;
+  await page.evaluate(async ({ subId, driverId, tenantId }) => {
+    const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
+    store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, subId, driverId, tenantId });
+    await store.dispatch('config/load', { isLogin: true });
+  }, { subId: driver.subId, driverId: driver.driverId, tenantId: demoTenant.tenantId });
+}
+
+const utterances = (page: Page) => page.evaluate(() => (window as unknown as SpeechWindow).simulatedShell.device.textToSpeech.utterances);
+
+test.describe('speech after sign-in', () => {
+  test('speaks a task module\'s text with long numbers digit by digit, a priority text next', async ({ page }) => {
+    await startOnDevice(page);
+    await signIn(page);
+    const queued = await page.evaluate(() => {
+      const { ttsService } = (window as unknown as SpeechWindow).Haverlin.Services;
+      return [ttsService.speak('Dock 12345'), ttsService.speak('Door 42'), ttsService.speakNow('Stop now')];
+    });
+    expect(queued).toEqual([true, true, true]);
+    await expect.poll(() => utterances(page)).toEqual([{ text: 'Dock 1 2 3 4 5 ', rate: 1 / 0.7, locale: expect.any(String) }]);
+    for (let i = 0; i < 2; i += 1) {
+      await page.evaluate(() => (window as unknown as SpeechWindow).simulatedShell.device.textToSpeech.release());
+      await expect.poll(async () => (await utterances(page)).length).toBe(i + 2);
+    }
+    expect((await utterances(page)).map((u) => u.text)).toEqual(['Dock 1 2 3 4 5 ', 'Stop now', 'Door 42']);
+  });
+
+  test('reports the companion-app versions after sign-in', async ({ page }) => {
+    await startOnDevice(page);
+    await signIn(page);
+    const checks = () => page.evaluate(() => (window as unknown as SpeechWindow).simulatedShell.plugin('RovanaUtility').callsOf('checkApps'));
+    await expect.poll(checks).toEqual([[{ apps: ['com.veltrane.hos', 'com.veltrane.navigator'] }]]);
+    const tags = () =>
+      page.evaluate(async () => {
+        const connection = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('hl_database');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const rows = await new Promise<Array<{ intEventTag?: string; newDoc?: unknown }>>((resolve, reject) => {
+          const request = connection.transaction('syncOut', 'readonly').objectStore('syncOut').getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        connection.close();
+        return rows.map((row) => [row.intEventTag, row.newDoc]);
+      });
+    await expect.poll(tags).toEqual([['updateInstalledAppVersions', { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] }]]);
+  });
+});

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { createSecureStorage, type UnderlyingStorage } from './createSecureStorage';
+
+const SECRET = 'test-passphrase-24-chars';
+
+/** A plain map with the storage calls, asynchronous as a native store may be. */
+function memoryStorage(seed: Record<string, string> = {}) {
+  const items = new Map(Object.entries(seed));
+  const storage: UnderlyingStorage & { items: Map<string, string> } = {
+    items,
+    getItem: async (name) => items.get(name) ?? null,
+    setItem: async (name, value) => void items.set(name, value),
+    removeItem: async (name) => void items.delete(name),
+  };
+  return storage;
+}
+
+const open = (storageAPI: UnderlyingStorage, namespace = 'oidc', secret = SECRET) => createSecureStorage({ storageAPI, namespace, secret });
+
+describe('a secure store', () => {
+  it('over an empty storage holds nothing', async () => {
+    const store = await open(memoryStorage());
+    expect([store.length, store.key(0), await store.getItem('anything')]).toEqual([0, null, null]);
+  });
+
+  it('writes only 64-hex item names, and neither keys nor values in the clear', async () => {
+    const storage = memoryStorage();
+    const store = await open(storage);
+    await store.setItem('primary:user', { access_token: 'secret-access-token' });
+    expect([...storage.items.keys()]).toHaveLength(2);
+    for (const [name, value] of storage.items) {
+      expect(name).toMatch(/^[0-9a-f]{64}$/);
+      expect(value).not.toContain('secret-access-token');
+      expect(value).not.toContain('primary');
+    }
+    expect(await store.getItem('primary:user')).toEqual({ access_token: 'secret-access-token' });
+  });
+
+  it('gives a rewritten key a new item key and keeps its place', async () => {
+    const storage = memoryStorage();
+    const store = await open(storage);
+    await store.setItem('a', 1);
+    await store.setItem('b', 2);
+    const [, valueName] = [...storage.items.keys()];
+    const before = storage.items.get(valueName!);
+    await store.setItem('a', 3);
+    expect([store.key(0), store.key(1), store.key(2), store.length]).toEqual(['a', 'b', null, 2]);
+    expect(await store.getItem('a')).toBe(3);
+    // Another store over the same storage reads the table that names the new item key.
+    expect(await (await open(storage)).getItem('a')).toBe(3);
+    expect(storage.items.get(valueName!)).not.toBe(before);
+  });
+
+  it('keeps namespaces apart, also when one of them is cleared', async () => {
+    const storage = memoryStorage();
+    const oidc = await open(storage, 'oidc');
+    const sso = await open(storage, 'oidc-sso');
+    await oidc.setItem('primary:user', 'fleet');
+    await sso.setItem('primary:user', 'sso');
+    expect([await oidc.getItem('primary:user'), await sso.getItem('primary:user')]).toEqual(['fleet', 'sso']);
+    await sso.clear();
+    expect([sso.length, await sso.getItem('primary:user')]).toEqual([0, null]);
+    expect(await (await open(storage, 'oidc')).getItem('primary:user')).toBe('fleet');
+  });
+
+  it('leaves nothing of itself in the storage once its last key is removed, and never touches other items', async () => {
+    const storage = memoryStorage({ 'hl::config::global': '{}' });
+    const store = await open(storage);
+    await store.setItem('k', { v: 1 });
+    expect(await store.removeItem('k')).toEqual({ v: 1 });
+    expect([...storage.items.keys()]).toEqual(['hl::config::global']);
+  });
+
+  it('yields null for removing a key it does not hold and changes nothing', async () => {
+    const storage = memoryStorage();
+    const store = await open(storage);
+    await store.setItem('k', 'v');
+    const before = new Map(storage.items);
+    expect(await store.removeItem('missing')).toBeNull();
+    expect(storage.items).toEqual(before);
+  });
+
+  it.each([
+    ['written with another passphrase', async (storage: ReturnType<typeof memoryStorage>) => (await open(storage, 'oidc', 'another-passphrase-24-ch')).setItem('k', 'v')],
+    ['damaged', async (storage: ReturnType<typeof memoryStorage>) => {
+      await (await open(storage)).setItem('k', 'v');
+      const [tableName] = [...storage.items.keys()];
+      storage.items.set(tableName!, 'not what was written');
+    }],
+  ])('reads as empty when its key table is %s, leaving the old items in place', async (_case, prepare) => {
+    const storage = memoryStorage();
+    await prepare(storage);
+    const count = storage.items.size;
+    const store = await open(storage);
+    expect([store.length, await store.getItem('k')]).toEqual([0, null]);
+    expect(storage.items.size).toBe(count);
+  });
+
+  it('keeps the old value when a new one cannot be encoded, and says so', async () => {
+    const store = await open(memoryStorage());
+    await store.setItem('k', { kept: true });
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    await expect(store.setItem('k', circular)).rejects.toThrow('could not be encoded');
+    await expect(store.setItem('k', 10n)).rejects.toThrow('could not be encoded');
+    expect(await store.getItem('k')).toEqual({ kept: true });
+  });
+
+  it('keeps every key of writes started together', async () => {
+    const storage = memoryStorage();
+    const store = await open(storage);
+    await Promise.all(['a', 'b', 'c', 'd'].map((key) => store.setItem(key, key)));
+    const reopened = await open(storage);
+    expect(await Promise.all(['a', 'b', 'c', 'd'].map((key) => reopened.getItem(key)))).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('passes failures of the storage to the caller', async () => {
+    const storage = memoryStorage();
+    const store = await open(storage);
+    storage.setItem = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    await expect(store.setItem('k', 'v')).rejects.toThrow('QuotaExceededError');
+    expect(store.length).toBe(0);
+  });
+});

@@ -1,0 +1,8 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import type { PrimaryDialogName } from '@/shell/store/primaryDialogStore';
+
+/** The primary dialogs built beside the secondary pages, for the shell to show by their entry. */
+export const pageDialogComponents: Partial<Record<PrimaryDialogName, Component>> = {
+  ProfileDialog: defineAsyncComponent(() => import('@/shell/pages/profile/ProfileDialog.vue')),
+  EquipmentStatusDialog: defineAsyncComponent(() => import('@/shell/pages/equipment/EquipmentStatusDialog.vue')),
+};
