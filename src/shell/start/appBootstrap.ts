@@ -9,7 +9,6 @@ import { getNativeUtils } from '@/device';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
 import { registerGeolocationService } from '@/device/position/registerGeolocationService';
-import { configureGeolocationOperation } from '@/device/position/configureGeolocation';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
 import { applyAccessibility } from './beforeMount/accessibility';
@@ -63,10 +62,6 @@ perfMark('appStartUp.bootstrap.2');
 
 export function registerBeforeMountOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   bootstrap.addBeforeMountOperations(BEFORE_MOUNT_OPERATIONS);
-  // Stand-in until the before-login list exists and applies the location configuration as its eleventh operation.
-  bootstrap.addBeforeLoginOperations(
-    configureGeolocationOperation(() => (appStore.getters['config/universalConfig'] as { location?: { items?: Record<string, { value?: unknown }> } } | undefined)?.location?.items),
-  );
 }
 
 registerBeforeMountOperations();

@@ -19,28 +19,28 @@ function uploadIdentity(store: Store<unknown>): UploadIdentity {
   return { hlApiUrl: apiBaseUrl(), clientId: driver.clientId, tenantId: driver.tenantId, driverId: driver.driverId, jwtToken: driver.accessToken };
 }
 
+/** Speech of new messages, started by the after-login operations. */
+export function startSpeech(store: Store<unknown>): void {
+  startTTS({ store, rooms, t });
+}
+
+export function reportAppVersions(): Promise<void> {
+  return DiagnosticsService.instance.getAndReportAppVersions().catch((error: unknown) => log.error('getAndReportAppVersions', error));
+}
+
 /**
- * Stand-in until the after-login and after-logout operation lists exist: starts speech, the
- * traffic-statistics receiver and the companion-app report once a driver is signed in and the
- * fleet's configuration is there (as after sign-in), and stops them after sign-out. The lists
- * take these calls over.
+ * Sets diagnostics up for the page and, as a stand-in until the after-logout operations exist,
+ * stops speech and diagnostics once the driver is signed out.
  */
 export function followSignIn(store: Store<unknown>): void {
   const diagnostics = DiagnosticsService.instance;
   diagnostics.init({ store, t, uploadIdentity: () => uploadIdentity(store) });
   store.watch(
-    (state, getters: Record<string, unknown>) =>
-      getters['auth/signedIn'] === true && (state as { config?: { hasConfigs?: unknown } }).config?.hasConfigs === true,
+    (_state, getters: Record<string, unknown>) => getters['auth/signedIn'] === true,
     (signedIn) => {
-      if (signedIn) {
-        startTTS({ store, rooms, t });
-        diagnostics.registerBroadcastReceiver();
-        diagnostics.getAndReportAppVersions().catch((error: unknown) => log.error('getAndReportAppVersions', error));
-      } else {
-        stopTTS();
-        diagnostics.stop().catch((error: unknown) => log.error('diagnostics stop', error));
-      }
+      if (signedIn) return;
+      stopTTS();
+      diagnostics.stop().catch((error: unknown) => log.error('diagnostics stop', error));
     },
-    { immediate: true },
   );
 }

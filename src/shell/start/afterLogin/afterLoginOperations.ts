@@ -10,7 +10,7 @@ import { logger } from '@/framework/logging/logger';
 import { eventLog } from '@/data';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { SessionTimeout } from '@/auth/sessionTimeout';
-import { deviceStartup } from '@/device';
+import { deviceStartup, DiagnosticsService } from '@/device';
 import { hosStartup } from '@/hos';
 import { mapStartup } from '@/map/mapStartup';
 import { joinApiChannels, syncRequests, syncStartup } from '@/sync';
@@ -22,6 +22,7 @@ import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { sessionStore } from '@/shell/store/session/sessionStore';
 import { appStore } from '@/shell/store/appStore';
 import { GLOBAL_SETTING_KEYS, type PastDrivers } from '@/shell/start/globalSettingKeys';
+import { reportAppVersions, startSpeech } from '@/shell/start/signedInServices';
 import { AppUiProvider } from './AppUiProvider';
 import { afterLoginServices } from './afterLoginServices';
 import { cleanupDocuments, cleanupDocumentsDefaults } from './cleanupDocuments';
@@ -90,10 +91,10 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     }
     return context;
   }),
-  step('trafficStatistics', () => deviceStartup.registerBroadcastReceiver()),
+  step('trafficStatistics', () => DiagnosticsService.instance.registerBroadcastReceiver()),
   step('pushNotifications', () => syncStartup.setupPushNotifications()),
   step('deviceIdentity', () => deviceStartup.deviceIdentityAfterLogin()),
-  step('appVersions', () => deviceStartup.getAndReportAppVersions()),
+  step('appVersions', () => reportAppVersions()),
   step('kdrAfterLogin', () => hosStartup.processAfterLoginActions()),
   dispatching('lastTruck', 'settings/updateLastKnownTruckId', false),
   step('loginCriticalEvent', (context) => afterLoginServices.loginCriticalEvent(context)),
@@ -150,7 +151,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('driverInformation', () => afterLoginServices.watchDriverInformation()),
   step('connectedTruckAssets', () => afterLoginServices.watchConnectedTruckAssets()),
   step('connectionWatcher', () => syncStartup.startConnectionWatcher()),
-  step('speech', () => deviceStartup.startTTS()),
+  step('speech', () => startSpeech(appStore)),
   step('reminders', () => afterLoginServices.startReminderCheck()),
   step('imageCache', () => {
     if (advancedSetting('enableRemoveImageCacheInterval') !== true) return;

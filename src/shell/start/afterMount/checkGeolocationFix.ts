@@ -28,9 +28,9 @@ const defaults: GeolocationFixDeps = {
   markFixed: () => appConfig.setValue(GLOBAL_SETTING_KEYS.BGGEO_RESET_FIX, GEOLOCATION_FIX_DONE),
   isIos: () => getShell()?.platformId === 'ios',
   cleanupDatabases: async () => {
+    // Without the native shell no background-location service ever stored anything.
     const utils = getNativeUtils();
-    if (!utils) throw new Error('NativeUtils is not available');
-    return (await utils.cleanupGeolocationDatabases()) === true;
+    return utils ? (await utils.cleanupGeolocationDatabases()) === true : false;
   },
   suppressLoading: () => Services.eventBus.emit(BUS_EVENTS.LOADING_SUPPRESS, true),
   warn: (options) => Services.dialog.warn(options),
