@@ -190,3 +190,26 @@ export async function axeViolations(page: Page, tags: string[] = []): Promise<Ar
     return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.flatMap((node) => node.target) }));
   }, tags);
 }
+
+/** Opens the app on a fresh browser and provisions it as the demo tablet; the sign-in screen follows. */
+export async function provisionedApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await provisionDemoTablet(page);
+}
+
+/** Signs a demo driver in on the sign-in screen, through the identity server's page, and waits for the signed-in shell. */
+export async function signInOnScreen(page: Page, driverId = 'driver1'): Promise<void> {
+  const { DEVELOPMENT_DRIVER_PASSWORDS } = await import('../fleet-server/identity/identitySettings.ts');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel('Driver id').fill(driverId);
+  await popup.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS[driverId]!);
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+}
+
+/** Moves to a route the way a typed address does, once the app has started. */
+export function goToRoute(page: Page, hash: string): Promise<string> {
+  return page.evaluate((hash) => (window.location.hash = hash), hash);
+}

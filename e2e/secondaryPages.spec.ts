@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, shownDialog } from './appHelpers';
+import { axeViolations, goToRoute, provisionedApp, shownDialog, signInOnScreen } from './appHelpers';
 
 interface PageStore {
   state: Record<string, Record<string, unknown>>;
@@ -13,13 +13,14 @@ type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageSto
 const UNIVERSAL = 'app::hl-rovana::universalconfig';
 const item = (value: unknown) => ({ value });
 
+// The root starts every page load on "/": a page is reached once the device shows its sign-in screen.
 async function startApp(page: Page, hash = ''): Promise<void> {
-  await page.goto(`/${hash}`);
-  await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+  await provisionedApp(page);
+  if (hash) await goToRoute(page, hash);
 }
 
 /**
- * The app has no sign-in screen yet: a test records a signed-in driver in the page's own store,
+ * Without the identity server, a test records a signed-in driver in the page's own store,
  * as a sign-in will, with the universal configuration a download would leave. Nothing is
  * written to storage by hand.
  */
@@ -145,7 +146,9 @@ test.describe('the integrated web app page', () => {
     const appUri = `${baseURL}/health?lang=en`;
     // An app the fleet server issues tokens for.
     const webApp = { integratedWebAppName: item('apps.portal'), integratedWebAppId: item('web-portal'), integratedWebAppUri: item(appUri) };
+    // The server issues app tokens to a signed-in driver only.
     await startApp(page);
+    await signInOnScreen(page);
     await signedInWith(page, { sideMenu: { portal: { action: { type: 'launchIntegratedWebApp', ...webApp } } } });
     await expect.poll(() => storeValue(page, "store.getters['network/online']")).toBe(true);
 

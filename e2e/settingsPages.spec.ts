@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pageStore } from './appHelpers';
+import { goToRoute, pageStore } from './appHelpers';
 
 const DARK_BACKGROUND = 'rgb(18, 26, 33)';
 const LIGHT_BACKGROUND = 'rgb(244, 246, 248)';
@@ -20,7 +20,7 @@ async function provision(page: Page): Promise<void> {
 }
 
 /**
- * The app has no sign-in screen yet: the signed-in state is committed to the page's own store, as
+ * Without the identity server, the signed-in state is committed to the page's own store, as
  * a sign-in records it, with the fleet's language list as the first configuration download
  * brings it. Nothing is written to storage by hand.
  */
@@ -35,7 +35,7 @@ test.describe('the settings page', () => {
   test('switches the dark theme and the language at once, and both survive a reload', async ({ page }) => {
     await provision(page);
     await signIn(page);
-    await page.goto('/#/settings');
+    await goToRoute(page, '#/settings');
     await expect(page.getByTestId('settings-page')).toBeVisible();
     const select = page.getByTestId('settings-language-select');
     await expect(select).toContainText('English');
@@ -49,8 +49,11 @@ test.describe('the settings page', () => {
     await expect(select).toContainText('Français');
 
     await page.reload();
-    await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+    await expect(page.getByTestId('wordmark')).toBeVisible();
     await signIn(page);
+    // The sign-in step reads the driver's settings back.
+    await (await pageStore(page)).evaluate((store) => store.dispatch('settings/init'));
+    await goToRoute(page, '#/settings');
     await expect(page.getByTestId('settings-page')).toBeVisible();
     await expect(page.getByTestId('settings-language-select')).toContainText('Français');
     await expect(page.getByTestId('settings-dark-mode-switch').locator('input')).toBeChecked();

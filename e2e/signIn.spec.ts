@@ -2,16 +2,21 @@ import { expect, test, type BrowserContext, type JSHandle, type Page } from '@pl
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { signInDriver } from './signIn.ts';
-import { centreOf, pageStore, shownDialog, Touchscreen, type PageStore } from './appHelpers.ts';
+import { centreOf, firstScreen, pageStore, provisionedApp, shownDialog, Touchscreen, type PageStore } from './appHelpers.ts';
 
 type AuthStore = PageStore<{ auth: { subId: string | null; driverId: string | null; authState: string } }>;
-type MountedApp = { __vue_app__?: unknown };
 
 const [driver1] = demoTenant.drivers;
 
-async function appStore(page: Page): Promise<JSHandle<AuthStore>> {
-  await page.goto('/');
-  await page.waitForFunction(() => Boolean((document.querySelector('#app') as unknown as MountedApp | null)?.__vue_app__));
+/** The store of a provisioned device (provisioned here on the first start), once its start-up has set sign-in up. */
+async function appStore(page: Page, firstStart = true): Promise<JSHandle<AuthStore>> {
+  if (firstStart) {
+    await provisionedApp(page);
+    await expect(firstScreen(page)).toBeVisible();
+  } else {
+    await page.goto('/');
+    await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+  }
   return pageStore(page);
 }
 
@@ -70,8 +75,10 @@ test.describe('signing in to the identity server', () => {
       expect(seen.console.join('\n')).not.toContain(secret);
     }
 
-    // After a restart the stored driver is read back and the API answers with the stored token.
-    const restarted = await appStore(page);
+    // After a restart the stored driver is read back, signed in without the sign-in screen, and the API answers with the stored token.
+    await store.evaluate((s) => s.dispatch('config/load', { isLogin: true }));
+    const restarted = await appStore(page, false);
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible();
     await expect
       .poll(() => restarted.evaluate(async (s) => s.dispatch('config/load', { isLogin: true }).then(() => 'loaded', (error: Error) => error.message)))
       .toBe('loaded');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+import { pageStore, provisionDemoTablet } from './appHelpers';
+import { signInDriver } from './signIn.ts';
 
 interface Utterance {
   text: string;
@@ -15,7 +16,6 @@ interface SpeechWindow {
   };
 }
 
-type MountedApp = { __vue_app__: { config: { globalProperties: { $store: { commit(type: string, payload?: unknown): void; dispatch(type: string, payload?: unknown): Promise<unknown> } } } } };
 
 async function startOnDevice(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -29,16 +29,16 @@ async function startOnDevice(page: Page): Promise<void> {
 }
 
 /**
- * There is no sign-in screen yet: the test records a signed-in driver in the page's own store, as
- * sign-in does, and has the configuration downloaded from fleet-server as sign-in does.
+ * Inside the shell the identity server's page opens in the in-app browser, which the simulated
+ * shell does not show: the driver's token and configuration are fetched as that sign-in would
+ * leave them, and the restart that follows signs the stored driver in through the start-up.
  */
 async function signIn(page: Page): Promise<void> {
-  const driver = demoTenant.drivers[0]!;
-  await page.evaluate(async ({ subId, driverId, tenantId }) => {
-    const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
-    store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, subId, driverId, tenantId });
-    await store.dispatch('config/load', { isLogin: true });
-  }, { subId: driver.subId, driverId: driver.driverId, tenantId: demoTenant.tenantId });
+  await provisionDemoTablet(page);
+  await signInDriver(page, 'driver1');
+  await (await pageStore(page)).evaluate((store) => store.dispatch('config/load', { isLogin: true }));
+  await page.reload();
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible();
 }
 
 const utterances = (page: Page) => page.evaluate(() => (window as unknown as SpeechWindow).simulatedShell.device.textToSpeech.utterances);

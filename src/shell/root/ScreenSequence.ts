@@ -154,8 +154,10 @@ export class ScreenSequence {
   async startApp(): Promise<void> {
     log.info('startApp');
     await this.deps.store.dispatch('appState/checkResetTenant');
+    // Taken before the first-load check clears the flag: the wait for the network is for a page's first pass only.
+    const pagesFirstPass = this.state.firstLoad;
     if (!(await this.checkFirstLoad())) return;
-    await this.checkProvisioning();
+    await this.checkProvisioning(pagesFirstPass);
   }
 
   /** False when the after-mount operations failed and the app reloads. */
@@ -182,12 +184,12 @@ export class ScreenSequence {
     return true;
   }
 
-  async checkProvisioning(): Promise<void> {
+  async checkProvisioning(pagesFirstPass = this.state.firstLoad): Promise<void> {
     log.info('checkProvisioning');
     const { getters } = this.deps.store;
     const provisioned = Boolean(getters['appState/tenantId']) && Boolean(getters['appState/mobileId']);
     if (!provisioned) {
-      if (this.state.firstLoad && getters['network/offline'] === true) {
+      if (pagesFirstPass && getters['network/offline'] === true) {
         log.info('checkProvisioning: Provisioning needed, waiting for online state');
         await wait(CONNECTIVITY_WAIT_MS, this.initialTimeout);
       }
