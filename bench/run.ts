@@ -44,6 +44,12 @@ function percentile(values: number[], p: number): number {
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
+// Suites named "... of N documents ..." also get their rate.
+function rate(name: string, p50: number): string {
+  const count = /of (\d[\d,]*) documents/.exec(name)?.[1];
+  return count ? `  ${Math.round(Number(count.replace(/,/g, '')) / (p50 / 1000))} documents/s` : '';
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
@@ -85,13 +91,17 @@ async function main(): Promise<void> {
         const m50 = percentile(t.measured, 50);
         const b50 = percentile(t.baseline, 50);
         console.log(`  ${name}`);
-        console.log(`    app      p50 ${ms(m50)}  p95 ${ms(percentile(t.measured, 95))}`);
-        console.log(`    baseline p50 ${ms(b50)}  p95 ${ms(percentile(t.baseline, 95))}`);
+        console.log(`    app      p50 ${ms(m50)}  p95 ${ms(percentile(t.measured, 95))}${rate(name, m50)}`);
+        console.log(`    baseline p50 ${ms(b50)}  p95 ${ms(percentile(t.baseline, 95))}${rate(name, b50)}`);
         console.log(`    ratio (p50) ${(m50 / b50).toFixed(2)}`);
         for (const [other, times] of Object.entries(t.others)) {
           const o50 = percentile(times, 50);
           console.log(`    ${other} p50 ${ms(o50)}  p95 ${ms(percentile(times, 95))}  ratio (p50) ${(m50 / o50).toFixed(2)}`);
         }
+      }
+      if (throttle === options.throttles[0] && !options.filter) {
+        console.log('');
+        for (const line of await page.evaluate(() => window.benchReports())) console.log(line);
       }
       await page.close();
     }

@@ -1,49 +1,18 @@
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { provisionDemoTablet, signInOnScreen } from './appHelpers';
+import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
 
 // This test restarts its server, so it runs its own rather than the one the other tests share.
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 // The restarted server keeps its signing key, so the driver's token stays good across the restart.
 const signingKeyFile = () => join(mkdtempSync(join(tmpdir(), 'fleet-key-')), 'signing-key.json');
 
-async function startFleetServer(port: number, keyFile: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'fleet-server/main.ts'], {
-    env: { ...process.env, PORT: String(port), FLEET_TEST_CONTROL: '1', FLEET_SIGNING_KEY_FILE: keyFile },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`fleet-server ended with ${code}`)));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('serving the app')) resolve();
-    });
-  });
-  child.removeAllListeners('exit');
-  return child;
-}
 
-function stopFleetServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 const logged = (page: Page, text: string) =>
   page.waitForEvent('console', { predicate: (message: ConsoleMessage) => message.text().includes(text) });
@@ -58,7 +27,7 @@ test.describe('the real-time API', () => {
   test.beforeEach(async () => {
     port = await freePort();
     keyFile = signingKeyFile();
-    fleet = await startFleetServer(port, keyFile);
+    fleet = await startFleetServer(port, { FLEET_SIGNING_KEY_FILE: keyFile });
   });
 
   test.afterEach(async () => {
@@ -97,7 +66,7 @@ test.describe('the real-time API', () => {
     await lost;
     const back = logged(page, 'SOCKET_RECONNECTED');
     const rejoined = logged(page, 'join user channel result');
-    fleet = await startFleetServer(port, keyFile);
+    fleet = await startFleetServer(port, { FLEET_SIGNING_KEY_FILE: keyFile });
     await back;
     await rejoined;
 

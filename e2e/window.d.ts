@@ -31,3 +31,13 @@ interface Window {
     plugins: { sqlitePlugin?: { database(name: string): { rows(table: string): Array<Record<string, unknown>>; statements: Array<{ sql: string; params: unknown[] }> } } };
   };
 }
+
+// The repositories as code loaded at run time reaches them through the registry.
+interface E2eTripModel {
+  getStop(key: string): { start(): void; updateTask(task: Record<string, unknown>, cosConfig: Record<string, unknown>): void };
+}
+
+interface E2eRepositories {
+  models: { TripModel: new (data: unknown, options: { store: unknown }) => E2eTripModel };
+  getDocumentRepo(): { store: { state: unknown }; saveRootDocModel(model: E2eTripModel): Promise<unknown> };
+}

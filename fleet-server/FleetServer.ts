@@ -8,6 +8,9 @@ import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from 
 import { testControl } from './realtime/testControl.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
+import { BatchSync } from './sync/batchSync.ts';
+import { batchSyncRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
+import { demoDocuments } from './fixtures/demoDocuments.ts';
 import type { JWK } from 'jose';
 import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
 import { identitySettingsFromEnv, type IdentitySettings } from './identity/identitySettings.ts';
@@ -18,6 +21,7 @@ import { createDriverTokens, type DriverTokens } from './diagnostics/driverToken
 import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
+// "/batch-sync" parses its own, larger bodies (batches of whole trips).
 const BODY_LIMIT = '256kb';
 
 export interface FleetServerOptions {
@@ -51,6 +55,7 @@ export interface FleetServer {
   app: Application;
   tenant: DemoTenant;
   realtime: RealtimeApi;
+  sync: BatchSync;
   files: FileStore;
   /** The identity server, once the server listens. */
   readonly identity: IdentityServer | undefined;
@@ -67,6 +72,11 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const tenant = options.tenant ?? demoTenant;
   const app: Application = koa(feathers());
   let server: Server | undefined;
+  let refuseRealtime = false;
+  const sync = new BatchSync();
+  tenant.drivers.forEach((driver, index) => {
+    for (const doc of demoDocuments(tenant.tenantId, driver.driverId, index + 1)) sync.documents.put(tenant.tenantId, doc);
+  });
   let boundPort = options.port ?? 0;
   const publicOrigin = () => options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${boundPort}`;
   const settings = () => deploymentSettingsFor(publicOrigin());
@@ -112,8 +122,9 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     await next();
   });
   const files = createFileStore(tenant.tenantId);
-  // Before the body parser: uploads are raw bytes with a limit of their own.
+  // Before the body parser: uploads are raw bytes with a limit of their own, and batches too.
   app.use(fileRoutes(files));
+  app.use(batchSyncRoute(sync));
   app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
   const tokens = createDriverTokens(tenant);
   const logUploads: LogUpload[] = [];
@@ -131,6 +142,15 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     app.use(testControl(realtime));
     app.use(fileTestControl(files));
     app.use(logUploadTestControl(tokens, logUploads));
+    app.use(
+      syncTestControl(sync, {
+        defaultTenantId: tenant.tenantId,
+        refuseRealtime: (refuse) => {
+          refuseRealtime = refuse;
+          if (refuse) socketServer()?.disconnectSockets(true);
+        },
+      }),
+    );
   }
   app.use(logUploadRoute(tenant, tokens, logUploads));
   if (options.staticDir && existsSync(options.staticDir)) {
@@ -138,10 +158,14 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   }
   registerConfigServices(app, tenant, undefined, options.realtime?.configItems);
 
+  const socketServer = () =>
+    (app as { io?: { use(fn: (socket: unknown, next: (err?: Error) => void) => void): void; disconnectSockets(close: boolean): void } }).io;
+
   return {
     app,
     tenant,
     realtime,
+    sync,
     files,
     get identity() {
       return identity;
@@ -151,6 +175,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     async listen() {
       const listening = await app.listen(options.port ?? 0, host);
       server = listening;
+      socketServer()?.use((_socket, next) => (refuseRealtime ? next(new Error('real-time links refused')) : next()));
       if (!listening.listening) await new Promise((resolve) => listening.once('listening', resolve));
       const address = listening.address();
       boundPort = typeof address === 'object' && address ? address.port : (options.port ?? 0);

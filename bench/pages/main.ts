@@ -1,12 +1,19 @@
+import { configureDataContext } from '@/data/dataContext';
+import { appDocumentFeatures } from '@/shell/start/appDocumentFeatures';
 import { runSuite, type BenchSuite, type BenchTimings } from './suite';
 
+// The document actions take the features the shell registers at start-up.
+configureDataContext({ features: appDocumentFeatures });
+
 const modules = import.meta.glob<{ suite: BenchSuite<unknown> }>('./suites/*.bench.ts', { eager: true });
+const reports = import.meta.glob<{ report: () => Promise<string[]> }>('./reports/*.report.ts', { eager: true });
 const suites = new Map(Object.values(modules).map(({ suite }) => [suite.name, suite]));
 
 declare global {
   interface Window {
     benchSuites: () => string[];
     runBenchSuite: (name: string, rounds: number, warmup: number) => Promise<BenchTimings>;
+    benchReports: () => Promise<string[]>;
   }
 }
 
@@ -15,4 +22,11 @@ window.runBenchSuite = (name, rounds, warmup) => {
   const suite = suites.get(name);
   if (!suite) return Promise.reject(new Error(`no benchmark named "${name}"`));
   return runSuite(suite, rounds, warmup);
+};
+
+// Measures that are not times (sizes, counts): each report gives the lines to print.
+window.benchReports = async () => {
+  const lines: string[] = [];
+  for (const { report } of Object.values(reports)) lines.push(...(await report()));
+  return lines;
 };

@@ -6,6 +6,7 @@ import type { RootDocument } from '@/data/documents/documentTypes';
 import { storedTrip } from '@/data/fixtures';
 import { documentModule } from '@/data/store/document/documentModule';
 import { saveDoc, type SaveContext } from '@/data/store/document/saveDoc';
+import { useAppDocumentFeatures } from '@/test/appWiring';
 import { defineSuite } from '../suite';
 
 interface Context {
@@ -33,6 +34,8 @@ function touch(context: Context): void {
 export const suite = defineSuite<Context>({
   name: 'saveDoc of a 41 KB trip vs a raw Dexie transaction writing it and one sync-out row, and a PouchDB put',
   setup: async () => {
+    // As the app wires it at start-up: a save asks the features for the trailer query.
+    useAppDocumentFeatures();
     console.debug = () => undefined;
     const store = createStore({
       modules: {

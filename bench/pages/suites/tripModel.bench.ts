@@ -8,6 +8,7 @@ import { DatabaseAdapter } from '@/data/repositories/DatabaseAdapter';
 import { DocumentRepository } from '@/data/repositories/DocumentRepository';
 import { documentModule } from '@/data/store/document/documentModule';
 import { saveDoc, type SaveContext } from '@/data/store/document/saveDoc';
+import { useAppDocumentFeatures } from '@/test/appWiring';
 import { defineSuite } from '../suite';
 
 interface Context {
@@ -26,6 +27,8 @@ const consoleInfo = console.info;
 export const suite = defineSuite<Context>({
   name: 'One task change on a 41 KB trip through TripModel and the document repository vs saveDoc of the same change',
   setup: async () => {
+    // As the app wires it at start-up: a save asks the features for the trailer query.
+    useAppDocumentFeatures();
     console.debug = () => undefined;
     console.info = () => undefined;
     const store = createStore({

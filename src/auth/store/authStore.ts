@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { AUTH_STATES } from '@/framework/constants/constants';
 import { deploymentClientId } from '@/framework/config/deploymentClientId';
 import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
@@ -29,7 +30,11 @@ export interface AuthInfo {
   driverId: string | null;
   userId: string | null;
   tenantId: string | null;
+  jwtToken: string | null;
 }
+
+// Kept beside the state, not in it: the namespace is persisted, and a token is never stored in the clear.
+const accessToken = ref<string | null>(null);
 
 function defaultState(): AuthState {
   return {
@@ -71,6 +76,7 @@ export const authStore: AppModule<AuthState> = {
       driverId: state.driverId,
       userId: state.userId,
       tenantId: state.tenantId,
+      jwtToken: accessToken.value,
     }),
     expiredDrivers: (state) => state.expiredDrivers,
   },
@@ -107,7 +113,13 @@ export const authStore: AppModule<AuthState> = {
     /** Signs the slot's driver out (when sign-in has started) and, for the primary slot, forgets the driver. */
     signOut: async ({ commit }, options: SignOutOptions | undefined) => {
       if (authService.initialized) await authService.signOut(options ?? {});
-      if (options?.primary !== false) commit(RESET);
+      if (options?.primary !== false) {
+        accessToken.value = null;
+        commit(RESET);
+      }
+    },
+    setAccessToken: (_context, token: string | null) => {
+      accessToken.value = typeof token === 'string' && token !== '' ? token : null;
     },
     /** The stored primary driver decides the sign-in state; without one (or when every start must sign in) nobody is signed in. */
     readUser: async ({ dispatch, rootGetters }) => {

@@ -1,5 +1,12 @@
-import { cloneDeep, isPlainObject } from 'lodash-es';
+import { cloneDeep } from 'lodash-es';
 import { setOwn } from '@/framework/utils/safeKeys';
+
+// The plain-object test of the copy: lodash's isPlainObject costs more than the copy itself, and a
+// trip is copied object by object. A reactive proxy answers with its target's prototype.
+function isPlainRecord(value: object): boolean {
+  const prototype = Object.getPrototypeOf(value) as unknown;
+  return prototype === Object.prototype || prototype === null;
+}
 
 /**
  * A deep copy of document data. Documents are JSON data, so plain objects and lists are copied
@@ -7,12 +14,13 @@ import { setOwn } from '@/framework/utils/safeKeys';
  */
 export function cloneDocument<T>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(cloneDocument) as T;
-  if (!isPlainObject(value)) return cloneDeep(value);
-  const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    const member = cloneDocument((value as Record<string, unknown>)[key]);
-    setOwn(copy, key, member);
+  if (Array.isArray(value)) {
+    const copy: unknown[] = new Array(value.length);
+    for (let i = 0; i < value.length; i += 1) copy[i] = cloneDocument(value[i]);
+    return copy as T;
   }
+  if (!isPlainRecord(value)) return cloneDeep(value);
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) setOwn(copy, key, cloneDocument((value as Record<string, unknown>)[key]));
   return copy as T;
 }

@@ -55,14 +55,16 @@ function nestChildren(node: NestedNode, waiting: Waiting): void {
  * whose level and parent fit no node are left out.
  */
 export function nestDocuments(documents: readonly RootDocument[]): NestedDocument[] {
-  return documents.map((document) => {
-    const copy = cloneDocument(document) as Partial<RootDocument>;
-    const docs = copy.docs ?? {};
-    delete copy.docs;
-    const root = copy as NestedDocument;
-    nestChildren(root as NestedNode, waitingChildren(docs));
-    return root;
-  });
+  return documents.map((document) => nestOwnDocument(cloneDocument(document)));
+}
+
+/** `nestDocuments` of one document no one else holds: it is nested itself, without a copy. */
+export function nestOwnDocument(document: RootDocument): NestedDocument {
+  const root = document as Partial<RootDocument>;
+  const docs = root.docs ?? {};
+  delete root.docs;
+  nestChildren(root as NestedNode, waitingChildren(docs));
+  return root as NestedDocument;
 }
 
 export type FlatDocument = Props & { _doc: Record<string, unknown> };

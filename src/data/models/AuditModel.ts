@@ -3,6 +3,12 @@ import { DocumentModel } from './DocumentModel';
 
 type Entries = Record<string, unknown>;
 
+const AUDIT_PROPS = {
+  INTEGRATION: { key: 'integration', path: 'props', write: true },
+  ASSET_HISTORY: { key: 'assetHistory', path: 'props', write: true },
+  ACTIVE_ASSETS: { key: 'activeAssets', path: 'props', write: true },
+};
+
 /** A trip's audit sub-document: the integration entries, the asset history and the active assets. */
 export class AuditModel extends DocumentModel {
   declare integration: unknown;
@@ -10,16 +16,15 @@ export class AuditModel extends DocumentModel {
   declare activeAssets: Entries | undefined;
 
   constructor(data?: Record<string, unknown> | null, options: ModelOptions = {}) {
-    super(data, {
-      ...options,
-      name: 'AuditModel',
-      level: 2,
-      props: {
-        INTEGRATION: { key: 'integration', path: 'props', write: true },
-        ASSET_HISTORY: { key: 'assetHistory', path: 'props', write: true },
-        ACTIVE_ASSETS: { key: 'activeAssets', path: 'props', write: true },
-      },
-    });
+    // Object.assign: a spread followed by members is many times slower in V8, and a trip builds hundreds of models.
+    super(
+      data,
+      Object.assign({}, options, {
+        name: 'AuditModel',
+        level: 2,
+        props: AUDIT_PROPS,
+      }),
+    );
   }
 
   addActiveAsset(entries: Entries): void {

@@ -71,6 +71,28 @@ describe('property writes', () => {
   });
 });
 
+describe('members read and changed in place', () => {
+  it('report a change made inside an object member that was read', () => {
+    const model = plain({ name: 'x', props: { status: { code: 1 } } });
+    (model.status as { code: number }).code = 2;
+    expect(model.getChanges()[0]?.patches).toEqual([{ op: 'replace', path: '/props/status/code', value: 2 }]);
+    expect(model.toJSON(false)).toEqual({ name: 'x', props: { status: { code: 1 } } });
+  });
+
+  it('keep every model\'s data apart while the members are shared by the class', () => {
+    const [first, second] = [subDocument({ k: 'note::1', props: { note: 'a' } }), subDocument({ k: 'note::2', props: { note: 'b' } })];
+    first.note = 'c';
+    expect([first.note, second.note, second.getChanges()]).toEqual(['c', 'b', []]);
+  });
+
+  it('give a model only the members of its own table', () => {
+    plain({});
+    const bare = new ChangeTrackingModel({}, { name: 'BareModel', props: {} });
+    expect(['name' in bare, 'depth' in root(storedTrip()), 'note' in root(storedTrip())]).toEqual([false, false, false]);
+    expect('status' in (root(storedTrip()).stops[0] as object)).toBe(true);
+  });
+});
+
 describe('deleting a property', () => {
   it('reads the loaded value again while the patch removes it', () => {
     const model = plain({ name: 'x', props: { status: 'pending' } });

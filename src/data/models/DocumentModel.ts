@@ -2,6 +2,7 @@ import { pointerSegment } from '@/data/documents/documentKeys';
 import { nowIso } from '@/framework/utils/nowIso';
 import {
   ChangeTrackingModel,
+  keepMembersOnInstances,
   type ChangeSet,
   type ChangeTrackingOptions,
   type PropertyDescriptor,
@@ -16,7 +17,18 @@ export interface DocumentModelOptions extends Omit<ChangeTrackingOptions, 'props
   level?: number;
 }
 
+// One table per props object and level: the models of a class share their members, made from it once.
+const documentTables = new WeakMap<Record<string, PropertyDescriptor>, Map<number, PropertyTable>>();
+
 function documentTable(props: Record<string, PropertyDescriptor>, level: number): PropertyTable {
+  let byLevel = documentTables.get(props);
+  if (!byLevel) documentTables.set(props, (byLevel = new Map()));
+  let table = byLevel.get(level);
+  if (!table) byLevel.set(level, (table = buildDocumentTable(props, level)));
+  return table;
+}
+
+function buildDocumentTable(props: Record<string, PropertyDescriptor>, level: number): PropertyTable {
   const table: PropertyTable = {};
   const inProps: PropertyDescriptor[] = [];
   for (const [entry, descriptor] of Object.entries(props)) {
@@ -46,8 +58,8 @@ export class DocumentModel extends ChangeTrackingModel {
   declare readonly createdAt: string | undefined;
   declare updatedAt: string | undefined;
 
-  constructor(data: Data | null | undefined, { level = 1, props, ...options }: DocumentModelOptions) {
-    super(data, { ...options, props: documentTable(props, level) });
+  constructor(data: Data | null | undefined, options: DocumentModelOptions) {
+    super(data, Object.assign({}, options, { props: documentTable(options.props, options.level ?? 1) }));
   }
 
   protected override onPropertyChanged(descriptor: PropertyDescriptor): void {
@@ -66,3 +78,5 @@ export class DocumentModel extends ChangeTrackingModel {
     return changes;
   }
 }
+
+keepMembersOnInstances(DocumentModel);

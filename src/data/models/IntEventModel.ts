@@ -51,7 +51,7 @@ export class IntEventModel extends ChangeTrackingModel {
   declare auxData: AuxiliaryData | undefined;
 
   constructor(data?: Record<string, unknown> | null, options: ModelOptions = {}) {
-    super(data, { ...options, name: 'IntEventModel', props: INT_EVENT_PROPS });
+    super(data, Object.assign({}, options, { name: 'IntEventModel', props: INT_EVENT_PROPS }));
   }
 
   static buildAuxiliaryData(): Promise<AuxiliaryData> {

@@ -1,7 +1,7 @@
 import type { RootDocument, SubDocument } from '@/data/documents/documentTypes';
 import { nestDocuments } from '@/data/documents/nestDocuments';
 import { setOwn } from '@/framework/utils/safeKeys';
-import type { ChangeTrackingModel, ChildModelDeclaration, PropertyDescriptor } from './ChangeTrackingModel';
+import { keepMembersOnInstances, type ChangeTrackingModel, type ChildModelDeclaration, type PropertyDescriptor } from './ChangeTrackingModel';
 import { AuditModel } from './AuditModel';
 import { DocumentModel, type DocumentModelOptions } from './DocumentModel';
 
@@ -15,6 +15,22 @@ export const ROOT_DOC_PROPS = {
   DELETED: { key: 'deleted', write: true },
 } satisfies Record<string, PropertyDescriptor>;
 
+// The same merged table for the same props object, so that its members are made once per class.
+const rootTables = new WeakMap<Record<string, PropertyDescriptor>, Record<string, PropertyDescriptor>>();
+function rootTable(props: Record<string, PropertyDescriptor>): Record<string, PropertyDescriptor> {
+  let table = rootTables.get(props);
+  if (!table) rootTables.set(props, (table = { ...ROOT_DOC_PROPS, ...props }));
+  return table;
+}
+
+const NO_CHILDREN: readonly ChildModelDeclaration[] = [];
+const rootChildLists = new WeakMap<readonly ChildModelDeclaration[], ChildModelDeclaration[]>();
+function rootChildren(childModels: readonly ChildModelDeclaration[]): ChildModelDeclaration[] {
+  let declarations = rootChildLists.get(childModels);
+  if (!declarations) rootChildLists.set(childModels, (declarations = [{ key: 'audits', Class: AuditModel }, ...childModels]));
+  return declarations;
+}
+
 /** A root document, with its audits as child models and its stored (flat) form. */
 export class RootDocModel extends DocumentModel {
   declare readonly docId: string;
@@ -24,9 +40,8 @@ export class RootDocModel extends DocumentModel {
   declare deleted: boolean | undefined;
   declare readonly audits: AuditModel[];
 
-  constructor(data: Data | null | undefined, { props, childModels = [], ...options }: DocumentModelOptions) {
-    const declarations: ChildModelDeclaration[] = [{ key: 'audits', Class: AuditModel }, ...childModels];
-    super(data, { ...options, level: 1, props: { ...ROOT_DOC_PROPS, ...props }, childModels: declarations });
+  constructor(data: Data | null | undefined, options: DocumentModelOptions) {
+    super(data, Object.assign({}, options, { level: 1, props: rootTable(options.props), childModels: rootChildren(options.childModels ?? NO_CHILDREN) }));
   }
 
   /** With `flat`, the stored form: every descendant in `docs` by its key, no child lists. */
@@ -50,6 +65,10 @@ export class RootDocModel extends DocumentModel {
 
   /** With `nest`, `data` is a stored root document and is nested first. */
   override commit(data?: Data | null, nest = false): void {
-    super.commit(data && nest ? (nestDocuments([data as RootDocument])[0] as Data) : data);
+    // A nested copy is this model's own: it is taken over, not copied again.
+    if (data && nest) this.commitData(nestDocuments([data as RootDocument])[0] as Data, true);
+    else super.commit(data);
   }
 }
+
+keepMembersOnInstances(RootDocModel);

@@ -31,6 +31,10 @@ export interface StopCosConfig {
   [member: string]: unknown;
 }
 
+// The same objects on every construction: the class's members are made from them once.
+const STOP_CHILDREN = [{ key: 'tasks', Class: TaskModel }];
+const NO_MIXINS = [{}];
+
 interface ParentTrip {
   start(): void;
   complete(): void;
@@ -49,15 +53,18 @@ export class StopModel extends DocumentModel {
   declare readonly setCompleted: () => void;
 
   constructor(data?: Record<string, unknown> | null, options: ModelOptions = {}) {
-    super(data, {
-      ...options,
-      name: 'StopModel',
-      level: 2,
-      props: STOP_PROPS,
-      childModels: [{ key: 'tasks', Class: TaskModel }],
-      statuses: STOP_STATUS,
-      mixins: [{}],
-    });
+    // Object.assign: a spread followed by members is many times slower in V8, and a trip builds hundreds of models.
+    super(
+      data,
+      Object.assign({}, options, {
+        name: 'StopModel',
+        level: 2,
+        props: STOP_PROPS,
+        childModels: STOP_CHILDREN,
+        statuses: STOP_STATUS,
+        mixins: NO_MIXINS,
+      }),
+    );
   }
 
   get isCompleted(): boolean {

@@ -46,6 +46,9 @@ export interface TaskConfigEntry {
 // Members of a task configuration that describe how to show it, not the task.
 const NOT_COPIED = new Set(['i18nKey', 'items', 'icon', 'iconV2', 'iconClass', 'iconClassV2', 'sort', 'onDutyRequired', 'primaryDriverRequired', 'smartForm']);
 
+// The same object on every construction: the class's members are made from it once.
+const NO_MIXINS = [{}];
+
 export class TaskModel extends DocumentModel {
   declare readonly uid: unknown;
   declare readonly condition: unknown;
@@ -59,7 +62,7 @@ export class TaskModel extends DocumentModel {
   declare readonly isNew: boolean;
 
   constructor(data?: Record<string, unknown> | null, options: ModelOptions = {}) {
-    super(data, { ...options, name: 'TaskModel', level: 3, props: TASK_PROPS, statuses: TASK_MODEL_STATUS, mixins: [{}] });
+    super(data, Object.assign({}, options, { name: 'TaskModel', level: 3, props: TASK_PROPS, statuses: TASK_MODEL_STATUS, mixins: NO_MIXINS }));
   }
 
   get isCompleted(): boolean {

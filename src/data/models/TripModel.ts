@@ -21,6 +21,10 @@ export const TRIP_PROPS: Record<string, PropertyDescriptor> = {
   TRAILERS: { key: 'trailers', path: 'props', write: true, default: () => ({}) },
 };
 
+// The same objects on every construction: the class's members are made from them once.
+const TRIP_CHILDREN = [{ key: 'stops', Class: StopModel }];
+const TRIP_MIXINS = [{}, tripAssetMixin];
+
 const DISABLE_AUTOCOMPLETE = 'coreAppSettings.items.disableTripAutocomplete.value';
 
 export class TripModel extends RootDocModel {
@@ -49,14 +53,17 @@ export class TripModel extends RootDocModel {
   declare readonly addNewAssetHistoryAudit: TripAssetMethods['addNewAssetHistoryAudit'];
 
   constructor(data?: Record<string, unknown> | null, options: ModelOptions = {}) {
-    super(data, {
-      ...options,
-      name: 'TripModel',
-      props: TRIP_PROPS,
-      childModels: [{ key: 'stops', Class: StopModel }],
-      statuses: TRIP_STATUS,
-      mixins: [{}, tripAssetMixin],
-    });
+    // Object.assign: a spread followed by members is many times slower in V8, and a trip builds hundreds of models.
+    super(
+      data,
+      Object.assign({}, options, {
+        name: 'TripModel',
+        props: TRIP_PROPS,
+        childModels: TRIP_CHILDREN,
+        statuses: TRIP_STATUS,
+        mixins: TRIP_MIXINS,
+      }),
+    );
   }
 
   get isStarted(): boolean {

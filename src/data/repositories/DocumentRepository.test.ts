@@ -52,6 +52,17 @@ describe('saving a trip model whose stop and task changed', () => {
     expect(trip.getChanges()).toEqual([]);
   });
 
+  it('gives a record the version the document had before the save', async () => {
+    const { store, repo } = setup();
+    const [before] = await storeDocuments(storedTrip());
+    const trip = await modelOf(before!._id, store);
+    trip.meta = { ver: 2 };
+    await repo.saveRootDocModel(trip);
+    const [record] = await syncOutRecords();
+    expect(record).toMatchObject({ change: 'update', id: before!._id, key: before!.k, version: before!.meta.ver });
+    expect((await db.documents.get(before!._id))?.meta.ver).toBe(2);
+  });
+
   it('writes one "insert" for a trip not stored yet', async () => {
     const { store, repo } = setup();
     const trip = new TripModel(storedTrip(), { store });
@@ -127,6 +138,12 @@ describe('repositories', () => {
     const [first, second] = [factory.getDocumentRepo(), factory.getDocumentRepo()];
     expect(first).not.toBe(second);
     expect([first.adapter, first.store]).toEqual([second.adapter, second.store]);
+  });
+
+  it('hand out the model classes with them, for code that has only the registry', () => {
+    const { factory } = setup();
+    expect(factory.models.TripModel).toBe(TripModel);
+    expect(() => Object.assign(factory.models, { TripModel: class {} })).toThrow();
   });
 
   it.each([

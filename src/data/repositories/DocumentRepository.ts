@@ -1,6 +1,5 @@
 import { applyOperation, type Operation } from 'fast-json-patch';
 import { documentDbLock } from '@/data/database/documentDbLock';
-import { cloneDocument } from '@/data/documents/cloneDocument';
 import type { RootDocument } from '@/data/documents/documentTypes';
 import { setOwn, UNSAFE_KEYS } from '@/framework/utils/safeKeys';
 import type { ChangeSet } from '@/data/models/ChangeTrackingModel';
@@ -68,8 +67,10 @@ export class DocumentRepository extends BaseRepository {
             await this.adapter.putDocument(inserted);
             return inserted;
           }
-          const oldDoc = stored;
-          const updated = cloneDocument(stored);
+          // The row read is this save's own copy: it is patched in place. A record needs only these
+          // members of the document before the save, as it gets its patch from the change set.
+          const oldDoc = { _id: stored._id, k: stored.k, meta: { ver: stored.meta?.ver } } as RootDocument;
+          const updated = stored;
           const records: IntEventModel[] = [];
           for (const change of changes) {
             const key = String(change.options.keys.k);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { db } from '@/data/database/localDatabase';
 import type { NestedDocument, RootDocument } from '@/data/documents/documentTypes';
+import { nestDocuments } from '@/data/documents/nestDocuments';
 import { rootDoc, stop, subDoc, task, trip } from '@/data/fixtures';
 import { TRAILER_QUERY_TIMEOUT_MS } from '@/data/syncOut/buildAuxiliaryData';
 import { insertSyncOut } from '@/data/syncOut/insertSyncOut';
@@ -93,6 +94,23 @@ describe('saving a stored document', () => {
     const written = await db.documents.get(stored?._id as string);
     expect(written).not.toHaveProperty('stops');
     expect(Object.keys(written?.docs ?? {})).toEqual(['stop::1', 'task::1']);
+  });
+
+  it('files the nested form of the document written, sharing nothing with the one handed over', async () => {
+    const nested = trip({ k: 'trip::f', stops: [stop({ k: 'stop::f', props: { status: 'pending' }, tasks: [task({ k: 'task::f', parent: 'stop::f' })] })] });
+    const [stored] = await storeDocuments(nested);
+    const changed = structuredClone(stored) as RootDocument;
+    (changed.docs['stop::f'] as { props: Record<string, unknown> }).props.status = 'current';
+    (changed.docs['task::f'] as { props: Record<string, unknown> }).props.items = [{ n: 1 }];
+    delete (changed.props as Record<string, unknown>).id;
+    await saveDoc(context(), changed, true);
+
+    const [filed] = filedTrips();
+    // Filing numbers the stops too.
+    expect(filed).toMatchObject(nestDocuments([(await db.documents.get(stored?._id as string)) as RootDocument])[0] as object);
+    expect(filed?.props).not.toHaveProperty('id');
+    ((changed.docs['task::f'] as unknown as { props: { items: object[] } }).props.items[0] as Record<string, unknown>).n = 2;
+    expect(filed?.stops?.[0]?.tasks?.[0]?.props.items).toEqual([{ n: 1 }]);
   });
 
   it('writes no record with the send flag off, and still stores and files the document', async () => {

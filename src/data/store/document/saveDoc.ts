@@ -1,11 +1,12 @@
-import { compare } from 'fast-json-patch';
+import { applyOperation, compare, type Operation } from 'fast-json-patch';
 import { toRaw } from 'vue';
 import type { Commit } from 'vuex';
 import { logger } from '@/framework/logging/logger';
 import { db } from '@/data/database/localDatabase';
 import { inDocumentTransaction } from '@/data/database/documentTransaction';
 import type { NestedDocument, RootDocument } from '@/data/documents/documentTypes';
-import { nestDocuments } from '@/data/documents/nestDocuments';
+import { cloneDocument } from '@/data/documents/cloneDocument';
+import { nestDocuments, nestOwnDocument } from '@/data/documents/nestDocuments';
 import { toStoredDocument } from '@/data/documents/toStoredDocument';
 import { gatherAuxiliaryData } from '@/data/syncOut/buildAuxiliaryData';
 import { buildSyncOutRecord, type StoreGetters } from '@/data/syncOut/insertSyncOut';
@@ -13,6 +14,19 @@ import type { SaveOptions } from '@/data/syncOut/SyncOutRecord';
 import { errorMessage } from '@/framework/utils/errorText';
 
 const log = logger('document.store.actions');
+
+/**
+ * The nested copy for the namespace from the row the save read: that row is the save's own copy,
+ * and with the record's patch applied it is the document written, so nesting needs no copy of its own.
+ */
+function nestFromReadCopy(previous: RootDocument, patch: readonly Operation[]): NestedDocument | undefined {
+  try {
+    for (const operation of patch) applyOperation(previous, cloneDocument(operation), false, true, true);
+  } catch {
+    return undefined;
+  }
+  return nestOwnDocument(previous);
+}
 
 /** What a save needs of the `document` namespace's action context. */
 export interface SaveContext {
@@ -36,25 +50,43 @@ export async function saveDoc(
   const stored = toStoredDocument(toRaw(document));
   const auxData = send ? await gatherAuxiliaryData() : undefined;
   let failedStep: 'syncOut' | 'documents' = 'syncOut';
+  let readCopy: { previous: RootDocument; patch: Operation[] } | undefined;
   try {
     // The open check runs with the transaction, not as a transaction of its own.
     await inDocumentTransaction(async () => {
-      if (send) {
-        const previous = await db.documents.get(stored._id);
-        const title = options.title ?? (stored.title || stored.k);
-        const record = previous
+      if (!send) {
+        failedStep = 'documents';
+        await db.documents.put(stored);
+        return;
+      }
+      // The write is queued right behind the read: requests of one transaction run in order, so
+      // the read still gives the copy before this save, and the write goes on while the patch is made.
+      const reading = db.documents.get(stored._id);
+      const writing = db.documents.put(stored).then(
+        () => undefined,
+        (error: unknown) => {
+          failedStep = 'documents';
+          throw error;
+        },
+      );
+      // Awaited below; until then a failure is only noted, not reported as unhandled.
+      writing.catch(() => undefined);
+      const previous = await reading;
+      const title = options.title ?? (stored.title || stored.k);
+      const patch = previous ? compare(previous, stored) : undefined;
+      const record =
+        previous && patch
           ? buildSyncOutRecord(
-              { docId: previous._id, docKey: previous.k, docVersion: previous.meta?.ver, data: compare(previous, stored), type: 'update', title, options },
+              { docId: previous._id, docKey: previous.k, docVersion: previous.meta?.ver, data: patch, type: 'update', title, options },
               context.rootGetters,
               auxData,
             )
           : buildSyncOutRecord({ docId: stored._id, docVersion: stored.meta?.ver, data: stored, type: 'insert', title, options }, context.rootGetters, auxData);
-        await db.syncOut.add(record);
-        // A summary: whole documents would make every save pay for serialising them into the log.
-        log.debug('insertSyncOut', { uuid: record.uuid, change: record.change, id: record.id, title: record.title, intEventTag: record.intEventTag });
-      }
-      failedStep = 'documents';
-      await db.documents.put(stored);
+      if (previous && patch) readCopy = { previous, patch };
+      await db.syncOut.add(record);
+      // A summary: whole documents would make every save pay for serialising them into the log.
+      log.debug('insertSyncOut', { uuid: record.uuid, change: record.change, id: record.id, title: record.title, intEventTag: record.intEventTag });
+      await writing;
     });
   } catch (error) {
     if (failedStep === 'syncOut') {
@@ -65,7 +97,7 @@ export async function saveDoc(
     }
     throw error;
   }
-  const [nested] = nestDocuments([stored]);
+  const nested = (readCopy && nestFromReadCopy(readCopy.previous, readCopy.patch)) ?? nestDocuments([stored])[0];
   context.commit('singleDocument', nested);
   return stored;
 }

@@ -13,7 +13,8 @@ import { SessionTimeout } from '@/auth/sessionTimeout';
 import { deviceStartup, DiagnosticsService } from '@/device';
 import { hosStartup } from '@/hos';
 import { mapStartup } from '@/map/mapStartup';
-import { joinApiChannels, syncRequests, syncStartup } from '@/sync';
+import { joinApiChannels, syncStartup } from '@/sync';
+import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { loadAllTaskFiles, preloadManifestFiles } from '@/tasks/taskFileLoader';
 import { autoArriveAndDepart } from '@/trips/autoArriveAndDepart';
 import { vehicleStartup } from '@/vehicle';
@@ -127,7 +128,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('inspectionProvider', () => {
     Services.dvir.init({ Provider: afterLoginServices.inspectionProvider(appStore.getters['appState/isDvir3'] === true) });
   }),
-  step('firstSync', (context) => syncRequests.syncAfterLogin(context)),
+  step('syncAfterLogin', (context) => syncAfterLogin(context)),
   step('activeTrip', async () => {
     afterLoginServices.watchActiveTrip();
     await appStore.dispatch('document/setupActiveTrip');

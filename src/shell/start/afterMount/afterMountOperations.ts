@@ -6,7 +6,8 @@ import { checkStartupPermissions } from '@/device/permissions/permissionRequests
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { getBackgroundFetch, getBackgroundMode } from '@/platform/backgroundTasks';
 import { getShell } from '@/platform/shell';
-import { syncRequests } from '@/sync';
+import { DataSyncController } from '@/sync/controller/DataSyncController';
+import { Services } from '@/framework/library/Services';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
 import { setupBackgroundFetch } from './backgroundFetch';
@@ -37,7 +38,7 @@ export const AFTER_MOUNT_OPERATIONS: Operation[] = [
       plugin: getBackgroundMode(),
       shellMajorVersion: shellMajorVersion(),
       setInForeground: (inForeground) => appStore.dispatch('ui/setInForeground', inForeground),
-      syncNow: () => syncRequests.syncNow(),
+      syncNow: () => DataSyncController.instance.syncNow(),
       notificationText: () => ({ title: appTranslations.t('backgroundMode.title'), text: appTranslations.t('backgroundMode.text') }),
     }),
   ),
@@ -46,8 +47,8 @@ export const AFTER_MOUNT_OPERATIONS: Operation[] = [
   namedOperation('backgroundFetch', () =>
     setupBackgroundFetch({
       plugin: getBackgroundFetch(),
-      syncNowAndWait: () => syncRequests.syncNowAndWait(),
-      processFileQueue: () => syncRequests.processFileQueue(),
+      syncNowAndWait: () => DataSyncController.instance.syncNowAndWait(),
+      processFileQueue: async () => (Services.files as { processFileQueue?: () => Promise<void> } | undefined)?.processFileQueue?.(),
     }),
   ),
 ];

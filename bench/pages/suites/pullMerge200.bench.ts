@@ -1,0 +1,3 @@
+import { pullMergeSuite } from '../pullMergeSuite';
+
+export const suite = pullMergeSuite(20, 180);

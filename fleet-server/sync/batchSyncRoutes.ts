@@ -1,0 +1,96 @@
+import { bodyParser, type Middleware } from '@feathersjs/koa';
+import type { BatchSync, SyncFaults } from './batchSync.ts';
+import { standInToken } from './verifyBearer.ts';
+
+// A batch carries up to a batch size of whole documents, and the reconcile list names every one the device holds.
+const SYNC_BODY_LIMIT = '16mb';
+
+/** "/batch-sync" over HTTP; it reads its own body, with a limit fitted to batches. */
+export function batchSyncRoute(sync: BatchSync): Middleware {
+  const parse = bodyParser({ jsonLimit: SYNC_BODY_LIMIT, formLimit: '1kb', textLimit: '1kb' });
+  return async (ctx, next) => {
+    if (ctx.path !== '/batch-sync') {
+      await next();
+      return;
+    }
+    await parse(ctx, async () => undefined);
+    const reply = await sync.handle({ method: ctx.method, query: ctx.query, headers: ctx.headers, body: ctx.request.body });
+    if (reply.drop) {
+      ctx.respond = false;
+      ctx.req.socket.destroy();
+      return;
+    }
+    ctx.status = reply.status;
+    if (reply.body !== undefined && reply.status !== 304) ctx.body = reply.body;
+  };
+}
+
+export interface SyncTestControlOptions {
+  defaultTenantId: string;
+  /** Refuses (true) or allows real-time connections. */
+  refuseRealtime(refuse: boolean): void;
+}
+
+const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'unsuccessful', 'duplicatePull'] as const;
+
+/**
+ * The test controls of synchronisation, under "/test/sync/": "token" (a stand-in token for a
+ * tenant's driver), "documents" (GET lists, POST stores one as a server change), "applied" (the rows
+ * applied so far), "faults", "realtime" ({refuse}) and "reset".
+ */
+export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions): Middleware {
+  return async (ctx, next) => {
+    if (!ctx.path.startsWith('/test/sync/')) {
+      await next();
+      return;
+    }
+    const body = (ctx.request.body ?? {}) as Record<string, unknown>;
+    const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+    const tenantId = text(body.tenantId) ?? text(ctx.query.tenantId) ?? options.defaultTenantId;
+    const route = `${ctx.method} ${ctx.path.slice('/test/sync/'.length)}`;
+    switch (route) {
+      case 'POST token': {
+        const driverId = text(body.driverId);
+        if (!driverId) {
+          ctx.status = 400;
+          ctx.body = { message: 'driverId is required' };
+          return;
+        }
+        ctx.body = { token: standInToken({ tenantId, driverId, exp: Math.floor(Date.now() / 1000) + 3600 }) };
+        return;
+      }
+      case 'GET documents':
+        ctx.body = sync.documents.list(tenantId);
+        return;
+      case 'POST documents':
+        try {
+          ctx.body = sync.documents.put(tenantId, body.doc as never);
+        } catch (error) {
+          ctx.status = 400;
+          ctx.body = { message: (error as Error).message };
+        }
+        return;
+      case 'GET applied':
+        ctx.body = sync.applied.filter((row) => row.tenantId === tenantId);
+        return;
+      case 'POST faults': {
+        for (const name of FAULT_COUNTS) if (typeof body[name] === 'number') sync.faults[name] = body[name] as number;
+        if (typeof body.refuseIds === 'object' && body.refuseIds !== null) sync.faults.refuseIds = body.refuseIds as SyncFaults['refuseIds'];
+        ctx.body = sync.faults;
+        return;
+      }
+      case 'POST realtime':
+        options.refuseRealtime(body.refuse === true);
+        ctx.body = { refuse: body.refuse === true };
+        return;
+      case 'POST reset':
+        sync.faults = { ...sync.faults, ...Object.fromEntries(FAULT_COUNTS.map((name) => [name, 0])), refuseIds: {} };
+        options.refuseRealtime(false);
+        ctx.body = { ok: true };
+        return;
+      default:
+        ctx.status = 404;
+        ctx.body = { message: `no test control ${route}` };
+    }
+  };
+}

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'vuex';
+import { db } from '@/data';
+import { DataSyncController } from './DataSyncController';
+import type { SyncStore } from './syncStore';
+
+interface TestState {
+  online: boolean;
+  satellite: boolean;
+  token: string | null;
+  universal: Record<string, unknown> | null;
+  syncing: boolean;
+}
+
+function testStore() {
+  const dispatched: string[] = [];
+  const record = (name: string) => () => void dispatched.push(name);
+  const store = createStore<TestState>({
+    state: () => ({ online: true, satellite: false, token: 'token-1', universal: null, syncing: false }),
+    getters: {
+      'network/online': (s) => s.online,
+      'network/satelliteAvailable': (s) => !s.online && s.satellite,
+      'ui/isSyncing': (s) => s.syncing,
+      'auth/authInfo': (s) => ({ driverId: 'driver1', jwtToken: s.token }),
+      'appState/tenantId': () => 'demo-fleet',
+      'appState/mobileId': () => 'DEMO-TABLET-01',
+      'appState/isEnhancedMessagingEnabled': () => false,
+      'config/universalConfig': (s) => s.universal,
+    },
+    mutations: {
+      set: (s, patch: Partial<TestState>) => Object.assign(s, patch),
+      'document/singleDocument': record('singleDocument'),
+      'document/deleteDocument': record('deleteDocument'),
+    },
+    actions: {
+      'ui/setIsSyncing': ({ commit }, syncing: boolean) => commit('set', { syncing }),
+      'ui/setReinit': record('ui/setReinit'),
+      'document/loadRootDocuments': record('loadRootDocuments'),
+      'document/autoCompleteActiveTrip': record('autoCompleteActiveTrip'),
+      'document/expireCompletedTrips': record('expireCompletedTrips'),
+      'settings/configureSettings': record('configureSettings'),
+    },
+    modules: { profile: { namespaced: true, state: () => ({ driverId: 'driver1' }) } },
+  });
+  return { store, dispatched, set: (patch: Partial<TestState>) => store.commit('set', patch) };
+}
+
+const controller = DataSyncController.instance;
+let t: ReturnType<typeof testStore>;
+
+beforeEach(async () => {
+  // The database's own scheduling stays real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  t = testStore();
+  controller.attachStore(t.store as unknown as SyncStore);
+  controller.initialized = false;
+  controller.jwtToken = null;
+  await db.syncLog.clear();
+});
+
+afterEach(() => {
+  controller.stopSyncPoller();
+  vi.useRealTimers();
+});
+
+describe('the controller', () => {
+  it('is one object', () => {
+    expect(DataSyncController.instance).toBe(controller);
+    expect(() => new DataSyncController()).toThrow('ERROR: cannot construct singleton');
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['configured', { coreAppSettings: { items: { syncInterval: { value: 10 }, syncBatchSize: { value: 25 } } } }, 10, 25],
+    ['missing', null, 5, 10],
+    ['zero', { coreAppSettings: { items: { syncInterval: { value: 0 } } } }, 5, 10],
+  ])('take the %s values', async (_name, universal, minutes, batch) => {
+    t.set({ universal });
+    await controller.setSyncSettings();
+    expect(controller.syncInterval).toBe(minutes * 60_000);
+    expect(controller.syncBatchSize).toBe(batch);
+    expect(controller.satelliteInterval).toBe(15 * 60_000);
+  });
+});
+
+describe('the first sync of a sign-in', () => {
+  it('reinitialises and waits when the driver changed', async () => {
+    const run = vi.spyOn(controller, 'syncNowAndWait').mockResolvedValue();
+    await controller.syncAfterLogin({ isUserChanged: true });
+    expect(t.dispatched).toContain('ui/setReinit');
+    expect(run).toHaveBeenCalledWith({ waitForLock: true, force: true, reinit: true });
+  });
+
+  it('returns at once otherwise and runs a reconciling sync a second later', async () => {
+    const run = vi.spyOn(controller, 'syncNowAndWait').mockResolvedValue();
+    await controller.syncAfterLogin({});
+    expect(run).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run).toHaveBeenCalledWith({ reconcile: true, waitForLock: true, force: true });
+  });
+
+  it('reads the token from the sign-in record, not the watcher copy', async () => {
+    const run = vi.spyOn(controller, 'syncNowAndWait').mockResolvedValue();
+    controller.jwtToken = null;
+    t.set({ token: 'fresh-token' });
+    await controller.syncAfterLogin({ isUserChanged: true });
+    expect(run).toHaveBeenCalled();
+    expect(controller.getSyncOptions().jwtToken).toBe('fresh-token');
+  });
+
+  it.each([
+    ['offline', { online: false }],
+    ['without a token', { token: null }],
+  ])('records "No network or missing credentials." when %s, and is initialised all the same', async (_name, state) => {
+    t.set(state);
+    const run = vi.spyOn(controller, 'syncNowAndWait');
+    await controller.syncAfterLogin({});
+    expect(run).not.toHaveBeenCalled();
+    const [entry] = await db.syncLog.toArray();
+    expect(entry?.error).toEqual({ message: 'No network or missing credentials.' });
+    expect(controller.initialized).toBe(true);
+    expect(t.dispatched).toEqual(['loadRootDocuments', 'configureSettings', 'autoCompleteActiveTrip', 'expireCompletedTrips']);
+  });
+});
+
+describe('requests for a run', () => {
+  it.each([
+    ['not initialised', false, {}, 0],
+    ['not initialised but forced', false, { force: true }, 1],
+    ['initialised', true, {}, 1],
+  ])('%s', (_name, initialized, overrides, posts) => {
+    controller.initialized = initialized;
+    const post = vi.spyOn(controller.dataSyncWorker, 'postMessage').mockImplementation(() => undefined);
+    controller.syncNow(overrides);
+    expect(post).toHaveBeenCalledTimes(posts);
+  });
+
+  it('do nothing without network or satellite', async () => {
+    controller.initialized = true;
+    t.set({ online: false });
+    const exec = vi.spyOn(controller.dataSyncWorker, 'exec');
+    await controller.syncNowAndWait();
+    expect(exec).not.toHaveBeenCalled();
+  });
+
+  it('go by satellite when offline with the satellite link', () => {
+    t.set({ online: false, satellite: true });
+    expect(controller.getTransportType()).toBe('vxcomms');
+    t.set({ satellite: false });
+    expect(controller.getTransportType()).toBe('none');
+  });
+
+  it('stop after a sign-out that resets the controller', () => {
+    controller.initialized = true;
+    controller.stopSyncPoller(false, false, true);
+    const post = vi.spyOn(controller.dataSyncWorker, 'postMessage').mockImplementation(() => undefined);
+    controller.syncNow();
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
+describe('new sync-out rows', () => {
+  it.each([
+    ['a change while initialised', true, 'stopComplete', [{ delay: 1000 }]],
+    ['a position update', true, 'positionUpdate', null],
+    ['a change before the first completion', false, 'stopComplete', null],
+  ])('%s', (_name, initialized, intEventTag, expected) => {
+    controller.initialized = initialized;
+    const run = vi.spyOn(controller, 'syncNow').mockImplementation(() => undefined);
+    controller.onDbChanged({ intEventTag });
+    expect(run.mock.calls[0] ?? null).toEqual(expected);
+  });
+});
+
+describe('token changes', () => {
+  it('configure the worker once per new token', () => {
+    controller.initialized = true;
+    const post = vi.spyOn(controller.dataSyncWorker, 'postMessage').mockImplementation(() => undefined);
+    controller.onAuthChanged({ jwtToken: 'a' });
+    controller.onAuthChanged({ jwtToken: 'a' });
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post.mock.calls[0]?.[0]).toMatchObject({ action: 'configure' });
+    controller.onAuthChanged({ jwtToken: null });
+    expect(controller.jwtToken).toBeNull();
+  });
+});
+
+describe('the sync lock', () => {
+  it('mirrors its holder into the store and lets a waiter in when released', async () => {
+    expect(controller.tryRequestSyncLock('first')).toBe(true);
+    expect(t.store.getters['ui/isSyncing']).toBe(true);
+    expect(controller.tryRequestSyncLock('second')).toBe(false);
+    const waiting = controller.requestSyncLock('third');
+    controller.releaseSyncLock('first');
+    await waiting;
+    controller.releaseSyncLock('third');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.store.getters['ui/isSyncing']).toBe(false);
+  });
+});

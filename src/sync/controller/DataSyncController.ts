@@ -1,0 +1,392 @@
+import { cloneDeep, get } from 'lodash-es';
+import type { Logger } from '@/framework/core/Logger';
+import { getHaverlin } from '@/framework/core/namespace';
+import { perfMark } from '@/framework/core/perfMarks';
+import { HLDOCDB_LOCK, SEMAPHORE_NAMES } from '@/framework/locks/locks';
+import { semaphore } from '@/framework/locks/semaphore';
+import { logger } from '@/framework/logging/logger';
+import { eventBus } from '@/framework/services/EventBus';
+import type { TransportType } from '@/framework/constants/constants';
+import { FilesService } from '@/sync/files/FilesService';
+import { db, documentHelpers, documentStoreKeys, nestDocuments, type NestedDocument, type RootDocument, type SyncOutRecord } from '@/data';
+import { filteredOptions, type SyncLogEntry, type SyncOptions, type SyncOverrides } from '@/sync/engine/syncTypes';
+import { DataSyncWorker, type WorkerLogRecord } from '@/sync/worker/DataSyncWorker';
+import { VxCommsService, type SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
+import { currentIdentity } from '@/sync/identity/requestIdentity';
+import { addSyncLog } from './addSyncLog';
+import { handleSyncActions } from './syncActions';
+import type { SyncStore } from './syncStore';
+
+const MINUTE_MS = 60 * 1000;
+const DEFAULTS = { syncInterval: 5, syncSatelliteInterval: 15, syncBatchSize: 10 };
+const doc = documentStoreKeys;
+const action = (name: string) => doc.documentStorePath(name);
+
+const log = logger('DataSyncController');
+
+function positive(value: unknown, fallback: number): number {
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0 ? number : fallback;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The after-login context of a sign-in. */
+export interface AfterLoginContext {
+  isUserChanged?: boolean;
+  [member: string]: unknown;
+}
+
+/**
+ * The main-thread side of synchronisation and the app's one entry point to it: when a run
+ * happens and with which options, the lock that serialises runs, and the store side of a run.
+ */
+export class DataSyncController {
+  private static current: DataSyncController | null = null;
+  private static constructing = false;
+
+  static get instance(): DataSyncController {
+    if (!DataSyncController.current) {
+      DataSyncController.constructing = true;
+      try {
+        DataSyncController.current = new DataSyncController();
+      } finally {
+        DataSyncController.constructing = false;
+      }
+    }
+    return DataSyncController.current;
+  }
+
+  readonly syncLock = semaphore(SEMAPHORE_NAMES.SYNCHRONIZE_LOCK);
+  syncInterval = DEFAULTS.syncInterval * MINUTE_MS;
+  satelliteInterval = DEFAULTS.syncSatelliteInterval * MINUTE_MS;
+  syncBatchSize = DEFAULTS.syncBatchSize;
+  configWatcher: (() => void) | null = null;
+  authWatcher: (() => void) | null = null;
+  jwtToken: string | null = null;
+  initialized = false;
+  readonly dataSyncWorker: DataSyncWorker;
+  private store: SyncStore | null = null;
+  /** The active trip as it was before a pulled version of it was merged. */
+  private rememberedActiveTrip: NestedDocument | null = null;
+  private readonly log: Logger = log;
+
+  constructor(worker: DataSyncWorker = new DataSyncWorker()) {
+    if (!DataSyncController.constructing) throw new Error('ERROR: cannot construct singleton');
+    this.log.debug('Singleton instance created.');
+    this.dataSyncWorker = worker;
+    worker.onMessage((record) => this.onWorkerLog(record as WorkerLogRecord));
+    worker.onError((error) => void this.onWorkerError(error));
+    const ops: Record<string, (...args: never[]) => unknown> = {
+      requestDbLock: (caller: string) => this.requestDbLock(caller),
+      releaseDbLock: (caller: string) => this.releaseDbLock(caller),
+      requestSyncLock: (caller: string) => this.requestSyncLock(caller),
+      tryRequestSyncLock: (caller: string) => this.tryRequestSyncLock(caller),
+      releaseSyncLock: (caller: string) => this.releaseSyncLock(caller),
+      getSyncOptions: (overrides?: SyncOverrides) => this.getSyncOptions(overrides),
+      syncCompleted: (entry: SyncLogEntry) => this.syncCompleted(entry),
+      getTransportType: () => this.getTransportType(),
+      sendViaCommsTransport: (request: SatelliteRequest) => this.sendViaCommsTransport(request),
+      updateDoc: (pulled: RootDocument) => this.updateDoc(pulled),
+      deleteDoc: (pulled: RootDocument) => this.deleteDoc(pulled),
+      processSyncActions: (actions: RootDocument[], extra: unknown) => this.processSyncActions(actions, extra),
+      sendDocOrphanedEvents: (ids: string[]) => this.sendDocOrphanedEvents(ids),
+      downloadFile: (key: string) => FilesService.instance.getURI(key, true),
+      startProcessFileQueue: () => FilesService.instance.startProcessFileQueue(),
+    };
+    for (const [name, fn] of Object.entries(ops)) worker.operation(name, fn);
+    db.syncOut.hook('creating', (_key, row, transaction) => {
+      transaction.on('complete', () => this.onDbChanged(row as SyncOutRecord));
+    });
+  }
+
+  /** Gives the controller the application store and starts watching configuration and sign-in. */
+  attachStore(store: SyncStore): void {
+    this.configWatcher?.();
+    this.authWatcher?.();
+    this.store = store;
+    this.configWatcher = store.watch((_state, getters) => getters['config/universalConfig'], () => void this.setSyncSettings(), { deep: true });
+    this.authWatcher = store.watch((_state, getters) => getters['auth/authInfo'], (info) => this.onAuthChanged(info), { deep: true });
+  }
+
+  private get getters(): Record<string, unknown> {
+    return this.store?.getters ?? {};
+  }
+
+  get online(): boolean {
+    return this.getters['network/online'] === true;
+  }
+
+  get satelliteAvailable(): boolean {
+    return this.getters['network/satelliteAvailable'] === true;
+  }
+
+  get syncRunning(): boolean {
+    return this.getters['ui/isSyncing'] === true;
+  }
+
+  set syncRunning(value: boolean) {
+    void this.store?.dispatch('ui/setIsSyncing', value);
+  }
+
+  /** The token as the sign-in record holds it now (the watcher's copy lags behind it), else the requests' own. */
+  private currentToken(): string | null {
+    return text((this.getters['auth/authInfo'] as { jwtToken?: unknown } | undefined)?.jwtToken) ?? text(currentIdentity().accessToken);
+  }
+
+  getSyncOptions(overrides: SyncOverrides = {}): SyncOptions {
+    const profile = get(this.store?.state, 'profile') as { driverId?: unknown } | undefined;
+    return {
+      baseURL: String(getHaverlin().SETTINGS?.API_BASE_URL ?? ''),
+      driverId: text(profile?.driverId),
+      tenantId: text(this.getters['appState/tenantId']),
+      mobileId: text(this.getters['appState/mobileId']),
+      isEnhancedMessagingEnabled: this.getters['appState/isEnhancedMessagingEnabled'] === true,
+      jwtToken: this.currentToken(),
+      syncInterval: this.syncInterval,
+      satelliteInterval: this.satelliteInterval,
+      transportType: this.getTransportType(),
+      syncBatchSize: this.syncBatchSize,
+      ...overrides,
+    };
+  }
+
+  filteredOptions(options: SyncOptions): ReturnType<typeof filteredOptions> {
+    return filteredOptions(options);
+  }
+
+  getTransportType(): TransportType {
+    if (this.online) return 'network';
+    return this.satelliteAvailable ? 'vxcomms' : 'none';
+  }
+
+  getTimerStatus(): Promise<{ active: boolean }> {
+    return this.dataSyncWorker.exec('getTimerStatus');
+  }
+
+  async setSyncSettings(): Promise<void> {
+    const { active } = await this.getTimerStatus();
+    const oldInterval = this.syncInterval;
+    const section = get(this.getters['config/universalConfig'], 'coreAppSettings');
+    if (!section) this.log.warn('setSyncSettings: Missing sync config, using defaults');
+    const item = (name: keyof typeof DEFAULTS) => positive(get(section, ['items', name, 'value']), DEFAULTS[name]);
+    this.syncInterval = item('syncInterval') * MINUTE_MS;
+    this.satelliteInterval = item('syncSatelliteInterval') * MINUTE_MS;
+    this.syncBatchSize = item('syncBatchSize');
+    if (this.syncInterval !== oldInterval) {
+      this.log.info('syncInterval updated', this.syncInterval);
+      if (active) {
+        this.stopSyncPoller();
+        this.startSyncPoller();
+      }
+    }
+  }
+
+  /** The first sync of a sign-in. */
+  async syncAfterLogin(context: AfterLoginContext = {}): Promise<void> {
+    const online = this.online;
+    this.initialized = false;
+    perfMark('login.syncingData.1');
+    try {
+      await this.setSyncSettings();
+      this.log.info('syncAfterLogin', { context, online });
+      if (online && this.currentToken()) {
+        eventBus.emit('loading::update-label', 'labels.syncingData');
+        if (context.isUserChanged) {
+          await this.reinitSync({ waitForLock: true, force: true });
+        } else {
+          setTimeout(() => void this.syncNowAndWait({ reconcile: true, waitForLock: true, force: true }), 1000);
+        }
+      } else {
+        await this.syncCompleted({ error: { message: 'No network or missing credentials.' } });
+      }
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      this.log.error('ERROR: syncAfterLogin', error);
+      await this.syncCompleted({ error: { message } });
+    }
+    perfMark('login.syncingData.2');
+    try {
+      performance.measure('login.syncingData', 'login.syncingData.1', 'login.syncingData.2');
+    } catch {
+      // A web view without the timing API has no marks to measure between.
+    }
+  }
+
+  private mayRun(overrides: SyncOverrides, name: string): boolean {
+    if (!this.initialized && !overrides.force) return false;
+    this.log.debug(name, { online: this.online, satelliteAvailable: this.satelliteAvailable, initialized: this.initialized, overrides: filteredOptions(overrides) });
+    return this.online || this.satelliteAvailable;
+  }
+
+  syncNow(overrides: SyncOverrides = {}): void {
+    if (!this.mayRun(overrides, 'syncNow')) return;
+    this.dataSyncWorker.postMessage({ ...this.getSyncOptions(overrides), action: 'syncNow' });
+  }
+
+  async syncNowAndWait(overrides: SyncOverrides = {}): Promise<void> {
+    if (!this.mayRun(overrides, 'syncNowAndWait')) return;
+    await this.dataSyncWorker.exec('syncNowAndWait', this.getSyncOptions(overrides));
+  }
+
+  async reinitSync(overrides: SyncOverrides = {}): Promise<void> {
+    await this.store?.dispatch('ui/setReinit');
+    await this.syncNowAndWait({ ...overrides, reinit: true });
+  }
+
+  startSyncPoller(): void {
+    if (!this.initialized) return;
+    const options = this.getSyncOptions({ action: 'startTimer' });
+    this.log.info('Starting sync poller', filteredOptions(options));
+    this.dataSyncWorker.postMessage({ ...options, action: 'startTimer' });
+  }
+
+  stopSyncPoller(closeDb = false, terminate = false, resetInit = false): void {
+    this.log.info('Stopping sync poller');
+    this.dataSyncWorker.postMessage({ action: 'stopTimer', closeDb });
+    if (terminate) this.dataSyncWorker.terminate();
+    if (resetInit) this.initialized = false;
+  }
+
+  onDbChanged(row: Pick<SyncOutRecord, 'intEventTag'>): void {
+    const shouldSyncForChange = row.intEventTag !== 'positionUpdate';
+    const { initialized, online, satelliteAvailable } = this;
+    this.log.debug('new syncOut detected: ', { initialized, online, satelliteAvailable, shouldSyncForChange });
+    if (initialized && (online || satelliteAvailable) && shouldSyncForChange) this.syncNow({ delay: 1000 });
+  }
+
+  onAuthChanged(info: unknown): void {
+    const next = text((info as { jwtToken?: unknown } | undefined)?.jwtToken);
+    const old = this.jwtToken;
+    if ((old && !next) || (next && next !== old)) {
+      this.jwtToken = next;
+      this.log.info('JWT token updated');
+      if (this.initialized) this.dataSyncWorker.postMessage({ ...this.getSyncOptions(), action: 'configure' });
+    }
+  }
+
+  async requestDbLock(caller: string): Promise<void> {
+    await HLDOCDB_LOCK.requestLock(HLDOCDB_LOCK.getOptions(this.log.debug, caller));
+  }
+
+  releaseDbLock(caller: string): void {
+    HLDOCDB_LOCK.releaseLock(HLDOCDB_LOCK.getOptions(this.log.debug, caller));
+  }
+
+  async requestSyncLock(caller: string): Promise<void> {
+    this.log.debug(`${this.syncLock.name} Lock Wait: ${caller}`);
+    await this.syncLock.wait();
+    this.log.debug(`${this.syncLock.name} Lock Acquired: ${caller}`);
+    this.syncRunning = true;
+  }
+
+  tryRequestSyncLock(caller: string): boolean {
+    const acquired = this.syncLock.tryAcquire();
+    this.log.debug(`${this.syncLock.name} Lock ${acquired ? 'Acquired' : 'Unavailable'}: ${caller}`);
+    if (acquired) this.syncRunning = true;
+    return acquired;
+  }
+
+  releaseSyncLock(caller: string): void {
+    this.log.debug(`${this.syncLock.name} Lock Released: ${caller}`);
+    this.syncLock.signal();
+    this.syncRunning = false;
+  }
+
+  /** The store side of a finished run. */
+  async syncCompleted(entry: SyncLogEntry): Promise<void> {
+    try {
+      this.log.info('Sync Completed', entry);
+      this.rememberedActiveTrip = null;
+      await addSyncLog(entry);
+      const store = this.store;
+      if (!store) return;
+      if (entry.refreshState === true || !this.initialized) await store.dispatch(action(doc.actions.loadRootDocuments));
+      if (!this.initialized) {
+        await store.dispatch('settings/configureSettings');
+        this.initialized = true;
+      }
+      await store.dispatch(action(doc.actions.autoCompleteActiveTrip));
+      await store.dispatch(action(doc.actions.expireCompletedTrips));
+    } catch (error) {
+      this.log.error('Sync Complete Failed:', error);
+    } finally {
+      // Initialised whatever the outcome: later requests run, and the timer starts with the next run.
+      this.initialized = true;
+    }
+  }
+
+  async sendViaCommsTransport(request: SatelliteRequest): Promise<unknown> {
+    if (!this.online && this.satelliteAvailable) return VxCommsService.instance.sendWebRequest(request);
+    this.log.debug('vxCommsService unavailable');
+    return null;
+  }
+
+  /** The store side of one merged document; runs inside the merge's document-database lock. */
+  async updateDoc(pulled: RootDocument): Promise<void> {
+    this.log.debug('updateDoc: sync', pulled.k);
+    const store = this.store;
+    if (!store) return;
+    const activeTrip = store.getters[doc.documentStorePath(doc.getters.activeTrip)] as NestedDocument | null | undefined;
+    if (activeTrip?.k === pulled.k) this.rememberedActiveTrip = cloneDeep(activeTrip);
+    const [nested] = nestDocuments([pulled]);
+    if (!nested) return;
+    const type = pulled.k.split(':')[0];
+    if (type === 'trip') await store.dispatch(action(doc.actions.checkAuditSubDoc), { doc: nested, lockDb: false });
+    else if (type === 'message') await store.dispatch(action(doc.actions.checkIfMessageReceived), { doc: nested });
+    store.commit(doc.documentStorePath(doc.mutations.singleDocument), nested);
+    const ignore = (error: unknown) => this.log.error(`updateDoc error caught and ignored: ${error instanceof Error ? error.message : String(error)}`);
+    store.dispatch(action(doc.actions.updateCosConfig)).catch(ignore);
+    if (pulled.props?.status === 'dispatched') store.dispatch(action(doc.actions.completeAdhocTrip)).catch(ignore);
+  }
+
+  deleteDoc(pulled: RootDocument): void {
+    this.log.debug('deleteDoc', pulled.k);
+    const [nested] = nestDocuments([pulled]);
+    if (nested) this.store?.commit(doc.documentStorePath(doc.mutations.deleteDocument), nested);
+  }
+
+  async processSyncActions(actions: RootDocument[], extra: unknown): Promise<void> {
+    const store = this.store;
+    try {
+      const current = store?.getters[doc.documentStorePath(doc.getters.activeTrip)] as NestedDocument | null | undefined;
+      const remembered = this.rememberedActiveTrip;
+      if (remembered && current?.k === remembered.k) {
+        const update = actions.find((a) => get(a, 'props.type') === 'docUpdate' && get(a, 'props.extras.docKey') === current.k);
+        if (update) (update as RootDocument & { notifications?: unknown }).notifications = documentHelpers.getUpdatesDone(current, remembered).notifications;
+        this.rememberedActiveTrip = null;
+      }
+    } catch (error) {
+      this.log.error('processSyncActions: current trip changes', error);
+    }
+    await store?.dispatch(action(doc.actions.loadRootDocuments));
+    await handleSyncActions(actions, extra);
+  }
+
+  async sendDocOrphanedEvents(ids: string[]): Promise<void> {
+    const docs = await db.documents.bulkGet(ids);
+    for (const stored of docs) {
+      const type = stored?.k.split(':')[0];
+      if (stored && (type === 'trip' || type === 'adhocform' || type === 'document')) {
+        void this.store?.dispatch(action(doc.actions.sendIntegrationMessage), { message: stored, intEventTag: 'docOrphaned' });
+      }
+    }
+  }
+
+  private onWorkerLog(record: WorkerLogRecord): void {
+    const { level, msg, ...data } = record;
+    const write = level === 'error' || level === 'warn' || level === 'info' ? this.log[level] : this.log.debug;
+    write(`Worker: ${msg}`, data);
+  }
+
+  private async onWorkerError(error: unknown): Promise<void> {
+    const { lineno, message, filename } = (error ?? {}) as { lineno?: unknown; message?: unknown; filename?: unknown };
+    this.log.error(`DataSyncWorker ERROR -- Line #${String(lineno)}`, message, filename);
+    await addSyncLog({ status: 'error', event: { line: lineno, message } }).catch(() => undefined);
+  }
+}
+
+/** The after-login operation: the first sync of a sign-in. */
+export function syncAfterLogin(context: AfterLoginContext = {}): Promise<void> {
+  return DataSyncController.instance.syncAfterLogin(context);
+}

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { db, type RootDocument } from '@/data';
+import { DRIVER, TENANT, fleetSync, saveLocal, serverDoc, syncHost, type FleetSync } from './fixtures';
+import type { CycleResult } from './syncTypes';
+
+let sync: FleetSync;
+let token: string;
+
+const clean = async () => {
+  await Promise.all([db.documents.clear(), db.syncOut.clear(), db.syncSent.clear(), db.workerData.clear()]);
+};
+
+beforeEach(async () => {
+  await clean();
+  ({ sync, token } = await fleetSync());
+});
+afterEach(clean);
+
+const host = () => syncHost({ sync }).withToken(token);
+
+/** The bodies of the batch requests the server receives from now on. */
+function posted(): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = [];
+  const original = sync.handle.bind(sync);
+  sync.handle = (request) => {
+    if (request.method === 'POST') bodies.push(request.body as Record<string, unknown>);
+    return original(request);
+  };
+  return bodies;
+}
+const cyclesOf = (entry: { results?: unknown[] } | undefined) => (entry?.results ?? []).filter((r): r is CycleResult => !('pushFiles' in (r as object)) && !('pullFiles' in (r as object)));
+const id = (n: number) => serverDoc(n)._id as string;
+
+/** The device holds server trips 1..n, pulled by a first sync. */
+async function pulled(n: number): Promise<RootDocument[]> {
+  for (let i = 1; i <= n; i += 1) sync.documents.put(TENANT, serverDoc(i));
+  await host().run({ reinit: true });
+  return (await db.documents.toArray()).sort((a, b) => a.k.localeCompare(b.k, undefined, { numeric: true }));
+}
+
+describe('pushes the outbox in batches', () => {
+  it('sends 12 rows as 10 without reconcile, then 2 with it', async () => {
+    const [trip] = await pulled(1);
+    let doc = trip!;
+    for (let i = 0; i < 12; i += 1) doc = await saveLocal(doc, (d) => (d.props.count = i));
+    const bodies = posted();
+    const h = host();
+    await h.run();
+    const cycles = cyclesOf(h.lastEntry());
+    expect(cycles.map((c) => c.ping?.results.changes.length)).toEqual([10, 2]);
+    expect(bodies.map((body) => [(body.push as unknown[]).length, 'reconcile' in body])).toEqual([[10, false], [2, true]]);
+    expect(bodies[1]?.reconcile).toEqual([{ _id: id(1), k: 'trip::1' }]);
+    expect(cycles[0]?.pull).toBeUndefined();
+    expect(await db.syncOut.count()).toBe(0);
+    expect((await db.documents.get(id(1)))?.meta.ver).toBe(13);
+    expect(sync.documents.get(TENANT, id(1))?.props?.count).toBe(11);
+  });
+
+  it('posts nothing with an empty outbox when the ping answers 304', async () => {
+    await pulled(1);
+    const h = host();
+    await h.run();
+    expect(h.state.posts).toBe(0);
+    const [cycle] = cyclesOf(h.lastEntry());
+    expect(Object.keys(cycle ?? {}).sort()).toEqual(['elapsed', 'ping', 'startTs']);
+    expect(cycle?.ping?.results.serverCount).toBe(0);
+  });
+
+  it('posts an empty push with reconcile when the ping says the server has changes', async () => {
+    await pulled(2);
+    sync.documents.patch(TENANT, id(2), [{ op: 'replace', path: '/props/note', value: 'moved' }]);
+    const h = host();
+    await h.run();
+    expect(h.state.posts).toBe(1);
+    expect((await db.documents.get(id(2)))?.props?.note).toBe('moved');
+    expect(h.lastEntry()?.refreshState).toBe(false);
+  });
+
+  it('moves the accepted rows when the server reports no success, and then fails the run', async () => {
+    const [trip] = await pulled(1);
+    await saveLocal(trip!, (d) => (d.props.note = 'edited'));
+    sync.faults.unsuccessful = 1;
+    const h = host();
+    await h.run();
+    expect(h.lastEntry()?.error?.message).toBe('Server changes unsuccessful');
+    expect(await db.syncOut.count()).toBe(0);
+    expect(await db.syncSent.count()).toBe(1);
+  });
+
+  it('gives the last cycle with a 401 a message that says so, and keeps the rows', async () => {
+    const [trip] = await pulled(1);
+    await saveLocal(trip!, (d) => (d.props.note = 'edited'));
+    const h = syncHost({ sync }).withToken('not-a-token');
+    await h.run();
+    expect(h.lastEntry()?.error).toMatchObject({ message: 'Invalid response 401 - Not Authenticated', status: 401 });
+    expect(await db.syncOut.count()).toBe(1);
+  });
+});
+
+describe('rows the server refuses', () => {
+  it('wait, with the later rows of their document, while the rest of the outbox goes', async () => {
+    const [one, two] = await pulled(2);
+    const edited = await saveLocal(one!, (d) => (d.props.note = 'a'));
+    await saveLocal(edited, (d) => (d.props.note = 'b'));
+    for (let i = 0; i < 3; i += 1) await saveLocal((await db.documents.get(id(2)))!, (d) => (d.props.count = i));
+    sync.faults.refuseIds = { [one!._id]: 'refused for the test' };
+    const h = host();
+    await h.run({ syncBatchSize: 1 });
+    const remaining = await db.syncOut.toArray();
+    expect(remaining.map((row) => row.id)).toEqual([one!._id, one!._id]);
+    expect(sync.documents.get(TENANT, two!._id)?.props?.count).toBe(2);
+    expect(sync.applied.filter((row) => row.id === one!._id)).toHaveLength(1);
+    sync.faults.refuseIds = {};
+    await host().run();
+    expect(await db.syncOut.count()).toBe(0);
+    expect(sync.documents.get(TENANT, one!._id)?.props?.note).toBe('b');
+  });
+});
+
+describe('a request skipped while a run holds the lock', () => {
+  it('gets a run of its own when that run ends', async () => {
+    const [trip] = await pulled(1);
+    const h = host();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    h.worker.operation('startProcessFileQueue', () => gate);
+    const holding = h.run({ waitForLock: true });
+    await saveLocal(trip!, (d) => (d.props.note = 'during the run'));
+    await h.run();
+    expect(h.completed).toHaveLength(0);
+    release();
+    await holding;
+    await expect.poll(async () => db.syncOut.count()).toBe(0);
+    expect(sync.documents.get(TENANT, trip!._id)?.props?.note).toBe('during the run');
+  });
+});
+
+describe('a full pull', () => {
+  it('replaces the driver documents but keeps those with pending rows', async () => {
+    const [one, two] = await pulled(2);
+    sync.faults.refuseIds = { [one!._id]: 'not now' };
+    await saveLocal(one!, (d) => (d.props.note = 'mine'));
+    sync.documents.put(TENANT, { ...serverDoc(2), assignTo: ['someone-else'] });
+    const h = host();
+    await h.run({ reinit: true });
+    const [cycle] = cyclesOf(h.lastEntry());
+    expect(cycle?.reinit?.results.count).toBe(1);
+    expect((await db.documents.get(one!._id))?.props?.note).toBe('mine');
+    expect(await db.documents.get(two!._id)).toBeUndefined();
+  });
+
+  it('keeps documents the server no longer assigns when they have pending rows', async () => {
+    const [one, two] = await pulled(2);
+    sync.faults.refuseIds = { [one!._id]: 'not now' };
+    await saveLocal(one!, (d) => (d.props.note = 'mine'));
+    for (const n of [1, 2]) sync.documents.put(TENANT, { ...serverDoc(n), assignTo: ['someone-else'] });
+    const h = host();
+    await h.run();
+    expect(cyclesOf(h.lastEntry())[0]?.reconcile?.count).toBe(2);
+    expect(await db.documents.get(one!._id)).toBeDefined();
+    expect(await db.documents.get(two!._id)).toBeUndefined();
+    expect(h.orphaned).toEqual([[two!._id]]);
+  });
+});
+
+describe('over the satellite link', () => {
+  it('sends and receives packed bodies and ends up where the network would', async () => {
+    const [trip] = await pulled(1);
+    await saveLocal(trip!, (d) => (d.props.note = 'by satellite'));
+    sync.documents.put(TENANT, serverDoc(5));
+    const bodies: unknown[] = [];
+    const original = sync.handle.bind(sync);
+    sync.handle = async (request) => {
+      bodies.push(request.body);
+      const reply = await original(request);
+      bodies.push(reply.body);
+      return reply;
+    };
+    const h = host();
+    h.state.transportType = 'vxcomms';
+    await h.run({ transportType: 'vxcomms' });
+    expect(h.lastEntry()?.error).toBeUndefined();
+    const posted = bodies.filter((body) => body !== undefined);
+    expect(posted.length).toBe(2);
+    for (const body of posted) expect(Object.keys(body as object)).toEqual(['a']);
+    expect(sync.documents.get(TENANT, trip!._id)?.props?.note).toBe('by satellite');
+    expect(await db.documents.get(id(5))).toBeDefined();
+    expect(h.worker.timerPeriod).toBe(15 * 60 * 1000);
+    h.worker.stopTimer(false);
+  });
+});
+
+describe('the sync log entry', () => {
+  it('never holds the token', async () => {
+    const h = host();
+    await h.run({ reinit: true });
+    expect(h.lastEntry()?.options?.jwtToken).toBe('<token suppressed>');
+    expect(JSON.stringify(h.completed)).not.toContain(token);
+    h.worker.stopTimer(false);
+    expect(DRIVER).toBe('driver1');
+  });
+});
