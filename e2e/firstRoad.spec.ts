@@ -11,11 +11,14 @@ test.describe('the first start of a device', () => {
 
     await expect(page.getByTestId('sign-in-prompt')).toBeVisible();
     await signInOnScreen(page, 'driver1');
+    // Without a configured landing page the shell opens the blank page.
+    await expect(page).toHaveURL(/#\/blank$/);
     await expect(page.getByTestId('splash')).toBeHidden();
     await expect(page.getByRole('status')).toBeHidden();
 
     await page.reload();
     await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+    await expect(page).toHaveURL(/#\/blank$/);
     await expect(page.getByTestId('sign-in-prompt')).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -38,7 +38,8 @@ async function signIn(page: Page): Promise<void> {
   await signInDriver(page, 'driver1');
   await (await pageStore(page)).evaluate((store) => store.dispatch('config/load', { isLogin: true }));
   await page.reload();
-  await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+  // The automatic sign-in downloads the configuration again and starts the first sync.
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible({ timeout: 15_000 });
 }
 
 const utterances = (page: Page) => page.evaluate(() => (window as unknown as SpeechWindow).simulatedShell.device.textToSpeech.utterances);
@@ -80,6 +81,6 @@ test.describe('speech after sign-in', () => {
         connection.close();
         return rows.map((row) => [row.intEventTag, row.newDoc]);
       });
-    await expect.poll(tags).toEqual([['updateInstalledAppVersions', { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] }]]);
+    await expect.poll(async () => (await tags()).filter(([tag]) => tag === 'updateInstalledAppVersions')).toEqual([['updateInstalledAppVersions', { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] }]]);
   });
 });

@@ -46,18 +46,23 @@ async function tokenFor(request: APIRequestContext, driverId: string): Promise<s
 }
 
 /**
- * Signs the driver in as far as sign-in exists yet: the sign-in record, the profile and the
- * access token, then the after-login operations, which start the first sync.
+ * Signs the driver in with the batch-sync stand-in token: the sign-in record, the profile and the
+ * access token, then the after-login operation that starts the first sync. The rest of the
+ * after-login list needs an identity-server token (the configuration download), which these
+ * drivers do not have.
  */
 async function signIn(page: Page, driverId: string, token: string, isUserChanged: boolean): Promise<void> {
   await page.evaluate(
     async ([driverId, token, isUserChanged]) => {
-      const haverlin = window.Haverlin as unknown as { app: { $store: PageStore }; utils: { bootstrap: { executeAfterLoginOperations(c: unknown): Promise<unknown> } } };
+      type Operation = ((context: unknown) => Promise<unknown>) & { name: string };
+      const haverlin = window.Haverlin as unknown as { app: { $store: PageStore }; utils: { bootstrap: { operations(phase: string): Operation[] } } };
       const store = haverlin.app.$store;
       store.commit('auth/UPDATE', { driverId, tenantId: 'demo-fleet', authState: 'AUTH_STATE_SIGNED_IN' });
       store.commit('profile/UPDATE', { driverId });
       await store.dispatch('auth/setAccessToken', token);
-      await haverlin.utils.bootstrap.executeAfterLoginOperations({ isUserChanged });
+      const firstSync = haverlin.utils.bootstrap.operations('afterLogin').find((operation) => operation.name === 'syncAfterLogin');
+      if (!firstSync) throw new Error('no first-sync operation after sign-in');
+      await firstSync({ isUserChanged });
     },
     [driverId, token, isUserChanged] as const,
   );
@@ -144,8 +149,8 @@ test('a reload while the server drops its reply leaves the change applied once',
   const [completion] = await appliedFor();
 
   await page.reload();
-  // The signed-in driver's record survives the reload, so the app opens a page rather than the wordmark.
-  await page.waitForFunction(() => Boolean((window.Haverlin as { app?: unknown } | undefined)?.app));
+  // This driver has no identity-server sign-in to keep, so the start-up ends on the sign-in screen; the driver signs in again there.
+  await expect(page.getByTestId('wordmark')).toBeVisible();
   await signIn(page, driverId, await tokenFor(request, driverId), false);
   const pending = () =>
     page.evaluate(
