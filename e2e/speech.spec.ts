@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pageStore, provisionDemoTablet } from './appHelpers';
-import { signInDriver } from './signIn.ts';
+import { signInWithConfiguration } from './signIn.ts';
 
 interface Utterance {
   text: string;
@@ -16,7 +15,6 @@ interface SpeechWindow {
   };
 }
 
-
 async function startOnDevice(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__SIMULATED_SHELL__ = {
@@ -28,26 +26,13 @@ async function startOnDevice(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(window.Haverlin?.app));
 }
 
-/**
- * Inside the shell the identity server's page opens in the in-app browser, which the simulated
- * shell does not show: the driver's token and configuration are fetched as that sign-in would
- * leave them, and the restart that follows signs the stored driver in through the start-up.
- */
-async function signIn(page: Page): Promise<void> {
-  await provisionDemoTablet(page);
-  await signInDriver(page, 'driver1');
-  await (await pageStore(page)).evaluate((store) => store.dispatch('config/load', { isLogin: true }));
-  await page.reload();
-  // The automatic sign-in downloads the configuration again and starts the first sync.
-  await expect(page.getByTestId('signed-in-shell')).toBeVisible({ timeout: 15_000 });
-}
 
 const utterances = (page: Page) => page.evaluate(() => (window as unknown as SpeechWindow).simulatedShell.device.textToSpeech.utterances);
 
 test.describe('speech after sign-in', () => {
   test('speaks a task module\'s text with long numbers digit by digit, a priority text next', async ({ page }) => {
     await startOnDevice(page);
-    await signIn(page);
+    await signInWithConfiguration(page);
     const queued = await page.evaluate(() => {
       const { ttsService } = (window as unknown as SpeechWindow).Haverlin.Services;
       return [ttsService.speak('Dock 12345'), ttsService.speak('Door 42'), ttsService.speakNow('Stop now')];
@@ -63,7 +48,7 @@ test.describe('speech after sign-in', () => {
 
   test('reports the companion-app versions after sign-in', async ({ page }) => {
     await startOnDevice(page);
-    await signIn(page);
+    await signInWithConfiguration(page);
     const checks = () => page.evaluate(() => (window as unknown as SpeechWindow).simulatedShell.plugin('RovanaUtility').callsOf('checkApps'));
     await expect.poll(checks).toEqual([[{ apps: ['com.veltrane.hos', 'com.veltrane.navigator'] }]]);
     const tags = () =>
@@ -79,8 +64,10 @@ test.describe('speech after sign-in', () => {
           request.onerror = () => reject(request.error);
         });
         connection.close();
-        return rows.map((row) => [row.intEventTag, row.newDoc]);
+        // The sign-in messages go out beside the report.
+        const signInTypes = ['driverLogin', 'login'];
+        return rows.filter((row) => !signInTypes.includes((row.newDoc as { type?: string } | undefined)?.type ?? '')).map((row) => [row.intEventTag, row.newDoc]);
       });
-    await expect.poll(async () => (await tags()).filter(([tag]) => tag === 'updateInstalledAppVersions')).toEqual([['updateInstalledAppVersions', { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] }]]);
+    await expect.poll(tags).toEqual([['updateInstalledAppVersions', { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] }]]);
   });
 });

@@ -96,26 +96,34 @@ function thrownFailure(errorKey: string, error: unknown): OperationFailure {
  * reload when a stage fails. The root component shows what `state` says.
  */
 export class ScreenSequence {
-  readonly state: SequenceState = reactive({
-    firstLoad: true,
-    initialState: true,
-    showProvisioning: false,
-    afterProvisioningState: false,
-    showLogin: false,
-    showInvalidTenant: false,
-    showUnauthorized: false,
-    loginInProcess: false,
-    logoutInProcess: false,
-    resettingApp: false,
-    showVehicleAssociation: false,
-    showPermissionsChecklist: false,
-    permissionsDeniedAlways: false,
-    loginModel: defaultLoginModel(),
-  });
+  readonly state: SequenceState;
 
   private readonly initialTimeout: CancelHolder = {};
 
-  constructor(private readonly deps: SequenceDeps) {}
+  /** `flags` are the screen flags that sign-out and reset share with the sequence. */
+  constructor(
+    private readonly deps: SequenceDeps,
+    flags: Partial<SequenceState> = {},
+  ) {
+    const defaults: SequenceState = {
+      firstLoad: true,
+      initialState: true,
+      showProvisioning: false,
+      afterProvisioningState: false,
+      showLogin: false,
+      showInvalidTenant: false,
+      showUnauthorized: false,
+      loginInProcess: false,
+      logoutInProcess: false,
+      resettingApp: false,
+      showVehicleAssociation: false,
+      showPermissionsChecklist: false,
+      permissionsDeniedAlways: false,
+      loginModel: defaultLoginModel(),
+    };
+    // The shared flags keep their object, so that sign-out's changes reach the screen.
+    this.state = Object.assign(reactive(flags), { ...defaults, ...flags }) as SequenceState;
+  }
 
   get splashState(): boolean {
     const s = this.state;

@@ -9,7 +9,8 @@ import { appStore } from '@/shell/store/appStore';
 import './appBootstrap';
 // The global actions listen on the event bus from here on.
 import '@/shell/actions/globalActions';
-import { followSignIn } from './signedInServices';
+import { listenForSignOut } from '@/shell/signOut/appSignOut';
+import { initDiagnostics } from './afterLogin/signedInServices';
 import { syncRouteToStore } from './syncRouteToStore';
 
 const log = logger('bootstrap');
@@ -34,6 +35,7 @@ export async function bootstrapApp(app: App): Promise<void> {
   getHaverlin().app = app.mount('#app');
   perfMark('appStartUp.bootstrap.loadApp.2');
   log.info('APPLICATION_LOADED');
-  followSignIn(appStore);
+  initDiagnostics(appStore);
+  listenForSignOut();
   perfMark('appStartUp.bootstrap.app.5');
 }

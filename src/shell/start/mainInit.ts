@@ -4,6 +4,7 @@ import { HlSharedLibrary } from '@/framework/library/HlSharedLibrary';
 import { logger } from '@/framework/logging/logger';
 import { configureDataContext } from '@/data';
 import { assetModelKit } from '@/vehicle/AssetModel';
+import { configureTripStore } from '@/trips';
 import { appDocumentFeatures } from './appDocumentFeatures';
 import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
@@ -16,6 +17,8 @@ import { startFileCache } from '@/sync/files/startFileCache';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { configureAuthContext } from '@/auth/identity/authContext';
 import { signedInIdentity } from './signedInIdentity';
+import { criticalEventParts } from './afterLogin/criticalEvents';
+import { signOutParts } from '@/shell/signOut/signOutParts';
 import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
@@ -61,7 +64,10 @@ export async function mainInit(): Promise<void> {
     assetModels: assetModelKit,
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
   });
+  configureTripStore(appStore);
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
+  criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
+  signOutParts.stopSyncPoller = (closeDb, terminate, resetInit) => DataSyncController.instance.stopSyncPoller(closeDb, terminate, resetInit);
   perfMark('appStartUp.init.7');
   app.use(sessionStorePlugin);
   perfMark('appStartUp.init.8');

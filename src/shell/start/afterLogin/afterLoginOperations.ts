@@ -10,7 +10,7 @@ import { logger } from '@/framework/logging/logger';
 import { eventLog } from '@/data';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { SessionTimeout } from '@/auth/sessionTimeout';
-import { deviceStartup, DiagnosticsService } from '@/device';
+import { deviceStartup } from '@/device';
 import { hosStartup } from '@/hos';
 import { mapStartup } from '@/map/mapStartup';
 import { joinApiChannels, syncStartup } from '@/sync';
@@ -23,9 +23,10 @@ import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { sessionStore } from '@/shell/store/session/sessionStore';
 import { appStore } from '@/shell/store/appStore';
 import { GLOBAL_SETTING_KEYS, type PastDrivers } from '@/shell/start/globalSettingKeys';
-import { reportAppVersions, startSpeech } from '@/shell/start/signedInServices';
 import { AppUiProvider } from './AppUiProvider';
 import { afterLoginServices } from './afterLoginServices';
+import { afterLoginServiceOperations } from './signedInServices';
+import type { SignedInStore } from './signedInStore';
 import { cleanupDocuments, cleanupDocumentsDefaults } from './cleanupDocuments';
 import { finishLoginMeasures, measure } from './loginMeasures';
 import { pageRouteAfterLogin } from './pageRouteAfterLogin';
@@ -48,6 +49,15 @@ const once = { hos: false, telematics: false, inspections: false };
 let taskFiles: Promise<unknown> | null = null;
 
 type Step = Operation<AfterLoginContext>;
+// The shell's after-login services, each placed below at its own position in the list.
+const services = Object.fromEntries(
+  afterLoginServiceOperations(appStore as unknown as SignedInStore).map((operation) => [operation.name, operation as unknown as Step]),
+) as Record<string, Step>;
+const service = (name: string): Step => {
+  const operation = services[name];
+  if (!operation) throw new Error(`no after-login service named ${name}`);
+  return operation;
+};
 const step = (name: string, operation: Step): Step => namedOperation(name, operation);
 const dispatching = (name: string, type: string, payload?: unknown): Step =>
   step(name, async () => {
@@ -74,7 +84,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     loggingService.start();
   }),
   step('markInitServices', () => perfMark('login.initServices.1')),
-  step('metrics', () => afterLoginServices.initMetrics()),
+  service('deviceMetrics'),
   dispatching('profile', 'profile/init'),
   step('translations', () => loadTranslations()),
   step('preloadTaskFiles', () => preloadManifestFiles()),
@@ -92,13 +102,13 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     }
     return context;
   }),
-  step('trafficStatistics', () => DiagnosticsService.instance.registerBroadcastReceiver()),
+  // Speech, the traffic-statistics receiver and the companion-app versions report start together.
+  service('speechAndDiagnostics'),
   step('pushNotifications', () => syncStartup.setupPushNotifications()),
   step('deviceIdentity', () => deviceStartup.deviceIdentityAfterLogin()),
-  step('appVersions', () => reportAppVersions()),
   step('kdrAfterLogin', () => hosStartup.processAfterLoginActions()),
   dispatching('lastTruck', 'settings/updateLastKnownTruckId', false),
-  step('loginCriticalEvent', (context) => afterLoginServices.loginCriticalEvent(context)),
+  service('loginCriticalEvent'),
   step('navigation', () => mapStartup.initNavigation()),
   step('hoursOfService', () => {
     if (!once.hos) {
@@ -129,10 +139,8 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     Services.dvir.init({ Provider: afterLoginServices.inspectionProvider(appStore.getters['appState/isDvir3'] === true) });
   }),
   step('syncAfterLogin', (context) => syncAfterLogin(context)),
-  step('activeTrip', async () => {
-    afterLoginServices.watchActiveTrip();
-    await appStore.dispatch('document/setupActiveTrip');
-  }),
+  service('activeTripWatchers'),
+  dispatching('activeTrip', 'document/setupActiveTrip'),
   dispatching('nextTask', 'ui/setShowNextTask', false),
   step('almostDone', () => {
     perfMark('login.almostDone.1');
@@ -149,11 +157,10 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
       watch(() => Services.hoursOfService?.drivers, () => vehicleStartup.inspections.checkSafeToOperate(), { deep: true, immediate: true });
     }
   }),
-  step('driverInformation', () => afterLoginServices.watchDriverInformation()),
-  step('connectedTruckAssets', () => afterLoginServices.watchConnectedTruckAssets()),
+  service('driverInfo'),
+  service('connectedTruck'),
   step('connectionWatcher', () => syncStartup.startConnectionWatcher()),
-  step('speech', () => startSpeech(appStore)),
-  step('reminders', () => afterLoginServices.startReminderCheck()),
+  service('reminderCheck'),
   step('imageCache', () => {
     if (advancedSetting('enableRemoveImageCacheInterval') !== true) return;
     const hours = Number(advancedSetting('imageCacheInterval') ?? 24);
