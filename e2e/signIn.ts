@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
-import { firstScreen, pageStore, provisionDemoTablet } from './appHelpers';
+import { firstScreen, pageStore, provisionDemoTablet, signInOnScreen } from './appHelpers';
 
 type MountedApp = { __vue_app__?: unknown };
 
@@ -19,20 +19,26 @@ export async function signInDriver(page: Page, driverId = 'driver1', primary = t
 type StoreApp = { __vue_app__: { config: { globalProperties: { $store: { commit(type: string, payload?: unknown): void; dispatch(type: string, payload?: unknown): Promise<unknown> } } } } };
 
 /**
- * Signs a driver in as the start-up does it after a restart: the device is provisioned when it is
- * not yet, the driver's token comes from a password grant (inside the shell the identity server's
- * page opens in the in-app browser, which the simulated shell does not show), the configuration is
- * downloaded as the sign-in screen does, and the restart that follows signs the stored driver in
- * through the after-login operations into the signed-in shell.
+ * Signs a driver in with the fleet's configuration. In a plain browser the driver signs in on the
+ * sign-in screen. Inside the simulated shell the identity server's page would open in the in-app
+ * browser, which it does not show: the driver's token comes from a password grant, the
+ * configuration is downloaded as the sign-in screen does, and the after-login operations run with
+ * the sign-in step's context.
  */
 export async function signInWithConfiguration(page: Page, driver = demoTenant.drivers[0]!): Promise<void> {
   await expect(firstScreen(page)).toBeVisible();
   if (await page.getByTestId('provisioning-prompt').isVisible()) await provisionDemoTablet(page);
+  if (!(await page.evaluate(() => 'nativeShell' in window))) {
+    await signInOnScreen(page, driver.driverId);
+    return;
+  }
   await signInDriver(page, driver.driverId);
-  await page.evaluate(async () => {
+  await page.evaluate(async (currentDriverId) => {
     const store = (document.querySelector('#app') as unknown as StoreApp).__vue_app__.config.globalProperties.$store;
     await store.dispatch('config/load', { isLogin: true });
-  });
-  await page.reload();
-  await expect(page.getByTestId('signed-in-shell')).toBeVisible({ timeout: 15_000 });
+    const bootstrap = (window as unknown as { Haverlin: { utils: { bootstrap: { executeAfterLoginOperations(context: unknown): Promise<unknown> } } } }).Haverlin.utils.bootstrap;
+    await bootstrap.executeAfterLoginOperations({ currentDriverId, isUserChanged: true, userClickedSignInButton: true });
+    await store.dispatch('auth/setSignInCompleted', true);
+  }, driver.driverId);
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible();
 }

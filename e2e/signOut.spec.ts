@@ -40,7 +40,6 @@ async function startTracked(page: Page): Promise<void> {
       tracking.intervals.delete(id);
       clearInterval(id);
     }) as typeof window.clearInterval;
-    window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
   });
   await page.goto('/');
   await page.waitForFunction(() => Boolean((window as unknown as Partial<TrackedWindow>).Haverlin?.utils?.bootstrap && document.querySelector('#app')));

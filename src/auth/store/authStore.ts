@@ -145,7 +145,10 @@ export const authStore: AppModule<AuthState> = {
       commit(RESET);
       commit(`ui/${RESET}`, undefined, { root: true });
     },
-    setSignInCompleted: ({ commit }, complete: boolean) => commit(UPDATE, { signInComplete: complete === true }),
+    // Only a change is committed: every commit of a persisted namespace is a write to the device.
+    setSignInCompleted: ({ state, commit }, complete: boolean) => {
+      if (state.signInComplete !== (complete === true)) commit(UPDATE, { signInComplete: complete === true });
+    },
     setUserChangedState: ({ commit }) => {
       for (const name of ['config', 'mapTab', 'profile', 'inspection', 'navigation']) commit(`${name}/${RESET}`, undefined, { root: true });
     },
