@@ -99,6 +99,8 @@ test.describe('signing in to the identity server', () => {
     const seen = watchIdentityTraffic(context);
     const store = await appStore(page);
     expect(await (await signInThroughPopup(page, store, 'driver1')).signedIn).toBe(true);
+    // The token reply is read from the response body after the sign-in itself has finished.
+    await expect.poll(() => seen.tokenReplies.length).toBeGreaterThan(0);
     const { refresh_token: refreshToken } = seen.tokenReplies[0]!;
     await store.evaluate((s) => s.dispatch('auth/signOut', { primary: true }));
     await expect.poll(() => seen.revocations.map((body) => new URLSearchParams(body).get('token_type_hint'))).toEqual(['access_token', 'refresh_token']);
