@@ -8,7 +8,10 @@ import { hasShell } from '@/platform/shell';
 import { getNativeUtils } from '@/device';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
+import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { registerGeolocationService } from '@/device/position/registerGeolocationService';
+import { positionContext, type PositionStore } from '@/device/position/positionContext';
+import '@/device/position/companionProviders';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
 import { applyAccessibility } from './beforeMount/accessibility';
@@ -21,6 +24,8 @@ perfMark('appStartUp.bootstrap.1');
 const log = logger('bootstrap');
 // With the registry, before any operation: services and screens read it from the start.
 registerGeolocationService();
+positionContext.store = appStore as unknown as PositionStore;
+positionContext.syncLock = () => DataSyncController.instance;
 
 /** The nine before-mount operations, in run order. */
 export const BEFORE_MOUNT_OPERATIONS = [

@@ -6,7 +6,7 @@ import { eventLog } from '@/data';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { provisioningService } from '@/auth/provisioning/provisioningService';
 import { authService } from '@/auth/identity/AuthService';
-import { configureGeolocationOperation } from '@/device/position/configureGeolocation';
+import { startGeolocationConfigWatcherOperation } from '@/device/position/startGeolocationConfigWatcher';
 import { offlineMapCache } from '@/map/offlineMapCache';
 import { getShell } from '@/platform/shell';
 import { fleetDataService, startInMotionConfigWatcher } from '@/vehicle';
@@ -16,8 +16,6 @@ import { RovanaCriticalEvents } from './RovanaCriticalEvents';
 import { registerPrintingService } from './printingService';
 
 const criticalLog = logger('RovanaCriticalEvents');
-
-type LocationItems = Record<string, { value?: unknown }> | undefined;
 
 export const alwaysOnDisplay = new AlwaysOnDisplay({
   universalConfig: () => appStore.getters['config/universalConfig'],
@@ -44,7 +42,7 @@ export const BEFORE_LOGIN_OPERATIONS: Operation[] = [
   namedOperation('provisioningService', () => provisioningService.initialize()),
   namedOperation('hosInit', () => appStore.dispatch('hos/init')),
   namedOperation('alwaysOnDisplay', () => alwaysOnDisplay.start()),
-  configureGeolocationOperation(() => (appStore.getters['config/universalConfig'] as { location?: { items?: LocationItems } } | undefined)?.location?.items),
+  startGeolocationConfigWatcherOperation(),
   namedOperation('inMotionConfigWatcher', () => startInMotionConfigWatcher()),
   namedOperation('criticalEventsProvider', () => {
     criticalLog.debug('setProvider');
