@@ -9,7 +9,7 @@ test.describe('the first start of a device', () => {
     await deviceIdField(page).fill('DEMO-TABLET-01');
     await enterButton(page).click();
 
-    await expect(page.getByTestId('sign-in-prompt')).toBeVisible();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
     await signInOnScreen(page, 'driver1');
     // Without a configured landing page the shell opens the blank page.
     await expect(page).toHaveURL(/#\/blank$/);
@@ -19,7 +19,7 @@ test.describe('the first start of a device', () => {
     await page.reload();
     await expect(page.getByTestId('signed-in-shell')).toBeVisible();
     await expect(page).toHaveURL(/#\/blank$/);
-    await expect(page.getByTestId('sign-in-prompt')).toHaveCount(0);
+    await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, goToRoute, provisionedApp, shownDialog, signInOnScreen } from './appHelpers';
+import { axeViolations, goToRoute, provisionedApp, shownDialog, signInComplete, signInOnScreen } from './appHelpers';
 
 interface PageStore {
   state: Record<string, Record<string, unknown>>;
@@ -19,18 +19,13 @@ async function startApp(page: Page, hash = ''): Promise<void> {
   if (hash) await goToRoute(page, hash);
 }
 
-/**
- * Without the identity server, a test records a signed-in driver in the page's own store,
- * as a sign-in will, with the universal configuration a download would leave. Nothing is
- * written to storage by hand.
- */
+/** Signs the demo driver in through the start-up, then lays the universal configuration over the downloaded one. */
 async function signedInWith(page: Page, settings: Record<string, unknown>): Promise<void> {
+  if (!(await signInComplete(page))) await signInOnScreen(page);
   await page.evaluate(
     ([universal, settings]) => {
       const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
       store.commit('config/UPDATE', { [universal]: { settings } });
-      store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, driverId: 'D100' });
-      store.commit('profile/UPDATE', { driverId: 'D100' });
     },
     [UNIVERSAL, settings] as const,
   );
@@ -191,7 +186,7 @@ test.describe('the documents page', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { queued: unknown[][] }).queued.map((call) => call[0]))).toEqual(['scan-a.jpg', 'c1.jpg']);
     const saved = (await storeValue(page, "store.getters['document/allDocuments'].map((doc) => [doc.k, doc.props.title, doc.props.completedDriverId])")) as string[][];
     expect(saved).toHaveLength(1);
-    expect(saved[0]?.slice(1)).toEqual(['Bill of lading', 'D100']);
+    expect(saved[0]?.slice(1)).toEqual(['Bill of lading', 'driver1']);
     const queuedFor = await page.evaluate(() => (window as unknown as { queued: unknown[][] }).queued.map((call) => call[2]));
     expect(queuedFor).toEqual([saved[0]?.[0], saved[0]?.[0]]);
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { goToRoute, pageStore } from './appHelpers';
+import { goToRoute, pageStore, signInComplete } from './appHelpers';
+import { signInWithConfiguration } from './signIn.ts';
 
 const DARK_BACKGROUND = 'rgb(18, 26, 33)';
 const LIGHT_BACKGROUND = 'rgb(244, 246, 248)';
@@ -16,19 +17,13 @@ async function provision(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Device Id').fill('DEMO-TABLET-01');
   await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(page.getByTestId('wordmark')).toBeVisible();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 }
 
-/**
- * Without the identity server, the signed-in state is committed to the page's own store, as
- * a sign-in records it, with the fleet's language list as the first configuration download
- * brings it. Nothing is written to storage by hand.
- */
+/** Signs the demo driver in through the start-up, then gives the fleet's language list as a configuration download brings it. */
 async function signIn(page: Page): Promise<void> {
-  await (await pageStore(page)).evaluate((store, languages) => {
-    store.commit('config/UPDATE', { languages });
-    store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true });
-  }, LANGUAGES);
+  if (!(await signInComplete(page))) await signInWithConfiguration(page);
+  await (await pageStore(page)).evaluate((store, languages) => store.commit('config/UPDATE', { languages }), LANGUAGES);
 }
 
 test.describe('the settings page', () => {
@@ -48,11 +43,10 @@ test.describe('the settings page', () => {
     await page.getByRole('option', { name: 'Français' }).click();
     await expect(select).toContainText('Français');
 
+    // The restart signs the driver in again; its sign-in step reads the driver's settings back.
     await page.reload();
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect.poll(() => signInComplete(page), { timeout: 15_000 }).toBe(true);
     await signIn(page);
-    // The sign-in step reads the driver's settings back.
-    await (await pageStore(page)).evaluate((store) => store.dispatch('settings/init'));
     await goToRoute(page, '#/settings');
     await expect(page.getByTestId('settings-page')).toBeVisible();
     await expect(page.getByTestId('settings-language-select')).toContainText('Français');

@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type JSHandle, type Page } from '@pl
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { signInDriver } from './signIn.ts';
-import { centreOf, firstScreen, pageStore, provisionedApp, shownDialog, Touchscreen, type PageStore } from './appHelpers.ts';
+import { centreOf, firstScreen, identityPage, pageStore, provisionDemoTablet, provisionedApp, shownDialog, Touchscreen, type PageStore } from './appHelpers.ts';
 
 type AuthStore = PageStore<{ auth: { subId: string | null; driverId: string | null; authState: string } }>;
 
@@ -37,13 +37,24 @@ function watchIdentityTraffic(context: BrowserContext) {
 }
 
 /**
- * Starts a popup sign-in in the page and enters the driver's credentials in the identity
- * server's form; the result is whether the sign-in service took the driver.
+ * Enters the driver's credentials in the identity server's form: for the primary driver the one
+ * the sign-in screen opens, for a co-driver one asked for here. The result is whether the sign-in
+ * service took the driver.
  */
 async function signInThroughPopup(page: Page, store: JSHandle<AuthStore>, driverId: string, primary = true): Promise<{ signedIn: Promise<boolean> }> {
-  const popupOpened = page.waitForEvent('popup');
-  const signedIn = store.evaluate((s, primary) => s.dispatch('auth/signIn', { primary }), primary) as Promise<boolean>;
-  const popup = await popupOpened;
+  let signedIn: Promise<boolean>;
+  let popup: Page;
+  if (primary) {
+    popup = await identityPage(page);
+    signedIn = expect
+      .poll(() => store.evaluate((s) => s.state.auth.authState), { timeout: 15_000 })
+      .toBe('AUTH_STATE_SIGNED_IN')
+      .then(() => true, () => false);
+  } else {
+    const popupOpened = page.waitForEvent('popup');
+    signedIn = store.evaluate((s) => s.dispatch('auth/signIn', { primary: false, force: true }).then((user) => user !== null));
+    popup = await popupOpened;
+  }
   await popup.getByLabel('Driver id').fill(driverId);
   await popup.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS[driverId]!);
   await popup.getByRole('button', { name: 'Sign in' }).click();
@@ -108,5 +119,68 @@ test.describe('signing in to the identity server', () => {
     expect(await secureItems(page)).toBe(0);
     const refresh = await request.post('/connect/token', { form: { grant_type: 'refresh_token', client_id: 'app::hl-rovana', refresh_token: refreshToken! } });
     expect(await refresh.json()).toMatchObject({ error: 'invalid_grant' });
+  });
+});
+
+test.describe('the sign-in screen', () => {
+  const message = (page: Page) => page.getByTestId('login-message');
+  const driverIdField = (page: Page) => page.getByTestId('login-prompt').getByLabel('Driver ID');
+  const pinField = (page: Page) => page.getByTestId('login-prompt').getByLabel('Offline PIN');
+  const verify = (page: Page) => page.getByRole('button', { name: 'Verify Driver ID' });
+
+  async function enterInPopup(popup: Page, driverId: string): Promise<void> {
+    await popup.getByLabel('Driver id').fill(driverId);
+    await popup.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS[driverId]!);
+    await popup.getByRole('button', { name: 'Sign in' }).click();
+  }
+
+  test('signs a driver in online, and after a sign-out offline with the PIN chosen online; a wrong PIN is refused', async ({ page, context }) => {
+    await page.goto('/');
+    await provisionDemoTablet(page);
+    const store = (await pageStore(page)) as JSHandle<AuthStore>;
+    const authState = () => store.evaluate((s) => s.state.auth.authState);
+
+    // Online the screen opens the identity server's sign-in at once.
+    await enterInPopup(await identityPage(page), 'driver1');
+
+    // Once signed in online the driver chooses the PIN of later offline sign-ins.
+    const pinPrompt = page.getByTestId('offline-pin-prompt');
+    await expect(pinPrompt).toContainText('Please provide an offline pin for driver: driver1.');
+    const done = pinPrompt.getByRole('button', { name: 'Done' });
+    await pinPrompt.getByLabel('Offline PIN').fill('246');
+    await expect(done).toBeDisabled();
+    await pinPrompt.getByLabel('Offline PIN').fill('2468');
+    await expect(done).toBeEnabled();
+    await done.click();
+    await expect.poll(authState).toBe('AUTH_STATE_SIGNED_IN');
+    // Requests now carry the driver's token: the fleet's configuration is only given to a signed-in driver.
+    expect(await store.evaluate((s) => s.dispatch('config/load', { isLogin: true }).then(() => 'loaded', (error: Error) => error.message))).toBe('loaded');
+    expect(await page.evaluate(() => Object.entries(localStorage).flat().join('\n'))).not.toContain('2468');
+
+    // After a sign-out the popup opens again; closed, the screen asks to sign in.
+    const popup = page.waitForEvent('popup');
+    await page.evaluate(() => (window.Haverlin.Services?.eventBus as { emit(event: string, value: unknown): void }).emit('signOut', { silent: true }));
+    await (await popup).close();
+    await expect(message(page)).toHaveText('Please sign in to continue.');
+    await expect(page.getByRole('button', { name: 'Enter' })).toBeEnabled();
+    await expect(driverIdField(page)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(message(page)).toContainText('Your device is currently offline so your Driver ID needs to be verified.');
+    await driverIdField(page).fill('driver2');
+    await pinField(page).fill('2468');
+    await verify(page).click();
+    await expect(message(page)).toHaveText('Driver ID does not match the previously signed in driver.');
+
+    await driverIdField(page).fill(' Driver1 ');
+    await pinField(page).fill('1357');
+    await verify(page).click();
+    await expect(message(page)).toHaveText('The offline PIN is not correct.');
+    expect(await authState()).toBe('AUTH_STATE_NOT_SIGNED_IN');
+
+    await pinField(page).fill('2468');
+    await verify(page).click();
+    await expect.poll(authState).toBe('AUTH_STATE_SIGNED_IN_OFFLINE');
+    expect(await store.evaluate((s) => ({ driverId: s.state.auth.driverId, subId: s.state.auth.subId }))).toEqual({ driverId: 'driver1', subId: driver1!.subId });
   });
 });

@@ -3,42 +3,48 @@ import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
 import { firstScreen, pageStore, provisionDemoTablet, signInOnScreen } from './appHelpers';
 
-type MountedApp = { __vue_app__?: unknown };
-
 /**
- * Signs a demo driver in with the password grant and hands the reply to the page's sign-in
- * service, as the app's own password sign-in does: from then on the app's requests carry the token.
+ * Signs a demo driver in through the start-up (see `signInWithConfiguration`); a co-driver gets
+ * the password grant's reply handed to the sign-in service, as the app's own password sign-in does.
  */
 export async function signInDriver(page: Page, driverId = 'driver1', primary = true): Promise<void> {
+  if (primary) {
+    await signInWithConfiguration(page, demoTenant.drivers.find((driver) => driver.driverId === driverId)!);
+    return;
+  }
   const response = await passwordGrant(new URL(page.url()).origin, driverId);
-  await page.waitForFunction(() => Boolean((document.querySelector('#app') as unknown as MountedApp | null)?.__vue_app__));
   const store = await pageStore(page);
   await store.evaluate((s, [response, primary]) => s.dispatch('auth/storeTokenResponse', { response, primary }), [response, primary] as const);
 }
 
-type StoreApp = { __vue_app__: { config: { globalProperties: { $store: { commit(type: string, payload?: unknown): void; dispatch(type: string, payload?: unknown): Promise<unknown> } } } } };
-
 /**
- * Signs a driver in with the fleet's configuration. In a plain browser the driver signs in on the
- * sign-in screen. Inside the simulated shell the identity server's page would open in the in-app
- * browser, which it does not show: the driver's token comes from a password grant, the
- * configuration is downloaded as the sign-in screen does, and the after-login operations run with
- * the sign-in step's context.
+ * Provisions the device when it is fresh and signs the driver in through the start-up, up to the
+ * signed-in shell. In a plain browser the driver signs in on the sign-in screen. Inside the
+ * simulated shell the identity server's page would open in the in-app browser, which it does not
+ * show: the password grant's reply goes to the sign-in service, the stored driver is read and the
+ * configuration downloaded, and a restart signs the stored driver in without the sign-in screen.
  */
 export async function signInWithConfiguration(page: Page, driver = demoTenant.drivers[0]!): Promise<void> {
+  const shell = page.getByTestId('signed-in-shell');
   await expect(firstScreen(page)).toBeVisible();
   if (await page.getByTestId('provisioning-prompt').isVisible()) await provisionDemoTablet(page);
+  if (await shell.isVisible()) return;
   if (!(await page.evaluate(() => 'nativeShell' in window))) {
     await signInOnScreen(page, driver.driverId);
     return;
   }
-  await signInDriver(page, driver.driverId);
-  await page.evaluate(async (currentDriverId) => {
-    const store = (document.querySelector('#app') as unknown as StoreApp).__vue_app__.config.globalProperties.$store;
-    await store.dispatch('config/load', { isLogin: true });
-    const bootstrap = (window as unknown as { Haverlin: { utils: { bootstrap: { executeAfterLoginOperations(context: unknown): Promise<unknown> } } } }).Haverlin.utils.bootstrap;
-    await bootstrap.executeAfterLoginOperations({ currentDriverId, isUserChanged: true, userClickedSignInButton: true });
-    await store.dispatch('auth/setSignInCompleted', true);
-  }, driver.driverId);
-  await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+  const response = await passwordGrant(new URL(page.url()).origin, driver.driverId);
+  const store = await pageStore(page);
+  await store.evaluate(async (s, response) => {
+    await s.dispatch('auth/storeTokenResponse', { response, primary: true });
+    await s.dispatch('auth/readUser');
+    await s.dispatch('config/load', { isLogin: true });
+  }, response);
+  await page.reload();
+  await expect(shell).toBeVisible({ timeout: 15_000 });
+  // Inside the shell the sign-in ends on the permissions checklist while some are still pending; the driver completes them later.
+  if (await (await pageStore(page)).evaluate((s) => s.getters['permissions/someRovanaPendingPermissions'] === true)) {
+    await page.getByRole('button', { name: 'Continue and complete later' }).click();
+    await expect(page.getByTestId('permissions-checklist')).toHaveCount(0);
+  }
 }

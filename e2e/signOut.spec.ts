@@ -129,10 +129,13 @@ test.describe('signing out and in again', () => {
     await expect.poll(() => criticalEvents(page)).toBe(6);
     // A retry or a sync run may hold a short-lived timer of its own for a moment.
     await expect
-      .poll(async () => {
-        const { watchers, intervals } = await tracked(page);
-        return { watchers, intervals };
-      })
+      .poll(
+        async () => {
+          const { watchers, intervals } = await tracked(page);
+          return { watchers, intervals };
+        },
+        { timeout: 15_000 },
+      )
       .toEqual({ watchers: signedIn.watchers, intervals: signedIn.intervals });
   });
 });
@@ -141,7 +144,7 @@ async function provision(page: Page): Promise<void> {
   await page.goto('/');
   await deviceIdField(page).fill('demo-tablet-01');
   await enterButton(page).click();
-  await expect(page.getByTestId('wordmark')).toBeVisible();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 }
 
 const storedGlobals = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('hl::config::global') ?? '{}') as Record<string, unknown>);
@@ -189,7 +192,7 @@ test.describe('resetting the device', () => {
     await page.evaluate(() => (window as unknown as TrackedWindow).Haverlin.Services.eventBus.emit('reset-app', false));
     await reloaded;
     await expect.poll(() => storedGlobals(page)).toMatchObject({ 'app-state': 'reset', 'mobile-id': 'DEMO-TABLET-01', 'tenant-id': 'demo-fleet' });
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
     expect(await criticalEvents(page)).toBe(0);
     expect(await page.getByTestId('provisioning-prompt').count()).toBe(0);
   });

@@ -65,9 +65,11 @@ test.describe('speech after sign-in', () => {
           request.onerror = () => reject(request.error);
         });
         connection.close();
+        // What the sync has already sent is no longer waiting on the device but on the fleet's side.
+        const sent = (await (await fetch('/test/sync/pushed')).json()) as typeof rows;
         // The sign-in messages go out beside the report.
         const signInTypes = ['driverLogin', 'login'];
-        return rows.filter((row) => !signInTypes.includes((row.newDoc as { type?: string } | undefined)?.type ?? '')).map((row) => [row.intEventTag, row.newDoc]);
+        return [...rows, ...sent].filter((row) => !signInTypes.includes((row.newDoc as { type?: string } | undefined)?.type ?? '')).map((row) => [row.intEventTag, row.newDoc]);
       });
     await expect.poll(async () => (await tags()).filter(([tag]) => tag === 'updateInstalledAppVersions')).toEqual([['updateInstalledAppVersions', { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] }]]);
   });

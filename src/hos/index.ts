@@ -3,3 +3,4 @@ export { KdrBridge, kdrService, type KdrBridgeEvents, type KdrTelematicsAnswer }
 export { NativeAppService, type DependencyStatus } from './NativeAppService';
 export { ambrellService, kdrAppService, kdrConnectService } from './companionAppServices';
 export { hosStartup } from './hosStartup';
+export { useHosStatus, type HosStatus } from './hosStatus';

@@ -37,10 +37,22 @@ export const hosStore: AppModule<HosState> = {
     hosService: heldBridge,
     pendingEdits: heldBridge,
   },
-  mutations: sharedMutations(defaultState),
-  // Stand-in until the companion hours-of-service apps start here: no app, so nothing to start or replay.
+  mutations: {
+    ...sharedMutations(defaultState),
+    setError(state, { key, error }: { key: keyof HosState['errors']; error: unknown }) {
+      if (key in state.errors) state.errors[key] = error ?? null;
+    },
+  },
   actions: {
+    // Stand-in until the companion hours-of-service apps start here: no app, so nothing to start or replay.
     init: () => undefined,
     processEventQueue: () => undefined,
+    // Stand-in until the companion-app bridges exist: without a bridge there is nobody to sign out there.
+    async signOut(_context, { driverId }: { driverId?: string | null; isLoading?: boolean } = {}) {
+      log.info('signOut: no companion app bridge', driverId);
+    },
+    clearError({ commit }, key: keyof HosState['errors']) {
+      commit('setError', { key, error: null });
+    },
   },
 };

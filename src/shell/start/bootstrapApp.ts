@@ -9,7 +9,6 @@ import { appStore } from '@/shell/store/appStore';
 import './appBootstrap';
 // The global actions listen on the event bus from here on.
 import '@/shell/actions/globalActions';
-import { listenForSignOut } from '@/shell/signOut/appSignOut';
 import { initDiagnostics } from './afterLogin/signedInServices';
 import { syncRouteToStore } from './syncRouteToStore';
 
@@ -36,6 +35,5 @@ export async function bootstrapApp(app: App): Promise<void> {
   perfMark('appStartUp.bootstrap.loadApp.2');
   log.info('APPLICATION_LOADED');
   initDiagnostics(appStore);
-  listenForSignOut();
   perfMark('appStartUp.bootstrap.app.5');
 }
