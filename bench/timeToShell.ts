@@ -50,13 +50,16 @@ export async function timeToShell(browser: Browser, appDir: string, rounds: numb
     await app.addInitScript(WATCH_FOR_SHELL);
     await app.goto(`http://127.0.0.1:${port}/`);
     await app.getByLabel('Device Id').fill('DEMO-TABLET-01');
-    await app.getByRole('button', { name: 'Enter' }).click();
+    // Online the sign-in screen opens the identity server's page by itself.
     const popupOpened = app.waitForEvent('popup');
-    await app.getByRole('button', { name: 'Sign In' }).click();
+    await app.getByRole('button', { name: 'Enter' }).click();
     const popup = await popupOpened;
     await popup.getByLabel('Driver id').fill('driver1');
     await popup.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS.driver1!);
     await popup.getByRole('button', { name: 'Sign in' }).click();
+    const pinPrompt = app.getByTestId('offline-pin-prompt');
+    await pinPrompt.getByLabel('Offline PIN').fill('2468');
+    await pinPrompt.getByRole('button', { name: 'Done' }).click();
     await app.waitForSelector(SHELL);
 
     const bare = await context.newPage();

@@ -67,9 +67,11 @@ test.describe('the about page', () => {
   });
 
   test('drops the help-desk row once a driver is signed in', async ({ page }) => {
-    await startApp(page, '#/about');
-    await expect(page.getByTestId('about-contact')).toBeVisible();
+    // The about page leaves the sign-in screen, and with it the sign-in under way: the driver signs in first.
+    await startApp(page);
     await signedInWith(page, {});
+    await goToRoute(page, '#/about');
+    await expect(page.getByTestId('page-about')).toBeVisible();
     await expect(page.getByTestId('about-contact')).toHaveCount(0);
     await expect(page.getByTestId('about-appVersion')).toBeVisible();
   });

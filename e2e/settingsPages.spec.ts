@@ -1,13 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { goToRoute, pageStore, signInComplete } from './appHelpers';
+import { goToRoute, signInComplete } from './appHelpers';
 import { signInWithConfiguration } from './signIn.ts';
 
 const DARK_BACKGROUND = 'rgb(18, 26, 33)';
 const LIGHT_BACKGROUND = 'rgb(244, 246, 248)';
-const LANGUAGES = [
-  { key: 'en-US', language: 'English' },
-  { key: 'fr-CA', language: 'Français' },
-];
 
 const pageBackground = (page: Page) =>
   page.locator('.v-application').evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -20,10 +16,9 @@ async function provision(page: Page): Promise<void> {
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 }
 
-/** Signs the demo driver in through the start-up, then gives the fleet's language list as a configuration download brings it. */
+/** Signs the demo driver in through the start-up; the configuration download brings the fleet's languages (English and French). */
 async function signIn(page: Page): Promise<void> {
   if (!(await signInComplete(page))) await signInWithConfiguration(page);
-  await (await pageStore(page)).evaluate((store, languages) => store.commit('config/UPDATE', { languages }), LANGUAGES);
 }
 
 test.describe('the settings page', () => {

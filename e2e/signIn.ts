@@ -39,6 +39,8 @@ export async function signInWithConfiguration(page: Page, driver = demoTenant.dr
     await s.dispatch('auth/storeTokenResponse', { response, primary: true });
     await s.dispatch('auth/readUser');
     await s.dispatch('config/load', { isLogin: true });
+    // As the sign-in screen does on success: the device is past its reset, so a start without a connection keeps the driver.
+    window.Haverlin.utils.appConfig.setValue('app-state', null);
   }, response);
   await page.reload();
   await expect(shell).toBeVisible({ timeout: 15_000 });

@@ -112,6 +112,13 @@ describe('the sign-in decision', () => {
     expect(sequence.showSplash).toBe(false);
     expect(lists.executeAfterLoginOperations).not.toHaveBeenCalled();
   });
+
+  it('signs a driver out who gives no driver id, without the after-login operations', async () => {
+    const { deps, lists } = start({ signedIn: true, givesDriverId: false });
+    await vi.runAllTimersAsync();
+    expect(deps.signOut).toHaveBeenCalledOnce();
+    expect(lists.executeAfterLoginOperations).not.toHaveBeenCalled();
+  });
 });
 
 describe('the after-login operations', () => {

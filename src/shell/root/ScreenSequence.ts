@@ -54,6 +54,8 @@ export interface SequenceDeps {
   vehicleRequired(): boolean;
   hosIsLoggedIn(driverId: string | null): Promise<boolean>;
   hasShell(): boolean;
+  /** The app's sign-out, which starts the sequence again. */
+  signOut(): Promise<unknown>;
 }
 
 export interface SequenceState {
@@ -291,8 +293,7 @@ export class ScreenSequence {
       return;
     }
     if ((await store.dispatch('auth/checkDriverId')) !== true) {
-      // Stand-in until sign-out and reset exist here: the sign-out is asked on the bus.
-      await store.dispatch('auth/signOut', {});
+      await this.deps.signOut();
       return;
     }
     const model = this.state.loginModel;

@@ -13,6 +13,8 @@ export interface DeviceState {
   hasClient?: boolean;
   driverId?: string;
   subId?: string;
+  /** The driver gives a driver id when the account has none. */
+  givesDriverId?: boolean;
   settings?: Record<string, unknown>;
 }
 
@@ -37,7 +39,7 @@ export function sequenceDevice(device: DeviceState = {}) {
     dispatched.push(type);
     if (type === 'auth/isAuthTokenExpired') return device.tokenExpired ?? false;
     if (type === 'config/checkConfigState') return device.hasConfigs ?? true;
-    if (type === 'auth/checkDriverId') return true;
+    if (type === 'auth/checkDriverId') return device.givesDriverId ?? true;
     if (type === 'auth/setSignInCompleted') auth.signInComplete = payload === true;
     return undefined;
   });
@@ -64,6 +66,7 @@ export function sequenceDevice(device: DeviceState = {}) {
     vehicleRequired: () => false,
     hosIsLoggedIn: async () => false,
     hasShell: () => false,
+    signOut: vi.fn(async () => undefined),
   };
   return { deps, lists, settings, getters, auth, dispatched };
 }
