@@ -42,6 +42,8 @@ export async function signInWithConfiguration(page: Page, driver = demoTenant.dr
     // As the sign-in screen does on success: the device is past its reset, so a start without a connection keeps the driver.
     window.Haverlin.utils.appConfig.setValue('app-state', null);
   }, response);
+  // The restart reads what the store has written to the device by then.
+  await expect.poll(() => savedSignIn(page)).toEqual({ authState: 'AUTH_STATE_SIGNED_IN', hasConfigs: true });
   await page.reload();
   await expect(shell).toBeVisible({ timeout: 15_000 });
   // Inside the shell the sign-in ends on the permissions checklist while some are still pending; the driver completes them later.
@@ -49,4 +51,25 @@ export async function signInWithConfiguration(page: Page, driver = demoTenant.dr
     await page.getByRole('button', { name: 'Continue and complete later' }).click();
     await expect(page.getByTestId('permissions-checklist')).toHaveCount(0);
   }
+}
+
+/** The sign-in state and the configuration flag as the store has saved them in "hl_persistState". */
+function savedSignIn(page: Page): Promise<{ authState?: string; hasConfigs?: boolean }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('hl_persistState');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const table = request.result.transaction('persistState').objectStore('persistState');
+          const auth = table.get([0, 'auth']);
+          const config = table.get([0, 'config']);
+          config.onsuccess = () => {
+            request.result.close();
+            resolve({ authState: auth.result?.data?.authState, hasConfigs: config.result?.data?.hasConfigs });
+          };
+          config.onerror = () => reject(config.error);
+        };
+      }),
+  );
 }

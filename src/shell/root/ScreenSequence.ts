@@ -5,6 +5,7 @@ import { logger } from '@/framework/logging/logger';
 import { perfMark } from '@/framework/core/perfMarks';
 import type { PastDriver, PastDrivers } from '@/shell/start/globalSettingKeys';
 import type { AfterLoginContext } from '@/shell/start/afterLogin/afterLoginOperations';
+import type { ScreenFlags } from '@/shell/signOut/signOutFlow';
 import { defaultLoginModel, type LoginModel } from './loginModel';
 
 const log = logger('AppRootView');
@@ -58,17 +59,9 @@ export interface SequenceDeps {
   signOut(): Promise<unknown>;
 }
 
-export interface SequenceState {
+/** The screen flags that sign-out and reset share, and the sequence's own. */
+export interface SequenceState extends ScreenFlags {
   firstLoad: boolean;
-  initialState: boolean;
-  showProvisioning: boolean;
-  afterProvisioningState: boolean;
-  showLogin: boolean;
-  showInvalidTenant: boolean;
-  showUnauthorized: boolean;
-  loginInProcess: boolean;
-  logoutInProcess: boolean;
-  resettingApp: boolean;
   showVehicleAssociation: boolean;
   showPermissionsChecklist: boolean;
   permissionsDeniedAlways: boolean;
