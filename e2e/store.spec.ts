@@ -1,6 +1,5 @@
 import { expect, test, type JSHandle, type Page } from '@playwright/test';
 import { DemoConfiguration } from '../fleet-server/config/DemoConfiguration.ts';
-import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { signInDriver } from './signIn.ts';
 import { firstScreen, pageStore, provisionedApp, type PageStore } from './appHelpers';
 
@@ -41,11 +40,10 @@ test.describe('the application store', () => {
     await provisionedApp(page);
     const store = await pageStore<{ config: { version: { versionKey: string | null } } }>(page);
     await signInDriver(page, 'driver1');
-    const versionKey = await store.evaluate(async (s, subId) => {
-      s.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', subId });
+    const versionKey = await store.evaluate(async (s) => {
       await s.dispatch('config/load', { isLogin: true });
       return s.state.config.version.versionKey;
-    }, demoTenant.drivers[0]!.subId);
+    });
     expect(versionKey).toBe(new DemoConfiguration().version);
   });
 });
