@@ -1,6 +1,6 @@
 import type { NestedDocument, NestedStop } from '@/data';
 import { logger } from '@/framework/logging/logger';
-import type { TripStore } from '../tripStore';
+import type { TripStore } from '@/trips/tripStore';
 
 const log = logger('MenuActions');
 

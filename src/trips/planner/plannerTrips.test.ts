@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NestedDocument } from '@/data';
-import { stop, trip } from '../fixtures';
+import { stop, trip } from '@/trips/fixtures';
 import { enrichTripData, getChangeType, hasWorkflowMismatch, sortStops, sortTripsData, tripHasSequence, copyTrips } from './plannerTrips';
 
 const ids = (trips: NestedDocument[]) => trips.map((entry) => entry.props.id);

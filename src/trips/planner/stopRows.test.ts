@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildStopMarkers } from '@/map';
-import { stop, task, trip } from '../fixtures';
+import { stop, task, trip } from '@/trips/fixtures';
 import { checkMove, droppedTrip, groupStatus, hasDrag, isRowHidden, level2ItemsList, resequenceKinds, stopMovedMessage, type RowStop } from './stopRows';
 
 const key = (stopKey: string) => `x:bu:re:ro:${stopKey}:True`;

@@ -1,7 +1,7 @@
 import { cloneDocument, type NestedDocument, type NestedStop } from '@/data';
 import { buildGroupMarkerHtml, type StopMarker } from '@/map';
-import { isOriginOrDestination, type StopTypeRecord } from '../externalKeyHelpers';
-import { mergeGroupStopChildren, resequencePlannedStops, resequenceUnplannedStops, type DisplayItem } from '../tripResequence';
+import { isOriginOrDestination, type StopTypeRecord } from '@/trips/externalKeyHelpers';
+import { mergeGroupStopChildren, resequencePlannedStops, resequenceUnplannedStops, type DisplayItem } from '@/trips/tripResequence';
 
 /** A stop of the list, or the header of a group stop. */
 export type RowStop = DisplayItem & { name?: string; markers?: StopMarker[] };
