@@ -43,7 +43,7 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
  * active on the device with its last task done that long ago when both are given), "trips/planner"
  * ({driverId, mobileId?}: the driver's trips replaced by the day planner's set, its first dispatched
  * trip active on the device when one is named), "trips/work" ({driverId, mobileId, completedAtUtc?,
- * unplannedFirst?}: the driver's trips replaced by one of two service stops, active on the device), "faults",
+ * unplannedFirst?, stopsDone?}: the driver's trips replaced by one of two service stops, active on the device), "faults",
  * "realtime" ({refuse}) and "reset".
  */
 export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions): Middleware {
@@ -122,7 +122,7 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         for (const doc of sync.documents.list(tenantId)) {
           if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
         }
-        ctx.body = sync.documents.put(tenantId, workTrip(tenantId, driverId, { mobileId, completedAtUtc: text(body.completedAtUtc), unplannedFirst: body.unplannedFirst === true }));
+        ctx.body = sync.documents.put(tenantId, workTrip(tenantId, driverId, { mobileId, completedAtUtc: text(body.completedAtUtc), unplannedFirst: body.unplannedFirst === true, stopsDone: body.stopsDone === true }));
         return;
       }
       case 'GET pushed':

@@ -49,5 +49,4 @@ export { installCosTaskBrowser } from './cos/cosTaskBrowserPlugin';
 export { default as CosTaskBrowser } from './cos/CosTaskBrowser.vue';
 export type { CosClick } from './cos/CosTasksCircle.vue';
 export { useTaskWorkflowLauncher, actionHandlerName, type TaskWorkflowLauncher, type TaskWorkflowLauncherOptions, type CosClickRecord } from './workflow/useTaskWorkflowLauncher';
-export { UiProvider } from './workflow/UiProvider';
 export type { TaskContext, TaskConfigContext, TaskCompletedPayload, TaskCanceledPayload, TaskEditStartedPayload } from './workflow/taskContext';

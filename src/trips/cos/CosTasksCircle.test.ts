@@ -121,6 +121,10 @@ describe('drawing the buttons', () => {
     const [infoX, infoY] = anchorOf(labels[0]!);
     const [addX, addY] = anchorOf(labels[1]!);
     expect([infoX, infoY, addX, addY].map((value) => Math.round(value! * 100) / 100)).toEqual([0, -11.26, 0, 11.26]);
+    expect(all(wrapper, 'path.cos-tasks__button-path').map((path) => [path.getAttribute('role'), path.getAttribute('aria-label')])).toEqual([
+      ['button', 't:cos.actions.info !'],
+      ['button', 't:cos.actions.addTask (3)'],
+    ]);
     const badge = wrapper.element.querySelector('#cos-button-badge-1')!;
     expect(badge.textContent).toBe('3');
     expect(badge.getAttribute('dy')).toBe('1.375em');
