@@ -7,3 +7,4 @@ export { currentPosition } from './position/currentPosition';
 export { DiagnosticsService, DIAGNOSTICS_PLUGIN_NOT_AVAILABLE, type LogUploadOptions, type DiagnosticsStatus } from './diagnostics/DiagnosticsService';
 export { MESSAGE_TYPE, addToQueue, processMessages, startTTS, stopTTS, chatRoomSpeechItem } from './speech/tts';
 export type { MessageType, SpeechRequest, ProcessMessagesOptions, RoomCounters } from './speech/tts';
+export { notificationChannelIds, type NotificationChannelId } from './notifications/notificationChannelIds';

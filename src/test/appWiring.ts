@@ -2,7 +2,7 @@ import { configureDataContext } from '@/data';
 import { appDocumentFeatures } from '@/shell/start/appDocumentFeatures';
 
 // What tests of the lower layers take of the app's start-up wiring, so that they run as the app does.
-export { MESSAGES_DATA_KEY } from '@/sync/chatRoomCounters';
+export { MESSAGES_DATA_KEY } from '@/sync/actions/syncActionUtils';
 export { assetModelKit } from '@/vehicle/AssetModel';
 export { GLOBAL_SETTING_KEYS } from '@/shell/start/globalSettingKeys';
 

@@ -1,5 +1,5 @@
 import { Services } from '@/framework/library/Services';
-import { resetRoomMessageCounters } from '@/sync/chatRoomCounters';
+import { resetRoomMessageCounters } from '@/sync/actions/syncActionUtils';
 import { appStore } from '@/shell/store/appStore';
 import { createAppRouter } from './createAppRouter';
 

@@ -2,7 +2,7 @@ import type { DocumentFeatures } from '@/data';
 import { getGroupStopNames } from '@/map/groupStopNames';
 import { currentPosition } from '@/device';
 import { straightLineMiles } from '@/device/position/straightLineMiles';
-import { sumNewChatMessages } from '@/sync/chatRoomCounters';
+import { sumNewChatMessages } from '@/sync/actions/syncActionUtils';
 import { TaskMapper } from '@/trips/cos/TaskMapper';
 import { completeTrip, createDeviceStopKey, regroupStops, sortStopsBySeq } from '@/trips/tripHelpers';
 import { connectedTrailersQuery } from '@/vehicle/connectedTrailers';

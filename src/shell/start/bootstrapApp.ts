@@ -15,6 +15,7 @@ import '@/shell/actions/globalActions';
 import { registerRepositories } from './afterMount/registerRepositories';
 import { followSignIn } from './signedInServices';
 import { syncRouteToStore } from './syncRouteToStore';
+import { wireSyncActions } from './syncActionWiring';
 
 const log = logger('bootstrap');
 
@@ -24,6 +25,7 @@ export async function bootstrapApp(app: App): Promise<void> {
   log.debug('bootstrapApp: START');
   const router = appRouter;
   syncRouteToStore(appStore, router);
+  wireSyncActions(appStore, router);
   perfMark('appStartUp.bootstrap.app.2');
   app.component('CosTaskBrowser', CosTaskBrowser);
   perfMark('appStartUp.bootstrap.app.3');

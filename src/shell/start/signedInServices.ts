@@ -4,7 +4,7 @@ import { signedInDriver } from '@/auth/signedInDriver';
 import { DiagnosticsService, type UploadIdentity } from '@/device/diagnostics/DiagnosticsService';
 import { startTTS, stopTTS, type RoomCounters } from '@/device/speech/tts';
 import { apiBaseUrl } from '@/sync/api/hlApiClient';
-import { addRoomNewMessages, setRoomLastTtsProcessed } from '@/sync/chatRoomCounters';
+import { addRoomNewMessages, setRoomLastTtsProcessed } from '@/sync/actions/syncActionUtils';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 
 const log = logger('signedInServices');

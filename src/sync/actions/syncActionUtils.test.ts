@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addRoomNewMessages, MESSAGES_DATA_KEY, setRoomLastTtsProcessed, sumNewChatMessages } from './chatRoomCounters';
+import { addRoomNewMessages, MESSAGES_DATA_KEY, setRoomLastTtsProcessed, sumNewChatMessages } from './syncActionUtils';
 
 const stored = () => JSON.parse(localStorage.getItem(MESSAGES_DATA_KEY) ?? 'null');
 
