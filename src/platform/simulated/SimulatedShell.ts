@@ -7,6 +7,7 @@ import type { SimulatedGeofence } from './SimulatedGeofence';
 import type { SimulatedNotificationChannels, SimulatedNotificationChannelsOptions } from './SimulatedNotificationChannels';
 import type { SimulatedRovanaUtility, SimulatedRovanaUtilityOptions } from './SimulatedRovanaUtility';
 import type { SimulatedDeviceDiagnostic, SimulatedDeviceDiagnosticOptions } from './SimulatedDeviceDiagnostic';
+import type { SimulatedPush, SimulatedPushOptions } from './SimulatedPush';
 import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 
 export interface SimulatedShellOptions {
@@ -27,6 +28,8 @@ export interface SimulatedShellOptions {
   bluetooth?: SimulatedBluetoothOptions;
   /** Run-time permission states and the driver's answers to the permission requests. */
   deviceDiagnostic?: SimulatedDeviceDiagnosticOptions;
+  /** The push service, device dialogs and background mode. */
+  push?: SimulatedPushOptions;
 }
 
 /** The plug-in fakes with a state of their own, for tests to drive and read. */
@@ -37,6 +40,7 @@ export interface SimulatedDevice {
   bluetooth: SimulatedBluetoothSerial;
   textToSpeech: SimulatedTextToSpeech;
   deviceDiagnostic: SimulatedDeviceDiagnostic;
+  push: SimulatedPush;
 }
 
 /**

@@ -12,6 +12,7 @@ import { SimulatedBluetoothSerial } from './SimulatedBluetoothSerial';
 import { simulateNavigation } from './simulateNavigation';
 import { SimulatedTextToSpeech } from './SimulatedTextToSpeech';
 import { SimulatedDeviceDiagnostic } from './SimulatedDeviceDiagnostic';
+import { SimulatedPush } from './SimulatedPush';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
 import { DIAGNOSTICS_SERVICE } from '@/device/plugins/Diagnostics';
 import { mountNativePlugins } from '@/device/plugins/mountNativePlugins';
@@ -40,6 +41,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
     bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
     textToSpeech: new SimulatedTextToSpeech(shell),
     deviceDiagnostic: new SimulatedDeviceDiagnostic(shell, options.deviceDiagnostic),
+    push: new SimulatedPush(shell, options.push),
   };
   if (!shell.plugins[DEVICE_FILES_PLUGIN]) simulateDeviceFiles(shell);
   window.nativeShell = shell;

@@ -9,6 +9,7 @@ import { getNativeUtils } from '@/device';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
+import { setupPushNotifications, teardownPushNotifications } from '@/sync/push/pushNotifications';
 import { registerGeolocationService } from '@/device/position/registerGeolocationService';
 import { configureGeolocationOperation } from '@/device/position/configureGeolocation';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
@@ -61,7 +62,12 @@ export const BEFORE_MOUNT_OPERATIONS = [
 ];
 
 // The after-login list grows with the sign-in work; the first sync of a sign-in is on it already.
-export const AFTER_LOGIN_OPERATIONS = [namedOperation('syncAfterLogin', (context) => syncAfterLogin({ isUserChanged: context.isUserChanged === true }))];
+export const AFTER_LOGIN_OPERATIONS = [
+  namedOperation('setupPushNotifications', () => setupPushNotifications()),
+  namedOperation('syncAfterLogin', (context) => syncAfterLogin({ isUserChanged: context.isUserChanged === true })),
+];
+
+export const AFTER_LOGOUT_OPERATIONS = [namedOperation('teardownPushNotifications', () => teardownPushNotifications())];
 
 perfMark('appStartUp.bootstrap.2');
 
@@ -75,6 +81,7 @@ export function registerBeforeMountOperations(bootstrap: BootstrapService = getH
 
 export function registerAfterLoginOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS);
+  bootstrap.addAfterLogoutOperations(AFTER_LOGOUT_OPERATIONS);
 }
 
 registerBeforeMountOperations();

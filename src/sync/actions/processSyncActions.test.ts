@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
-import { leaveDevice, simulatedDevice } from '@/device/plugins/fixtures';
+import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
 import type { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import { fakeSyncActionApp, sentMessages, syncAction, trip, type FakeSyncActionApp } from './fixtures';
 import { processSyncActions } from './processSyncActions';
@@ -11,11 +11,12 @@ let shell: SimulatedShell;
 let app: FakeSyncActionApp;
 
 beforeEach(() => {
-  shell = simulatedDevice();
+  shell = installSimulatedShell({ deviceReadyDelayMs: null });
 });
 
 afterEach(() => {
-  leaveDevice();
+  delete window.nativeShell;
+  delete window.simulatedShell;
   clearLogged();
   localStorage.clear();
 });

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLogged, loggedMessages } from '@/test/recordingLogger';
+import { loggingService } from '@/framework/logging/LoggingService';
+import { eventBus } from '@/framework/services/EventBus';
+import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
+import type { SimulatedDevice, SimulatedShell, SimulatedShellOptions } from '@/platform/simulated/SimulatedShell';
+import { fakeSyncActionApp, type FakeSyncActionApp } from '@/sync/actions/fixtures';
+import { resetNotificationTaps } from '@/sync/actions/notificationTaps';
+import { DataSyncController } from '@/sync/controller/DataSyncController';
+import { handlePush, pushRegistrationId, PUSH_RETRY_MS, resetPushNotifications, setupPushNotifications, teardownPushNotifications } from './pushNotifications';
+
+vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
+
+let app: FakeSyncActionApp;
+let shell: (SimulatedShell & { device: SimulatedDevice }) | undefined;
+
+function device(options: SimulatedShellOptions = {}) {
+  shell = installSimulatedShell({ deviceReadyDelayMs: null, ...options }) as SimulatedShell & { device: SimulatedDevice };
+  return shell;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  app = fakeSyncActionApp({ 'network/online': true, 'auth/authInfo': { driverId: 'D1' }, 'appState/mobileId': 'TAB-1' });
+});
+
+afterEach(() => {
+  resetPushNotifications();
+  resetNotificationTaps();
+  delete window.nativeShell;
+  delete window.simulatedShell;
+  shell = undefined;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  clearLogged();
+});
+
+const storedIds = () => app.dispatched.filter(([type]) => type === 'settings/changePushNotificationId').map(([, id]) => id);
+const scheduled = () => shell?.plugin('LocalNotification').callsOf('schedule').map(([notice]) => notice as Record<string, unknown>) ?? [];
+
+describe('push registration', () => {
+  it('stores the id the push service gives', async () => {
+    device();
+    setupPushNotifications();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(storedIds()).toEqual(['simulated-push-id']);
+  });
+
+  it('stores "DESKTOP" in a plain browser', async () => {
+    setupPushNotifications();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storedIds()).toEqual(['DESKTOP']);
+  });
+
+  it('stores "NO_PERMISSION" when notifications are denied, and does not retry', async () => {
+    const sim = device({ push: { permitted: false } });
+    setupPushNotifications();
+    await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS * 3);
+    expect(storedIds()).toEqual(['NO_PERMISSION']);
+    expect(sim.device.push.inits).toBe(1);
+  });
+
+  it('retries every 10,000 ms while offline, registers once online, and stops at teardown', async () => {
+    app.getters['network/online'] = false;
+    const sim = device();
+    setupPushNotifications();
+    await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS * 2);
+    expect(loggedMessages('pushNotifications', 'info').filter((message) => message === 'Unable to setup Push Notifications -- will retry')).toHaveLength(3);
+    app.getters['network/online'] = true;
+    await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(storedIds()).toEqual(['simulated-push-id']);
+    expect(pushRegistrationId()).toBe('simulated-push-id');
+
+    app.getters['network/online'] = false;
+    setupPushNotifications();
+    teardownPushNotifications();
+    await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS * 3);
+    expect(sim.device.push.inits).toBe(1);
+    expect(sim.device.push.cancelled).toBe(1);
+  });
+});
+
+describe('a push', () => {
+  it.each([
+    [{ driverId: 'SOMEONE-ELSE', type: 'newDoc' }],
+    [{ mobileId: 'TAB-2', type: 'newDoc' }],
+    [{ userGroupId: 'yard', type: 'newDoc' }],
+  ])('meant for nobody here is dropped: %j', async (data) => {
+    const sync = vi.spyOn(DataSyncController.instance, 'syncNowAndWait').mockResolvedValue();
+    await handlePush({ additionalData: data });
+    expect(loggedMessages('pushNotifications', 'info')).toContain('push notification restricted');
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it.each(['newDoc', 'updatedDoc', 'deletedDoc', 'inspection'])('"%s" syncs and waits for the run', async (type) => {
+    const sync = vi.spyOn(DataSyncController.instance, 'syncNowAndWait').mockResolvedValue();
+    await handlePush({ additionalData: { type, driverId: 'D1' } });
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('"basic" "critical" is a one-button dialog, spoken as an alert', async () => {
+    const sim = device();
+    await handlePush({ additionalData: { type: 'basic', subType: 'critical', pushMessage: 'Road closed', pushTitle: 'Dispatch' } });
+    expect(sim.device.push.confirms.map(({ message, title, buttonLabels }) => ({ message, title, buttonLabels }))).toEqual([
+      { message: 'Road closed', title: 'Dispatch', buttonLabels: ['dialog.buttons.ok.caption'] },
+    ]);
+    expect(sim.device.push.beeps).toBe(1);
+    expect(scheduled()).toEqual([]);
+  });
+
+  it('"basic" "standard" is a local notification on "channel-other"', async () => {
+    device();
+    await handlePush({ additionalData: { type: 'basic', subType: 'standard', pushMessage: 'Fuel at Exit 4', pushTitle: 'Dispatch' } });
+    expect(scheduled()).toEqual([expect.objectContaining({ channel: 'channel-other', text: 'Fuel at Exit 4', title: 'Dispatch', foreground: true })]);
+    expect(Number.isInteger(scheduled()[0]?.id)).toBe(true);
+  });
+
+  it.each([[{ olderThan: 'not a date' }], [{}]])('"pruneLogs" with %j deletes nothing', async (payload) => {
+    const remove = vi.spyOn(loggingService, 'delete');
+    await handlePush({ additionalData: { type: 'generic', subType: 'pruneLogs', payload } });
+    expect(remove).not.toHaveBeenCalled();
+    expect(loggedMessages('pushNotifications', 'error')).toContain('Invalid olderThan date string in pruneLogs generic push message payload');
+  });
+
+  it('"pruneLogs" with a date deletes the older entries', async () => {
+    const remove = vi.spyOn(loggingService, 'delete').mockResolvedValue({ deleteCount: 2 });
+    await handlePush({ additionalData: { type: 'generic', subType: 'pruneLogs', payload: { olderThan: '2026-01-02T00:00:00Z' } } });
+    expect(remove).toHaveBeenCalledWith(new Date('2026-01-02T00:00:00Z'));
+  });
+
+  it('made by the app arrives through "show-notification" between setup and teardown', async () => {
+    const sync = vi.spyOn(DataSyncController.instance, 'syncNowAndWait').mockResolvedValue();
+    setupPushNotifications();
+    eventBus.emit('show-notification', { additionalData: { type: 'newDoc' } });
+    teardownPushNotifications();
+    eventBus.emit('show-notification', { additionalData: { type: 'newDoc' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('notification taps', () => {
+  it('open the planner, the chat rooms or the classic messages as each tapped notice asks', async () => {
+    const sim = device({ push: { backgroundActive: true } });
+    setupPushNotifications();
+    sim.device.push.tap('goToMyDayPlanner');
+    sim.device.push.tap('goToMessaging', { actions: [{ id: 'goToMessaging', data: { room: true } }] });
+    sim.device.push.tap('goToMessaging', { actions: [{ id: 'goToMessaging', data: { threadId: 'th7' } }] });
+    expect(app.routes).toEqual(['planner', { name: 'enhancedMessages', params: { room: true } }, { name: 'messages', params: { threadId: 'th7' } }]);
+    expect(sim.device.push.foregroundMoves).toBe(3);
+  });
+});
