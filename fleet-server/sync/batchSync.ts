@@ -32,6 +32,8 @@ export interface AppliedRow {
   timestamp: string;
   change: string;
   id: string | null;
+  /** The integration tag of the row (receipts, acknowledgements, stop events), null without one. */
+  intEventTag: string | null;
   result: PushResult;
 }
 
@@ -75,6 +77,7 @@ interface PushRow {
   id?: unknown;
   patch?: unknown;
   newDoc?: unknown;
+  intEventTag?: unknown;
 }
 
 const DOCUMENT_CHANGES = new Set(['insert', 'update']);
@@ -114,6 +117,15 @@ export class BatchSync {
     this.applied.length = 0;
     this.results.clear();
     this.faults = noFaults();
+  }
+
+  /** Whether the request carries the named driver's own token. */
+  authorised(headers: Record<string, unknown>): boolean {
+    const tenantId = headerOf(headers, 'X-Tenant-Id');
+    const driverId = headerOf(headers, 'X-Driver-Id');
+    const authorization = headerOf(headers, 'Authorization');
+    const token = authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : undefined;
+    return Boolean(tenantId && driverId && this.verify(token, tenantId, driverId));
   }
 
   async handle(request: SyncHttpRequest): Promise<SyncHttpReply> {
@@ -220,7 +232,7 @@ export class BatchSync {
     }
     // A refused row changed nothing, so a retry is judged afresh.
     if (!result.error) this.results.set(key, result);
-    this.applied.push({ tenantId, driverId, uuid, timestamp, change, id, result });
+    this.applied.push({ tenantId, driverId, uuid, timestamp, change, id, intEventTag: typeof row.intEventTag === 'string' ? row.intEventTag : null, result });
     return result;
   }
 }

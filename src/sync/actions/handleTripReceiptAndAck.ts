@@ -1,4 +1,4 @@
-import { omit } from 'lodash-es';
+import { cloneDeep, omit } from 'lodash-es';
 import { logger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
 import { documentStorePath } from '@/data';
@@ -25,7 +25,8 @@ export async function handleTripReceiptAndAck(notification: SyncActionNotificati
   if (!tags || !notification.options) return notification;
   try {
     const { store, t } = syncActionContext();
-    const message = omit(notification.options, 'stops');
+    // A plain copy: the store's trip is reactive, and the database cannot store proxies.
+    const message = omit(cloneDeep(notification.options), 'stops');
     const send = async (intEventTag: string) => {
       await store.dispatch(documentStorePath('sendIntegrationMessage'), { message, intEventTag });
       log.debug('DEBUG: Sent trip notification event', intEventTag);
