@@ -1,3 +1,4 @@
+import { test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
@@ -34,4 +35,19 @@ export function stopFleetServer(child: ChildProcess): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+/** A fleet-server of the file's own for all its tests; `url` is its address once the tests run. */
+export function fleetServerPerFile(): { readonly url: string } {
+  const server = { url: '' };
+  let fleet: ChildProcess;
+  test.beforeAll(async () => {
+    const port = await freePort();
+    fleet = await startFleetServer(port);
+    server.url = `http://127.0.0.1:${port}`;
+  });
+  test.afterAll(async () => {
+    await stopFleetServer(fleet);
+  });
+  return server;
 }

@@ -1,12 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { ChildProcess } from 'node:child_process';
-import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
-
-interface PageStore {
-  getters: Record<string, unknown>;
-  commit(type: string, payload?: unknown): void;
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
-}
+import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { provision as provisionAt, signIn, tokenFor as tokenAt, type PageStore } from './syncSignIn.ts';
 
 interface ServerDoc {
   _id: string;
@@ -20,48 +14,9 @@ interface ServerDoc {
 // Fault switches are shared by the whole server, so these tests take their turns on a server of their own.
 test.describe.configure({ mode: 'serial' });
 
-let base = '';
-let fleet: ChildProcess;
-
-test.beforeAll(async () => {
-  const port = await freePort();
-  fleet = await startFleetServer(port);
-  base = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await stopFleetServer(fleet);
-});
-
-async function provision(page: Page): Promise<void> {
-  await page.goto(`${base}/`);
-  await page.getByLabel('Device Id').fill('demo-tablet-01');
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(page.getByTestId('wordmark')).toBeVisible();
-}
-
-async function tokenFor(request: APIRequestContext, driverId: string): Promise<string> {
-  const reply = await request.post(`${base}/test/sync/token`, { data: { driverId } });
-  return ((await reply.json()) as { token: string }).token;
-}
-
-/**
- * Signs the driver in as far as sign-in exists yet: the sign-in record, the profile and the
- * access token, then the after-login operations, which start the first sync.
- */
-async function signIn(page: Page, driverId: string, token: string, isUserChanged: boolean): Promise<void> {
-  await page.evaluate(
-    async ([driverId, token, isUserChanged]) => {
-      const haverlin = window.Haverlin as unknown as { app: { $store: PageStore }; utils: { bootstrap: { executeAfterLoginOperations(c: unknown): Promise<unknown> } } };
-      const store = haverlin.app.$store;
-      store.commit('auth/UPDATE', { driverId, tenantId: 'demo-fleet', authState: 'AUTH_STATE_SIGNED_IN' });
-      store.commit('profile/UPDATE', { driverId });
-      await store.dispatch('auth/setAccessToken', token);
-      await haverlin.utils.bootstrap.executeAfterLoginOperations({ isUserChanged });
-    },
-    [driverId, token, isUserChanged] as const,
-  );
-}
+const fleet = fleetServerPerFile();
+const provision = (page: Page) => provisionAt(page, fleet.url);
+const tokenFor = (request: APIRequestContext, driverId: string) => tokenAt(request, fleet.url, driverId);
 
 const trips = (page: Page) =>
   page.evaluate(() => {
@@ -70,7 +25,7 @@ const trips = (page: Page) =>
   });
 
 async function serverDocs(request: APIRequestContext): Promise<ServerDoc[]> {
-  return (await (await request.get(`${base}/test/sync/documents`)).json()) as ServerDoc[];
+  return (await (await request.get(`${fleet.url}/test/sync/documents`)).json()) as ServerDoc[];
 }
 
 async function completeStop(page: Page, docId: string, stop: { k: string; props: Record<string, unknown> }): Promise<void> {
@@ -101,11 +56,11 @@ async function seedTrip(request: APIRequestContext, driverId: string): Promise<S
     assignTo: [driverId],
     attachments: [],
   };
-  return (await (await request.post(`${base}/test/sync/documents`, { data: { doc } })).json()) as ServerDoc;
+  return (await (await request.post(`${fleet.url}/test/sync/documents`, { data: { doc } })).json()) as ServerDoc;
 }
 
 test.afterEach(async ({ request }) => {
-  await request.post(`${base}/test/sync/reset`);
+  await request.post(`${fleet.url}/test/sync/reset`);
 });
 
 test('the demo trip arrives, a completed stop reaches the server, and a server change comes back', async ({ page, request }) => {
@@ -121,7 +76,7 @@ test('the demo trip arrives, a completed stop reaches the server, and a server c
     .toBe('completed');
 
   const stored = (await serverDocs(request)).find((doc) => doc._id === trip!._id)!;
-  await request.post(`${base}/test/sync/documents`, { data: { doc: { ...stored, props: { ...stored.props, name: 'Renamed by dispatch' } } } });
+  await request.post(`${fleet.url}/test/sync/documents`, { data: { doc: { ...stored, props: { ...stored.props, name: 'Renamed by dispatch' } } } });
   await signIn(page, 'driver1', await tokenFor(request, 'driver1'), false);
   await expect.poll(async () => (await trips(page)).find((candidate) => candidate._id === trip!._id)?.props.name).toBe('Renamed by dispatch');
 });
@@ -133,11 +88,11 @@ test('a reload while the server drops its reply leaves the change applied once',
   await signIn(page, driverId, await tokenFor(request, driverId), true);
   await expect.poll(async () => (await trips(page)).map((trip) => trip._id)).toContain(seeded._id);
 
-  await request.post(`${base}/test/sync/faults`, { data: { dropReply: 1 } });
+  await request.post(`${fleet.url}/test/sync/faults`, { data: { dropReply: 1 } });
   const stop = Object.values(seeded.docs)[0]!;
   await completeStop(page, seeded._id, stop);
   const appliedFor = async () =>
-    ((await (await request.get(`${base}/test/sync/applied`)).json()) as Array<{ id: string; uuid: string; result: { error?: string } }>).filter(
+    ((await (await request.get(`${fleet.url}/test/sync/applied`)).json()) as Array<{ id: string; uuid: string; result: { error?: string } }>).filter(
       (row) => row.id === seeded._id && !row.result.error,
     );
   await expect.poll(async () => (await appliedFor()).length).toBe(1);
@@ -184,7 +139,7 @@ test('with real-time links refused and the link on satellite, a change goes pack
   await signIn(page, driverId, await tokenFor(request, driverId), true);
   await expect.poll(async () => (await trips(page)).map((trip) => trip._id)).toContain(seeded._id);
 
-  await request.post(`${base}/test/sync/realtime`, { data: { refuse: true } });
+  await request.post(`${fleet.url}/test/sync/realtime`, { data: { refuse: true } });
   await expect
     .poll(() => page.evaluate(() => (window.Haverlin as unknown as { app: { $store: PageStore } }).app.$store.getters['network/satelliteAvailable']))
     .toBe(true);

@@ -103,6 +103,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 export class BatchSync {
   readonly documents: SyncDocuments;
   readonly applied: AppliedRow[] = [];
+  /** The rows devices pushed, as they arrived (a repeated row once). */
+  readonly pushed: Array<{ tenantId: string; driverId: string; row: Record<string, unknown> }> = [];
   faults: SyncFaults = noFaults();
   private readonly results = new Map<string, PushResult>();
   private readonly verify: NonNullable<BatchSyncOptions['verify']>;
@@ -115,6 +117,7 @@ export class BatchSync {
   reset(): void {
     this.documents.clear();
     this.applied.length = 0;
+    this.pushed.length = 0;
     this.results.clear();
     this.faults = noFaults();
   }
@@ -210,6 +213,7 @@ export class BatchSync {
     const key = `${tenantId}\u0000${uuid}\u0000${timestamp}`;
     const earlier = this.results.get(key);
     if (earlier) return earlier;
+    if (isRecord(row)) this.pushed.push({ tenantId, driverId, row: structuredClone(row) });
     const change = typeof row.change === 'string' ? row.change : '';
     const id = typeof row.id === 'string' ? row.id : null;
     let result: PushResult;

@@ -1,6 +1,7 @@
 import { bodyParser, type Middleware } from '@feathersjs/koa';
 import type { BatchSync, SyncFaults } from './batchSync.ts';
 import { standInToken } from './verifyBearer.ts';
+import { demoTrip } from '../fixtures/demoTrips.ts';
 
 // A batch carries up to a batch size of whole documents, and the reconcile list names every one the device holds.
 const SYNC_BODY_LIMIT = '16mb';
@@ -52,7 +53,9 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
 /**
  * The test controls of synchronisation, under "/test/sync/": "token" (a stand-in token for a
  * tenant's driver), "documents" (GET lists, POST stores one as a server change), "applied" (the rows
- * applied so far), "actions" (POST stores a document with its sync action), "faults", "realtime" ({refuse}) and "reset".
+ * applied so far), "pushed" (the rows devices pushed, in order), "trips/reseed" ({driverId, mobileId?,
+ * hoursSinceLastTask?}: the driver's trips replaced by one fresh demo trip, active on the device with its last
+ * task done that long ago when both are given), "actions" (POST stores a document with its sync action), "faults", "realtime" ({refuse}) and "reset".
  */
 export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions): Middleware {
   return async (ctx, next) => {
@@ -129,6 +132,25 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         ctx.body = sync.faults;
         return;
       }
+      case 'POST trips/reseed': {
+        const driverId = text(body.driverId);
+        const mobileId = body.mobileId === undefined ? undefined : text(body.mobileId);
+        const hours = Number(body.hoursSinceLastTask);
+        if (!driverId || (body.mobileId !== undefined && (!mobileId || !Number.isFinite(hours)))) {
+          ctx.status = 400;
+          ctx.body = { message: 'driverId is required; mobileId comes with a number hoursSinceLastTask' };
+          return;
+        }
+        for (const doc of sync.documents.list(tenantId)) {
+          if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
+        }
+        const trip = demoTrip(tenantId, driverId, mobileId ? { activeOn: { mobileId, hoursSinceLastTask: hours } } : {});
+        ctx.body = sync.documents.put(tenantId, trip);
+        return;
+      }
+      case 'GET pushed':
+        ctx.body = sync.pushed.filter((entry) => entry.tenantId === tenantId).map((entry) => entry.row);
+        return;
       case 'POST realtime':
         options.refuseRealtime(body.refuse === true);
         ctx.body = { refuse: body.refuse === true };

@@ -1,6 +1,5 @@
 import { get } from 'lodash-es';
 import { authStoreKeys, configStoreKeys, sharedGetter, type SignInRecord } from '@/framework/store/storeKeys';
-import type { NestedDocument, NestedStop, Props } from './documents/documentTypes';
 
 /** What the data modules read of the application store: its getters (a Vuex store fits). */
 export interface DataStore {
@@ -38,27 +37,13 @@ export interface CosConfig {
   manualTasks: CosTask[];
 }
 
-export interface GroupStopName {
-  groupStopId: unknown;
-  name: string;
-}
-
 export type TrailerAnswer = { answered: true; trailers: unknown[] } | { answered: false };
 
 /**
- * What the document actions need of the feature subsystems (trips, tasks, device, map, sync,
- * vehicle). The features sit above the data layer, so the shell hands these over at start-up.
+ * What the document modules need of the feature subsystems (sync, vehicle). The features sit
+ * above the data layer, so the shell hands these over at start-up.
  */
 export interface DocumentFeatures {
-  completeTrip(dispatch: RootDispatch, trip: NestedDocument, lockDb?: boolean, tag?: string): Promise<void>;
-  createDeviceStopKey(externalKey: unknown, serviceable?: boolean): { deviceStopId?: string; deviceExternalKey?: string };
-  regroupStops(trip: NestedDocument, groupStopId: unknown): void;
-  sortStopsBySeq<T extends { props: Props }>(stops: readonly T[]): T[];
-  cosConfig(stop: NestedStop, rootGetters: Record<string, unknown>): CosConfig;
-  groupStopNames(stops: readonly NestedStop[]): GroupStopName[];
-  /** Fails when the device knows no position. */
-  currentPosition(): Promise<Point>;
-  straightLineMiles(from: { lat: unknown; lon: unknown }, to: { lat: unknown; lon: unknown }): number;
   /** The new chat messages over all rooms. */
   newChatMessages(): number;
   /** Undefined when nothing can name the connected trailers. */

@@ -1,6 +1,6 @@
 // The public surface of the local database and documents for the other subsystems.
-export { configureDataContext } from './dataContext';
-export type { AuthInfo, DataStore, Translator, DocumentFeatures, RootDispatch, Point, CosTask, CosConfig, GroupStopName, TrailerAnswer } from './dataContext';
+export { configureDataContext, translate } from './dataContext';
+export type { AuthInfo, DataStore, Translator, DocumentFeatures, RootDispatch, Point, CosTask, CosConfig, TrailerAnswer } from './dataContext';
 export { db, localDatabase, LocalDatabase, open, isOpen, reset, DATABASE_NAME, CURRENT_VERSION } from './database/localDatabase';
 export type { SyncOutRow, WorkerDataRow, SyncLogRow, SyncSentRow, LogRow } from './database/localDatabase';
 export { dbWatcher, DbWatcher, CHECK_INTERVAL_MS, MAX_REJECTION_REOPENS } from './database/dbWatcher';
@@ -29,6 +29,13 @@ export type { DocumentState, FiledDocuments, MessageThread } from './store/docum
 export type { Asset, DocumentRootState } from './store/document/getters';
 export { documentActions } from './store/document/documentModule';
 export { saveDoc, type SaveContext } from './store/document/saveDoc';
+// What the trip document actions, merged into the `document` namespace by the shell, build on.
+export { storedDocument, universalValue, withDbLock, authInfoOf, type DocumentActionContext, type DocumentActionRootState } from './store/document/actionContext';
+export { sortTripStops } from './store/document/filing';
+export { removeSubDocTree } from './store/document/genericActions';
+export { runIfHoursElapsed } from './store/document/expiry';
+export { addToDocs } from './documents/toStoredDocument';
+export { buildTaskDocument } from './documents/documentHelpers';
 export { toStoredDocument } from './documents/toStoredDocument';
 export { insertSyncOut, buildSyncOutRecord, integrationTag, type InsertSyncOutArgs, type StoreGetters } from './syncOut/insertSyncOut';
 export { buildAuxiliaryData, gatherAuxiliaryData, TRAILER_QUERY_TIMEOUT_MS } from './syncOut/buildAuxiliaryData';

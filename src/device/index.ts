@@ -4,6 +4,7 @@ export type { VxCommsPlugin, VxCommsState, VxCommsWebRequest, VxCommsWebResult }
 export { getNativeUtils, ROVANA_UTILITY_SERVICE, type NativeUtilsPlugin } from './plugins/NativeUtils';
 export { mountNativePlugins, unmountNativePlugins } from './plugins/mountNativePlugins';
 export { currentPosition } from './position/currentPosition';
+export { straightLineMiles } from './position/straightLineMiles';
 export { DiagnosticsService, DIAGNOSTICS_PLUGIN_NOT_AVAILABLE, type LogUploadOptions, type DiagnosticsStatus } from './diagnostics/DiagnosticsService';
 export { MESSAGE_TYPE, addToQueue, processMessages, startTTS, stopTTS, chatRoomSpeechItem } from './speech/tts';
 export type { MessageType, SpeechRequest, ProcessMessagesOptions, RoomCounters } from './speech/tts';

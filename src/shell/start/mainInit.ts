@@ -4,6 +4,7 @@ import { HlSharedLibrary } from '@/framework/library/HlSharedLibrary';
 import { logger } from '@/framework/logging/logger';
 import { configureDataContext } from '@/data';
 import { assetModelKit } from '@/vehicle/AssetModel';
+import { configureTripStore } from '@/trips';
 import { appDocumentFeatures } from './appDocumentFeatures';
 import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
@@ -75,6 +76,7 @@ export async function mainInit(): Promise<void> {
     assetModels: assetModelKit,
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
   });
+  configureTripStore(appStore);
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   perfMark('appStartUp.init.7');
   app.use(sessionStorePlugin);

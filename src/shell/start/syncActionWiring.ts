@@ -7,7 +7,7 @@ import { setSyncActionContext, type RouteLocation, type SyncActionStore } from '
 import { apiBaseUrl } from '@/sync/api/hlApiClient';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
-import { completeTrip } from '@/trips/tripHelpers';
+import { completeTrip } from '@/trips';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 
 /** Gives sync-action handling and push notices the store, router, dialogs and services of the app. */
@@ -22,7 +22,7 @@ export function wireSyncActions(store: Store<unknown>, router: Router): void {
     },
     currentRouteName: () => (typeof router.currentRoute.value.name === 'string' ? router.currentRoute.value.name : null),
     showDialog: (options) => CommonDialogService.instance.openCommonDialog(options),
-    completeTrip: (trip) => completeTrip(store.dispatch, trip as NestedDocument),
+    completeTrip: (trip) => completeTrip(trip as NestedDocument),
     syncNow: () => DataSyncController.instance.syncNow(),
     refreshAssets: () => Services.dvir.refreshAttributesV2(),
     refreshInspections: () => Services.dvir.refreshInspections(),

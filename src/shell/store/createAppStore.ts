@@ -3,6 +3,7 @@ import { authStore } from '@/auth/store/authStore';
 import { documentModule } from '@/data';
 import { createCheckedStore } from '@/framework/store/createCheckedStore';
 import { hosStore } from '@/hos/store/hosStore';
+import { tripDocumentActions } from '@/trips';
 import { dvirStore } from '@/vehicle/store/dvirStore';
 import { inspectionStore } from '@/vehicle/store/inspectionStore';
 import { navigationStore } from '@/vehicle/store/navigationStore';
@@ -43,7 +44,8 @@ export function appModules(configServices?: ConfigNamespaceServices): AppModules
     config: createConfigStore(configServices),
     ui: uiStore,
     profile: profileStore,
-    document: documentModule,
+    // The trip actions of the namespace live with the trips subsystem.
+    document: { ...documentModule, actions: { ...documentModule.actions, ...tripDocumentActions } },
     mapTab: mapTabStore,
     messagesTab: messagesTabStore,
     settings: settingsStore,

@@ -7,7 +7,7 @@ import { db } from '@/data/database/localDatabase';
 import type { NestedDocument, NestedStop, Props, RootDocument } from '@/data/documents/documentTypes';
 import { stop, toStored, trip } from '@/data/fixtures';
 import type { SyncOutRecord } from '@/data/syncOut/SyncOutRecord';
-import { useAppDocumentFeatures } from '@/test/appWiring';
+import { tripDocumentActions, useAppDocumentFeatures } from '@/test/appWiring';
 import { documentActions, documentModule } from './documentModule';
 import type { DocumentState } from './documentState';
 
@@ -45,11 +45,10 @@ export function makeDocumentStore(overrides: Partial<StoreValues> = {}): Documen
     isSyncing: false,
     ...overrides,
   });
-  useAppDocumentFeatures();
   const checkIfMessageReceived = vi.fn();
   const store = createStore({
     modules: {
-      document: { ...documentModule, actions: { ...documentActions, checkIfMessageReceived } },
+      document: { ...documentModule, actions: { ...documentActions, ...tripDocumentActions, checkIfMessageReceived } },
       config: {
         namespaced: true,
         getters: {
@@ -65,6 +64,7 @@ export function makeDocumentStore(overrides: Partial<StoreValues> = {}): Documen
       profile: { namespaced: true, state: () => ({ driverId: values.authInfo.driverId }) },
     },
   });
+  useAppDocumentFeatures(store);
   return Object.assign(store, { values, checkIfMessageReceived }) as DocumentTestStore;
 }
 

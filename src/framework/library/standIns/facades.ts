@@ -57,6 +57,14 @@ export interface HoursOfServiceOptions {
   [option: string]: unknown;
 }
 
+/** A shipment of the companion hours-of-service app. */
+export interface HosShipment {
+  shipperName?: string;
+  commodity?: string;
+  shipmentId?: string;
+  [member: string]: unknown;
+}
+
 export class HoursOfService {
   readonly log: Logger;
   readonly hosData: HosState;
@@ -124,6 +132,19 @@ export class HoursOfService {
 
   watch<K extends keyof HosState>(member: K, callback: (value: HosState[K]) => void, options?: WatchOptions): () => void {
     return this.framework.watch(() => this.hosData[member], callback, options);
+  }
+
+  /**
+   * The companion app's current shipments; null while no companion app is linked. Stand-in until
+   * the hours-of-service bridges exist: there is none.
+   */
+  async getCurrentShipments(): Promise<HosShipment[] | null> {
+    return null;
+  }
+
+  /** Adds a shipment to the companion app's list; true when it took it. */
+  async addShipment(_shipperName: string, _commodity: string, _shipmentId: string): Promise<boolean> {
+    return false;
   }
 
   async linkDriver(): Promise<boolean> {

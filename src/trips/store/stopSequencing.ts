@@ -1,8 +1,10 @@
 import { findLastIndex, sortBy } from 'lodash-es';
 import { STOP_STATUS, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
-import { cloneDocument } from '@/data/documents/cloneDocument';
-import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
-import { log } from './actionContext';
+import { logger } from '@/framework/logging/logger';
+import { cloneDocument, type NestedDocument, type NestedStop } from '@/data';
+import { resequenceUnplannedStops, seqBelow } from '@/trips/tripResequence';
+
+const log = logger('document.store.actions');
 
 const OPEN_FOR_PLACING = new Set<unknown>([STOP_STATUS.PENDING, STOP_STATUS.IN_PROGRESS, STOP_STATUS.CURRENT]);
 
@@ -10,8 +12,6 @@ const seqOf = (stop: NestedStop) => Number(stop.props?.stopSeq);
 const isPlanned = (stop: NestedStop) => stop.props?.isUnplanned !== true;
 const isWaypoint = (stop: NestedStop) => stop.props?.type === WAYPOINT_STOP_TYPE;
 
-/** base - 0.99, base - 0.98 ... in hundredths, so the fractions stay exact. */
-const seqBelow = (base: number, position: number) => Math.round(base * 100 - 99 + position) / 100;
 
 /**
  * Places a new unplanned stop below the next open planned stop: behind the completed unplanned
@@ -33,25 +33,6 @@ export function placeUnplannedStop(stops: readonly NestedStop[], newStop: Nested
   return sortBy(group, seqOf);
 }
 
-/** Renumbers the run of unplanned stops around `stop` below the planned stop that follows it. */
-export function reorderUnplannedStopsSeq(trip: NestedDocument, stop: NestedStop): void {
-  const stops = trip.stops ?? [];
-  const at = stops.findIndex((candidate) => candidate.k === stop.k);
-  if (at === -1) return;
-  const isUnplanned = (candidate: NestedStop | undefined) => candidate?.props?.isUnplanned === true;
-  let start = at;
-  while (start > 0 && isUnplanned(stops[start - 1])) start -= 1;
-  let end = at;
-  while (end < stops.length - 1 && isUnplanned(stops[end + 1])) end += 1;
-  const following = stops[end + 1];
-  const base = following ? seqOf(following) : seqOf(stops[stops.length - 1] as NestedStop) + 1;
-  stops.slice(start, end + 1).forEach((member, position) => {
-    const seq = seqBelow(base, position);
-    log.debug('reorderUnplannedStopsSeq:', member.k, member.props.stopSeq, '->', seq);
-    member.props.stopSeq = seq;
-  });
-}
-
 /**
  * Moves the open unplanned stops that lie after the last completed planned stop right behind
  * it, renumbering them. False when the trip has no completed planned stop.
@@ -67,7 +48,7 @@ export function moveUnplannedStopsFirst(trip: NestedDocument): boolean {
     const to = stops.indexOf(lastCompleted) + 1 + moved;
     stops.splice(to, 0, stop);
     log.debug(`reorderUnplannedStopsFirst: Moving ${stop.k} from ${from} to ${to}`);
-    reorderUnplannedStopsSeq(trip, stop);
+    resequenceUnplannedStops(trip, stop);
   });
   return true;
 }

@@ -2,11 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
-import { cloneDocument } from '@/data/documents/cloneDocument';
-import { db } from '@/data/database/localDatabase';
-import type { NestedDocument, NestedNode, NestedStop, RootDocument } from '@/data/documents/documentTypes';
-import { stop, task } from '@/data/fixtures';
-import { clearDatabase, DEVICE, makeDocumentStore, seqStop, storeDocuments, syncOutRecords, tripOf, type DocumentTestStore } from './fixtures';
+import { cloneDocument, db, type NestedDocument, type NestedNode, type NestedStop, type RootDocument } from '@/data';
+import { clearDatabase, DEVICE, makeDocumentStore, seqStop, stop, storeDocuments, syncOutRecords, task, tripOf, type DocumentTestStore } from '@/test/documentStore';
 import type { ActiveTrip } from './activeTripActions';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
@@ -234,6 +231,25 @@ describe('re-ordering stops after the server changed the trip', () => {
 
     const seqs = Object.fromEntries(Object.values((await stored(before._id))?.docs ?? {}).map((entry) => [entry.k, entry.props.stopSeq]));
     expect(seqs).toMatchObject({ 'stop::p1': 1, 'stop::u1': 1.01, 'stop::p2': 2, 'stop::p3': 3, 'stop::p4': 4 });
+  });
+
+  it('brings the members of each group together, in the order of their first members, keeping the step of 10', async () => {
+    const stops = [
+      seqStop('stop::p1', 10, 'current', { groupStopId: 'g2' }),
+      seqStop('stop::p2', 20, 'pending', { groupStopId: 'g1' }),
+      seqStop('stop::p3', 30, 'pending'),
+      seqStop('stop::p4', 40, 'pending', { groupStopId: 'g2' }),
+      seqStop('stop::p5', 50, 'pending', { groupStopId: 'g1' }),
+    ];
+    const before = claiming(stops, {}, { audits: [{ k: 'audit::1', level: 2, props: {} }] });
+    const after = cloneDocument(before);
+    after.stops?.push(seqStop('stop::p6', 60, 'pending'));
+    after.audits = [apiAudit('CreateChildDocs') as NestedNode];
+    await serverChange(before, after);
+    await HLDOCDB_LOCK.waitForLock(HLDOCDB_LOCK.getOptions(null, 'test'));
+
+    const seqs = Object.fromEntries(Object.values((await stored(before._id))?.docs ?? {}).map((entry) => [entry.k, entry.props.stopSeq]));
+    expect(seqs).toMatchObject({ 'stop::p1': 10, 'stop::p4': 20, 'stop::p2': 30, 'stop::p5': 40, 'stop::p3': 50, 'stop::p6': 60 });
   });
 
   it('re-reads the stored trip before it saves, keeping changes made meanwhile', async () => {

@@ -8,14 +8,26 @@ import { STOP_STATUS, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatu
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { TASK_CONDITIONS } from '@/framework/constants/taskConstants';
 import { appStateStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
-import { documentFeatures, type CosTask } from '@/data/dataContext';
-import { cloneDocument } from '@/data/documents/cloneDocument';
-import { buildTaskDocument } from '@/data/documents/documentHelpers';
-import type { NestedDocument, NestedNode, NestedStop } from '@/data/documents/documentTypes';
-import { nestDocuments } from '@/data/documents/nestDocuments';
-import { log, storedDocument, universalValue, type DocumentActionContext } from './actionContext';
-import { sortTripStops } from './filing';
+import { logger } from '@/framework/logging/logger';
+import {
+  buildTaskDocument,
+  cloneDocument,
+  nestDocuments,
+  sortTripStops,
+  storedDocument,
+  universalValue,
+  type CosTask,
+  type DocumentActionContext,
+  type NestedDocument,
+  type NestedNode,
+  type NestedStop,
+} from '@/data';
+import { TaskMapper } from '@/trips/cos/TaskMapper';
+import { sortStopsBySeq } from '@/trips/tripHelpers';
+import { regroupStops } from '@/trips/tripResequence';
 import { moveUnplannedStopsFirst } from './stopSequencing';
+
+const log = logger('document.store.actions');
 
 const API_CALL_AUDIT_TYPES = new Set(['CreateChildDocs', 'DeleteChildDoc', 'UpdateDocs', 'ReplaceDocs']);
 const RESEQUENCE_UNPLANNED = 'myDayPlanner.items.automaticallyResequenceUnplannedStops.value';
@@ -41,7 +53,7 @@ export async function updateStopsAndWaypoints(trip: ActiveTrip, dispatch: Dispat
   const openAt = stops.findIndex(isOpenStop);
   let changed = false;
   if (openAt !== -1 && (currentAt === -1 || openAt < currentAt)) {
-    const [next] = documentFeatures().sortStopsBySeq(stops.filter(isOpenStop)) as [NestedStop];
+    const [next] = sortStopsBySeq(stops.filter(isOpenStop)) as [NestedStop];
     const saved = [next];
     if (currentAt !== -1) {
       const demoted = stops[currentAt] as NestedStop;
@@ -147,8 +159,9 @@ export function reorderUnplannedStopsFirst(trip: NestedDocument, dispatch: Dispa
 
 export function reorderGroupsStopsSeq(trip: NestedDocument, dispatch: Dispatch): Promise<void> {
   const regroup = (fresh: NestedDocument) => {
-    const { groupStopNames, regroupStops } = documentFeatures();
-    for (const { groupStopId } of groupStopNames(fresh.stops ?? [])) regroupStops(fresh, groupStopId);
+    // Each group in the order of its first member.
+    const groupIds = new Set((fresh.stops ?? []).map((stop) => stop.props?.groupStopId).filter((id) => id !== undefined && id !== null && id !== ''));
+    for (const groupStopId of groupIds) regroupStops(fresh, groupStopId);
     return true;
   };
   return reorderStoredTrip(trip._id, dispatch, 'reorderGroupsStopsSeq', regroup).catch((error: unknown) => log.error('reorderGroupsStopsSeq: ', error));
@@ -234,7 +247,7 @@ export const activeTripActions = {
       return;
     }
     try {
-      const cosConfig = documentFeatures().cosConfig(stop, rootGetters);
+      const cosConfig = new TaskMapper({ rootGetters: () => rootGetters }).getCosConfig(stop);
       if (objectUtils.isDifferent(cosConfig, state.cosConfig)) commit('cosConfig', cosConfig);
     } catch (error) {
       log.error(error instanceof Error ? error.message : String(error));

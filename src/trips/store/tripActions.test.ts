@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
-import { configureDataContext } from '@/data/dataContext';
-import { db } from '@/data/database/localDatabase';
-import type { NestedDocument, NestedStop, RootDocument } from '@/data/documents/documentTypes';
-import { stop, task, trip } from '@/data/fixtures';
-import { clearDatabase, makeDocumentStore, position, seqStop, storeDocuments, syncOutRecords, tripOf, withServices, type DocumentTestStore } from './fixtures';
+import { configureDataContext, db, type NestedDocument, type NestedStop, type RootDocument } from '@/data';
+import {
+  clearDatabase,
+  makeDocumentStore,
+  position,
+  seqStop,
+  stop,
+  storeDocuments,
+  syncOutRecords,
+  task,
+  trip,
+  tripOf,
+  withServices,
+  type DocumentTestStore,
+} from '@/test/documentStore';
 import { placeUnplannedStop } from './stopSequencing';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
@@ -385,6 +395,15 @@ describe('completing an inactive active trip', () => {
     expect(after?.props).not.toHaveProperty('activeMobileId');
     expect((await syncOutRecords())[0]?.intEventTag).toBe('tripComplete');
     expect(loggedMessages('document.store.actions', 'info')).toContain(`Autocomplete trip (${active.k})`);
+  });
+
+  it('completes the trip once: a later run with the stale copy of the store leaves the completed, released trip alone', async () => {
+    store.values.universalConfig = settings(true, 12);
+    const active = await activate([completedTask(13)]);
+    await dispatch('autoCompleteActiveTrip');
+    await dispatch('autoCompleteActiveTrip');
+    expect((await syncOutRecords()).map((record) => record.intEventTag)).toEqual(['tripComplete', null]);
+    expect((await stored(active._id))?.props).not.toHaveProperty('activeMobileId');
   });
 
   it.each([

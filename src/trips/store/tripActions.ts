@@ -6,19 +6,38 @@ import { DOCUMENT_LEVEL, TRIP_STATUS } from '@/framework/constants/documentConst
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import { TASK_STATUS } from '@/framework/constants/taskConstants';
 import { appStateStoreKeys, configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
-import { documentFeatures, translate, type Point } from '@/data/dataContext';
-import { cloneDocument } from '@/data/documents/cloneDocument';
-import { documentKeys } from '@/data/documents/documentKeys';
-import type { NestedDocument, NestedNode, NestedStop, Props, RootDocument, SubDocument } from '@/data/documents/documentTypes';
-import { nestDocuments } from '@/data/documents/nestDocuments';
-import { addToDocs } from '@/data/documents/toStoredDocument';
-import type { SyncOutRecord } from '@/data/syncOut/SyncOutRecord';
+import { logger } from '@/framework/logging/logger';
 import { nowIso } from '@/framework/utils/nowIso';
-import { authInfoOf, log, storedDocument, universalValue, withDbLock, type DocumentActionContext } from './actionContext';
-import { removeSubDocTree } from './genericActions';
-import { runIfHoursElapsed } from './expiry';
-import { saveDoc } from './saveDoc';
+import {
+  addToDocs,
+  authInfoOf,
+  cloneDocument,
+  documentKeys,
+  nestDocuments,
+  removeSubDocTree,
+  runIfHoursElapsed,
+  saveDoc,
+  storedDocument,
+  translate,
+  universalValue,
+  withDbLock,
+  type DocumentActionContext,
+  type NestedDocument,
+  type NestedNode,
+  type NestedStop,
+  type Point,
+  type Props,
+  type RootDocument,
+  type SubDocument,
+  type SyncOutRecord,
+} from '@/data';
+import { currentPosition, straightLineMiles } from '@/device';
+import { createDeviceStopKey } from '@/trips/externalKeyHelpers';
+import { completeTrip } from '@/trips/tripHelpers';
 import { placeUnplannedStop } from './stopSequencing';
+
+// The `document` namespace's actions keep its logger name, wherever they live.
+const log = logger('document.store.actions');
 
 const ACTIVATE_FOR_MOBILE_ID = 'activateForMobileId';
 const START_NOT_ORIGIN = {
@@ -109,14 +128,12 @@ function startNotOriginEntries(context: DocumentActionContext): StartNotOriginEn
 
 async function positionOrOrigin(): Promise<Point> {
   try {
-    return await documentFeatures().currentPosition();
+    return await currentPosition();
   } catch (error) {
     log.error('Failed to get position for unplanned stop', error);
     return { lat: 0, lon: 0 };
   }
 }
-
-const rootDispatch = (context: DocumentActionContext) => (type: string, payload?: unknown) => context.dispatch(type, payload, { root: true });
 
 export const tripActions = {
   async createAdhocTrip(context: DocumentActionContext): Promise<NestedDocument | null> {
@@ -187,8 +204,8 @@ export const tripActions = {
       return;
     }
     if (firstStop.props.type === startNotOriginStopType || (firstStop.tasks?.length ?? 0) > 0) return;
-    const position = await documentFeatures().currentPosition();
-    const miles = documentFeatures().straightLineMiles(position, { lat: firstStop.props.lat, lon: firstStop.props.lon });
+    const position = await currentPosition();
+    const miles = straightLineMiles(position, { lat: firstStop.props.lat, lon: firstStop.props.lon });
     if (!Number.isFinite(miles)) {
       log.error('addInitialStopIfNecessary: the first stop has no position', firstStop.k);
       return;
@@ -244,7 +261,7 @@ export const tripActions = {
       copy.props.status = STOP_STATUS.IN_PROGRESS;
       return copy;
     });
-    const { deviceExternalKey } = documentFeatures().createDeviceStopKey(stops[0]?.props?.externalKey, false);
+    const { deviceExternalKey } = createDeviceStopKey(stops[0]?.props?.externalKey, false);
     const now = new Date();
     const iso = now.toISOString();
     const newStop: NestedStop = {
@@ -352,10 +369,15 @@ export const tripActions = {
     const latest = maxBy(completed.filter((task) => typeof completedAt(task) === 'string'), (task) => new Date(completedAt(task) as string).getTime());
     if (!latest) return;
     await runIfHoursElapsed(hours, { startTime: completedAt(latest) }, async () => {
+      // The store's active trip may lag behind the saves; completing a stale copy again would hand the trip back to the device.
+      const stored = await storedDocument(trip._id);
+      const fresh = stored ? nestDocuments([stored])[0] : undefined;
+      const mobileId = sharedGetter(context.rootGetters, appStateStoreKeys.getters.mobileId);
+      if (!fresh || fresh.props?.status === TRIP_STATUS.completed || fresh.props?.activeMobileId !== mobileId) return;
       log.info(`Autocomplete trip (${trip.k})`);
-      const copy = cloneDocument(trip);
+      const copy = cloneDocument(fresh);
       copy.props.autoExpired = true;
-      await documentFeatures().completeTrip(rootDispatch(context), copy);
+      await completeTrip(copy);
     });
   },
 

@@ -1,0 +1,41 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { signInDriver } from './signIn.ts';
+import { provision, signIn, tokenFor, type PageStore } from './syncSignIn.ts';
+
+interface PushedRow {
+  id?: string | null;
+  intEventTag?: string | null;
+  patch?: Array<{ op: string; path: string; value?: unknown }>;
+}
+
+const fleet = fleetServerPerFile();
+
+const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) =>
+  page.evaluate(`(${read.toString()})(window.Haverlin.app.$store)`) as Promise<T>;
+
+test('an active trip idle for 13 of 12 configured hours is completed automatically, then released', async ({ page, request }) => {
+  await provision(page, fleet.url);
+  // The fleet's configuration (12 hours of inactivity) comes to a driver signed in at the identity server.
+  await signInDriver(page, 'driver1');
+  await store(page, (s) => s.dispatch('config/load', { isLogin: true }));
+  expect(await store(page, (s) => (s.getters['config/universalConfig'] as { myDayPlanner?: { items?: Record<string, { value?: unknown }> } }).myDayPlanner?.items?.hoursOfInactivityBeforeTripIsAutocompleted?.value)).toBe(12);
+  const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
+  const seeded = (await (await request.post(`${fleet.url}/test/sync/trips/reseed`, { data: { driverId: 'driver1', mobileId, hoursSinceLastTask: 13 } })).json()) as { _id: string; k: string };
+  await signIn(page, 'driver1', await tokenFor(request, fleet.url, 'driver1'), true);
+  await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(seeded.k);
+
+  await store(page, (s) => s.dispatch('document/autoCompleteActiveTrip'));
+
+  const rowsOfTrip = async () => ((await (await request.get(`${fleet.url}/test/sync/pushed`)).json()) as PushedRow[]).filter((row) => row.id === seeded._id);
+  await expect.poll(async () => (await rowsOfTrip()).filter((row) => row.patch?.some((op) => op.path === '/props/activeMobileId')).length, { timeout: 15_000 }).toBe(1);
+  const rows = await rowsOfTrip();
+  const completion = rows.findIndex((row) => row.intEventTag === 'tripComplete');
+  const release = rows.findIndex((row) => row.patch?.some((op) => op.op === 'remove' && op.path === '/props/activeMobileId'));
+  expect(completion).toBeGreaterThanOrEqual(0);
+  expect(release).toBeGreaterThan(completion);
+  expect(rows[completion]?.patch).toEqual(expect.arrayContaining([expect.objectContaining({ path: '/props/status', value: 'completed' }), expect.objectContaining({ path: '/props/autoExpired', value: true })]));
+  expect(rows[release]?.intEventTag ?? null).toBeNull();
+  // The syncs that follow leave the completed trip alone.
+  expect((await rowsOfTrip()).filter((row) => row.intEventTag === 'tripComplete')).toHaveLength(1);
+});

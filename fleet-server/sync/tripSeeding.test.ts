@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { serve } from '../fixtures/serve.ts';
+import type { ServerDocument } from './SyncDocuments.ts';
+
+const post = (url: string, body: unknown) => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const stopsOf = (trip: ServerDocument | undefined) =>
+  Object.values((trip?.docs ?? {}) as Record<string, { k: string; props: Record<string, unknown> }>).filter((doc) => doc.k.startsWith('stop::'));
+
+describe('the demo trip', () => {
+  it('runs from origin through pickup, waypoint and delivery to the destination, keyed by six fields', async () => {
+    const { server } = await serve();
+    const trip = server.sync.documents.list('demo-fleet').find((doc) => doc.k === 'trip::demo-driver1');
+    const stops = stopsOf(trip);
+    expect(stops.map((stop) => stop.props.type)).toEqual(['origin', 'pickup', 'waypoint', 'delivery', 'destination']);
+    for (const stop of stops) expect(String(stop.props.externalKey).split(':')).toHaveLength(6);
+    expect(stops[0]?.props.externalKey).toMatch(/:-1:False$/);
+    expect(stops[4]?.props.externalKey).toMatch(/:-2:False$/);
+  });
+});
+
+describe('the trip test controls', () => {
+  it('re-seed a driver with a trip active on a device, its last task done hours ago', async () => {
+    const { server, url } = await serve({ testControl: true });
+    const response = await post(`${url}/test/sync/trips/reseed`, { driverId: 'driver1', mobileId: 'DEMO-TABLET-01', hoursSinceLastTask: 13 });
+    const trip = (await response.json()) as ServerDocument;
+    expect(trip.props).toMatchObject({ activeMobileId: 'DEMO-TABLET-01', status: 'dispatched' });
+    const task = Object.values(trip.docs as Record<string, { k: string; props: { taskData?: { completedAtUtc: string } } }>).find((doc) => doc.k.startsWith('task::'));
+    expect(Date.now() - Date.parse(task?.props.taskData?.completedAtUtc ?? '')).toBeGreaterThanOrEqual(13 * 3_600_000);
+    const live = server.sync.documents.list('demo-fleet').filter((doc) => doc.k.startsWith('trip::') && doc.assignTo?.includes('driver1') && doc.deleted !== true);
+    expect(live.map((doc) => doc._id)).toEqual([trip._id]);
+  });
+
+  it.each([
+    [{}, 400],
+    [{ driverId: 'driver1', mobileId: 'DEMO-TABLET-01' }, 400],
+  ])('refuse the re-seed request %j', async (body, status) => {
+    const { url } = await serve({ testControl: true });
+    expect((await post(`${url}/test/sync/trips/reseed`, body)).status).toBe(status);
+  });
+});
