@@ -81,16 +81,18 @@ test.describe('the app routes', () => {
 });
 
 test.describe('a reset of the device from a menu', () => {
-  /** Counts the "reset-app" events that reach the bus, where the root component will act on them. */
+  /** Counts the "reset-app" events that reach the bus; the count outlives the reload a reset ends in. */
   async function countResets(page: Page): Promise<void> {
     await page.evaluate(() => {
-      const w = window as unknown as { resets: number };
-      w.resets = 0;
-      (window.Haverlin.Services?.eventBus as { on(event: string, handler: () => void): void }).on('reset-app', () => (w.resets += 1));
+      sessionStorage.setItem('resets', '0');
+      (window.Haverlin.Services?.eventBus as { on(event: string, handler: () => void): void }).on('reset-app', () =>
+        sessionStorage.setItem('resets', String(Number(sessionStorage.getItem('resets')) + 1)),
+      );
     });
   }
 
-  const resets = (page: Page) => page.evaluate(() => (window as unknown as { resets: number }).resets);
+  // While the reset reloads the page there is no page to ask.
+  const resets = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('resets'))).catch(() => null);
 
   function resetFromMenu(page: Page): Promise<void> {
     return page.evaluate(() => {
@@ -117,16 +119,23 @@ test.describe('a reset of the device from a menu', () => {
 
     await resetFromMenu(page);
     dialog = await shownDialog(page);
+    const reloaded = page.waitForEvent('load');
     await dialog.getByRole('button', { name: 'Yes' }).click();
-    await expect.poll(() => resets(page)).toBe(1);
+    // The tenant reset ends in a reload to the provisioning screen.
+    await reloaded;
+    await expect(page.getByRole('heading', { name: 'Activation' })).toBeVisible();
+    expect(await resets(page)).toBe(1);
   });
 
   test('resets at once when nothing waits to be sent', async ({ page }) => {
     await startApp(page);
     await signedInWith(page, {});
     await countResets(page);
+    const reloaded = page.waitForEvent('load');
     await resetFromMenu(page);
-    await expect.poll(() => resets(page)).toBe(1);
+    await reloaded;
+    expect(await resets(page)).toBe(1);
+    await expect(page.getByRole('heading', { name: 'Activation' })).toBeVisible();
     await expect(page.locator('.hl-common-dialog')).toHaveCount(0);
   });
 });

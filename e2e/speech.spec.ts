@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
-import { signInDriver } from './signIn.ts';
+import { signInWithConfiguration } from './signIn.ts';
 
 interface Utterance {
   text: string;
@@ -16,8 +15,6 @@ interface SpeechWindow {
   };
 }
 
-type MountedApp = { __vue_app__: { config: { globalProperties: { $store: { commit(type: string, payload?: unknown): void; dispatch(type: string, payload?: unknown): Promise<unknown> } } } } };
-
 async function startOnDevice(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__SIMULATED_SHELL__ = {
@@ -29,27 +26,13 @@ async function startOnDevice(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(window.Haverlin?.app));
 }
 
-/**
- * There is no sign-in screen yet: the driver's token comes from a password grant, the test records
- * the signed-in driver in the page's own store, as sign-in does, and has the configuration
- * downloaded from fleet-server as sign-in does.
- */
-async function signIn(page: Page): Promise<void> {
-  const driver = demoTenant.drivers[0]!;
-  await signInDriver(page, driver.driverId);
-  await page.evaluate(async ({ subId, driverId, tenantId }) => {
-    const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
-    store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, subId, driverId, tenantId });
-    await store.dispatch('config/load', { isLogin: true });
-  }, { subId: driver.subId, driverId: driver.driverId, tenantId: demoTenant.tenantId });
-}
 
 const utterances = (page: Page) => page.evaluate(() => (window as unknown as SpeechWindow).simulatedShell.device.textToSpeech.utterances);
 
 test.describe('speech after sign-in', () => {
   test('speaks a task module\'s text with long numbers digit by digit, a priority text next', async ({ page }) => {
     await startOnDevice(page);
-    await signIn(page);
+    await signInWithConfiguration(page);
     const queued = await page.evaluate(() => {
       const { ttsService } = (window as unknown as SpeechWindow).Haverlin.Services;
       return [ttsService.speak('Dock 12345'), ttsService.speak('Door 42'), ttsService.speakNow('Stop now')];
@@ -65,7 +48,7 @@ test.describe('speech after sign-in', () => {
 
   test('reports the companion-app versions after sign-in', async ({ page }) => {
     await startOnDevice(page);
-    await signIn(page);
+    await signInWithConfiguration(page);
     const checks = () => page.evaluate(() => (window as unknown as SpeechWindow).simulatedShell.plugin('RovanaUtility').callsOf('checkApps'));
     await expect.poll(checks).toEqual([[{ apps: ['com.veltrane.hos', 'com.veltrane.navigator'] }]]);
     const tags = () =>
@@ -81,7 +64,9 @@ test.describe('speech after sign-in', () => {
           request.onerror = () => reject(request.error);
         });
         connection.close();
-        return rows.map((row) => [row.intEventTag, row.newDoc]);
+        // The sign-in messages go out beside the report.
+        const signInTypes = ['driverLogin', 'login'];
+        return rows.filter((row) => !signInTypes.includes((row.newDoc as { type?: string } | undefined)?.type ?? '')).map((row) => [row.intEventTag, row.newDoc]);
       });
     await expect.poll(tags).toEqual([['updateInstalledAppVersions', { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] }]]);
   });

@@ -1,5 +1,7 @@
 import { ref } from 'vue';
 import { AUTH_STATES } from '@/framework/constants/constants';
+import { getHaverlin } from '@/framework/core/namespace';
+import { logger } from '@/framework/logging/logger';
 import { deploymentClientId } from '@/framework/config/deploymentClientId';
 import { RESET } from '@/framework/constants/frameworkConstants';
 import { sharedMutations } from '@/framework/store/sharedMutations';
@@ -32,6 +34,8 @@ export interface AuthInfo {
   tenantId: string | null;
   jwtToken: string | null;
 }
+
+const log = logger('auth');
 
 // Kept beside the state, not in it: the namespace is persisted, and a token is never stored in the clear.
 const accessToken = ref<string | null>(null);
@@ -112,11 +116,16 @@ export const authStore: AppModule<AuthState> = {
     },
     /** Signs the slot's driver out (when sign-in has started) and, for the primary slot, forgets the driver. */
     signOut: async ({ commit }, options: SignOutOptions | undefined) => {
-      if (authService.initialized) await authService.signOut(options ?? {});
-      if (options?.primary !== false) {
-        accessToken.value = null;
-        commit(RESET);
+      try {
+        if (authService.initialized) await authService.signOut(options ?? {});
+      } catch (error) {
+        // The identity server being out of reach must not keep the driver signed in on the device.
+        log.error('signOut Error:', error);
       }
+      if (options?.primary === false) return;
+      accessToken.value = null;
+      commit(RESET);
+      await getHaverlin().utils.bootstrap.executeAfterLogoutOperations({ silent: options?.silent === true });
     },
     setAccessToken: (_context, token: string | null) => {
       accessToken.value = typeof token === 'string' && token !== '' ? token : null;

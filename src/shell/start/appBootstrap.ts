@@ -1,7 +1,7 @@
 import { appConfig } from '@/framework/config/appConfig';
 import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
-import { namedOperation, type BootstrapService } from '@/framework/bootstrap/BootstrapService';
+import { namedOperation, type BootstrapService, type Operation } from '@/framework/bootstrap/BootstrapService';
 import { logger } from '@/framework/logging/logger';
 import { getTextZoom, setTextZoom } from '@/platform/textZoom';
 import { hasShell } from '@/platform/shell';
@@ -10,10 +10,14 @@ import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { setupPushNotifications, teardownPushNotifications } from '@/sync/push/pushNotifications';
+import { resetRoomMessageCounters } from '@/sync/actions/syncActionUtils';
+import { signOutParts } from '@/shell/signOut/signOutParts';
 import { registerGeolocationService } from '@/device/position/registerGeolocationService';
 import { configureGeolocationOperation } from '@/device/position/configureGeolocation';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
+import { afterLoginServiceOperations } from './afterLogin/signedInServices';
+import type { SignedInStore } from './afterLogin/signedInStore';
 import { applyAccessibility } from './beforeMount/accessibility';
 import { migrateLegacyIds } from './beforeMount/legacyIdMigration';
 import { registerBluetoothService, registerScanSoundService, registerSqliteClientFactory } from './beforeMount/registerDeviceServices';
@@ -65,9 +69,12 @@ export const BEFORE_MOUNT_OPERATIONS = [
 export const AFTER_LOGIN_OPERATIONS = [
   namedOperation('setupPushNotifications', () => setupPushNotifications()),
   namedOperation('syncAfterLogin', (context) => syncAfterLogin({ isUserChanged: context.isUserChanged === true })),
+  ...(afterLoginServiceOperations(appStore as unknown as SignedInStore) as Operation[]),
 ];
 
-export const AFTER_LOGOUT_OPERATIONS = [namedOperation('teardownPushNotifications', () => teardownPushNotifications())];
+// The after-logout list stops push notices and clears the chat-room counters through these parts.
+signOutParts.stopPushNotifications = () => teardownPushNotifications();
+signOutParts.resetRoomMessageCounters = () => resetRoomMessageCounters();
 
 perfMark('appStartUp.bootstrap.2');
 
@@ -81,7 +88,6 @@ export function registerBeforeMountOperations(bootstrap: BootstrapService = getH
 
 export function registerAfterLoginOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS);
-  bootstrap.addAfterLogoutOperations(AFTER_LOGOUT_OPERATIONS);
 }
 
 registerBeforeMountOperations();

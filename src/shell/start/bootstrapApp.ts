@@ -13,7 +13,8 @@ import './appBootstrap';
 // The global actions listen on the event bus from here on.
 import '@/shell/actions/globalActions';
 import { registerRepositories } from './afterMount/registerRepositories';
-import { followSignIn } from './signedInServices';
+import { listenForSignOut } from '@/shell/signOut/appSignOut';
+import { followSignIn } from './afterLogin/signedInServices';
 import { syncRouteToStore } from './syncRouteToStore';
 import { wireSyncActions } from './syncActionWiring';
 
@@ -50,5 +51,6 @@ export async function bootstrapApp(app: App): Promise<void> {
     if (failure) log.error('The start-up permission requests failed', failure.error);
   });
   followSignIn(appStore);
+  listenForSignOut();
   perfMark('appStartUp.bootstrap.app.5');
 }

@@ -18,6 +18,8 @@ import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/ide
 import { authService } from '@/auth/identity/AuthService';
 import { configureAuthContext } from '@/auth/identity/authContext';
 import { signedInIdentity } from './signedInIdentity';
+import { criticalEventParts } from './afterLogin/criticalEvents';
+import { signOutParts } from '@/shell/signOut/signOutParts';
 import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
@@ -78,6 +80,8 @@ export async function mainInit(): Promise<void> {
   });
   configureTripStore(appStore);
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
+  criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
+  signOutParts.stopSyncPoller = (closeDb, terminate, resetInit) => DataSyncController.instance.stopSyncPoller(closeDb, terminate, resetInit);
   perfMark('appStartUp.init.7');
   app.use(sessionStorePlugin);
   perfMark('appStartUp.init.8');

@@ -1,6 +1,10 @@
 import { perfMark } from '@/framework/core/perfMarks';
 import { provisioningService } from '@/auth/provisioning/provisioningService';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
+import type { BootstrapService } from '@/framework/bootstrap/BootstrapService';
+import { getHaverlin } from '@/framework/core/namespace';
+import { registerSignOutOperations } from '@/shell/signOut/signOutOperations';
+import type { SignedInStore } from '@/shell/start/afterLogin/signedInStore';
 import { createAppStore } from './createAppStore';
 
 perfMark('appStartUp.store.1');
@@ -16,4 +20,7 @@ export const persistPlugin = persist;
 // Requests speak for the provisioned device, and the companion-app checks read the device's modes.
 setRequestIdentityProvider(appStateIdentityProvider(store.getters as Record<string, unknown>));
 provisioningService.configure({ getters: () => store.getters as Record<string, unknown> });
+// The framework core is installed before the store loads; tests that load the store alone have none.
+const bootstrap = getHaverlin().utils?.bootstrap as BootstrapService | undefined;
+if (bootstrap) registerSignOutOperations(bootstrap, store as unknown as SignedInStore);
 perfMark('appStartUp.store.3');

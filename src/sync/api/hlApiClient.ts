@@ -1,16 +1,12 @@
-import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { apiSocketParams, currentIdentity } from '@/sync/identity/requestIdentity';
 import { createHlApiClientFactory } from './HlApiClientFactory';
 import { makeJoinApiChannel } from './joinApiChannel';
+import { apiBaseUrl } from './apiBaseUrl';
 
 const log = logger('hlApiClient');
 
-/** The API server's address: the deployment's, else the server that served the app. */
-export function apiBaseUrl(): string {
-  const configured = getHaverlin().SETTINGS?.API_BASE_URL;
-  return typeof configured === 'string' && configured !== '' ? configured : window.location.origin;
-}
+export { apiBaseUrl };
 
 export const hlApiClient = createHlApiClientFactory({
   coreApi: { url: apiBaseUrl(), paramsProvider: () => ({ ...apiSocketParams() }), logger: log },

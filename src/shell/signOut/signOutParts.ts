@@ -1,0 +1,47 @@
+import type { OperationContext } from '@/framework/bootstrap/BootstrapService';
+
+type Step = () => unknown;
+type ContextStep = <C extends OperationContext>(context: C) => unknown;
+
+/**
+ * The sign-out steps of subsystems that are not wired into the app yet; each is a stand-in that
+ * does nothing until the real service is set here at start-up (navigation, inspections, the
+ * vehicle link, sync, push, companion apps, map views).
+ */
+export interface SignOutParts {
+  exitNavigation: Step;
+  checkDvirBeforeSignOut: ContextStep;
+  stopVehicleLink: Step;
+  checkSyncStatus: ContextStep;
+  stopSessionTimeout: Step;
+  stopActiveTrailers: Step;
+  stopConnectionWatcher: Step;
+  stopPushNotifications: Step;
+  stopNavigation: Step;
+  clearMapViews: Step;
+  stopKdrConnect: Step;
+  finalizeVehicleComms: Step;
+  stopSyncPoller: (closeDb: boolean, terminate: boolean, resetInit: boolean) => unknown;
+  resetTravelHistoryDb: Step;
+  resetRoomMessageCounters: Step;
+}
+
+const nothing = (): void => {};
+
+export const signOutParts: SignOutParts = {
+  exitNavigation: nothing,
+  checkDvirBeforeSignOut: (context) => context,
+  stopVehicleLink: nothing,
+  checkSyncStatus: (context) => context,
+  stopSessionTimeout: nothing,
+  stopActiveTrailers: nothing,
+  stopConnectionWatcher: nothing,
+  stopPushNotifications: nothing,
+  stopNavigation: nothing,
+  clearMapViews: nothing,
+  stopKdrConnect: nothing,
+  finalizeVehicleComms: nothing,
+  stopSyncPoller: nothing,
+  resetTravelHistoryDb: nothing,
+  resetRoomMessageCounters: nothing,
+};

@@ -1,0 +1,97 @@
+import type { Store } from 'vuex';
+import { appConfig } from '@/framework/config/appConfig';
+import { namedOperation, type BootstrapService, type Operation } from '@/framework/bootstrap/BootstrapService';
+import { getHaverlin } from '@/framework/core/namespace';
+import { Services } from '@/framework/library/Services';
+import { logger } from '@/framework/logging/logger';
+import { signedInDriver } from '@/auth/signedInDriver';
+import { DiagnosticsService, type UploadIdentity } from '@/device/diagnostics/DiagnosticsService';
+import { startTTS, type RoomCounters } from '@/device/speech/tts';
+import { apiBaseUrl } from '@/sync/api/hlApiClient';
+import { addRoomNewMessages, setRoomLastTtsProcessed } from '@/sync/actions/syncActionUtils';
+import { appTranslations } from '@/shell/i18n/appTranslations';
+import { ActiveTripResolver } from './ActiveTripResolver';
+import { ConnectedTruckRefresher } from './ConnectedTruckRefresher';
+import { loginCriticalEvent, type LoginContext } from './criticalEvents';
+import { DriverInfoRefresher } from './DriverInfoRefresher';
+import { MetricsService } from './MetricsService';
+import { ReminderCheck } from './ReminderCheck';
+import type { SignedInStore } from './signedInStore';
+
+const log = logger('signedInServices');
+
+const t = (key: string, values?: Record<string, unknown>): string => appTranslations.t(key, values);
+
+const rooms: RoomCounters = { setLastTtsProcessed: setRoomLastTtsProcessed, addNewMessages: addRoomNewMessages };
+
+/** An upload goes to the deployment's API server under the signed-in driver's own token. */
+function uploadIdentity(store: Store<unknown>): UploadIdentity {
+  const driver = signedInDriver(store);
+  return { hlApiUrl: apiBaseUrl(), clientId: driver.clientId, tenantId: driver.tenantId, driverId: driver.driverId, jwtToken: driver.accessToken };
+}
+
+/** Once per page: the logs page uploads logs before anyone signs in too. */
+export function initDiagnostics(store: Store<unknown>): void {
+  DiagnosticsService.instance.init({ store, t, uploadIdentity: () => uploadIdentity(store) });
+}
+
+/** Speech, the traffic-statistics receiver and the companion-app versions report. */
+export function startSpeechAndDiagnostics(store: Store<unknown>): void {
+  const diagnostics = DiagnosticsService.instance;
+  startTTS({ store, rooms, t });
+  diagnostics.registerBroadcastReceiver();
+  diagnostics.getAndReportAppVersions().catch((error: unknown) => log.error('getAndReportAppVersions', error));
+}
+
+/**
+ * The shell's after-login services as operations of the after-login list, in their order there:
+ * sign-in messages, active-trip watchers, driver information, connected truck, reminders, metrics.
+ */
+export function afterLoginServiceOperations(store: SignedInStore): Operation<LoginContext>[] {
+  return Object.values({
+    speechAndDiagnostics: namedOperation('speechAndDiagnostics', (context: LoginContext) => {
+      startSpeechAndDiagnostics(store as unknown as Store<unknown>);
+      return context;
+    }),
+    loginCriticalEvent: namedOperation('loginCriticalEvent', (context: LoginContext) => loginCriticalEvent(store, context)),
+    activeTripWatchers: namedOperation('activeTripWatchers', async (context: LoginContext) => {
+      await ActiveTripResolver.instance.start({ store, bus: Services.eventBus, t, locale: () => appConfig.getValue('defaultLanguage') });
+      return context;
+    }),
+    driverInfo: namedOperation('driverInfo', async (context: LoginContext) => {
+      await DriverInfoRefresher.instance.start(store);
+      return context;
+    }),
+    connectedTruck: namedOperation('connectedTruck', (context: LoginContext) => {
+      ConnectedTruckRefresher.instance.start(store);
+      return context;
+    }),
+    reminderCheck: namedOperation('reminderCheck', (context: LoginContext) => {
+      ReminderCheck.instance.start(store, Services.eventBus);
+      return context;
+    }),
+    deviceMetrics: namedOperation('deviceMetrics', (context: LoginContext) => {
+      MetricsService.instance.init(store);
+      return context;
+    }),
+  });
+}
+
+/**
+ * Stand-in until the screen sequence runs the after-login list: runs it once a driver is signed in
+ * and the fleet's configuration is there (as after sign-in). The after-logout operations stop
+ * what it started.
+ */
+export function followSignIn(store: Store<unknown>, bootstrap: Pick<BootstrapService, 'executeAfterLoginOperations'> = getHaverlin().utils.bootstrap): void {
+  initDiagnostics(store);
+  store.watch(
+    (state, getters: Record<string, unknown>) =>
+      getters['auth/signedIn'] === true && (state as { config?: { hasConfigs?: unknown } }).config?.hasConfigs === true,
+    (signedIn) => {
+      if (!signedIn) return;
+      const currentDriverId = (store.getters as Record<string, { driverId?: unknown } | undefined>)['auth/authInfo']?.driverId;
+      bootstrap.executeAfterLoginOperations({ currentDriverId }).catch((error: unknown) => log.error('after-login operations', error));
+    },
+    { immediate: true },
+  );
+}

@@ -1,0 +1,14 @@
+import { ActiveTripResolver } from './ActiveTripResolver';
+import { ConnectedTruckRefresher } from './ConnectedTruckRefresher';
+import { DriverInfoRefresher } from './DriverInfoRefresher';
+import { MetricsService } from './MetricsService';
+import { ReminderCheck } from './ReminderCheck';
+
+/** Ends what the after-login services started; an after-logout operation. */
+export function stopSignedInServices(): void {
+  ActiveTripResolver.instance.stop();
+  DriverInfoRefresher.instance.stop();
+  ConnectedTruckRefresher.instance.stop();
+  ReminderCheck.instance.stop();
+  MetricsService.instance.destroy();
+}
