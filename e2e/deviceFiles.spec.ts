@@ -1,16 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
 
 const driver = demoTenant.drivers[0]!;
 
-/** A token the file routes accept (they read its claims until the identity server checks signatures). */
-function testToken(): string {
-  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'none' })}.${part({ tenantId: demoTenant.tenantId, driverId: driver.driverId, exp: Math.floor(Date.now() / 1000) + 3600 })}.`;
-}
+// The driver's access token from the server under test, got once before the tests.
+let token = '';
+let authHeaders: Record<string, string> = {};
 
-const token = testToken();
-const authHeaders = { Authorization: `Bearer ${token}`, 'X-Tenant-Id': demoTenant.tenantId };
+test.beforeAll(async ({ baseURL }) => {
+  token = (await passwordGrant(baseURL!, driver.driverId)).access_token;
+  authHeaders = { Authorization: `Bearer ${token}`, 'X-Tenant-Id': demoTenant.tenantId };
+});
 
 type Files = Record<string, (...args: unknown[]) => Promise<unknown>> & { filesMeta: { docs: Record<string, Record<string, { uploaded: boolean }>> } };
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { signInWithConfiguration } from './signIn.ts';
 
 interface Utterance {
@@ -69,5 +70,21 @@ test.describe('speech after sign-in', () => {
         return rows.filter((row) => !signInTypes.includes((row.newDoc as { type?: string } | undefined)?.type ?? '')).map((row) => [row.intEventTag, row.newDoc]);
       });
     await expect.poll(tags).toEqual([['updateInstalledAppVersions', { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] }]]);
+  });
+
+  test("uploads the last hour's log from the logs page under the signed-in driver's token", async ({ page, request }) => {
+    await startOnDevice(page);
+    await signInWithConfiguration(page);
+    await page.goto('/#/logs');
+    await expect(page.getByTestId('logs-table')).toBeVisible();
+    const slider = page.getByTestId('logs-hours').locator('.v-slider-thumb');
+    await slider.focus();
+    await page.keyboard.press('Home');
+    await page.getByTestId('logs-send').click();
+    const texts = () =>
+      page.evaluate(() => (window.simulatedShell?.plugin('LocalNotification').callsOf('schedule') ?? []).map(([notification]) => (notification as { text?: string }).text));
+    await expect.poll(texts).toEqual(['labels.logsSent']);
+    const uploads = (await (await request.get('/test/log-uploads')).json()) as Array<{ fileName: string; driverId: string; tenantId: string }>;
+    expect(uploads).toEqual([expect.objectContaining({ fileName: expect.stringMatching(/^log_driver1_.+\.json$/), driverId: 'driver1', tenantId: demoTenant.tenantId })]);
   });
 });

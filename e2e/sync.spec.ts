@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { provision as provisionAt, signIn, tokenFor as tokenAt, type PageStore } from './syncSignIn.ts';
 
@@ -82,7 +83,7 @@ test('the demo trip arrives, a completed stop reaches the server, and a server c
 });
 
 test('a reload while the server drops its reply leaves the change applied once', async ({ page, request }) => {
-  const driverId = `e2e-reload-${Date.now()}`;
+  const driverId = demoTenant.drivers[1]!.driverId;
   const seeded = await seedTrip(request, driverId);
   await provision(page);
   await signIn(page, driverId, await tokenFor(request, driverId), true);
@@ -126,7 +127,7 @@ test('a reload while the server drops its reply leaves the change applied once',
 });
 
 test('with real-time links refused and the link on satellite, a change goes packed', async ({ page, request }) => {
-  const driverId = `e2e-satellite-${Date.now()}`;
+  const driverId = demoTenant.drivers[1]!.driverId;
   const seeded = await seedTrip(request, driverId);
   await page.addInitScript(() => {
     window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, vxComms: { mode: 'satellite-only' } } as never;

@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
+import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
+import { provision, signIn, tokenFor } from './syncSignIn.ts';
 
 interface PageStore {
   state: Record<string, unknown>;
@@ -47,22 +49,8 @@ async function startSignedIn(page: Page, request: APIRequestContext, driverId: s
   await page.addInitScript(() => {
     window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } } as never;
   });
-  await page.goto(`${base}/`);
-  await page.getByLabel('Device Id').fill('demo-tablet-01');
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(page.getByTestId('wordmark')).toBeVisible();
-  const token = ((await (await request.post(`${base}/test/sync/token`, { data: { driverId } })).json()) as { token: string }).token;
-  await page.evaluate(
-    async ([driverId, token]) => {
-      const haverlin = (window as unknown as DeviceWindow).Haverlin;
-      const store = haverlin.app.$store;
-      store.commit('auth/UPDATE', { driverId, tenantId: 'demo-fleet', authState: 'AUTH_STATE_SIGNED_IN' });
-      store.commit('profile/UPDATE', { driverId });
-      await store.dispatch('auth/setAccessToken', token);
-      await haverlin.utils.bootstrap.executeAfterLoginOperations({ isUserChanged: true });
-    },
-    [driverId, token] as const,
-  );
+  await provision(page, base);
+  await signIn(page, driverId, await tokenFor(request, base, driverId), true);
 }
 
 function newTrip(driverId: string) {
@@ -117,7 +105,7 @@ async function waitForFirstSync(page: Page): Promise<void> {
 }
 
 test('a new trip pushed by dispatch reaches the driver as a notice and the office gets its receipt', async ({ page, request }) => {
-  const driverId = `e2e-action-${Date.now()}`;
+  const driverId = demoTenant.drivers[0]!.driverId;
   await startSignedIn(page, request, driverId);
   await waitForFirstSync(page);
   await wantEventTypes(page, ['newTripReceived']);
@@ -135,7 +123,7 @@ test('a new trip pushed by dispatch reaches the driver as a notice and the offic
 });
 
 test('with acknowledgements wanted, a Confirm dialog shows, syncs go on meanwhile, and the acknowledgement follows the Confirm', async ({ page, request }) => {
-  const driverId = `e2e-ack-${Date.now()}`;
+  const driverId = demoTenant.drivers[1]!.driverId;
   await startSignedIn(page, request, driverId);
   await waitForFirstSync(page);
   await wantEventTypes(page, ['newTripReceived', 'newTripAck']);

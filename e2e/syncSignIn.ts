@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
 
 export interface PageStore {
   getters: Record<string, unknown>;
@@ -13,9 +14,9 @@ export async function provision(page: Page, base: string): Promise<void> {
   await expect(page.getByTestId('wordmark')).toBeVisible();
 }
 
-export async function tokenFor(request: APIRequestContext, base: string, driverId: string): Promise<string> {
-  const reply = await request.post(`${base}/test/sync/token`, { data: { driverId } });
-  return ((await reply.json()) as { token: string }).token;
+/** The driver's access token from fleet-server's identity server, as the password sign-in gets it. */
+export async function tokenFor(_request: APIRequestContext, base: string, driverId: string): Promise<string> {
+  return (await passwordGrant(base, driverId)).access_token;
 }
 
 /**

@@ -14,10 +14,10 @@ import { demoDocuments } from './fixtures/demoDocuments.ts';
 import type { JWK } from 'jose';
 import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
 import { identitySettingsFromEnv, type IdentitySettings } from './identity/identitySettings.ts';
+import type { AccessTokenVerifier } from './identity/verifyRequestToken.ts';
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
 import { createFileStore, fileRoutes, fileTestControl, type FileStore } from './files/fileRoutes.ts';
-import { createDriverTokens, type DriverTokens } from './diagnostics/driverTokens.ts';
 import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
@@ -59,7 +59,6 @@ export interface FleetServer {
   files: FileStore;
   /** The identity server, once the server listens. */
   readonly identity: IdentityServer | undefined;
-  tokens: DriverTokens;
   /** The device logs uploaded, oldest first. */
   logUploads: LogUpload[];
   /** Resolves with the bound port once the server listens. */
@@ -73,14 +72,19 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const app: Application = koa(feathers());
   let server: Server | undefined;
   let refuseRealtime = false;
-  const sync = new BatchSync();
+  let identity: IdentityServer | undefined;
+  // Every route that takes an access token checks it here, through the identity server.
+  const verifyAccessToken: AccessTokenVerifier = (token) => {
+    if (!identity) return Promise.reject(new Error('the identity server is not started'));
+    return identity.verifyAccessToken(token);
+  };
+  const sync = new BatchSync({ verifyAccessToken });
   tenant.drivers.forEach((driver, index) => {
     for (const doc of demoDocuments(tenant.tenantId, driver.driverId, index + 1)) sync.documents.put(tenant.tenantId, doc);
   });
   let boundPort = options.port ?? 0;
   const publicOrigin = () => options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${boundPort}`;
   const settings = () => deploymentSettingsFor(publicOrigin());
-  let identity: IdentityServer | undefined;
   const clientId = options.realtime?.clientId ?? 'app::hl-rovana';
   const startIdentity = (issuer: string): void => {
     identity = createIdentityServer({
@@ -123,25 +127,21 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   const files = createFileStore(tenant.tenantId);
   // Before the body parser: uploads are raw bytes with a limit of their own, and batches too.
-  app.use(fileRoutes(files));
+  app.use(fileRoutes(files, verifyAccessToken));
   app.use(batchSyncRoute(sync));
   app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
-  const tokens = createDriverTokens(tenant);
   const logUploads: LogUpload[] = [];
   const realtime = configureRealtimeApi(app, {
     ...options.realtime,
     tenant,
     clientId,
     allowOrigin,
-    verifyAccessToken: (token) => {
-      if (!identity) return Promise.reject(new Error('the identity server is not started'));
-      return identity.verifyAccessToken(token);
-    },
+    verifyAccessToken,
   });
   if (options.testControl) {
     app.use(testControl(realtime));
     app.use(fileTestControl(files));
-    app.use(logUploadTestControl(tokens, logUploads));
+    app.use(logUploadTestControl(logUploads));
     app.use(
       syncTestControl(sync, {
         defaultTenantId: tenant.tenantId,
@@ -152,7 +152,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       }),
     );
   }
-  app.use(logUploadRoute(tenant, tokens, logUploads));
+  app.use(logUploadRoute(verifyAccessToken, logUploads));
   app.use(previousInspectionsRoute(sync));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
@@ -171,7 +171,6 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     get identity() {
       return identity;
     },
-    tokens,
     logUploads,
     async listen() {
       const listening = await app.listen(options.port ?? 0, host);

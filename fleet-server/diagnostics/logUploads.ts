@@ -1,6 +1,5 @@
 import type { Middleware } from '@feathersjs/koa';
-import type { DemoTenant } from '../fixtures/demoTenant.ts';
-import type { DriverTokens } from './driverTokens.ts';
+import { verifyRequestToken, type AccessTokenVerifier } from '../identity/verifyRequestToken.ts';
 
 export const LOG_UPLOAD_ROUTE = '/diagnostics/logs';
 
@@ -24,16 +23,11 @@ interface UploadBody {
 // "log_", the driver id, "_", the upload time in ISO-8601 UTC and ".json"; nothing else is a file name here.
 const LOG_FILE_NAME = /^log_[A-Za-z0-9_-]+_\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z\.json$/;
 
-function bearerOf(header: string | undefined): string | null {
-  const match = /^Bearer (\S+)$/.exec(header ?? '');
-  return match ? (match[1] as string) : null;
-}
-
 /**
  * POST "/diagnostics/logs" {fileName, driverId, tenantId, clientId, entries}: keeps a device log
- * uploaded under a token this server issued, for the driver and tenant the token belongs to.
+ * uploaded under a driver's access token, for the driver and tenant the token belongs to.
  */
-export function logUploadRoute(tenant: DemoTenant, tokens: DriverTokens, uploads: LogUpload[]): Middleware {
+export function logUploadRoute(verifyAccessToken: AccessTokenVerifier, uploads: LogUpload[]): Middleware {
   return async (ctx, next) => {
     if (ctx.path !== LOG_UPLOAD_ROUTE) {
       await next();
@@ -43,11 +37,10 @@ export function logUploadRoute(tenant: DemoTenant, tokens: DriverTokens, uploads
       ctx.status = 405;
       return;
     }
-    const token = bearerOf(ctx.get('authorization'));
-    const driver = token === null ? undefined : tokens.driverOf(token);
-    if (!driver) {
+    const caller = await verifyRequestToken(verifyAccessToken, ctx.get('authorization'));
+    if (!caller?.driverId) {
       ctx.status = 401;
-      ctx.body = { message: 'A bearer token of this server is required' };
+      ctx.body = { message: "A driver's access token is required" };
       return;
     }
     const { fileName, driverId, tenantId, clientId, entries } = (ctx.request.body ?? {}) as UploadBody;
@@ -56,7 +49,7 @@ export function logUploadRoute(tenant: DemoTenant, tokens: DriverTokens, uploads
       ctx.body = { message: 'fileName (log_<driver>_<time>.json) and entries (a list) are required' };
       return;
     }
-    if (driverId !== driver.driverId || tenantId !== tenant.tenantId) {
+    if (driverId !== caller.driverId || tenantId !== caller.tenantId) {
       ctx.status = 403;
       ctx.body = { message: 'The upload is not for the driver of the token' };
       return;
@@ -67,20 +60,9 @@ export function logUploadRoute(tenant: DemoTenant, tokens: DriverTokens, uploads
   };
 }
 
-/** POST "/test/driver-token" {driverId} issues a token; GET "/test/log-uploads" lists what was uploaded. */
-export function logUploadTestControl(tokens: DriverTokens, uploads: LogUpload[]): Middleware {
+/** GET "/test/log-uploads" lists what was uploaded. */
+export function logUploadTestControl(uploads: LogUpload[]): Middleware {
   return async (ctx, next) => {
-    if (ctx.method === 'POST' && ctx.path === '/test/driver-token') {
-      const { driverId } = (ctx.request.body ?? {}) as { driverId?: unknown };
-      const accessToken = typeof driverId === 'string' ? tokens.issue(driverId) : undefined;
-      if (!accessToken) {
-        ctx.status = 404;
-        ctx.body = { message: 'No such driver' };
-        return;
-      }
-      ctx.body = { accessToken };
-      return;
-    }
     if (ctx.method === 'GET' && ctx.path === '/test/log-uploads') {
       ctx.body = uploads;
       return;

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { createFleetServer, type FleetServer } from '../FleetServer.ts';
+import { passwordGrant, unsignedCopy } from '../identity/fixtures.ts';
 
 let server: FleetServer | undefined;
 
@@ -10,16 +11,14 @@ afterEach(async () => {
   server = undefined;
 });
 
-function token(claims: Record<string, unknown>): string {
-  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'none' })}.${part(claims)}.`;
-}
-
-const valid = token({ tenantId: 'demo-fleet', driverId: 'driver1', exp: Math.floor(Date.now() / 1000) + 600 });
+// The signed-in driver's access token, from the server last started.
+let valid = '';
 
 async function start(): Promise<string> {
   server = createFleetServer({ testControl: true });
-  return `http://127.0.0.1:${await server.listen()}`;
+  const base = `http://127.0.0.1:${await server.listen()}`;
+  valid = (await passwordGrant(base, 'driver1')).access_token;
+  return base;
 }
 
 const headers = (bearer = valid, tenant = 'demo-fleet') => ({ Authorization: `Bearer ${bearer}`, 'X-Tenant-Id': tenant });
@@ -36,14 +35,14 @@ describe('the file routes', () => {
     expect((await fetch(`${base}/files/photo-1.png`, { headers: headers() })).status).toBe(404);
   });
 
-  it.each([
-    ['no token', {}],
-    ['an expired token', headers(token({ tenantId: 'demo-fleet', exp: 1 }))],
-    ['a token of another tenant', headers(valid, 'other-fleet')],
-    ['a token that is not one', headers('garbage')],
+  it.each<[string, () => Record<string, string>]>([
+    ['no token', () => ({})],
+    ["the token's claims without its signature", () => headers(unsignedCopy(valid))],
+    ['a token of another tenant', () => headers(valid, 'other-fleet')],
+    ['a token that is not one', () => headers('garbage')],
   ])('refuses %s with 401', async (_case, sent) => {
     const base = await start();
-    expect((await fetch(`${base}/files/demo-task.js`, { headers: sent })).status).toBe(401);
+    expect((await fetch(`${base}/files/demo-task.js`, { headers: sent() })).status).toBe(401);
   });
 
   it.each(['..%2Fsecret', 'a..b', 'a%20b.png'])('refuses the name %s', async (name) => {

@@ -1,7 +1,7 @@
 import type { Middleware } from '@feathersjs/koa';
 import type { Context } from 'koa';
 import { demoTaskModules, type StoredFile } from './demoTaskModules.ts';
-import { verifyFileToken } from './verifyFileToken.ts';
+import { verifyRequestToken, type AccessTokenVerifier } from '../identity/verifyRequestToken.ts';
 
 // Photos and signatures; far above what the app makes, well under the memory of a test server.
 export const FILE_BODY_LIMIT = 20 * 1024 * 1024;
@@ -57,7 +57,7 @@ function send(ctx: Context, store: FileStore, file: StoredFile | undefined, name
  * GET, PUT (?overwrite=true|false, answered 201) and DELETE "/files/:name" in the caller's tenant.
  * Every route needs the caller's token; names are bare file names only.
  */
-export function fileRoutes(store: FileStore): Middleware {
+export function fileRoutes(store: FileStore, verifyAccessToken: AccessTokenVerifier): Middleware {
   return async (ctx, next) => {
     const match = /^\/files\/(?:(global)\/)?([^/]+)$/.exec(ctx.path);
     if (!match) {
@@ -76,7 +76,7 @@ export function fileRoutes(store: FileStore): Middleware {
       ctx.body = { message: 'A file name has letters, digits, ".", "_" and "-" only' };
       return;
     }
-    const caller = verifyFileToken(ctx);
+    const caller = await verifyRequestToken(verifyAccessToken, ctx.get('Authorization'), { tenantId: ctx.get('X-Tenant-Id') });
     if (!caller) {
       ctx.status = 401;
       ctx.body = { message: 'Not authenticated' };

@@ -23,3 +23,9 @@ export async function passwordGrant(base: string, username: string, password?: s
   if (!response.ok) throw new Error(body.error ?? `token request failed with ${response.status}`);
   return body;
 }
+
+/** A token with the claims of the real one but no signature, as a forger would send it. */
+export function unsignedCopy(token: string): string {
+  const [, payload] = token.split('.');
+  return `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${payload}.`;
+}

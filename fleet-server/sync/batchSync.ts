@@ -1,6 +1,6 @@
 import { SyncDocuments, type ServerDocument } from './SyncDocuments.ts';
 import { isPacked, packBody, unpackBody } from './satellitePacking.ts';
-import { verifyBearer } from './verifyBearer.ts';
+import { verifyRequestToken, type AccessTokenVerifier } from '../identity/verifyRequestToken.ts';
 
 export interface SyncHttpRequest {
   method: string;
@@ -37,6 +37,15 @@ export interface AppliedRow {
   result: PushResult;
 }
 
+/** An integration message as the server received it. */
+export interface ReceivedMessage {
+  tenantId: string;
+  driverId: string;
+  uuid: string;
+  intEventTag: string | null;
+  body: unknown;
+}
+
 /** Faults the tests switch on; each count is used up one request at a time. */
 export interface SyncFaults {
   /** POSTs that are cut before anything is applied. */
@@ -67,7 +76,8 @@ export const noFaults = (): SyncFaults => ({
 
 export interface BatchSyncOptions {
   documents?: SyncDocuments;
-  verify?: (token: string | undefined, tenantId: string | undefined, driverId: string | undefined) => boolean;
+  /** The identity server's check of a batch's bearer token. */
+  verifyAccessToken: AccessTokenVerifier;
 }
 
 interface PushRow {
@@ -103,32 +113,34 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 export class BatchSync {
   readonly documents: SyncDocuments;
   readonly applied: AppliedRow[] = [];
+  /** The integration messages received, in order, each once. */
+  readonly messages: ReceivedMessage[] = [];
   /** The rows devices pushed, as they arrived (a repeated row once). */
   readonly pushed: Array<{ tenantId: string; driverId: string; row: Record<string, unknown> }> = [];
   faults: SyncFaults = noFaults();
   private readonly results = new Map<string, PushResult>();
-  private readonly verify: NonNullable<BatchSyncOptions['verify']>;
+  private readonly verifyAccessToken: AccessTokenVerifier;
 
-  constructor(options: BatchSyncOptions = {}) {
+  constructor(options: BatchSyncOptions) {
     this.documents = options.documents ?? new SyncDocuments();
-    this.verify = options.verify ?? verifyBearer;
+    this.verifyAccessToken = options.verifyAccessToken;
   }
 
   reset(): void {
     this.documents.clear();
     this.applied.length = 0;
+    this.messages.length = 0;
     this.pushed.length = 0;
     this.results.clear();
     this.faults = noFaults();
   }
 
   /** Whether the request carries the named driver's own token. */
-  authorised(headers: Record<string, unknown>): boolean {
+  async authorised(headers: Record<string, unknown>): Promise<boolean> {
     const tenantId = headerOf(headers, 'X-Tenant-Id');
     const driverId = headerOf(headers, 'X-Driver-Id');
-    const authorization = headerOf(headers, 'Authorization');
-    const token = authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : undefined;
-    return Boolean(tenantId && driverId && this.verify(token, tenantId, driverId));
+    if (!tenantId || !driverId) return false;
+    return (await verifyRequestToken(this.verifyAccessToken, headerOf(headers, 'Authorization'), { tenantId, driverId })) !== null;
   }
 
   async handle(request: SyncHttpRequest): Promise<SyncHttpReply> {
@@ -140,9 +152,9 @@ export class BatchSync {
       return this.changedSince(tenantId, driverId, sinceOf(request.query.ts)).length > 0 ? { status: 200, body: {} } : { status: 304 };
     }
     if (method !== 'POST') return { status: 405, body: { message: 'GET or POST' } };
-    const authorization = headerOf(request.headers, 'Authorization');
-    const token = authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : undefined;
-    if (!tenantId || !driverId || !this.verify(token, tenantId, driverId)) return { status: 401, body: { message: 'Not authenticated' } };
+    // The token must be the identity server's and speak for the tenant and driver the headers name.
+    const caller = tenantId && driverId ? await verifyRequestToken(this.verifyAccessToken, headerOf(request.headers, 'Authorization'), { tenantId, driverId }) : null;
+    if (!caller?.driverId) return { status: 401, body: { message: 'Not authenticated' } };
     if (this.use('dropRequest')) return { status: 0, drop: true };
     if (this.use('failBefore')) return { status: 500, body: { message: 'Internal error' } };
 
@@ -154,7 +166,7 @@ export class BatchSync {
       return { status: 400, body: { message: 'the packed body does not unpack' } };
     }
     if (!isRecord(body) || !Array.isArray(body.push)) return { status: 400, body: { message: 'push is required' } };
-    const reply = this.batch(tenantId, driverId, body);
+    const reply = this.batch(caller.tenantId, caller.driverId, body);
     if (this.use('dropReply')) return { status: 0, drop: true };
     if (this.use('failAfter')) return { status: 500, body: { message: 'Internal error' } };
     return { status: 200, body: packed ? packBody(reply) : reply };
@@ -236,6 +248,10 @@ export class BatchSync {
     }
     // A refused row changed nothing, so a retry is judged afresh.
     if (!result.error) this.results.set(key, result);
+    if (!result.error && change === 'message') {
+      const intEventTag = typeof row.intEventTag === 'string' ? row.intEventTag : null;
+      this.messages.push({ tenantId, driverId, uuid, intEventTag, body: row.newDoc });
+    }
     this.applied.push({ tenantId, driverId, uuid, timestamp, change, id, intEventTag: typeof row.intEventTag === 'string' ? row.intEventTag : null, result });
     return result;
   }

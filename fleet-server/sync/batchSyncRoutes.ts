@@ -1,6 +1,5 @@
 import { bodyParser, type Middleware } from '@feathersjs/koa';
 import type { BatchSync, SyncFaults } from './batchSync.ts';
-import { standInToken } from './verifyBearer.ts';
 import { demoTrip } from '../fixtures/demoTrips.ts';
 
 // A batch carries up to a batch size of whole documents, and the reconcile list names every one the device holds.
@@ -33,7 +32,7 @@ export function previousInspectionsRoute(sync: BatchSync): Middleware {
       await next();
       return;
     }
-    if (!sync.authorised(ctx.headers)) {
+    if (!(await sync.authorised(ctx.headers))) {
       ctx.status = 401;
       ctx.body = { message: 'Not authenticated' };
       return;
@@ -51,11 +50,12 @@ export interface SyncTestControlOptions {
 const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'unsuccessful', 'duplicatePull'] as const;
 
 /**
- * The test controls of synchronisation, under "/test/sync/": "token" (a stand-in token for a
- * tenant's driver), "documents" (GET lists, POST stores one as a server change), "applied" (the rows
- * applied so far), "pushed" (the rows devices pushed, in order), "trips/reseed" ({driverId, mobileId?,
- * hoursSinceLastTask?}: the driver's trips replaced by one fresh demo trip, active on the device with its last
- * task done that long ago when both are given), "actions" (POST stores a document with its sync action), "faults", "realtime" ({refuse}) and "reset".
+ * The test controls of synchronisation, under "/test/sync/": "documents" (GET lists, POST stores one
+ * as a server change), "applied" (the rows applied so far), "pushed" (the rows devices pushed, in
+ * order), "messages" (the integration messages received, `tag` picks one tag), "trips/reseed"
+ * ({driverId, mobileId?, hoursSinceLastTask?}: the driver's trips replaced by one fresh demo trip,
+ * active on the device with its last task done that long ago when both are given), "actions" (POST stores a document with its sync action), "faults",
+ * "realtime" ({refuse}) and "reset".
  */
 export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions): Middleware {
   return async (ctx, next) => {
@@ -68,16 +68,6 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
     const tenantId = text(body.tenantId) ?? text(ctx.query.tenantId) ?? options.defaultTenantId;
     const route = `${ctx.method} ${ctx.path.slice('/test/sync/'.length)}`;
     switch (route) {
-      case 'POST token': {
-        const driverId = text(body.driverId);
-        if (!driverId) {
-          ctx.status = 400;
-          ctx.body = { message: 'driverId is required' };
-          return;
-        }
-        ctx.body = { token: standInToken({ tenantId, driverId, exp: Math.floor(Date.now() / 1000) + 3600 }) };
-        return;
-      }
       case 'GET documents':
         ctx.body = sync.documents.list(tenantId);
         return;
@@ -126,6 +116,11 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
       case 'GET applied':
         ctx.body = sync.applied.filter((row) => row.tenantId === tenantId);
         return;
+      case 'GET messages': {
+        const tag = text(ctx.query.tag);
+        ctx.body = sync.messages.filter((message) => message.tenantId === tenantId && (!tag || message.intEventTag === tag));
+        return;
+      }
       case 'POST faults': {
         for (const name of FAULT_COUNTS) if (typeof body[name] === 'number') sync.faults[name] = body[name] as number;
         if (typeof body.refuseIds === 'object' && body.refuseIds !== null) sync.faults.refuseIds = body.refuseIds as SyncFaults['refuseIds'];

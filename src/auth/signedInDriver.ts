@@ -14,18 +14,9 @@ export interface SignedInStore {
   readonly state: unknown;
 }
 
-type TokenSource = () => string | null;
-
-// Stand-in until the sign-in service keeps the driver's token set: it hands its reader over here.
-let tokenSource: TokenSource = () => null;
-
-export function setDriverTokenSource(source: TokenSource): void {
-  tokenSource = source;
-}
-
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The signed-in driver of the auth namespace, with the token of the sign-in service. */
+/** The signed-in driver of the auth namespace, with the primary driver's current access token. */
 export function signedInDriver(store: SignedInStore): SignedInDriver {
   const info = store.getters['auth/authInfo'];
   const auth = isRecord(store.state) ? store.state.auth : undefined;
@@ -33,6 +24,6 @@ export function signedInDriver(store: SignedInStore): SignedInDriver {
     clientId: text(isRecord(info) ? info.clientId : undefined) ?? text(isRecord(auth) ? auth.clientId : undefined),
     tenantId: text(isRecord(info) ? info.tenantId : undefined),
     driverId: text(isRecord(info) ? info.driverId : undefined),
-    accessToken: text(tokenSource()),
+    accessToken: text(isRecord(info) ? info.jwtToken : undefined),
   };
 }

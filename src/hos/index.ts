@@ -1,4 +1,4 @@
 // The hours-of-service subsystem's public surface for the other subsystems.
-export { KdrBridge, kdrService, type KdrBridgeEvents } from './kdrBridge';
+export { KdrBridge, kdrService, type KdrBridgeEvents, type KdrTelematicsAnswer } from './kdrBridge';
 export { NativeAppService, type DependencyStatus } from './NativeAppService';
 export { ambrellService, kdrAppService, kdrConnectService } from './companionAppServices';

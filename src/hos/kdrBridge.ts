@@ -13,8 +13,30 @@ export interface KdrBridgeEvents extends Record<string, unknown> {
 
 const log = logger('kdrService');
 
-// Stand-in until the KDR bridge is configured: the companion app never counts as present.
-export const kdrService = reactive({ hasKdr: false });
+/** The companion app's answer to a telematics request. */
+export interface KdrTelematicsAnswer {
+  isSuccessful?: boolean;
+  message?: string;
+  timeStampUTC?: string | number;
+  gpsBearing?: number;
+  latitude?: number;
+  longitude?: number;
+  /** Miles per hour. */
+  gpsSpeed?: number;
+}
+
+// Stand-in until the KDR bridge is configured: the companion app never counts as present,
+// is never initialised and never connected.
+export const kdrService = reactive({
+  hasKdr: false,
+  initialized: false,
+  async checkConnection(): Promise<{ isConnected: boolean }> {
+    return { isConnected: false };
+  },
+  async getTelematicsData(_type: string): Promise<KdrTelematicsAnswer> {
+    return { isSuccessful: false, message: 'no companion app' };
+  },
+});
 
 
 /**

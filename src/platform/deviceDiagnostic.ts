@@ -1,4 +1,4 @@
-import { execAsync } from './shell';
+import { execAsync, getShell } from './shell';
 
 /** The bridge service of the shell's stock diagnostic plug-in (run-time permissions). */
 export const DEVICE_DIAGNOSTIC_SERVICE = 'DeviceDiagnostic';
@@ -25,6 +25,16 @@ export const deviceDiagnostic = {
   requestPermissions: (permissions: string[]) => execAsync<unknown>(DEVICE_DIAGNOSTIC_SERVICE, 'requestPermissions', [permissions]),
   getLocationAuthorizationStatus: () => execAsync<unknown>(DEVICE_DIAGNOSTIC_SERVICE, 'getLocationAuthorizationStatus'),
   requestLocationAuthorization: (mode: LocationAuthorizationMode) => execAsync<unknown>(DEVICE_DIAGNOSTIC_SERVICE, 'requestLocationAuthorization', [mode]),
+  /** The device's location mode ("high_accuracy", "location_off"...). */
+  getLocationMode: () => execAsync<unknown>(DEVICE_DIAGNOSTIC_SERVICE, 'getLocationMode'),
+  /** iOS: "full" or "reduced". */
+  getLocationAccuracyAuthorization: () => execAsync<unknown>(DEVICE_DIAGNOSTIC_SERVICE, 'getLocationAccuracyAuthorization'),
+  /** Calls the handler with each new location mode; null removes it. */
+  registerLocationStateChangeHandler(handler: ((mode: unknown) => void) | null): void {
+    const shell = getShell();
+    if (!shell) return;
+    shell.exec(handler ? (mode) => handler(mode) : undefined, undefined, DEVICE_DIAGNOSTIC_SERVICE, 'registerLocationStateChangeHandler', [handler !== null]);
+  },
   /** Whether the app's notifications are switched on (Android). */
   isNotificationsEnabled: () => execAsync<unknown>(DEVICE_DIAGNOSTIC_SERVICE, 'isNotificationsEnabled'),
   /** Whether remote notifications are enabled (iOS). */

@@ -39,6 +39,10 @@ const log = logger('auth');
 
 // Kept beside the state, not in it: the namespace is persisted, and a token is never stored in the clear.
 const accessToken = ref<string | null>(null);
+// The sign-in service holds the primary driver's token set; the record follows its access token.
+authService.onAccessTokenChange((token) => {
+  accessToken.value = typeof token === 'string' && token !== '' ? token : null;
+});
 
 function defaultState(): AuthState {
   return {

@@ -1,10 +1,9 @@
-import type { EventHandler } from '@/framework/core/createEmitter';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { MaxLocationTimer } from './maxLocationTimer';
+import { ProviderEvents } from './ProviderEvents';
 import {
   PROVIDER_EVENTS,
   type EmitterKind,
-  type EventSource,
   type GeoPosition,
   type LocationRequestOptions,
   type PositionProvider,
@@ -29,8 +28,7 @@ function toGeoPosition(position: GeolocationPosition): GeoPosition {
 }
 
 /** The provider over the web view's own position interface. It keeps no geofences. */
-export class GeolocationBaseProvider implements PositionProvider {
-  private readonly events: EventSource;
+export class GeolocationBaseProvider extends ProviderEvents implements PositionProvider {
   private readonly log: Logger;
   private readonly timer: MaxLocationTimer;
   private period = DEFAULT_CHECK_PERIOD_MS;
@@ -46,29 +44,13 @@ export class GeolocationBaseProvider implements PositionProvider {
     private readonly config: PositionProviderConfig,
     private readonly web: WebPositionApi = globalThis.navigator ? { geolocation: navigator.geolocation, permissions: navigator.permissions, document } : {},
   ) {
-    this.events = new Emitter();
+    super(Emitter);
     this.log = loggerFactory('GeolocationBaseProvider');
     this.timer = new MaxLocationTimer({
       period: () => this.period,
       lastReceivedAt: () => this.lastReceivedAt,
       requestPosition: () => this.clickToLocate(),
     });
-  }
-
-  on(name: string, handler: EventHandler): void {
-    this.events.on(name, handler);
-  }
-
-  off(name?: string, handler?: EventHandler): void {
-    this.events.off(name, handler);
-  }
-
-  once(name: string, handler: EventHandler): void {
-    this.events.once(name, handler);
-  }
-
-  emit(name: string, payload?: unknown): void {
-    this.events.emit(name, payload);
   }
 
   async start(): Promise<void> {

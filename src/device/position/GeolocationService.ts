@@ -38,7 +38,8 @@ export function fixTime(timestamp: unknown): number {
   return Number.NaN;
 }
 
-function frozenCopy<T>(value: T): Readonly<T> {
+/** A deep copy nobody can change. */
+export function frozenCopy<T>(value: T): Readonly<T> {
   const copy = structuredClone(value);
   const freeze = (node: unknown): void => {
     if (typeof node !== 'object' || node === null) return;

@@ -1,5 +1,5 @@
 import { DEVICE_DIAGNOSTIC_SERVICE, PERMISSION_STATUS } from '@/platform/deviceDiagnostic';
-import type { SimulatedPlugin } from './SimulatedPlugin';
+import { NO_ANSWER_YET, type SimulatedPlugin } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';
 
 /** The permission name under which the location authorisation is kept. */
@@ -27,6 +27,7 @@ export class SimulatedDeviceDiagnostic {
   readonly states: Record<string, string>;
   private readonly answers: Record<string, string[]>;
   notificationsEnabled: boolean;
+  locationMode = 'high_accuracy';
 
   constructor(shell: SimulatedShell, options: SimulatedDeviceDiagnosticOptions = {}) {
     this.states = { ...options.states };
@@ -39,6 +40,14 @@ export class SimulatedDeviceDiagnostic {
         Object.fromEntries((Array.isArray(permissions) ? permissions : []).map((permission) => [String(permission), this.request(String(permission))])),
       getLocationAuthorizationStatus: () => this.status(LOCATION_AUTHORIZATION),
       requestLocationAuthorization: () => this.request(LOCATION_AUTHORIZATION),
+      getLocationMode: () => this.locationMode,
+      getLocationAccuracyAuthorization: () => 'full',
+      registerLocationStateChangeHandler: ([on]: unknown[]) => {
+        if (on === true) return NO_ANSWER_YET;
+        // Removing the handler ends every earlier registration.
+        this.plugin.close('registerLocationStateChangeHandler');
+        return 'OK';
+      },
       isNotificationsEnabled: () => this.notificationsEnabled,
       isRemoteNotificationsEnabled: () => this.notificationsEnabled,
       requestRemoteNotificationsAuthorization: () => {
@@ -47,6 +56,12 @@ export class SimulatedDeviceDiagnostic {
         return answer;
       },
     });
+  }
+
+  /** Switches the device's location mode and tells the registered handler. */
+  setLocationMode(mode: string): void {
+    this.locationMode = mode;
+    this.plugin.push('registerLocationStateChangeHandler', mode);
   }
 
   status(permission: string): string {

@@ -8,6 +8,7 @@ import type { SimulatedNotificationChannels, SimulatedNotificationChannelsOption
 import type { SimulatedRovanaUtility, SimulatedRovanaUtilityOptions } from './SimulatedRovanaUtility';
 import type { SimulatedDeviceDiagnostic, SimulatedDeviceDiagnosticOptions } from './SimulatedDeviceDiagnostic';
 import type { SimulatedPush, SimulatedPushOptions } from './SimulatedPush';
+import type { SimulatedBackgroundLocation, SimulatedBackgroundLocationOptions } from './SimulatedBackgroundLocation';
 import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 
 export interface SimulatedShellOptions {
@@ -30,6 +31,8 @@ export interface SimulatedShellOptions {
   deviceDiagnostic?: SimulatedDeviceDiagnosticOptions;
   /** The push service, device dialogs and background mode. */
   push?: SimulatedPushOptions;
+  /** Adds the stock background-location plug-in (absent by default). */
+  backgroundLocation?: SimulatedBackgroundLocationOptions;
 }
 
 /** The plug-in fakes with a state of their own, for tests to drive and read. */
@@ -41,6 +44,7 @@ export interface SimulatedDevice {
   textToSpeech: SimulatedTextToSpeech;
   deviceDiagnostic: SimulatedDeviceDiagnostic;
   push: SimulatedPush;
+  backgroundLocation?: SimulatedBackgroundLocation;
 }
 
 /**

@@ -13,6 +13,7 @@ import { simulateNavigation } from './simulateNavigation';
 import { SimulatedTextToSpeech } from './SimulatedTextToSpeech';
 import { SimulatedDeviceDiagnostic } from './SimulatedDeviceDiagnostic';
 import { SimulatedPush } from './SimulatedPush';
+import { simulateBackgroundLocation } from './SimulatedBackgroundLocation';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
 import { DIAGNOSTICS_SERVICE } from '@/device/plugins/Diagnostics';
 import { mountNativePlugins } from '@/device/plugins/mountNativePlugins';
@@ -42,6 +43,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
     textToSpeech: new SimulatedTextToSpeech(shell),
     deviceDiagnostic: new SimulatedDeviceDiagnostic(shell, options.deviceDiagnostic),
     push: new SimulatedPush(shell, options.push),
+    ...(options.backgroundLocation ? { backgroundLocation: simulateBackgroundLocation(shell, options.backgroundLocation) } : {}),
   };
   if (!shell.plugins[DEVICE_FILES_PLUGIN]) simulateDeviceFiles(shell);
   window.nativeShell = shell;

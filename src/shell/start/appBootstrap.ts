@@ -8,12 +8,14 @@ import { hasShell } from '@/platform/shell';
 import { getNativeUtils } from '@/device';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
-import { syncAfterLogin } from '@/sync/controller/DataSyncController';
+import { DataSyncController, syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { setupPushNotifications, teardownPushNotifications } from '@/sync/push/pushNotifications';
 import { resetRoomMessageCounters } from '@/sync/actions/syncActionUtils';
 import { signOutParts } from '@/shell/signOut/signOutParts';
 import { registerGeolocationService } from '@/device/position/registerGeolocationService';
-import { configureGeolocationOperation } from '@/device/position/configureGeolocation';
+import { positionContext, type PositionStore } from '@/device/position/positionContext';
+import { startGeolocationConfigWatcherOperation } from '@/device/position/startGeolocationConfigWatcher';
+import '@/device/position/companionProviders';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
 import { afterLoginServiceOperations } from './afterLogin/signedInServices';
@@ -28,6 +30,8 @@ perfMark('appStartUp.bootstrap.1');
 const log = logger('bootstrap');
 // With the registry, before any operation: services and screens read it from the start.
 registerGeolocationService();
+positionContext.store = appStore as unknown as PositionStore;
+positionContext.syncLock = () => DataSyncController.instance;
 
 /** The nine before-mount operations, in run order. */
 export const BEFORE_MOUNT_OPERATIONS = [
@@ -80,10 +84,8 @@ perfMark('appStartUp.bootstrap.2');
 
 export function registerBeforeMountOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   bootstrap.addBeforeMountOperations(BEFORE_MOUNT_OPERATIONS);
-  // Stand-in until the before-login list exists and applies the location configuration as its eleventh operation.
-  bootstrap.addBeforeLoginOperations(
-    configureGeolocationOperation(() => (appStore.getters['config/universalConfig'] as { location?: { items?: Record<string, { value?: unknown }> } } | undefined)?.location?.items),
-  );
+  // Stand-in until the before-login list exists and holds the position configuration watcher as its eleventh operation.
+  bootstrap.addBeforeLoginOperations(startGeolocationConfigWatcherOperation());
 }
 
 export function registerAfterLoginOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {

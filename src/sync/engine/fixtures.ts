@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { Semaphore } from '@/framework/locks/semaphore';
 import { LocalDatabase, saveDoc, type RootDocument } from '@/data';
 import { DataSyncWorker } from '@/sync/worker/DataSyncWorker';
@@ -37,12 +38,46 @@ export const DRIVER = 'driver1';
 // fleet-server belongs to the node project; loading it by path keeps it out of the app's type check.
 const load = (path: string) => import(/* @vite-ignore */ new URL(path, import.meta.url).href);
 
+interface SignedInFleet {
+  verifyAccessToken(token: string): Promise<unknown>;
+  token: string;
+  close(): Promise<void>;
+}
+
+let fleet: Promise<SignedInFleet> | undefined;
+
+// One fleet server per test file gives the tokens; its identity server checks every batch's token.
+function signedInFleet(): Promise<SignedInFleet> {
+  fleet ??= (async () => {
+    const [{ createFleetServer }, { passwordGrant }] = (await Promise.all([load('../../../fleet-server/FleetServer.ts'), load('../../../fleet-server/identity/fixtures.ts')])) as [
+      { createFleetServer(options: { publicUrl: string }): { listen(): Promise<number>; close(): Promise<void>; identity?: { verifyAccessToken(token: string): Promise<unknown> } } },
+      { passwordGrant(base: string, username: string): Promise<{ access_token: string }> },
+    ];
+    // The test page's origin is the app's, as when fleet-server serves the app.
+    const server = createFleetServer({ publicUrl: window.location.origin });
+    const port = await server.listen();
+    const token = (await passwordGrant(`http://127.0.0.1:${port}`, DRIVER)).access_token;
+    return { verifyAccessToken: (t) => server.identity!.verifyAccessToken(t), token, close: () => server.close() };
+  })();
+  return fleet;
+}
+
+// Starting it (and hashing the demo passwords) may take a while on a loaded machine: it is done once, before the tests.
+beforeAll(() => signedInFleet().then(() => undefined), 60_000);
+
+afterAll(async () => {
+  const started = fleet;
+  fleet = undefined;
+  await (await started)?.close();
+});
+
+/** fleet-server's batch-sync in this process, with an access token of `DRIVER` that it accepts. */
 export async function fleetSync(): Promise<{ sync: FleetSync; token: string }> {
-  const [{ BatchSync }, { standInToken }] = (await Promise.all([load('../../../fleet-server/sync/batchSync.ts'), load('../../../fleet-server/sync/verifyBearer.ts')])) as [
-    { BatchSync: new () => FleetSync },
-    { standInToken(claims: Record<string, unknown>): string },
+  const [{ BatchSync }, signedIn] = (await Promise.all([load('../../../fleet-server/sync/batchSync.ts'), signedInFleet()])) as [
+    { BatchSync: new (options: { verifyAccessToken(token: string): Promise<unknown> }) => FleetSync },
+    SignedInFleet,
   ];
-  return { sync: new BatchSync(), token: standInToken({ tenantId: TENANT, driverId: DRIVER }) };
+  return { sync: new BatchSync({ verifyAccessToken: signedIn.verifyAccessToken }), token: signedIn.token };
 }
 
 const wire = <T>(value: T): T => (value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T));
