@@ -29,8 +29,10 @@ async function signedInWith(page: Page, settings: Record<string, unknown>): Prom
     ([universal, settings]) => {
       const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
       store.commit('config/UPDATE', { [universal]: { settings } });
-      store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, driverId: 'D100' });
-      store.commit('profile/UPDATE', { driverId: 'D100' });
+      // A driver signed in for real keeps their id: the sign-in record carries that driver's token.
+      const driverId = (store.state as { auth?: { driverId?: string | null } }).auth?.driverId ?? 'D100';
+      store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, driverId });
+      store.commit('profile/UPDATE', { driverId });
     },
     [UNIVERSAL, settings] as const,
   );

@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type JSHandle, type Page } from '@pl
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { signInDriver } from './signIn.ts';
-import { centreOf, pageStore, shownDialog, Touchscreen, type PageStore } from './appHelpers.ts';
+import { centreOf, pageStore, provisionDemoTablet, shownDialog, Touchscreen, type PageStore } from './appHelpers.ts';
 
 type AuthStore = PageStore<{ auth: { subId: string | null; driverId: string | null; authState: string } }>;
 type MountedApp = { __vue_app__?: unknown };
@@ -37,7 +37,7 @@ function watchIdentityTraffic(context: BrowserContext) {
  */
 async function signInThroughPopup(page: Page, store: JSHandle<AuthStore>, driverId: string, primary = true): Promise<{ signedIn: Promise<boolean> }> {
   const popupOpened = page.waitForEvent('popup');
-  const signedIn = store.evaluate((s, primary) => s.dispatch('auth/signIn', { primary }), primary) as Promise<boolean>;
+  const signedIn = store.evaluate((s, primary) => s.dispatch('auth/signIn', { primary, force: true }).then((user) => user !== null), primary);
   const popup = await popupOpened;
   await popup.getByLabel('Driver id').fill(driverId);
   await popup.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS[driverId]!);
@@ -99,5 +99,70 @@ test.describe('signing in to the identity server', () => {
     expect(await secureItems(page)).toBe(0);
     const refresh = await request.post('/connect/token', { form: { grant_type: 'refresh_token', client_id: 'app::hl-rovana', refresh_token: refreshToken! } });
     expect(await refresh.json()).toMatchObject({ error: 'invalid_grant' });
+  });
+});
+
+test.describe('the sign-in screen', () => {
+  const message = (page: Page) => page.getByTestId('login-message');
+  const driverIdField = (page: Page) => page.getByTestId('login-prompt').getByLabel('Driver ID');
+  const pinField = (page: Page) => page.getByTestId('login-prompt').getByLabel('Offline PIN');
+  const verify = (page: Page) => page.getByRole('button', { name: 'Verify Driver ID' });
+
+  async function enterInPopup(popup: Page, driverId: string): Promise<void> {
+    await popup.getByLabel('Driver id').fill(driverId);
+    await popup.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS[driverId]!);
+    await popup.getByRole('button', { name: 'Sign in' }).click();
+  }
+
+  test('signs a driver in online, and after a sign-out offline with the PIN chosen online; a wrong PIN is refused', async ({ page, context }) => {
+    await page.goto('/');
+    await provisionDemoTablet(page);
+    const store = (await pageStore(page)) as JSHandle<AuthStore>;
+    const authState = () => store.evaluate((s) => s.state.auth.authState);
+
+    // Online the screen opens the identity server's sign-in at once.
+    let popup = page.waitForEvent('popup');
+    await store.evaluate((s) => s.dispatch('auth/signOut'));
+    await enterInPopup(await popup, 'driver1');
+
+    // Once signed in online the driver chooses the PIN of later offline sign-ins.
+    const pinPrompt = page.getByTestId('offline-pin-prompt');
+    await expect(pinPrompt).toContainText('Please provide an offline pin for driver: driver1.');
+    const done = pinPrompt.getByRole('button', { name: 'Done' });
+    await pinPrompt.getByLabel('Offline PIN').fill('246');
+    await expect(done).toBeDisabled();
+    await pinPrompt.getByLabel('Offline PIN').fill('2468');
+    await expect(done).toBeEnabled();
+    await done.click();
+    await expect.poll(authState).toBe('AUTH_STATE_SIGNED_IN');
+    // Requests now carry the driver's token: the fleet's configuration is only given to a signed-in driver.
+    expect(await store.evaluate((s) => s.dispatch('config/load', { isLogin: true }).then(() => 'loaded', (error: Error) => error.message))).toBe('loaded');
+    expect(await page.evaluate(() => Object.entries(localStorage).flat().join('\n'))).not.toContain('2468');
+
+    // After a sign-out the popup opens again; closed, the screen asks to sign in.
+    popup = page.waitForEvent('popup');
+    await store.evaluate((s) => s.dispatch('auth/signOut'));
+    await (await popup).close();
+    await expect(message(page)).toHaveText('Please sign in to continue.');
+    await expect(page.getByRole('button', { name: 'Enter' })).toBeEnabled();
+    await expect(driverIdField(page)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(message(page)).toContainText('Your device is currently offline so your Driver ID needs to be verified.');
+    await driverIdField(page).fill('driver2');
+    await pinField(page).fill('2468');
+    await verify(page).click();
+    await expect(message(page)).toHaveText('Driver ID does not match the previously signed in driver.');
+
+    await driverIdField(page).fill(' Driver1 ');
+    await pinField(page).fill('1357');
+    await verify(page).click();
+    await expect(message(page)).toHaveText('The offline PIN is not correct.');
+    expect(await authState()).toBe('AUTH_STATE_NOT_SIGNED_IN');
+
+    await pinField(page).fill('2468');
+    await verify(page).click();
+    await expect.poll(authState).toBe('AUTH_STATE_SIGNED_IN_OFFLINE');
+    expect(await store.evaluate((s) => ({ driverId: s.state.auth.driverId, subId: s.state.auth.subId }))).toEqual({ driverId: 'driver1', subId: driver1!.subId });
   });
 });

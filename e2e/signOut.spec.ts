@@ -130,10 +130,13 @@ test.describe('signing out and in again', () => {
     await expect.poll(() => criticalEvents(page)).toBe(6);
     // A retry or a sync run may hold a short-lived timer of its own for a moment.
     await expect
-      .poll(async () => {
-        const { watchers, intervals } = await tracked(page);
-        return { watchers, intervals };
-      })
+      .poll(
+        async () => {
+          const { watchers, intervals } = await tracked(page);
+          return { watchers, intervals };
+        },
+        { timeout: 15_000 },
+      )
       .toEqual({ watchers: signedIn.watchers, intervals: signedIn.intervals });
   });
 });

@@ -18,6 +18,7 @@ import type { AccessTokenVerifier } from './identity/verifyRequestToken.ts';
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
 import { createFileStore, fileRoutes, fileTestControl, type FileStore } from './files/fileRoutes.ts';
+import { setDriverIdRoute } from './user/setDriverIdRoute.ts';
 import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
@@ -154,6 +155,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   }
   app.use(logUploadRoute(verifyAccessToken, logUploads));
   app.use(previousInspectionsRoute(sync));
+  app.use(setDriverIdRoute(() => identity));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }

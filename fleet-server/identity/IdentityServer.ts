@@ -68,6 +68,8 @@ export interface IdentityServer {
   handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean>;
   /** Checks signature, issuer, audience and expiry of an API access token. */
   verifyAccessToken(token: string): Promise<ApiIdentity>;
+  /** Gives the account its driver id; the next tokens carry it. */
+  setDriverId(subId: string, driverId: string): 'set' | 'taken' | 'unknown';
 }
 
 const ROUTES = {
@@ -262,7 +264,9 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
   provider.registerGrantType(
     EXCHANGE_GRANT,
     async (ctx: KoaContextWithOIDC) => {
-      const subjectToken = (ctx.oidc.params as Record<string, unknown>).subject_token;
+      // The app sends the single-sign-on token as "token"; "subject_token" is the standard name.
+      const params = ctx.oidc.params as Record<string, unknown>;
+      const subjectToken = params.token ?? params.subject_token;
       if (!options.sso || !ssoKeySet) return refuse(ctx, 'no single-sign-on provider is trusted');
       if (typeof subjectToken !== 'string' || subjectToken === '') return refuse(ctx, 'subject_token is required');
       const claims = await jwtVerify(subjectToken, ssoKeySet, { issuer: options.sso.issuer, audience: options.sso.clientId, requiredClaims: ['exp'], currentDate: options.clock?.() }).then(
@@ -274,7 +278,7 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
       if (!account) return refuse(ctx, 'the subject token names no driver of this fleet');
       await issueTokens(ctx, account, EXCHANGE_GRANT);
     },
-    ['subject_token', 'scope'],
+    ['subject_token', 'token', 'tenantId', 'scope'],
   );
 
   async function interaction(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -336,6 +340,15 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
       if (path.startsWith('/interaction/')) await interaction(req, res, path);
       else if (!(req.method === 'POST' && path === ROUTES.revocation && (await revocation(req, res)))) await callback(req, res);
       return true;
+    },
+    setDriverId(subId, driverId) {
+      const account = accounts.get(subId);
+      if (!account) return 'unknown';
+      const username = driverId.toLowerCase();
+      if ([...accounts.values()].some((other) => other !== account && other.username === username)) return 'taken';
+      account.username = username;
+      account.claims.driver_id = driverId;
+      return 'set';
     },
     async verifyAccessToken(token) {
       const { payload } = await verify(token);

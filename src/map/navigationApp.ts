@@ -5,6 +5,8 @@ const log = logger('navigationApp');
 export interface EnterNavigationOptions {
   skipIfNoTrip?: boolean;
   navigateToCurrent?: boolean;
+  /** The lowest stacking order of the dialogs the start raises, for callers that lie over the app. */
+  dialogZIndex?: number;
 }
 
 /** Stand-in until the map subsystem drives the configured navigation app: it only notes the request. */

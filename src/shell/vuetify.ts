@@ -4,6 +4,8 @@ import { aliases, mdi } from 'vuetify/iconsets/mdi';
 import en from 'vuetify/lib/locale/en.js';
 import 'vuetify/styles';
 import '@mdi/font/css/materialdesignicons.css';
+import '@fontsource/material-icons/400.css';
+import './materialIcons.css';
 import { kitColours } from '@/framework/theme/vuetifyThemeKit';
 import type { ThemeOverrideOptions } from '@/framework/theme/ThemeService';
 import type { ControlKitConfig } from './start/controlKitConfig';

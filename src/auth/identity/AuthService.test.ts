@@ -16,7 +16,7 @@ async function freshService(getters: Record<string, unknown> = { 'network/online
   const { configureAuthContext } = await import('./authContext');
   const { appConfig } = await import('@/framework');
   const dispatched: Array<[string, unknown]> = [];
-  const dialogs = { error: vi.fn(async () => ({})), confirmYesNo: vi.fn(async () => ({ result: true })) };
+  const dialogs = { error: vi.fn(async () => ({})), confirmYesNo: vi.fn(async () => ({ result: true })), custom: vi.fn(async (): Promise<unknown> => ({ offlinePin: '2468' })) };
   const emitted: Array<[string, unknown]> = [];
   configureAuthContext({
     store: {
@@ -78,14 +78,16 @@ describe('the refresh schedule', () => {
 describe('renewing a slot', () => {
   it('is single-flight: a rotated refresh token is never used twice', async () => {
     const { service } = await freshService({ 'network/online': false });
+    await service.updateUser(user('s1', 'd1', { refresh_token: undefined }), true);
     let finish: (value: User) => void = () => undefined;
     const silent = vi
       .spyOn(UserManager.prototype, 'signinSilent')
       .mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
-      .mockResolvedValue(user('s1', 'd1'));
+      .mockResolvedValue(user('s1', 'd1', { refresh_token: undefined }));
     const first = service.renewTokens(true);
     const second = service.renewTokens(true);
-    finish(user('s1', 'd1'));
+    await vi.waitFor(() => expect(silent).toHaveBeenCalled());
+    finish(user('s1', 'd1', { refresh_token: undefined }));
     const [a, b] = await Promise.all([first, second]);
     expect(silent).toHaveBeenCalledTimes(1);
     expect(a).toBe(b);
@@ -239,5 +241,198 @@ describe('init', () => {
     await service.init();
     expect([service.primaryMgr, service.secondaryMgr]).toEqual(managers);
     expect(await service.getTempUserManager().getUser()).toBeNull();
+  });
+});
+
+const ENDPOINT = 'https://id.test/connect/token';
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+const idToken = (sub: string, claims: Record<string, unknown> = {}) =>
+  token({ sub, driver_id: `driver-of-${sub}`, iss: 'https://id.test', aud: 'app::hl-rovana', iat: nowSeconds(), ...claims });
+const tokenReply = (sub: string, extra: Record<string, unknown> = {}) => ({
+  access_token: token({ sub, scope: ['openid', 'hl-api-access'] }),
+  refresh_token: `rotated-of-${sub}`,
+  id_token: idToken(sub),
+  token_type: 'Bearer',
+  expires_in: 3600,
+  ...extra,
+});
+
+/** The service with its token endpoint answering from the given replies, in turn. */
+async function serviceWithTokenEndpoint(replies: Array<unknown>, getters?: Record<string, unknown>) {
+  const fresh = await freshService(getters);
+  const { MetadataService } = await import('./MetadataService');
+  vi.spyOn(MetadataService.prototype, 'getTokenEndpoint').mockResolvedValue(ENDPOINT);
+  const posted: Array<Record<string, unknown>> = [];
+  const postForm = vi.fn(async (_url: string | undefined, fields: unknown) => {
+    posted.push(fields as Record<string, unknown>);
+    const reply = replies.shift();
+    if (reply instanceof Error) throw reply;
+    return reply;
+  });
+  vi.spyOn(fresh.service, 'tokenRequests').mockReturnValue({ postForm } as never);
+  return { ...fresh, posted, postForm };
+}
+
+describe('the password grant', () => {
+  it('posts the form in order, stores the user and caches the password first', async () => {
+    const { service, posted } = await serviceWithTokenEndpoint([tokenReply('s1'), tokenReply('s1')]);
+    service.setTenant('tenant-a');
+    await service.writeCachedCredential({ driverId: 'other' });
+    await service.writeCachedCredential({ driverId: 'Driver1', offlinePin: 'kept' });
+    expect(await service.passwordTokenLogin('Driver1', 'pass word', true)).toBe(true);
+    expect(Object.entries(posted[0]!)).toEqual([
+      ['client_id', 'app::hl-rovana'],
+      ['grant_type', 'password'],
+      ['username', 'Driver1'],
+      ['password', 'pass word'],
+      ['scope', 'openid profile hl-access hl-api-access offline_access'],
+      ['acr_values', 'tenant:tenant-a'],
+    ]);
+    expect(posted[1]).toMatchObject({ grant_type: 'refresh_token', refresh_token: 'rotated-of-s1' });
+    const stored = await service.getUser(true);
+    expect(stored?.profile.sub).toBe('s1');
+    expect(stored?.scope).toBe('openid hl-api-access');
+    const { readCredentials } = await import('./cachedCredentials');
+    const list = await readCredentials((service as unknown as { store: never }).store);
+    expect(list.map((entry) => entry.driverId)).toEqual(['Driver1', 'other']);
+    expect(list[0]).toMatchObject({ password: 'pass word', offlinePin: 'kept' });
+    expect(list[0]!.passwordHash).toMatch(/^pbkdf2-sha256\$/);
+  });
+
+  it('without a refresh token in the reply yields false and caches nothing', async () => {
+    const { service } = await serviceWithTokenEndpoint([tokenReply('s1', { refresh_token: undefined })]);
+    expect(await service.passwordTokenLogin('d1', 'secret')).toBe(false);
+    expect(await service.getCachedCredential('d1')).toEqual({});
+    expect(await service.getUser(true)).toBeNull();
+  });
+
+  it.each([
+    ['an ID token issued in the future', { iat: nowSeconds() + 3600 }, 'failedTimeIncorrect'],
+    ['an ID token valid only in the future', { nbf: nowSeconds() + 3600 }, 'failedTimeIncorrect'],
+    ['an ID token expired in the past', { exp: nowSeconds() - 3600 }, 'failedTimeIncorrect'],
+    ['an ID token of another client', { aud: 'someone-else' }, false],
+  ])('with %s gives %s', async (_case, claims, result) => {
+    const refreshed = tokenReply('s1', { id_token: idToken('s1', claims) });
+    const { service } = await serviceWithTokenEndpoint([tokenReply('s1'), refreshed]);
+    expect(await service.passwordTokenLogin('d1', 'secret')).toBe(result);
+    expect(await service.getUser(true)).toBeNull();
+  });
+
+  it('lets a refusal or an unreachable server reach the caller', async () => {
+    const { service } = await serviceWithTokenEndpoint([new Error('invalid_grant')]);
+    await expect(service.passwordTokenLogin('d1', 'wrong')).rejects.toThrow('invalid_grant');
+  });
+});
+
+describe('loading a user from a refresh token', () => {
+  it.each([
+    ['no reply', null, 'No response from token endpoint!'],
+    ['a reply without an access token', { refresh_token: 'r' }, 'No access token returned from token endpoint!'],
+  ])('fails on %s', async (_case, reply, message) => {
+    const { service } = await serviceWithTokenEndpoint([reply]);
+    await expect(service.loadUser('refresh', true)).rejects.toThrow(message);
+  });
+});
+
+describe('renewing both slots', () => {
+  it('refuses a second run while one is under way, without a request', async () => {
+    const { service, postForm } = await serviceWithTokenEndpoint([tokenReply('s1')]);
+    await service.updateUser(user('s1', 'd1'), true);
+    const first = service.renewAllTokens();
+    expect(await service.renewAllTokens()).toBeNull();
+    expect((await first)?.refresh_token).toBe('rotated-of-s1');
+    expect(postForm).toHaveBeenCalledTimes(1);
+    expect(service.tokenRenewalInProgress).toBe(false);
+  });
+
+  it('restarts the refresh schedule after a failed renewal, without counting it as a refresh', async () => {
+    const { service } = await serviceWithTokenEndpoint([new Error('invalid_grant')]);
+    await service.updateUser(user('s1', 'd1'), true);
+    const schedule = vi.spyOn(service, 'startRefreshInterval');
+    expect(await service.renewTokens(true)).toBeNull();
+    expect(schedule).toHaveBeenCalledTimes(1);
+    expect(service.lastRefresh).toBe(0);
+  });
+});
+
+describe('the access-token-expired handler', () => {
+  it('looks at the token only after 2500 ms and unloads the user when a renewal brings none', async () => {
+    const { service, dispatched } = await freshService();
+    await service.updateUser(user('s1', 'd1', { access_token: token({ sub: 's1' }, -10) }), true);
+    dispatched.length = 0;
+    const unloaded = vi.fn();
+    service.primaryMgr!.events.addUserUnloaded(unloaded);
+    vi.useFakeTimers();
+    const result = service.onAccessTokenExpired();
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(dispatched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBe(true);
+    expect(dispatched).toEqual([['auth/renewTokens', undefined]]);
+    expect(unloaded).toHaveBeenCalled();
+  });
+
+  it('does nothing without connectivity', async () => {
+    const { service, dispatched } = await freshService({ 'network/online': false });
+    expect(await service.onAccessTokenExpired()).toBe(false);
+    expect(dispatched).toEqual([]);
+  });
+});
+
+describe('cached credentials', () => {
+  it('keep the last two drivers, the latest first, and give an empty record for others', async () => {
+    const { service } = await freshService();
+    for (const driverId of ['a', 'b', 'c']) await service.writeCachedCredential({ driverId, password: `p-${driverId}` });
+    await service.writeCachedCredential({ driverId: 'b', offlinePin: 'x' });
+    const { readCredentials } = await import('./cachedCredentials');
+    expect(await readCredentials((service as unknown as { store: never }).store)).toEqual([
+      { driverId: 'b', password: 'p-b', offlinePin: 'x' },
+      { driverId: 'c', password: 'p-c' },
+    ]);
+    expect(await service.getCachedCredential('a')).toEqual({});
+  });
+});
+
+describe('the offline PIN prompt', () => {
+  it('keeps the PIN the driver chose as a salted hash that a later offline sign-in accepts', async () => {
+    const { service, dialogs } = await freshService();
+    await service.promptForOfflinePin('d1');
+    expect(dialogs.custom).toHaveBeenCalledWith(expect.objectContaining({ id: 'promptForPin', customProps: { driverId: 'd1' } }));
+    const { offlinePin } = await service.getCachedCredential('d1');
+    expect(offlinePin).toMatch(/^pbkdf2-sha256\$/);
+    expect(offlinePin).not.toContain('2468');
+    expect(await service.checkOfflineSecret('d1', '1357')).toBe('refused');
+    expect(await service.checkOfflineSecret('d1', '2468')).toBe('accepted');
+  });
+
+  it.each([
+    ['the driver already has a PIN', { 'network/online': true }, true],
+    ['there is no connectivity', { 'network/online': false }, false],
+  ])('asks nothing when %s', async (_case, getters, hasPin) => {
+    const { service, dialogs } = await freshService(getters);
+    if (hasPin) await service.writeCachedCredential({ driverId: 'd1', offlinePin: 'pbkdf2-sha256$1$AA==$AA==' });
+    await service.promptForOfflinePin('d1');
+    expect(dialogs.custom).not.toHaveBeenCalled();
+  });
+});
+
+describe('offline sign-in in the sign-in service', () => {
+  it('keeps the user of the same subject with its tokens', async () => {
+    const { service } = await freshService();
+    const signedIn = user('s1', 'd1');
+    await service.updateUser(signedIn, true);
+    await service.signInOffline({ subId: 's1', driverId: 'd1', userId: 'u1', tenantId: 't1' });
+    expect((await service.getUser(true))?.access_token).toBe(signedIn.access_token);
+  });
+
+  it('stores a token-less user for another subject', async () => {
+    const { service, dispatched } = await freshService();
+    await service.signInOffline({ subId: 's2', driverId: 'd2', userId: 'u2', tenantId: 't1' });
+    const offline = await service.getUser(true);
+    expect(offline?.profile).toMatchObject({ sub: 's2', driver_id: 'd2', offline: true });
+    expect(offline?.access_token).toBeFalsy();
+    expect(service.getTokenSet('d2').isExpired).toBe(true);
+    // The caller sets the auth state.
+    expect(dispatched).toEqual([]);
   });
 });

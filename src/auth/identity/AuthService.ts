@@ -1,5 +1,7 @@
 import { User, type UserManager, type UserManagerSettings, type INavigator } from 'oidc-client-ts';
 import { get } from 'lodash-es';
+import { markRaw } from 'vue';
+import OfflinePinPrompt from '@/auth/OfflinePinPrompt.vue';
 import { appConfig } from '@/framework/config/appConfig';
 import { getHaverlin } from '@/framework/core/namespace';
 import { decode as decodeJwt } from '@/framework/jwt/jwt';
@@ -9,6 +11,7 @@ import type { SecureStorage } from '@/auth/storage/createSecureStorage';
 import { ssoService } from '@/auth/sso/ssoService';
 import { authContext } from './authContext';
 import {
+  buildOfflineUser,
   buildTokenSet,
   clearStoredUsers,
   createSecureStore,
@@ -19,7 +22,17 @@ import {
   tokenInfo,
   type AppUser,
 } from './authUtilities';
+import {
+  checkOfflineSecret,
+  getCachedCredential,
+  passwordCredential,
+  pinCredential,
+  writeCachedCredential,
+  type CachedCredential,
+  type OfflineCheck,
+} from './cachedCredentials';
 import { InAppBrowserPopupNavigator } from './InAppBrowserPopupNavigator';
+import { JsonService } from './JsonService';
 import { SecureUserStore } from './SecureUserStore';
 import type { TokenInfo, TokenSet } from './TokenSet';
 
@@ -79,6 +92,58 @@ function issuerUnreachable(error: unknown): boolean {
   const status = (error as { response?: { status?: unknown }; status?: unknown } | null)?.response?.status ?? (error as { status?: unknown } | null)?.status;
   if (typeof status === 'number' && status >= 500) return true;
   return error instanceof Error && error.message === 'Network Error';
+}
+
+const CLOCK_ERRORS: Array<[RegExp, string]> = [
+  [/(iat|nbf).* future/, 'failedTimeIncorrect'],
+  [/exp.* past/, 'failedTimeIncorrect'],
+];
+// The clocks of device and server may differ a little without anything being wrong.
+const CLOCK_SKEW_SECONDS = 300;
+const EXPIRED_CHECK_DELAY_MS = 2500;
+
+export interface OfflineDriverDetails {
+  subId?: string;
+  driverId?: string;
+  userId?: string;
+  tenantId?: string;
+}
+
+function claimNumber(claims: Record<string, unknown>, name: string): number | undefined {
+  const value = claims[name];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** The checks of an ID token that came with refreshed tokens; a device clock that is off fails with a clock complaint. */
+export function validateRefreshedIdToken(claims: Record<string, unknown>, expected: { issuer: string; clientId: string; sub?: string }, nowSeconds = Date.now() / 1000): void {
+  const trim = (text: string) => text.replace(/\/+$/, '');
+  if (typeof claims.iss !== 'string' || trim(claims.iss) !== trim(expected.issuer)) throw new Error('Invalid issuer in token');
+  const audience = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
+  if (!audience.includes(expected.clientId)) throw new Error('Invalid audience in token');
+  if (expected.sub !== undefined && claims.sub !== expected.sub) throw new Error('sub in id_token does not match current sub');
+  const iat = claimNumber(claims, 'iat');
+  if (iat === undefined) throw new Error('iat was not provided');
+  if (iat > nowSeconds + CLOCK_SKEW_SECONDS) throw new Error('iat is in the future: ' + iat);
+  const nbf = claimNumber(claims, 'nbf');
+  if (nbf !== undefined && nbf > nowSeconds + CLOCK_SKEW_SECONDS) throw new Error('nbf is in the future: ' + nbf);
+  const exp = claimNumber(claims, 'exp');
+  if (exp === undefined) throw new Error('exp was not provided');
+  if (exp < nowSeconds - CLOCK_SKEW_SECONDS) throw new Error('exp is in the past: ' + exp);
+}
+
+function scopeOf(accessClaims: Record<string, unknown>, fallback?: string): string | undefined {
+  const scope = accessClaims.scope;
+  if (Array.isArray(scope)) return scope.filter((name) => typeof name === 'string').join(' ');
+  return typeof scope === 'string' ? scope : fallback;
+}
+
+function decodeOrEmpty(token: string | undefined): Record<string, unknown> {
+  if (!token) return {};
+  try {
+    return decodeJwt(token);
+  } catch {
+    return {};
+  }
 }
 
 /** Signs drivers in to and out of the fleet's identity server and keeps their tokens. */
@@ -303,8 +368,11 @@ export class AuthService {
     const manager = this.manager(primary);
     await manager.storeUser(user);
     await (manager.events as unknown as { load(user: User, raise?: boolean): Promise<void> }).load(user);
-    await this.applyAccessTokenSet(user, primary);
-    if (primary) await authContext().store?.dispatch('auth/updateAuthState', user);
+    await this.applyAccessTokenSet(user, primary, false);
+    if (!primary) return;
+    await authContext().store?.dispatch('auth/updateAuthState', user);
+    // Told only now, so that whoever reads the sign-in record on the change finds the new driver.
+    this.setPrimaryToken(user.tokenSet?.rovana.token ?? undefined);
   }
 
   /** Makes a user of a token endpoint's reply and stores it in the slot. */
@@ -323,34 +391,227 @@ export class AuthService {
     return user;
   }
 
-  /** Renews through the refresh token (stand-in until the full renewal with its fall-backs exists). */
-  signInSilent(primary = true): Promise<AppUser | null> {
-    return this.renewTokens(primary);
+  /** The slot's silent sign-in at the identity server, stored in the slot. */
+  async signInSilent(primary = true): Promise<AppUser | null> {
+    const user = (await this.manager(primary).signinSilent()) as AppUser | null;
+    if (user) await this.updateUser(user, primary);
+    return user;
+  }
+
+  /** Renews the co-driver's and then the primary driver's tokens; null at once while a run is under way. */
+  async renewAllTokens(): Promise<AppUser | null> {
+    log.debug('renewAllTokens', { inProgress: this.tokenRenewalInProgress });
+    if (this.tokenRenewalInProgress) return null;
+    this.tokenRenewalInProgress = true;
+    try {
+      await this.renewTokens(false);
+      return await this.renewTokens(true);
+    } finally {
+      this.tokenRenewalInProgress = false;
+    }
   }
 
   renewTokens(primary = true): Promise<AppUser | null> {
     const slot = slotOf(primary);
     const pending = this.renewals.get(slot);
     if (pending) return pending;
-    const renewal = (async () => {
-      try {
-        const user = (await this.manager(primary).signinSilent()) as AppUser | null;
-        if (!user) return null;
-        await this.updateUser(user, primary);
-        if (primary) {
-          this.lastRefresh = Date.now();
-          this.startRefreshInterval();
-        }
-        return user;
-      } catch (error) {
-        log.error('renewTokens:', error);
-        return null;
-      } finally {
-        this.renewals.delete(slot);
-      }
-    })();
+    const renewal = this.renewSlot(primary).finally(() => this.renewals.delete(slot));
     this.renewals.set(slot, renewal);
     return renewal;
+  }
+
+  private async renewSlot(primary: boolean): Promise<AppUser | null> {
+    log.debug('renewTokens', { primary });
+    if (this.useSso) {
+      const ssoUser = await ssoService.renewTokens(primary).catch(() => null);
+      if (!ssoUser && primary) return null;
+    }
+    let result: AppUser | null = null;
+    try {
+      const user = await this.getUser(primary);
+      if (user?.refresh_token) {
+        result = await this.loadUser(user.refresh_token, primary).catch((error: unknown) => {
+          log.error('renewTokens: refresh token expired:', error);
+          return null;
+        });
+        result ??= await this.renewTokenFromSSO(primary);
+      } else if (user && !this.useSso) {
+        result = await this.signInSilent(primary);
+      }
+    } catch (error) {
+      log.error('renewTokens: Failed to renew token:', error);
+      result = null;
+    }
+    if (result) this.lastRefresh = Date.now();
+    this.startRefreshInterval();
+    return result;
+  }
+
+  async renewTokenFromSSO(primary = true): Promise<AppUser | null> {
+    if (!this.useSso) return null;
+    log.debug('renewTokenFromSSO', { primary });
+    try {
+      const ssoToken = (await ssoService.getUser(primary))?.access_token;
+      if (!ssoToken) return null;
+      const reply = await this.exchangeSSOTokenLogin(ssoToken);
+      return reply.refresh_token ? await this.loadUser(reply.refresh_token, primary) : null;
+    } catch (error) {
+      log.error('renewTokenFromSSO - failed to renew token:', error);
+      return null;
+    }
+  }
+
+  /** The identity server's token endpoint, read through a new temporary manager. */
+  private async tokenEndpoint(): Promise<string> {
+    const endpoint = await this.getTempUserManager().metadataService.getTokenEndpoint(false);
+    if (!endpoint) throw new Error('No token endpoint');
+    return endpoint;
+  }
+
+  /** The form posts of the grants; tests give their own transport. */
+  tokenRequests(): Pick<JsonService, 'postForm'> {
+    return new JsonService(['application/json']);
+  }
+
+  /**
+   * Signs a driver in with the password a companion app has already taken. Failures to reach or
+   * be answered by the server reach the caller, which decides whether to go offline.
+   */
+  async passwordTokenLogin(driverId: string, password: string, primary = true): Promise<boolean | string> {
+    if (this.useSso) return this.ssoPasswordTokenSignIn(driverId, password, primary).then((reply) => reply !== false);
+    const endpoint = await this.tokenEndpoint();
+    const reply = await this.tokenRequests().postForm<TokenResponse>(endpoint, {
+      client_id: deploymentSetting('CLIENT_ID'),
+      grant_type: 'password',
+      username: driverId,
+      password,
+      scope: AUTH_SCOPE,
+      acr_values: `tenant:${this.tenantId}`,
+    });
+    log.debug('passwordTokenLogin', redact(reply));
+    if (!reply?.refresh_token) return false;
+    try {
+      await this.loadUser(reply.refresh_token, primary);
+    } catch (error) {
+      log.error('passwordTokenLogin ERROR:', error);
+      return this.checkErrorType(error);
+    }
+    await this.writeCachedCredential(await passwordCredential(driverId, password));
+    return true;
+  }
+
+  checkErrorType(error: unknown): string | false {
+    const message = error instanceof Error ? error.message : String(error);
+    return CLOCK_ERRORS.find(([pattern]) => pattern.test(message))?.[1] ?? false;
+  }
+
+  async ssoPasswordTokenSignIn(driverId: string, password: string, primary = true): Promise<TokenResponse | false> {
+    log.debug('ssoPasswordTokenSignIn', { driverId, primary });
+    try {
+      const reply = await ssoService.passwordSignIn(driverId, password, primary);
+      if (!reply?.access_token) return false;
+      return await this.exchangeSSOTokenLogin(reply.access_token);
+    } catch (error) {
+      log.error('ssoPasswordTokenSignIn Error:', error);
+      return false;
+    }
+  }
+
+  async exchangeSSOTokenLogin(ssoAccessToken: string): Promise<TokenResponse> {
+    log.debug('exchangeSSOTokenLogin');
+    const endpoint = await this.tokenEndpoint();
+    return this.tokenRequests().postForm<TokenResponse>(endpoint, {
+      client_id: deploymentSetting('CLIENT_ID'),
+      grant_type: 'vx1_token_exchange',
+      scope: AUTH_SCOPE,
+      acr_values: `tenant:${this.tenantId}`,
+      token: ssoAccessToken,
+      tenantId: this.tenantId,
+    });
+  }
+
+  /** Exchanges a refresh token for new tokens, checks the ID token and stores the user in the slot. */
+  async loadUser(refreshToken: string, primary = true): Promise<AppUser> {
+    log.debug('loadUser', { primary });
+    const manager = this.manager(primary);
+    const endpoint = await manager.metadataService.getTokenEndpoint(false);
+    const reply = await this.tokenRequests().postForm<TokenResponse | null>(endpoint, {
+      grant_type: 'refresh_token',
+      client_id: deploymentSetting('CLIENT_ID'),
+      refresh_token: refreshToken,
+    });
+    if (!reply) throw new Error('No response from token endpoint!');
+    if (!reply.access_token) throw new Error('No access token returned from token endpoint!');
+    const profile = decodeOrEmpty(reply.id_token);
+    const accessClaims = decodeOrEmpty(reply.access_token);
+    const current = await manager.getUser();
+    validateRefreshedIdToken(profile, { issuer: deploymentSetting('OID_AUTHORITY'), clientId: deploymentSetting('CLIENT_ID'), sub: subOf(current) });
+    const expiresAt = claimNumber(accessClaims, 'exp');
+    const user = new User({
+      id_token: reply.id_token,
+      access_token: reply.access_token,
+      refresh_token: reply.refresh_token ?? refreshToken,
+      token_type: reply.token_type ?? 'Bearer',
+      scope: scopeOf(accessClaims, reply.scope),
+      profile: profile as User['profile'],
+      expires_at: expiresAt ?? (reply.expires_in ? Math.floor(Date.now() / 1000) + reply.expires_in : undefined),
+    }) as AppUser;
+    await this.updateUser(user, primary);
+    return user;
+  }
+
+  /** Signs a past driver in without tokens; a driver still in the slot keeps the stored tokens. */
+  async signInOffline(details: OfflineDriverDetails = {}, primary = true): Promise<void> {
+    try {
+      if (this.useSso) void ssoService.signInOffline(primary).catch((error: unknown) => log.error('signInOffline:', error));
+      const current = await this.getUser(primary);
+      if (current && details.subId !== undefined && subOf(current) === details.subId) return;
+      const scope = this.oidcConfig(SLOTS.TEMP).scope ?? AUTH_SCOPE;
+      const complete = details.subId && details.driverId && details.userId && details.tenantId;
+      const record = buildOfflineUser(complete ? (details as Required<OfflineDriverDetails>) : null, scope, deploymentSetting('CLIENT_ID'));
+      const user = new User(record as unknown as ConstructorParameters<typeof User>[0]) as AppUser;
+      const manager = this.manager(primary);
+      await manager.storeUser(user);
+      await this.applyAccessTokenSet(user, primary);
+      await (manager.events as unknown as { load(user: User, raise?: boolean): Promise<void> }).load(user);
+    } catch (error) {
+      log.error('signInOffline:', error);
+    }
+  }
+
+  /** Asks a driver signed in online once for the PIN of later offline sign-ins. */
+  async promptForOfflinePin(driverId: string): Promise<void> {
+    try {
+      const credential = await this.getCachedCredential(driverId);
+      if (credential.offlinePin || !this.hasConnectivity()) return;
+      const { dialogs, loading } = authContext();
+      const wasShowing = loading.isShowing;
+      if (wasShowing) loading.hide();
+      let closed: unknown;
+      try {
+        closed = await dialogs.custom({ id: 'promptForPin', contentComponent: markRaw(OfflinePinPrompt), customProps: { driverId }, maxWidth: '500' });
+      } finally {
+        if (wasShowing) loading.show({ label: 'labels.establishingAccess' });
+      }
+      const offlinePin = (closed as { offlinePin?: unknown } | null)?.offlinePin;
+      if (typeof offlinePin !== 'string' || offlinePin === '') throw new Error('no PIN given');
+      await this.writeCachedCredential(await pinCredential(driverId, offlinePin));
+    } catch (error) {
+      log.error('promptForPin', driverId, error);
+    }
+  }
+
+  getCachedCredential(driverId: string | null | undefined): Promise<CachedCredential> {
+    return getCachedCredential(this.requireStore(), driverId);
+  }
+
+  writeCachedCredential(entry: CachedCredential & { driverId: string }): Promise<void> {
+    return writeCachedCredential(this.requireStore(), entry);
+  }
+
+  /** Whether the secret the driver gave matches the one kept from the last online sign-in. */
+  checkOfflineSecret(driverId: string, secret: string | undefined): Promise<OfflineCheck> {
+    return checkOfflineSecret(this.requireStore(), driverId, secret);
   }
 
   async getAccessToken(primary = true): Promise<TokenInfo> {
@@ -363,13 +624,13 @@ export class AuthService {
     return buildTokenSet(subject, ssoUser);
   }
 
-  async applyAccessTokenSet(user: AppUser | null, primary = true): Promise<void> {
+  async applyAccessTokenSet(user: AppUser | null, primary = true, notify = true): Promise<void> {
     if (!user) return;
     const tokenSet = await this.getAccessTokenSet(user, primary);
     if (tokenSet.driverId !== undefined) this.tokenSetMap.set(tokenSet.driverId, tokenSet);
     user.tokenSet = tokenSet;
     user.primary = primary;
-    if (primary) this.setPrimaryToken(tokenSet.rovana.token ?? undefined);
+    if (primary && notify) this.setPrimaryToken(tokenSet.rovana.token ?? undefined);
   }
 
   getTokenSet(driverId: string): TokenSet {
@@ -399,17 +660,32 @@ export class AuthService {
     events.addUserSessionChanged(() => log.info('OIDC client: User Session Changed'));
     events.addSilentRenewError((error) => log.error('OIDC client: Error during SilentRenew', error));
     events.addUserLoaded((user) => log.info('OIDC client: UserLoaded event', redact(user)));
-    events.addAccessTokenExpiring(() => this.onAccessTokenExpiring());
-    events.addAccessTokenExpired(() => this.onAccessTokenExpired());
+    events.addAccessTokenExpiring(() => void this.onAccessTokenExpiring());
+    events.addAccessTokenExpired(() => void this.onAccessTokenExpired());
   }
 
-  /** Stand-in until the renewal on expiry exists: the schedule and explicit renewals keep tokens fresh. */
-  onAccessTokenExpiring(): void {
-    log.info('onAccessTokenExpiring');
+  async onAccessTokenExpiring(): Promise<void> {
+    log.info('OIDC client: accessTokenExpiring event fired');
+    if (!this.hasConnectivity()) return;
+    const user = await authContext().store?.dispatch('auth/renewTokens');
+    log.info('OIDC client: accessTokenExpiring event result', { tokenRenewed: Boolean(user) });
   }
 
-  onAccessTokenExpired(): void {
-    log.info('onAccessTokenExpired');
+  /** True when the primary driver's token stayed expired; the user-unloaded event then goes out. */
+  async onAccessTokenExpired(): Promise<boolean> {
+    log.info('OIDC client: accessTokenExpired event fired');
+    if (!this.hasConnectivity()) return false;
+    // A renewal that the expiring notice started may still land.
+    await new Promise((resolve) => setTimeout(resolve, EXPIRED_CHECK_DELAY_MS));
+    const driverId = (await this.getUser(true))?.tokenSet?.driverId;
+    const tokenSet = this.getTokenSet(driverId ?? '');
+    let result = false;
+    if (tokenSet.isExpired) {
+      const user = await authContext().store?.dispatch('auth/renewTokens');
+      result = user ? false : this.getTokenSet(driverId ?? '').isExpired;
+    }
+    if (result) await this.primaryMgr?.events.unload();
+    return result;
   }
 
   registerWatchers(): void {
@@ -449,7 +725,8 @@ export class AuthService {
   /** An interactive sign-in in which the identity server asks for the credentials again; null when it fails. */
   private async popupSignIn(temp: UserManager, onFailure: (error: unknown) => Promise<void>): Promise<AppUser | null> {
     try {
-      return await temp.signinPopup({ max_age: 1 });
+      // A driver who closes the sign-in window is back on the sign-in screen at once.
+      return await temp.signinPopup({ max_age: 1, popupAbortOnClose: true });
     } catch (error) {
       await onFailure(error);
       return null;

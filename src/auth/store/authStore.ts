@@ -1,13 +1,23 @@
-import { ref } from 'vue';
+import { markRaw, ref } from 'vue';
+import { get } from 'lodash-es';
+import { appConfig, GLOBALS } from '@/framework/config/appConfig';
 import { AUTH_STATES } from '@/framework/constants/constants';
+import { deploymentClientId } from '@/framework/config/deploymentClientId';
+import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
 import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
-import { deploymentClientId } from '@/framework/config/deploymentClientId';
-import { RESET } from '@/framework/constants/frameworkConstants';
+import { EVENTS } from '@/framework/services/EventBus';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
+import { hasShell } from '@/platform/shell';
 import { authService, type SignOutOptions, type TokenResponse } from '@/auth/identity/AuthService';
-import type { AppUser } from '@/auth/identity/authUtilities';
+import { authContext } from '@/auth/identity/authContext';
+import { redact, type AppUser } from '@/auth/identity/authUtilities';
+import type { CachedCredential } from '@/auth/identity/cachedCredentials';
+import type { TokenSet } from '@/auth/identity/TokenSet';
+import DriverIdRequest from '@/auth/DriverIdRequest.vue';
+
+const log = logger('auth.store');
 
 export interface AuthState {
   authState: string;
@@ -21,28 +31,71 @@ export interface AuthState {
   hasTenant: boolean;
   driverId: string | null;
   driverName: string | null;
-  externalIds: Record<string, unknown>;
+  externalIds: Record<string, unknown> | false;
   subId: string | null;
   userGroup: string | null;
   expiredDrivers: string[];
+  primary?: boolean;
 }
 
+/** The current driver's sign-in record, with the bearer token for the API server. */
 export interface AuthInfo {
-  subId: string | null;
-  driverId: string | null;
-  userId: string | null;
-  tenantId: string | null;
   jwtToken: string | null;
+  clientId: string;
+  userId: string | null;
+  subId: string | null;
+  tenantId: string | null;
+  driverId: string | null;
+  driverName: string | null;
+  primary: boolean | undefined;
+  tokenSetHash: string | null;
+  userGroup: string | null;
+  ssoToken: string | null;
+  isExpired: boolean;
+  /** Only beside a handed-over token: the driver's own token for the API server. */
+  apiToken?: string | null;
 }
 
-const log = logger('auth');
+/** Why an offline sign-in was refused, for the sign-in screen's message. */
+export const OFFLINE_REFUSALS = {
+  notPastDriver: 'notPastDriver',
+  refused: 'offlineSecretRefused',
+  locked: 'offlineLocked',
+  noSecret: 'noOfflineSecret',
+} as const;
 
-// Kept beside the state, not in it: the namespace is persisted, and a token is never stored in the clear.
-const accessToken = ref<string | null>(null);
-// The sign-in service holds the primary driver's token set; the record follows its access token.
-authService.onAccessTokenChange((token) => {
-  accessToken.value = typeof token === 'string' && token !== '' ? token : null;
-});
+export const AUTH_ACTIONS = {
+  SIGN_IN: 'auth/signIn',
+  SIGN_IN_OFFLINE: 'auth/signInOffline',
+  PASSWORD_TOKEN_SIGN_IN: 'auth/passwordTokenSignIn',
+  SIGN_OUT: 'auth/signOut',
+  RENEW_TOKENS: 'auth/renewTokens',
+  GET_AUTH_INFO: 'auth/getAuthInfo',
+  PROMPT_FOR_OFFLINE_PIN: 'auth/promptForOfflinePin',
+  CHECK_EXPIRATIONS: 'auth/checkExpirations',
+  CHECK_DRIVER_ID: 'auth/checkDriverId',
+} as const;
+
+interface PastDriver {
+  subId?: string;
+  driverId?: string;
+  userId?: string;
+}
+
+let lastOfflineRefusal: string | null = null;
+/** Why the last offline sign-in was refused (one of `OFFLINE_REFUSALS`), or null. */
+export function offlineRefusalReason(): string | null {
+  return lastOfflineRefusal;
+}
+
+const pastDriversKey = (): string => GLOBALS.PAST_DRIVERS ?? 'past-drivers';
+
+/** The past driver with this id, looked up in `current` first; an empty record when there is none. */
+export function findPastDriver(driverId: string | null | undefined): PastDriver {
+  if (!driverId) return {};
+  const past = appConfig.getValue<{ current?: PastDriver; previous?: PastDriver } | null>(pastDriversKey());
+  return [past?.current, past?.previous].find((entry) => entry?.driverId === driverId) ?? {};
+}
 
 function defaultState(): AuthState {
   return {
@@ -64,13 +117,86 @@ function defaultState(): AuthState {
   };
 }
 
-function firstText(value: unknown): string | null {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' && first !== '' ? first : null;
+const claimText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+const lowerClaim = (value: unknown): string | null => claimText(value)?.toLowerCase() ?? null;
+const listHas = (value: unknown, item: string | null): boolean => Array.isArray(value) && item !== null && value.includes(item);
+
+function parseExternalIds(value: unknown): Record<string, unknown> | false {
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'object') return value as Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(String(value));
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : false;
+  } catch {
+    log.warn('authStateFromUser: external_ids is not JSON');
+    return false;
+  }
 }
 
-// Stand-in until the sign-in namespace exists: its state, getters, the action the configuration
-// download asks, and the sign-in service's entry points.
+/** The auth state the claims of a user describe. */
+export function authStateFromUser(tenantId: string | null, user: AppUser): Omit<AuthState, 'authState' | 'signInComplete' | 'expiredDrivers'> {
+  const profile = (user.profile ?? {}) as Record<string, unknown>;
+  const clientId = deploymentClientId();
+  return {
+    isExpired: user.tokenSet?.isExpired ?? true,
+    tenantId,
+    hasTenant: listHas(profile['hl-tenant'], tenantId),
+    clientId,
+    hasClient: listHas(profile['hl-client'], clientId),
+    userId: lowerClaim(profile['hl-username']),
+    driverId: lowerClaim(profile.driver_id),
+    driverName: claimText(profile.name),
+    externalIds: parseExternalIds(profile.external_ids),
+    subId: claimText(profile.sub) ?? `UNKNOWN${Date.now()}`,
+    userGroup: claimText(profile['hl-usergroup']) ?? '*',
+    primary: user.primary,
+    tokenSetHash: user.tokenSet?.tokenSetHash ?? null,
+  };
+}
+
+export function buildAuthInfo(state: Omit<AuthState, 'authState' | 'signInComplete' | 'expiredDrivers'>, tokenSet: TokenSet): AuthInfo {
+  return {
+    jwtToken: tokenSet.isExpired ? null : tokenSet.rovana.token,
+    clientId: state.clientId,
+    userId: state.userId,
+    subId: state.subId,
+    tenantId: state.tenantId,
+    driverId: state.driverId,
+    driverName: state.driverName,
+    primary: state.primary,
+    tokenSetHash: state.tokenSetHash,
+    userGroup: state.userGroup,
+    ssoToken: tokenSet.isExpired ? null : (tokenSet.sso?.token ?? null),
+    isExpired: tokenSet.isExpired,
+  };
+}
+
+const tenantOf = (rootGetters: Record<string, unknown>): string | null => claimText(rootGetters['appState/tenantId']);
+
+function userAuthInfo(rootGetters: Record<string, unknown>, user: AppUser): AuthInfo {
+  const state = authStateFromUser(tenantOf(rootGetters), user);
+  return buildAuthInfo(state, user.tokenSet ?? authService.getTokenSet(state.driverId ?? ''));
+}
+
+/** The identity server could not be reached at all: only then may a password sign-in go offline. */
+export function serverUnreachable(error: unknown): boolean {
+  const record = (typeof error === 'object' && error !== null ? error : {}) as { message?: unknown; code?: unknown; response?: { status?: unknown }; status?: unknown };
+  const message = typeof record.message === 'string' ? record.message : '';
+  if (message === 'Network Error' || record.code === 'ECONNABORTED' || record.code === 'ETIMEDOUT' || /^timeout of \d+ms exceeded$/.test(message)) return true;
+  const status = record.response?.status ?? record.status ?? Number(/status code (\d{3})/.exec(message)?.[1]);
+  return status === 502 || status === 503 || status === 504;
+}
+
+const persistence = () => authContext().persistence;
+
+// A token handed over without a sign-in (browser tests of other features); kept beside the
+// state, not in it: the namespace is persisted, and a token is never stored in the clear.
+const handedToken = ref<string | null>(null);
+// The token sets live in the sign-in service; this makes the sign-in record follow their changes.
+const tokenRevision = ref(0);
+authService.onAccessTokenChange(() => (tokenRevision.value += 1));
+
+/** The sign-in namespace: who is signed in, their tokens' state, and the sign-in and sign-out actions. */
 export const authStore: AppModule<AuthState> = {
   namespaced: true,
   persist: true,
@@ -79,60 +205,223 @@ export const authStore: AppModule<AuthState> = {
     signedIn: (state) => state.authState === AUTH_STATES.AUTH_STATE_SIGNED_IN,
     notSignedIn: (state) => state.authState === AUTH_STATES.AUTH_STATE_NOT_SIGNED_IN,
     signedInOffline: (state) => state.authState === AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE,
-    authInfo: (state): AuthInfo => ({
-      subId: state.subId,
-      driverId: state.driverId,
-      userId: state.userId,
-      tenantId: state.tenantId,
-      jwtToken: accessToken.value,
-    }),
+    authInfo: (state): AuthInfo => {
+      void tokenRevision.value;
+      const info = buildAuthInfo(state, authService.getTokenSet(state.driverId ?? ''));
+      // The API server's own requests keep the driver's real token (`apiToken`) beside a handed one.
+      return handedToken.value !== null ? { ...info, apiToken: info.jwtToken, jwtToken: handedToken.value, isExpired: false } : info;
+    },
     expiredDrivers: (state) => state.expiredDrivers,
   },
   mutations: sharedMutations(defaultState),
   actions: {
-    isAuthTokenExpired: ({ state }) => state.isExpired,
-    /** The primary driver's sign-in record, from the user the sign-in service stored. */
-    updateAuthState: ({ commit }, user: AppUser) => {
-      const profile = (user.profile ?? {}) as Record<string, unknown>;
-      commit('UPDATE', {
-        authState: profile.offline === true ? AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE : AUTH_STATES.AUTH_STATE_SIGNED_IN,
-        isExpired: user.tokenSet?.isExpired ?? true,
-        tokenSetHash: user.tokenSet?.tokenSetHash ?? null,
-        subId: firstText(profile.sub),
-        driverId: firstText(profile.driver_id),
-        userId: firstText(profile['hl-username']),
-        tenantId: firstText(profile['hl-tenant']),
-        hasTenant: firstText(profile['hl-tenant']) !== null,
-        hasClient: firstText(profile['hl-client']) !== null,
-        driverName: firstText(profile.name),
-        userGroup: firstText(profile['hl-usergroup']),
-        externalIds: typeof profile.external_ids === 'object' && profile.external_ids !== null ? profile.external_ids : {},
-      });
+    async checkDriverId({ state }) {
+      if (state.driverId) return true;
+      const closed = await authContext().dialogs.custom({ contentComponent: markRaw(DriverIdRequest), maxWidth: '400' });
+      return closed === true;
     },
-    /** Resolves whether the driver signed in. */
-    signIn: async (_context, { primary = true }: { primary?: boolean } = {}) => {
+    setSignInCompleted({ commit }, flag: boolean) {
+      commit(UPDATE, { signInComplete: flag });
+    },
+    isAuthTokenExpired({ state }) {
+      return authService.getTokenSet(state.driverId ?? '').isExpired && handedToken.value === null;
+    },
+    async signIn({ dispatch }, { force = false, primary = true }: { force?: boolean; primary?: boolean } = {}) {
+      try {
+        await authService.whenInitialized();
+        const current = await authService.getUser(primary);
+        if (!force && current && !current.tokenSet?.rovana.isExpired) return current;
+        const user = await authService.signIn(primary);
+        log.debug('signIn:', redact(user));
+        await dispatch('checkExpirations');
+        return user;
+      } catch (error) {
+        log.error('signIn Error:', error);
+        return null;
+      }
+    },
+    async reAuth({ state, dispatch }, { driverId, authOnly = false }: { driverId?: string; authOnly?: boolean } = {}) {
+      const subId = driverId !== undefined && driverId === state.driverId ? (state.subId ?? undefined) : undefined;
+      const user = await authService.reauthenticate({ authOnly, driverId, subId, primary: true });
+      log.debug('reAuth:', redact(user));
+      await dispatch('checkExpirations');
+      return user;
+    },
+    async renewTokens({ dispatch, rootGetters }) {
+      if (rootGetters['network/online'] !== true && rootGetters['network/satelliteAvailable'] !== true) return null;
+      const user = await authService.renewAllTokens();
+      log.debug('renewTokens:', redact(user));
+      await dispatch('checkExpirations');
+      return user;
+    },
+    /**
+     * Signs a past driver in while the server cannot be reached. The driver proves who they are
+     * with the secret kept from their last online sign-in, unless a companion app already has.
+     */
+    async signInOffline(
+      { commit, rootGetters },
+      { driverId, primary = true, secret, companionVerified = false }: { driverId: string; primary?: boolean; secret?: string; companionVerified?: boolean },
+    ): Promise<boolean> {
+      log.debug('signInOffline', { driverId, primary });
+      lastOfflineRefusal = null;
+      const past = findPastDriver(driverId);
+      if (!past.subId || !past.driverId || !past.userId) {
+        lastOfflineRefusal = OFFLINE_REFUSALS.notPastDriver;
+        return false;
+      }
+      if (!companionVerified) {
+        const check = await authService.checkOfflineSecret(past.driverId, secret);
+        if (check !== 'accepted') {
+          log.warn('signInOffline: refused', { driverId, check });
+          lastOfflineRefusal = check === 'locked' ? OFFLINE_REFUSALS.locked : check === 'noSecret' ? OFFLINE_REFUSALS.noSecret : OFFLINE_REFUSALS.refused;
+          return false;
+        }
+      }
+      const tenantId = tenantOf(rootGetters);
+      if (primary) {
+        await persistence()?.setCurrentEntry(past.subId);
+        appConfig.setValue(GLOBALS.CURRENT_SUB_ID as string, past.subId, false);
+        commit(UPDATE, {
+          authState: AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE,
+          tenantId,
+          hasTenant: true,
+          clientId: deploymentClientId(),
+          hasClient: true,
+          subId: past.subId,
+          userId: past.userId,
+          driverId: past.driverId,
+        });
+      }
+      await authService.signInOffline({ subId: past.subId, driverId: past.driverId, userId: past.userId, tenantId: tenantId ?? undefined }, primary);
+      return true;
+    },
+    async getUser(_context, primary = true) {
+      const user = await authService.getUser(primary);
+      log.debug('getUser:', { primary, user: redact(user) });
+      return user;
+    },
+    async readUser({ dispatch, rootGetters }, context: Record<string, unknown> = {}) {
       await authService.whenInitialized();
-      return (await authService.signIn(primary)) !== null;
+      const user = (await dispatch('getUser', true)) as AppUser | null;
+      await dispatch('getUser', false);
+      const forceLoginOnAppStart = get(rootGetters['config/universalConfig'], 'coreAppSettings.forceLoginOnAppStart.value', false) === true;
+      log.debug('readUser:', { forceLoginOnAppStart });
+      if (!user || forceLoginOnAppStart) await dispatch('setLoggedOutState');
+      else await dispatch('updateAuthState', user);
+      return { ...context, user: user ?? null };
     },
-    storeTokenResponse: async (_context, { response, primary = true }: { response: TokenResponse; primary?: boolean }) => {
+    async passwordTokenSignIn({ dispatch, rootGetters }, { driverId, password, primary = true }: { driverId?: string; password?: string; primary?: boolean } = {}) {
+      if (!driverId || !password) return false;
+      try {
+        const result = await authService.passwordTokenLogin(driverId, password, primary);
+        if (result === true && !primary) {
+          const info = (await dispatch('getAuthInfo', false)) as AuthInfo | null;
+          if (info?.subId) {
+            const past = appConfig.getValue<{ current?: PastDriver } | null>(pastDriversKey());
+            appConfig.setValue(pastDriversKey(), { current: past?.current ?? {}, previous: { subId: info.subId, driverId: info.driverId, userId: info.userId } }, false);
+            await persistence()?.copyCurrentState(info.subId, {
+              auth: defaultState() as unknown as Record<string, unknown>,
+              profile: { driverId: info.driverId, subjectId: info.subId, name: info.driverName, photoUrl: null },
+            });
+          }
+        }
+        await dispatch('checkExpirations');
+        return result;
+      } catch (error) {
+        log.error('passwordTokenSignIn Error:', error);
+        if (rootGetters['network/online'] === true && serverUnreachable(error)) {
+          // The companion app has accepted the password; the server only could not be asked.
+          return dispatch('signInOffline', { driverId, primary, secret: password });
+        }
+        return false;
+      }
+    },
+    async signOut({ dispatch, rootGetters }, options?: SignOutOptions) {
+      log.info('signOut: START');
+      void dispatch('ui/setLeftDrawerOpen', false, { root: true }).catch(() => undefined);
+      void dispatch('primaryDialog/resetState', undefined, { root: true }).catch(() => undefined);
+      authContext().stopSync();
+      if (authService.initialized) {
+        const user = await authService.getUser(true);
+        if (user) {
+          if (rootGetters['network/online'] === true) {
+            log.info('signOut User:', redact(user));
+            if (!hasShell()) await new Promise((resolve) => setTimeout(resolve, 1));
+            try {
+              await authService.signOut({ primary: false });
+              await authService.signOut({ primary: true });
+            } catch (error) {
+              log.error('signOut Error:', error);
+            }
+          } else {
+            log.info('signOut.offline');
+            await authService.removeUser(false);
+            await authService.removeUser(true);
+          }
+        }
+      }
+      await dispatch('setLoggedOutState');
+      await getHaverlin().utils.bootstrap.executeAfterLogoutOperations({ ...options, silent: options?.silent === true });
+      if (!hasShell()) await new Promise((resolve) => setTimeout(resolve, 1000));
+      log.info('signOut: END');
+    },
+    async updateAuthState({ state, commit, rootGetters }, user: AppUser | null) {
+      log.debug('updateAuthState: START');
+      if (!user) return;
+      log.debug('updateAuthState - user:', redact(user));
+      const record = authStateFromUser(tenantOf(rootGetters), user);
+      const expired = user.tokenSet?.isExpired ?? true;
+      const authState = rootGetters['network/online'] === true && !expired ? AUTH_STATES.AUTH_STATE_SIGNED_IN : state.authState;
+      await persistence()?.setCurrentEntry(record.subId);
+      appConfig.setValue(GLOBALS.CURRENT_SUB_ID as string, record.subId, false);
+      log.debug('updateAuthState - before commit', { ...state });
+      commit(UPDATE, { ...record, authState });
+      log.debug('updateAuthState - after auth/UPDATE commit', { ...state });
+      log.debug('updateAuthState: END');
+    },
+    async setLoggedOutState({ commit }) {
+      log.debug('setLoggedOutState');
+      handedToken.value = null;
+      commit(RESET);
+      commit(`ui/${RESET}`, undefined, { root: true });
+    },
+    setUserChangedState({ commit }) {
+      log.debug('setUserChangedState');
+      for (const name of ['config', 'mapTab', 'profile', 'inspection', 'navigation']) commit(`${name}/${RESET}`, undefined, { root: true });
+    },
+    async getAuthInfo({ rootGetters }, primary = true) {
+      const user = await authService.getUser(primary);
+      return user ? userAuthInfo(rootGetters, user) : null;
+    },
+    async getAllAuthInfo({ dispatch }) {
+      const all = await Promise.all([dispatch('getAuthInfo', true), dispatch('getAuthInfo', false)]);
+      return all.filter((info): info is AuthInfo => info !== null);
+    },
+    async signOutCoDriver({ dispatch }) {
+      log.debug('signOutCoDriver');
+      await authService.signOut({ primary: false });
+      await dispatch('checkExpirations');
+    },
+    async checkExpirations({ commit, dispatch }) {
+      const expired = ((await dispatch('getAllAuthInfo')) as AuthInfo[]).filter((info) => info.isExpired);
+      const expiredDrivers = expired.map((info) => info.driverId).filter((id): id is string => id !== null);
+      log.debug('checkExpirations', { expiredDrivers });
+      commit(UPDATE, { expiredDrivers, isExpired: expired.some((info) => info.primary === true) });
+      if (expired.length > 0) authContext().emit(EVENTS.AUTH_TOKEN_EXPIRED);
+    },
+    promptForOfflinePin(_context, driverId: string) {
+      return authService.promptForOfflinePin(driverId);
+    },
+    async getCachedCredential({ dispatch }, driverId?: string): Promise<CachedCredential> {
+      const id = driverId ?? ((await dispatch('getAuthInfo', true)) as AuthInfo | null)?.driverId;
+      return authService.getCachedCredential(id);
+    },
+    setAccessToken(_context, token: string | null) {
+      handedToken.value = typeof token === 'string' && token !== '' ? token : null;
+    },
+    async storeTokenResponse(_context, { response, primary = true }: { response: TokenResponse; primary?: boolean }) {
       await authService.whenInitialized();
       await authService.storeTokenResponse(response, primary);
-    },
-    /** Signs the slot's driver out (when sign-in has started) and, for the primary slot, forgets the driver. */
-    signOut: async ({ commit }, options: SignOutOptions | undefined) => {
-      try {
-        if (authService.initialized) await authService.signOut(options ?? {});
-      } catch (error) {
-        // The identity server being out of reach must not keep the driver signed in on the device.
-        log.error('signOut Error:', error);
-      }
-      if (options?.primary === false) return;
-      accessToken.value = null;
-      commit(RESET);
-      await getHaverlin().utils.bootstrap.executeAfterLogoutOperations({ silent: options?.silent === true });
-    },
-    setAccessToken: (_context, token: string | null) => {
-      accessToken.value = typeof token === 'string' && token !== '' ? token : null;
     },
   },
 };

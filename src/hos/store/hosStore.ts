@@ -37,5 +37,19 @@ export const hosStore: AppModule<HosState> = {
     hosService: heldBridge,
     pendingEdits: heldBridge,
   },
-  mutations: sharedMutations(defaultState),
+  mutations: {
+    ...sharedMutations(defaultState),
+    setError(state, { key, error }: { key: keyof HosState['errors']; error: unknown }) {
+      if (key in state.errors) state.errors[key] = error ?? null;
+    },
+  },
+  actions: {
+    // Stand-in until the companion-app bridges exist: without a bridge there is nobody to sign out there.
+    async signOut(_context, { driverId }: { driverId?: string | null; isLoading?: boolean } = {}) {
+      log.info('signOut: no companion app bridge', driverId);
+    },
+    clearError({ commit }, key: keyof HosState['errors']) {
+      commit('setError', { key, error: null });
+    },
+  },
 };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { ActionError } from '@/framework/store/ActionError';
 import { freshSettings } from '@/shell/start/fixtures';
-import { exitApp } from './exitApp';
+import { exitApp } from '@/framework/services/exitApp';
 import { actionsWith, fakeInAppBrowser } from './fixtures';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);

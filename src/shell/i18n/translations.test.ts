@@ -26,7 +26,7 @@ describe('the built-in start-up catalogue', () => {
   it.each([
     ['labels', 21],
     ['firstLoad', 2],
-    ['loginPrompt', 20],
+    ['loginPrompt', 22],
     ['logout', 3],
     ['backgroundMode', 2],
     ['permissions', 42],

@@ -17,12 +17,11 @@ import { startFileCache } from '@/sync/files/startFileCache';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { authService } from '@/auth/identity/AuthService';
 import { configureAuthContext } from '@/auth/identity/authContext';
-import { signedInIdentity } from './signedInIdentity';
 import { criticalEventParts } from './afterLogin/criticalEvents';
 import { signOutParts } from '@/shell/signOut/signOutParts';
 import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
-import { appStore } from '@/shell/store/appStore';
+import { appStore, persistPlugin } from '@/shell/store/appStore';
 import { configServices, feathersConfigApi } from '@/shell/store/config/configServices';
 import { networkStorePlugin } from '@/shell/store/network/networkStore';
 import { sessionStorePlugin } from '@/shell/store/session/sessionStore';
@@ -54,8 +53,13 @@ export async function mainInit(): Promise<void> {
   const socket = hlApiClient.socket;
   app.use(networkStorePlugin, { store: appStore, socket });
   perfMark('appStartUp.init.6');
-  configureAuthContext({ store: appStore });
-  setRequestIdentityProvider(signedInIdentity(appStateIdentityProvider(appStore.getters as Record<string, unknown>)));
+  configureAuthContext({
+    store: appStore,
+    persistence: persistPlugin,
+    stopSync: () => DataSyncController.instance.stopSyncPoller(false, false, true),
+    api: { findUsers: (query) => hlApiClient.user.find({ query }), baseUrl: apiBaseUrl },
+  });
+  setRequestIdentityProvider(appStateIdentityProvider(appStore.getters as Record<string, unknown>));
   // Stand-in until the root component hands the tenant over when it processes the provisioning.
   appStore.watch(
     (_state, getters) => (getters as Record<string, unknown>)['appState/tenantId'],

@@ -41,6 +41,8 @@ export function withUniversalConfig(store: AppStore, settings: Record<string, un
 
 export function signIn(store: AppStore, subId = 'sub-a'): AppStore {
   store.commit('auth/UPDATE', { authState: AUTH_STATES.AUTH_STATE_SIGNED_IN, subId, driverId: 'driver-a' });
+  // A token handed over as to a signed-in driver; the action takes it at once.
+  void store.dispatch('auth/setAccessToken', 'test-access-token');
   return store;
 }
 

@@ -19,18 +19,25 @@ function text(value: unknown): string | undefined {
 }
 
 /**
- * The client id from the deployment settings and the current driver's subject id from the
- * device-local settings; tenant and mobile id from the `appState` namespace's getters once the
- * store is wired in and restored. Stand-in until the auth namespace exists: no driver id or access token.
+ * The client id from the deployment settings; tenant and mobile id from the `appState`
+ * namespace's getters once the store is wired in and restored; the access token, driver id and
+ * subject id from `auth/authInfo` once a driver is signed in (the subject id before that from the
+ * device-local settings).
  */
 export function appStateIdentityProvider(getters?: Record<string, unknown>): RequestIdentityProvider {
-  return () => ({
-    clientId: text(getHaverlin().SETTINGS?.CLIENT_ID),
-    // The socket may connect before the namespace is restored from the same stored values.
-    tenantId: text(getters?.['appState/tenantId']) ?? text(appConfig.getValue(GLOBALS.TENANT_ID as string)),
-    mobileId: text(getters?.['appState/mobileId']) ?? text(appConfig.getValue(GLOBALS.MOBILE_ID ?? 'mobile-id')),
-    subId: text(appConfig.getValue(GLOBALS.CURRENT_SUB_ID as string)),
-  });
+  return () => {
+    const info = getters?.['auth/authInfo'];
+    const auth = (typeof info === 'object' && info !== null ? info : {}) as Record<string, unknown>;
+    return {
+      clientId: text(getHaverlin().SETTINGS?.CLIENT_ID),
+      // The socket may connect before the namespace is restored from the same stored values.
+      tenantId: text(getters?.['appState/tenantId']) ?? text(appConfig.getValue(GLOBALS.TENANT_ID as string)),
+      mobileId: text(getters?.['appState/mobileId']) ?? text(appConfig.getValue(GLOBALS.MOBILE_ID ?? 'mobile-id')),
+      subId: text(auth.subId) ?? text(appConfig.getValue(GLOBALS.CURRENT_SUB_ID as string)),
+      driverId: text(auth.driverId),
+      accessToken: text(auth.apiToken) ?? text(auth.jwtToken),
+    };
+  };
 }
 
 let provider: RequestIdentityProvider = appStateIdentityProvider();

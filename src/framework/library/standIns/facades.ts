@@ -3,7 +3,13 @@ import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { vueFramework } from '@/framework/core/installFrameworkCore';
 import { logger, resolveLogger } from '@/framework/logging/logger';
-import { defaultHosState, type HosState } from '@/framework/library/hosDefaultState';
+import { defaultHosState, type HosSeat, type HosState } from '@/framework/library/hosDefaultState';
+import { isRecord } from '@/framework/utils/objectUtils';
+
+export const HOS_STATUS_LIST = ['unknown', 'onDutyNotDriving', 'onDutyDriving', 'offDuty', 'sleeper', 'personalConveyance', 'yardMove'] as const;
+
+// Stand-in until the companion-app bridges report their own way: the status a bridge update may carry.
+const STATUS_FLAGS = ['isAvailable', 'isReady', 'isConnected', 'isEldDeviceConnected', 'isEcmConnected', 'isTelematicsMalfunction', 'isDiagnosticsActive'] as const;
 
 // Stand-ins until the vehicle and hours-of-service subsystems exist: each facade
 // starts in its documented default state, holds no provider and answers as one without.
@@ -57,6 +63,14 @@ export interface HoursOfServiceOptions {
   [option: string]: unknown;
 }
 
+export interface LinkDriverRequest {
+  driverId?: string | null;
+  driverName?: string | null;
+  isFirst?: boolean;
+  prompt?: boolean;
+  [field: string]: unknown;
+}
+
 /** A shipment of the companion hours-of-service app. */
 export interface HosShipment {
   shipperName?: string;
@@ -99,6 +113,51 @@ export class HoursOfService {
     return this.hosData.drivers;
   }
 
+  get config(): Record<string, unknown> {
+    return this.hosData.config;
+  }
+
+  get isEldDeviceConnected(): boolean {
+    return this.hosData.isEldDeviceConnected;
+  }
+
+  get isEcmConnected(): boolean {
+    return this.hosData.isEcmConnected;
+  }
+
+  get activeDiagnostics(): unknown[] {
+    return this.hosData.activeDiagnostics;
+  }
+
+  get activeTelematicsMalfunctions(): unknown[] {
+    return this.hosData.activeTelematicsMalfunctions;
+  }
+
+  get statusList(): readonly string[] {
+    return HOS_STATUS_LIST;
+  }
+
+  /** Per seat, as the lists below: seat 0 first. */
+  get currentDutyStatus(): string[] {
+    return this.hosData.drivers.map((seat) => seat.currentDutyStatus);
+  }
+
+  get specialDrivingCondition(): Array<string | null> {
+    return this.hosData.drivers.map((seat) => seat.specialDrivingCondition);
+  }
+
+  get isExempt(): boolean[] {
+    return this.hosData.drivers.map((seat) => seat.clocks.specialCondition === 'exempt');
+  }
+
+  get isPaperLogMode(): boolean[] {
+    return this.hosData.drivers.map((seat) => seat.clocks.specialCondition === 'paperlogmode');
+  }
+
+  get clocks(): Array<HosSeat['clocks']> {
+    return this.hosData.drivers.map((seat) => seat.clocks);
+  }
+
   get hasCoDriver(): boolean {
     return this.hosData.drivers.length > 1 && Boolean(this.hosData.drivers[1]?.driverId);
   }
@@ -128,6 +187,31 @@ export class HoursOfService {
       });
     }
     if ('activeDriverId' in update) this.hosData.activeDriverId = text(update.activeDriverId);
+    for (const flag of STATUS_FLAGS) {
+      if (typeof update[flag] === 'boolean') this.hosData[flag] = update[flag];
+    }
+    for (const list of ['activeDiagnostics', 'activeTelematicsMalfunctions'] as const) {
+      if (Array.isArray(update[list])) this.hosData[list] = update[list].filter(isRecord);
+    }
+    if (isRecord(update.config)) this.hosData.config = { ...update.config };
+    if (Array.isArray(update.seats)) update.seats.slice(0, 2).forEach((seat: unknown, index) => this.applySeat(index, seat));
+  }
+
+  // A malformed seat report changes nothing of the seat it names.
+  private applySeat(index: number, report: unknown): void {
+    const seat = this.hosData.drivers[index];
+    if (!seat || !isRecord(report)) return;
+    if (typeof report.currentDutyStatus === 'string') seat.currentDutyStatus = report.currentDutyStatus;
+    if (typeof report.specialDrivingCondition === 'string' || report.specialDrivingCondition === null) {
+      seat.specialDrivingCondition = report.specialDrivingCondition || null;
+    }
+    const clocks = report.clocks;
+    if (isRecord(clocks) && Array.isArray(clocks.clocks)) {
+      seat.clocks = {
+        clocks: clocks.clocks.filter(isRecord),
+        specialCondition: typeof clocks.specialCondition === 'string' ? clocks.specialCondition : 'none',
+      };
+    }
   }
 
   watch<K extends keyof HosState>(member: K, callback: (value: HosState[K]) => void, options?: WatchOptions): () => void {
@@ -147,15 +231,17 @@ export class HoursOfService {
     return false;
   }
 
-  async linkDriver(): Promise<boolean> {
+  async linkDriver(_request: LinkDriverRequest = {}): Promise<boolean> {
     return false;
   }
 
-  async setActiveDriver(): Promise<null> {
+  // Without a companion app the switch is only remembered here.
+  async setActiveDriver(driverId?: string | null): Promise<null> {
+    if (typeof driverId === 'string' && driverId !== '') this.hosData.activeDriverId = driverId;
     return null;
   }
 
-  async setPrimaryDriver(): Promise<null> {
+  async setPrimaryDriver(_driverId?: string | null): Promise<null> {
     return null;
   }
 

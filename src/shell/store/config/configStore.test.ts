@@ -177,7 +177,7 @@ describe('loading without a connection or without a signed-in driver', () => {
   const cases: Array<[string, (store: AppStore) => void]> = [
     ['offline', (store) => store.commit('network/UPDATE', { online: false })],
     ['not signed in', (store) => store.commit('auth/RESET')],
-    ['with an expired token', (store) => store.commit('auth/UPDATE', { isExpired: true })],
+    ['with an expired token', (store) => void store.dispatch('auth/setAccessToken', null)],
   ];
 
   it.each(cases)('keeps the held configuration when %s', async (_case, arrange) => {
