@@ -51,11 +51,13 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
 
 /**
  * The test controls of synchronisation, under "/test/sync/": "documents" (GET lists, POST stores one
- * as a server change), "applied" (the rows applied so far), "pushed" (the rows devices pushed, in
- * order), "messages" (the integration messages received, `tag` picks one tag), "trips/reseed"
- * ({driverId, mobileId?, hoursSinceLastTask?}: the driver's trips replaced by one fresh demo trip,
- * active on the device with its last task done that long ago when both are given), "actions" (POST stores a document with its sync action), "faults",
- * "realtime" ({refuse}) and "reset".
+ * as a server change), "actions" ({driverId, type?, doc}: stores the document with the sync action
+ * that tells the driver of it), "trips/reseed" ({driverId, mobileId?, hoursSinceLastTask?}: the
+ * driver's trips replaced by one fresh demo trip, active on the device with its last task done that
+ * long ago when both are given), "faults", "realtime" ({refuse}) and "reset".
+ * What devices pushed is one record, read three ways: "applied" (each row judged, with its tag and
+ * result), "pushed" (the rows themselves, as sent) and "messages" (the accepted integration
+ * messages; `tag` picks one tag).
  */
 export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions): Middleware {
   return async (ctx, next) => {
@@ -144,7 +146,7 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         return;
       }
       case 'GET pushed':
-        ctx.body = sync.pushed.filter((entry) => entry.tenantId === tenantId).map((entry) => entry.row);
+        ctx.body = sync.applied.filter((entry) => entry.tenantId === tenantId).map((entry) => entry.row);
         return;
       case 'POST realtime':
         options.refuseRealtime(body.refuse === true);

@@ -15,6 +15,8 @@ export interface FakeSyncActionApp {
   routes: unknown[];
   /** Store actions that fail, by name. */
   failing: Set<string>;
+  /** What store actions answer, by name (null otherwise). */
+  answers: Record<string, unknown>;
 }
 
 const t = (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key);
@@ -30,6 +32,7 @@ export function fakeSyncActionApp(getters: Record<string, unknown> = {}): FakeSy
     dialogs: [],
     routes: [],
     failing: new Set(),
+    answers: {},
     closeDialog: (result = true) => pending.shift()?.({ result }),
     context: undefined as unknown as SyncActionContext,
   };
@@ -44,7 +47,7 @@ export function fakeSyncActionApp(getters: Record<string, unknown> = {}): FakeSy
       dispatch: vi.fn(async (type: string, payload?: unknown) => {
         app.dispatched.push([type, payload]);
         if (app.failing.has(type)) throw new Error(`${type} failed`);
-        return null;
+        return Object.hasOwn(app.answers, type) ? app.answers[type] : null;
       }),
       commit: (type: string, payload?: unknown) => void app.committed.push([type, payload]),
     },

@@ -21,7 +21,11 @@ function device(options: SimulatedShellOptions = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  app = fakeSyncActionApp({ 'network/online': true, 'auth/authInfo': { driverId: 'D1' }, 'appState/mobileId': 'TAB-1' });
+  app = fakeSyncActionApp({ 'network/online': true, 'appState/mobileId': 'TAB-1' });
+  app.answers['auth/getAllAuthInfo'] = [
+    { driverId: 'D1', userGroup: 'drivers', primary: true },
+    { driverId: 'D2', userGroup: 'team', primary: false },
+  ];
 });
 
 afterEach(() => {
@@ -91,6 +95,25 @@ describe('a push', () => {
     await handlePush({ additionalData: data });
     expect(loggedMessages('pushNotifications', 'info')).toContain('push notification restricted');
     expect(sync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the co-driver', { driverId: 'D2' }],
+    ["the co-driver's user group", { userGroupId: 'team' }],
+    ['this device', { mobileId: 'TAB-1' }],
+    ['everyone', {}],
+  ])('meant for %s is handled', async (_case, data) => {
+    const sync = vi.spyOn(DataSyncController.instance, 'syncNowAndWait').mockResolvedValue();
+    await handlePush({ additionalData: { ...data, type: 'newDoc' } });
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('without anyone signed in, is handled only when it names no driver', async () => {
+    app.answers['auth/getAllAuthInfo'] = [];
+    const sync = vi.spyOn(DataSyncController.instance, 'syncNowAndWait').mockResolvedValue();
+    await handlePush({ additionalData: { type: 'newDoc', driverId: 'D1' } });
+    await handlePush({ additionalData: { type: 'newDoc' } });
+    expect(sync).toHaveBeenCalledTimes(1);
   });
 
   it.each(['newDoc', 'updatedDoc', 'deletedDoc', 'inspection'])('"%s" syncs and waits for the run', async (type) => {

@@ -1,4 +1,3 @@
-import { get } from 'lodash-es';
 import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { loggingService } from '@/framework/logging/LoggingService';
@@ -159,18 +158,15 @@ interface DriverRecord {
   userGroup?: unknown;
 }
 
-function signedInDrivers(): DriverRecord[] {
-  const { getters, state: root } = syncActionContext().store;
-  const all = getters['auth/getAllAuthInfo'];
-  if (Array.isArray(all)) return all as DriverRecord[];
-  const primary = getters['auth/authInfo'] as DriverRecord | undefined;
-  if (!text(primary?.driverId)) return [];
-  return [{ driverId: primary?.driverId, userGroup: get(root, ['auth', 'userGroup']) }];
+/** The sign-in records of the drivers signed in here, primary and co-driver. */
+async function signedInDrivers(): Promise<DriverRecord[]> {
+  const all: unknown = await syncActionContext().store.dispatch('auth/getAllAuthInfo');
+  return Array.isArray(all) ? all.filter(isRecord) : [];
 }
 
 /** Whether the push is meant for somebody signed in on this device. */
-function meantForUs(data: PushPayload): boolean {
-  const drivers = signedInDrivers();
+async function meantForUs(data: PushPayload): Promise<boolean> {
+  const drivers = await signedInDrivers();
   if (data.driverId !== undefined && !drivers.some((driver) => driver.driverId === data.driverId)) return false;
   if (data.mobileId !== undefined && data.mobileId !== syncActionContext().store.getters['appState/mobileId']) return false;
   if (data.userGroupId !== undefined && !drivers.some((driver) => driver.userGroup === data.userGroupId)) return false;
@@ -182,7 +178,7 @@ export async function handlePush(push: unknown): Promise<void> {
   try {
     log.debug('push notification', push);
     const data = isRecord(push) && isRecord(push.additionalData) ? push.additionalData : undefined;
-    if (data && !meantForUs(data)) {
+    if (data && !(await meantForUs(data))) {
       log.info('push notification restricted');
       return;
     }
