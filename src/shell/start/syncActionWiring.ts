@@ -24,8 +24,8 @@ export function wireSyncActions(store: Store<unknown>, router: Router): void {
     showDialog: (options) => CommonDialogService.instance.openCommonDialog(options),
     completeTrip: (trip) => completeTrip(trip as NestedDocument),
     syncNow: () => DataSyncController.instance.syncNow(),
-    refreshAssets: () => Services.dvir.refreshAttributesV2(),
-    refreshInspections: () => Services.dvir.refreshInspections(),
+    refreshAssets: (assets) => Services.dvir.refreshAttributesV2(assets),
+    refreshInspections: (data) => Services.dvir.refreshInspections(data),
     post: async (path, body) => {
       const reply = await client.post(`${apiBaseUrl()}${path}`, body);
       return { status: reply.status, data: reply.data };

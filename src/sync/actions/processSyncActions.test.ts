@@ -141,6 +141,31 @@ describe('one handling of a pull', () => {
     expect(sentMessages(app)).toEqual([]);
   });
 
+  it.each([
+    [200, [[{ inspections: ['i1'] }]]],
+    [500, []],
+  ])('refreshes the assets of "tripAssetData" in the background, and their previous inspections on a %i', async (status, refreshed) => {
+    app = fakeSyncActionApp();
+    const assets: unknown[][] = [];
+    const posted: Array<[string, unknown]> = [];
+    const inspections: unknown[][] = [];
+    app.context.refreshAssets = async (list) => void assets.push(list);
+    app.context.post = async (path, body) => {
+      posted.push([path, body]);
+      return { status, data: { inspections: ['i1'] } };
+    };
+    app.context.refreshInspections = async (data) => void inspections.push([data]);
+    const truck = { equipmentIdentifier: 'TRK-1', isPowerUnit: true };
+    const trailer = { equipmentIdentifier: 'TRL-9', isPowerUnit: false };
+    await (await processSyncActions([syncAction('tripAssetData', { a: truck, b: trailer })]))();
+    await flush();
+    expect(scheduled()).toEqual([]);
+    expect(assets).toEqual([[truck, trailer]]);
+    expect(posted).toEqual([['/inspection/previous', { assets: [truck, trailer] }]]);
+    expect(inspections).toEqual(refreshed);
+    expect(dispatchedOf('deleteLocalDoc')).toHaveLength(1);
+  });
+
   it('cleans up an action of an unknown type without a notice', async () => {
     app = fakeSyncActionApp();
     await (await processSyncActions([syncAction('somethingNew', {})]))();

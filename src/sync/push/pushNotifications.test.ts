@@ -7,6 +7,9 @@ import type { SimulatedDevice, SimulatedShell, SimulatedShellOptions } from '@/p
 import { fakeSyncActionApp, type FakeSyncActionApp } from '@/sync/actions/fixtures';
 import { resetNotificationTaps } from '@/sync/actions/notificationTaps';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
+import { FilesService } from '@/sync/files/FilesService';
+import { DiagnosticsService } from '@/device';
+import { offlineMapCache } from '@/map';
 import { handlePush, pushRegistrationId, PUSH_RETRY_MS, resetPushNotifications, setupPushNotifications, teardownPushNotifications } from './pushNotifications';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
@@ -160,6 +163,90 @@ describe('a push', () => {
     eventBus.emit('show-notification', { additionalData: { type: 'newDoc' } });
     await vi.advanceTimersByTimeAsync(0);
     expect(sync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a generic push', () => {
+  it('"clearOfflineMapCache" clears the tile cache, not forced', async () => {
+    const clear = vi.spyOn(offlineMapCache, 'clearOfflineCache').mockResolvedValue();
+    await handlePush({ additionalData: { type: 'generic', subType: 'clearOfflineMapCache', payload: {} } });
+    expect(clear).toHaveBeenCalledWith(false);
+  });
+
+  it('"clearCachedFiles" with only a document clears that document\'s files, active ones kept', async () => {
+    const clear = vi.spyOn(FilesService.instance, 'clearCachedFiles').mockResolvedValue([]);
+    await handlePush({ additionalData: { type: 'generic', subType: 'clearCachedFiles', payload: { docK: 'trip::T1' } } });
+    expect(clear).toHaveBeenCalledWith({ docK: 'trip::T1', allDocs: false, misc: false, clearActiveDocs: false });
+  });
+
+  it('"forceEldLogout" signs the named driver out of hours of service, forced', async () => {
+    await handlePush({ additionalData: { type: 'generic', subType: 'forceEldLogout', payload: { driverId: 'D2', loginTimeStamp: 1700 } } });
+    expect(app.dispatched).toContainEqual(['hos/signOut', { driverId: 'D2', options: { loginTimeStamp: 1700, isLoading: false, force: true } }]);
+  });
+
+  it('without a payload does nothing', async () => {
+    const clear = vi.spyOn(offlineMapCache, 'clearOfflineCache').mockResolvedValue();
+    await handlePush({ additionalData: { type: 'generic', subType: 'clearOfflineMapCache' } });
+    expect(clear).not.toHaveBeenCalled();
+  });
+});
+
+describe('a log request', () => {
+  it('sends the logs of the whole hours asked for', async () => {
+    vi.setSystemTime(new Date('2026-12-28T10:00:00Z'));
+    const request = vi.spyOn(DiagnosticsService.instance, 'requestLogs').mockResolvedValue();
+    await handlePush({ additionalData: { type: 'logs', hours: '2.7' } });
+    expect(request).toHaveBeenCalledWith({ insertedAt: Date.parse('2026-12-28T08:00:00Z') });
+  });
+
+  it('that fails tells the driver on "channel-other"', async () => {
+    device();
+    vi.spyOn(DiagnosticsService.instance, 'requestLogs').mockRejectedValue(new Error('no network'));
+    await handlePush({ additionalData: { type: 'logs', hours: 1 } });
+    expect(scheduled()).toEqual([expect.objectContaining({ channel: 'channel-other', title: '', text: 'labels.logsSentError {"errorMessage":"no network"}' })]);
+  });
+});
+
+describe('an unplanned-stop proposal', () => {
+  const proposal = (subType: string, stopType = 'fuel') => ({
+    type: 'unplannedStop',
+    subType,
+    pushMessage: 'Fuel at Exit 4?',
+    pushTitle: 'Dispatch',
+    stopType,
+    stopName: 'labels.fuelStop',
+    stop: { name: 'Exit 4' },
+  });
+  const created = () => app.dispatched.filter(([type]) => type === 'document/createUnplannedStop').map(([, payload]) => payload);
+
+  beforeEach(() => {
+    app.getters['config/unplannedStopTypesList'] = [{ stopType: 'fuel' }];
+    app.getters['document/activeTrip'] = { k: 'trip::T1' };
+  });
+
+  it('of a configured type offers to create the stop, which the second button does', async () => {
+    const sim = device({ push: { confirmAnswer: 2 } });
+    await handlePush({ additionalData: proposal('critical') });
+    expect(sim.device.push.confirms.map(({ buttonLabels }) => buttonLabels)).toEqual([['dialog.buttons.dismiss.caption', 'dialog.buttons.createStop.caption']]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(created()).toEqual([{ workflowConfig: { stopType: 'fuel', stopName: 'labels.fuelStop' }, trip: { k: 'trip::T1' }, stop: { name: 'Exit 4' } }]);
+  });
+
+  it('without device dialogs creates the stop at once', async () => {
+    await handlePush({ additionalData: proposal('critical') });
+    expect(created()).toHaveLength(1);
+  });
+
+  it.each([
+    ['of a type not configured stays the basic notice', proposal('critical', 'wash'), ['dialog.buttons.ok.caption']],
+    ['"standard" is only a local notification', proposal('standard'), null],
+  ])('%s', async (_case, data, buttons) => {
+    const sim = device({ push: { confirmAnswer: 2 } });
+    await handlePush({ additionalData: data });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sim.device.push.confirms.map(({ buttonLabels }) => buttonLabels)).toEqual(buttons ? [buttons] : []);
+    expect(scheduled()).toHaveLength(buttons ? 0 : 1);
+    expect(created()).toEqual([]);
   });
 });
 

@@ -14,6 +14,7 @@ import { installNotificationTaps } from '@/sync/actions/notificationTaps';
 import { syncActionContext } from '@/sync/actions/syncActionContext';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { FilesService } from '@/sync/files/FilesService';
+import { offlineMapCache } from '@/map';
 
 const log = logger('pushNotifications');
 
@@ -254,8 +255,8 @@ async function processGenericMessage(data: PushPayload, push: unknown): Promise<
       return;
     }
     case 'clearOfflineMapCache':
-      // Stand-in until the offline map cache exists: the map subsystem answers this event.
-      eventBus.emit('map::clearOfflineCache', { force: false });
+      // Not forced: the cache clears only while its tile server runs and the device is online.
+      await offlineMapCache.clearOfflineCache(false);
       return;
     case 'clearCachedFiles':
       await FilesService.instance.clearCachedFiles({
