@@ -141,6 +141,6 @@ test('with acknowledgements wanted, a Confirm dialog shows, syncs go on meanwhil
   expect(await tags(request)).not.toContain('newTripAck');
   expect((await applied(request)).length).toBeGreaterThanOrEqual(before);
 
-  await dialog.getByRole('button').last().click();
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(() => tags(request)).toContain('newTripAck');
 });

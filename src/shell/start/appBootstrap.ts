@@ -10,7 +10,7 @@ import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
 import { DataSyncController, syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { setupPushNotifications, teardownPushNotifications } from '@/sync/push/pushNotifications';
-import { resetRoomMessageCounters } from '@/sync/actions/syncActionUtils';
+import { resetRoomCounters } from '@/sync/actions/syncActionUtils';
 import { signOutParts } from '@/shell/signOut/signOutParts';
 import { registerGeolocationService } from '@/device/position/registerGeolocationService';
 import { positionContext, type PositionStore } from '@/device/position/positionContext';
@@ -78,7 +78,7 @@ export const AFTER_LOGIN_OPERATIONS = [
 
 // The after-logout list stops push notices and clears the chat-room counters through these parts.
 signOutParts.stopPushNotifications = () => teardownPushNotifications();
-signOutParts.resetRoomMessageCounters = () => resetRoomMessageCounters();
+signOutParts.resetRoomMessageCounters = () => resetRoomCounters();
 
 perfMark('appStartUp.bootstrap.2');
 

@@ -1,10 +1,10 @@
 import { get } from 'lodash-es';
 import { logger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
-import { documentStoreKeys, documentStorePath } from '@/data';
+import { documentStorePath } from '@/data';
 import { notificationChannelIds } from '@/device';
 import { syncActionContext } from './syncActionContext';
-import { MESSAGES_DATA_KEY, getRoomData, isOwnMessage, markRoomSynced, newMessagesAfter, setRoomData, sumNewChatMessages, type ChatMessage } from './syncActionUtils';
+import { addRoomNewMessages, getRoomData, isOwnMessage, newMessagesAfter, type ChatMessage } from './syncActionUtils';
 import type { SyncActionNotification } from './syncActionTypes';
 
 const log = logger('syncaction-docUpdate');
@@ -30,32 +30,6 @@ export function cancelRefreshNotifications(): void {
 
 function driverId(): unknown {
   return get(syncActionContext().store.state, ['profile', 'driverId']);
-}
-
-/** The new-message total over all rooms. */
-export function getNewMessagesCount(): number {
-  const count = sumNewChatMessages();
-  log.debug('buildRoomsNewMessagesNotification: newCount', count);
-  return count;
-}
-
-/** Counts a room's new messages unless the driver is on the chat page, and marks the room synced and unread. */
-export function addRoomNewMessages(roomKey: string, lastMessage: ChatMessage, count: number): void {
-  const { store, currentRouteName } = syncActionContext();
-  if (currentRouteName() !== 'enhancedMessages') {
-    const before = getRoomData(roomKey, 'newMessagesCount');
-    setRoomData(roomKey, { newMessagesCount: (typeof before === 'number' && Number.isFinite(before) ? before : 0) + count });
-    store.commit(documentStorePath(documentStoreKeys.mutations.newMessagesRoomCounter), getNewMessagesCount());
-  }
-  markRoomSynced({ roomKey, lastMessage, unread: true }, driverId());
-}
-
-/** Clears every room's counter and the store's total. */
-export function resetRoomCounters(): void {
-  const { store } = syncActionContext();
-  for (const roomKey of Object.keys(JSON.parse(localStorage.getItem(MESSAGES_DATA_KEY) ?? '{}') as object)) setRoomData(roomKey, { newMessagesCount: 0 });
-  void store.dispatch('messagesTab/setOpenChatThread', false);
-  store.commit(documentStorePath(documentStoreKeys.mutations.newMessagesRoomCounter), 0);
 }
 
 /** A name written "Family, Given" reads "Given Family". */

@@ -1,5 +1,12 @@
+import { get } from 'lodash-es';
+import { logger } from '@/framework/logging/logger';
+import { documentStoreKeys, documentStorePath } from '@/data';
+import { syncActionContext } from './syncActionContext';
+
 // The chat rooms' counters in local storage and the key helpers of sync-action handling.
 export const MESSAGES_DATA_KEY = 'hl::rovana::messages-data';
+
+const log = logger('syncaction-utils');
 
 /** The new chat messages over all rooms, from the per-room counters in local storage; 0 without any. */
 export function sumNewChatMessages(storage: Pick<Storage, 'getItem'> = localStorage): number {
@@ -15,21 +22,6 @@ export function sumNewChatMessages(storage: Pick<Storage, 'getItem'> = localStor
   } catch {
     return 0;
   }
-}
-
-/** Clears the new-message count of every chat room; rooms and their other fields stay. */
-export function resetRoomMessageCounters(storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage): void {
-  let rooms: unknown;
-  try {
-    rooms = JSON.parse(storage.getItem(MESSAGES_DATA_KEY) ?? 'null');
-  } catch {
-    return;
-  }
-  if (typeof rooms !== 'object' || rooms === null || Array.isArray(rooms)) return;
-  const cleared = Object.fromEntries(
-    Object.entries(rooms).map(([id, room]) => [id, typeof room === 'object' && room !== null ? { ...room, newMessagesCount: 0 } : room]),
-  );
-  storage.setItem(MESSAGES_DATA_KEY, JSON.stringify(cleared));
 }
 
 type RoomCounters = Record<string, Record<string, unknown>>;
@@ -57,24 +49,6 @@ function updateRoom(roomKey: string, change: (room: Record<string, unknown>) => 
 /** Remembers the newest chat post of a room that speech has handled. */
 export function setRoomLastTtsProcessed(roomKey: string, postId: string, storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage): void {
   updateRoom(roomKey, (room) => (room.lastTtsProcessed = postId), storage);
-}
-
-/** Adds new messages to a room's counter, with the newest of them as the room's last message. */
-export function addRoomNewMessages(
-  roomKey: string,
-  count: number,
-  lastMessage: unknown,
-  storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage,
-): void {
-  updateRoom(
-    roomKey,
-    (room) => {
-      const before = typeof room.newMessagesCount === 'number' && Number.isFinite(room.newMessagesCount) ? room.newMessagesCount : 0;
-      room.newMessagesCount = before + count;
-      room.lastMessage = lastMessage;
-    },
-    storage,
-  );
 }
 
 /** The key's type: its text before the first "::" (all of it without one). */
@@ -155,4 +129,39 @@ export function markRoomSynced(
   if (id) members.lastSynced = id;
   if (unread !== undefined) members.unread = !isOwnMessage(lastMessage, driverId);
   setRoomData(roomKey, members, storage);
+}
+
+/** The driver of the store's profile, whose own messages are never news. */
+function profileDriverId(): unknown {
+  return get(syncActionContext().store.state, ['profile', 'driverId']);
+}
+
+/** The new-message total over all rooms. */
+export function getNewMessagesCount(): number {
+  const count = sumNewChatMessages();
+  log.debug('buildRoomsNewMessagesNotification: newCount', count);
+  return count;
+}
+
+/** Counts a room's new messages unless the driver is on the chat page, and marks the room synced and unread. */
+export function addRoomNewMessages(roomKey: string, lastMessage: ChatMessage | null, count: number): void {
+  const { store, currentRouteName } = syncActionContext();
+  if (currentRouteName() !== 'enhancedMessages') {
+    const before = getRoomData(roomKey, 'newMessagesCount');
+    setRoomData(roomKey, { newMessagesCount: (typeof before === 'number' && Number.isFinite(before) ? before : 0) + count });
+    store.commit(documentStorePath(documentStoreKeys.mutations.newMessagesRoomCounter), getNewMessagesCount());
+  }
+  markRoomSynced({ roomKey, lastMessage, unread: true }, profileDriverId());
+}
+
+/** Clears every room's new-message count (rooms and their other fields stay), the open chat thread and the store's total. */
+export function resetRoomCounters(storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage): void {
+  const rooms = readRooms(storage);
+  if (Object.keys(rooms).length > 0) {
+    for (const room of Object.values(rooms)) if (typeof room === 'object' && room !== null) room.newMessagesCount = 0;
+    storage.setItem(MESSAGES_DATA_KEY, JSON.stringify(rooms));
+  }
+  const { store } = syncActionContext();
+  store.dispatch('messagesTab/setOpenChatThread', false).catch((error: unknown) => log.error('resetRoomCounters', error));
+  store.commit(documentStorePath(documentStoreKeys.mutations.newMessagesRoomCounter), 0);
 }
