@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { ChildProcess } from 'node:child_process';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
-import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
+import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { newTripDoc } from './tripDocs.ts';
 import { provision, signIn, tokenFor } from './syncSignIn.ts';
 
 interface PageStore {
@@ -28,50 +28,23 @@ interface AppliedRow {
 
 test.describe.configure({ mode: 'serial' });
 
-let base = '';
-let fleet: ChildProcess;
-
-test.beforeAll(async () => {
-  const port = await freePort();
-  fleet = await startFleetServer(port);
-  base = `http://127.0.0.1:${port}`;
-});
-
-test.afterAll(async () => {
-  await stopFleetServer(fleet);
-});
+const fleet = fleetServerPerFile();
 
 test.afterEach(async ({ request }) => {
-  await request.post(`${base}/test/sync/reset`);
+  await request.post(`${fleet.url}/test/sync/reset`);
 });
 
 async function startSignedIn(page: Page, request: APIRequestContext, driverId: string): Promise<void> {
   await page.addInitScript(() => {
     window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } } as never;
   });
-  await provision(page, base);
-  await signIn(page, driverId, await tokenFor(request, base, driverId), true);
+  await provision(page, fleet.url);
+  await signIn(page, driverId, await tokenFor(request, fleet.url, driverId), true);
 }
 
-function newTrip(driverId: string) {
-  const id = Date.now().toString(16).padStart(24, '0').slice(-24);
-  const stopK = `stop::${driverId}-1`;
-  return {
-    _id: id,
-    k: `trip::${driverId}`,
-    level: 1,
-    title: `Trip of ${driverId}`,
-    tenantId: 'demo-fleet',
-    createdAt: '2026-01-05T07:00:00.000Z',
-    updatedAt: '2026-01-05T07:00:00.000Z',
-    props: { id: `T-${driverId}`, status: 'dispatched', name: 'New trip' },
-    docs: { [stopK]: { k: stopK, parent: `trip::${driverId}`, level: 2, title: 'Stop 1', props: { status: 'pending' } } },
-    assignTo: [driverId],
-    attachments: [],
-  };
-}
+const newTrip = (driverId: string) => newTripDoc(driverId, { id: `T-${driverId}`, status: 'dispatched', name: 'New trip' });
 
-const applied = async (request: APIRequestContext) => (await (await request.get(`${base}/test/sync/applied`)).json()) as AppliedRow[];
+const applied = async (request: APIRequestContext) => (await (await request.get(`${fleet.url}/test/sync/applied`)).json()) as AppliedRow[];
 const tags = async (request: APIRequestContext) => (await applied(request)).map((row) => row.intEventTag).filter((tag) => tag !== null);
 
 const scheduled = (page: Page) =>
@@ -109,7 +82,7 @@ test('a new trip pushed by dispatch reaches the driver as a notice and the offic
   await startSignedIn(page, request, driverId);
   await waitForFirstSync(page);
   await wantEventTypes(page, ['newTripReceived']);
-  const { action } = (await (await request.post(`${base}/test/sync/actions`, { data: { driverId, type: 'docCreate', doc: newTrip(driverId) } })).json()) as { action: { _id: string } };
+  const { action } = (await (await request.post(`${fleet.url}/test/sync/actions`, { data: { driverId, type: 'docCreate', doc: newTrip(driverId) } })).json()) as { action: { _id: string } };
   await page.evaluate(() => (window as unknown as DeviceWindow).simulatedShell.device.push.deliver({ type: 'newDoc' }));
 
   await expect.poll(async () => (await scheduled(page)).filter((notice) => notice.channel === 'channel-trips').map((notice) => notice.text)).toEqual([
@@ -127,7 +100,7 @@ test('with acknowledgements wanted, a Confirm dialog shows, syncs go on meanwhil
   await startSignedIn(page, request, driverId);
   await waitForFirstSync(page);
   await wantEventTypes(page, ['newTripReceived', 'newTripAck']);
-  await request.post(`${base}/test/sync/actions`, { data: { driverId, type: 'docCreate', doc: newTrip(driverId) } });
+  await request.post(`${fleet.url}/test/sync/actions`, { data: { driverId, type: 'docCreate', doc: newTrip(driverId) } });
   await page.evaluate(() => (window as unknown as DeviceWindow).simulatedShell.device.push.deliver({ type: 'newDoc' }));
 
   const dialog = page.getByRole('dialog').filter({ hasText: `New trip T-${driverId} received` });
@@ -135,7 +108,7 @@ test('with acknowledgements wanted, a Confirm dialog shows, syncs go on meanwhil
   await expect.poll(() => tags(request)).toContain('newTripReceived');
   const before = (await applied(request)).length;
   // The lock is free while the dialog waits: another push syncs.
-  await request.post(`${base}/test/sync/documents`, { data: { doc: { ...newTrip(`${driverId}-b`), assignTo: [driverId] } } });
+  await request.post(`${fleet.url}/test/sync/documents`, { data: { doc: { ...newTrip(`${driverId}-b`), assignTo: [driverId] } } });
   await page.evaluate(() => (window as unknown as DeviceWindow).simulatedShell.device.push.deliver({ type: 'updatedDoc' }));
   await expect.poll(() => page.evaluate(() => (window as unknown as DeviceWindow).Haverlin.app.$store.getters['document/allTrips'] as Array<{ k: string }>).then((all) => all.map((trip) => trip.k))).toContain(`trip::${driverId}-b`);
   expect(await tags(request)).not.toContain('newTripAck');
