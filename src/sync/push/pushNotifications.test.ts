@@ -60,11 +60,27 @@ describe('push registration', () => {
   });
 
   it('stores "NO_PERMISSION" when notifications are denied, and does not retry', async () => {
-    const sim = device({ push: { permitted: false } });
+    const sim = device({ push: { permitted: false, registerAtOnce: false } });
     setupPushNotifications();
     await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS * 3);
     expect(storedIds()).toEqual(['NO_PERMISSION']);
+    // A registration the service reports after the refusal is not taken.
+    sim.device.push.completeRegistration();
+    expect(pushRegistrationId()).toBe('NO_PERMISSION');
     expect(sim.device.push.inits).toBe(1);
+  });
+
+  it('tries again 10,000 ms after the push service answered with an error', async () => {
+    const sim = device({ push: { registrationId: null } });
+    setupPushNotifications();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(storedIds()).toEqual([]);
+    expect(sim.device.push.inits).toBe(1);
+    await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS);
+    expect(sim.device.push.inits).toBe(2);
+    teardownPushNotifications();
+    await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS * 2);
+    expect(sim.device.push.inits).toBe(2);
   });
 
   it('retries every 10,000 ms while offline, registers once online, and stops at teardown', async () => {

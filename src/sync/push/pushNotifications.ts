@@ -96,32 +96,44 @@ export async function register(): Promise<void> {
       const registration = plugin.init({ android: { senderID: senderId }, ios: {}, windows: {} });
       state.registration = registration;
       // Listening from the start: the service may answer before the permission check does.
-      const answered = new Promise<void>((resolve) => {
-        const done = () => {
-          registration.off('registration', onRegistration);
-          registration.off('error', onError);
-          resolve();
-        };
-        const onRegistration: PushEventHandler = (data) => {
-          log.info('Received registration event:', data);
-          state.registrationId = text(data?.registrationId);
-          done();
-        };
-        const onError: PushEventHandler = (error) => {
-          log.error('ERROR: push notification:', error);
-          done();
-        };
-        registration.on('registration', onRegistration);
-        registration.on('error', onError);
-      });
-      const permitted = await new Promise<boolean>((resolve, reject) => plugin.hasPermission((answer) => resolve(answer?.isEnabled === true), reject));
+      let answer: { id: string | null } | null = null;
+      let settle: () => void = () => undefined;
+      const answered = new Promise<void>((resolve) => (settle = resolve));
+      const stopListening = () => {
+        registration.off('registration', onRegistration);
+        registration.off('error', onError);
+      };
+      const onRegistration: PushEventHandler = (data) => {
+        log.info('Received registration event:', data);
+        answer = { id: text(data?.registrationId) };
+        stopListening();
+        settle();
+      };
+      const onError: PushEventHandler = (error) => {
+        log.error('ERROR: push notification:', error);
+        answer = { id: null };
+        stopListening();
+        settle();
+      };
+      registration.on('registration', onRegistration);
+      registration.on('error', onError);
+      let permitted: boolean;
+      try {
+        permitted = await new Promise<boolean>((resolve, reject) => plugin.hasPermission((reply) => resolve(reply?.isEnabled === true), reject));
+      } catch (error) {
+        stopListening();
+        throw error;
+      }
       if (!permitted) {
+        // A registration the service reports anyway is not ours to use.
+        stopListening();
         log.info('Permission Denied.');
         state.registrationId = NO_PERMISSION;
         throw new Error('Permission Denied.');
       }
       registration.on('notification', pushHandler);
       await answered;
+      state.registrationId = (answer as { id: string | null } | null)?.id ?? null;
     }
   } catch (error) {
     log.error('Failed to Register', error);
