@@ -92,6 +92,11 @@ test('a new trip pushed by dispatch reaches the driver as a notice and the offic
   expect(Number.isInteger(notice!.id)).toBe(true);
   await expect.poll(() => tags(request)).toContain('newTripReceived');
   await expect.poll(async () => (await applied(request)).some((row) => row.id === action._id && !row.result.error)).toBe(true);
+  // The clean-up row took the action from the driver and stamped it processed.
+  const documents = (await (await request.get(`${fleet.url}/test/sync/documents`)).json()) as Array<{ _id: string; assignTo: string[]; props: { extras: Record<string, unknown> } }>;
+  const handled = documents.find((doc) => doc._id === action._id);
+  expect(handled?.assignTo).toEqual([]);
+  expect(handled?.props.extras.processedAtUtc).toEqual(expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/));
   await expect.poll(() => localActions(page)).toEqual([]);
 });
 
