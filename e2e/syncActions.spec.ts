@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { newTripDoc } from './tripDocs.ts';
-import { provision, signIn, tokenFor } from './syncSignIn.ts';
+import { provision, signIn } from './syncSignIn.ts';
 
 interface PageStore {
   state: Record<string, unknown>;
@@ -34,12 +34,12 @@ test.afterEach(async ({ request }) => {
   await request.post(`${fleet.url}/test/sync/reset`);
 });
 
-async function startSignedIn(page: Page, request: APIRequestContext, driverId: string): Promise<void> {
+async function startSignedIn(page: Page, driverId: string): Promise<void> {
   await page.addInitScript(() => {
     window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } } as never;
   });
   await provision(page, fleet.url);
-  await signIn(page, driverId, await tokenFor(request, fleet.url, driverId), true);
+  await signIn(page, driverId);
 }
 
 const newTrip = (driverId: string) => newTripDoc(driverId, { id: `T-${driverId}`, status: 'dispatched', name: 'New trip' });
@@ -79,7 +79,7 @@ async function waitForFirstSync(page: Page): Promise<void> {
 
 test('a new trip pushed by dispatch reaches the driver as a notice and the office gets its receipt', async ({ page, request }) => {
   const driverId = demoTenant.drivers[0]!.driverId;
-  await startSignedIn(page, request, driverId);
+  await startSignedIn(page, driverId);
   await waitForFirstSync(page);
   await wantEventTypes(page, ['newTripReceived']);
   const { action } = (await (await request.post(`${fleet.url}/test/sync/actions`, { data: { driverId, type: 'docCreate', doc: newTrip(driverId) } })).json()) as { action: { _id: string } };
@@ -102,7 +102,7 @@ test('a new trip pushed by dispatch reaches the driver as a notice and the offic
 
 test('with acknowledgements wanted, a Confirm dialog shows, syncs go on meanwhile, and the acknowledgement follows the Confirm', async ({ page, request }) => {
   const driverId = demoTenant.drivers[1]!.driverId;
-  await startSignedIn(page, request, driverId);
+  await startSignedIn(page, driverId);
   await waitForFirstSync(page);
   await wantEventTypes(page, ['newTripReceived', 'newTripAck']);
   await request.post(`${fleet.url}/test/sync/actions`, { data: { driverId, type: 'docCreate', doc: newTrip(driverId) } });

@@ -9,3 +9,4 @@ export { DiagnosticsService, DIAGNOSTICS_PLUGIN_NOT_AVAILABLE, type LogUploadOpt
 export { MESSAGE_TYPE, addToQueue, processMessages, startTTS, stopTTS, chatRoomSpeechItem } from './speech/tts';
 export type { MessageType, SpeechRequest, ProcessMessagesOptions, RoomCounters } from './speech/tts';
 export { notificationChannelIds, type NotificationChannelId } from './notifications/notificationChannelIds';
+export { deviceStartup } from './deviceStartup';
