@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { axeViolations } from './appHelpers';
+import { axeViolations, withSettings } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { provision, signIn, type PageStore } from './syncSignIn.ts';
 
@@ -19,8 +19,9 @@ interface ServerTrip {
 test.use({ hasTouch: true, viewport: { width: 900, height: 1400 } });
 
 const fleet = fleetServerPerFile();
-const UNIVERSAL = 'app::hl-rovana::universalconfig';
 const TRIP = 'trip::driver1-work';
+// What a stop of arrive and depart sends as it is worked.
+const STOP_WORKED = ['stopStart', 'taskStart', 'taskComplete', 'taskStart', 'taskComplete', 'stopComplete'];
 const FIRST = 'stop::driver1-work-first';
 const SECOND = 'stop::driver1-work-second';
 
@@ -40,19 +41,6 @@ async function plannerWithWorkTrip(page: Page, request: APIRequestContext, seed:
   await expect(page.locator('[data-trip-id="WRK-1"]')).toBeVisible();
   await expect(page.getByRole('status')).toBeHidden();
   return seeded;
-}
-
-/** Lays settings over the universal configuration the fleet sent, as a configuration download would. */
-async function withSettings(page: Page, section: string, items: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([key, section, items]) => {
-      const s = (window as unknown as { Haverlin: { app: { $store: PageStore & { state: { config: Record<string, { settings: Record<string, { items: Record<string, unknown> }> }> } } } } }).Haverlin.app.$store;
-      const held = s.state.config[key]!;
-      const settings = { ...held.settings, [section]: { items: { ...(held.settings[section]?.items ?? {}), ...Object.fromEntries(Object.entries(items).map(([name, value]) => [name, { value }])) } } };
-      s.commit('config/UPDATE', { [key]: { ...held, settings } });
-    },
-    [UNIVERSAL, section, items] as const,
-  );
 }
 
 /** Selects a stop as the stop menu's "Open" does. */
@@ -150,22 +138,7 @@ test.describe('working the stops of a trip', () => {
         },
         { timeout: 15_000, intervals: [1000, 2000] },
       )
-      .toEqual([
-        'tripStart',
-        'stopStart',
-        'taskStart',
-        'taskComplete',
-        'taskStart',
-        'taskComplete',
-        'stopComplete',
-        'stopStart',
-        'taskStart',
-        'taskComplete',
-        'taskStart',
-        'taskComplete',
-        'stopComplete',
-        'tripComplete',
-      ]);
+      .toEqual(['tripStart', ...STOP_WORKED, ...STOP_WORKED, 'tripComplete']);
   });
 
   test('deletes a started task cancelled without saving, and stores one cancelled with saving untagged', async ({ page, request }) => {
