@@ -44,6 +44,15 @@ export interface ReceivedMessage {
   body: unknown;
 }
 
+/** A driver session (a companion app's sign-in or sign-out) as the server received it. */
+export interface ReceivedSession {
+  tenantId: string;
+  driverId: string;
+  uuid: string;
+  timestamp: string;
+  session: unknown;
+}
+
 /** Faults the tests switch on; each count is used up one request at a time. */
 export interface SyncFaults {
   /** POSTs that are cut before anything is applied. */
@@ -113,6 +122,8 @@ export class BatchSync {
   readonly applied: AppliedRow[] = [];
   /** The integration messages received, in order, each once. */
   readonly messages: ReceivedMessage[] = [];
+  /** The driver sessions received, in order, each once. */
+  readonly sessions: ReceivedSession[] = [];
   /** The rows devices pushed, as they arrived (a repeated row once). */
   readonly pushed: Array<{ tenantId: string; driverId: string; row: Record<string, unknown> }> = [];
   faults: SyncFaults = noFaults();
@@ -128,6 +139,7 @@ export class BatchSync {
     this.documents.clear();
     this.applied.length = 0;
     this.messages.length = 0;
+    this.sessions.length = 0;
     this.pushed.length = 0;
     this.results.clear();
     this.faults = noFaults();
@@ -242,6 +254,8 @@ export class BatchSync {
       const intEventTag = typeof row.intEventTag === 'string' ? row.intEventTag : null;
       this.messages.push({ tenantId, driverId, uuid, intEventTag, body: row.newDoc });
     }
+    // A seat's sessions share one uuid: only uuid and time together tell a repeat from the next session.
+    if (!result.error && change === 'driverSession') this.sessions.push({ tenantId, driverId, uuid, timestamp, session: row.newDoc });
     this.applied.push({ tenantId, driverId, uuid, timestamp, change, id, result });
     return result;
   }

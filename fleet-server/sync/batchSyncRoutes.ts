@@ -93,6 +93,9 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         ctx.body = sync.documents.put(tenantId, trip);
         return;
       }
+      case 'GET sessions':
+        ctx.body = sync.sessions.filter((session) => session.tenantId === tenantId);
+        return;
       case 'GET pushed':
         ctx.body = sync.pushed.filter((entry) => entry.tenantId === tenantId).map((entry) => entry.row);
         return;

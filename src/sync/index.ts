@@ -3,3 +3,8 @@ export { FilesService, pullFiles, type FileEntry, type FilesMeta, type PulledFil
 export type { ManifestEntry } from './files/DynamicFileLoader';
 export { NetworkCommsClient, NetworkCommsError, type NetworkCommsClientOptions } from './http/NetworkCommsClient';
 export type { CommsResponse, RequestOptions } from './http/httpTypes';
+export { DataSyncController } from './controller/DataSyncController';
+export { syncLogService, type SyncLogLists } from './log/syncLogService';
+export { useSyncLogList } from './log/useSyncLogList';
+export { driverSession, driverSessionContext, DRIVER_SESSION_UUIDS } from './log/driverSession';
+export { ConnectionWatcher, startConnectionWatcher, stopConnectionWatcher } from './connection/connectionWatcher';

@@ -13,6 +13,8 @@ import { registerGeolocationService } from '@/device/position/registerGeolocatio
 import { positionContext, type PositionStore } from '@/device/position/positionContext';
 import { startGeolocationConfigWatcherOperation } from '@/device/position/startGeolocationConfigWatcher';
 import '@/device/position/companionProviders';
+import { SessionTimeout } from '@/auth/sessionTimeout';
+import { startConnectionWatcher } from '@/sync';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
 import { afterLoginServiceOperations } from './afterLogin/signedInServices';
@@ -70,6 +72,8 @@ export const BEFORE_MOUNT_OPERATIONS = [
 export const AFTER_LOGIN_OPERATIONS = [
   namedOperation('syncAfterLogin', (context) => syncAfterLogin({ isUserChanged: context.isUserChanged === true })),
   ...(afterLoginServiceOperations(appStore as unknown as SignedInStore) as Operation[]),
+  namedOperation('connectionWatcher', () => startConnectionWatcher()),
+  namedOperation('sessionTimeout', () => SessionTimeout.instance.start()),
 ];
 
 perfMark('appStartUp.bootstrap.2');

@@ -17,6 +17,12 @@ import { startFileCache } from '@/sync/files/startFileCache';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { authService } from '@/auth/identity/AuthService';
 import { configureAuthContext } from '@/auth/identity/authContext';
+import { checkSyncStatus } from '@/auth/checkSyncStatus';
+import { SessionTimeout } from '@/auth/sessionTimeout';
+import { Services } from '@/framework/library/Services';
+import { ConnectionWatcher, driverSessionContext, stopConnectionWatcher } from '@/sync';
+import type { WatchedStore } from '@/sync/connection/connectionWatcher';
+import { controllerSyncParts, syncRequestContext } from '@/sync/syncRequests';
 import { criticalEventParts } from './afterLogin/criticalEvents';
 import { signOutParts } from '@/shell/signOut/signOutParts';
 import AppRoot from '@/shell/AppRoot.vue';
@@ -85,6 +91,18 @@ export async function mainInit(): Promise<void> {
   configureTripStore(appStore);
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
+  ConnectionWatcher.instance.attachStore(appStore as unknown as WatchedStore);
+  driverSessionContext.mobileId = async () => (appStore.getters['appState/mobileId'] as string | null | undefined) ?? null;
+  driverSessionContext.pushNotificationId = () => (appStore.state as { settings?: { pushNotificationId?: string | null } }).settings?.pushNotificationId ?? null;
+  syncRequestContext.parts = {
+    isSyncing: () => appStore.getters['ui/isSyncing'] === true,
+    online: () => appStore.getters['network/online'] === true,
+    dialog: { warn: (options) => Services.dialog.warn(options), confirmOkCancel: (options) => Services.dialog.confirmOkCancel(options) },
+    ...controllerSyncParts(),
+  };
+  signOutParts.checkSyncStatus = (context) => checkSyncStatus(context);
+  signOutParts.stopSessionTimeout = () => SessionTimeout.instance.stop();
+  signOutParts.stopConnectionWatcher = () => stopConnectionWatcher();
   signOutParts.stopSyncPoller = (closeDb, terminate, resetInit) => DataSyncController.instance.stopSyncPoller(closeDb, terminate, resetInit);
   perfMark('appStartUp.init.7');
   app.use(sessionStorePlugin);
