@@ -113,19 +113,20 @@ export class ConnectionWatcher {
     const expired = (await store.dispatch('auth/isAuthTokenExpired')) === true;
     log.debug('checkOnline:', { online, signedIn, signedInOffline, expired });
     if (online) {
-      let renewed = false;
+      // With nobody signed in there is nothing to restart: only the provisioning is checked.
       if (signedIn || signedInOffline) {
         store.commit(`auth/${UPDATE}`, { authState: AUTH_STATES.AUTH_STATE_SIGNED_IN });
+        let renewed = false;
         try {
           renewed = (await store.dispatch('auth/renewTokens')) != null;
         } catch (error) {
           log.error('checkOnline: renewal failed', error);
         }
-      }
-      if (expired && !renewed) this.services.stopSyncPoller();
-      else {
-        log.info('checkOnline: restarting online services');
-        this.restartOnlineServices();
+        if (expired && !renewed) this.services.stopSyncPoller();
+        else {
+          log.info('checkOnline: restarting online services');
+          this.restartOnlineServices();
+        }
       }
       await store.dispatch('appState/checkProvisioningState');
       return;
