@@ -85,3 +85,14 @@ describe('ends the session the configured minutes after sign-in', () => {
     expect(signOuts).not.toHaveBeenCalled();
   });
 });
+
+describe('a second start without a stop', () => {
+  it('counts the timeout from the second start', async () => {
+    storeWith(30);
+    await SessionTimeout.instance.start();
+    await vi.advanceTimersByTimeAsync(5 * MINUTE);
+    await SessionTimeout.instance.start();
+    expect(sessionReminders()).toHaveLength(1);
+    expect(SessionTimeout.instance.dueAt).toBe(START + 35 * MINUTE);
+  });
+});

@@ -50,12 +50,12 @@ export class SessionTimeout {
     this.removeReminder();
     this.startedAt = Date.now();
     const store = this.store();
+    const universal = (_state: unknown, getters: Record<string, unknown>) => getters['config/universalConfig'] as UniversalConfig;
     if (!this.configWatch && store) {
-      this.configWatch = store.watch(
-        (_state, getters) => getters['config/universalConfig'] as UniversalConfig,
-        (config) => this.configure(config),
-        { deep: true, immediate: true },
-      );
+      this.configWatch = store.watch(universal, (config) => this.configure(config), { deep: true, immediate: true });
+    } else if (store) {
+      // Started again without a stop: the reminder just removed is set anew from the current configuration.
+      this.configure(universal(undefined, store.getters));
     }
     if (!this.listening) {
       Services.eventBus.on(EVENTS.FIRE_REMINDER, this.onReminder);
