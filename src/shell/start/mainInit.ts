@@ -18,9 +18,8 @@ import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/ide
 import { authService } from '@/auth/identity/AuthService';
 import { configureAuthContext } from '@/auth/identity/authContext';
 import { checkSyncStatus } from '@/auth/checkSyncStatus';
-import { SessionTimeout } from '@/auth/sessionTimeout';
 import { Services } from '@/framework/library/Services';
-import { ConnectionWatcher, driverSessionContext, stopConnectionWatcher } from '@/sync';
+import { ConnectionWatcher, driverSessionContext } from '@/sync';
 import type { WatchedStore } from '@/sync/connection/connectionWatcher';
 import { controllerSyncParts, syncRequestContext } from '@/sync/syncRequests';
 import { criticalEventParts } from './afterLogin/criticalEvents';
@@ -101,8 +100,6 @@ export async function mainInit(): Promise<void> {
     ...controllerSyncParts(),
   };
   signOutParts.checkSyncStatus = (context) => checkSyncStatus(context);
-  signOutParts.stopSessionTimeout = () => SessionTimeout.instance.stop();
-  signOutParts.stopConnectionWatcher = () => stopConnectionWatcher();
   signOutParts.stopSyncPoller = (closeDb, terminate, resetInit) => DataSyncController.instance.stopSyncPoller(closeDb, terminate, resetInit);
   perfMark('appStartUp.init.7');
   app.use(sessionStorePlugin);
