@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision as provisionAt, signIn, tokenFor as tokenAt, type PageStore } from './syncSignIn.ts';
+import { provision as provisionAt, signIn, type PageStore } from './syncSignIn.ts';
 
 interface ServerDoc {
   _id: string;
@@ -17,7 +17,6 @@ test.describe.configure({ mode: 'serial' });
 
 const fleet = fleetServerPerFile();
 const provision = (page: Page) => provisionAt(page, fleet.url);
-const tokenFor = (request: APIRequestContext, driverId: string) => tokenAt(request, fleet.url, driverId);
 
 const getter = (page: Page, name: string) =>
   page.evaluate((name) => (window.Haverlin as unknown as { app: { $store: PageStore } }).app.$store.getters[name], name);
@@ -84,9 +83,9 @@ const completeStop = (page: Page, trip: ServerDoc) =>
     [trip._id, Object.values(trip.docs)[0]!] as const,
   );
 
-async function signedInWithTrip(page: Page, request: APIRequestContext, driverId: string, trip: ServerDoc): Promise<void> {
+async function signedInWithTrip(page: Page, driverId: string, trip: ServerDoc): Promise<void> {
   await provision(page);
-  await signIn(page, driverId, await tokenFor(request, driverId), true);
+  await signIn(page, driverId);
   await expect.poll(() => page.evaluate(() => ((window.Haverlin as unknown as { app: { $store: PageStore } }).app.$store.getters['document/allTrips'] as Array<{ _id: string }>).map((t) => t._id))).toContain(trip._id);
 }
 
@@ -97,10 +96,10 @@ test.afterEach(async ({ request }) => {
 test('a sign-out online sends the pending rows and both sign-out messages before the sign-in screen', async ({ page, request }) => {
   const driverId = demoTenant.drivers[0]!.driverId;
   const trip = await seedTrip(request, driverId);
-  await signedInWithTrip(page, request, driverId, trip);
+  await signedInWithTrip(page, driverId, trip);
   await completeStop(page, trip);
   await signOut(page, { silent: true });
-  await expect.poll(() => authState(page)).toBe('AUTH_STATE_NOT_SIGNED_IN');
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   // Read once: they must be there by the time the driver is signed out (without the configuration the messages carry no tag).
   expect(await stopStatus(request, trip)).toBe('completed');
   expect(await logoutMessages(request, driverId)).toEqual(['driverLogout', 'logout']);
@@ -111,7 +110,7 @@ test('a sign-out online sends the pending rows and both sign-out messages before
 test('with real-time refused and no satellite link a sign-out says the rows must wait, and they go after the next sign-in', async ({ page, request }) => {
   const driverId = demoTenant.drivers[1]!.driverId;
   const trip = await seedTrip(request, driverId);
-  await signedInWithTrip(page, request, driverId, trip);
+  await signedInWithTrip(page, driverId, trip);
   await request.post(`${fleet.url}/test/sync/realtime`, { data: { refuse: true } });
   await expect.poll(() => getter(page, 'network/online')).toBe(false);
   await expect.poll(() => authState(page)).toBe('AUTH_STATE_SIGNED_IN_OFFLINE');
@@ -129,7 +128,7 @@ test('with real-time refused and no satellite link a sign-out says the rows must
   await page.reload();
   await page.waitForFunction(() => Boolean((window.Haverlin as unknown as { app?: unknown }).app));
   await expect.poll(() => getter(page, 'network/online'), { timeout: 20_000 }).toBe(true);
-  await signIn(page, driverId, await tokenFor(request, driverId), false);
+  await signIn(page, driverId);
   await expect.poll(() => stopStatus(request, trip), { timeout: 15_000 }).toBe('completed');
 });
 
@@ -143,7 +142,7 @@ test('offline with the satellite link the driver stays signed in and a change go
   page.on('request', (sent) => {
     if (sent.method() === 'POST' && new URL(sent.url()).pathname === '/batch-sync') packed.push(sent.postData() ?? '');
   });
-  await signedInWithTrip(page, request, driverId, trip);
+  await signedInWithTrip(page, driverId, trip);
   await request.post(`${fleet.url}/test/sync/realtime`, { data: { refuse: true } });
   await expect.poll(() => getter(page, 'network/satelliteAvailable')).toBe(true);
   await expect.poll(() => authState(page)).toBe('AUTH_STATE_SIGNED_IN_OFFLINE');
@@ -158,7 +157,7 @@ test('offline with the satellite link the driver stays signed in and a change go
 test('the Synchronize page lists the runs since sign-in', async ({ page, request }) => {
   const driverId = demoTenant.drivers[1]!.driverId;
   const trip = await seedTrip(request, driverId);
-  await signedInWithTrip(page, request, driverId, trip);
+  await signedInWithTrip(page, driverId, trip);
   await page.evaluate(() => (window.Haverlin as unknown as { Services: { eventBus: { emit(name: string, value: unknown): void } } }).Services.eventBus.emit('invoke-global-action', { type: 'openPage', name: 'synchronize' }));
   await expect(page.getByTestId('page-synchronize')).toBeVisible();
   await expect(page.getByTestId('sync-header-last')).toBeVisible();
@@ -175,7 +174,7 @@ test('a session timeout of one minute signs the driver out silently within two m
   try {
     await page.clock.install();
     await provision(page);
-    await signIn(page, driverId, await tokenFor(request, driverId), true);
+    await signIn(page, driverId);
     await page.evaluate(() => (window.Haverlin as unknown as { app: { $store: PageStore } }).app.$store.dispatch('config/load', { isLogin: true }));
     await expect.poll(() => authState(page)).toBe('AUTH_STATE_SIGNED_IN');
     await page.clock.fastForward('02:00');

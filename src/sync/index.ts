@@ -3,6 +3,10 @@ export { FilesService, pullFiles, type FileEntry, type FilesMeta, type PulledFil
 export type { ManifestEntry } from './files/DynamicFileLoader';
 export { NetworkCommsClient, NetworkCommsError, type NetworkCommsClientOptions } from './http/NetworkCommsClient';
 export type { CommsResponse, RequestOptions } from './http/httpTypes';
+export { syncRequests } from './syncRequests';
+export { joinApiChannels } from './api/apiChannels';
+export { VxCommsService } from './vxcomms/VxCommsService';
+export { syncStartup } from './syncStartup';
 export { DataSyncController } from './controller/DataSyncController';
 export { syncLogService, type SyncLogLists } from './log/syncLogService';
 export { useSyncLogList } from './log/useSyncLogList';
