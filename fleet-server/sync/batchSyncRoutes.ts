@@ -57,7 +57,8 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
  * driver's trips replaced by one fresh demo trip, active on the device with its last task done that
  * long ago when both are given), "trips/planner" ({driverId, mobileId?}: the driver's trips replaced
  * by the day planner's set, its first dispatched trip active on the device when one is named),
- * "faults", "realtime" ({refuse}) and "reset".
+ * "sessions" (the driver sessions received), "faults", "realtime"
+ * ({refuse}) and "reset".
  * What devices pushed is one record, read three ways: "applied" (each row judged, with its tag and
  * result), "pushed" (the rows themselves, as sent) and "messages" (the accepted integration
  * messages; `tag` picks one tag).
@@ -148,6 +149,9 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         ctx.body = sync.documents.put(tenantId, trip);
         return;
       }
+      case 'GET sessions':
+        ctx.body = sync.sessions.filter((session) => session.tenantId === tenantId);
+        return;
       case 'POST trips/planner': {
         const driverId = text(body.driverId);
         if (!driverId || (body.mobileId !== undefined && !text(body.mobileId))) {
