@@ -1,8 +1,22 @@
-import { expect, test } from '@playwright/test';
-import { deviceIdField, enterButton } from './appHelpers';
+import { expect, test, type Page } from '@playwright/test';
+import { deviceIdField, enterButton, provisionDemoTablet } from './appHelpers';
+import { signInWithConfiguration } from './signIn.ts';
+
+interface LocationWindow {
+  Haverlin: {
+    utils: { bootstrap: { executeBeforeLoginOperations(): Promise<unknown> } };
+    Services: {
+      geolocation: {
+        lastLocation: { timestamp: number; coords: { latitude: number; longitude: number; accuracy: number } } | null;
+        locationState: string | null;
+        permissionState: string | null;
+      };
+    };
+  };
+}
 
 test.describe('the start-up permissions', () => {
-  test('at API level 33 with notifications off: denied once warns, the second request grants, and provisioning reaches the shell', async ({ page }) => {
+  test('at API level 33 with notifications off: denied once warns, the second request grants, and provisioning and sign-in reach the shell', async ({ page }) => {
     await page.addInitScript(() => {
       window.__SIMULATED_SHELL__ = {
         plugins: { KDR: { registerCallback: 'OK' } },
@@ -21,5 +35,38 @@ test.describe('the start-up permissions', () => {
     await deviceIdField(page).fill('demo-tablet-01');
     await enterButton(page).click();
     await expect(page.getByTestId('wordmark')).toBeVisible();
+    await signInWithConfiguration(page);
+    await expect(page.getByTestId('drawer-button')).toBeVisible();
+    // The sequence ran once, at the start: sign-in asks nothing more.
+    expect(await requests()).toHaveLength(2);
+  });
+});
+
+test.describe('positions in a plain browser with the position permission granted', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.8781, longitude: -87.6298, accuracy: 12 } });
+
+  const location = (page: Page) =>
+    page.evaluate(() => {
+      const { lastLocation, locationState, permissionState } = (window as unknown as LocationWindow).Haverlin.Services.geolocation;
+      return { coords: lastLocation && { ...lastLocation.coords }, locationState, permissionState };
+    });
+
+  test('after sign-in, the positions the browser gives reach the position service with high accuracy and the permission granted', async ({ page, context }) => {
+    await page.goto('/');
+    await provisionDemoTablet(page);
+    // Nothing runs the before-login operations yet: run them as the start-up sequence will.
+    await page.evaluate(() => (window as unknown as LocationWindow).Haverlin.utils.bootstrap.executeBeforeLoginOperations());
+    await signInWithConfiguration(page);
+    await expect(page.getByTestId('drawer-button')).toBeVisible();
+    await expect
+      .poll(() => location(page))
+      .toEqual({ coords: expect.objectContaining({ latitude: 41.8781, longitude: -87.6298, accuracy: 12 }), locationState: 'high_accuracy', permissionState: 'granted' });
+
+    await context.setGeolocation({ latitude: 39.7392, longitude: -104.9903, accuracy: 4 });
+    await expect
+      .poll(() => location(page))
+      .toEqual({ coords: expect.objectContaining({ latitude: 39.7392, longitude: -104.9903, accuracy: 4 }), locationState: 'high_accuracy', permissionState: 'granted' });
+    // The shell shows no position warning while the location is precise.
+    await expect(page.getByTestId('gps-indicator')).toHaveCount(0);
   });
 });
