@@ -164,7 +164,7 @@ test.describe('a message from dispatch', () => {
   // The fleet's speech settings change here, so the file's tests get a server of their own.
   const fleet = fleetServerPerFile();
 
-  test('comes by sync, is spoken once, and its spoken and read stamps reach fleet-server', async ({ page, request }) => {
+  test('comes by sync and is spoken once; its spoken and read stamps and the companion-app versions reach fleet-server', async ({ page, request }) => {
     await setSpeechSettings(fleet.url, { markAsRead: { value: true } });
     const placed = await placeMessage(request, fleet.url, 'driver1', 'Your trailer is ready in the north yard');
     await startOnDevice(page, fleet.url);
