@@ -48,7 +48,7 @@ test.describe('pairing a printer as a task module does', () => {
     await startOnDevice(page);
     await provisionDemoTablet(page);
     await signInWithConfiguration(page);
-    await expect(page.getByTestId('drawer-button')).toBeVisible();
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible();
     await page.evaluate(() => {
       const w = window as unknown as DeviceWindow;
       w.Haverlin.Services.bluetooth.pairDevice(true).then(

@@ -4,7 +4,6 @@ import { signInWithConfiguration } from './signIn.ts';
 
 interface LocationWindow {
   Haverlin: {
-    utils: { bootstrap: { executeBeforeLoginOperations(): Promise<unknown> } };
     Services: {
       geolocation: {
         lastLocation: { timestamp: number; coords: { latitude: number; longitude: number; accuracy: number } } | null;
@@ -18,10 +17,15 @@ interface LocationWindow {
 test.describe('the start-up permissions', () => {
   test('at API level 33 with notifications off: denied once warns, the second request grants, and provisioning and sign-in reach the shell', async ({ page }) => {
     await page.addInitScript(() => {
+      // The device keeps what the driver granted: a restart finds notifications on.
+      const restarted = sessionStorage.getItem('started') === 'yes';
+      sessionStorage.setItem('started', 'yes');
       window.__SIMULATED_SHELL__ = {
         plugins: { KDR: { registerCallback: 'OK' } },
         rovanaUtility: { apiLevel: 33 },
-        deviceDiagnostic: { notificationsEnabled: false, answers: { POST_NOTIFICATIONS: ['DENIED_ONCE', 'GRANTED'] } },
+        deviceDiagnostic: restarted
+          ? { notificationsEnabled: true, states: { POST_NOTIFICATIONS: 'GRANTED' } }
+          : { notificationsEnabled: false, answers: { POST_NOTIFICATIONS: ['DENIED_ONCE', 'GRANTED'] } },
       };
     });
     await page.goto('/');
@@ -34,11 +38,11 @@ test.describe('the start-up permissions', () => {
 
     await deviceIdField(page).fill('demo-tablet-01');
     await enterButton(page).click();
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
     await signInWithConfiguration(page);
-    await expect(page.getByTestId('drawer-button')).toBeVisible();
-    // The sequence ran once, at the start: sign-in asks nothing more.
-    expect(await requests()).toHaveLength(2);
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+    // Restarted into the shell, the device already allows notifications: nothing is asked again.
+    expect(await requests()).toEqual([]);
   });
 });
 
@@ -54,10 +58,8 @@ test.describe('positions in a plain browser with the position permission granted
   test('after sign-in, the positions the browser gives reach the position service with high accuracy and the permission granted', async ({ page, context }) => {
     await page.goto('/');
     await provisionDemoTablet(page);
-    // Nothing runs the before-login operations yet: run them as the start-up sequence will.
-    await page.evaluate(() => (window as unknown as LocationWindow).Haverlin.utils.bootstrap.executeBeforeLoginOperations());
     await signInWithConfiguration(page);
-    await expect(page.getByTestId('drawer-button')).toBeVisible();
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible();
     await expect
       .poll(() => location(page))
       .toEqual({ coords: expect.objectContaining({ latitude: 41.8781, longitude: -87.6298, accuracy: 12 }), locationState: 'high_accuracy', permissionState: 'granted' });
