@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleSyncActions, syncActionParts } from './syncActions';
 
-const processMessages = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('@/device', () => ({ processMessages }));
-
-const { handleSyncActions } = await import('./syncActions');
+const processMessages = vi.fn(async () => undefined);
 
 const action = (type: string, docKey?: unknown) => ({ k: `syncaction::${type}`, props: { type, extras: docKey === undefined ? {} : { docKey } } });
 
 describe('pulled sync actions', () => {
-  beforeEach(() => processMessages.mockClear());
+  beforeEach(() => {
+    processMessages.mockClear();
+    syncActionParts.speakPendingMessages = processMessages;
+  });
 
   it.each([
     ['a new message', [action('docCreate', 'message::m1')], 1],
@@ -19,6 +20,12 @@ describe('pulled sync actions', () => {
   ])('%s: the speech queue runs %s time(s)', async (_case, actions, runs) => {
     await handleSyncActions(actions, { docsPulled: {} });
     expect(processMessages).toHaveBeenCalledTimes(runs);
+  });
+
+  it('before speech has started nothing is spoken', async () => {
+    syncActionParts.speakPendingMessages = null;
+    await expect(handleSyncActions([action('docCreate', 'message::m1')], {})).resolves.toBeUndefined();
+    expect(processMessages).not.toHaveBeenCalled();
   });
 
   it('a failing speech run does not fail the sync run', async () => {

@@ -1,10 +1,12 @@
 import { get } from 'lodash-es';
-import { processMessages } from '@/device';
 import { logger } from '@/framework/logging/logger';
 
 const log = logger('syncActions');
 
 const keyTypeOf = (key: unknown): string => (typeof key === 'string' ? (key.split('::')[0] ?? '') : '');
+
+/** What the handling needs of speech; the shell fills it in once speech has started. */
+export const syncActionParts: { speakPendingMessages: (() => Promise<void>) | null } = { speakPendingMessages: null };
 
 /**
  * Stand-in until the sync-action handling exists: the pulled actions are logged, and one about a
@@ -13,7 +15,8 @@ const keyTypeOf = (key: unknown): string => (typeof key === 'string' ? (key.spli
  */
 export async function handleSyncActions(actions: unknown[], extra: unknown): Promise<void> {
   log.info('sync actions received', { count: actions.length, extra });
-  if (actions.some((action) => keyTypeOf(get(action, ['props', 'extras', 'docKey'])) === 'message')) {
-    processMessages().catch((error: unknown) => log.error('processMessages', error));
+  const speak = syncActionParts.speakPendingMessages;
+  if (speak && actions.some((action) => keyTypeOf(get(action, ['props', 'extras', 'docKey'])) === 'message')) {
+    speak().catch((error: unknown) => log.error('processMessages', error));
   }
 }

@@ -5,9 +5,10 @@ import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';
 import { signedInDriver } from '@/auth/signedInDriver';
 import { DiagnosticsService, type UploadIdentity } from '@/device/diagnostics/DiagnosticsService';
-import { startTTS, type RoomCounters } from '@/device/speech/tts';
+import { processMessages, startTTS, type RoomCounters } from '@/device/speech/tts';
 import { apiBaseUrl } from '@/sync/api/hlApiClient';
 import { addRoomNewMessages, setRoomLastTtsProcessed } from '@/sync/chatRoomCounters';
+import { syncActionParts } from '@/sync/controller/syncActions';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { ActiveTripResolver } from './ActiveTripResolver';
 import { ConnectedTruckRefresher } from './ConnectedTruckRefresher';
@@ -38,6 +39,7 @@ export function initDiagnostics(store: Store<unknown>): void {
 export function startSpeechAndDiagnostics(store: Store<unknown>): void {
   const diagnostics = DiagnosticsService.instance;
   startTTS({ store, rooms, t });
+  syncActionParts.speakPendingMessages = () => processMessages();
   diagnostics.registerBroadcastReceiver();
   diagnostics.getAndReportAppVersions().catch((error: unknown) => log.error('getAndReportAppVersions', error));
 }
