@@ -479,16 +479,9 @@ export class AuthService {
    * be answered by the server reach the caller, which decides whether to go offline.
    */
   async passwordTokenLogin(driverId: string, password: string, primary = true): Promise<boolean | string> {
-    if (this.useSso) return this.ssoPasswordTokenSignIn(driverId, password, primary).then((reply) => reply !== false);
-    const endpoint = await this.tokenEndpoint();
-    const reply = await this.tokenRequests().postForm<TokenResponse>(endpoint, {
-      client_id: deploymentSetting('CLIENT_ID'),
-      grant_type: 'password',
-      username: driverId,
-      password,
-      scope: AUTH_SCOPE,
-      acr_values: `tenant:${this.tenantId}`,
-    });
+    // In the Tarvo mode the fleet's tokens come from the exchange of the single-sign-on token, and are stored as any others.
+    const reply = this.useSso ? await this.ssoPasswordTokenSignIn(driverId, password, primary) : await this.fleetPasswordGrant(driverId, password);
+    if (reply === false) return false;
     log.debug('passwordTokenLogin', redact(reply));
     if (!reply?.refresh_token) return false;
     try {
@@ -499,6 +492,18 @@ export class AuthService {
     }
     await this.writeCachedCredential(await passwordCredential(driverId, password));
     return true;
+  }
+
+  private async fleetPasswordGrant(driverId: string, password: string): Promise<TokenResponse> {
+    const endpoint = await this.tokenEndpoint();
+    return this.tokenRequests().postForm<TokenResponse>(endpoint, {
+      client_id: deploymentSetting('CLIENT_ID'),
+      grant_type: 'password',
+      username: driverId,
+      password,
+      scope: AUTH_SCOPE,
+      acr_values: `tenant:${this.tenantId}`,
+    });
   }
 
   checkErrorType(error: unknown): string | false {

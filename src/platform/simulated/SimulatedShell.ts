@@ -8,6 +8,7 @@ import type { SimulatedNotificationChannels, SimulatedNotificationChannelsOption
 import type { SimulatedRovanaUtility, SimulatedRovanaUtilityOptions } from './SimulatedRovanaUtility';
 import type { SimulatedDeviceDiagnostic, SimulatedDeviceDiagnosticOptions } from './SimulatedDeviceDiagnostic';
 import type { SimulatedBackgroundLocation, SimulatedBackgroundLocationOptions } from './SimulatedBackgroundLocation';
+import type { SimulatedCompanionApp, SimulatedCompanionAppOptions } from './SimulatedCompanionApp';
 import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 
 export interface SimulatedShellOptions {
@@ -30,6 +31,8 @@ export interface SimulatedShellOptions {
   deviceDiagnostic?: SimulatedDeviceDiagnosticOptions;
   /** Adds the stock background-location plug-in (absent by default). */
   backgroundLocation?: SimulatedBackgroundLocationOptions;
+  /** Adds the companion hours-of-service apps behind their plug-ins (absent by default). */
+  companionApps?: { kdr?: SimulatedCompanionAppOptions; ambrell?: SimulatedCompanionAppOptions };
 }
 
 /** The plug-in fakes with a state of their own, for tests to drive and read. */
@@ -41,6 +44,8 @@ export interface SimulatedDevice {
   textToSpeech: SimulatedTextToSpeech;
   deviceDiagnostic: SimulatedDeviceDiagnostic;
   backgroundLocation?: SimulatedBackgroundLocation;
+  kdrApp?: SimulatedCompanionApp;
+  ambrellApp?: SimulatedCompanionApp;
 }
 
 /**

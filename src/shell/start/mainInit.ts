@@ -68,6 +68,14 @@ export async function mainInit(): Promise<void> {
     },
     { immediate: true },
   );
+  // Stand-in until the before-login operations start the companion app of the device's mode.
+  appStore.watch(
+    (_state, getters) => [(getters as Record<string, unknown>)['appState/kdrMode'], (getters as Record<string, unknown>)['appState/tarvMode']],
+    ([kdrMode, tarvMode]) => {
+      if (kdrMode === true || tarvMode === true) void appStore.dispatch('hos/initialize').catch((error: unknown) => log.error('companion app did not start', error));
+    },
+    { immediate: true },
+  );
   // Stand-in until the before-login operations initialise sign-in and read the stored user.
   void authService
     .init()
