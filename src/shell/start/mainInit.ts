@@ -17,6 +17,7 @@ import { startFileCache } from '@/sync/files/startFileCache';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { authService } from '@/auth/identity/AuthService';
 import { configureAuthContext } from '@/auth/identity/authContext';
+import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { criticalEventParts } from './afterLogin/criticalEvents';
 import { signOutParts } from '@/shell/signOut/signOutParts';
 import AppRoot from '@/shell/AppRoot.vue';
@@ -76,9 +77,19 @@ export async function mainInit(): Promise<void> {
     },
     { immediate: true },
   );
-  // Stand-in until the before-login operations initialise sign-in and read the stored user.
-  void authService
-    .init()
+  // Stand-in until the before-login operations initialise sign-in and read the stored user: after
+  // the provisioning record is restored, since its mode decides once whether sign-in uses single sign-on.
+  const appStateRestored = new Promise<void>((resolve) => {
+    const stop = appStore.subscribeAction({
+      after: (action) => {
+        if (action.type !== APP_STATE_ACTIONS.INIT) return;
+        stop();
+        resolve();
+      },
+    });
+  });
+  void appStateRestored
+    .then(() => authService.init())
     .then(() => authService.getUser(true))
     .catch((error: unknown) => log.error('sign-in service did not start', error));
   // Stand-in until the before-login and after-login operations start the server links.
