@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogDevice, mountDialog, shown } from './fixtures';
+import { dialogDevice, fill, mountDialog, press, shown } from './fixtures';
 import AddCodriver from './AddCodriver.vue';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
@@ -16,17 +16,7 @@ async function dialog(device: Parameters<typeof dialogDevice>[0]) {
   return { ...setup, wrapper, completed, attempts };
 }
 
-async function fill(label: string, value: string): Promise<void> {
-  const field = [...document.querySelectorAll<HTMLInputElement>('.v-field input')].find((input) => input.closest('.v-input')?.textContent?.includes(label));
-  field!.value = value;
-  field!.dispatchEvent(new Event('input'));
-  await flushPromises();
-}
-
-async function submit(): Promise<void> {
-  document.querySelector<HTMLButtonElement>('[data-testid="add-codriver-submit"]')!.click();
-  await flushPromises();
-}
+const submit = () => press('add-codriver-submit');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogDevice, mountDialog, shown, type Mode } from './fixtures';
+import { dialogDevice, fill, mountDialog, press, shown, type Mode } from './fixtures';
 import ReauthenticatePrompt from './ReauthenticatePrompt.vue';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
@@ -16,14 +16,8 @@ async function prompt(device: Parameters<typeof dialogDevice>[0], props: Record<
 }
 
 async function submit(password = 'secret'): Promise<void> {
-  const field = document.querySelector<HTMLInputElement>('input[type="password"]');
-  if (field) {
-    field.value = password;
-    field.dispatchEvent(new Event('input'));
-  }
-  await flushPromises();
-  document.querySelector<HTMLButtonElement>('[data-testid="reauthenticate-submit"]')!.click();
-  await flushPromises();
+  await fill('reauthDialog.labels.password', password);
+  await press('reauthenticate-submit');
 }
 
 beforeEach(() => vi.useFakeTimers());

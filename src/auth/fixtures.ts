@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import type { App, Component } from 'vue';
 import { createI18n } from 'vue-i18n';
 import { createVuetify } from 'vuetify';
@@ -77,3 +77,18 @@ export function mountDialog(component: Component, store: ReturnType<typeof creat
 
 /** The text of the element with the test id, wherever the dialog put it. */
 export const shown = (testId: string): string | null => document.querySelector(`[data-testid="${testId}"]`)?.textContent?.trim() ?? null;
+
+/** Types into the dialog's field whose label shows the key. */
+export async function fill(label: string, value: string): Promise<void> {
+  const field = [...document.querySelectorAll<HTMLInputElement>('.v-field input')].find((input) => input.closest('.v-input')?.textContent?.includes(label));
+  if (!field) throw new Error(`no field labelled ${label}`);
+  field.value = value;
+  field.dispatchEvent(new Event('input'));
+  await flushPromises();
+}
+
+/** Presses the button with the test id and lets the work it starts run as far as it can without time passing. */
+export async function press(testId: string): Promise<void> {
+  document.querySelector<HTMLButtonElement>(`[data-testid="${testId}"]`)!.click();
+  await flushPromises();
+}

@@ -16,6 +16,7 @@ import {
   clearStoredUsers,
   createSecureStore,
   createUserManager,
+  deploymentSetting,
   redact,
   refreshTokenSet,
   routeClientLog,
@@ -74,11 +75,6 @@ export interface TokenResponse {
 }
 
 const slotOf = (primary: boolean): SlotName => (primary ? SLOTS.PRIMARY : SLOTS.SECONDARY);
-
-function deploymentSetting(name: string): string {
-  const value = getHaverlin().SETTINGS?.[name];
-  return typeof value === 'string' ? value : '';
-}
 
 function subOf(user: { profile?: { sub?: unknown } | null } | null | undefined): string | undefined {
   const sub = user?.profile?.sub;

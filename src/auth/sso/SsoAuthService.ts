@@ -1,10 +1,9 @@
 import { User, type UserManager, type UserManagerSettings } from 'oidc-client-ts';
-import { getHaverlin } from '@/framework/core/namespace';
 import { decode as decodeJwt } from '@/framework/jwt/jwt';
 import { logger } from '@/framework/logging/logger';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
 import { authContext } from '@/auth/identity/authContext';
-import { buildOfflineUser, clearStoredUsers, createSecureStore, createUserManager, redact, tokenInfo, type AppUser, type OfflineDriver } from '@/auth/identity/authUtilities';
+import { buildOfflineUser, clearStoredUsers, createSecureStore, createUserManager, deploymentSetting, redact, tokenInfo, type AppUser, type OfflineDriver } from '@/auth/identity/authUtilities';
 import { JsonService } from '@/auth/identity/JsonService';
 import { SecureUserStore } from '@/auth/identity/SecureUserStore';
 import type { TokenInfo } from '@/auth/identity/TokenSet';
@@ -28,11 +27,6 @@ export interface SsoTokenReply {
 }
 
 const slotOf = (primary: boolean): SsoSlotName => (primary ? SSO_SLOTS.PRIMARY : SSO_SLOTS.SECONDARY);
-
-function deploymentSetting(name: string): string {
-  const value = getHaverlin().SETTINGS?.[name];
-  return typeof value === 'string' ? value : '';
-}
 
 /** The provider's user name: driver, company and base address joined by dots, unless the driver id already names the base. */
 export function ssoUsername(driverId: string, companyLoginId: string, baseAddress: string): string {
