@@ -1,6 +1,7 @@
 import { bodyParser, type Middleware } from '@feathersjs/koa';
 import type { BatchSync, SyncFaults } from './batchSync.ts';
 import { demoTrip } from '../fixtures/demoTrips.ts';
+import { plannerTrips } from '../fixtures/plannerTrips.ts';
 
 // A batch carries up to a batch size of whole documents, and the reconcile list names every one the device holds.
 const SYNC_BODY_LIMIT = '16mb';
@@ -38,7 +39,9 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
  * as a server change), "applied" (the rows applied so far), "pushed" (the rows devices pushed, in
  * order), "messages" (the integration messages received, `tag` picks one tag), "trips/reseed"
  * ({driverId, mobileId?, hoursSinceLastTask?}: the driver's trips replaced by one fresh demo trip,
- * active on the device with its last task done that long ago when both are given), "faults",
+ * active on the device with its last task done that long ago when both are given), "trips/planner"
+ * ({driverId, mobileId?}: the driver's trips replaced by the day planner's set, its first dispatched
+ * trip active on the device when one is named), "faults",
  * "realtime" ({refuse}) and "reset".
  */
 export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions): Middleware {
@@ -91,6 +94,19 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         }
         const trip = demoTrip(tenantId, driverId, mobileId ? { activeOn: { mobileId, hoursSinceLastTask: hours } } : {});
         ctx.body = sync.documents.put(tenantId, trip);
+        return;
+      }
+      case 'POST trips/planner': {
+        const driverId = text(body.driverId);
+        if (!driverId || (body.mobileId !== undefined && !text(body.mobileId))) {
+          ctx.status = 400;
+          ctx.body = { message: 'driverId is required; mobileId, when given, is a text' };
+          return;
+        }
+        for (const doc of sync.documents.list(tenantId)) {
+          if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
+        }
+        ctx.body = plannerTrips(tenantId, driverId, { mobileId: text(body.mobileId) }).map((trip) => sync.documents.put(tenantId, trip));
         return;
       }
       case 'GET pushed':

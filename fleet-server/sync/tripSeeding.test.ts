@@ -39,3 +39,28 @@ describe('the trip test controls', () => {
     expect((await post(`${url}/test/sync/trips/reseed`, body)).status).toBe(status);
   });
 });
+
+describe('the day planner trips', () => {
+  it('replace the driver\'s trips with one of each status, the first dispatched one active on the device', async () => {
+    const { server, url } = await serve({ testControl: true });
+    const response = await post(`${url}/test/sync/trips/planner`, { driverId: 'driver1', mobileId: 'DEMO-TABLET-01' });
+    const trips = (await response.json()) as ServerDocument[];
+    expect(trips.map((trip) => (trip.props as { status: string }).status)).toEqual(['dispatched', 'dispatched', 'offered', 'planned', 'paused', 'completed', 'voided']);
+    expect(trips.map((trip) => (trip.props as { sequence?: number }).sequence)).toEqual([2, 1, undefined, undefined, undefined, undefined, undefined]);
+    expect(trips.filter((trip) => (trip.props as { activeMobileId?: string }).activeMobileId === 'DEMO-TABLET-01')).toHaveLength(1);
+    const active = stopsOf(trips[0]);
+    expect(active.filter((stop) => stop.props.groupStopId === 'G1')).toHaveLength(2);
+    expect(active.map((stop) => stop.props.type)).toContain('waypoint');
+    expect(active.filter((stop) => stop.props.isUnplanned === true)).toHaveLength(1);
+    const live = server.sync.documents.list('demo-fleet').filter((doc) => doc.k.startsWith('trip::') && doc.assignTo?.includes('driver1') && doc.deleted !== true);
+    expect(live.map((doc) => doc._id).sort()).toEqual(trips.map((trip) => trip._id).sort());
+    // Another driver's set does not collide with the first one's.
+    const other = (await (await post(`${url}/test/sync/trips/planner`, { driverId: 'driver2' })).json()) as ServerDocument[];
+    expect(other.every((trip) => !trips.some((mine) => mine._id === trip._id))).toBe(true);
+  });
+
+  it.each([[{}], [{ driverId: 'driver1', mobileId: '' }]])('refuse the request %j', async (body) => {
+    const { url } = await serve({ testControl: true });
+    expect((await post(`${url}/test/sync/trips/planner`, body)).status).toBe(400);
+  });
+});

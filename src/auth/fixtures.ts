@@ -64,7 +64,7 @@ export async function dialogDevice(options: DeviceOptions = {}) {
       },
     },
   });
-  if (mode !== 'none') await store.dispatch('hos/initialize');
+  if (mode !== 'none') await store.dispatch('hos/init');
   return { store, app, calls, shell };
 }
 

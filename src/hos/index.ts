@@ -3,5 +3,6 @@ export { KdrBridge, kdrService, type KdrBridgeEvents, type KdrTelematicsAnswer }
 export { NativeAppService, type DependencyStatus } from './NativeAppService';
 export { ambrellService, kdrAppService, kdrConnectService } from './companionAppServices';
 export { ambrellBridge, type CompanionAnswer, type CompanionBridge, type HosDriver } from './companionBridge';
+export { hosStartup } from './hosStartup';
 export { useHosStatus, type HosStatus } from './hosStatus';
 export { hosStore, type HosState } from './store/hosStore';

@@ -13,7 +13,7 @@ export const authStoreKeys = {
 export const hosStoreKeys = {
   namespace: 'hos',
   getters: entries('hos', ['hosService']),
-  actions: entries('hos', ['initialize', 'signIn', 'reauthenticateDriver', 'signOut', 'clearError']),
+  actions: entries('hos', ['init', 'signIn', 'reauthenticateDriver', 'signOut', 'clearError']),
 } as const;
 
 export const configStoreKeys = {

@@ -33,7 +33,7 @@ async function hosOn(device: Device = {}) {
       },
     },
   }) as Store<{ hos: HosState }>;
-  await store.dispatch('hos/initialize');
+  await store.dispatch('hos/init');
   return { store, app, authCalls };
 }
 
@@ -54,7 +54,7 @@ describe('the companion app of the device', () => {
 
   it('is not in use without the native shell', async () => {
     const store = createStore({ modules: { hos: hosStore, appState: { namespaced: true, getters: { tarvMode: () => true } } } });
-    await store.dispatch('hos/initialize');
+    await store.dispatch('hos/init');
     expect((store.state as { hos: HosState }).hos.useHosApp).toBe(false);
   });
 

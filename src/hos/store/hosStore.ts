@@ -63,7 +63,7 @@ export const hosStore: AppModule<HosState> = {
   },
   actions: {
     /** Starts the companion app of the device's mode; `useHosApp` holds once it answered. */
-    async initialize({ state, commit, rootGetters }) {
+    async init({ state, commit, rootGetters }) {
       const bridge = bridgeOfMode(rootGetters);
       if (!bridge || state.useHosApp) return state.useHosApp;
       const started = await bridge.initialize((drivers) => commit(UPDATE, { drivers }));
@@ -72,6 +72,8 @@ export const hosStore: AppModule<HosState> = {
       log.info('initialize', { service: bridge.service, started });
       return started;
     },
+    // Stand-in until the companion hours-of-service apps queue their events: nothing to replay.
+    processEventQueue: () => undefined,
     async signIn({ state, commit, dispatch, getters, rootGetters }, { driverId, password = '', options = {} }: HosSignInRequest) {
       const bridge = getters.hosService as CompanionBridge | null;
       if (!bridge) {
