@@ -1,8 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { DEVELOPMENT_SSO_AUTH_TOKEN, DEVELOPMENT_SSO_BASE_ADDRESS, DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
-import { centreOf, deviceIdField, enterButton, pageStore, provisionDemoTablet, shownDialog, Touchscreen } from './appHelpers.ts';
-import { signInDriver } from './signIn.ts';
+import { centreOf, deviceIdField, enterButton, pageStore, shownDialog, signInScreen, Touchscreen } from './appHelpers.ts';
+import { signInWithConfiguration } from './signIn.ts';
 
 type AuthRecord = { driverId: string | null; jwtToken: string | null; ssoToken: string | null; primary?: boolean } | null;
 type SignInStore = { state: { auth: { authState: string; driverId: string | null; expiredDrivers: string[] } } };
@@ -29,8 +29,7 @@ const authRecord = (page: Page, primary: boolean) => pageStore(page).then((store
 
 async function signedInTablet(page: Page): Promise<void> {
   await page.goto('/');
-  await provisionDemoTablet(page);
-  await signInDriver(page, 'driver1');
+  await signInWithConfiguration(page);
   await (await pageStore(page)).evaluate(
     (store, [universal, settings]) => {
       store.commit('config/UPDATE', { [universal]: { settings } });
@@ -59,13 +58,9 @@ test('a Tarvo-mode device signs a driver in through the companion app and single
   await page.goto('/');
   await deviceIdField(page).fill('DEMO-TARVO-01');
   await enterButton(page).click();
-  await expect(page.getByTestId('wordmark')).toBeVisible();
-  // The mode takes effect when the app starts again.
-  await page.reload();
-  await page.waitForFunction(() => Boolean((document.querySelector('#app') as unknown as { __vue_app__?: unknown } | null)?.__vue_app__));
+  await expect(signInScreen(page)).toBeVisible();
   const store = await pageStore<SignInStore['state']>(page);
   await expect.poll(() => store.evaluate((s) => (s.state as unknown as { hos: { useHosApp: boolean } }).hos.useHosApp)).toBe(true);
-  await store.evaluate((s) => s.dispatch('auth/signOut'));
 
   const prompt = page.getByTestId('login-prompt');
   await prompt.getByLabel('Driver ID').fill(' Driver1 ');
