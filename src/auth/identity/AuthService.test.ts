@@ -34,7 +34,7 @@ async function freshService(getters: Record<string, unknown> = { 'network/online
 }
 
 // The first import of the service and the client library takes a while on a busy machine.
-beforeAll(() => import('./AuthService'), 30_000);
+beforeAll(() => import('./AuthService'), 60_000);
 beforeEach(() => localStorage.clear());
 afterEach(() => vi.useRealTimers());
 

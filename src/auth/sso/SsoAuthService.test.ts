@@ -67,7 +67,7 @@ async function freshService(getters: Record<string, unknown> = { 'appState/ssoAu
   return { service, getters };
 }
 
-beforeAll(() => import('./SsoAuthService'), 30_000);
+beforeAll(() => import('./SsoAuthService'), 60_000);
 beforeEach(() => {
   localStorage.clear();
   provider.sent.length = 0;
