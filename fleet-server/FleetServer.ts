@@ -9,7 +9,7 @@ import { testControl } from './realtime/testControl.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
 import { BatchSync } from './sync/batchSync.ts';
-import { batchSyncRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
+import { batchSyncRoute, previousInspectionsRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
 import { demoDocuments } from './fixtures/demoDocuments.ts';
 import type { JWK } from 'jose';
 import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
@@ -161,6 +161,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     );
   }
   app.use(logUploadRoute(verifyAccessToken, logUploads));
+  app.use(previousInspectionsRoute(sync));
   app.use(setDriverIdRoute(() => identity));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));

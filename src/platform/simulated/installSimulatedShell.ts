@@ -13,6 +13,7 @@ import { SimulatedCompanionApp } from './SimulatedCompanionApp';
 import { simulateNavigation } from './simulateNavigation';
 import { SimulatedTextToSpeech } from './SimulatedTextToSpeech';
 import { SimulatedDeviceDiagnostic } from './SimulatedDeviceDiagnostic';
+import { SimulatedPush } from './SimulatedPush';
 import { simulateBackgroundLocation } from './SimulatedBackgroundLocation';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
 import { DIAGNOSTICS_SERVICE } from '@/device/plugins/Diagnostics';
@@ -42,6 +43,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
     bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
     textToSpeech: new SimulatedTextToSpeech(shell),
     deviceDiagnostic: new SimulatedDeviceDiagnostic(shell, options.deviceDiagnostic),
+    push: new SimulatedPush(shell, options.push),
     ...(options.backgroundLocation ? { backgroundLocation: simulateBackgroundLocation(shell, options.backgroundLocation) } : {}),
     ...(options.companionApps?.kdr ? { kdrApp: new SimulatedCompanionApp(shell, 'KDR', options.companionApps.kdr) } : {}),
     ...(options.companionApps?.ambrell ? { ambrellApp: new SimulatedCompanionApp(shell, 'Ambrell', options.companionApps.ambrell) } : {}),
