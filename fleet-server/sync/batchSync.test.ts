@@ -57,3 +57,29 @@ describe('the record of what devices pushed', () => {
     expect(server.sync.messages).toEqual([{ tenantId: 'demo-fleet', driverId: 'driver1', uuid: 'm-1', intEventTag: 'newTripReceived', body: { k: 'trip::T1' } }]);
   });
 });
+
+describe('driver sessions', () => {
+  it('keeps two sessions of one seat sent one after the other, and a repeated batch once', async () => {
+    const { server, url } = await serve();
+    const token = (await passwordGrant(url, 'driver1')).access_token;
+    const session = (timestamp: string, action: string) => ({
+      uuid: 'a4fee3a8-5e6c-11ea-bc55-0242ac130003',
+      docId: null,
+      change: 'driverSession',
+      timestamp,
+      newDoc: { action, driverId: 'driver1' },
+      retries: 0,
+    });
+    const send = (rows: unknown[]) =>
+      fetch(`${url}/batch-sync`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...named(), Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ ts: '0', push: rows, size: 10 }),
+      });
+    const start = session('2026-12-28T07:00:00.000Z', 'start');
+    await send([start]);
+    await send([start]);
+    await send([session('2026-12-28T07:00:00.001Z', 'end')]);
+    expect(server.sync.sessions.map((received) => (received.session as { action: string }).action)).toEqual(['start', 'end']);
+  });
+});

@@ -48,6 +48,15 @@ export interface ReceivedMessage {
   body: unknown;
 }
 
+/** A driver session (a companion app's sign-in or sign-out) as the server received it. */
+export interface ReceivedSession {
+  tenantId: string;
+  driverId: string;
+  uuid: string;
+  timestamp: string;
+  session: unknown;
+}
+
 /** Faults the tests switch on; each count is used up one request at a time. */
 export interface SyncFaults {
   /** POSTs that are cut before anything is applied. */
@@ -133,6 +142,13 @@ export class BatchSync {
     return this.applied
       .filter((entry) => entry.change === 'message' && !entry.result.error)
       .map(({ tenantId, driverId, uuid, intEventTag, row }) => ({ tenantId, driverId, uuid, intEventTag, body: row.newDoc }));
+  }
+
+  /** The driver sessions received and accepted, in order, each once (a seat's sessions share a uuid, told apart by time). */
+  get sessions(): ReceivedSession[] {
+    return this.applied
+      .filter((entry) => entry.change === 'driverSession' && !entry.result.error)
+      .map(({ tenantId, driverId, uuid, timestamp, row }) => ({ tenantId, driverId, uuid, timestamp, session: row.newDoc }));
   }
 
   reset(): void {

@@ -59,7 +59,8 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
  * long ago when both are given), "trips/planner" ({driverId, mobileId?}: the driver's trips replaced
  * by the day planner's set, its first dispatched trip active on the device when one is named),
  * "trips/work" ({driverId, mobileId, completedAtUtc?, unplannedFirst?, stopsDone?}: the driver's
- * trips replaced by one of two service stops, active on the device), "faults", "realtime"
+ * trips replaced by one of two service stops, active on the device), "sessions" (the driver
+ * sessions received), "faults", "realtime"
  * ({refuse}) and "reset".
  * What devices pushed is one record, read three ways: "applied" (each row judged, with its tag and
  * result), "pushed" (the rows themselves, as sent) and "messages" (the accepted integration
@@ -151,6 +152,9 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         ctx.body = sync.documents.put(tenantId, trip);
         return;
       }
+      case 'GET sessions':
+        ctx.body = sync.sessions.filter((session) => session.tenantId === tenantId);
+        return;
       case 'POST trips/planner': {
         const driverId = text(body.driverId);
         if (!driverId || (body.mobileId !== undefined && !text(body.mobileId))) {

@@ -9,6 +9,7 @@ import type { SimulatedRovanaUtility, SimulatedRovanaUtilityOptions } from './Si
 import type { SimulatedDeviceDiagnostic, SimulatedDeviceDiagnosticOptions } from './SimulatedDeviceDiagnostic';
 import type { SimulatedPush, SimulatedPushOptions } from './SimulatedPush';
 import type { SimulatedBackgroundLocation, SimulatedBackgroundLocationOptions } from './SimulatedBackgroundLocation';
+import type { SimulatedCompanionApp, SimulatedCompanionAppOptions } from './SimulatedCompanionApp';
 import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 
 export interface SimulatedShellOptions {
@@ -33,6 +34,8 @@ export interface SimulatedShellOptions {
   push?: SimulatedPushOptions;
   /** Adds the stock background-location plug-in (absent by default). */
   backgroundLocation?: SimulatedBackgroundLocationOptions;
+  /** Adds the companion hours-of-service apps behind their plug-ins (absent by default). */
+  companionApps?: { kdr?: SimulatedCompanionAppOptions; ambrell?: SimulatedCompanionAppOptions };
 }
 
 /** The plug-in fakes with a state of their own, for tests to drive and read. */
@@ -45,6 +48,8 @@ export interface SimulatedDevice {
   deviceDiagnostic: SimulatedDeviceDiagnostic;
   push: SimulatedPush;
   backgroundLocation?: SimulatedBackgroundLocation;
+  kdrApp?: SimulatedCompanionApp;
+  ambrellApp?: SimulatedCompanionApp;
 }
 
 /**

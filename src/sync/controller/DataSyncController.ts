@@ -13,9 +13,9 @@ import { filteredOptions, type SyncLogEntry, type SyncOptions, type SyncOverride
 import { DataSyncWorker, type WorkerLogRecord } from '@/sync/worker/DataSyncWorker';
 import { VxCommsService, type SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
 import { currentIdentity } from '@/sync/identity/requestIdentity';
-import { addSyncLog } from './addSyncLog';
 import { processSyncActions, type AfterSyncActions } from '@/sync/actions/processSyncActions';
 import type { SyncActionDoc, SyncActionExtra } from '@/sync/actions/syncActionTypes';
+import { syncLogService } from '@/sync/log/syncLogService';
 import type { SyncStore } from './syncStore';
 
 const MINUTE_MS = 60 * 1000;
@@ -99,6 +99,8 @@ export class DataSyncController {
       startProcessFileQueue: () => FilesService.instance.startProcessFileQueue(),
     };
     for (const [name, fn] of Object.entries(ops)) worker.operation(name, fn);
+    // Runs and sent rows are kept a day; older ones go when the app starts.
+    void syncLogService.pruneSyncLog();
     db.syncOut.hook('creating', (_key, row, transaction) => {
       transaction.on('complete', () => this.onDbChanged(row as SyncOutRecord));
     });
@@ -316,7 +318,8 @@ export class DataSyncController {
     try {
       this.log.info('Sync Completed', entry);
       this.rememberedActiveTrip = null;
-      await addSyncLog(entry);
+      await syncLogService.addSyncLog(entry);
+      syncLogService.refreshSyncLog();
       const store = this.store;
       if (!store) return;
       if (entry.refreshState === true || !this.initialized) await store.dispatch(action(doc.actions.loadRootDocuments));
@@ -403,7 +406,7 @@ export class DataSyncController {
   private async onWorkerError(error: unknown): Promise<void> {
     const { lineno, message, filename } = (error ?? {}) as { lineno?: unknown; message?: unknown; filename?: unknown };
     this.log.error(`DataSyncWorker ERROR -- Line #${String(lineno)}`, message, filename);
-    await addSyncLog({ status: 'error', event: { line: lineno, message } }).catch(() => undefined);
+    await syncLogService.addSyncLog({ status: 'error', event: { line: lineno, message } });
   }
 }
 

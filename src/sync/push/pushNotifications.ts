@@ -1,4 +1,5 @@
 import { getHaverlin } from '@/framework/core/namespace';
+import { driverSession } from '@/sync/log/driverSession';
 import { logger } from '@/framework/logging/logger';
 import { loggingService } from '@/framework/logging/LoggingService';
 import { configureLoggingService, type LoggingStore } from '@/framework/logging/loggingConfig';
@@ -66,8 +67,8 @@ async function finish(): Promise<void> {
   }
   const { store } = syncActionContext();
   await store.dispatch('settings/changePushNotificationId', id);
-  // Stand-in until the driver-session records exist: they take the id from here.
-  eventBus.emit('driverSession::start', { pushNotificationId: id });
+  // Sign-ins held back until the push id was known go out now with it.
+  await driverSession.startSession({ pushNotificationId: id });
 }
 
 const pushHandler: PushEventHandler = (push) => void handlePush(push);
