@@ -7,6 +7,8 @@ import { demoTenant, type DemoTenant } from './fixtures/demoTenant.ts';
 import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from './realtime/realtimeApi.ts';
 import { testControl } from './realtime/testControl.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
+import { DemoConfiguration } from './config/DemoConfiguration.ts';
+import { configTestControl } from './config/configTestControl.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
 import { BatchSync } from './sync/batchSync.ts';
 import { batchSyncRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
@@ -139,8 +141,10 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     allowOrigin,
     verifyAccessToken,
   });
+  const configuration = new DemoConfiguration();
   if (options.testControl) {
     app.use(testControl(realtime));
+    app.use(configTestControl(configuration));
     app.use(fileTestControl(files));
     app.use(logUploadTestControl(logUploads));
     app.use(
@@ -158,7 +162,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
-  registerConfigServices(app, tenant, undefined, options.realtime?.configItems);
+  registerConfigServices(app, tenant, configuration, options.realtime?.configItems);
 
   const socketServer = () =>
     (app as { io?: { use(fn: (socket: unknown, next: (err?: Error) => void) => void): void; disconnectSockets(close: boolean): void } }).io;
