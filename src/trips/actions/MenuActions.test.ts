@@ -21,7 +21,7 @@ async function filed(...trips: NestedDocument[]): Promise<void> {
   await db.syncOut.clear();
 }
 
-const invoke = (type: string, worked: NestedDocument) => MenuActions.invoke({ type, level1Key: worked.k, data: { trip: worked } }, store) as Promise<unknown>;
+const invoke = (type: string, worked: NestedDocument) => MenuActions.instance.invoke({ type, level1Key: worked.k, data: { trip: worked } }, store) as Promise<unknown>;
 const records = async (id: string) => (await syncOutRecords()).filter((record) => record.id === id);
 const say = (operation: 'confirmYesNo' | 'confirmOkCancel', ...results: boolean[]) => {
   const spy = vi.spyOn(dialogs(), operation);
@@ -43,12 +43,12 @@ afterEach(() => {
 
 describe('the dispatcher', () => {
   it('refuses a key it does not know', () => {
-    expect(() => MenuActions.invoke({ type: 'bogus' }, store)).toThrow(new ActionError('menu action.type is invalid => bogus'));
-    expect(() => MenuActions.invoke({ type: 'toString' }, store)).toThrow(ActionError);
+    expect(() => MenuActions.instance.invoke({ type: 'bogus' }, store)).toThrow(new ActionError('menu action.type is invalid => bogus'));
+    expect(() => MenuActions.instance.invoke({ type: 'toString' }, store)).toThrow(ActionError);
   });
 
   it('knows the 22 keys', () => {
-    expect(MenuActions.keys).toHaveLength(22);
+    expect(MenuActions.instance.keys).toHaveLength(22);
   });
 
   it.each([
@@ -57,14 +57,14 @@ describe('the dispatcher', () => {
     ['level2ViewMore', 'primaryDialog/toggleStopInfoDialog', { isShowing: true, stopKey: 'stop::S', tripKey: 'trip::T' }],
     ['level2GroupStop', 'primaryDialog/toggleGroupStopDialog', { isShowing: true, stopKey: 'stop::S' }],
   ])('%s opens its dialog', async (type, action, payload) => {
-    await MenuActions.invoke({ type, level1Key: 'trip::T', level2Key: 'stop::S' }, store);
+    await MenuActions.instance.invoke({ type, level1Key: 'trip::T', level2Key: 'stop::S' }, store);
     expect(store.shellActions[action]).toHaveBeenCalledWith(payload);
   });
 
   it('opens the ad-hoc forms for "level2DVIR" with a dvir task request', async () => {
     const pages = vi.fn();
     eventBus.on(EVENTS.GLOBAL_ACTION, pages);
-    await MenuActions.invoke({ type: 'level2DVIR' }, store);
+    await MenuActions.instance.invoke({ type: 'level2DVIR' }, store);
     expect(store.shellActions['ui/setAdhocTask']).toHaveBeenCalledWith({ taskType: 'dvir', redirectToPage: null });
     expect(pages).toHaveBeenCalledWith({ type: 'openPage', route: '/adhocforms' });
     eventBus.off(EVENTS.GLOBAL_ACTION, pages);
@@ -236,9 +236,9 @@ describe('opening a stop', () => {
     const active = trip([stop('stop::1', { status: 'current' })]);
     await filed(active);
     const select = vi.spyOn(store, 'dispatch');
-    await MenuActions.invoke({ type: 'level2Open', data: { trip: active, stop: null } }, store);
+    await MenuActions.instance.invoke({ type: 'level2Open', data: { trip: active, stop: null } }, store);
     expect(select).not.toHaveBeenCalledWith('document/selectStop', expect.anything());
-    await MenuActions.invoke({ type: 'level2Open', data: { trip: active, stop: active.stops?.[0] } }, store);
+    await MenuActions.instance.invoke({ type: 'level2Open', data: { trip: active, stop: active.stops?.[0] } }, store);
     expect(select).toHaveBeenCalledWith('document/selectStop', 'stop::1');
   });
 });

@@ -67,13 +67,23 @@ const HANDLERS: Record<MenuActionKey, MenuActionHandler> = {
 const isKey = (type: unknown): type is MenuActionKey => typeof type === 'string' && (MENU_ACTION_KEYS as readonly string[]).includes(type);
 
 /** The one dispatcher of the planner's trip and stop commands. */
-export const MenuActions = {
-  keys: MENU_ACTION_KEYS,
+export class MenuActions {
+  private static current: MenuActions | undefined;
+
+  readonly keys = MENU_ACTION_KEYS;
+
+  static get instance(): MenuActions {
+    return (MenuActions.current ??= new MenuActions());
+  }
+
+  constructor() {
+    if (MenuActions.current) throw new Error('ERROR: cannot construct singleton');
+  }
 
   /** Runs the request's handler and gives its result; the stop keys answer whether the driver went ahead. */
   invoke(request: MenuActionRequest, store?: TripStore): unknown {
     if (!isKey(request?.type)) throw new ActionError(`menu action.type is invalid => ${String(request?.type)}`);
     log.info('invoke', { type: request.type, level1Key: request.level1Key, level2Key: request.level2Key, trip: request.data?.trip?.k, stop: request.data?.stop?.k });
     return HANDLERS[request.type](request, store ?? tripStore());
-  },
-};
+  }
+}

@@ -41,7 +41,7 @@ async function filed(built: NestedDocument): Promise<NestedDocument> {
   return built;
 }
 
-const invoke = (type: string, worked: NestedDocument, target: NestedStop) => MenuActions.invoke({ type, data: { trip: worked, stop: target } }) as Promise<boolean>;
+const invoke = (type: string, worked: NestedDocument, target: NestedStop) => MenuActions.instance.invoke({ type, data: { trip: worked, stop: target } }) as Promise<boolean>;
 const tags = async () => (await syncOutRecords()).map((record) => record.intEventTag);
 
 beforeEach(async () => {
