@@ -29,14 +29,6 @@ export interface CosTask {
   data?: unknown;
 }
 
-/** The circle of service of a stop: its tasks in order, its actions and the manual tasks. */
-export interface CosConfig {
-  enabled: boolean;
-  taskCircle: CosTask[];
-  actions: unknown[];
-  manualTasks: CosTask[];
-}
-
 export type TrailerAnswer = { answered: true; trailers: unknown[] } | { answered: false };
 
 /**

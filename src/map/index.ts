@@ -1,2 +1,4 @@
 // The map subsystem's public surface for the other subsystems.
 export { offlineMapCache, type OfflineMapCache, type OfflineTripEntry } from './offlineMapCache';
+export { buildStopMarkers, buildGroupMarkerHtml, groupMarkerStatus, type StopMarker } from './stopMarkers';
+export { getRouteMiles, ROUTE_PATH_PROVIDER_CHANGED } from './routeMiles';

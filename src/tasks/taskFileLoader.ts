@@ -39,3 +39,20 @@ export async function loadComponentFile(name: string): Promise<boolean> {
   files.determineFilesToLoad(manifest, name);
   return files.loadDynamicFiles();
 }
+
+/**
+ * Loads the task-module files of one task type: those of the manifest's component that the
+ * task type names (its `component`, else its own key). Stand-in until the task workflow exists.
+ */
+export async function loadTaskFile(taskType: string, taskTypes: Readonly<Record<string, unknown>> = {}): Promise<boolean> {
+  const config = Object.hasOwn(taskTypes, taskType) ? taskTypes[taskType] : undefined;
+  if (typeof config !== 'object' || config === null) {
+    log.warn('loadTaskFile: no configuration for task type', taskType);
+    return false;
+  }
+  const component = (config as { component?: unknown }).component;
+  const name = typeof component === 'string' && component ? component : taskType;
+  const manifest = manifestSource();
+  if (!manifest || !Object.hasOwn(manifest, name)) return false;
+  return loadComponentFile(name);
+}

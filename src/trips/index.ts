@@ -25,3 +25,23 @@ export {
 export { resequencePlannedStops, resequenceUnplannedStops, mergeGroupStopChildren, regroupStops, type DisplayItem } from './tripResequence';
 export { getRouteEntityKey, isOriginOrDestination, isServiceableStop, createDeviceStopKey, type DeviceStopKey, type StopTypeRecord } from './externalKeyHelpers';
 export { tripDocumentActions } from './store/tripDocumentActions';
+export { TaskMapper } from './cos/TaskMapper';
+export { cosItemKinds, type CosItemKind } from './cos/cosItemKinds';
+export type { CosTask, CosTaskStatus, CosTaskConfig, CosTaskIcon, CosTaskLabel, CosAction, CosConfig } from './cos/CosTask';
+export {
+  useTripStopRules,
+  tripRules,
+  stopRules,
+  isActiveTrip,
+  isTripStatus,
+  allStopsPending,
+  hasAllRequiredTaskCompleted,
+  canCancelStop,
+  canSkipStop,
+  canUndeliverStop,
+  canGroupStop,
+  type TripStopRuleInput,
+  type TripRules,
+  type StopRules,
+  type TripStopRules,
+} from './rules/useTripStopRules';

@@ -157,14 +157,16 @@ export function pendingWaypointsBeforeStop(trip: NestedDocument, stop: StopLike)
   return stops.slice(from + 1, at).filter((candidate) => propsOf(candidate).status === STOP_STATUS.PENDING);
 }
 
-function stopTypeMapping(stop: StopLike): unknown {
-  const types = sharedGetter(tripStore().getters, configStoreKeys.getters.stopTypesConfig) ?? {};
+type StopTypes = Readonly<Record<string, { stopTypeMapping?: unknown; [member: string]: unknown } | undefined>>;
+
+function stopTypeMapping(stop: StopLike, types: StopTypes): unknown {
   const type = propsOf(stop).type;
   return typeof type === 'string' && Object.hasOwn(types, type) ? types[type]?.stopTypeMapping : undefined;
 }
 
-export function isDeliveryOrPickupStop(stop: StopLike): boolean {
-  const mapping = stopTypeMapping(stop);
+/** By the stop types given, else by the store's. */
+export function isDeliveryOrPickupStop(stop: StopLike, types?: StopTypes): boolean {
+  const mapping = stopTypeMapping(stop, types ?? sharedGetter(tripStore().getters, configStoreKeys.getters.stopTypesConfig) ?? {});
   return mapping === STOP_TYPE_MAPPING.DELIVERY || mapping === STOP_TYPE_MAPPING.PICKUP || mapping === STOP_TYPE_MAPPING.PICKUP_AND_DELIVERY;
 }
 

@@ -12,7 +12,7 @@ export const authStoreKeys = {
 
 export const configStoreKeys = {
   namespace: 'config',
-  getters: entries('config', ['universalConfig', 'integrationConfig', 'stopTypesConfig']),
+  getters: entries('config', ['universalConfig', 'integrationConfig', 'stopTypesConfig', 'taskTypesConfig']),
   actions: entries('config', ['load', 'checkConfigState']),
 } as const;
 
@@ -53,6 +53,7 @@ export interface SharedGetters {
   'config/universalConfig': Record<string, unknown>;
   'config/integrationConfig': { eventTypes?: unknown; [member: string]: unknown };
   'config/stopTypesConfig': Record<string, { i18nKey?: unknown; [member: string]: unknown } | undefined>;
+  'config/taskTypesConfig': Record<string, { taskType?: unknown; i18nKey?: unknown; [member: string]: unknown } | undefined>;
   'appState/mobileId': string;
   'settings/connectedTruckId': string | null;
   'ui/isSyncing': boolean;

@@ -293,11 +293,13 @@ describe('selecting a stop and preparing its tasks', () => {
   }
 
   it('computes the circle of the selected stop, and does nothing for the stop already selected', async () => {
+    // The stop has no type of its own: its key names it.
+    store.values.stopTypesConfig = { stop: { tasks: { 'u-photo': photo } } };
     await activeWith([task({ k: 'task::1', props: { uid: 'u-photo', type: 'photo-capture', status: 'new' } })]);
     await dispatch('selectStop', 'stop::1');
     expect(store.state.document.activeStopKey).toBe('stop::1');
     const circle = store.state.document.cosConfig;
-    expect(circle).toMatchObject({ enabled: true, taskCircle: [expect.objectContaining({ taskConfig: expect.objectContaining({ uid: 'u-photo' }) })] });
+    expect(circle).toMatchObject({ enabled: true, taskCircle: { tasks: [{ status: 'current', taskConfig: { uid: 'u-photo', type: 'photo-capture' }, data: { k: 'task::1' } }] } });
     const commits: string[] = [];
     store.subscribe((mutation) => commits.push(mutation.type));
     await dispatch('selectStop', 'stop::1');

@@ -23,6 +23,7 @@ export interface StoreValues {
   universalConfig: Record<string, unknown>;
   integrationConfig: Record<string, unknown>;
   stopTypesConfig: Record<string, unknown>;
+  taskTypesConfig: Record<string, unknown>;
   isReinit: boolean;
   isSyncing: boolean;
 }
@@ -41,6 +42,7 @@ export function makeDocumentStore(overrides: Partial<StoreValues> = {}): Documen
     universalConfig: {},
     integrationConfig: ALL_TAGS_ACTIVE,
     stopTypesConfig: {},
+    taskTypesConfig: {},
     isReinit: false,
     isSyncing: false,
     ...overrides,
@@ -55,6 +57,7 @@ export function makeDocumentStore(overrides: Partial<StoreValues> = {}): Documen
           universalConfig: () => values.universalConfig,
           integrationConfig: () => values.integrationConfig,
           stopTypesConfig: () => values.stopTypesConfig,
+          taskTypesConfig: () => values.taskTypesConfig,
         },
       },
       auth: { namespaced: true, getters: { authInfo: () => values.authInfo } },

@@ -1,0 +1,2 @@
+// The task workflow's public surface for the other subsystems.
+export { loadTaskFile } from './taskFileLoader';

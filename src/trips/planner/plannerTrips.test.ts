@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { NestedDocument } from '@/data';
+import { stop, trip } from '@/trips/fixtures';
+import { enrichTripData, getChangeType, hasWorkflowMismatch, sortStops, sortTripsData, tripHasSequence, copyTrips } from './plannerTrips';
+
+const ids = (trips: NestedDocument[]) => trips.map((entry) => entry.props.id);
+const planned = (id: string, props: Record<string, unknown>) => trip([], { id, activeMobileId: undefined, ...props });
+
+describe('the order of the planner\'s trips', () => {
+  it('goes by status, unknown statuses last, then trips active on a device', () => {
+    const trips = [
+      planned('voided', { status: 'voided' }),
+      planned('rejected', { status: 'rejected' }),
+      planned('dispatched', { status: 'dispatched' }),
+      planned('active', { status: 'dispatched', activeMobileId: 'DEVICE-2' }),
+      planned('adhoc', { status: 'adhoc' }),
+      planned('offered', { status: 'offered' }),
+      planned('paused', { status: 'paused' }),
+      planned('planned', { status: 'planned' }),
+    ];
+    expect(ids(sortTripsData(trips, false))).toEqual(['offered', 'adhoc', 'active', 'dispatched', 'paused', 'planned', 'rejected', 'voided']);
+  });
+
+  it.each([
+    [true, ['seq1', 'seq2', 'same-a', 'same-b']],
+    [false, ['same-a', 'same-b', 'seq2', 'seq1']],
+  ])('by sequence %s, else by scheduled time; equal keys keep store order', (bySequence, expected) => {
+    const trips = [
+      planned('seq2', { status: 'dispatched', sequence: 2, scheduledDateTimeUtc: '2026-01-05T09:00:00Z' }),
+      planned('seq1', { status: 'dispatched', sequence: 1, scheduledDateTimeUtc: '2026-01-05T10:00:00Z' }),
+      planned('same-a', { status: 'dispatched', sequence: 3, scheduledDateTimeUtc: '2026-01-05T08:00:00Z' }),
+      planned('same-b', { status: 'dispatched', sequence: 3, scheduledDateTimeUtc: '2026-01-05T08:00:00Z' }),
+    ];
+    expect(ids(sortTripsData(trips, bySequence))).toEqual(expected);
+  });
+
+  it.each([
+    [{ sequence: 1 }, true],
+    [{ sequence: 0 }, false],
+    [{ sequence: null }, false],
+    [{}, false],
+  ])('the first stored trip with %j orders by sequence: %s', (props, expected) => {
+    expect(tripHasSequence([planned('a', props), planned('b', { sequence: 4 })])).toBe(expected);
+  });
+});
+
+describe('what counts as a change of the trips', () => {
+  const base = () => [trip([stop('stop::a')]), trip([stop('stop::b')])];
+
+  it.each([
+    ['a saved trip', (trips: NestedDocument[]) => (trips[1]!.updatedAt = '2026-01-05T10:00:00.000Z'), { hasChanges: true, tripsChanged: false }],
+    ['a new meta', (trips: NestedDocument[]) => (trips[0]!.meta = { ver: 2 }), { hasChanges: true, tripsChanged: false }],
+    ['an added trip', (trips: NestedDocument[]) => trips.push(trip([])), { hasChanges: true, tripsChanged: true }],
+    ['a removed trip', (trips: NestedDocument[]) => trips.pop(), { hasChanges: true, tripsChanged: true }],
+    ['an unsaved props edit', (trips: NestedDocument[]) => (trips[0]!.props.status = 'paused'), { hasChanges: false, tripsChanged: false }],
+    ['an unsaved stop edit', (trips: NestedDocument[]) => (trips[0]!.stops![0]!.props.status = 'current'), { hasChanges: false, tripsChanged: false }],
+  ])('%s', (_case, edit, expected) => {
+    const old = base();
+    const next = copyTrips(old);
+    edit(next);
+    expect(getChangeType(old, next)).toEqual(expected);
+  });
+
+  it('the first list against none is a trip-list change', () => {
+    expect(getChangeType([], base())).toEqual({ hasChanges: true, tripsChanged: true });
+  });
+});
+
+describe('enriched trips', () => {
+  it('carry a marker per stop and the skipped ones apart', () => {
+    const [enriched] = enrichTripData([trip([stop('stop::a'), stop('stop::b', { status: 'skipped' })])]);
+    expect(enriched?.stopMarkers.map((marker) => marker.data.stop.k)).toEqual(['stop::a', 'stop::b']);
+    expect(enriched?.skippedStops.map((marker) => marker.data.stop.k)).toEqual(['stop::b']);
+    expect(enriched?.stopMarkers[0]?.data.trip).toBeUndefined();
+  });
+
+  it('re-sort their stops by stopSeq, stably, and rebuild the markers', () => {
+    const [enriched] = enrichTripData([trip([stop('stop::a', { stopSeq: 30 }), stop('stop::b', { stopSeq: 10 }), stop('stop::c', { stopSeq: 10 }), stop('stop::d')])]);
+    sortStops(enriched!);
+    expect(enriched?.stopMarkers.map((marker) => marker.data.stop.k)).toEqual(['stop::b', 'stop::c', 'stop::a', 'stop::d']);
+  });
+});
+
+describe('a workflow mismatch', () => {
+  it.each([
+    [undefined, 'v1', false],
+    ['v1', 'v1', false],
+    ['v2', 'v1', true],
+    ['v2', null, true],
+  ])('trip version %s on device version %s: %s', (tripVersion, versionKey, expected) => {
+    expect(hasWorkflowMismatch(trip([], { workflowConfigurationVersion: tripVersion }), versionKey)).toBe(expected);
+  });
+});

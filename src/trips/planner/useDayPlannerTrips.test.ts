@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shallowRef } from 'vue';
+import type { NestedDocument } from '@/data';
+import { Semaphore } from '@/framework/locks/semaphore';
+import { stop, trip } from '@/trips/fixtures';
+import { copyTrips } from './plannerTrips';
+import { NEW_CARDS_SETTLE_MS, useDayPlannerTrips } from './useDayPlannerTrips';
+
+function planner(initial: NestedDocument[] = [], noDocs = false) {
+  const trips = shallowRef<NestedDocument[]>(initial);
+  const held = shallowRef(noDocs);
+  const loading = { show: vi.fn(), hide: vi.fn() };
+  const lock = new Semaphore('DayPlannerList-test');
+  const list = useDayPlannerTrips({ filteredTrips: () => trips.value, noSyncPerformed: () => held.value, tripHasSequence: () => false, lock, loading });
+  return { list, trips, held, loading, lock };
+}
+
+const settle = async () => {
+  await vi.advanceTimersByTimeAsync(NEW_CARDS_SETTLE_MS + 10);
+};
+
+describe('the planner\'s trip copies', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keep the loading overlay up until documents arrive, then hide it 1500 ms after the rebuild', async () => {
+    const { list, trips, held, loading } = planner([], true);
+    list.showLoadingTrips();
+    await list.updateTrips();
+    expect(list.tripsData.value).toEqual([]);
+    expect(loading.hide).not.toHaveBeenCalled();
+
+    held.value = false;
+    trips.value = [trip([stop('stop::a')], { id: 'T-A' })];
+    const run = list.updateTrips();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(list.tripsData.value.map((entry) => entry.props.id)).toEqual(['T-A']);
+    expect(loading.show).toHaveBeenLastCalledWith({ label: 'labels.loadingTrips' });
+    await vi.advanceTimersByTimeAsync(NEW_CARDS_SETTLE_MS - 100);
+    expect(loading.hide).not.toHaveBeenCalled();
+    await settle();
+    await run;
+    expect(loading.hide).toHaveBeenCalledTimes(1);
+    expect(list.loadingTripsShown.value).toBe(false);
+  });
+
+  it('rebuild a saved trip without the overlay, and ignore an unsaved edit', async () => {
+    const first = trip([stop('stop::a')], { id: 'T-A' });
+    const { list, trips, loading } = planner([first]);
+    const run = list.updateTrips();
+    await settle();
+    await run;
+    loading.show.mockClear();
+    const shown = list.tripsData.value;
+
+    const edited = copyTrips(trips.value);
+    edited[0]!.props.description = 'not saved';
+    trips.value = edited;
+    await list.updateTrips();
+    expect(list.tripsData.value).toBe(shown);
+
+    const saved = copyTrips(trips.value);
+    saved[0]!.updatedAt = '2026-01-05T10:00:00.000Z';
+    trips.value = saved;
+    await list.updateTrips();
+    expect(list.tripsData.value).not.toBe(shown);
+    expect(list.tripsData.value[0]?.props.description).toBe('not saved');
+    expect(loading.show).not.toHaveBeenCalled();
+  });
+
+  it('never share objects with the store\'s trips', async () => {
+    const stored = trip([stop('stop::a')]);
+    const { list } = planner([stored]);
+    const run = list.updateTrips();
+    await settle();
+    await run;
+    list.tripsData.value[0]!.stops![0]!.props.status = 'completed';
+    expect(stored.stops![0]!.props.status).toBe('pending');
+  });
+
+  it('release the semaphore when the rebuild fails, and keep the cards', async () => {
+    const { list, trips, lock } = planner([trip([], { id: 'T-A' })]);
+    const run = list.updateTrips();
+    await settle();
+    await run;
+    const broken = [{ ...trip([], { id: 'T-B' }), get stops() { throw new Error('unreadable'); } }] as unknown as NestedDocument[];
+    trips.value = broken;
+    const second = list.updateTrips();
+    await settle();
+    await second;
+    expect(lock.isHeld).toBe(false);
+    expect(list.tripsData.value.map((entry) => entry.props.id)).toEqual(['T-A']);
+  });
+
+  it('re-sort a shown trip\'s stops as a new record, and leave a missing trip alone', async () => {
+    const { list } = planner([trip([stop('stop::a', { stopSeq: 10 }), stop('stop::b', { stopSeq: 20 })])]);
+    const run = list.updateTrips();
+    await settle();
+    await run;
+    const shown = list.tripsData.value[0]!;
+    const copy = structuredClone(shown);
+    copy.stops![0]!.props.stopSeq = 30;
+    list.sortStops(copy);
+    expect(list.tripsData.value[0]).not.toBe(shown);
+    expect(list.tripsData.value[0]?.stopMarkers.map((marker) => marker.data.stop.k)).toEqual(['stop::b', 'stop::a']);
+    list.sortStops({ k: 'trip::missing', stops: [] });
+    list.sortStops(null);
+    expect(list.tripsData.value).toHaveLength(1);
+  });
+});

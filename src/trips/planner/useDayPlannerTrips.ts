@@ -1,0 +1,110 @@
+import { ref, shallowRef, type Ref } from 'vue';
+import type { NestedDocument } from '@/data';
+import type { Semaphore } from '@/framework/locks/semaphore';
+import { logger } from '@/framework/logging/logger';
+import { timeout } from '@/framework/services/timeout';
+import { copyTrips, getChangeType, sortStops, sortTripsData, type EnrichedTrip } from './plannerTrips';
+
+const log = logger('DayPlannerList');
+
+export const LOADING_TRIPS_LABEL = 'labels.loadingTrips';
+/** How long the overlay stays over new cards while they render. */
+export const NEW_CARDS_SETTLE_MS = 1500;
+
+export interface DayPlannerTripsSources {
+  filteredTrips: () => readonly NestedDocument[];
+  /** Nothing was synchronised yet: no document of any kind is held. */
+  noSyncPerformed: () => boolean;
+  tripHasSequence: () => boolean;
+  lock: Semaphore;
+  loading: { show(options: { label: string }): void; hide(): void };
+}
+
+export interface DayPlannerTrips {
+  tripsData: Ref<EnrichedTrip[]>;
+  loadingTripsShown: Ref<boolean>;
+  showLoadingTrips(): void;
+  updateTrips(): Promise<void>;
+  /** Rebuilds the cards from the store's trips whether or not they changed. */
+  rebuildTrips(): Promise<void>;
+  sortStops(trip: Pick<EnrichedTrip, 'k' | 'stops'> | null | undefined): void;
+}
+
+/** The planner's own sorted and enriched copies of the store's trips, rebuilt when trips were saved, added or removed. */
+export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerTrips {
+  const tripsData = shallowRef<EnrichedTrip[]>([]);
+  let localTrips: NestedDocument[] = [];
+  const loadingTripsShown = ref(false);
+
+  function showLoadingTrips(): void {
+    loadingTripsShown.value = true;
+    sources.loading.show({ label: LOADING_TRIPS_LABEL });
+  }
+
+  function rebuild(): void {
+    const trips = sources.filteredTrips();
+    const nextLocal = copyTrips(trips);
+    // Both copies are made before either is kept, so that a failure leaves the cards as they were.
+    const nextData = sortTripsData(copyTrips(trips), sources.tripHasSequence());
+    localTrips = nextLocal;
+    tripsData.value = nextData;
+  }
+
+  async function updateTrips(): Promise<void> {
+    log.debug('updateTrips:START', sources.filteredTrips().length);
+    let tripsChanged = false;
+    if (!sources.noSyncPerformed()) {
+      const started = Date.now();
+      let perfTime = 0;
+      await sources.lock.wait();
+      try {
+        const change = getChangeType(localTrips, sources.filteredTrips());
+        if (change.hasChanges) {
+          tripsChanged = change.tripsChanged;
+          if (tripsChanged) {
+            sources.loading.show({ label: LOADING_TRIPS_LABEL });
+            await timeout(1);
+          }
+          rebuild();
+        }
+      } catch (error) {
+        log.error('updateTrips: the cards could not be rebuilt', error);
+      } finally {
+        sources.lock.signal();
+        perfTime = Date.now() - started;
+      }
+      if (tripsChanged) {
+        log.debug('updateTrips:waiting...');
+        await timeout(NEW_CARDS_SETTLE_MS);
+      }
+      if (loadingTripsShown.value || tripsChanged) {
+        log.debug('updateTrips:hiding...', { perfTime });
+        sources.loading.hide();
+        loadingTripsShown.value = false;
+      }
+    }
+    log.debug('updateTrips:END');
+  }
+
+  async function rebuildTrips(): Promise<void> {
+    await sources.lock.wait();
+    try {
+      rebuild();
+    } catch (error) {
+      log.error('rebuildTrips: the cards could not be rebuilt', error);
+    } finally {
+      sources.lock.signal();
+    }
+  }
+
+  function sortTripStops(trip: Pick<EnrichedTrip, 'k' | 'stops'> | null | undefined): void {
+    const shown = trip ? tripsData.value.find((entry) => entry.k === trip.k) : undefined;
+    if (!shown || !trip) return;
+    // A new record, so that the card's parts see a new trip.
+    const replaced: EnrichedTrip = { ...shown, stops: trip.stops };
+    sortStops(replaced);
+    tripsData.value = tripsData.value.map((entry) => (entry === shown ? replaced : entry));
+  }
+
+  return { tripsData, loadingTripsShown, showLoadingTrips, updateTrips, rebuildTrips, sortStops: sortTripStops };
+}
