@@ -72,7 +72,13 @@ async function confirmUndeliverOnly(): Promise<boolean> {
   return answer?.result === true;
 }
 
-export async function level2Undeliver({ data: { trip, stop } }: StopActionRequest): Promise<boolean> {
+/** The trip's own record of the stop: a screen may hand over a copy of it. */
+const inTrip = (trip: NestedDocument, stop: NestedStop): NestedStop =>
+  (trip.stops ?? []).find((member) => member === stop) ?? (trip.stops ?? []).find((member) => member.k === stop.k) ?? stop;
+
+export async function level2Undeliver({ data }: StopActionRequest): Promise<boolean> {
+  const { trip } = data;
+  const stop = inTrip(trip, data.stop);
   const answer = await askInDialog<UndeliverAnswer>(UndeliverStop, {
     trip,
     stop,
