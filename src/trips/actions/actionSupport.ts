@@ -23,8 +23,9 @@ export const confirmYesNo = (title: string, content: string) => confirmed((optio
 export const confirmOkCancel = (title: string, content: string) => confirmed((options) => CommonDialogService.instance.confirmOkCancel(options), title, content);
 
 /** Opens a dialog of the trip screens and gives its answer; nothing when it closed without one. */
-export async function askInDialog<T>(contentComponent: Component, customProps: Record<string, unknown>): Promise<T | undefined> {
-  const closed = await CommonDialogService.instance.custom({ contentComponent, customProps, maxWidth: '100%', requireAction: true });
+export async function askInDialog<T>(contentComponent: Component, customProps: Record<string, unknown>, title?: string): Promise<T | undefined> {
+  // The title names the dialog for assistive technology; the content shows its own.
+  const closed = await CommonDialogService.instance.custom({ contentComponent, customProps, title, maxWidth: '100%', requireAction: true });
   return closed?.result as T | undefined;
 }
 

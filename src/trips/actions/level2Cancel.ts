@@ -46,7 +46,7 @@ export async function completeTakenOutTrip(trip: NestedDocument, log: ReturnType
 interface TakeOut {
   log: ReturnType<typeof logger>;
   dialog: Component;
-  dialogProps: Record<string, unknown>;
+  dialogProps: Record<string, unknown> & { title: string };
   stamp: 'cancelledAtUtc' | 'skippedAtUtc';
   reasonField: 'cancelReason' | 'skipStopReason';
   intEventTag: 'stopCancelled' | 'stopSkipped';
@@ -54,7 +54,7 @@ interface TakeOut {
 }
 
 async function takeOut({ data: { trip, stop } }: StopActionRequest, how: TakeOut): Promise<boolean> {
-  const answer = await askInDialog<StopReasonAnswer>(how.dialog, how.dialogProps);
+  const answer = await askInDialog<StopReasonAnswer>(how.dialog, how.dialogProps, how.dialogProps.title);
   if (answer?.result !== true) return false;
   const doneBefore = completedOrSkippedStops(trip).length;
   const kept = { ...stop.props };

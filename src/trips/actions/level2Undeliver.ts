@@ -86,7 +86,7 @@ export async function level2Undeliver({ data }: StopActionRequest): Promise<bool
     comments: universalValue('myDayPlanner.items.undeliverComments.value', 'disabled'),
     reservice: universalValue('myDayPlanner.items.allowDriverToReserviceUndeliveredStop.value', 'disallow'),
     stopTypes: stopTypesOf(),
-  });
+  }, 'page.mydayplanner.level2Menu.undeliver.confirm.title');
   if (answer?.result !== true) return false;
   if (answer.isUndeliverOnly === true && !(await confirmUndeliverOnly())) return false;
   const doneBefore = completedOrSkippedStops(trip).length;
