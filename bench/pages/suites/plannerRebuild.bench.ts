@@ -1,0 +1,64 @@
+import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
+import { copyTrips, getChangeType, sortTripsData, tripHasSequence } from '@/trips/planner/plannerTrips';
+import { defineSuite } from '../suite';
+
+const TRIPS = 20;
+const STOPS = 30;
+const STATUSES = ['dispatched', 'offered', 'planned', 'paused'];
+
+interface Context {
+  shown: NestedDocument[];
+  stored: NestedDocument[];
+  round: number;
+}
+
+function plannerDay(): NestedDocument[] {
+  return Array.from({ length: TRIPS }, (_, t) => {
+    const k = `trip::T${t}`;
+    const stops: NestedStop[] = Array.from({ length: STOPS }, (_, s) => ({
+      k: `stop::T${t}-${s}`,
+      level: 2,
+      parent: k,
+      title: `Stop ${s}`,
+      props: { status: s < 3 ? 'completed' : 'pending', type: 'delivery', customer: `Customer ${s}`, addr1: `${s} Main St`, city: 'Springfield', state: 'IL', zip: '62701', lat: 41 + s / 100, lon: -87 - s / 100, stopSeq: (s + 1) * 10 },
+      tasks: [{ k: `task::arrive::T${t}-${s}`, level: 3, parent: `stop::T${t}-${s}`, props: { type: 'arrive', status: s < 3 ? 'completed' : 'new' } }],
+    }));
+    return {
+      _id: t.toString(16).padStart(24, '0'),
+      k,
+      level: 1,
+      title: `Trip ${t}`,
+      tenantId: 'tenant-1',
+      createdAt: '2026-01-05T07:00:00.000Z',
+      updatedAt: '2026-01-05T07:00:00.000Z',
+      assignTo: ['driver1'],
+      meta: { ver: 1 },
+      props: { id: `T${t}`, status: STATUSES[t % STATUSES.length], sequence: TRIPS - t, scheduledDateTimeUtc: `2026-01-05T${String(t % 24).padStart(2, '0')}:00:00.000Z` },
+      stops,
+    } as NestedDocument;
+  });
+}
+
+const statusRank = (trip: NestedDocument) => STATUSES.indexOf(String(trip.props.status));
+
+// The goal: the planner's rebuild after one saved trip within a small factor of copying and sorting the list once.
+export const suite = defineSuite<Context>({
+  name: `Planner rebuild after a save of ${TRIPS} trips x ${STOPS} stops vs structuredClone and sort of the same list`,
+  setup: () => {
+    const stored = plannerDay();
+    return { shown: copyTrips(stored), stored, round: 0 };
+  },
+  before: (context) => {
+    // One trip saved since the last rebuild, as the store hands it over.
+    context.round += 1;
+    const saved = context.stored[context.round % TRIPS]!;
+    context.stored = context.stored.map((trip) => (trip === saved ? { ...trip, updatedAt: new Date(Date.UTC(2026, 0, 5, 8, 0, context.round)).toISOString() } : trip));
+  },
+  measured: (context) => {
+    const change = getChangeType(context.shown, context.stored);
+    if (!change.hasChanges) throw new Error('the save was not seen');
+    context.shown = copyTrips(context.stored);
+    return sortTripsData(copyTrips(context.stored), tripHasSequence(context.stored));
+  },
+  baseline: (context) => structuredClone(context.stored).sort((a, b) => statusRank(a) - statusRank(b) || Number(a.props.sequence) - Number(b.props.sequence)),
+});

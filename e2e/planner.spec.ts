@@ -1,0 +1,244 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { axeViolations, centreOf, seatDrivers, setMoving } from './appHelpers';
+import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { signInDriver } from './signIn.ts';
+import { provision, signIn, tokenFor, type PageStore } from './syncSignIn.ts';
+
+interface StopMovedMessage {
+  intEventTag?: string;
+  body?: { stopKey: string; position: { position: string; stopKey?: string }; stops: Array<{ k: string; stopSeq: number; status: string }> };
+}
+
+// Tall enough that the active trip's rows are all on screen for the finger.
+test.use({ hasTouch: true, viewport: { width: 1280, height: 2000 } });
+
+const fleet = fleetServerPerFile();
+const UNIVERSAL = 'app::hl-rovana::universalconfig';
+
+const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) => page.evaluate(`(${read.toString()})(window.Haverlin.app.$store)`) as Promise<T>;
+const cards = (page: Page) => page.locator('[data-testid^="trip-card-"]');
+const card = (page: Page, id: string) => page.locator(`[data-trip-id="${id}"]`);
+const row = (page: Page, stop: string) => page.getByTestId(`stop-row-stop::driver1-active-${stop}`);
+
+/** Lays settings over the universal configuration the fleet sent, as a configuration download would. */
+async function withSettings(page: Page, section: string, items: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([key, section, items]) => {
+      const s = (window as unknown as { Haverlin: { app: { $store: PageStore & { state: { config: Record<string, { settings: Record<string, { items: Record<string, unknown> }> }> } } } } }).Haverlin.app.$store;
+      const held = s.state.config[key]!;
+      const settings = { ...held.settings, [section]: { items: { ...(held.settings[section]?.items ?? {}), ...Object.fromEntries(Object.entries(items).map(([name, value]) => [name, { value }])) } } };
+      s.commit('config/UPDATE', { [key]: { ...held, settings } });
+    },
+    [UNIVERSAL, section, items] as const,
+  );
+}
+
+/** Driver1 signed in on the demo tablet with the planner's trips synced, the first dispatched one active here. */
+async function plannerWithTrips(page: Page, request: APIRequestContext, { active = true } = {}): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __SIMULATED_SHELL__: unknown }).__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
+  });
+  await provision(page, fleet.url);
+  await signInDriver(page, 'driver1');
+  await store(page, (s) => s.dispatch('config/load', { isLogin: true }));
+  const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
+  expect((await request.post(`${fleet.url}/test/sync/trips/planner`, { data: { driverId: 'driver1', ...(active ? { mobileId } : {}) } })).ok()).toBe(true);
+  const token = await tokenFor(request, fleet.url, 'driver1');
+  await signIn(page, 'driver1', token, true);
+  await expect.poll(() => store(page, (s) => (s.getters['document/allTrips'] as unknown[]).length), { timeout: 15_000 }).toBe(7);
+  await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null)).toBe(active ? 'trip::driver1-active' : null);
+  // The fleet's texts are taken in when the app starts.
+  await page.reload();
+  await page.waitForFunction(() => Boolean((window.Haverlin as { app?: unknown } | undefined)?.app));
+  await signIn(page, 'driver1', token, false);
+  await page.evaluate(() => (window.location.hash = '#/planner'));
+  await expect(cards(page)).toHaveCount(6);
+  await expect(page.getByRole('status')).toBeHidden();
+}
+
+/** A finger that lands on `from`, slides onto the upper or lower part of `onto` and lifts there. */
+async function dragByTouch(page: Page, from: Locator, onto: Locator, part: 'upper' | 'lower'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = await centreOf(from);
+  const box = (await onto.boundingBox())!;
+  const end = { x: start.x, y: box.y + box.height * (part === 'upper' ? 0.3 : 0.7) };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  const steps = 24;
+  // The list follows a finger frame by frame, so the finger moves once a frame.
+  const frame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start.x, y: start.y + ((end.y - start.y) * step) / steps }] });
+    await frame();
+  }
+  for (let still = 0; still < 8; still += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [end] });
+    await frame();
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const rowKeys = (list: Locator) => list.locator('.level-two-item__row').evaluateAll((rows) => rows.map((element) => (element as HTMLElement).dataset.stopKey));
+const messages = async (request: APIRequestContext) =>
+  (await (await request.get(`${fleet.url}/test/sync/messages?tag=stopMoved`)).json()) as StopMovedMessage[];
+const savedStops = async (request: APIRequestContext) => {
+  const documents = (await (await request.get(`${fleet.url}/test/sync/documents`)).json()) as Array<{ k: string; docs: Record<string, { k: string; props: { stopSeq: number; status: string } }> }>;
+  const trip = documents.find((doc) => doc.k === 'trip::driver1-active')!;
+  return Object.values(trip.docs).filter((doc) => doc.k.startsWith('stop::')).sort((a, b) => a.props.stopSeq - b.props.stopSeq);
+};
+const activeList = (page: Page) => card(page, 'ACT-1').getByTestId('stop-list').first();
+
+test.describe('the day planner', () => {
+  test('lists offered, dispatched (active first, then by sequence), paused, planned, then voided trips', async ({ page, request }) => {
+    await plannerWithTrips(page, request);
+    const ids = await page.locator('[data-trip-id]').evaluateAll((elements) => elements.map((element) => element.getAttribute('data-trip-id')));
+    expect(ids).toEqual(['OFF-1', 'ACT-1', 'DSP-2', 'PAU-1', 'PLN-1', 'VOI-1']);
+    await expect(card(page, 'ACT-1').getByTestId('trip-title')).toHaveText('Trip: ACT-1 (Morning run)');
+    await expect(card(page, 'ACT-1').getByTestId('trip-completed')).toHaveText('Completed: 1 of 10');
+    await expect(card(page, 'ACT-1').getByTestId('trip-custom')).toHaveText([' Load : L-12', ' PO : PO-77']);
+    await expect(card(page, 'DSP-2').getByTestId('trip-icon')).toHaveAttribute('data-color', '#808080');
+    await expect(page.getByRole('status')).toBeHidden();
+  });
+
+  test('draws a group under its lettered header, a waypoint by its coordinates, an unplanned stop without address, skipped stops apart', async ({ page, request }) => {
+    await plannerWithTrips(page, request);
+    const list = activeList(page);
+    expect(await rowKeys(list)).toEqual([
+      'stop::driver1-active-first',
+      'stop::driver1-active-done',
+      'stop::driver1-active-third',
+      'GroupG1',
+      'stop::driver1-active-groupA1',
+      'stop::driver1-active-groupA2',
+      'stop::driver1-active-waypoint',
+      'stop::driver1-active-unplanned',
+      'stop::driver1-active-fourth',
+      'stop::driver1-active-skipped',
+      'stop::driver1-active-destination',
+    ]);
+    await expect(list.getByTestId('stop-row-GroupG1')).toContainText('Group A');
+    await expect(row(page, 'waypoint').getByTestId('stop-address')).toHaveText('(Lat: 41.123457 / Lon: -87.654321)');
+    await expect(row(page, 'waypoint').getByTestId('stop-description')).toHaveCount(0);
+    await expect(row(page, 'unplanned').getByTestId('stop-header')).toHaveText('delivery (unplanned)');
+    await expect(row(page, 'unplanned').getByTestId('stop-address')).toHaveCount(0);
+    await expect(row(page, 'third').getByTestId('stop-custom')).toHaveText(' Dock : 7');
+    await expect(list.getByTestId('stop-row-stop::driver1-active-skipped')).toBeHidden();
+    const skipped = card(page, 'ACT-1').getByTestId('skipped-stop-list');
+    await expect(skipped.getByTestId('stop-row-stop::driver1-active-skipped')).toBeVisible();
+    await expect(skipped.getByTestId('show-hide-stops')).toHaveText('Hide cancelled stops');
+    await skipped.getByTestId('show-hide-stops').tap();
+    await expect(skipped.getByTestId('show-hide-stops')).toHaveText('Show 1 cancelled stops');
+    await expect(skipped.getByTestId('stop-row-stop::driver1-active-skipped')).toBeHidden();
+    // Only open, untouched stops of the active trip that are not its ends carry a handle.
+    const handles = await list.locator('.level-two-item__row').evaluateAll((rows) =>
+      rows.filter((element) => element.querySelector('[data-testid="drag-handle"]')).map((element) => (element as HTMLElement).dataset.stopKey),
+    );
+    expect(handles).toEqual(['stop::driver1-active-first', 'stop::driver1-active-third', 'GroupG1', 'stop::driver1-active-waypoint', 'stop::driver1-active-unplanned', 'stop::driver1-active-fourth']);
+    await expect(card(page, 'DSP-2').getByTestId('drag-handle')).toHaveCount(0);
+  });
+
+  test('a planned stop dragged to the top is saved first, and the office hears "first" with the former current stop in progress', async ({ page, request }) => {
+    await plannerWithTrips(page, request);
+    const list = activeList(page);
+    await dragByTouch(page, row(page, 'third').getByTestId('drag-handle'), row(page, 'first'), 'upper');
+    await expect.poll(async () => (await rowKeys(list)).slice(0, 3)).toEqual(['stop::driver1-active-third', 'stop::driver1-active-first', 'stop::driver1-active-done']);
+    await expect.poll(async () => (await messages(request)).length, { timeout: 15_000 }).toBe(1);
+    const [message] = await messages(request);
+    expect(message?.body?.stopKey).toBe('stop::driver1-active-third');
+    expect(message?.body?.position).toEqual({ position: 'first' });
+    expect(message?.body?.stops.slice(0, 2)).toEqual([
+      { k: 'stop::driver1-active-third', stopSeq: 10, status: 'pending' },
+      { k: 'stop::driver1-active-first', stopSeq: 20, status: 'inProgress' },
+    ]);
+    const saved = await savedStops(request);
+    // The active trip's own upkeep may make the new first stop current afterwards; the order and the stop in progress stay.
+    expect(saved.slice(0, 2).map((stop) => [stop.k, stop.props.stopSeq])).toEqual([
+      ['stop::driver1-active-third', 10],
+      ['stop::driver1-active-first', 20],
+    ]);
+    expect(saved[1]?.props.status).toBe('inProgress');
+  });
+
+  test('a stop dropped behind a completed stop is "after" it; the destination is never displaced; a group moves without a message', async ({ page, request }) => {
+    await plannerWithTrips(page, request);
+    const list = activeList(page);
+    await dragByTouch(page, row(page, 'fourth').getByTestId('drag-handle'), row(page, 'third'), 'upper');
+    await expect.poll(async () => (await rowKeys(list)).slice(0, 4)).toEqual(['stop::driver1-active-first', 'stop::driver1-active-done', 'stop::driver1-active-fourth', 'stop::driver1-active-third']);
+    await expect.poll(async () => (await messages(request)).length, { timeout: 15_000 }).toBe(1);
+    expect((await messages(request))[0]?.body?.position).toEqual({ position: 'after', stopKey: 'stop::driver1-active-done', stopExternalKey: 'demo-fleet:BU1:RG1:RT-driver1-active:2002:True' });
+
+    const before = await rowKeys(list);
+    await dragByTouch(page, row(page, 'waypoint').getByTestId('drag-handle'), row(page, 'destination'), 'lower');
+    await expect(page.locator('.sortable-fallback, .sortable-chosen')).toHaveCount(0);
+    expect((await rowKeys(list)).at(-1)).toBe('stop::driver1-active-destination');
+    expect(await rowKeys(list)).toEqual(before);
+
+    await dragByTouch(page, list.getByTestId('stop-row-GroupG1').getByTestId('drag-handle'), row(page, 'first'), 'upper');
+    await expect.poll(async () => (await rowKeys(list)).slice(0, 3)).toEqual(['GroupG1', 'stop::driver1-active-groupA1', 'stop::driver1-active-groupA2']);
+    await expect.poll(async () => (await savedStops(request))[0]?.k, { timeout: 15_000 }).toBe('stop::driver1-active-groupA1');
+    expect(await messages(request)).toHaveLength(1);
+  });
+
+  test('menus open by touch with the entries the rules give', async ({ page, request }) => {
+    await plannerWithTrips(page, request);
+    await card(page, 'ACT-1').getByTestId('trip-menu').tap();
+    const tripMenu = page.getByTestId('trip-menu-list');
+    await expect(tripMenu.locator('.v-list-item')).toHaveText(['Map image', 'View more']);
+    await page.keyboard.press('Escape');
+    await expect(tripMenu).toBeHidden();
+    await row(page, 'first').getByTestId('stop-menu').tap();
+    const stopMenu = page.getByTestId('stop-menu-list');
+    await expect(stopMenu.locator('.v-list-item')).toHaveText(['Open', 'View more']);
+    await page.keyboard.press('Escape');
+    await card(page, 'PLN-1').getByTestId('stop-menu').tap();
+    await expect(page.getByTestId('stop-menu-list').locator('.v-list-item')).toHaveText(['View more']);
+  });
+
+  test('with no active trip, dispatched and planned trips offer activate unless only the next trip may be activated', async ({ page, request }) => {
+    await plannerWithTrips(page, request, { active: false });
+    const activatable = () =>
+      page.getByTestId('trip-action-level1ToActive').evaluateAll((buttons) => buttons.map((button) => button.closest('[data-trip-id]')?.getAttribute('data-trip-id')));
+    // Neither is active anywhere, so the smaller sequence comes first.
+    await expect.poll(activatable).toEqual(['DSP-2', 'ACT-1', 'PLN-1']);
+    await expect(card(page, 'PAU-1').getByTestId('trip-action-level1Resume')).toBeVisible();
+    await expect(card(page, 'OFF-1').locator('[data-testid^="trip-action-"]')).toHaveText(['Accept', 'Reject']);
+    // The offered trip is first of the list and cannot be activated, so no trip can.
+    await withSettings(page, 'myDayPlanner', { allowDriverToActivateOnlyNextTrip: true });
+    await expect.poll(activatable).toEqual([]);
+  });
+
+  test('while the vehicle moves with the primary driver active the overlay covers the planner; with the co-driver active it is usable', async ({ page, request }) => {
+    await plannerWithTrips(page, request);
+    await withSettings(page, 'hoursOfService', { hosIntegration: 'kdr' });
+    await seatDrivers(page, ['driver1', 'driver2'], 'driver1');
+    await setMoving(page, true);
+    await expect(page.getByTestId('in-motion-overlay')).toBeVisible();
+    const handle = row(page, 'third').getByTestId('drag-handle');
+    const box = (await handle.boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid') ?? null, [box.x + box.width / 2, box.y + box.height / 2] as const);
+    expect(hit).toBe('in-motion-overlay');
+
+    await seatDrivers(page, ['driver1', 'driver2'], 'driver2');
+    await expect(page.getByTestId('in-motion-overlay')).toHaveCount(0);
+    await dragByTouch(page, handle, row(page, 'first'), 'upper');
+    await expect.poll(async () => (await rowKeys(activeList(page)))[0]).toBe('stop::driver1-active-third');
+  });
+
+  for (const theme of ['light', 'dark']) {
+    test(`has no accessibility violations and 48 px controls in the ${theme} theme`, async ({ page, request }) => {
+      await plannerWithTrips(page, request);
+      await page.evaluate((theme) => (window as unknown as { Haverlin: { app: { $vuetify: { theme: { change(name: string): void } } } } }).Haverlin.app.$vuetify.theme.change(theme), theme);
+      await expect(page.getByRole('status')).toBeHidden();
+      const controls = page.getByTestId('day-planner-list').locator('[data-testid="stop-marker"], [data-testid="stop-text"], [data-testid="drag-column"], [data-testid="stop-menu"], [data-testid="trip-menu"], [data-testid="trip-icon"], [data-testid^="trip-action-"]');
+      expect(await controls.count()).toBeGreaterThan(20);
+      for (const control of await controls.all()) {
+        if (!(await control.isVisible())) continue;
+        const box = (await control.boundingBox())!;
+        const name = (await control.getAttribute('data-testid')) ?? '';
+        expect(box.width, name).toBeGreaterThanOrEqual(48);
+        expect(box.height, name).toBeGreaterThanOrEqual(48);
+      }
+      expect(await axeViolations(page)).toEqual([]);
+    });
+  }
+});
