@@ -23,6 +23,8 @@ interface SeededTrip {
 }
 
 const ACTIVE = 'trip::driver1-active';
+// The demo fleet lets drivers cancel only unplanned stops.
+const CANCEL_PLANNED = { allowDriverToCancelStops: ['planned', 'unplanned'] };
 const stopOf = (trip: string, name: string) => `stop::driver1-${trip}-${name}`;
 
 const fleet = fleetServerPerFile();
@@ -238,7 +240,7 @@ test.describe('pausing in motion', () => {
 
 test.describe('cancelling a stop', () => {
   test('with a required reason: "skipped", the reason with its text, tagged "stopCancelled"', async ({ page, request }) => {
-    const { tap } = await plannerDay(page, request, { settings: { myDayPlanner: { cancelStopRequireReason: true } } });
+    const { tap } = await plannerDay(page, request, { settings: { myDayPlanner: { ...CANCEL_PLANNED, cancelStopRequireReason: true } } });
     const third = stopOf('active', 'third');
     await openStopMenu(page, tap, third);
     await tap(page.getByTestId('menu-level2Cancel'));
@@ -260,7 +262,7 @@ test.describe('cancelling a stop', () => {
   });
 
   test('a required reason without its list shows no drop-down and Yes at once', async ({ page, request }) => {
-    const { tap } = await plannerDay(page, request, { settings: { myDayPlanner: { cancelStopRequireReason: true, cancelStopReasons: 'noSuchList' } } });
+    const { tap } = await plannerDay(page, request, { settings: { myDayPlanner: { ...CANCEL_PLANNED, cancelStopRequireReason: true, cancelStopReasons: 'noSuchList' } } });
     await openStopMenu(page, tap, stopOf('active', 'third'));
     await tap(page.getByTestId('menu-level2Cancel'));
     const dialog = await shownDialog(page);
@@ -271,7 +273,10 @@ test.describe('cancelling a stop', () => {
   test('the last open stop completes the trip and offers the choice of what comes next', async ({ page, request }) => {
     const { byId, tap } = await plannerDay(page, request, {
       active: false,
-      settings: { coreAppSettings: { workflowAfterTripCompletionOptions: [{ value: 'returnToMyDayPlanner', action: { type: 'openPage', route: '/planner' } }, { value: 'logoff', action: { type: 'logoff' } }] } },
+      settings: {
+        myDayPlanner: CANCEL_PLANNED,
+        coreAppSettings: { workflowAfterTripCompletionOptions: [{ value: 'returnToMyDayPlanner', action: { type: 'openPage', route: '/planner' } }, { value: 'logoff', action: { type: 'logoff' } }] },
+      },
     });
     const next = byId('DSP-2');
     await tap(card(page, next).getByTestId('trip-action-level1ToActive'));
@@ -328,7 +333,7 @@ test.describe('the stop and truck dialogs', () => {
       test.setTimeout(60_000);
       const { tap } = await plannerDay(page, request, {
         change: withStartedThird,
-        settings: { myDayPlanner: { cancelStopRequireReason: true, undeliverStopRequireReason: true, undeliverComments: 'required' } },
+        settings: { myDayPlanner: { ...CANCEL_PLANNED, cancelStopRequireReason: true, undeliverStopRequireReason: true, undeliverComments: 'required' } },
       });
       await setTheme(page, theme);
       const dialogs: Array<[string, () => Promise<void>, string]> = [
