@@ -230,6 +230,32 @@ describe('pausing, resetting and abandoning the active trip', () => {
   });
 });
 
+describe('opening and completing the active trip', () => {
+  it('"level1Open" sends "tripOpen" with the trip key and opens the map page', async () => {
+    const active = trip([stop('stop::1', { status: 'current' })]);
+    await filed(active);
+    const pages = vi.fn();
+    eventBus.on(EVENTS.GLOBAL_ACTION, pages);
+    await invoke('level1Open', active);
+    eventBus.off(EVENTS.GLOBAL_ACTION, pages);
+    const [message] = await syncOutRecords();
+    expect(message).toMatchObject({ intEventTag: 'tripOpen', newDoc: { key: active.k } });
+    expect(pages).toHaveBeenCalledWith({ type: 'openPage', route: '/map' });
+  });
+
+  it.each([
+    [true, ['tripComplete', null]],
+    [false, []],
+  ])('"level1ToCompleted" answered %s completes the trip: %j', async (answer, tags) => {
+    const active = trip([stop('stop::1', { status: 'current' })]);
+    await filed(active);
+    const asked = say('confirmYesNo', answer);
+    await invoke('level1ToCompleted', active);
+    expect(asked).toHaveBeenCalledWith({ title: 'labels.confirm', content: 'page.mydayplanner.level1Labels.confirmManuallyCompleteTrip' });
+    expect((await records(active._id)).map((record) => record.intEventTag)).toEqual(tags);
+  });
+});
+
 describe('opening a stop', () => {
   it('selects the stop in a planner that shows the circle of service, and nothing without a stop', async () => {
     store.values.isDisplayCosInPlanner = true;
