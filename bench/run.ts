@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createFleetServer } from '../fleet-server/FleetServer.ts';
 import { FIRST_SCREEN_GOAL_KIB, firstScreenScripts } from './firstScreenSize.ts';
+import { TIME_TO_SHELL_GOAL_RATIO, timeToShell } from './timeToShell.ts';
 
 interface Options {
   filter: string | undefined;
@@ -59,6 +60,24 @@ async function main(): Promise<void> {
     const first = await firstScreenScripts(browser);
     const kib = first.gzipBytes / 1024;
     console.log(`\nFirst screen: ${first.scripts.length} scripts, JavaScript ${kib.toFixed(1)} KiB gzip (goal at most ${FIRST_SCREEN_GOAL_KIB} KiB): ${kib <= FIRST_SCREEN_GOAL_KIB ? 'within' : 'OVER'} the goal`);
+    if (!options.filter || 'timeToShell'.includes(options.filter)) {
+      // Each round is two page loads, so fewer rounds than the in-page suites.
+      const rounds = Math.min(options.rounds, 10);
+      const warmup = Math.min(options.warmup, 2);
+      const appDir = fileURLToPath(new URL('../dist-bench/app', import.meta.url));
+      for (const throttle of options.throttles) {
+        const t = await timeToShell(browser, appDir, rounds, warmup, throttle);
+        const a50 = percentile(t.app, 50);
+        const b50 = percentile(t.bare, 50);
+        const ratio = a50 / b50;
+        const kib = t.gzipBytes / 1024;
+        console.log(`\nTime to the signed-in shell after a reload, CPU throttling ${throttle}x, ${rounds} rounds after ${warmup} warm-up rounds`);
+        console.log(`    app        p50 ${ms(a50)}  p95 ${ms(percentile(t.app, 95))}`);
+        console.log(`    bare page  p50 ${ms(b50)}  p95 ${ms(percentile(t.bare, 95))}`);
+        console.log(`    ratio (p50) ${ratio.toFixed(2)} (goal at most ${TIME_TO_SHELL_GOAL_RATIO}): ${ratio <= TIME_TO_SHELL_GOAL_RATIO ? 'within' : 'OVER'} the goal`);
+        console.log(`    JavaScript before the shell ${kib.toFixed(1)} KiB gzip (goal at most ${FIRST_SCREEN_GOAL_KIB} KiB): ${kib <= FIRST_SCREEN_GOAL_KIB ? 'within' : 'OVER'} the goal`);
+      }
+    }
     for (const throttle of options.throttles) {
       const page = await browser.newPage();
       const cdp = await page.context().newCDPSession(page);

@@ -12,6 +12,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      input: {
+        suites: fileURLToPath(new URL('./pages/index.html', import.meta.url)),
+        bare: fileURLToPath(new URL('./pages/bare/index.html', import.meta.url)),
+      },
+    },
   },
   logLevel: 'warn',
 });

@@ -4,8 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+import { provisionDemoTablet, signInOnScreen } from './appHelpers';
 import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
-import { signInDriver } from './signIn.ts';
 
 // This test restarts its server, so it runs its own rather than the one the other tests share.
 
@@ -35,12 +35,6 @@ test.describe('the real-time API', () => {
   });
 
   test('joins the tenant and user channels, receives their events, and does so again after the server restarts', async ({ page, request }) => {
-    await page.addInitScript(
-      ([tenantId, subId]) => {
-        localStorage.setItem('hl::config::global', JSON.stringify({ 'tenant-id': tenantId, 'current-sub-id': subId }));
-      },
-      [demoTenant.tenantId, driver.subId],
-    );
     const base = `http://127.0.0.1:${port}`;
     const publish = async (k: string) => {
       const response = await request.post(`${base}/test/publish`, {
@@ -58,7 +52,8 @@ test.describe('the real-time API', () => {
     const tenantJoined = logged(page, 'join tenant channel result');
     const userJoined = logged(page, 'join user channel result');
     await page.goto(`${base}/`);
-    await signInDriver(page, 'driver1');
+    await provisionDemoTablet(page);
+    await signInOnScreen(page, 'driver1');
     await tenantJoined;
     await userJoined;
 

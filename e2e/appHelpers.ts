@@ -158,17 +158,20 @@ export class Touchscreen {
 export const deviceIdField = (page: Page) => page.getByLabel('Device Id');
 export const enterButton = (page: Page) => page.getByRole('button', { name: 'Enter' });
 
-/** Provisions a fresh device as the demo fleet's tablet, as the driver does on the provisioning prompt. */
+/** The sign-in screen: its form, or the identity server's page it opens in front of the splash. */
+export const signInScreen = (page: Page) => page.getByTestId('sign-in-screen');
+
+/** Provisions a fresh device as the demo fleet's tablet, as the driver does on the provisioning prompt; the start-up goes on to the sign-in screen. */
 export async function provisionDemoTablet(page: Page): Promise<void> {
   await deviceIdField(page).fill('DEMO-TABLET-01');
   await enterButton(page).click();
-  await expect(page.getByTestId('wordmark')).toBeVisible();
-  await expect(page.getByRole('status')).toBeHidden();
+  await expect(signInScreen(page)).toBeVisible();
+  await expect(page.getByTestId('provisioning-prompt')).toHaveCount(0);
 }
 
-/** The root's first screen: the provisioning prompt on a fresh device, else the wordmark. */
+/** The first screen the start-up leads to: the provisioning prompt on a fresh device, the sign-in screen or the signed-in shell. */
 export function firstScreen(page: Page): Locator {
-  return page.locator('[data-testid="wordmark"], [data-testid="provisioning-prompt"]');
+  return page.locator('[data-testid="sign-in-screen"], [data-testid="provisioning-prompt"], [data-testid="signed-in-shell"]');
 }
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -193,4 +196,50 @@ export async function axeViolations(page: Page, tags: string[] = [], within?: st
     },
     [tags, within] as const,
   );
+}
+
+/** Opens the app on a fresh browser and provisions it as the demo tablet; the sign-in screen follows. */
+export async function provisionedApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await provisionDemoTablet(page);
+}
+
+/** The identity server's page the sign-in screen has opened, or opens next. */
+export async function identityPage(page: Page): Promise<Page> {
+  const next = page.context().waitForEvent('page');
+  next.catch(() => undefined);
+  return page.context().pages().find((other) => other !== page && !other.isClosed()) ?? next;
+}
+
+export const OFFLINE_PIN = '2468';
+
+/**
+ * Signs a demo driver in on the sign-in screen, as the driver does: the identity server's page
+ * the screen opens, the offline PIN asked after a device's first online sign-in, then the
+ * after-login operations up to the signed-in shell.
+ */
+export async function signInOnScreen(page: Page, driverId = 'driver1'): Promise<void> {
+  const { DEVELOPMENT_DRIVER_PASSWORDS } = await import('../fleet-server/identity/identitySettings.ts');
+  const popup = await identityPage(page);
+  await popup.getByLabel('Driver id').fill(driverId);
+  await popup.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS[driverId]!);
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  const pinPrompt = page.getByTestId('offline-pin-prompt');
+  await expect.poll(async () => (await pinPrompt.isVisible()) || (await signInComplete(page)), { timeout: 15_000 }).toBe(true);
+  if (await pinPrompt.isVisible()) {
+    await pinPrompt.getByLabel('Offline PIN').fill(OFFLINE_PIN);
+    await pinPrompt.getByRole('button', { name: 'Done' }).click();
+  }
+  await expect.poll(() => signInComplete(page), { timeout: 15_000 }).toBe(true);
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+}
+
+/** Whether the start-up has signed a driver in: the after-login operations have finished. */
+export function signInComplete(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window.Haverlin?.app as { $store?: { state: { auth?: { signInComplete?: boolean } } } } | undefined)?.$store?.state.auth?.signInComplete === true);
+}
+
+/** Moves to a route the way a typed address does, once the app has started. */
+export function goToRoute(page: Page, hash: string): Promise<string> {
+  return page.evaluate((hash) => (window.location.hash = hash), hash);
 }

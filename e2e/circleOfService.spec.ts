@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { stopTypes } from '../fleet-server/fixtures/config/stopTypes.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { signInDriver } from './signIn.ts';
-import { provision, signIn, tokenFor, type PageStore } from './syncSignIn.ts';
+import { provision, signIn, type PageStore } from './syncSignIn.ts';
 
 interface CircleEntry {
   status: string;
@@ -25,11 +24,10 @@ const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) =>
 
 test('selecting the active trip\'s current stop builds its circle of service in the stop type\'s order', async ({ page, request }) => {
   await provision(page, fleet.url);
-  await signInDriver(page, 'driver1');
-  await store(page, (s) => s.dispatch('config/load', { isLogin: true }));
   const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
   const seeded = (await (await request.post(`${fleet.url}/test/sync/trips/reseed`, { data: { driverId: 'driver1', mobileId, hoursSinceLastTask: 1 } })).json()) as { k: string };
-  await signIn(page, 'driver1', await tokenFor(request, fleet.url, 'driver1'), true);
+  // The fleet's configuration and the seeded trip come with the sign-in.
+  await signIn(page, 'driver1');
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(seeded.k);
 
   const current = await store(page, (s) => {

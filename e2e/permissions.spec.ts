@@ -20,6 +20,6 @@ test.describe('the start-up permissions', () => {
 
     await deviceIdField(page).fill('demo-tablet-01');
     await enterButton(page).click();
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   });
 });

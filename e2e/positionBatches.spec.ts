@@ -1,10 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
 import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { TRACE } from '../src/device/position/fixtures.ts';
-import { signInDriver } from './signIn.ts';
-import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
+import { signIn } from './syncSignIn.ts';
 
 interface PageStore {
   getters: Record<string, unknown>;
@@ -19,7 +18,7 @@ interface ReceivedMessage {
 }
 
 type PageWindow = {
-  Haverlin: { app: { $store: PageStore }; Services: Record<string, unknown>; utils: { bootstrap: { executeBeforeLoginOperations(): Promise<unknown>; executeAfterLoginOperations(c: unknown): Promise<unknown> } } };
+  Haverlin: { app: { $store: PageStore }; Services: Record<string, unknown> };
   simulatedShell: { device: { backgroundLocation: { replay(trace: unknown): Promise<void>; stored: unknown[] } } };
 };
 
@@ -36,29 +35,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await stopFleetServer(fleet);
 });
-
-/**
- * There is no sign-in screen yet: the token comes from a password grant, the test records the
- * signed-in driver and has the configuration downloaded as sign-in does, then runs the
- * after-login operations, whose first is a sync.
- */
-async function signIn(page: Page, isUserChanged: boolean): Promise<void> {
-  const driver = demoTenant.drivers[0]!;
-  await signInDriver(page, driver.driverId);
-  const token = (await passwordGrant(base, driver.driverId)).access_token;
-  await page.evaluate(
-    async ({ subId, driverId, tenantId, isUserChanged, token }) => {
-      const haverlin = (window as unknown as PageWindow).Haverlin;
-      const store = haverlin.app.$store;
-      store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, subId, driverId, tenantId });
-      store.commit('profile/UPDATE', { driverId });
-      await store.dispatch('config/load', { isLogin: true });
-      await store.dispatch('auth/setAccessToken', token);
-      await haverlin.utils.bootstrap.executeAfterLoginOperations({ isUserChanged });
-    },
-    { subId: driver.subId, driverId: driver.driverId, tenantId: demoTenant.tenantId, isUserChanged, token },
-  );
-}
 
 async function seedActiveTrip(request: APIRequestContext, driverId: string, mobileId: string): Promise<string> {
   const k = `trip::positions-${Date.now()}`;
@@ -88,13 +64,10 @@ test('replayed fixes reach the fleet as position batches of the active trip, in 
   await page.goto(`${base}/`);
   await page.getByLabel('Device Id').fill('demo-tablet-01');
   await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(page.getByTestId('wordmark')).toBeVisible();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   const mobileId = await page.evaluate(() => (window as unknown as PageWindow).Haverlin.app.$store.getters['appState/mobileId'] as string);
   const tripKey = await seedActiveTrip(request, driverId, mobileId);
-  // What the sign-in screen runs first: among others the position provider's configuration watcher.
-  await page.evaluate(() => (window as unknown as PageWindow).Haverlin.utils.bootstrap.executeBeforeLoginOperations());
-
-  await signIn(page, true);
+  await signIn(page, driverId);
   await expect.poll(() => page.evaluate(() => ((window as unknown as PageWindow).Haverlin.app.$store.getters['document/activeTrip'] as { k?: string } | null)?.k)).toBe(tripKey);
   await expect.poll(() => page.evaluate(() => ((window as unknown as PageWindow).Haverlin.Services.geolocation as { permissionState: string | null }).permissionState)).toBe('granted');
 
@@ -110,7 +83,7 @@ test('replayed fixes reach the fleet as position batches of the active trip, in 
       }),
     )
     .toBe(0);
-  await signIn(page, false);
+  await signIn(page, driverId);
 
   const unique = [...new Set(TRACE.map((fix) => fix.uuid))];
   await expect

@@ -23,14 +23,15 @@ test.describe('the provisioning screen', () => {
 
     await deviceIdField(page).fill('  demo-tablet-01 ');
     await enterButton(page).click();
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
     await expect(page.getByTestId('provisioning-prompt')).toHaveCount(0);
-    await expect(page.getByRole('status')).toBeHidden();
+    // The provisioning's loading has ended: what shows now is the sign-in's, while the identity server's page is open.
+    await expect(page.getByRole('status')).toContainText('Establishing Access...');
     expect(frames.some((frame) => frame.includes('"mobileId":"DEMO-TABLET-01"'))).toBe(true);
     expect(await storedGlobals(page)).toMatchObject({ 'mobile-id': 'DEMO-TABLET-01', 'tenant-id': 'demo-fleet', 'kdr-mode': false, 'ambrell-mode': false });
 
     await page.reload();
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
     await expect(page.getByTestId('provisioning-prompt')).toHaveCount(0);
   });
 
@@ -74,7 +75,7 @@ test.describe('the provisioning screen', () => {
     await page.goto('/');
     await deviceIdField(page).fill('demo-kdr-01');
     await enterButton(page).click();
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
     const saved = () => page.evaluate(() => window.simulatedShell?.plugin('RovanaUtility').callsOf('saveProvisioningData'));
     await expect.poll(saved).toEqual([[expect.objectContaining({ 'mobile-id': 'DEMO-KDR-01', 'kdr-mode': true })]]);
 

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firstScreen, pageStore, shownDialog } from './appHelpers';
+import { firstScreen, pageStore, provisionedApp, shownDialog } from './appHelpers';
 
 const UNIVERSAL = 'app::hl-rovana::universalconfig';
 
 /**
- * The app has no sign-in screen yet, so a test signs a driver in the way the app itself records
- * one: it commits the signed-in state to the page's own store, and the universal configuration
+ * Signs a driver in the way the app itself records one, without the identity server: it commits the signed-in state to the page's own store, and the universal configuration
  * as a configuration download would leave it. The guards then read that store as they will
  * after a real sign-in. Nothing is written to storage by hand.
  */
@@ -19,10 +18,8 @@ async function signedInWith(page: Page, settings: Record<string, unknown>): Prom
   );
 }
 
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => Boolean(window.Haverlin?.app));
-}
+// A provisioned device shows the sign-in screen, behind which the routes are tried.
+const startApp = provisionedApp;
 
 /** Asks for a page the way menus and buttons do: the "openPage" global action sent on the event bus. */
 function openPage(page: Page, fields: Record<string, unknown>): Promise<void> {

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, shownDialog } from './appHelpers';
-import { signInDriver } from './signIn.ts';
+import { axeViolations, goToRoute, provisionedApp, shownDialog, signInComplete, signInOnScreen } from './appHelpers';
 
 interface PageStore {
   state: Record<string, Record<string, unknown>>;
@@ -14,25 +13,19 @@ type MountedApp = { __vue_app__: { config: { globalProperties: { $store: PageSto
 const UNIVERSAL = 'app::hl-rovana::universalconfig';
 const item = (value: unknown) => ({ value });
 
+// The root starts every page load on "/": a page is reached once the device shows its sign-in screen.
 async function startApp(page: Page, hash = ''): Promise<void> {
-  await page.goto(`/${hash}`);
-  await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+  await provisionedApp(page);
+  if (hash) await goToRoute(page, hash);
 }
 
-/**
- * The app has no sign-in screen yet: a test records a signed-in driver in the page's own store,
- * as a sign-in will, with the universal configuration a download would leave. Nothing is
- * written to storage by hand.
- */
+/** Signs the demo driver in through the start-up, then lays the universal configuration over the downloaded one. */
 async function signedInWith(page: Page, settings: Record<string, unknown>): Promise<void> {
+  if (!(await signInComplete(page))) await signInOnScreen(page);
   await page.evaluate(
     ([universal, settings]) => {
       const store = (document.querySelector('#app') as unknown as MountedApp).__vue_app__.config.globalProperties.$store;
       store.commit('config/UPDATE', { [universal]: { settings } });
-      // A driver signed in for real keeps their id: the sign-in record carries that driver's token.
-      const driverId = (store.state as { auth?: { driverId?: string | null } }).auth?.driverId ?? 'D100';
-      store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true, driverId });
-      store.commit('profile/UPDATE', { driverId });
     },
     [UNIVERSAL, settings] as const,
   );
@@ -74,9 +67,11 @@ test.describe('the about page', () => {
   });
 
   test('drops the help-desk row once a driver is signed in', async ({ page }) => {
-    await startApp(page, '#/about');
-    await expect(page.getByTestId('about-contact')).toBeVisible();
+    // The about page leaves the sign-in screen, and with it the sign-in under way: the driver signs in first.
+    await startApp(page);
     await signedInWith(page, {});
+    await goToRoute(page, '#/about');
+    await expect(page.getByTestId('page-about')).toBeVisible();
     await expect(page.getByTestId('about-contact')).toHaveCount(0);
     await expect(page.getByTestId('about-appVersion')).toBeVisible();
   });
@@ -148,9 +143,9 @@ test.describe('the integrated web app page', () => {
     const appUri = `${baseURL}/health?lang=en`;
     // An app the fleet server issues tokens for.
     const webApp = { integratedWebAppName: item('apps.portal'), integratedWebAppId: item('web-portal'), integratedWebAppUri: item(appUri) };
+    // The server issues app tokens to a signed-in driver only.
     await startApp(page);
-    // fleet-server hands out app tokens to signed-in drivers only.
-    await signInDriver(page);
+    await signInOnScreen(page);
     await signedInWith(page, { sideMenu: { portal: { action: { type: 'launchIntegratedWebApp', ...webApp } } } });
     await expect.poll(() => storeValue(page, "store.getters['network/online']")).toBe(true);
 
@@ -193,7 +188,7 @@ test.describe('the documents page', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { queued: unknown[][] }).queued.map((call) => call[0]))).toEqual(['scan-a.jpg', 'c1.jpg']);
     const saved = (await storeValue(page, "store.getters['document/allDocuments'].map((doc) => [doc.k, doc.props.title, doc.props.completedDriverId])")) as string[][];
     expect(saved).toHaveLength(1);
-    expect(saved[0]?.slice(1)).toEqual(['Bill of lading', 'D100']);
+    expect(saved[0]?.slice(1)).toEqual(['Bill of lading', 'driver1']);
     const queuedFor = await page.evaluate(() => (window as unknown as { queued: unknown[][] }).queued.map((call) => call[2]));
     expect(queuedFor).toEqual([saved[0]?.[0], saved[0]?.[0]]);
   });

@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pageStore } from './appHelpers';
+import { goToRoute, signInComplete } from './appHelpers';
+import { signInWithConfiguration } from './signIn.ts';
 
 const DARK_BACKGROUND = 'rgb(18, 26, 33)';
 const LIGHT_BACKGROUND = 'rgb(244, 246, 248)';
-const LANGUAGES = [
-  { key: 'en-US', language: 'English' },
-  { key: 'fr-CA', language: 'Français' },
-];
 
 const pageBackground = (page: Page) =>
   page.locator('.v-application').evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -16,26 +13,19 @@ async function provision(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Device Id').fill('DEMO-TABLET-01');
   await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(page.getByTestId('wordmark')).toBeVisible();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 }
 
-/**
- * The app has no sign-in screen yet: the signed-in state is committed to the page's own store, as
- * a sign-in records it, with the fleet's language list as the first configuration download
- * brings it. Nothing is written to storage by hand.
- */
+/** Signs the demo driver in through the start-up; the configuration download brings the fleet's languages (English and French). */
 async function signIn(page: Page): Promise<void> {
-  await (await pageStore(page)).evaluate((store, languages) => {
-    store.commit('config/UPDATE', { languages });
-    store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', signInComplete: true });
-  }, LANGUAGES);
+  if (!(await signInComplete(page))) await signInWithConfiguration(page);
 }
 
 test.describe('the settings page', () => {
   test('switches the dark theme and the language at once, and both survive a reload', async ({ page }) => {
     await provision(page);
     await signIn(page);
-    await page.goto('/#/settings');
+    await goToRoute(page, '#/settings');
     await expect(page.getByTestId('settings-page')).toBeVisible();
     const select = page.getByTestId('settings-language-select');
     await expect(select).toContainText('English');
@@ -48,9 +38,11 @@ test.describe('the settings page', () => {
     await page.getByRole('option', { name: 'Français' }).click();
     await expect(select).toContainText('Français');
 
+    // The restart signs the driver in again; its sign-in step reads the driver's settings back.
     await page.reload();
-    await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+    await expect.poll(() => signInComplete(page), { timeout: 15_000 }).toBe(true);
     await signIn(page);
+    await goToRoute(page, '#/settings');
     await expect(page.getByTestId('settings-page')).toBeVisible();
     await expect(page.getByTestId('settings-language-select')).toContainText('Français');
     await expect(page.getByTestId('settings-dark-mode-switch').locator('input')).toBeChecked();

@@ -2,16 +2,21 @@ import { expect, test, type BrowserContext, type JSHandle, type Page } from '@pl
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { signInDriver } from './signIn.ts';
-import { centreOf, pageStore, provisionDemoTablet, shownDialog, Touchscreen, type PageStore } from './appHelpers.ts';
+import { centreOf, firstScreen, identityPage, pageStore, provisionDemoTablet, provisionedApp, shownDialog, Touchscreen, type PageStore } from './appHelpers.ts';
 
 type AuthStore = PageStore<{ auth: { subId: string | null; driverId: string | null; authState: string } }>;
-type MountedApp = { __vue_app__?: unknown };
 
 const [driver1] = demoTenant.drivers;
 
-async function appStore(page: Page): Promise<JSHandle<AuthStore>> {
-  await page.goto('/');
-  await page.waitForFunction(() => Boolean((document.querySelector('#app') as unknown as MountedApp | null)?.__vue_app__));
+/** The store of a provisioned device (provisioned here on the first start), once its start-up has set sign-in up. */
+async function appStore(page: Page, firstStart = true): Promise<JSHandle<AuthStore>> {
+  if (firstStart) {
+    await provisionedApp(page);
+    await expect(firstScreen(page)).toBeVisible();
+  } else {
+    await page.goto('/');
+    await page.waitForFunction(() => Boolean(window.Haverlin?.app));
+  }
   return pageStore(page);
 }
 
@@ -32,13 +37,24 @@ function watchIdentityTraffic(context: BrowserContext) {
 }
 
 /**
- * Starts a popup sign-in in the page and enters the driver's credentials in the identity
- * server's form; the result is whether the sign-in service took the driver.
+ * Enters the driver's credentials in the identity server's form: for the primary driver the one
+ * the sign-in screen opens, for a co-driver one asked for here. The result is whether the sign-in
+ * service took the driver.
  */
 async function signInThroughPopup(page: Page, store: JSHandle<AuthStore>, driverId: string, primary = true): Promise<{ signedIn: Promise<boolean> }> {
-  const popupOpened = page.waitForEvent('popup');
-  const signedIn = store.evaluate((s, primary) => s.dispatch('auth/signIn', { primary, force: true }).then((user) => user !== null), primary);
-  const popup = await popupOpened;
+  let signedIn: Promise<boolean>;
+  let popup: Page;
+  if (primary) {
+    popup = await identityPage(page);
+    signedIn = expect
+      .poll(() => store.evaluate((s) => s.state.auth.authState), { timeout: 15_000 })
+      .toBe('AUTH_STATE_SIGNED_IN')
+      .then(() => true, () => false);
+  } else {
+    const popupOpened = page.waitForEvent('popup');
+    signedIn = store.evaluate((s) => s.dispatch('auth/signIn', { primary: false, force: true }).then((user) => user !== null));
+    popup = await popupOpened;
+  }
   await popup.getByLabel('Driver id').fill(driverId);
   await popup.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS[driverId]!);
   await popup.getByRole('button', { name: 'Sign in' }).click();
@@ -70,8 +86,10 @@ test.describe('signing in to the identity server', () => {
       expect(seen.console.join('\n')).not.toContain(secret);
     }
 
-    // After a restart the stored driver is read back and the API answers with the stored token.
-    const restarted = await appStore(page);
+    // After a restart the stored driver is read back, signed in without the sign-in screen, and the API answers with the stored token.
+    await store.evaluate((s) => s.dispatch('config/load', { isLogin: true }));
+    const restarted = await appStore(page, false);
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible();
     await expect
       .poll(() => restarted.evaluate(async (s) => s.dispatch('config/load', { isLogin: true }).then(() => 'loaded', (error: Error) => error.message)))
       .toBe('loaded');
@@ -92,6 +110,8 @@ test.describe('signing in to the identity server', () => {
     const seen = watchIdentityTraffic(context);
     const store = await appStore(page);
     expect(await (await signInThroughPopup(page, store, 'driver1')).signedIn).toBe(true);
+    // The token reply is read from the response body after the sign-in itself has finished.
+    await expect.poll(() => seen.tokenReplies.length).toBeGreaterThan(0);
     const { refresh_token: refreshToken } = seen.tokenReplies[0]!;
     await store.evaluate((s) => s.dispatch('auth/signOut', { primary: true }));
     await expect.poll(() => seen.revocations.map((body) => new URLSearchParams(body).get('token_type_hint'))).toEqual(['access_token', 'refresh_token']);
@@ -121,9 +141,7 @@ test.describe('the sign-in screen', () => {
     const authState = () => store.evaluate((s) => s.state.auth.authState);
 
     // Online the screen opens the identity server's sign-in at once.
-    let popup = page.waitForEvent('popup');
-    await store.evaluate((s) => s.dispatch('auth/signOut'));
-    await enterInPopup(await popup, 'driver1');
+    await enterInPopup(await identityPage(page), 'driver1');
 
     // Once signed in online the driver chooses the PIN of later offline sign-ins.
     const pinPrompt = page.getByTestId('offline-pin-prompt');
@@ -140,8 +158,8 @@ test.describe('the sign-in screen', () => {
     expect(await page.evaluate(() => Object.entries(localStorage).flat().join('\n'))).not.toContain('2468');
 
     // After a sign-out the popup opens again; closed, the screen asks to sign in.
-    popup = page.waitForEvent('popup');
-    await store.evaluate((s) => s.dispatch('auth/signOut'));
+    const popup = page.waitForEvent('popup');
+    await page.evaluate(() => (window.Haverlin.Services?.eventBus as { emit(event: string, value: unknown): void }).emit('signOut', { silent: true }));
     await (await popup).close();
     await expect(message(page)).toHaveText('Please sign in to continue.');
     await expect(page.getByRole('button', { name: 'Enter' })).toBeEnabled();

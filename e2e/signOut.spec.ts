@@ -40,7 +40,6 @@ async function startTracked(page: Page): Promise<void> {
       tracking.intervals.delete(id);
       clearInterval(id);
     }) as typeof window.clearInterval;
-    window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
   });
   await page.goto('/');
   await page.waitForFunction(() => Boolean((window as unknown as Partial<TrackedWindow>).Haverlin?.utils?.bootstrap && document.querySelector('#app')));
@@ -145,7 +144,7 @@ async function provision(page: Page): Promise<void> {
   await page.goto('/');
   await deviceIdField(page).fill('demo-tablet-01');
   await enterButton(page).click();
-  await expect(page.getByTestId('wordmark')).toBeVisible();
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 }
 
 const storedGlobals = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('hl::config::global') ?? '{}') as Record<string, unknown>);
@@ -193,7 +192,7 @@ test.describe('resetting the device', () => {
     await page.evaluate(() => (window as unknown as TrackedWindow).Haverlin.Services.eventBus.emit('reset-app', false));
     await reloaded;
     await expect.poll(() => storedGlobals(page)).toMatchObject({ 'app-state': 'reset', 'mobile-id': 'DEMO-TABLET-01', 'tenant-id': 'demo-fleet' });
-    await expect(page.getByTestId('wordmark')).toBeVisible();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
     expect(await criticalEvents(page)).toBe(0);
     expect(await page.getByTestId('provisioning-prompt').count()).toBe(0);
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, centreOf, kdrEvent, pageStore, seatDrivers, setMoving, shownDialog, startApp, type AppWindow } from './appHelpers';
+import { axeViolations, centreOf, kdrEvent, pageStore, provisionDemoTablet, seatDrivers, setMoving, shownDialog, startApp, type AppWindow } from './appHelpers';
 import { signInDriver } from './signIn.ts';
 
 const UNIVERSAL = 'app::hl-rovana::universalconfig';
@@ -56,6 +56,7 @@ const offDuty = (minutes: number) => ({
 test.describe('the top toolbar', () => {
   test('"/about" while signed out shows the back button, no drawer button and no indicators', async ({ page }) => {
     await startApp(page);
+    await provisionDemoTablet(page);
     await page.evaluate(() => (window.location.hash = '#/about'));
     await expect(page.getByTestId('back-button')).toBeVisible();
     await expect(page.getByTestId('drawer-button')).toHaveCount(0);

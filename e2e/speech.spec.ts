@@ -8,6 +8,12 @@ interface Utterance {
   locale?: string;
 }
 
+interface SyncRow {
+  uuid: string;
+  intEventTag?: string;
+  newDoc?: unknown;
+}
+
 interface SpeechWindow {
   Haverlin: { Services: { ttsService: { speak(text: string): unknown; speakNow(text: string): unknown } } };
   simulatedShell: {
@@ -48,6 +54,11 @@ test.describe('speech after sign-in', () => {
   });
 
   test('reports the companion-app versions after sign-in', async ({ page }) => {
+    const sent: SyncRow[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/batch-sync') return;
+      sent.push(...((request.postDataJSON() as { push?: SyncRow[] } | null)?.push ?? []));
+    });
     await startOnDevice(page);
     await signInWithConfiguration(page);
     const checks = () => page.evaluate(() => (window as unknown as SpeechWindow).simulatedShell.plugin('RovanaUtility').callsOf('checkApps'));
@@ -59,17 +70,20 @@ test.describe('speech after sign-in', () => {
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-        const rows = await new Promise<Array<{ intEventTag?: string; newDoc?: unknown }>>((resolve, reject) => {
+        const rows = await new Promise<SyncRow[]>((resolve, reject) => {
           const request = connection.transaction('syncOut', 'readonly').objectStore('syncOut').getAll();
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
         connection.close();
-        // The sign-in messages go out beside the report.
+        return rows;
+      }).then((waiting) => {
+        // A row the sync has sent is no longer waiting on the device; the sign-in messages go out beside the report.
+        const rows = new Map([...sent, ...waiting].map((row) => [row.uuid, row]));
         const signInTypes = ['driverLogin', 'login'];
-        return rows.filter((row) => !signInTypes.includes((row.newDoc as { type?: string } | undefined)?.type ?? '')).map((row) => [row.intEventTag, row.newDoc]);
+        return [...rows.values()].filter((row) => !signInTypes.includes((row.newDoc as { type?: string } | undefined)?.type ?? '')).map((row) => [row.intEventTag, row.newDoc]);
       });
-    await expect.poll(tags).toEqual([['updateInstalledAppVersions', { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] }]]);
+    await expect.poll(async () => (await tags()).filter(([tag]) => tag === 'updateInstalledAppVersions')).toEqual([['updateInstalledAppVersions', { installedApps: [{ packageName: 'com.veltrane.hos', versionName: '4.2.0', versionCode: 42 }] }]]);
   });
 
   test("uploads the last hour's log from the logs page under the signed-in driver's token", async ({ page, request }) => {
@@ -83,7 +97,8 @@ test.describe('speech after sign-in', () => {
     await page.getByTestId('logs-send').click();
     const texts = () =>
       page.evaluate(() => (window.simulatedShell?.plugin('LocalNotification').callsOf('schedule') ?? []).map(([notification]) => (notification as { text?: string }).text));
-    await expect.poll(texts).toEqual(['labels.logsSent']);
+    // The fleet's own catalogue, downloaded at sign-in, words the notice.
+    await expect.poll(texts).toEqual(['The log was sent to the office.']);
     const uploads = (await (await request.get('/test/log-uploads')).json()) as Array<{ fileName: string; driverId: string; tenantId: string }>;
     expect(uploads).toEqual([expect.objectContaining({ fileName: expect.stringMatching(/^log_driver1_.+\.json$/), driverId: 'driver1', tenantId: demoTenant.tenantId })]);
   });

@@ -4,8 +4,15 @@ import { consoleErrors, firstScreen, pageStore as appStore } from './appHelpers'
 
 const pageStore = (page: Page) => appStore<{ config: { hasConfigs: boolean } }>(page);
 
-const startupMarks = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('appStartUp.')).map((mark) => mark.name));
+// The root logs the start-up marks once mounted and clears them, so they are read from the log.
+function startupMarks(page: Page): string[] {
+  const marks: string[] = [];
+  page.on('console', (message) => {
+    const mark = /MARK: (appStartUp\.[^ ]+) =/.exec(message.text());
+    if (mark) marks.push(mark[1]!);
+  });
+  return marks;
+}
 
 test.describe('starting in a plain browser', () => {
   test('shows the first screen with the built-in texts, without a console error', async ({ page }) => {
@@ -34,9 +41,10 @@ test.describe('starting in a plain browser', () => {
   });
 
   test('installs the network namespace after the store is restored, online while the socket is up', async ({ page }) => {
+    const marks = startupMarks(page);
     await page.goto('/');
     await expect(firstScreen(page)).toBeVisible();
-    const marks = await startupMarks(page);
+    await expect.poll(() => marks.includes('appStartUp.network.1')).toBe(true);
     expect(marks.indexOf('appStartUp.network.1')).toBeGreaterThan(marks.indexOf('appStartUp.init.5'));
     const store = await pageStore(page);
     await expect.poll(() => store.evaluate((s) => s.getters['network/online'])).toBe(true);
@@ -67,12 +75,12 @@ test.describe('starting in a plain browser', () => {
     await page.goto('/');
     await expect(firstScreen(page)).toBeVisible();
     const global = () => page.evaluate(() => JSON.parse(localStorage.getItem('hl::config::global') ?? '{}') as Record<string, unknown>);
-    await expect.poll(global).toEqual({ 'past-drivers': { current: { subId: 'sub-legacy', driverId: 'driver1', userId: 'user-driver1' }, previous: {} } });
+    await expect.poll(global).toEqual({ 'past-drivers': { current: { subId: 'sub-legacy', driverId: 'driver1', userId: 'user-driver1' }, previous: {} }, 'bggeo-reset-fix': 4 });
     const store = await pageStore(page);
     expect(await store.evaluate((s) => s.state.config.hasConfigs)).toBe(false);
     await page.reload();
     await expect(firstScreen(page)).toBeVisible();
-    expect(await global()).toEqual({ 'past-drivers': { current: { subId: 'sub-legacy', driverId: 'driver1', userId: 'user-driver1' }, previous: {} } });
+    expect(await global()).toEqual({ 'past-drivers': { current: { subId: 'sub-legacy', driverId: 'driver1', userId: 'user-driver1' }, previous: {} }, 'bggeo-reset-fix': 4 });
   });
 });
 

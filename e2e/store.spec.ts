@@ -1,8 +1,7 @@
 import { expect, test, type JSHandle, type Page } from '@playwright/test';
 import { DemoConfiguration } from '../fleet-server/config/DemoConfiguration.ts';
-import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { signInDriver } from './signIn.ts';
-import { firstScreen, pageStore, type PageStore } from './appHelpers';
+import { firstScreen, pageStore, provisionedApp, type PageStore } from './appHelpers';
 
 /** Starts the app page and hands back its store. */
 async function startedStore(page: Page, reload = false): Promise<JSHandle<PageStore<{ config: { version: { versionKey: string | null } } }>>> {
@@ -37,13 +36,14 @@ test.describe('the application store', () => {
   });
 
   test('downloads the configuration version from fleet-server into config', async ({ page }) => {
-    const store = await startedStore(page);
+    // Sign-in is set up once the device is provisioned.
+    await provisionedApp(page);
+    const store = await pageStore<{ config: { version: { versionKey: string | null } } }>(page);
     await signInDriver(page, 'driver1');
-    const versionKey = await store.evaluate(async (s, subId) => {
-      s.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', subId });
+    const versionKey = await store.evaluate(async (s) => {
       await s.dispatch('config/load', { isLogin: true });
       return s.state.config.version.versionKey;
-    }, demoTenant.drivers[0]!.subId);
+    });
     expect(versionKey).toBe(new DemoConfiguration().version);
   });
 });

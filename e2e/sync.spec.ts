@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision as provisionAt, signIn, tokenFor as tokenAt, type PageStore } from './syncSignIn.ts';
+import { provision as provisionAt, signIn, type PageStore } from './syncSignIn.ts';
 
 interface ServerDoc {
   _id: string;
@@ -17,7 +17,6 @@ test.describe.configure({ mode: 'serial' });
 
 const fleet = fleetServerPerFile();
 const provision = (page: Page) => provisionAt(page, fleet.url);
-const tokenFor = (request: APIRequestContext, driverId: string) => tokenAt(request, fleet.url, driverId);
 
 const trips = (page: Page) =>
   page.evaluate(() => {
@@ -66,7 +65,7 @@ test.afterEach(async ({ request }) => {
 
 test('the demo trip arrives, a completed stop reaches the server, and a server change comes back', async ({ page, request }) => {
   await provision(page);
-  await signIn(page, 'driver1', await tokenFor(request, 'driver1'), true);
+  await signIn(page, 'driver1');
   await expect.poll(async () => (await trips(page)).map((trip) => trip.k)).toContain('trip::demo-driver1');
   const [trip] = (await trips(page)).filter((candidate) => candidate.k === 'trip::demo-driver1');
   const stop = trip!.stops![0]!;
@@ -78,7 +77,7 @@ test('the demo trip arrives, a completed stop reaches the server, and a server c
 
   const stored = (await serverDocs(request)).find((doc) => doc._id === trip!._id)!;
   await request.post(`${fleet.url}/test/sync/documents`, { data: { doc: { ...stored, props: { ...stored.props, name: 'Renamed by dispatch' } } } });
-  await signIn(page, 'driver1', await tokenFor(request, 'driver1'), false);
+  await signIn(page, 'driver1');
   await expect.poll(async () => (await trips(page)).find((candidate) => candidate._id === trip!._id)?.props.name).toBe('Renamed by dispatch');
 });
 
@@ -86,7 +85,7 @@ test('a reload while the server drops its reply leaves the change applied once',
   const driverId = demoTenant.drivers[1]!.driverId;
   const seeded = await seedTrip(request, driverId);
   await provision(page);
-  await signIn(page, driverId, await tokenFor(request, driverId), true);
+  await signIn(page, driverId);
   await expect.poll(async () => (await trips(page)).map((trip) => trip._id)).toContain(seeded._id);
 
   await request.post(`${fleet.url}/test/sync/faults`, { data: { dropReply: 1 } });
@@ -99,10 +98,8 @@ test('a reload while the server drops its reply leaves the change applied once',
   await expect.poll(async () => (await appliedFor()).length).toBe(1);
   const [completion] = await appliedFor();
 
-  await page.reload();
-  // The signed-in driver's record survives the reload, so the app opens a page rather than the wordmark.
-  await page.waitForFunction(() => Boolean((window.Haverlin as { app?: unknown } | undefined)?.app));
-  await signIn(page, driverId, await tokenFor(request, driverId), false);
+  // The restart signs the stored driver in again; its after-login operations sync what is still unsent.
+  await signIn(page, driverId);
   const pending = () =>
     page.evaluate(
       () =>
@@ -137,7 +134,7 @@ test('with real-time links refused and the link on satellite, a change goes pack
     if (sent.method() === 'POST' && new URL(sent.url()).pathname === '/batch-sync') posted.push(sent.postData() ?? '');
   });
   await provision(page);
-  await signIn(page, driverId, await tokenFor(request, driverId), true);
+  await signIn(page, driverId);
   await expect.poll(async () => (await trips(page)).map((trip) => trip._id)).toContain(seeded._id);
 
   await request.post(`${fleet.url}/test/sync/realtime`, { data: { refuse: true } });

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { signInDriver } from './signIn.ts';
-import { provision, signIn, tokenFor, type PageStore } from './syncSignIn.ts';
+import { provision, signIn, type PageStore } from './syncSignIn.ts';
 
 interface PushedRow {
   id?: string | null;
@@ -16,13 +15,11 @@ const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) =>
 
 test('an active trip idle for 13 of 12 configured hours is completed automatically, then released', async ({ page, request }) => {
   await provision(page, fleet.url);
-  // The fleet's configuration (12 hours of inactivity) comes to a driver signed in at the identity server.
-  await signInDriver(page, 'driver1');
-  await store(page, (s) => s.dispatch('config/load', { isLogin: true }));
-  expect(await store(page, (s) => (s.getters['config/universalConfig'] as { myDayPlanner?: { items?: Record<string, { value?: unknown }> } }).myDayPlanner?.items?.hoursOfInactivityBeforeTripIsAutocompleted?.value)).toBe(12);
   const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
   const seeded = (await (await request.post(`${fleet.url}/test/sync/trips/reseed`, { data: { driverId: 'driver1', mobileId, hoursSinceLastTask: 13 } })).json()) as { _id: string; k: string };
-  await signIn(page, 'driver1', await tokenFor(request, fleet.url, 'driver1'), true);
+  // The fleet's configuration (12 hours of inactivity) and the seeded trip come with the sign-in.
+  await signIn(page, 'driver1');
+  expect(await store(page, (s) => (s.getters['config/universalConfig'] as { myDayPlanner?: { items?: Record<string, { value?: unknown }> } }).myDayPlanner?.items?.hoursOfInactivityBeforeTripIsAutocompleted?.value)).toBe(12);
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(seeded.k);
 
   await store(page, (s) => s.dispatch('document/autoCompleteActiveTrip'));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, openDialog, setMoving, shownDialog, startApp, type AppWindow } from './appHelpers';
+import { axeViolations, firstScreen, openDialog, setMoving, shownDialog, startApp, type AppWindow } from './appHelpers';
 
 test.use({ hasTouch: true });
 
@@ -21,6 +21,9 @@ function setTheme(page: Page, theme: string): Promise<void> {
 
 test.beforeEach(async ({ page }) => {
   await startApp(page);
+  // The start-up's own loading label has come and gone.
+  await expect(firstScreen(page)).toBeVisible();
+  await expect(page.getByRole('status')).toBeHidden();
 });
 
 test.describe('the full-screen loading overlay', () => {

@@ -36,7 +36,7 @@ describe('config-set find', () => {
       ]),
     );
     expect(reply.docs[USER_CONFIG_KEY]).toMatchObject({ driverId: driver.driverId, subjectId: driver.subId });
-    expect(reply.docs[I18N_KEY]).toMatchObject({ messages: { 'en-US': expect.any(Object) }, languages: [{ key: 'en-US', language: 'English' }] });
+    expect(reply.docs[I18N_KEY]).toMatchObject({ messages: { 'en-US': expect.any(Object) }, languages: [{ key: 'en-US', language: 'English' }, { key: 'fr-CA', language: 'Français' }] });
     expect(reply).toMatchObject({ version: configuration.version, updatedAt: configuration.updatedAt, about: { versionNumber: '1.0.0' } });
   });
 

@@ -5,7 +5,6 @@ export { db, localDatabase, LocalDatabase, open, isOpen, reset, DATABASE_NAME, C
 export type { SyncOutRow, WorkerDataRow, SyncLogRow, SyncSentRow, LogRow } from './database/localDatabase';
 export { dbWatcher, DbWatcher, CHECK_INTERVAL_MS, MAX_REJECTION_REOPENS } from './database/dbWatcher';
 export { documentDbLock } from './database/documentDbLock';
-export { startDocumentDatabase } from './database/startDocumentDatabase';
 export { eventLog, EventLog, EVENT_RETENTION_MS, type EventLogRequest, type EventOrder } from './eventLog/eventLog';
 export type { EventLogEntry, EventLogId } from './eventLog/EventLogEntry';
 export type {

@@ -2,4 +2,5 @@
 export { KdrBridge, kdrService, type KdrBridgeEvents, type KdrTelematicsAnswer } from './kdrBridge';
 export { NativeAppService, type DependencyStatus } from './NativeAppService';
 export { ambrellService, kdrAppService, kdrConnectService } from './companionAppServices';
+export { hosStartup } from './hosStartup';
 export { useHosStatus, type HosStatus } from './hosStatus';

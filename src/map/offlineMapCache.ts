@@ -9,6 +9,8 @@ export interface OfflineMapCache {
   clearOfflineCache(force?: boolean): Promise<void>;
   /** The trips whose tiles the cache keeps, by name ("currentTrip"). */
   readonly offlineTripCache: Map<string, OfflineTripEntry>;
+  /** Starts the local tile server the map views read from. */
+  startLocalTileServer(): Promise<void>;
 }
 
 // Stand-in until the offline map cache exists: no tile server, so no tiles and no trips.
@@ -17,4 +19,5 @@ export const offlineMapCache: OfflineMapCache = {
   queueTilesIfNeeded: async () => {},
   clearOfflineCache: async () => {},
   offlineTripCache: new Map(),
+  startLocalTileServer: async () => {},
 };

@@ -13,6 +13,7 @@ const listeners = new Set<VehicleStateListener>();
 export const vehicleService = reactive({
   enabled: false,
   telematicsAvailable: false,
+  vehicleRequired: false,
   location: null as VehicleLocation | null,
   /** Follows the "VehicleStateStream"; answers the function that ends the watch. */
   watchVehicleState(listener: VehicleStateListener): () => void {

@@ -183,7 +183,7 @@ describe('the password sign-in', () => {
 describe('reading the stored user at start', () => {
   it('with forceLoginOnAppStart resets the namespace even when a user is stored', async () => {
     const { store, auth } = authTestStore();
-    store.registerModule('config', { namespaced: true, getters: { universalConfig: () => ({ coreAppSettings: { forceLoginOnAppStart: { value: true } } }) } });
+    store.registerModule('config', { namespaced: true, getters: { universalConfig: () => ({ coreAppSettings: { items: { forceLoginOnAppStart: { value: true } } } }) } });
     store.commit('auth/UPDATE', { authState: 'AUTH_STATE_SIGNED_IN', driverId: 'd1' });
     vi.spyOn(authService, 'whenInitialized').mockResolvedValue();
     slots(appUser('s1', 'd1'), null);

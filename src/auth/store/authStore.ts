@@ -52,8 +52,6 @@ export interface AuthInfo {
   userGroup: string | null;
   ssoToken: string | null;
   isExpired: boolean;
-  /** Only beside a handed-over token: the driver's own token for the API server. */
-  apiToken?: string | null;
 }
 
 /** Why an offline sign-in was refused, for the sign-in screen's message. */
@@ -189,9 +187,6 @@ export function serverUnreachable(error: unknown): boolean {
 
 const persistence = () => authContext().persistence;
 
-// A token handed over without a sign-in (browser tests of other features); kept beside the
-// state, not in it: the namespace is persisted, and a token is never stored in the clear.
-const handedToken = ref<string | null>(null);
 // The token sets live in the sign-in service; this makes the sign-in record follow their changes.
 const tokenRevision = ref(0);
 authService.onAccessTokenChange(() => (tokenRevision.value += 1));
@@ -207,9 +202,7 @@ export const authStore: AppModule<AuthState> = {
     signedInOffline: (state) => state.authState === AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE,
     authInfo: (state): AuthInfo => {
       void tokenRevision.value;
-      const info = buildAuthInfo(state, authService.getTokenSet(state.driverId ?? ''));
-      // The API server's own requests keep the driver's real token (`apiToken`) beside a handed one.
-      return handedToken.value !== null ? { ...info, apiToken: info.jwtToken, jwtToken: handedToken.value, isExpired: false } : info;
+      return buildAuthInfo(state, authService.getTokenSet(state.driverId ?? ''));
     },
     expiredDrivers: (state) => state.expiredDrivers,
   },
@@ -220,11 +213,12 @@ export const authStore: AppModule<AuthState> = {
       const closed = await authContext().dialogs.custom({ contentComponent: markRaw(DriverIdRequest), maxWidth: '400' });
       return closed === true;
     },
-    setSignInCompleted({ commit }, flag: boolean) {
-      commit(UPDATE, { signInComplete: flag });
+    // Only a change is committed: every commit of a persisted namespace is a write to the device.
+    setSignInCompleted({ state, commit }, flag: boolean) {
+      if (state.signInComplete !== (flag === true)) commit(UPDATE, { signInComplete: flag === true });
     },
     isAuthTokenExpired({ state }) {
-      return authService.getTokenSet(state.driverId ?? '').isExpired && handedToken.value === null;
+      return authService.getTokenSet(state.driverId ?? '').isExpired;
     },
     async signIn({ dispatch }, { force = false, primary = true }: { force?: boolean; primary?: boolean } = {}) {
       try {
@@ -304,7 +298,7 @@ export const authStore: AppModule<AuthState> = {
       await authService.whenInitialized();
       const user = (await dispatch('getUser', true)) as AppUser | null;
       await dispatch('getUser', false);
-      const forceLoginOnAppStart = get(rootGetters['config/universalConfig'], 'coreAppSettings.forceLoginOnAppStart.value', false) === true;
+      const forceLoginOnAppStart = get(rootGetters['config/universalConfig'], 'coreAppSettings.items.forceLoginOnAppStart.value', false) === true;
       log.debug('readUser:', { forceLoginOnAppStart });
       if (!user || forceLoginOnAppStart) await dispatch('setLoggedOutState');
       else await dispatch('updateAuthState', user);
@@ -381,7 +375,6 @@ export const authStore: AppModule<AuthState> = {
     },
     async setLoggedOutState({ commit }) {
       log.debug('setLoggedOutState');
-      handedToken.value = null;
       commit(RESET);
       commit(`ui/${RESET}`, undefined, { root: true });
     },
@@ -415,9 +408,6 @@ export const authStore: AppModule<AuthState> = {
     async getCachedCredential({ dispatch }, driverId?: string): Promise<CachedCredential> {
       const id = driverId ?? ((await dispatch('getAuthInfo', true)) as AuthInfo | null)?.driverId;
       return authService.getCachedCredential(id);
-    },
-    setAccessToken(_context, token: string | null) {
-      handedToken.value = typeof token === 'string' && token !== '' ? token : null;
     },
     async storeTokenResponse(_context, { response, primary = true }: { response: TokenResponse; primary?: boolean }) {
       await authService.whenInitialized();

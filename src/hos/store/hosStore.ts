@@ -44,6 +44,9 @@ export const hosStore: AppModule<HosState> = {
     },
   },
   actions: {
+    // Stand-in until the companion hours-of-service apps start here: no app, so nothing to start or replay.
+    init: () => undefined,
+    processEventQueue: () => undefined,
     // Stand-in until the companion-app bridges exist: without a bridge there is nobody to sign out there.
     async signOut(_context, { driverId }: { driverId?: string | null; isLoading?: boolean } = {}) {
       log.info('signOut: no companion app bridge', driverId);

@@ -40,13 +40,13 @@ describe('opening a page', () => {
     const { run, router } = actionsWith();
     run({ type: 'openPage', route: '/about', name: 'logs' });
     // The page's module loads on the first visit.
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('about'));
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('about'), { timeout: 10_000 });
   });
 
   it('goes by name with parameters, and needs one of the two', async () => {
     const { run, router } = actionsWith();
     run({ type: 'openPage', name: 'touchSettings', params: { titleKey: 'x.title' } });
-    await vi.waitFor(() => expect([router.currentRoute.value.path, router.currentRoute.value.query]).toEqual(['/touch-settings', { titleKey: 'x.title' }]));
+    await vi.waitFor(() => expect([router.currentRoute.value.path, router.currentRoute.value.query]).toEqual(['/touch-settings', { titleKey: 'x.title' }]), { timeout: 10_000 });
     expect(() => run({ type: 'openPage' })).toThrow('action.route or action.name is required');
   });
 

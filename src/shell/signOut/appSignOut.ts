@@ -1,8 +1,6 @@
 import { getHaverlin } from '@/framework/core/namespace';
 import { Services } from '@/framework/library/Services';
 import { exitApp } from '@/framework/services/exitApp';
-import { EVENTS, type SignOutRequest } from '@/framework/services/EventBus';
-import { logger } from '@/framework/logging/logger';
 import { dbWatcher, localDatabase } from '@/data';
 import { getNativeUtils } from '@/device';
 import { appTranslations } from '@/shell/i18n/appTranslations';
@@ -11,7 +9,8 @@ import { appStore, persistPlugin } from '@/shell/store/appStore';
 import type { SignedInStore } from '@/shell/start/afterLogin/signedInStore';
 import { createSignOutFlow, screenFlags, type SignOutFlow } from './signOutFlow';
 
-const log = logger('appSignOut');
+/** The root component's screen sequence, which a sign-out starts again; the root installs it when created. */
+export const screenSequenceStart: { run: () => Promise<void> } = { run: async () => Services.loading.hide() };
 
 /** Sign-out and reset of the running app. */
 export const appSignOut: SignOutFlow = createSignOutFlow({
@@ -22,8 +21,7 @@ export const appSignOut: SignOutFlow = createSignOutFlow({
   dialog: Services.dialog,
   t: (key, values) => appTranslations.t(key, values),
   replaceRoute: (path) => appRouter.replace(path),
-  // Stand-in until the root component's screen sequence starts again here: the start-up screen shows.
-  startApp: async () => Services.loading.hide(),
+  startApp: () => screenSequenceStart.run(),
   // Stand-in until the companion hours-of-service service is wired here.
   companion: () => undefined,
   clearAppCache: () => {
@@ -37,17 +35,3 @@ export const appSignOut: SignOutFlow = createSignOutFlow({
   },
   resetPersistedState: () => persistPlugin.resetState(),
 });
-
-let listening = false;
-
-/** Stand-in until the root component handles "signOut" and "reset-app" itself. */
-export function listenForSignOut(bus = Services.eventBus): void {
-  if (listening) return;
-  listening = true;
-  bus.on(EVENTS.SIGNOUT, (options: unknown) => {
-    void appSignOut.doSignOut((options ?? {}) as SignOutRequest).catch((error: unknown) => log.error('signOut', error));
-  });
-  bus.on(EVENTS.RESET_APP, (tenantReset: unknown) => {
-    void appSignOut.resetApp(tenantReset).catch((error: unknown) => log.error('reset-app', error));
-  });
-}

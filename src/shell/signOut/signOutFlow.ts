@@ -199,5 +199,5 @@ export function createSignOutFlow(parts: SignOutFlowParts): SignOutFlow {
   return { doSignOut, resetAppState, resetApp, resetApplicationState };
 }
 
-/** Stand-in until the root component's screen sequence hands its own flags over. */
+/** The screen flags the root component's screen sequence shows and sign-out and reset change. */
 export const screenFlags = reactive(initialScreenFlags());

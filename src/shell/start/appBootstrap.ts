@@ -1,22 +1,19 @@
 import { appConfig } from '@/framework/config/appConfig';
 import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
-import { namedOperation, type BootstrapService, type Operation } from '@/framework/bootstrap/BootstrapService';
+import { namedOperation, type BootstrapService } from '@/framework/bootstrap/BootstrapService';
 import { logger } from '@/framework/logging/logger';
 import { getTextZoom, setTextZoom } from '@/platform/textZoom';
 import { hasShell } from '@/platform/shell';
 import { getNativeUtils } from '@/device';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
-import { DataSyncController, syncAfterLogin } from '@/sync/controller/DataSyncController';
+import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { registerGeolocationService } from '@/device/position/registerGeolocationService';
 import { positionContext, type PositionStore } from '@/device/position/positionContext';
-import { startGeolocationConfigWatcherOperation } from '@/device/position/startGeolocationConfigWatcher';
 import '@/device/position/companionProviders';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
-import { afterLoginServiceOperations } from './afterLogin/signedInServices';
-import type { SignedInStore } from './afterLogin/signedInStore';
 import { applyAccessibility } from './beforeMount/accessibility';
 import { migrateLegacyIds } from './beforeMount/legacyIdMigration';
 import { registerBluetoothService, registerScanSoundService, registerSqliteClientFactory } from './beforeMount/registerDeviceServices';
@@ -66,24 +63,11 @@ export const BEFORE_MOUNT_OPERATIONS = [
   namedOperation('scanSoundService', () => registerScanSoundService(log)),
 ];
 
-// The after-login list grows with the sign-in work; the first sync of a sign-in is on it already.
-export const AFTER_LOGIN_OPERATIONS = [
-  namedOperation('syncAfterLogin', (context) => syncAfterLogin({ isUserChanged: context.isUserChanged === true })),
-  ...(afterLoginServiceOperations(appStore as unknown as SignedInStore) as Operation[]),
-];
-
 perfMark('appStartUp.bootstrap.2');
 
 export function registerBeforeMountOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   bootstrap.addBeforeMountOperations(BEFORE_MOUNT_OPERATIONS);
-  // Stand-in until the before-login list exists and holds the position configuration watcher as its eleventh operation.
-  bootstrap.addBeforeLoginOperations(startGeolocationConfigWatcherOperation());
-}
-
-export function registerAfterLoginOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
-  bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS);
 }
 
 registerBeforeMountOperations();
-registerAfterLoginOperations();
 perfMark('appStartUp.bootstrap.3');

@@ -2,9 +2,6 @@ import type { App } from 'vue';
 import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
 import { logger } from '@/framework/logging/logger';
-import { startDocumentDatabase } from '@/data';
-import { setupNotificationChannels } from '@/device/notifications/setupNotificationChannels';
-import { checkStartupPermissions } from '@/device/permissions/permissionRequests';
 import CosTaskBrowser from '@/trips/CosTaskBrowser.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
@@ -12,9 +9,7 @@ import { appStore } from '@/shell/store/appStore';
 import './appBootstrap';
 // The global actions listen on the event bus from here on.
 import '@/shell/actions/globalActions';
-import { registerRepositories } from './afterMount/registerRepositories';
-import { listenForSignOut } from '@/shell/signOut/appSignOut';
-import { followSignIn } from './afterLogin/signedInServices';
+import { initDiagnostics } from './afterLogin/signedInServices';
 import { syncRouteToStore } from './syncRouteToStore';
 
 const log = logger('bootstrap');
@@ -39,16 +34,6 @@ export async function bootstrapApp(app: App): Promise<void> {
   getHaverlin().app = app.mount('#app');
   perfMark('appStartUp.bootstrap.loadApp.2');
   log.info('APPLICATION_LOADED');
-  // Stand-in until the after-mount operations open the document database.
-  startDocumentDatabase();
-  registerRepositories(appStore, log);
-  // Stand-in until the after-mount operation list exists and takes the channel set-up over.
-  void setupNotificationChannels();
-  // Stand-in until the after-mount operation list runs the permission sequence as its third operation.
-  void checkStartupPermissions().then((failure) => {
-    if (failure) log.error('The start-up permission requests failed', failure.error);
-  });
-  followSignIn(appStore);
-  listenForSignOut();
+  initDiagnostics(appStore);
   perfMark('appStartUp.bootstrap.app.5');
 }

@@ -10,12 +10,11 @@ import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
-import { startServerLinks } from '@/sync/startServerLinks';
+import { VxCommsService } from '@/sync';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import type { SyncStore } from '@/sync/controller/syncStore';
 import { startFileCache } from '@/sync/files/startFileCache';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
-import { authService } from '@/auth/identity/AuthService';
 import { configureAuthContext } from '@/auth/identity/authContext';
 import { criticalEventParts } from './afterLogin/criticalEvents';
 import { signOutParts } from '@/shell/signOut/signOutParts';
@@ -60,21 +59,8 @@ export async function mainInit(): Promise<void> {
     api: { findUsers: (query) => hlApiClient.user.find({ query }), baseUrl: apiBaseUrl },
   });
   setRequestIdentityProvider(appStateIdentityProvider(appStore.getters as Record<string, unknown>));
-  // Stand-in until the root component hands the tenant over when it processes the provisioning.
-  appStore.watch(
-    (_state, getters) => (getters as Record<string, unknown>)['appState/tenantId'],
-    (tenantId) => {
-      if (typeof tenantId === 'string' && tenantId !== '') authService.setTenant(tenantId);
-    },
-    { immediate: true },
-  );
-  // Stand-in until the before-login operations initialise sign-in and read the stored user.
-  void authService
-    .init()
-    .then(() => authService.getUser(true))
-    .catch((error: unknown) => log.error('sign-in service did not start', error));
-  // Stand-in until the before-login and after-login operations start the server links.
-  startServerLinks({ onIdentityChange: (listener) => void authService.onAccessTokenChange(listener) });
+  // The satellite comms service listens from the first screen on; the channels are joined after sign-in.
+  void VxCommsService.instance;
   configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
   configureDataContext({
     store: appStore,

@@ -6,6 +6,7 @@ import { createProfileStore, type ProfileImageStore } from './profileStore';
 import { createSettingsStore } from './settingsStore';
 import { createUiStore, type UiPage } from './uiStore';
 import { AUTH_STATES } from '@/framework/constants/constants';
+import { authService } from '@/auth/identity/AuthService';
 import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
 import type { ConfigNamespaceServices } from './config/configServices';
 import { createAppStore, type AppStoreOptions } from './createAppStore';
@@ -41,9 +42,14 @@ export function withUniversalConfig(store: AppStore, settings: Record<string, un
 
 export function signIn(store: AppStore, subId = 'sub-a'): AppStore {
   store.commit('auth/UPDATE', { authState: AUTH_STATES.AUTH_STATE_SIGNED_IN, subId, driverId: 'driver-a' });
-  // A token handed over as to a signed-in driver; the action takes it at once.
-  void store.dispatch('auth/setAccessToken', 'test-access-token');
+  givenToken('test-access-token');
   return store;
+}
+
+/** The signed-in driver's token as the sign-in service holds it; null stands for an expired one. */
+export function givenToken(token: string | null): void {
+  const expired = token === null;
+  vi.spyOn(authService, 'getTokenSet').mockReturnValue({ isExpired: expired, tokenSetHash: 'test-token-set', rovana: { token, isExpired: expired }, sso: null });
 }
 
 

@@ -35,7 +35,7 @@ export function appStateIdentityProvider(getters?: Record<string, unknown>): Req
       mobileId: text(getters?.['appState/mobileId']) ?? text(appConfig.getValue(GLOBALS.MOBILE_ID ?? 'mobile-id')),
       subId: text(auth.subId) ?? text(appConfig.getValue(GLOBALS.CURRENT_SUB_ID as string)),
       driverId: text(auth.driverId),
-      accessToken: text(auth.apiToken) ?? text(auth.jwtToken),
+      accessToken: text(auth.jwtToken),
     };
   };
 }

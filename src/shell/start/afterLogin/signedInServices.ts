@@ -1,7 +1,6 @@
 import type { Store } from 'vuex';
 import { appConfig } from '@/framework/config/appConfig';
-import { namedOperation, type BootstrapService, type Operation } from '@/framework/bootstrap/BootstrapService';
-import { getHaverlin } from '@/framework/core/namespace';
+import { namedOperation, type Operation } from '@/framework/bootstrap/BootstrapService';
 import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';
 import { signedInDriver } from '@/auth/signedInDriver';
@@ -75,23 +74,4 @@ export function afterLoginServiceOperations(store: SignedInStore): Operation<Log
       return context;
     }),
   });
-}
-
-/**
- * Stand-in until the screen sequence runs the after-login list: runs it once a driver is signed in
- * and the fleet's configuration is there (as after sign-in). The after-logout operations stop
- * what it started.
- */
-export function followSignIn(store: Store<unknown>, bootstrap: Pick<BootstrapService, 'executeAfterLoginOperations'> = getHaverlin().utils.bootstrap): void {
-  initDiagnostics(store);
-  store.watch(
-    (state, getters: Record<string, unknown>) =>
-      getters['auth/signedIn'] === true && (state as { config?: { hasConfigs?: unknown } }).config?.hasConfigs === true,
-    (signedIn) => {
-      if (!signedIn) return;
-      const currentDriverId = (store.getters as Record<string, { driverId?: unknown } | undefined>)['auth/authInfo']?.driverId;
-      bootstrap.executeAfterLoginOperations({ currentDriverId }).catch((error: unknown) => log.error('after-login operations', error));
-    },
-    { immediate: true },
-  );
 }

@@ -43,7 +43,7 @@ describe('the configuration from fleet-server', () => {
     expect(store.getters['config/integrationConfig'].eventTypes.stopComplete).toEqual({ active: true });
     expect(store.state.profile).toMatchObject({ driverId: driver.driverId, name: expect.stringContaining(driver.firstName) });
     expect(store.getters['profile/languageKey']).toBe('en-US');
-    expect(store.state.config.languages).toEqual([{ key: 'en-US', language: 'English' }]);
+    expect(store.state.config.languages).toEqual([{ key: 'en-US', language: 'English' }, { key: 'fr-CA', language: 'Français' }]);
   });
 
   it('asks again and keeps what it has while the version is current', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
 import { eventBus } from '@/framework/services/EventBus';
-import { signIn, testStore } from '@/shell/store/fixtures';
+import { givenToken, signIn, testStore } from '@/shell/store/fixtures';
 import type { AppStore } from '@/shell/store/types';
 import type { ConfigApi, ConfigNamespaceServices } from './configServices';
 import { ABOUT, I18N_KEY, completeDocuments, fakeConfigApi, fullReply, languageResources, reply, services } from './fixtures';
@@ -177,7 +177,7 @@ describe('loading without a connection or without a signed-in driver', () => {
   const cases: Array<[string, (store: AppStore) => void]> = [
     ['offline', (store) => store.commit('network/UPDATE', { online: false })],
     ['not signed in', (store) => store.commit('auth/RESET')],
-    ['with an expired token', (store) => void store.dispatch('auth/setAccessToken', null)],
+    ['with an expired token', () => givenToken(null)],
   ];
 
   it.each(cases)('keeps the held configuration when %s', async (_case, arrange) => {

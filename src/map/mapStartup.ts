@@ -1,0 +1,19 @@
+import { logger } from '@/framework/logging/logger';
+
+const log = logger('mapStartup');
+
+// Stand-in until the navigation, map settings, travel history and route paths exist: each start is noted only.
+export const mapStartup = {
+  async initNavigation(): Promise<void> {
+    log.debug('initNavigation: no navigation controller yet');
+  },
+  async initMapConfig(): Promise<void> {
+    log.debug('initMapConfig: no map settings yet');
+  },
+  async initTravelHistory(): Promise<void> {
+    log.debug('initTravelHistory: no travel history yet');
+  },
+  async initRoutePathProvider(): Promise<void> {
+    log.debug('initRoutePathProvider: no route paths yet');
+  },
+};

@@ -1,0 +1,178 @@
+import { watch } from 'vue';
+import { appConfig } from '@/framework/config/appConfig';
+import { namedOperation, type Operation } from '@/framework/bootstrap/BootstrapService';
+import { perfMark } from '@/framework/core/perfMarks';
+import { BUS_EVENTS } from '@/framework/constants/constants';
+import { addService, Services } from '@/framework/library/Services';
+import { configureLoggingService } from '@/framework/logging/loggingConfig';
+import { loggingService } from '@/framework/logging/LoggingService';
+import { logger } from '@/framework/logging/logger';
+import { eventLog } from '@/data';
+import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
+import { SessionTimeout } from '@/auth/sessionTimeout';
+import { deviceStartup } from '@/device';
+import { hosStartup } from '@/hos';
+import { mapStartup } from '@/map/mapStartup';
+import { joinApiChannels, syncStartup } from '@/sync';
+import { syncAfterLogin } from '@/sync/controller/DataSyncController';
+import { loadAllTaskFiles, preloadManifestFiles } from '@/tasks/taskFileLoader';
+import { autoArriveAndDepart } from '@/trips/autoArriveAndDepart';
+import { vehicleStartup } from '@/vehicle';
+import { globalActions } from '@/shell/actions/globalActions';
+import { loadTranslations } from '@/shell/i18n/appTranslations';
+import { sessionStore } from '@/shell/store/session/sessionStore';
+import { appStore } from '@/shell/store/appStore';
+import { GLOBAL_SETTING_KEYS, type PastDrivers } from '@/shell/start/globalSettingKeys';
+import { AppUiProvider } from './AppUiProvider';
+import { afterLoginServices } from './afterLoginServices';
+import { afterLoginServiceOperations } from './signedInServices';
+import type { SignedInStore } from './signedInStore';
+import { cleanupDocuments, cleanupDocumentsDefaults } from './cleanupDocuments';
+import { finishLoginMeasures, measure } from './loginMeasures';
+import { pageRouteAfterLogin } from './pageRouteAfterLogin';
+
+/** The after-login context that the sign-in step makes once per sign-in. */
+export interface AfterLoginContext extends Record<string, unknown> {
+  currentDriverId: string | null;
+  previousDriverId?: string;
+  isUserChanged: boolean;
+  userClickedSignInButton: boolean;
+  defaultLandingPage?: unknown;
+}
+
+const uiLog = logger('ui');
+const universalConfig = () => appStore.getters['config/universalConfig'] as Record<string, { items?: Record<string, { value?: unknown }> }> | undefined;
+const coreSetting = (name: string): unknown => universalConfig()?.coreAppSettings?.items?.[name]?.value;
+const advancedSetting = (name: string): unknown => universalConfig()?.advanced?.items?.[name]?.value;
+
+const once = { hos: false, telematics: false, inspections: false };
+let taskFiles: Promise<unknown> | null = null;
+
+type Step = Operation<AfterLoginContext>;
+// The shell's after-login services, each placed below at its own position in the list.
+const services = Object.fromEntries(
+  afterLoginServiceOperations(appStore as unknown as SignedInStore).map((operation) => [operation.name, operation as unknown as Step]),
+) as Record<string, Step>;
+const service = (name: string): Step => {
+  const operation = services[name];
+  if (!operation) throw new Error(`no after-login service named ${name}`);
+  return operation;
+};
+const step = (name: string, operation: Step): Step => namedOperation(name, operation);
+const dispatching = (name: string, type: string, payload?: unknown): Step =>
+  step(name, async () => {
+    await appStore.dispatch(type, payload);
+  });
+
+/** The after-login operations, in run order: once per sign-in of the primary driver. */
+export const AFTER_LOGIN_OPERATIONS: Step[] = [
+  dispatching('loginStart', 'ui/setLoginStart'),
+  dispatching('checkProvisioningState', APP_STATE_ACTIONS.CHECK_PROVISIONING_STATE),
+  step('cleanupDocuments', () =>
+    cleanupDocuments(cleanupDocumentsDefaults(() => appConfig.getValue<PastDrivers>(GLOBAL_SETTING_KEYS.PAST_DRIVERS))),
+  ),
+  dispatching('migrateState', 'migrateState'),
+  dispatching('mapTab', 'mapTab/init'),
+  step('measureProcessSignIn', () => {
+    perfMark('login.processSignIn.2');
+    measure('login.processSignIn', 'login.processSignIn.1', 'login.processSignIn.2');
+  }),
+  // The one operation whose failure ends the sign-in.
+  step('config', () => appStore.dispatch('config/init')),
+  step('logging', async () => {
+    await configureLoggingService(appStore);
+    loggingService.start();
+  }),
+  step('markInitServices', () => perfMark('login.initServices.1')),
+  service('deviceMetrics'),
+  dispatching('profile', 'profile/init'),
+  step('translations', () => loadTranslations()),
+  step('preloadTaskFiles', () => preloadManifestFiles()),
+  step('startTaskFiles', () => {
+    taskFiles = loadAllTaskFiles();
+  }),
+  step('sessionStore', (context) => {
+    if (context.isUserChanged) sessionStore.clear();
+    return context;
+  }),
+  step('eventLog', (context) => {
+    if (context.currentDriverId) {
+      const online = appStore.getters['network/online'] === true;
+      void eventLog.add({ eventId: 'User', title: `Login: ${online ? 'online' : 'offline'}` });
+    }
+    return context;
+  }),
+  // Speech, the traffic-statistics receiver and the companion-app versions report start together.
+  service('speechAndDiagnostics'),
+  step('pushNotifications', () => syncStartup.setupPushNotifications()),
+  step('deviceIdentity', () => deviceStartup.deviceIdentityAfterLogin()),
+  step('kdrAfterLogin', () => hosStartup.processAfterLoginActions()),
+  dispatching('lastTruck', 'settings/updateLastKnownTruckId', false),
+  service('loginCriticalEvent'),
+  step('navigation', () => mapStartup.initNavigation()),
+  step('hoursOfService', () => {
+    if (!once.hos) {
+      once.hos = true;
+      watch(universalConfig, () => hosStartup.configureHosProvider(false), { deep: true });
+    }
+    setTimeout(() => hosStartup.configureHosProvider(true), 0);
+  }),
+  step('telematics', () => {
+    if (!once.telematics) {
+      once.telematics = true;
+      watch(universalConfig, () => vehicleStartup.configureTelematicsProvider(), { deep: true });
+    }
+    setTimeout(() => vehicleStartup.configureTelematicsProvider(), 0);
+  }),
+  step('activeTrailers', () => vehicleStartup.startActiveTrailers()),
+  step('apiChannels', (context) => joinApiChannels(context)),
+  step('uiProvider', () => {
+    uiLog.debug('setUiServiceProvider');
+    Services.ui?.init({ Provider: AppUiProvider });
+  }),
+  step('mapConfig', () => mapStartup.initMapConfig()),
+  step('measureInitServices', () => {
+    perfMark('login.initServices.2');
+    measure('login.initServices', 'login.initServices.1', 'login.initServices.2');
+  }),
+  step('inspectionProvider', () => {
+    Services.dvir.init({ Provider: afterLoginServices.inspectionProvider(appStore.getters['appState/isDvir3'] === true) });
+  }),
+  step('syncAfterLogin', (context) => syncAfterLogin(context)),
+  service('activeTripWatchers'),
+  dispatching('activeTrip', 'document/setupActiveTrip'),
+  dispatching('nextTask', 'ui/setShowNextTask', false),
+  step('almostDone', () => {
+    perfMark('login.almostDone.1');
+    Services.eventBus.emit(BUS_EVENTS.LOADING_UPDATE_LABEL, 'labels.almostDone');
+  }),
+  step('autoArriveAndDepart', () => autoArriveAndDepart.start()),
+  step('travelHistory', () => mapStartup.initTravelHistory()),
+  step('routePaths', () => mapStartup.initRoutePathProvider()),
+  step('inspections', () => {
+    addService('inspections', vehicleStartup.inspections);
+    if (!once.inspections) {
+      once.inspections = true;
+      watch(() => appStore.getters['document/activeTrip'] as unknown, () => vehicleStartup.inspections.checkActiveTripAssets(), { deep: true, immediate: true });
+      watch(() => Services.hoursOfService?.drivers, () => vehicleStartup.inspections.checkSafeToOperate(), { deep: true, immediate: true });
+    }
+  }),
+  service('driverInfo'),
+  service('connectedTruck'),
+  step('connectionWatcher', () => syncStartup.startConnectionWatcher()),
+  service('reminderCheck'),
+  step('imageCache', () => {
+    if (advancedSetting('enableRemoveImageCacheInterval') !== true) return;
+    const hours = Number(advancedSetting('imageCacheInterval') ?? 24);
+    (Services.files as { setCacheCleanInterval?: (hours: number) => void } | undefined)?.setCacheCleanInterval?.(hours > 0 ? hours : 24);
+  }),
+  step('sessionTimeout', () => SessionTimeout.instance.start(coreSetting('loginSessionTimeout'))),
+  step('awaitTaskFiles', async () => {
+    const loading = taskFiles;
+    taskFiles = null;
+    await loading;
+  }),
+  step('pageRouteAfterLogin', (context) => pageRouteAfterLogin(context, () => globalActions({ type: 'goHome' }))),
+  step('measures', () => finishLoginMeasures()),
+  step('afterConnectCompliance', (context) => vehicleStartup.setupAfterConnectCompliance(context)),
+];
