@@ -119,7 +119,7 @@ test.describe('the day planner', () => {
     await expect(list.getByTestId('stop-row-GroupG1')).toContainText('Group A');
     await expect(row(page, 'waypoint').getByTestId('stop-address')).toHaveText('(Lat: 41.123457 / Lon: -87.654321)');
     await expect(row(page, 'waypoint').getByTestId('stop-description')).toHaveCount(0);
-    await expect(row(page, 'unplanned').getByTestId('stop-header')).toHaveText('delivery (unplanned)');
+    await expect(row(page, 'unplanned').getByTestId('stop-header')).toHaveText('Delivery (unplanned)');
     await expect(row(page, 'unplanned').getByTestId('stop-address')).toHaveCount(0);
     await expect(row(page, 'third').getByTestId('stop-custom')).toHaveText(' Dock : 7');
     await expect(list.getByTestId('stop-row-stop::driver1-active-skipped')).toBeHidden();
@@ -188,7 +188,12 @@ test.describe('the day planner', () => {
     await expect(tripMenu).toBeHidden();
     await row(page, 'first').getByTestId('stop-menu').tap();
     const stopMenu = page.getByTestId('stop-menu-list');
-    await expect(stopMenu.locator('.v-list-item')).toHaveText(['Open', 'View more']);
+    // The demo fleet lets drivers skip any stop, cancel unplanned ones and group stops.
+    await expect(stopMenu.locator('.v-list-item')).toHaveText(['Open', 'Skip stop', 'View more', 'Group stops']);
+    await page.keyboard.press('Escape');
+    await expect(stopMenu).toBeHidden();
+    await row(page, 'unplanned').getByTestId('stop-menu').tap();
+    await expect(page.getByTestId('stop-menu-list').locator('.v-list-item')).toHaveText(['Open', 'Cancel stop', 'Skip stop', 'View more', 'Group stops']);
     await page.keyboard.press('Escape');
     await card(page, 'PLN-1').getByTestId('stop-menu').tap();
     await expect(page.getByTestId('stop-menu-list').locator('.v-list-item')).toHaveText(['View more']);
