@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { axeViolations, centreOf, seatDrivers, setMoving } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { signInDriver } from './signIn.ts';
-import { provision, signIn, tokenFor, type PageStore } from './syncSignIn.ts';
+import { provision, signIn, type PageStore } from './syncSignIn.ts';
 
 interface StopMovedMessage {
   intEventTag?: string;
@@ -39,18 +38,15 @@ async function plannerWithTrips(page: Page, request: APIRequestContext, { active
     (window as unknown as { __SIMULATED_SHELL__: unknown }).__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
   });
   await provision(page, fleet.url);
-  await signInDriver(page, 'driver1');
-  await store(page, (s) => s.dispatch('config/load', { isLogin: true }));
   const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
   expect((await request.post(`${fleet.url}/test/sync/trips/planner`, { data: { driverId: 'driver1', ...(active ? { mobileId } : {}) } })).ok()).toBe(true);
-  const token = await tokenFor(request, fleet.url, 'driver1');
-  await signIn(page, 'driver1', token, true);
+  await signIn(page, 'driver1');
   await expect.poll(() => store(page, (s) => (s.getters['document/allTrips'] as unknown[]).length), { timeout: 15_000 }).toBe(7);
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null)).toBe(active ? 'trip::driver1-active' : null);
   // The fleet's texts are taken in when the app starts.
   await page.reload();
   await page.waitForFunction(() => Boolean((window.Haverlin as { app?: unknown } | undefined)?.app));
-  await signIn(page, 'driver1', token, false);
+  await signIn(page, 'driver1');
   await page.evaluate(() => (window.location.hash = '#/planner'));
   await expect(cards(page)).toHaveCount(6);
   await expect(page.getByRole('status')).toBeHidden();

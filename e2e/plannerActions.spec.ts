@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { axeViolations, centreOf, seatDrivers, setMoving, shownDialog, Touchscreen, type AppWindow } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { signInDriver } from './signIn.ts';
-import { provision, signIn, tokenFor, type PageStore } from './syncSignIn.ts';
+import { provision, signIn, type PageStore } from './syncSignIn.ts';
 
 test.use({ hasTouch: true });
 
@@ -45,15 +44,14 @@ async function plannerDay(
   });
   if (Object.keys(settings).length > 0) expect((await request.post(`${fleet.url}/test/config/universal`, { data: settings })).ok()).toBe(true);
   await provision(page, fleet.url);
-  await signInDriver(page, 'driver1');
-  await store(page, (s) => s.dispatch('config/load', { isLogin: true }));
   const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
   let trips = (await (await request.post(`${fleet.url}/test/sync/trips/planner`, { data: { driverId: 'driver1', ...(active ? { mobileId } : {}) } })).json()) as SeededTrip[];
   if (change) {
     trips = change(trips);
     for (const doc of trips) expect((await request.post(`${fleet.url}/test/sync/documents`, { data: { doc } })).ok()).toBe(true);
   }
-  await signIn(page, 'driver1', await tokenFor(request, fleet.url, 'driver1'), true);
+  // The configuration and the trips come with the sign-in.
+  await signIn(page, 'driver1');
   await expect.poll(() => store(page, (s) => (s.getters['document/allTrips'] as unknown[]).length), { timeout: 15_000 }).toBeGreaterThan(3);
   await page.evaluate(() => (window.location.hash = '#/planner'));
   await expect(page.getByTestId('day-planner-list')).toBeVisible();
@@ -114,6 +112,12 @@ async function smallControls(page: Page): Promise<string[]> {
   }
   return small;
 }
+
+/**
+ * A click within 2.5 s near the end of an earlier tap counts as that tap's ghost; a drop-down's
+ * option can open right where the menu entry was tapped, so the finger comes back after that.
+ */
+const pastGhostClicks = (page: Page) => page.clock.runFor(2_600);
 
 // The dialog with its frame; the planner behind it is the planner's own business.
 const DIALOG = '.v-overlay--active';
@@ -247,6 +251,7 @@ test.describe('cancelling a stop', () => {
     const dialog = await shownDialog(page);
     await expect(dialog.getByTestId('stop-reason-yes')).toBeDisabled();
     await tap(dialog.getByTestId('stop-reason'));
+    await pastGhostClicks(page);
     await tap(page.getByRole('option', { name: 'supportingData.cancelStopReasons.items.customerClosed' }));
     await expect(dialog.getByTestId('stop-reason-yes')).toBeEnabled();
     await tap(dialog.getByTestId('stop-reason-yes'));
@@ -313,6 +318,7 @@ test.describe('undelivering a stop', () => {
     const dialog = await shownDialog(page);
     await expect(dialog.getByTestId('undeliver-save')).toBeDisabled();
     await tap(dialog.getByTestId('reservice-placement'));
+    await pastGhostClicks(page);
     await tap(page.getByRole('option', { name: 'page.mydayplanner.level2Menu.undeliver.reservice.options.next' }));
     await tap(dialog.getByTestId('undeliver-save'));
     const activeId = await store(page, (s) => (s.getters['document/activeTrip'] as { _id: string })._id);
