@@ -40,13 +40,10 @@ async function plannerWithTrips(page: Page, request: APIRequestContext, { active
   await provision(page, fleet.url);
   const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
   expect((await request.post(`${fleet.url}/test/sync/trips/planner`, { data: { driverId: 'driver1', ...(active ? { mobileId } : {}) } })).ok()).toBe(true);
+  // The first sync after sign-in brings the seeded trips and the configuration with the fleet's texts.
   await signIn(page, 'driver1');
   await expect.poll(() => store(page, (s) => (s.getters['document/allTrips'] as unknown[]).length), { timeout: 15_000 }).toBe(7);
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null)).toBe(active ? 'trip::driver1-active' : null);
-  // The fleet's texts are taken in when the app starts.
-  await page.reload();
-  await page.waitForFunction(() => Boolean((window.Haverlin as { app?: unknown } | undefined)?.app));
-  await signIn(page, 'driver1');
   await page.evaluate(() => (window.location.hash = '#/planner'));
   await expect(cards(page)).toHaveCount(6);
   await expect(page.getByRole('status')).toBeHidden();

@@ -11,7 +11,7 @@ import { DemoConfiguration } from './config/DemoConfiguration.ts';
 import { configTestControl } from './config/configTestControl.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
 import { BatchSync } from './sync/batchSync.ts';
-import { batchSyncRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
+import { batchSyncRoute, previousInspectionsRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
 import { demoDocuments } from './fixtures/demoDocuments.ts';
 import type { JWK } from 'jose';
 import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
@@ -158,6 +158,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     );
   }
   app.use(logUploadRoute(verifyAccessToken, logUploads));
+  app.use(previousInspectionsRoute(sync));
   app.use(setDriverIdRoute(() => identity));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));

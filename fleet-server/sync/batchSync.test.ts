@@ -37,3 +37,23 @@ describe('the batch-sync route', () => {
     expect(server.sync.applied).toEqual([]);
   });
 });
+
+describe('the record of what devices pushed', () => {
+  it('keeps a repeated row once, a refused one at each try, and reads messages only of accepted rows', async () => {
+    const { server, token } = await signedIn();
+    const message = { uuid: 'm-1', timestamp: '2026-12-28T07:01:00.000Z', change: 'message', id: 'b'.repeat(24), intEventTag: 'newTripReceived', newDoc: { k: 'trip::T1' } };
+    const refused = { uuid: 'm-2', timestamp: '2026-12-28T07:02:00.000Z', change: 'message', id: 'c'.repeat(24), intEventTag: 'newTripAck', newDoc: { k: 'trip::T2' } };
+    server.sync.faults.refuseIds = { [refused.id]: 'not now' };
+    const batch = { method: 'POST', query: {}, headers: { ...named(), Authorization: `Bearer ${token}` }, body: { ts: '0', push: [message, refused], size: 10 } };
+    await server.sync.handle(batch);
+    await server.sync.handle(batch);
+
+    expect(server.sync.applied.map((entry) => [entry.uuid, entry.intEventTag, entry.result.error ?? null])).toEqual([
+      ['m-1', 'newTripReceived', null],
+      ['m-2', 'newTripAck', 'not now'],
+      ['m-2', 'newTripAck', 'not now'],
+    ]);
+    expect(server.sync.applied[0]?.row).toEqual(message);
+    expect(server.sync.messages).toEqual([{ tenantId: 'demo-fleet', driverId: 'driver1', uuid: 'm-1', intEventTag: 'newTripReceived', body: { k: 'trip::T1' } }]);
+  });
+});

@@ -7,6 +7,7 @@ import type { SimulatedGeofence } from './SimulatedGeofence';
 import type { SimulatedNotificationChannels, SimulatedNotificationChannelsOptions } from './SimulatedNotificationChannels';
 import type { SimulatedRovanaUtility, SimulatedRovanaUtilityOptions } from './SimulatedRovanaUtility';
 import type { SimulatedDeviceDiagnostic, SimulatedDeviceDiagnosticOptions } from './SimulatedDeviceDiagnostic';
+import type { SimulatedPush, SimulatedPushOptions } from './SimulatedPush';
 import type { SimulatedBackgroundLocation, SimulatedBackgroundLocationOptions } from './SimulatedBackgroundLocation';
 import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 
@@ -28,6 +29,8 @@ export interface SimulatedShellOptions {
   bluetooth?: SimulatedBluetoothOptions;
   /** Run-time permission states and the driver's answers to the permission requests. */
   deviceDiagnostic?: SimulatedDeviceDiagnosticOptions;
+  /** The push service, device dialogs and background mode. */
+  push?: SimulatedPushOptions;
   /** Adds the stock background-location plug-in (absent by default). */
   backgroundLocation?: SimulatedBackgroundLocationOptions;
 }
@@ -40,6 +43,7 @@ export interface SimulatedDevice {
   bluetooth: SimulatedBluetoothSerial;
   textToSpeech: SimulatedTextToSpeech;
   deviceDiagnostic: SimulatedDeviceDiagnostic;
+  push: SimulatedPush;
   backgroundLocation?: SimulatedBackgroundLocation;
 }
 

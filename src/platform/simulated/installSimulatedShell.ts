@@ -12,6 +12,7 @@ import { SimulatedBluetoothSerial } from './SimulatedBluetoothSerial';
 import { simulateNavigation } from './simulateNavigation';
 import { SimulatedTextToSpeech } from './SimulatedTextToSpeech';
 import { SimulatedDeviceDiagnostic } from './SimulatedDeviceDiagnostic';
+import { SimulatedPush } from './SimulatedPush';
 import { simulateBackgroundLocation } from './SimulatedBackgroundLocation';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
 import { DIAGNOSTICS_SERVICE } from '@/device/plugins/Diagnostics';
@@ -41,6 +42,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
     bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
     textToSpeech: new SimulatedTextToSpeech(shell),
     deviceDiagnostic: new SimulatedDeviceDiagnostic(shell, options.deviceDiagnostic),
+    push: new SimulatedPush(shell, options.push),
     ...(options.backgroundLocation ? { backgroundLocation: simulateBackgroundLocation(shell, options.backgroundLocation) } : {}),
   };
   if (!shell.plugins[DEVICE_FILES_PLUGIN]) simulateDeviceFiles(shell);

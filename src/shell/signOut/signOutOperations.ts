@@ -4,6 +4,7 @@ import { loggingService } from '@/framework/logging/LoggingService';
 import { logger } from '@/framework/logging/logger';
 import { documentStoreKeys, eventLog } from '@/data';
 import { DiagnosticsService, stopTTS } from '@/device';
+import { syncStartup } from '@/sync';
 import { logoutCriticalEvent } from '@/shell/start/afterLogin/criticalEvents';
 import { stopSignedInServices } from '@/shell/start/afterLogin/stopSignedInServices';
 import { universalSetting, type SignedInStore } from '@/shell/start/afterLogin/signedInStore';
@@ -97,7 +98,7 @@ export function afterLogoutOperations(store: SignedInStore): Operation<SignOutCo
     absorbing('stopActiveTrailers', () => signOutParts.stopActiveTrailers()),
     absorbing('stopTTS', () => stopTTS()),
     absorbing('stopConnectionWatcher', () => signOutParts.stopConnectionWatcher()),
-    absorbing('stopPushNotifications', () => signOutParts.stopPushNotifications()),
+    absorbing('stopPushNotifications', () => syncStartup.teardownPushNotifications()),
     absorbing('stopNavigation', () => signOutParts.stopNavigation()),
     absorbing('stopDiagnostics', () => DiagnosticsService.instance.stop()),
     absorbing('clearMapViews', () => signOutParts.clearMapViews()),

@@ -6,7 +6,7 @@ type ContextStep = <C extends OperationContext>(context: C) => unknown;
 /**
  * The sign-out steps of subsystems that are not wired into the app yet; each is a stand-in that
  * does nothing until the real service is set here at start-up (navigation, inspections, the
- * vehicle link, sync, push, companion apps, map views).
+ * vehicle link, sync, companion apps, map views).
  */
 export interface SignOutParts {
   exitNavigation: Step;
@@ -16,7 +16,6 @@ export interface SignOutParts {
   stopSessionTimeout: Step;
   stopActiveTrailers: Step;
   stopConnectionWatcher: Step;
-  stopPushNotifications: Step;
   stopNavigation: Step;
   clearMapViews: Step;
   stopKdrConnect: Step;
@@ -36,7 +35,6 @@ export const signOutParts: SignOutParts = {
   stopSessionTimeout: nothing,
   stopActiveTrailers: nothing,
   stopConnectionWatcher: nothing,
-  stopPushNotifications: nothing,
   stopNavigation: nothing,
   clearMapViews: nothing,
   stopKdrConnect: nothing,

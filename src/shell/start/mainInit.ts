@@ -14,6 +14,7 @@ import { VxCommsService } from '@/sync';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import type { SyncStore } from '@/sync/controller/syncStore';
 import { startFileCache } from '@/sync/files/startFileCache';
+import { resetRoomCounters } from '@/sync/actions/syncActionUtils';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { configureAuthContext } from '@/auth/identity/authContext';
 import { criticalEventParts } from './afterLogin/criticalEvents';
@@ -72,6 +73,7 @@ export async function mainInit(): Promise<void> {
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
   signOutParts.stopSyncPoller = (closeDb, terminate, resetInit) => DataSyncController.instance.stopSyncPoller(closeDb, terminate, resetInit);
+  signOutParts.resetRoomMessageCounters = () => resetRoomCounters();
   perfMark('appStartUp.init.7');
   app.use(sessionStorePlugin);
   perfMark('appStartUp.init.8');

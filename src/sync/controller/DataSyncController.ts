@@ -14,7 +14,8 @@ import { DataSyncWorker, type WorkerLogRecord } from '@/sync/worker/DataSyncWork
 import { VxCommsService, type SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
 import { currentIdentity } from '@/sync/identity/requestIdentity';
 import { addSyncLog } from './addSyncLog';
-import { handleSyncActions } from './syncActions';
+import { processSyncActions, type AfterSyncActions } from '@/sync/actions/processSyncActions';
+import type { SyncActionDoc, SyncActionExtra } from '@/sync/actions/syncActionTypes';
 import type { SyncStore } from './syncStore';
 
 const MINUTE_MS = 60 * 1000;
@@ -70,6 +71,9 @@ export class DataSyncController {
   /** The active trip as it was before a pulled version of it was merged. */
   private rememberedActiveTrip: NestedDocument | null = null;
   private readonly log: Logger = log;
+  /** Sync-action dialogs and callbacks waiting for the run that brought them to let go of the lock. */
+  private afterRun: AfterSyncActions[] = [];
+  private afterRunChain: Promise<void> = Promise.resolve();
 
   constructor(worker: DataSyncWorker = new DataSyncWorker()) {
     if (!DataSyncController.constructing) throw new Error('ERROR: cannot construct singleton');
@@ -291,6 +295,20 @@ export class DataSyncController {
     this.log.debug(`${this.syncLock.name} Lock Released: ${caller}`);
     this.syncLock.signal();
     this.syncRunning = false;
+    this.runAfterRunSteps();
+  }
+
+  private runAfterRunSteps(): void {
+    const steps = this.afterRun;
+    this.afterRun = [];
+    for (const step of steps) {
+      this.afterRunChain = this.afterRunChain.then(step).catch((error: unknown) => this.log.error('sync action dialog', error));
+    }
+  }
+
+  /** Resolves once the sync-action dialogs and callbacks queued so far are done. */
+  whenSyncActionsDone(): Promise<void> {
+    return this.afterRunChain;
   }
 
   /** The store side of a finished run. */
@@ -360,7 +378,10 @@ export class DataSyncController {
       this.log.error('processSyncActions: current trip changes', error);
     }
     await store?.dispatch(action(doc.actions.loadRootDocuments));
-    await handleSyncActions(actions, extra);
+    const after = await processSyncActions(actions as SyncActionDoc[], (extra ?? {}) as SyncActionExtra);
+    this.afterRun.push(after);
+    // Outside a run there is no release to wait for.
+    if (!this.syncLock.isHeld) this.runAfterRunSteps();
   }
 
   async sendDocOrphanedEvents(ids: string[]): Promise<void> {
