@@ -177,12 +177,12 @@ export function firstScreen(page: Page): Locator {
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 interface AxeWindow {
-  axe: { run(context: Document, options?: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> };
+  axe: { run(context: Document | { include: string[][] }, options?: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> };
 }
 
 /**
  * The accessibility rules the page on screen breaks, with the elements that break them; only
- * the rules of the given tags when there are any, and only inside `within` when given.
+ * the rules of the given tags when there are any, and only within the elements `within` selects.
  */
 export async function axeViolations(page: Page, tags: string[] = [], within?: string): Promise<Array<{ id: string; targets: string[] }>> {
   // Evaluated through the debugging protocol, which the page's content security policy leaves alone.
@@ -190,8 +190,8 @@ export async function axeViolations(page: Page, tags: string[] = [], within?: st
   return page.evaluate(
     async ([tags, within]) => {
       const options = tags.length > 0 ? { runOnly: { type: 'tag', values: tags } } : {};
-      const context = within ? { include: [within] } : document;
-      const { violations } = await (window as unknown as AxeWindow).axe.run(context as Document, options);
+      const context = within ? { include: [[within]] } : document;
+      const { violations } = await (window as unknown as AxeWindow).axe.run(context, options);
       return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.flatMap((node) => node.target) }));
     },
     [tags, within] as const,

@@ -43,9 +43,10 @@ async function plannerWithWorkTrip(page: Page, request: APIRequestContext, seed:
   return seeded;
 }
 
-/** Selects a stop as the stop menu's "Open" does. */
+/** Opens a stop from its menu in the planner. */
 async function openStop(page: Page, stopKey: string): Promise<void> {
-  await page.evaluate((key) => (window as unknown as { Haverlin: { app: { $store: PageStore } } }).Haverlin.app.$store.dispatch('document/selectStop', key), stopKey);
+  await page.getByTestId(`stop-row-${stopKey}`).getByTestId('stop-menu').tap();
+  await page.getByTestId('stop-menu-list').getByTestId('menu-level2Open').tap();
   await expect(circle(page)).toBeVisible();
 }
 
