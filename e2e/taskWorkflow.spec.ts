@@ -47,6 +47,8 @@ async function plannerWithWorkTrip(page: Page, request: APIRequestContext, seed:
 async function openStop(page: Page, stopKey: string): Promise<void> {
   await page.getByTestId(`stop-row-${stopKey}`).getByTestId('stop-menu').tap();
   await page.getByTestId('stop-menu-list').getByTestId('menu-level2Open').tap();
+  // The menu takes the next tap until it has gone.
+  await expect(page.getByTestId('stop-menu-list')).toBeHidden();
   await expect(circle(page)).toBeVisible();
 }
 
@@ -126,7 +128,12 @@ test.describe('working the stops of a trip', () => {
     await workTask(page, 'Depart');
     await expect(circle(page)).toBeHidden();
 
+    // The completed stop hands over to the next one.
+    await expect
+      .poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { stops: Array<{ k: string; props: { status: string } }> }).stops.map((stop) => stop.props.status)))
+      .toEqual(['completed', 'current']);
     await openStop(page, SECOND);
+    await expect(slice(page, 'Arrive')).toHaveClass(/current/);
     await workTask(page, 'Arrive');
     await workTask(page, 'Depart');
     await expect(page.getByTestId('post-trip-completion')).toBeVisible();
