@@ -9,3 +9,4 @@ export { DiagnosticsService, DIAGNOSTICS_PLUGIN_NOT_AVAILABLE, type LogUploadOpt
 export { MESSAGE_TYPE, addToQueue, processMessages, startTTS, stopTTS, chatRoomSpeechItem } from './speech/tts';
 export type { MessageType, SpeechRequest, ProcessMessagesOptions, RoomCounters } from './speech/tts';
 export { deviceStartup } from './deviceStartup';
+export type { GeofenceEvent, GeofenceOptions, GeofenceCoordinate } from './plugins/Geofence';

@@ -42,24 +42,35 @@ export function trip(stops: NestedStop[], props: Props = {}): NestedDocument {
 export interface TripTestValues {
   universalConfig: Record<string, unknown>;
   stopTypesConfig: Record<string, unknown>;
+  taskTypesConfig: Record<string, unknown>;
+  showCosInPlanner: boolean;
+  routeData: unknown;
   connectedTruckId: string | null;
   lastKnownTruckId: string | null;
   vehicleConnectEvent: string | null;
 }
 
-export type TripTestStore = Store<Record<string, unknown>> & { values: TripTestValues; updateActiveAssets: ReturnType<typeof vi.fn> };
+export type TripTestStore = Store<Record<string, unknown>> & {
+  values: TripTestValues;
+  updateActiveAssets: ReturnType<typeof vi.fn>;
+  setShowNextTask: ReturnType<typeof vi.fn>;
+};
 
 /** The `document` namespace with small stand-ins for what the trip helpers read of the others. */
 export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTestStore {
   const values = reactive<TripTestValues>({
     universalConfig: {},
     stopTypesConfig: {},
+    taskTypesConfig: {},
+    showCosInPlanner: false,
+    routeData: null,
     connectedTruckId: null,
     lastKnownTruckId: null,
     vehicleConnectEvent: null,
     ...overrides,
   });
   const updateActiveAssets = vi.fn();
+  const setShowNextTask = vi.fn();
   const allTags = { eventTypes: Object.fromEntries(Object.values(integrationEventTags).map((tag) => [tag, { active: true }])) };
   const store = createStore<Record<string, unknown>>({
     getters: { vehicleConnectEvent: () => values.vehicleConnectEvent },
@@ -67,7 +78,10 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
       document: { ...documentModule, actions: { ...documentModule.actions, ...tripDocumentActions } } as never,
       config: {
         namespaced: true,
-        getters: { universalConfig: () => values.universalConfig, integrationConfig: () => allTags, stopTypesConfig: () => values.stopTypesConfig },
+        getters: { universalConfig: () => values.universalConfig, integrationConfig: () => allTags,
+          stopTypesConfig: () => values.stopTypesConfig,
+          taskTypesConfig: () => values.taskTypesConfig,
+        },
       },
       auth: { namespaced: true, getters: { authInfo: () => ({ driverId: 'driver1', tenantId: 'tenant-1' }) } },
       appState: { namespaced: true, getters: { mobileId: () => 'DEVICE-1' } },
@@ -76,13 +90,20 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
         state: () => values,
         getters: { connectedTruckId: () => values.connectedTruckId },
       },
-      ui: { namespaced: true, state: () => ({ isReinit: false }), getters: { isSyncing: () => false } },
+      ui: {
+        namespaced: true,
+        state: () => ({ isReinit: false }),
+        getters: { isSyncing: () => false },
+        actions: { setShowNextTask: (_context: unknown, show: boolean) => setShowNextTask(show) },
+      },
+      configSettings: { namespaced: true, getters: { showCosInPlannerFeatures: () => values.showCosInPlanner } },
+      mapTab: { namespaced: true, state: () => ({ get routeData() { return values.routeData; } }) },
       inspection: { namespaced: true, actions: { updateActiveAssets } },
     },
   });
   useAppDocumentFeatures(store);
   configureDataContext({ store, assetModels: assetModelKit });
-  return Object.assign(store, { values, updateActiveAssets }) as TripTestStore;
+  return Object.assign(store, { values, updateActiveAssets, setShowNextTask }) as TripTestStore;
 }
 
 export async function storeTrip(nested: NestedDocument): Promise<void> {

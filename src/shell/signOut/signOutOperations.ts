@@ -4,6 +4,7 @@ import { loggingService } from '@/framework/logging/LoggingService';
 import { logger } from '@/framework/logging/logger';
 import { documentStoreKeys, eventLog } from '@/data';
 import { DiagnosticsService, stopTTS } from '@/device';
+import { autoArriveAndDepart } from '@/trips';
 import { logoutCriticalEvent } from '@/shell/start/afterLogin/criticalEvents';
 import { stopSignedInServices } from '@/shell/start/afterLogin/stopSignedInServices';
 import { universalSetting, type SignedInStore } from '@/shell/start/afterLogin/signedInStore';
@@ -99,6 +100,7 @@ export function afterLogoutOperations(store: SignedInStore): Operation<SignOutCo
     absorbing('stopConnectionWatcher', () => signOutParts.stopConnectionWatcher()),
     absorbing('stopPushNotifications', () => signOutParts.stopPushNotifications()),
     absorbing('stopNavigation', () => signOutParts.stopNavigation()),
+    absorbing('stopAutoArriveAndDepart', () => autoArriveAndDepart.stop()),
     absorbing('stopDiagnostics', () => DiagnosticsService.instance.stop()),
     absorbing('clearMapViews', () => signOutParts.clearMapViews()),
     // The watchers, refreshes, reminders and metrics of the signed-in driver end with the driver.
