@@ -43,17 +43,19 @@ export interface TripTestValues {
   universalConfig: Record<string, unknown>;
   stopTypesConfig: Record<string, unknown>;
   taskTypesConfig: Record<string, unknown>;
-  showCosInPlanner: boolean;
   routeData: unknown;
   connectedTruckId: string | null;
   lastKnownTruckId: string | null;
   vehicleConnectEvent: string | null;
+  supportingData: Record<string, unknown>;
+  isDisplayCosInPlanner: boolean;
 }
 
 export type TripTestStore = Store<Record<string, unknown>> & {
   values: TripTestValues;
   updateActiveAssets: ReturnType<typeof vi.fn>;
-  setShowNextTask: ReturnType<typeof vi.fn>;
+  /** The shell's entries the menu actions reach, by full name. */
+  shellActions: Record<string, ReturnType<typeof vi.fn>>;
 };
 
 /** The `document` namespace with small stand-ins for what the trip helpers read of the others. */
@@ -62,15 +64,30 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
     universalConfig: {},
     stopTypesConfig: {},
     taskTypesConfig: {},
-    showCosInPlanner: false,
     routeData: null,
     connectedTruckId: null,
     lastKnownTruckId: null,
     vehicleConnectEvent: null,
+    supportingData: {},
+    isDisplayCosInPlanner: false,
     ...overrides,
   });
   const updateActiveAssets = vi.fn();
-  const setShowNextTask = vi.fn();
+  const shellActions = {
+    'ui/setShowNextTask': vi.fn(),
+    'ui/setAdhocTask': vi.fn(),
+    'settings/changeDispatchedTruckId': vi.fn(),
+    'primaryDialog/toggleLoadSummaryDialog': vi.fn(),
+    'primaryDialog/toggleTripMapDialog': vi.fn(),
+    'primaryDialog/toggleStopInfoDialog': vi.fn(),
+    'primaryDialog/toggleGroupStopDialog': vi.fn(),
+  };
+  const actionsOf = (namespace: string) =>
+    Object.fromEntries(
+      Object.entries(shellActions)
+        .filter(([name]) => name.startsWith(`${namespace}/`))
+        .map(([name, action]) => [name.slice(namespace.length + 1), (_context: unknown, payload: unknown) => action(payload)]),
+    );
   const allTags = { eventTypes: Object.fromEntries(Object.values(integrationEventTags).map((tag) => [tag, { active: true }])) };
   const store = createStore<Record<string, unknown>>({
     getters: { vehicleConnectEvent: () => values.vehicleConnectEvent },
@@ -78,8 +95,11 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
       document: { ...documentModule, actions: { ...documentModule.actions, ...tripDocumentActions } } as never,
       config: {
         namespaced: true,
-        getters: { universalConfig: () => values.universalConfig, integrationConfig: () => allTags,
+        getters: {
+          universalConfig: () => values.universalConfig,
+          integrationConfig: () => allTags,
           stopTypesConfig: () => values.stopTypesConfig,
+          supportingData: () => values.supportingData,
           taskTypesConfig: () => values.taskTypesConfig,
         },
       },
@@ -89,21 +109,18 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
         namespaced: true,
         state: () => values,
         getters: { connectedTruckId: () => values.connectedTruckId },
+        actions: actionsOf('settings'),
       },
-      ui: {
-        namespaced: true,
-        state: () => ({ isReinit: false }),
-        getters: { isSyncing: () => false },
-        actions: { setShowNextTask: (_context: unknown, show: boolean) => setShowNextTask(show) },
-      },
-      configSettings: { namespaced: true, getters: { showCosInPlannerFeatures: () => values.showCosInPlanner } },
+      ui: { namespaced: true, state: () => ({ isReinit: false }), getters: { isSyncing: () => false }, actions: actionsOf('ui') },
+      primaryDialog: { namespaced: true, actions: actionsOf('primaryDialog') },
+      configSettings: { namespaced: true, getters: { isDisplayCosInPlanner: () => values.isDisplayCosInPlanner, showCosInPlannerFeatures: () => values.isDisplayCosInPlanner } },
       mapTab: { namespaced: true, state: () => ({ get routeData() { return values.routeData; } }) },
       inspection: { namespaced: true, actions: { updateActiveAssets } },
     },
   });
   useAppDocumentFeatures(store);
   configureDataContext({ store, assetModels: assetModelKit });
-  return Object.assign(store, { values, updateActiveAssets, setShowNextTask }) as TripTestStore;
+  return Object.assign(store, { values, updateActiveAssets, shellActions }) as TripTestStore;
 }
 
 export async function storeTrip(nested: NestedDocument): Promise<void> {

@@ -149,7 +149,7 @@ describe('arriving by geofence', () => {
 
   it('with "showTaskOnly" saves the task "new" without completion fields and opens the task on the target page', async () => {
     fakes.route.name = 'messages';
-    store.values.showCosInPlanner = true;
+    store.values.isDisplayCosInPlanner = true;
     const built = await activate(yardTrip());
     const opened: unknown[] = [];
     fakes.bus.on(EVENTS.GLOBAL_ACTION, (request) => opened.push(request));
@@ -165,7 +165,7 @@ describe('arriving by geofence', () => {
     expect(saved?.props.taskData).not.toHaveProperty('completedLocation');
     expect(saved?.props.taskData).toMatchObject({ autoArrived: true, arrivedAtUtc: expect.any(String) });
     expect(opened).toEqual([{ type: 'openPage', name: 'planner' }]);
-    expect(store.setShowNextTask.mock.calls).toEqual([[false], [true]]);
+    expect(store.shellActions['ui/setShowNextTask']!.mock.calls).toEqual([[false], [true]]);
   });
 
   it('ignores ENTER while arrival comes from the navigation app', async () => {

@@ -1,0 +1,60 @@
+import type { Middleware } from '@feathersjs/koa';
+import { CLIENT_ID, demoConfigurationDocuments } from '../fixtures/config/index.ts';
+import type { DemoConfiguration } from './DemoConfiguration.ts';
+
+const UNIVERSAL_KEY = `${CLIENT_ID}::universalconfig`;
+const UNSAFE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+
+type Sections = Record<string, Record<string, unknown>>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The universal configuration with the given items' values set, section by section; null for a malformed change. */
+export function withUniversalValues(settings: unknown, change: unknown): Record<string, unknown> | null {
+  if (!isRecord(change)) return null;
+  const next = structuredClone(isRecord(settings) ? settings : {}) as Record<string, { items?: Record<string, unknown> }>;
+  for (const [section, items] of Object.entries(change)) {
+    if (UNSAFE_NAMES.has(section) || !isRecord(items)) return null;
+    const current = Object.hasOwn(next, section) && isRecord(next[section]) ? next[section] : {};
+    const merged = { ...(isRecord(current.items) ? current.items : {}) };
+    for (const [item, value] of Object.entries(items)) {
+      if (UNSAFE_NAMES.has(item)) return null;
+      merged[item] = { value };
+    }
+    Object.defineProperty(next, section, { value: { ...current, items: merged }, enumerable: true, writable: true, configurable: true });
+  }
+  return next;
+}
+
+/**
+ * The configuration controls of browser tests: POST "/test/config/universal" {section: {item: value}}
+ * sets items of the universal configuration (a new configuration version), POST "/test/config/reset"
+ * brings back the demo fleet's.
+ */
+export function configTestControl(configuration: DemoConfiguration): Middleware {
+  return async (ctx, next) => {
+    if (ctx.method !== 'POST' || !ctx.path.startsWith('/test/config/')) {
+      await next();
+      return;
+    }
+    const route = ctx.path.slice('/test/config/'.length);
+    if (route === 'reset') {
+      configuration.change(UNIVERSAL_KEY, demoConfigurationDocuments()[UNIVERSAL_KEY] as Sections);
+      ctx.body = { version: configuration.version };
+      return;
+    }
+    if (route !== 'universal') {
+      ctx.status = 404;
+      ctx.body = { message: `no test control ${route}` };
+      return;
+    }
+    const settings = withUniversalValues(configuration.document(UNIVERSAL_KEY)?.settings, ctx.request.body);
+    if (!settings) {
+      ctx.status = 400;
+      ctx.body = { message: 'a record of sections, each a record of item values, is required' };
+      return;
+    }
+    configuration.change(UNIVERSAL_KEY, { settings });
+    ctx.body = { version: configuration.version, settings };
+  };
+}
