@@ -3,6 +3,7 @@ import type { BatchSync, SyncFaults } from './batchSync.ts';
 import { demoTrip } from '../fixtures/demoTrips.ts';
 import { plannerTrips } from '../fixtures/plannerTrips.ts';
 import { workTrip } from '../fixtures/workTrip.ts';
+import { yardTrip } from '../fixtures/yardTrip.ts';
 
 // A batch carries up to a batch size of whole documents, and the reconcile list names every one the device holds.
 const SYNC_BODY_LIMIT = '16mb';
@@ -59,8 +60,9 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
  * long ago when both are given), "trips/planner" ({driverId, mobileId?}: the driver's trips replaced
  * by the day planner's set, its first dispatched trip active on the device when one is named),
  * "trips/work" ({driverId, mobileId, completedAtUtc?, unplannedFirst?, stopsDone?}: the driver's
- * trips replaced by one of two service stops, active on the device), "sessions" (the driver
- * sessions received), "faults", "realtime"
+ * trips replaced by one of two service stops, active on the device), "trips/yard" ({driverId,
+ * mobileId}: the driver's trips replaced by a started trip of geofenced yard stops, active on the
+ * device), "sessions" (the driver sessions received), "faults", "realtime"
  * ({refuse}) and "reset".
  * What devices pushed is one record, read three ways: "applied" (each row judged, with its tag and
  * result), "pushed" (the rows themselves, as sent) and "messages" (the accepted integration
@@ -168,7 +170,8 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         ctx.body = plannerTrips(tenantId, driverId, { mobileId: text(body.mobileId) }).map((trip) => sync.documents.put(tenantId, trip));
         return;
       }
-      case 'POST trips/work': {
+      case 'POST trips/work':
+      case 'POST trips/yard': {
         const driverId = text(body.driverId);
         const mobileId = text(body.mobileId);
         if (!driverId || !mobileId) {
@@ -179,7 +182,12 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         for (const doc of sync.documents.list(tenantId)) {
           if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
         }
-        ctx.body = sync.documents.put(tenantId, workTrip(tenantId, driverId, { mobileId, completedAtUtc: text(body.completedAtUtc), unplannedFirst: body.unplannedFirst === true, stopsDone: body.stopsDone === true }));
+        ctx.body = sync.documents.put(
+          tenantId,
+          route === 'POST trips/work'
+            ? workTrip(tenantId, driverId, { mobileId, completedAtUtc: text(body.completedAtUtc), unplannedFirst: body.unplannedFirst === true, stopsDone: body.stopsDone === true })
+            : yardTrip(tenantId, driverId, mobileId),
+        );
         return;
       }
       case 'GET pushed':

@@ -2,3 +2,4 @@
 export { offlineMapCache, type OfflineMapCache, type OfflineTripEntry } from './offlineMapCache';
 export { buildStopMarkers, buildGroupMarkerHtml, groupMarkerStatus, type StopMarker } from './stopMarkers';
 export { getRouteMiles, ROUTE_PATH_PROVIDER_CHANGED } from './routeMiles';
+export { navigationApp, type EnterNavigationOptions } from './navigationApp';
