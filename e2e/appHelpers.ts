@@ -243,3 +243,19 @@ export function signInComplete(page: Page): Promise<boolean> {
 export function goToRoute(page: Page, hash: string): Promise<string> {
   return page.evaluate((hash) => (window.location.hash = hash), hash);
 }
+
+const UNIVERSAL_CONFIG_KEY = 'app::hl-rovana::universalconfig';
+
+/** Lays settings over the universal configuration the fleet sent, as a configuration download would. */
+export async function withSettings(page: Page, section: string, items: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([key, section, items]) => {
+      type Held = { settings: Record<string, { items: Record<string, unknown> }> };
+      const s = (window as unknown as { Haverlin: { app: { $store: { state: { config: Record<string, Held> }; commit(type: string, payload: unknown): void } } } }).Haverlin.app.$store;
+      const held = s.state.config[key]!;
+      const settings = { ...held.settings, [section]: { items: { ...(held.settings[section]?.items ?? {}), ...Object.fromEntries(Object.entries(items).map(([name, value]) => [name, { value }])) } } };
+      s.commit('config/UPDATE', { [key]: { ...held, settings } });
+    },
+    [UNIVERSAL_CONFIG_KEY, section, items] as const,
+  );
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { axeViolations, centreOf, seatDrivers, setMoving } from './appHelpers';
+import { axeViolations, centreOf, seatDrivers, setMoving, withSettings } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { provision, signIn, type PageStore } from './syncSignIn.ts';
 
@@ -12,25 +12,11 @@ interface StopMovedMessage {
 test.use({ hasTouch: true, viewport: { width: 1280, height: 2000 } });
 
 const fleet = fleetServerPerFile();
-const UNIVERSAL = 'app::hl-rovana::universalconfig';
 
 const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) => page.evaluate(`(${read.toString()})(window.Haverlin.app.$store)`) as Promise<T>;
 const cards = (page: Page) => page.locator('[data-testid^="trip-card-"]');
 const card = (page: Page, id: string) => page.locator(`[data-trip-id="${id}"]`);
 const row = (page: Page, stop: string) => page.getByTestId(`stop-row-stop::driver1-active-${stop}`);
-
-/** Lays settings over the universal configuration the fleet sent, as a configuration download would. */
-async function withSettings(page: Page, section: string, items: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([key, section, items]) => {
-      const s = (window as unknown as { Haverlin: { app: { $store: PageStore & { state: { config: Record<string, { settings: Record<string, { items: Record<string, unknown> }> }> } } } } }).Haverlin.app.$store;
-      const held = s.state.config[key]!;
-      const settings = { ...held.settings, [section]: { items: { ...(held.settings[section]?.items ?? {}), ...Object.fromEntries(Object.entries(items).map(([name, value]) => [name, { value }])) } } };
-      s.commit('config/UPDATE', { [key]: { ...held, settings } });
-    },
-    [UNIVERSAL, section, items] as const,
-  );
-}
 
 /** Driver1 signed in on the demo tablet with the planner's trips synced, the first dispatched one active here. */
 async function plannerWithTrips(page: Page, request: APIRequestContext, { active = true } = {}): Promise<void> {

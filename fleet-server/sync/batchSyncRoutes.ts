@@ -2,6 +2,7 @@ import { bodyParser, type Middleware } from '@feathersjs/koa';
 import type { BatchSync, SyncFaults } from './batchSync.ts';
 import { demoTrip } from '../fixtures/demoTrips.ts';
 import { plannerTrips } from '../fixtures/plannerTrips.ts';
+import { workTrip } from '../fixtures/workTrip.ts';
 import { yardTrip } from '../fixtures/yardTrip.ts';
 
 // A batch carries up to a batch size of whole documents, and the reconcile list names every one the device holds.
@@ -58,8 +59,10 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
  * driver's trips replaced by one fresh demo trip, active on the device with its last task done that
  * long ago when both are given), "trips/planner" ({driverId, mobileId?}: the driver's trips replaced
  * by the day planner's set, its first dispatched trip active on the device when one is named),
- * "trips/yard" ({driverId, mobileId}: the driver's trips replaced by a started trip of geofenced
- * yard stops, active on the device), "sessions" (the driver sessions received), "faults", "realtime"
+ * "trips/work" ({driverId, mobileId, completedAtUtc?, unplannedFirst?, stopsDone?}: the driver's
+ * trips replaced by one of two service stops, active on the device), "trips/yard" ({driverId,
+ * mobileId}: the driver's trips replaced by a started trip of geofenced yard stops, active on the
+ * device), "sessions" (the driver sessions received), "faults", "realtime"
  * ({refuse}) and "reset".
  * What devices pushed is one record, read three ways: "applied" (each row judged, with its tag and
  * result), "pushed" (the rows themselves, as sent) and "messages" (the accepted integration
@@ -167,6 +170,7 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         ctx.body = plannerTrips(tenantId, driverId, { mobileId: text(body.mobileId) }).map((trip) => sync.documents.put(tenantId, trip));
         return;
       }
+      case 'POST trips/work':
       case 'POST trips/yard': {
         const driverId = text(body.driverId);
         const mobileId = text(body.mobileId);
@@ -178,7 +182,12 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         for (const doc of sync.documents.list(tenantId)) {
           if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
         }
-        ctx.body = sync.documents.put(tenantId, yardTrip(tenantId, driverId, mobileId));
+        ctx.body = sync.documents.put(
+          tenantId,
+          route === 'POST trips/work'
+            ? workTrip(tenantId, driverId, { mobileId, completedAtUtc: text(body.completedAtUtc), unplannedFirst: body.unplannedFirst === true, stopsDone: body.stopsDone === true })
+            : yardTrip(tenantId, driverId, mobileId),
+        );
         return;
       }
       case 'GET pushed':

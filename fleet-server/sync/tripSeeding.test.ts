@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { stopTypes } from '../fixtures/config/stopTypes.ts';
 import { serve } from '../fixtures/serve.ts';
 import type { ServerDocument } from './SyncDocuments.ts';
 
@@ -62,5 +63,26 @@ describe('the day planner trips', () => {
   it.each([[{}], [{ driverId: 'driver1', mobileId: '' }]])('refuse the request %j', async (body) => {
     const { url } = await serve({ testControl: true });
     expect((await post(`${url}/test/sync/trips/planner`, body)).status).toBe(400);
+  });
+});
+
+describe('the trip of two service stops', () => {
+  it('replaces the driver\'s trips with one active on the device, its stops asking for arrive, photo and depart', async () => {
+    const { url } = await serve({ testControl: true });
+    const response = await post(`${url}/test/sync/trips/work`, { driverId: 'driver1', mobileId: 'DEMO-TABLET-01', unplannedFirst: true });
+    const trip = (await response.json()) as ServerDocument;
+    expect(trip.props).toMatchObject({ status: 'dispatched', activeMobileId: 'DEMO-TABLET-01' });
+    expect(trip.props).not.toHaveProperty('startedAtUtc');
+    expect(stopsOf(trip).map((stop) => [stop.props.type, stop.props.status, stop.props.isUnplanned ?? false])).toEqual([
+      ['service', 'current', true],
+      ['service', 'pending', false],
+    ]);
+    expect(Object.entries(stopTypes.service.tasks).map(([uid, entry]) => [uid, entry.condition])).toEqual([
+      ['arrive', 'r'],
+      ['photo', 'o'],
+      ['depart', 'r'],
+      ['note', 'm'],
+    ]);
+    expect((await post(`${url}/test/sync/trips/work`, { driverId: 'driver1' })).status).toBe(400);
   });
 });

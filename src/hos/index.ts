@@ -5,4 +5,6 @@ export { ambrellService, kdrAppService, kdrConnectService } from './companionApp
 export { ambrellBridge, type CompanionAnswer, type CompanionBridge, type HosDriver } from './companionBridge';
 export { hosStartup } from './hosStartup';
 export { useHosStatus, type HosStatus } from './hosStatus';
+export { useHosRequirements, HOS_DUTY_STATUSES, type HosRequirements, type HosChangeAnswer } from './hosRequirements';
+export { default as HosChange } from './HosChange.vue';
 export { hosStore, type HosState } from './store/hosStore';

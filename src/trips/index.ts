@@ -45,4 +45,9 @@ export {
   type StopRules,
   type TripStopRules,
 } from './rules/useTripStopRules';
+export { installCosTaskBrowser } from './cos/cosTaskBrowserPlugin';
+export { default as CosTaskBrowser } from './cos/CosTaskBrowser.vue';
+export type { CosClick } from './cos/CosTasksCircle.vue';
+export { useTaskWorkflowLauncher, actionHandlerName, type TaskWorkflowLauncher, type TaskWorkflowLauncherOptions, type CosClickRecord } from './workflow/useTaskWorkflowLauncher';
+export type { TaskContext, TaskConfigContext, TaskCompletedPayload, TaskCanceledPayload, TaskEditStartedPayload } from './workflow/taskContext';
 export { AutoArriveAndDepart, autoArriveAndDepart, AUTO_ARRIVE_NAVIGATION, type AutoArriveDeps, type NavigationArrival } from './autoArrive/autoArriveAndDepart';

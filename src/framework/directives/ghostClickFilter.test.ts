@@ -51,6 +51,15 @@ describe('swallowing the click that follows a tap', () => {
     expect(other.clicks).toHaveLength(1);
   });
 
+  it('forgets older points when a touch starts on an element without gestures, whose own click then counts', () => {
+    const { element } = mountGestures([{ gesture: 'tap', handler: vi.fn() }]);
+    const other = bystander();
+    tapEndingAt(element, { x: 100, y: 200 });
+    new Finger(other.element, { x: 100, y: 200 }).down();
+    clickAt(other.element, { x: 100, y: 200 });
+    expect(other.clicks).toHaveLength(1);
+  });
+
   it('records nothing when one finger lifts while two others stay on the screen', () => {
     const { element } = mountGestures([{ gesture: 'press', handler: vi.fn() }], { preventGhostClick: true });
     const other = bystander();

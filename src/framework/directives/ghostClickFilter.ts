@@ -49,6 +49,9 @@ export function installGhostClickFilter(preventClick: boolean, target: Document 
   if (filterInstalled) return;
   filterInstalled = true;
   target.addEventListener('click', onClick, true);
+  // A new touch anywhere ends the wait for an earlier tap's click: a tap on an element without
+  // gesture handlers (the circle of service) must not lose its click to a tap just before it.
+  target.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
 }
 
 /** Whether tap bindings without "prevent-click" or "allow-click" record their touches. */

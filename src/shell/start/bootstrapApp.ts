@@ -2,7 +2,7 @@ import type { App } from 'vue';
 import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
 import { logger } from '@/framework/logging/logger';
-import CosTaskBrowser from '@/trips/CosTaskBrowser.vue';
+import { installCosTaskBrowser } from '@/trips';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
 import { appStore } from '@/shell/store/appStore';
@@ -23,7 +23,7 @@ export async function bootstrapApp(app: App): Promise<void> {
   syncRouteToStore(appStore, router);
   wireSyncActions(appStore, router);
   perfMark('appStartUp.bootstrap.app.2');
-  app.component('CosTaskBrowser', CosTaskBrowser);
+  installCosTaskBrowser(app);
   perfMark('appStartUp.bootstrap.app.3');
   await getHaverlin().utils.bootstrap.executeBeforeMountOperations();
   perfMark('appStartUp.bootstrap.app.4');

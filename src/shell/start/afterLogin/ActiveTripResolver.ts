@@ -41,7 +41,8 @@ export class ActiveTripResolver {
       const activeTrip = () => (store.state.document as { activeTrip?: Trip | null } | undefined)?.activeTrip ?? null;
       this.unwatch = [
         store.watch(
-          (_state, getters: Record<string, unknown>) => getters[documentStorePath(documentStoreKeys.getters.allTrips)],
+          // A copy: a saved trip replaces its entry in the same list, which a watch of the list itself misses.
+          (_state, getters: Record<string, unknown>) => [...((getters[documentStorePath(documentStoreKeys.getters.allTrips)] as unknown[] | undefined) ?? [])],
           (trips) => void store.dispatch(documentStoreKeys.rootActions.setupActiveTrip, trips),
         ),
         store.watch(activeTrip, (trip) => this.onActiveTrip(trip), { deep: true }),

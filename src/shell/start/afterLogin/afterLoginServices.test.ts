@@ -284,3 +284,17 @@ describe('the device metrics log', () => {
     expect(usage).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the active trip follows the stored trips', () => {
+  it('resolves it again when a saved trip replaces its entry in the same list', async () => {
+    const resolver = new ActiveTripResolver();
+    const store = serviceStore();
+    store.state.document.trips.push({ k: 'trip-1', props: { status: 'dispatched' } });
+    await resolver.start({ store, bus: bus(), t: (key) => key, locale: () => 'en-US' });
+    const saved = { k: 'trip-1', props: { status: 'dispatched', startedAtUtc: '2026-01-01T07:00:00.000Z' } };
+    store.state.document.trips.splice(0, 1, saved);
+    await nextTick();
+    expect(store.of('document/setupActiveTrip').at(-1)).toEqual([saved]);
+    resolver.stop();
+  });
+});
