@@ -1,2 +1,3 @@
 // The task workflow's public surface for the other subsystems.
 export { loadTaskFile } from './taskFileLoader';
+export { default as HltqAddress } from './address/HltqAddress.vue';
