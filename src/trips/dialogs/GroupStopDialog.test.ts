@@ -1,29 +1,17 @@
-import { mount } from '@vue/test-utils';
-import type { App } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createVuetify } from 'vuetify';
+import { describe, expect, it, vi } from 'vitest';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { mouseTap } from '@/framework/dialog/fixtures';
-import { vGesture } from '@/framework/directives/gestureDirective';
 import { settle } from '@/test/settle';
 import { stop, task, trip } from '@/trips/fixtures';
-import { dialogTestStore, type DialogTestStore } from './fixtures';
+import { dialogTestStore, mountDialog, useDialogTests, type DialogTestStore } from './fixtures';
 import GroupStopDialog from './GroupStopDialog.vue';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
 
-const mounted: Array<{ unmount(): void }> = [];
 let store: DialogTestStore;
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+useDialogTests();
 
-const directives = { install: (app: App) => app.directive('gesture', vGesture).directive('sanitized-html', {}) };
 const key = (n: number) => `x:bu:re:ro:${n}:True`;
 
 function activeTrip() {
@@ -39,12 +27,7 @@ function activeTrip() {
 async function open(stopKey: string) {
   const active = activeTrip();
   store = dialogTestStore({ activeTrip: active, trips: [active], dialogs: { GroupStopDialog: { isShowing: true, props: { stopKey } }, StopInfoDialog: { isShowing: true } } });
-  const wrapper = mount(GroupStopDialog, {
-    attachTo: document.body,
-    global: { plugins: [createVuetify(), store, directives], config: { globalProperties: { $t: (name: string) => (name === 'labels.group' ? 'Group' : name) } as never } },
-  });
-  mounted.push(wrapper);
-  await settle();
+  await mountDialog(GroupStopDialog, store, { t: (name) => (name === 'labels.group' ? 'Group' : name) });
   return active;
 }
 

@@ -1,41 +1,22 @@
-import { mount } from '@vue/test-utils';
-import type { App, Component } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createVuetify } from 'vuetify';
+import type { Component } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { mouseTap } from '@/framework/dialog/fixtures';
-import { vGesture } from '@/framework/directives/gestureDirective';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { settle } from '@/test/settle';
 import { stop, trip } from '@/trips/fixtures';
 import { MenuActions } from '@/trips/planner/MenuActions';
-import { dialogTestStore, type DialogTestStore } from './fixtures';
+import { dialogTestStore, mountDialog, useDialogTests, type DialogTestStore } from './fixtures';
 import LoadSummaryDialog from './LoadSummaryDialog.vue';
 import StopInfoDialog from './StopInfoDialog.vue';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
 
 const CANCEL_ALL = { myDayPlanner: { items: { allowDriverToCancelStops: { value: ['planned', 'unplanned'] } } } };
-const mounted: Array<{ unmount(): void }> = [];
 let store: DialogTestStore;
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+useDialogTests();
 
-const directives = { install: (app: App) => app.directive('gesture', vGesture) };
-async function show(component: Component) {
-  const wrapper = mount(component, {
-    attachTo: document.body,
-    global: { plugins: [createVuetify(), store, directives], config: { globalProperties: { $t: (key: string) => `T(${key})` } as never } },
-  });
-  mounted.push(wrapper);
-  await settle();
-  return wrapper;
-}
+const show = (component: Component) => mountDialog(component, store, { t: (key) => `T(${key})` });
 const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`);
 const text = (id: string) => byId(id)?.textContent?.trim() ?? null;
 
@@ -75,7 +56,6 @@ describe('which stop the stop information shows', () => {
     store.values.trips = [trips().active];
     store.values.activeTrip = store.values.trips[0]!;
     store.values.dialogs.StopInfoDialog = { isShowing: true, props: { tripKey: store.values.activeTrip.k, stopKey: 'stop::a1' } };
-    mounted.splice(0).forEach((wrapper) => wrapper.unmount());
     await show(StopInfoDialog);
     eventBus.emit(EVENTS.MULTIPLE_ACTIVE_TRIPS_DETECTED, {});
     await vi.advanceTimersByTimeAsync(2);

@@ -1,34 +1,18 @@
-import { mount } from '@vue/test-utils';
-import type { App } from 'vue';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createVuetify } from 'vuetify';
-import { vGesture } from '@/framework/directives/gestureDirective';
-import { settle } from '@/test/settle';
+import { describe, expect, it, vi } from 'vitest';
 import type { NestedStop } from '@/data';
 import { stop } from '@/trips/fixtures';
-import { dialogTestStore, type DialogTestValues } from './fixtures';
+import { dialogTestStore, mountDialog, useDialogTests, type DialogTestValues } from './fixtures';
 import StopInfoItem from './StopInfoItem.vue';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
 
-const mounted: Array<{ unmount(): void }> = [];
-afterEach(() => {
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
-  document.body.innerHTML = '';
-});
+useDialogTests();
 
 const SATELLITE_ON = { stopInfo: { items: { enableSatelliteView: { value: true } } } };
-const directives = { install: (app: App) => app.directive('gesture', vGesture) };
 
 async function item(shown: NestedStop, values: Partial<DialogTestValues> = {}) {
   const store = dialogTestStore({ universalConfig: SATELLITE_ON, ...values });
-  const wrapper = mount(StopInfoItem, {
-    props: { stop: shown },
-    attachTo: document.body,
-    global: { plugins: [createVuetify(), store, directives], config: { globalProperties: { $t: (key: string) => key.replace('labels.', '') } as never } },
-  });
-  mounted.push(wrapper);
-  await settle();
+  const wrapper = await mountDialog(StopInfoItem, store, { props: { stop: shown }, t: (key) => key.replace('labels.', '') });
   const sections = () => [...(wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('[data-testid^="stop-info-"]')].map((node) => node.dataset.testid);
   return { wrapper, sections };
 }

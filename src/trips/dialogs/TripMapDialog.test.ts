@@ -1,37 +1,21 @@
-import { mount } from '@vue/test-utils';
-import type { App } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createVuetify } from 'vuetify';
-import { vGesture } from '@/framework/directives/gestureDirective';
+import { describe, expect, it, vi } from 'vitest';
 import { Services } from '@/framework/library/Services';
-import { settle } from '@/test/settle';
 import { stop, trip } from '@/trips/fixtures';
-import { dialogTestStore, type DialogTestStore } from './fixtures';
+import { dialogTestStore, mountDialog, useDialogTests, type DialogTestStore } from './fixtures';
 import TripMapDialog from './TripMapDialog.vue';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
 
-const mounted: Array<{ unmount(): void }> = [];
 let store: DialogTestStore;
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
-
-const directives = { install: (app: App) => app.directive('gesture', vGesture) };
+useDialogTests();
 
 async function showMap(routeShown: boolean) {
   const shown = trip([stop('stop::a', { lat: 41, lon: -87 }), stop('stop::b', { lat: 42, lon: -88 }), stop('stop::c', {})]);
   store = dialogTestStore({ trips: [shown], routeShown, dialogs: { TripMapDialog: { isShowing: true, props: { tripKey: shown.k } } } });
   const show = vi.spyOn(Services.loading, 'show').mockImplementation(() => undefined);
   const hide = vi.spyOn(Services.loading, 'hide').mockImplementation(() => undefined);
-  const wrapper = mount(TripMapDialog, { attachTo: document.body, global: { plugins: [createVuetify(), store, directives], config: { globalProperties: { $t: (key: string) => key } as never } } });
-  mounted.push(wrapper);
-  await settle();
+  await mountDialog(TripMapDialog, store);
   return { show, hide };
 }
 

@@ -1,6 +1,10 @@
-import { reactive } from 'vue';
-import { vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { reactive, type App, type Component } from 'vue';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { createVuetify } from 'vuetify';
 import { createStore } from 'vuex';
+import { vGesture } from '@/framework/directives/gestureDirective';
+import { settle } from '@/test/settle';
 import type { NestedDocument, NestedStop } from '@/data';
 import { configureTripStore } from '@/trips/tripStore';
 
@@ -75,3 +79,29 @@ export function dialogTestStore(overrides: Partial<DialogTestValues> = {}) {
 }
 
 export type DialogTestStore = ReturnType<typeof dialogTestStore>;
+
+const mounted: Array<{ unmount(): void }> = [];
+const directives = { install: (app: App) => app.directive('gesture', vGesture).directive('sanitized-html', {}) };
+
+/** Fake timers for each test, and every dialog mounted by `mountDialog` taken down after it. */
+export function useDialogTests(): void {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+}
+
+/** Mounts a trip dialog as the app does, texts shown by `t` (their keys by default). */
+export async function mountDialog(component: Component, store: DialogTestStore, options: { props?: Record<string, unknown>; t?: (key: string) => string } = {}) {
+  const wrapper = mount(component, {
+    props: options.props,
+    attachTo: document.body,
+    global: { plugins: [createVuetify(), store, directives], config: { globalProperties: { $t: options.t ?? ((key: string) => key) } as never } },
+  });
+  mounted.push(wrapper);
+  await settle();
+  return wrapper;
+}
