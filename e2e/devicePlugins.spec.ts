@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { provisionDemoTablet } from './appHelpers';
+import { signInWithConfiguration } from './signIn.ts';
 
 const BONDED = { id: '00:11:22:33:44:55', address: '00:11:22:33:44:55', name: 'Cab printer', class: 1664 };
 const NEW_PRINTER = { id: '66:77:88:99:AA:BB', address: '66:77:88:99:AA:BB', name: 'Yard printer', class: 1664 };
@@ -43,9 +44,11 @@ test.describe('the device plug-ins at first start', () => {
 });
 
 test.describe('pairing a printer as a task module does', () => {
-  test('after provisioning, lists the bonded printer once, puts the new one on top and pairs it by connecting once', async ({ page }) => {
+  test('in the signed-in shell, lists the bonded printer once, puts the new one on top and pairs it by connecting once', async ({ page }) => {
     await startOnDevice(page);
     await provisionDemoTablet(page);
+    await signInWithConfiguration(page);
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible();
     await page.evaluate(() => {
       const w = window as unknown as DeviceWindow;
       w.Haverlin.Services.bluetooth.pairDevice(true).then(

@@ -1,13 +1,31 @@
-import { expect, test } from '@playwright/test';
-import { deviceIdField, enterButton } from './appHelpers';
+import { expect, test, type Page } from '@playwright/test';
+import { deviceIdField, enterButton, provisionDemoTablet } from './appHelpers';
+import { signInWithConfiguration } from './signIn.ts';
+
+interface LocationWindow {
+  Haverlin: {
+    Services: {
+      geolocation: {
+        lastLocation: { timestamp: number; coords: { latitude: number; longitude: number; accuracy: number } } | null;
+        locationState: string | null;
+        permissionState: string | null;
+      };
+    };
+  };
+}
 
 test.describe('the start-up permissions', () => {
-  test('at API level 33 with notifications off: denied once warns, the second request grants, and provisioning reaches the shell', async ({ page }) => {
+  test('at API level 33 with notifications off: denied once warns, the second request grants, and provisioning and sign-in reach the shell', async ({ page }) => {
     await page.addInitScript(() => {
+      // The device keeps what the driver granted: a restart finds notifications on.
+      const restarted = sessionStorage.getItem('started') === 'yes';
+      sessionStorage.setItem('started', 'yes');
       window.__SIMULATED_SHELL__ = {
         plugins: { KDR: { registerCallback: 'OK' } },
         rovanaUtility: { apiLevel: 33 },
-        deviceDiagnostic: { notificationsEnabled: false, answers: { POST_NOTIFICATIONS: ['DENIED_ONCE', 'GRANTED'] } },
+        deviceDiagnostic: restarted
+          ? { notificationsEnabled: true, states: { POST_NOTIFICATIONS: 'GRANTED' } }
+          : { notificationsEnabled: false, answers: { POST_NOTIFICATIONS: ['DENIED_ONCE', 'GRANTED'] } },
       };
     });
     await page.goto('/');
@@ -21,5 +39,36 @@ test.describe('the start-up permissions', () => {
     await deviceIdField(page).fill('demo-tablet-01');
     await enterButton(page).click();
     await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+    await signInWithConfiguration(page);
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+    // Restarted into the shell, the device already allows notifications: nothing is asked again.
+    expect(await requests()).toEqual([]);
+  });
+});
+
+test.describe('positions in a plain browser with the position permission granted', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.8781, longitude: -87.6298, accuracy: 12 } });
+
+  const location = (page: Page) =>
+    page.evaluate(() => {
+      const { lastLocation, locationState, permissionState } = (window as unknown as LocationWindow).Haverlin.Services.geolocation;
+      return { coords: lastLocation && { ...lastLocation.coords }, locationState, permissionState };
+    });
+
+  test('after sign-in, the positions the browser gives reach the position service with high accuracy and the permission granted', async ({ page, context }) => {
+    await page.goto('/');
+    await provisionDemoTablet(page);
+    await signInWithConfiguration(page);
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+    await expect
+      .poll(() => location(page))
+      .toEqual({ coords: expect.objectContaining({ latitude: 41.8781, longitude: -87.6298, accuracy: 12 }), locationState: 'high_accuracy', permissionState: 'granted' });
+
+    await context.setGeolocation({ latitude: 39.7392, longitude: -104.9903, accuracy: 4 });
+    await expect
+      .poll(() => location(page))
+      .toEqual({ coords: expect.objectContaining({ latitude: 39.7392, longitude: -104.9903, accuracy: 4 }), locationState: 'high_accuracy', permissionState: 'granted' });
+    // The shell shows no position warning while the location is precise.
+    await expect(page.getByTestId('gps-indicator')).toHaveCount(0);
   });
 });

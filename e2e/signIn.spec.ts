@@ -89,7 +89,8 @@ test.describe('signing in to the identity server', () => {
     // After a restart the stored driver is read back, signed in without the sign-in screen, and the API answers with the stored token.
     await store.evaluate((s) => s.dispatch('config/load', { isLogin: true }));
     const restarted = await appStore(page, false);
-    await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+    // The restart renews access at the identity server before the shell shows.
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible({ timeout: 15_000 });
     await expect
       .poll(() => restarted.evaluate(async (s) => s.dispatch('config/load', { isLogin: true }).then(() => 'loaded', (error: Error) => error.message)))
       .toBe('loaded');

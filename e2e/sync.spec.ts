@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { newTripDoc } from './tripDocs.ts';
 import { provision as provisionAt, signIn, type PageStore } from './syncSignIn.ts';
 
 interface ServerDoc {
@@ -41,21 +42,7 @@ async function completeStop(page: Page, docId: string, stop: { k: string; props:
 }
 
 async function seedTrip(request: APIRequestContext, driverId: string): Promise<ServerDoc> {
-  const n = Date.now().toString(16).padStart(24, '0').slice(-24);
-  const stopK = `stop::${driverId}-1`;
-  const doc = {
-    _id: n,
-    k: `trip::${driverId}`,
-    level: 1,
-    title: `Trip of ${driverId}`,
-    tenantId: 'demo-fleet',
-    createdAt: '2026-01-05T07:00:00.000Z',
-    updatedAt: '2026-01-05T07:00:00.000Z',
-    props: { status: 'dispatched', name: 'Seeded trip' },
-    docs: { [stopK]: { k: stopK, parent: `trip::${driverId}`, level: 2, title: 'Stop 1', props: { status: 'pending' } } },
-    assignTo: [driverId],
-    attachments: [],
-  };
+  const doc = newTripDoc(driverId, { status: 'dispatched', name: 'Seeded trip' });
   return (await (await request.post(`${fleet.url}/test/sync/documents`, { data: { doc } })).json()) as ServerDoc;
 }
 

@@ -7,13 +7,16 @@ import { demoTenant, type DemoTenant } from './fixtures/demoTenant.ts';
 import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from './realtime/realtimeApi.ts';
 import { testControl } from './realtime/testControl.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
+import { DemoConfiguration } from './config/DemoConfiguration.ts';
+import { configTestControl } from './config/configTestControl.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
 import { BatchSync } from './sync/batchSync.ts';
-import { batchSyncRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
+import { batchSyncRoute, previousInspectionsRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
 import { demoDocuments } from './fixtures/demoDocuments.ts';
 import type { JWK } from 'jose';
 import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
 import { identitySettingsFromEnv, type IdentitySettings } from './identity/identitySettings.ts';
+import { createSsoServer, ssoSettingsFromEnv, type SsoServer, type SsoSettings } from './identity/SsoServer.ts';
 import type { AccessTokenVerifier } from './identity/verifyRequestToken.ts';
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
@@ -48,8 +51,10 @@ export interface FleetServerOptions {
   clock?: () => Date;
   /** The identity server's signing key, when it is kept across restarts. */
   signingKey?: JWK;
-  /** The single-sign-on provider whose tokens the identity server exchanges. */
+  /** The single-sign-on provider whose tokens the identity server exchanges; by default the one at "/sso". */
   sso?: { issuer: string; clientId: string; keys: JWK[] };
+  /** Secrets of the provider at "/sso"; by default from the environment. */
+  ssoSettings?: SsoSettings;
 }
 
 export interface FleetServer {
@@ -60,6 +65,8 @@ export interface FleetServer {
   files: FileStore;
   /** The identity server, once the server listens. */
   readonly identity: IdentityServer | undefined;
+  /** The single-sign-on provider at "/sso", once the server listens. */
+  readonly sso: SsoServer | undefined;
   /** The device logs uploaded, oldest first. */
   logUploads: LogUpload[];
   /** Resolves with the bound port once the server listens. */
@@ -74,6 +81,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   let server: Server | undefined;
   let refuseRealtime = false;
   let identity: IdentityServer | undefined;
+  let ssoServer: SsoServer | undefined;
   // Every route that takes an access token checks it here, through the identity server.
   const verifyAccessToken: AccessTokenVerifier = (token) => {
     if (!identity) return Promise.reject(new Error('the identity server is not started'));
@@ -88,6 +96,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const settings = () => deploymentSettingsFor(publicOrigin());
   const clientId = options.realtime?.clientId ?? 'app::hl-rovana';
   const startIdentity = (issuer: string): void => {
+    ssoServer = createSsoServer({ origin: issuer, tenant, settings: options.ssoSettings ?? ssoSettingsFromEnv(), clock: options.clock });
     identity = createIdentityServer({
       issuer,
       tenant,
@@ -96,7 +105,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       withAdmin: options.withAdmin ?? options.testControl,
       clock: options.clock,
       signingKey: options.signingKey,
-      sso: options.sso,
+      sso: options.sso ?? { issuer: ssoServer.issuer, clientId: ssoServer.clientId, keys: ssoServer.keys },
     });
   };
   // The issuer is the public address; without one it is known once the server listens.
@@ -120,7 +129,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       return;
     }
     // The identity server reads its own request bodies, so it goes before the body parser.
-    if (identity && (await identity.handle(ctx.req, ctx.res, ctx.path))) {
+    if ((ssoServer && (await ssoServer.handle(ctx.req, ctx.res, ctx.path))) || (identity && (await identity.handle(ctx.req, ctx.res, ctx.path)))) {
       ctx.respond = false;
       return;
     }
@@ -139,8 +148,10 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     allowOrigin,
     verifyAccessToken,
   });
+  const configuration = new DemoConfiguration();
   if (options.testControl) {
     app.use(testControl(realtime));
+    app.use(configTestControl(configuration));
     app.use(fileTestControl(files));
     app.use(logUploadTestControl(logUploads));
     app.use(
@@ -154,11 +165,12 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     );
   }
   app.use(logUploadRoute(verifyAccessToken, logUploads));
+  app.use(previousInspectionsRoute(sync));
   app.use(setDriverIdRoute(() => identity));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
-  registerConfigServices(app, tenant, undefined, options.realtime?.configItems);
+  registerConfigServices(app, tenant, configuration, options.realtime?.configItems);
 
   const socketServer = () =>
     (app as { io?: { use(fn: (socket: unknown, next: (err?: Error) => void) => void): void; disconnectSockets(close: boolean): void } }).io;
@@ -171,6 +183,9 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     files,
     get identity() {
       return identity;
+    },
+    get sso() {
+      return ssoServer;
     },
     logUploads,
     async listen() {

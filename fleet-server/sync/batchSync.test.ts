@@ -37,3 +37,49 @@ describe('the batch-sync route', () => {
     expect(server.sync.applied).toEqual([]);
   });
 });
+
+describe('the record of what devices pushed', () => {
+  it('keeps a repeated row once, a refused one at each try, and reads messages only of accepted rows', async () => {
+    const { server, token } = await signedIn();
+    const message = { uuid: 'm-1', timestamp: '2026-12-28T07:01:00.000Z', change: 'message', id: 'b'.repeat(24), intEventTag: 'newTripReceived', newDoc: { k: 'trip::T1' } };
+    const refused = { uuid: 'm-2', timestamp: '2026-12-28T07:02:00.000Z', change: 'message', id: 'c'.repeat(24), intEventTag: 'newTripAck', newDoc: { k: 'trip::T2' } };
+    server.sync.faults.refuseIds = { [refused.id]: 'not now' };
+    const batch = { method: 'POST', query: {}, headers: { ...named(), Authorization: `Bearer ${token}` }, body: { ts: '0', push: [message, refused], size: 10 } };
+    await server.sync.handle(batch);
+    await server.sync.handle(batch);
+
+    expect(server.sync.applied.map((entry) => [entry.uuid, entry.intEventTag, entry.result.error ?? null])).toEqual([
+      ['m-1', 'newTripReceived', null],
+      ['m-2', 'newTripAck', 'not now'],
+      ['m-2', 'newTripAck', 'not now'],
+    ]);
+    expect(server.sync.applied[0]?.row).toEqual(message);
+    expect(server.sync.messages).toEqual([{ tenantId: 'demo-fleet', driverId: 'driver1', uuid: 'm-1', intEventTag: 'newTripReceived', body: { k: 'trip::T1' } }]);
+  });
+});
+
+describe('driver sessions', () => {
+  it('keeps two sessions of one seat sent one after the other, and a repeated batch once', async () => {
+    const { server, url } = await serve();
+    const token = (await passwordGrant(url, 'driver1')).access_token;
+    const session = (timestamp: string, action: string) => ({
+      uuid: 'a4fee3a8-5e6c-11ea-bc55-0242ac130003',
+      docId: null,
+      change: 'driverSession',
+      timestamp,
+      newDoc: { action, driverId: 'driver1' },
+      retries: 0,
+    });
+    const send = (rows: unknown[]) =>
+      fetch(`${url}/batch-sync`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...named(), Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ ts: '0', push: rows, size: 10 }),
+      });
+    const start = session('2026-12-28T07:00:00.000Z', 'start');
+    await send([start]);
+    await send([start]);
+    await send([session('2026-12-28T07:00:00.001Z', 'end')]);
+    expect(server.sync.sessions.map((received) => (received.session as { action: string }).action)).toEqual(['start', 'end']);
+  });
+});

@@ -32,7 +32,11 @@ export interface AppliedRow {
   timestamp: string;
   change: string;
   id: string | null;
+  /** The integration tag of the row (receipts, acknowledgements, stop events), null without one. */
+  intEventTag: string | null;
   result: PushResult;
+  /** The row as the device sent it. */
+  row: Record<string, unknown>;
 }
 
 /** An integration message as the server received it. */
@@ -42,6 +46,15 @@ export interface ReceivedMessage {
   uuid: string;
   intEventTag: string | null;
   body: unknown;
+}
+
+/** A driver session (a companion app's sign-in or sign-out) as the server received it. */
+export interface ReceivedSession {
+  tenantId: string;
+  driverId: string;
+  uuid: string;
+  timestamp: string;
+  session: unknown;
 }
 
 /** Faults the tests switch on; each count is used up one request at a time. */
@@ -110,11 +123,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 /** "/batch-sync": the ping (GET) and the batch (POST) of the device's synchronisation. */
 export class BatchSync {
   readonly documents: SyncDocuments;
+  /**
+   * Every pushed row the server judged, in order: a repeated row (one it answered already) is not
+   * judged again, a refused one is at each retry. The test controls read all they show from here.
+   */
   readonly applied: AppliedRow[] = [];
-  /** The integration messages received, in order, each once. */
-  readonly messages: ReceivedMessage[] = [];
-  /** The rows devices pushed, as they arrived (a repeated row once). */
-  readonly pushed: Array<{ tenantId: string; driverId: string; row: Record<string, unknown> }> = [];
   faults: SyncFaults = noFaults();
   private readonly results = new Map<string, PushResult>();
   private readonly verifyAccessToken: AccessTokenVerifier;
@@ -124,13 +137,33 @@ export class BatchSync {
     this.verifyAccessToken = options.verifyAccessToken;
   }
 
+  /** The integration messages received and accepted, in order, each once. */
+  get messages(): ReceivedMessage[] {
+    return this.applied
+      .filter((entry) => entry.change === 'message' && !entry.result.error)
+      .map(({ tenantId, driverId, uuid, intEventTag, row }) => ({ tenantId, driverId, uuid, intEventTag, body: row.newDoc }));
+  }
+
+  /** The driver sessions received and accepted, in order, each once (a seat's sessions share a uuid, told apart by time). */
+  get sessions(): ReceivedSession[] {
+    return this.applied
+      .filter((entry) => entry.change === 'driverSession' && !entry.result.error)
+      .map(({ tenantId, driverId, uuid, timestamp, row }) => ({ tenantId, driverId, uuid, timestamp, session: row.newDoc }));
+  }
+
   reset(): void {
     this.documents.clear();
     this.applied.length = 0;
-    this.messages.length = 0;
-    this.pushed.length = 0;
     this.results.clear();
     this.faults = noFaults();
+  }
+
+  /** Whether the request carries the named driver's own token. */
+  async authorised(headers: Record<string, unknown>): Promise<boolean> {
+    const tenantId = headerOf(headers, 'X-Tenant-Id');
+    const driverId = headerOf(headers, 'X-Driver-Id');
+    if (!tenantId || !driverId) return false;
+    return (await verifyRequestToken(this.verifyAccessToken, headerOf(headers, 'Authorization'), { tenantId, driverId })) !== null;
   }
 
   async handle(request: SyncHttpRequest): Promise<SyncHttpReply> {
@@ -215,7 +248,6 @@ export class BatchSync {
     const key = `${tenantId}\u0000${uuid}\u0000${timestamp}`;
     const earlier = this.results.get(key);
     if (earlier) return earlier;
-    if (isRecord(row)) this.pushed.push({ tenantId, driverId, row: structuredClone(row) });
     const change = typeof row.change === 'string' ? row.change : '';
     const id = typeof row.id === 'string' ? row.id : null;
     let result: PushResult;
@@ -238,11 +270,8 @@ export class BatchSync {
     }
     // A refused row changed nothing, so a retry is judged afresh.
     if (!result.error) this.results.set(key, result);
-    if (!result.error && change === 'message') {
-      const intEventTag = typeof row.intEventTag === 'string' ? row.intEventTag : null;
-      this.messages.push({ tenantId, driverId, uuid, intEventTag, body: row.newDoc });
-    }
-    this.applied.push({ tenantId, driverId, uuid, timestamp, change, id, result });
+    const intEventTag = typeof row.intEventTag === 'string' ? row.intEventTag : null;
+    this.applied.push({ tenantId, driverId, uuid, timestamp, change, id, intEventTag, result, row: isRecord(row) ? structuredClone(row) : {} });
     return result;
   }
 }

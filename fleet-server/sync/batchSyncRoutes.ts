@@ -26,6 +26,22 @@ export function batchSyncRoute(sync: BatchSync): Middleware {
   };
 }
 
+/** "/inspection/previous": the previous inspections of the posted assets; the demo fleet has none. */
+export function previousInspectionsRoute(sync: BatchSync): Middleware {
+  return async (ctx, next) => {
+    if (ctx.path !== '/inspection/previous' || ctx.method !== 'POST') {
+      await next();
+      return;
+    }
+    if (!(await sync.authorised(ctx.headers))) {
+      ctx.status = 401;
+      ctx.body = { message: 'Not authenticated' };
+      return;
+    }
+    ctx.body = { inspections: [] };
+  };
+}
+
 export interface SyncTestControlOptions {
   defaultTenantId: string;
   /** Refuses (true) or allows real-time connections. */
@@ -36,13 +52,16 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
 
 /**
  * The test controls of synchronisation, under "/test/sync/": "documents" (GET lists, POST stores one
- * as a server change), "applied" (the rows applied so far), "pushed" (the rows devices pushed, in
- * order), "messages" (the integration messages received, `tag` picks one tag), "trips/reseed"
- * ({driverId, mobileId?, hoursSinceLastTask?}: the driver's trips replaced by one fresh demo trip,
- * active on the device with its last task done that long ago when both are given), "trips/planner"
- * ({driverId, mobileId?}: the driver's trips replaced by the day planner's set, its first dispatched
- * trip active on the device when one is named), "faults",
- * "realtime" ({refuse}) and "reset".
+ * as a server change), "actions" ({driverId, type?, doc}: stores the document with the sync action
+ * that tells the driver of it), "trips/reseed" ({driverId, mobileId?, hoursSinceLastTask?}: the
+ * driver's trips replaced by one fresh demo trip, active on the device with its last task done that
+ * long ago when both are given), "trips/planner" ({driverId, mobileId?}: the driver's trips replaced
+ * by the day planner's set, its first dispatched trip active on the device when one is named),
+ * "sessions" (the driver sessions received), "faults", "realtime"
+ * ({refuse}) and "reset".
+ * What devices pushed is one record, read three ways: "applied" (each row judged, with its tag and
+ * result), "pushed" (the rows themselves, as sent) and "messages" (the accepted integration
+ * messages; `tag` picks one tag).
  */
 export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions): Middleware {
   return async (ctx, next) => {
@@ -66,6 +85,40 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
           ctx.body = { message: (error as Error).message };
         }
         return;
+      case 'POST actions': {
+        // A document change with the sync action that tells the driver of it, as the back office sends them.
+        const driverId = text(body.driverId);
+        const type = text(body.type) ?? 'docCreate';
+        const doc = body.doc as { _id?: unknown; k?: unknown; props?: { id?: unknown } } | undefined;
+        if (!driverId || typeof doc?.k !== 'string') {
+          ctx.status = 400;
+          ctx.body = { message: 'driverId and doc are required' };
+          return;
+        }
+        try {
+          const stored = sync.documents.put(tenantId, doc as never);
+          const id = `${Date.now().toString(16)}${Math.random().toString(16).slice(2, 10)}`.padEnd(24, '0').slice(0, 24);
+          const docId = typeof doc.props?.id === 'string' ? doc.props.id : doc.k.slice(doc.k.indexOf('::') + 2);
+          const action = sync.documents.put(tenantId, {
+            _id: id,
+            k: `syncaction::${id}`,
+            level: 1,
+            title: type,
+            tenantId,
+            createdAt: new Date().toISOString(),
+            updatedAt: new Date().toISOString(),
+            props: { type, extras: { docKey: doc.k, docId } },
+            docs: {},
+            assignTo: [driverId],
+            attachments: [],
+          } as never);
+          ctx.body = { doc: stored, action };
+        } catch (error) {
+          ctx.status = 400;
+          ctx.body = { message: (error as Error).message };
+        }
+        return;
+      }
       case 'GET applied':
         ctx.body = sync.applied.filter((row) => row.tenantId === tenantId);
         return;
@@ -96,6 +149,9 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         ctx.body = sync.documents.put(tenantId, trip);
         return;
       }
+      case 'GET sessions':
+        ctx.body = sync.sessions.filter((session) => session.tenantId === tenantId);
+        return;
       case 'POST trips/planner': {
         const driverId = text(body.driverId);
         if (!driverId || (body.mobileId !== undefined && !text(body.mobileId))) {
@@ -110,7 +166,7 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         return;
       }
       case 'GET pushed':
-        ctx.body = sync.pushed.filter((entry) => entry.tenantId === tenantId).map((entry) => entry.row);
+        ctx.body = sync.applied.filter((entry) => entry.tenantId === tenantId).map((entry) => entry.row);
         return;
       case 'POST realtime':
         options.refuseRealtime(body.refuse === true);

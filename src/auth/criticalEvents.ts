@@ -6,11 +6,7 @@ export interface CriticalEventOptions {
   coDriverId?: string | null;
 }
 
-// Stand-ins until the sign-in and sign-out reports to the fleet exist: they only note the event.
-export async function logoutCriticalEvent(options: CriticalEventOptions = {}): Promise<void> {
-  log.info('logoutCriticalEvent', options.coDriverId ?? null);
-}
-
+// Stand-in until the co-driver sign-in reports to the fleet: it only notes the event.
 export async function loginCriticalEvent(options: CriticalEventOptions = {}): Promise<void> {
   log.info('loginCriticalEvent', options.coDriverId ?? null);
 }

@@ -8,4 +8,5 @@ export { straightLineMiles } from './position/straightLineMiles';
 export { DiagnosticsService, DIAGNOSTICS_PLUGIN_NOT_AVAILABLE, type LogUploadOptions, type DiagnosticsStatus } from './diagnostics/DiagnosticsService';
 export { MESSAGE_TYPE, addToQueue, processMessages, startTTS, stopTTS, chatRoomSpeechItem } from './speech/tts';
 export type { MessageType, SpeechRequest, ProcessMessagesOptions, RoomCounters } from './speech/tts';
+export { notificationChannelIds, type NotificationChannelId } from './notifications/notificationChannelIds';
 export { deviceStartup } from './deviceStartup';

@@ -3,6 +3,7 @@ import { createEmitter, type Emitter } from '@/framework/core/createEmitter';
 import { logger } from '@/framework/logging/logger';
 import { getShell } from '@/platform/shell';
 import { isRecord } from '@/framework/utils/objectUtils';
+import { companionBridge } from './companionBridge';
 
 export interface KdrBridgeEvents extends Record<string, unknown> {
   /** A state update of the companion app (drivers, active driver and the like). */
@@ -25,9 +26,17 @@ export interface KdrTelematicsAnswer {
   gpsSpeed?: number;
 }
 
+// Without the KDR plug-in a re-authentication has nobody to ask, and the driver stays confirmed.
+const kdrCompanion = companionBridge('KDR', { reauthenticate: true });
+
 // Stand-in until the KDR bridge is configured: the companion app never counts as present,
-// is never initialised and never connected.
+// is never initialised and never connected; sign-ins go to its plug-in as they are.
 export const kdrService = reactive({
+  service: kdrCompanion.service,
+  initialize: kdrCompanion.initialize,
+  login: kdrCompanion.login,
+  reauthenticateDriver: kdrCompanion.reauthenticateDriver,
+  logout: kdrCompanion.logout,
   hasKdr: false,
   initialized: false,
   async checkConnection(): Promise<{ isConnected: boolean }> {

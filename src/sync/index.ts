@@ -7,3 +7,8 @@ export { syncRequests } from './syncRequests';
 export { joinApiChannels } from './api/apiChannels';
 export { VxCommsService } from './vxcomms/VxCommsService';
 export { syncStartup } from './syncStartup';
+export { DataSyncController } from './controller/DataSyncController';
+export { syncLogService, type SyncLogLists } from './log/syncLogService';
+export { useSyncLogList } from './log/useSyncLogList';
+export { driverSession, driverSessionContext, DRIVER_SESSION_UUIDS } from './log/driverSession';
+export { ConnectionWatcher, startConnectionWatcher, stopConnectionWatcher } from './connection/connectionWatcher';

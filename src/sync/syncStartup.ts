@@ -1,13 +1,7 @@
-import { logger } from '@/framework/logging/logger';
+import { setupPushNotifications, teardownPushNotifications } from './push/pushNotifications';
 
-const log = logger('syncStartup');
-
-// Stand-in until push notifications and the connection watcher exist.
+/** What the sign-in and sign-out lists start and stop of synchronisation. */
 export const syncStartup = {
-  async setupPushNotifications(): Promise<void> {
-    log.debug('setupPushNotifications: no push service yet');
-  },
-  startConnectionWatcher(): void {
-    log.debug('connectionWatcher: not built yet');
-  },
+  setupPushNotifications,
+  teardownPushNotifications,
 };

@@ -4,7 +4,7 @@ import { configureTripStore, tripDocumentActions, type TripStore } from '@/trips
 
 // What tests of the lower layers take of the app's start-up wiring, so that they run as the app does.
 export { tripDocumentActions };
-export { MESSAGES_DATA_KEY } from '@/sync/chatRoomCounters';
+export { MESSAGES_DATA_KEY } from '@/sync/actions/syncActionUtils';
 export { assetModelKit } from '@/vehicle/AssetModel';
 export { GLOBAL_SETTING_KEYS } from '@/shell/start/globalSettingKeys';
 

@@ -34,7 +34,7 @@ async function freshService(getters: Record<string, unknown> = { 'network/online
 }
 
 // The first import of the service and the client library takes a while on a busy machine.
-beforeAll(() => import('./AuthService'), 30_000);
+beforeAll(() => import('./AuthService'), 60_000);
 beforeEach(() => localStorage.clear());
 afterEach(() => vi.useRealTimers());
 
@@ -321,6 +321,20 @@ describe('the password grant', () => {
   it('lets a refusal or an unreachable server reach the caller', async () => {
     const { service } = await serviceWithTokenEndpoint([new Error('invalid_grant')]);
     await expect(service.passwordTokenLogin('d1', 'wrong')).rejects.toThrow('invalid_grant');
+  });
+  it.each([
+    ['stores the fleet tokens the exchange of the single-sign-on token gave', { access_token: 'sso-access' }, true],
+    ['yields false when the single-sign-on provider gave nothing', null, false],
+  ])('in the Tarvo mode %s', async (_case, ssoReply, result) => {
+    const { service, posted } = await serviceWithTokenEndpoint([tokenReply('s1'), tokenReply('s1')], { 'network/online': true, 'appState/tarvMode': true });
+    const { ssoAuthService } = await import('@/auth/sso/SsoAuthService');
+    const grant = vi.spyOn(ssoAuthService, 'passwordTokenLogin').mockResolvedValue(ssoReply);
+    vi.spyOn(ssoAuthService, 'getUser').mockResolvedValue(null);
+    expect(await service.passwordTokenLogin('d1', 'secret', false)).toBe(result);
+    expect(grant).toHaveBeenCalledWith('d1', 'secret', false);
+    expect(posted.map((form) => form.grant_type)).toEqual(result ? ['vx1_token_exchange', 'refresh_token'] : []);
+    if (result) expect(posted[0]).toMatchObject({ token: 'sso-access' });
+    expect((await service.getUser(false))?.profile.sub ?? null).toBe(result ? 's1' : null);
   });
 });
 

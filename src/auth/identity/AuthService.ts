@@ -8,7 +8,7 @@ import { decode as decodeJwt } from '@/framework/jwt/jwt';
 import { logger } from '@/framework/logging/logger';
 import { hasShell } from '@/platform/shell';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
-import { ssoService } from '@/auth/sso/ssoService';
+import { ssoAuthService } from '@/auth/sso/SsoAuthService';
 import { authContext } from './authContext';
 import {
   buildOfflineUser,
@@ -16,6 +16,7 @@ import {
   clearStoredUsers,
   createSecureStore,
   createUserManager,
+  deploymentSetting,
   redact,
   refreshTokenSet,
   routeClientLog,
@@ -74,11 +75,6 @@ export interface TokenResponse {
 }
 
 const slotOf = (primary: boolean): SlotName => (primary ? SLOTS.PRIMARY : SLOTS.SECONDARY);
-
-function deploymentSetting(name: string): string {
-  const value = getHaverlin().SETTINGS?.[name];
-  return typeof value === 'string' ? value : '';
-}
 
 function subOf(user: { profile?: { sub?: unknown } | null } | null | undefined): string | undefined {
   const sub = user?.profile?.sub;
@@ -190,7 +186,7 @@ export class AuthService {
       this.primaryMgr = this.makeManager(SLOTS.PRIMARY);
       this.secondaryMgr = this.makeManager(SLOTS.SECONDARY);
       this.useSso = authContext().store?.getters['appState/tarvMode'] === true;
-      if (this.useSso) await ssoService.init(this.tenantId);
+      if (this.useSso) await ssoAuthService.init(this.tenantId);
       this.registerEvents();
       this.registerWatchers();
       this.initialized = true;
@@ -271,6 +267,7 @@ export class AuthService {
 
   setTenant(tenantId: string): void {
     this.tenantId = tenantId;
+    if (this.useSso) ssoAuthService.setTenant(tenantId);
     if (this.primaryMgr) (this.primaryMgr.settings as { acr_values?: string }).acr_values = `tenant:${tenantId}`;
   }
 
@@ -330,7 +327,7 @@ export class AuthService {
 
   async signOut(options: SignOutOptions = {}): Promise<unknown> {
     const { primary = true, ...rest } = options;
-    if (this.useSso) await ssoService.signOut({ primary });
+    if (this.useSso) await ssoAuthService.signOut({ primary });
     const manager = this.manager(primary);
     const user = await this.getUser(primary);
     if (!user) return null;
@@ -423,7 +420,7 @@ export class AuthService {
   private async renewSlot(primary: boolean): Promise<AppUser | null> {
     log.debug('renewTokens', { primary });
     if (this.useSso) {
-      const ssoUser = await ssoService.renewTokens(primary).catch(() => null);
+      const ssoUser = await ssoAuthService.renewTokens(primary).catch(() => null);
       if (!ssoUser && primary) return null;
     }
     let result: AppUser | null = null;
@@ -451,7 +448,7 @@ export class AuthService {
     if (!this.useSso) return null;
     log.debug('renewTokenFromSSO', { primary });
     try {
-      const ssoToken = (await ssoService.getUser(primary))?.access_token;
+      const ssoToken = (await ssoAuthService.getUser(primary))?.access_token;
       if (!ssoToken) return null;
       const reply = await this.exchangeSSOTokenLogin(ssoToken);
       return reply.refresh_token ? await this.loadUser(reply.refresh_token, primary) : null;
@@ -478,16 +475,9 @@ export class AuthService {
    * be answered by the server reach the caller, which decides whether to go offline.
    */
   async passwordTokenLogin(driverId: string, password: string, primary = true): Promise<boolean | string> {
-    if (this.useSso) return this.ssoPasswordTokenSignIn(driverId, password, primary).then((reply) => reply !== false);
-    const endpoint = await this.tokenEndpoint();
-    const reply = await this.tokenRequests().postForm<TokenResponse>(endpoint, {
-      client_id: deploymentSetting('CLIENT_ID'),
-      grant_type: 'password',
-      username: driverId,
-      password,
-      scope: AUTH_SCOPE,
-      acr_values: `tenant:${this.tenantId}`,
-    });
+    // In the Tarvo mode the fleet's tokens come from the exchange of the single-sign-on token, and are stored as any others.
+    const reply = this.useSso ? await this.ssoPasswordTokenSignIn(driverId, password, primary) : await this.fleetPasswordGrant(driverId, password);
+    if (reply === false) return false;
     log.debug('passwordTokenLogin', redact(reply));
     if (!reply?.refresh_token) return false;
     try {
@@ -500,6 +490,18 @@ export class AuthService {
     return true;
   }
 
+  private async fleetPasswordGrant(driverId: string, password: string): Promise<TokenResponse> {
+    const endpoint = await this.tokenEndpoint();
+    return this.tokenRequests().postForm<TokenResponse>(endpoint, {
+      client_id: deploymentSetting('CLIENT_ID'),
+      grant_type: 'password',
+      username: driverId,
+      password,
+      scope: AUTH_SCOPE,
+      acr_values: `tenant:${this.tenantId}`,
+    });
+  }
+
   checkErrorType(error: unknown): string | false {
     const message = error instanceof Error ? error.message : String(error);
     return CLOCK_ERRORS.find(([pattern]) => pattern.test(message))?.[1] ?? false;
@@ -508,7 +510,7 @@ export class AuthService {
   async ssoPasswordTokenSignIn(driverId: string, password: string, primary = true): Promise<TokenResponse | false> {
     log.debug('ssoPasswordTokenSignIn', { driverId, primary });
     try {
-      const reply = await ssoService.passwordSignIn(driverId, password, primary);
+      const reply = await ssoAuthService.passwordTokenLogin(driverId, password, primary);
       if (!reply?.access_token) return false;
       return await this.exchangeSSOTokenLogin(reply.access_token);
     } catch (error) {
@@ -563,7 +565,7 @@ export class AuthService {
   /** Signs a past driver in without tokens; a driver still in the slot keeps the stored tokens. */
   async signInOffline(details: OfflineDriverDetails = {}, primary = true): Promise<void> {
     try {
-      if (this.useSso) void ssoService.signInOffline(primary).catch((error: unknown) => log.error('signInOffline:', error));
+      if (this.useSso) void ssoAuthService.signInOffline({}, primary).catch((error: unknown) => log.error('signInOffline:', error));
       const current = await this.getUser(primary);
       if (current && details.subId !== undefined && subOf(current) === details.subId) return;
       const scope = this.oidcConfig(SLOTS.TEMP).scope ?? AUTH_SCOPE;
@@ -620,7 +622,7 @@ export class AuthService {
 
   async getAccessTokenSet(user: AppUser | null, primary = true): Promise<TokenSet> {
     const subject = user ?? ((await this.manager(primary).getUser()) as AppUser | null);
-    const ssoUser = this.useSso ? await ssoService.getUser(primary) : null;
+    const ssoUser = this.useSso ? await ssoAuthService.getUser(primary) : null;
     return buildTokenSet(subject, ssoUser);
   }
 
@@ -662,6 +664,10 @@ export class AuthService {
     events.addUserLoaded((user) => log.info('OIDC client: UserLoaded event', redact(user)));
     events.addAccessTokenExpiring(() => void this.onAccessTokenExpiring());
     events.addAccessTokenExpired(() => void this.onAccessTokenExpired());
+    if (this.useSso) {
+      ssoAuthService.addAccessTokenExpiring(() => void this.onAccessTokenExpiring());
+      ssoAuthService.addAccessTokenExpired(() => this.onAccessTokenExpired());
+    }
   }
 
   async onAccessTokenExpiring(): Promise<void> {

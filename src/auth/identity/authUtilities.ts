@@ -1,4 +1,5 @@
 import { Log, UserManager, type User, type UserManagerSettings } from 'oidc-client-ts';
+import { getHaverlin } from '@/framework/core/namespace';
 import type { Logger } from '@/framework/core/Logger';
 import { getTokenExpiration } from '@/framework/jwt/jwt';
 import { logger } from '@/framework/logging/logger';
@@ -25,6 +26,12 @@ export type AppUser = User & { tokenSet?: TokenSet; primary?: boolean };
 export interface UserLike {
   access_token?: string | null;
   profile?: Record<string, unknown> | null;
+}
+
+/** A deployment setting as text; the empty text when the deployment gave none. */
+export function deploymentSetting(name: string): string {
+  const value = getHaverlin().SETTINGS?.[name];
+  return typeof value === 'string' ? value : '';
 }
 
 export function isTokenExpired(token: string | null | undefined): boolean {

@@ -7,7 +7,13 @@ import { entryPaths as entries } from './namespaceKeys';
 export const authStoreKeys = {
   namespace: 'auth',
   getters: entries('auth', ['authInfo', 'signedIn']),
-  actions: entries('auth', ['isAuthTokenExpired', 'signOut']),
+  actions: entries('auth', ['isAuthTokenExpired', 'signOut', 'passwordTokenSignIn', 'getAllAuthInfo', 'signOutCoDriver']),
+} as const;
+
+export const hosStoreKeys = {
+  namespace: 'hos',
+  getters: entries('hos', ['hosService']),
+  actions: entries('hos', ['init', 'signIn', 'reauthenticateDriver', 'signOut', 'clearError']),
 } as const;
 
 export const configStoreKeys = {
@@ -18,7 +24,7 @@ export const configStoreKeys = {
 
 export const appStateStoreKeys = {
   namespace: 'appState',
-  getters: entries('appState', ['mobileId']),
+  getters: entries('appState', ['mobileId', 'kdrMode', 'tarvMode']),
 } as const;
 
 export const settingsStoreKeys = {
@@ -55,6 +61,8 @@ export interface SharedGetters {
   'config/stopTypesConfig': Record<string, { i18nKey?: unknown; [member: string]: unknown } | undefined>;
   'config/taskTypesConfig': Record<string, { taskType?: unknown; i18nKey?: unknown; [member: string]: unknown } | undefined>;
   'appState/mobileId': string;
+  'appState/kdrMode': boolean;
+  'appState/tarvMode': boolean;
   'settings/connectedTruckId': string | null;
   'ui/isSyncing': boolean;
   'ui/isLandscape': boolean;

@@ -7,7 +7,9 @@ import type { SimulatedGeofence } from './SimulatedGeofence';
 import type { SimulatedNotificationChannels, SimulatedNotificationChannelsOptions } from './SimulatedNotificationChannels';
 import type { SimulatedRovanaUtility, SimulatedRovanaUtilityOptions } from './SimulatedRovanaUtility';
 import type { SimulatedDeviceDiagnostic, SimulatedDeviceDiagnosticOptions } from './SimulatedDeviceDiagnostic';
+import type { SimulatedPush, SimulatedPushOptions } from './SimulatedPush';
 import type { SimulatedBackgroundLocation, SimulatedBackgroundLocationOptions } from './SimulatedBackgroundLocation';
+import type { SimulatedCompanionApp, SimulatedCompanionAppOptions } from './SimulatedCompanionApp';
 import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 
 export interface SimulatedShellOptions {
@@ -28,8 +30,12 @@ export interface SimulatedShellOptions {
   bluetooth?: SimulatedBluetoothOptions;
   /** Run-time permission states and the driver's answers to the permission requests. */
   deviceDiagnostic?: SimulatedDeviceDiagnosticOptions;
+  /** The push service, device dialogs and background mode. */
+  push?: SimulatedPushOptions;
   /** Adds the stock background-location plug-in (absent by default). */
   backgroundLocation?: SimulatedBackgroundLocationOptions;
+  /** Adds the companion hours-of-service apps behind their plug-ins (absent by default). */
+  companionApps?: { kdr?: SimulatedCompanionAppOptions; ambrell?: SimulatedCompanionAppOptions };
 }
 
 /** The plug-in fakes with a state of their own, for tests to drive and read. */
@@ -40,7 +46,10 @@ export interface SimulatedDevice {
   bluetooth: SimulatedBluetoothSerial;
   textToSpeech: SimulatedTextToSpeech;
   deviceDiagnostic: SimulatedDeviceDiagnostic;
+  push: SimulatedPush;
   backgroundLocation?: SimulatedBackgroundLocation;
+  kdrApp?: SimulatedCompanionApp;
+  ambrellApp?: SimulatedCompanionApp;
 }
 
 /**

@@ -9,9 +9,11 @@ import { SimulatedGeofence } from './SimulatedGeofence';
 import { SimulatedNotificationChannels } from './SimulatedNotificationChannels';
 import { SimulatedRovanaUtility } from './SimulatedRovanaUtility';
 import { SimulatedBluetoothSerial } from './SimulatedBluetoothSerial';
+import { SimulatedCompanionApp } from './SimulatedCompanionApp';
 import { simulateNavigation } from './simulateNavigation';
 import { SimulatedTextToSpeech } from './SimulatedTextToSpeech';
 import { SimulatedDeviceDiagnostic } from './SimulatedDeviceDiagnostic';
+import { SimulatedPush } from './SimulatedPush';
 import { simulateBackgroundLocation } from './SimulatedBackgroundLocation';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
 import { DIAGNOSTICS_SERVICE } from '@/device/plugins/Diagnostics';
@@ -41,7 +43,10 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
     bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
     textToSpeech: new SimulatedTextToSpeech(shell),
     deviceDiagnostic: new SimulatedDeviceDiagnostic(shell, options.deviceDiagnostic),
+    push: new SimulatedPush(shell, options.push),
     ...(options.backgroundLocation ? { backgroundLocation: simulateBackgroundLocation(shell, options.backgroundLocation) } : {}),
+    ...(options.companionApps?.kdr ? { kdrApp: new SimulatedCompanionApp(shell, 'KDR', options.companionApps.kdr) } : {}),
+    ...(options.companionApps?.ambrell ? { ambrellApp: new SimulatedCompanionApp(shell, 'Ambrell', options.companionApps.ambrell) } : {}),
   };
   if (!shell.plugins[DEVICE_FILES_PLUGIN]) simulateDeviceFiles(shell);
   window.nativeShell = shell;

@@ -1,5 +1,5 @@
 import { Services } from '@/framework/library/Services';
-import { resetRoomMessageCounters } from '@/sync/chatRoomCounters';
+import { resetRoomCounters } from '@/sync/actions/syncActionUtils';
 import { appStore } from '@/shell/store/appStore';
 import { createAppRouter } from './createAppRouter';
 
@@ -7,5 +7,5 @@ import { createAppRouter } from './createAppRouter';
 export const appRouter = createAppRouter({
   store: appStore,
   hoursOfService: () => Services.hoursOfService,
-  resetRoomMessageCounters: () => resetRoomMessageCounters(),
+  resetRoomMessageCounters: () => resetRoomCounters(),
 });

@@ -56,7 +56,7 @@ export function appRoutes(context: GuardContext, hasRoute: (name: string) => boo
     pageRoute({ name: 'touchSettings', component: () => import('@/shell/pages/touch/TouchSettingsPage.vue'), meta: { id: 'touchSettings' } }),
     pageRoute({ name: 'helpandfeedback', component: () => import('@/shell/pages/help/HelpAndFeedbackPage.vue'), meta: { id: 'helpandfeedback' } }),
     pageRoute({ name: 'integratedwebapp', component: () => import('@/shell/pages/webApp/IntegratedWebAppPage.vue'), props: true, meta: { id: 'integratedwebapp' } }),
-    pageRoute({ name: 'synchronize', component: page('SynchronizePage', 'synchronize'), meta: { id: 'synchronize' } }),
+    pageRoute({ name: 'synchronize', component: () => import('@/sync/page/SynchronizePage.vue'), meta: { id: 'synchronize' } }),
     pageRoute({ name: 'about', component: () => import('@/shell/pages/about/AboutPage.vue'), meta: { id: 'about', noAuth: true } }),
     pageRoute({ name: 'logs', component: () => import('@/shell/logs/LogsPage.vue'), meta: { id: 'logs', noAuth: true } }),
     pageRoute({ name: 'documents', component: () => import('@/shell/pages/documents/DocumentsPage.vue'), meta: { id: 'documents' } }),

@@ -4,6 +4,8 @@ import { loggingService } from '@/framework/logging/LoggingService';
 import { logger } from '@/framework/logging/logger';
 import { documentStoreKeys, eventLog } from '@/data';
 import { DiagnosticsService, stopTTS } from '@/device';
+import { SessionTimeout } from '@/auth/sessionTimeout';
+import { stopConnectionWatcher, syncStartup } from '@/sync';
 import { logoutCriticalEvent } from '@/shell/start/afterLogin/criticalEvents';
 import { stopSignedInServices } from '@/shell/start/afterLogin/stopSignedInServices';
 import { universalSetting, type SignedInStore } from '@/shell/start/afterLogin/signedInStore';
@@ -93,11 +95,11 @@ export function afterLogoutOperations(store: SignedInStore): Operation<SignOutCo
   return [
     absorbing('stopLogging', () => loggingService.stop()),
     absorbing('stopFileCacheClean', () => files()?.clearCacheCleanInterval?.()),
-    absorbing('stopSessionTimeout', () => signOutParts.stopSessionTimeout()),
+    absorbing('stopSessionTimeout', () => SessionTimeout.instance.stop()),
     absorbing('stopActiveTrailers', () => signOutParts.stopActiveTrailers()),
     absorbing('stopTTS', () => stopTTS()),
-    absorbing('stopConnectionWatcher', () => signOutParts.stopConnectionWatcher()),
-    absorbing('stopPushNotifications', () => signOutParts.stopPushNotifications()),
+    absorbing('stopConnectionWatcher', () => stopConnectionWatcher()),
+    absorbing('stopPushNotifications', () => syncStartup.teardownPushNotifications()),
     absorbing('stopNavigation', () => signOutParts.stopNavigation()),
     absorbing('stopDiagnostics', () => DiagnosticsService.instance.stop()),
     absorbing('clearMapViews', () => signOutParts.clearMapViews()),

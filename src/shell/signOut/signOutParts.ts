@@ -6,17 +6,14 @@ type ContextStep = <C extends OperationContext>(context: C) => unknown;
 /**
  * The sign-out steps of subsystems that are not wired into the app yet; each is a stand-in that
  * does nothing until the real service is set here at start-up (navigation, inspections, the
- * vehicle link, sync, push, companion apps, map views).
+ * vehicle link, the sync check, companion apps, map views).
  */
 export interface SignOutParts {
   exitNavigation: Step;
   checkDvirBeforeSignOut: ContextStep;
   stopVehicleLink: Step;
   checkSyncStatus: ContextStep;
-  stopSessionTimeout: Step;
   stopActiveTrailers: Step;
-  stopConnectionWatcher: Step;
-  stopPushNotifications: Step;
   stopNavigation: Step;
   clearMapViews: Step;
   stopKdrConnect: Step;
@@ -33,10 +30,7 @@ export const signOutParts: SignOutParts = {
   checkDvirBeforeSignOut: (context) => context,
   stopVehicleLink: nothing,
   checkSyncStatus: (context) => context,
-  stopSessionTimeout: nothing,
   stopActiveTrailers: nothing,
-  stopConnectionWatcher: nothing,
-  stopPushNotifications: nothing,
   stopNavigation: nothing,
   clearMapViews: nothing,
   stopKdrConnect: nothing,

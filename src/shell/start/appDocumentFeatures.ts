@@ -1,5 +1,5 @@
 import type { DocumentFeatures } from '@/data';
-import { sumNewChatMessages } from '@/sync/chatRoomCounters';
+import { sumNewChatMessages } from '@/sync/actions/syncActionUtils';
 import { connectedTrailersQuery } from '@/vehicle/connectedTrailers';
 
 /** The features the document modules use, handed to the data layer at start-up. */

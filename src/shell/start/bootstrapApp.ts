@@ -11,6 +11,7 @@ import './appBootstrap';
 import '@/shell/actions/globalActions';
 import { initDiagnostics } from './afterLogin/signedInServices';
 import { syncRouteToStore } from './syncRouteToStore';
+import { wireSyncActions } from './syncActionWiring';
 
 const log = logger('bootstrap');
 
@@ -20,6 +21,7 @@ export async function bootstrapApp(app: App): Promise<void> {
   log.debug('bootstrapApp: START');
   const router = appRouter;
   syncRouteToStore(appStore, router);
+  wireSyncActions(appStore, router);
   perfMark('appStartUp.bootstrap.app.2');
   app.component('CosTaskBrowser', CosTaskBrowser);
   perfMark('appStartUp.bootstrap.app.3');

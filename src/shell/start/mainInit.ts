@@ -10,12 +10,17 @@ import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
-import { VxCommsService } from '@/sync';
+import { ConnectionWatcher, driverSessionContext, VxCommsService } from '@/sync';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import type { SyncStore } from '@/sync/controller/syncStore';
 import { startFileCache } from '@/sync/files/startFileCache';
+import { resetRoomCounters } from '@/sync/actions/syncActionUtils';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { configureAuthContext } from '@/auth/identity/authContext';
+import { checkSyncStatus } from '@/auth/checkSyncStatus';
+import { Services } from '@/framework/library/Services';
+import type { WatchedStore } from '@/sync/connection/connectionWatcher';
+import { controllerSyncParts, syncRequestContext } from '@/sync/syncRequests';
 import { criticalEventParts } from './afterLogin/criticalEvents';
 import { signOutParts } from '@/shell/signOut/signOutParts';
 import AppRoot from '@/shell/AppRoot.vue';
@@ -71,7 +76,18 @@ export async function mainInit(): Promise<void> {
   configureTripStore(appStore);
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
+  ConnectionWatcher.instance.attachStore(appStore as unknown as WatchedStore);
+  driverSessionContext.mobileId = async () => (appStore.getters['appState/mobileId'] as string | null | undefined) ?? null;
+  driverSessionContext.pushNotificationId = () => (appStore.state as { settings?: { pushNotificationId?: string | null } }).settings?.pushNotificationId ?? null;
+  syncRequestContext.parts = {
+    isSyncing: () => appStore.getters['ui/isSyncing'] === true,
+    online: () => appStore.getters['network/online'] === true,
+    dialog: { warn: (options) => Services.dialog.warn(options), confirmOkCancel: (options) => Services.dialog.confirmOkCancel(options) },
+    ...controllerSyncParts(),
+  };
+  signOutParts.checkSyncStatus = (context) => checkSyncStatus(context);
   signOutParts.stopSyncPoller = (closeDb, terminate, resetInit) => DataSyncController.instance.stopSyncPoller(closeDb, terminate, resetInit);
+  signOutParts.resetRoomMessageCounters = () => resetRoomCounters();
   perfMark('appStartUp.init.7');
   app.use(sessionStorePlugin);
   perfMark('appStartUp.init.8');

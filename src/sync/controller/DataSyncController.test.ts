@@ -3,6 +3,7 @@ import { createStore } from 'vuex';
 import { db } from '@/data';
 import { DataSyncController } from './DataSyncController';
 import type { SyncStore } from './syncStore';
+import { fakeSyncActionApp, syncAction, trip } from '@/sync/actions/fixtures';
 
 interface TestState {
   online: boolean;
@@ -197,5 +198,25 @@ describe('the sync lock', () => {
     controller.releaseSyncLock('third');
     await vi.advanceTimersByTimeAsync(0);
     expect(t.store.getters['ui/isSyncing']).toBe(false);
+  });
+});
+
+describe('a sync-action dialog', () => {
+  it('shows only after the run released the lock, and never holds it while open', async () => {
+    const app = fakeSyncActionApp({ 'document/allTrips': [trip('T1')] });
+    expect(controller.tryRequestSyncLock('run')).toBe(true);
+    await controller.processSyncActions([syncAction('tripCompletedByDispatch', { tripKey: 'trip::T1', isActiveTrip: true })] as never, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.dialogs).toEqual([]);
+    expect(app.dispatched.map(([type]) => type)).toContain('document/deleteLocalDoc');
+    controller.releaseSyncLock('run');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.dialogs).toHaveLength(1);
+    expect(controller.tryRequestSyncLock('next run')).toBe(true);
+    controller.releaseSyncLock('next run');
+    expect(app.routes).toEqual([]);
+    app.closeDialog();
+    await controller.whenSyncActionsDone();
+    expect(app.routes).toEqual(['planner']);
   });
 });

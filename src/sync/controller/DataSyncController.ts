@@ -13,8 +13,9 @@ import { filteredOptions, type SyncLogEntry, type SyncOptions, type SyncOverride
 import { DataSyncWorker, type WorkerLogRecord } from '@/sync/worker/DataSyncWorker';
 import { VxCommsService, type SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
 import { currentIdentity } from '@/sync/identity/requestIdentity';
-import { addSyncLog } from './addSyncLog';
-import { handleSyncActions } from './syncActions';
+import { processSyncActions, type AfterSyncActions } from '@/sync/actions/processSyncActions';
+import type { SyncActionDoc, SyncActionExtra } from '@/sync/actions/syncActionTypes';
+import { syncLogService } from '@/sync/log/syncLogService';
 import type { SyncStore } from './syncStore';
 
 const MINUTE_MS = 60 * 1000;
@@ -70,6 +71,9 @@ export class DataSyncController {
   /** The active trip as it was before a pulled version of it was merged. */
   private rememberedActiveTrip: NestedDocument | null = null;
   private readonly log: Logger = log;
+  /** Sync-action dialogs and callbacks waiting for the run that brought them to let go of the lock. */
+  private afterRun: AfterSyncActions[] = [];
+  private afterRunChain: Promise<void> = Promise.resolve();
 
   constructor(worker: DataSyncWorker = new DataSyncWorker()) {
     if (!DataSyncController.constructing) throw new Error('ERROR: cannot construct singleton');
@@ -95,6 +99,8 @@ export class DataSyncController {
       startProcessFileQueue: () => FilesService.instance.startProcessFileQueue(),
     };
     for (const [name, fn] of Object.entries(ops)) worker.operation(name, fn);
+    // Runs and sent rows are kept a day; older ones go when the app starts.
+    void syncLogService.pruneSyncLog();
     db.syncOut.hook('creating', (_key, row, transaction) => {
       transaction.on('complete', () => this.onDbChanged(row as SyncOutRecord));
     });
@@ -291,6 +297,20 @@ export class DataSyncController {
     this.log.debug(`${this.syncLock.name} Lock Released: ${caller}`);
     this.syncLock.signal();
     this.syncRunning = false;
+    this.runAfterRunSteps();
+  }
+
+  private runAfterRunSteps(): void {
+    const steps = this.afterRun;
+    this.afterRun = [];
+    for (const step of steps) {
+      this.afterRunChain = this.afterRunChain.then(step).catch((error: unknown) => this.log.error('sync action dialog', error));
+    }
+  }
+
+  /** Resolves once the sync-action dialogs and callbacks queued so far are done. */
+  whenSyncActionsDone(): Promise<void> {
+    return this.afterRunChain;
   }
 
   /** The store side of a finished run. */
@@ -298,7 +318,8 @@ export class DataSyncController {
     try {
       this.log.info('Sync Completed', entry);
       this.rememberedActiveTrip = null;
-      await addSyncLog(entry);
+      await syncLogService.addSyncLog(entry);
+      syncLogService.refreshSyncLog();
       const store = this.store;
       if (!store) return;
       if (entry.refreshState === true || !this.initialized) await store.dispatch(action(doc.actions.loadRootDocuments));
@@ -360,7 +381,10 @@ export class DataSyncController {
       this.log.error('processSyncActions: current trip changes', error);
     }
     await store?.dispatch(action(doc.actions.loadRootDocuments));
-    await handleSyncActions(actions, extra);
+    const after = await processSyncActions(actions as SyncActionDoc[], (extra ?? {}) as SyncActionExtra);
+    this.afterRun.push(after);
+    // Outside a run there is no release to wait for.
+    if (!this.syncLock.isHeld) this.runAfterRunSteps();
   }
 
   async sendDocOrphanedEvents(ids: string[]): Promise<void> {
@@ -382,7 +406,7 @@ export class DataSyncController {
   private async onWorkerError(error: unknown): Promise<void> {
     const { lineno, message, filename } = (error ?? {}) as { lineno?: unknown; message?: unknown; filename?: unknown };
     this.log.error(`DataSyncWorker ERROR -- Line #${String(lineno)}`, message, filename);
-    await addSyncLog({ status: 'error', event: { line: lineno, message } }).catch(() => undefined);
+    await syncLogService.addSyncLog({ status: 'error', event: { line: lineno, message } });
   }
 }
 

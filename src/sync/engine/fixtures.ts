@@ -29,6 +29,7 @@ export interface FleetSync {
     patch(tenantId: string, id: string, ops: unknown): ServerDoc;
   };
   applied: Array<{ uuid: string; timestamp: string; change: string; id: string | null; result: { error?: string; newVersion?: number } }>;
+  sessions: Array<{ uuid: string; timestamp: string; session: unknown }>;
   faults: Record<string, number> & { refuseIds: Record<string, string> };
 }
 

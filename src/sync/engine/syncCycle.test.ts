@@ -200,3 +200,23 @@ describe('the sync log entry', () => {
     expect(DRIVER).toBe('driver1');
   });
 });
+
+describe('a driver-session row replaced while its batch is out', () => {
+  it("keeps the replacement pending and sends it too, so the server has both sessions", async () => {
+    await pulled(0);
+    const session = (timestamp: string, action: string) => ({ uuid: 'seat-primary', docId: null, change: 'driverSession', timestamp, newDoc: { action }, retries: 0 });
+    await db.syncOut.put(session('2026-12-28T07:00:00.000Z', 'start') as never);
+    const original = sync.handle.bind(sync);
+    let replaced = false;
+    sync.handle = async (request) => {
+      if (request.method === 'POST' && !replaced) {
+        replaced = true;
+        await db.syncOut.put(session('2026-12-28T07:00:00.001Z', 'end') as never);
+      }
+      return original(request);
+    };
+    await host().run();
+    expect(await db.syncOut.count()).toBe(0);
+    expect(sync.sessions.map((received) => (received.session as { action: string }).action)).toEqual(['start', 'end']);
+  });
+});

@@ -142,7 +142,10 @@ export async function processPushResults(ctx: CycleContext, batch: SyncOutRecord
     if (accepted.length > 0) {
       await ctx.db.transaction('rw', ctx.db.syncOut, ctx.db.syncSent, async () => {
         await ctx.db.syncSent.bulkPut(accepted);
-        await ctx.db.syncOut.bulkDelete(accepted.map((row) => row.uuid));
+        // A driver-session row keeps its uuid per seat: one replaced while this batch was out is a new session, still to go.
+        const current = await ctx.db.syncOut.bulkGet(accepted.map((row) => row.uuid));
+        const sent = accepted.filter((row, index) => current[index]?.timestamp === row.timestamp);
+        await ctx.db.syncOut.bulkDelete(sent.map((row) => row.uuid));
       });
     }
     record.newVersions = await applyNewVersions(ctx, accepted);

@@ -53,9 +53,11 @@ export class DvirService {
     return equipment.map(({ equipmentIdentifier, isPowerUnit }) => ({ equipmentIdentifier, key: `${equipmentIdentifier}:${String(isPowerUnit)}` }));
   }
 
-  async refreshAttributesV2(): Promise<void> {}
+  /** What the inspection service knows of these assets, asked again. */
+  async refreshAttributesV2(_assets?: unknown): Promise<void> {}
 
-  async refreshInspections(): Promise<void> {}
+  /** Previous inspections handed over by the fleet. */
+  async refreshInspections(_data?: unknown): Promise<void> {}
 }
 
 export interface HoursOfServiceOptions {

@@ -13,7 +13,7 @@ import { SessionTimeout } from '@/auth/sessionTimeout';
 import { deviceStartup } from '@/device';
 import { hosStartup } from '@/hos';
 import { mapStartup } from '@/map/mapStartup';
-import { joinApiChannels, syncStartup } from '@/sync';
+import { joinApiChannels, startConnectionWatcher, syncStartup } from '@/sync';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { loadAllTaskFiles, preloadManifestFiles } from '@/tasks/taskFileLoader';
 import { autoArriveAndDepart } from '@/trips/autoArriveAndDepart';
@@ -42,7 +42,6 @@ export interface AfterLoginContext extends Record<string, unknown> {
 
 const uiLog = logger('ui');
 const universalConfig = () => appStore.getters['config/universalConfig'] as Record<string, { items?: Record<string, { value?: unknown }> }> | undefined;
-const coreSetting = (name: string): unknown => universalConfig()?.coreAppSettings?.items?.[name]?.value;
 const advancedSetting = (name: string): unknown => universalConfig()?.advanced?.items?.[name]?.value;
 
 const once = { hos: false, telematics: false, inspections: false };
@@ -159,14 +158,14 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   }),
   service('driverInfo'),
   service('connectedTruck'),
-  step('connectionWatcher', () => syncStartup.startConnectionWatcher()),
+  step('connectionWatcher', () => startConnectionWatcher()),
   service('reminderCheck'),
   step('imageCache', () => {
     if (advancedSetting('enableRemoveImageCacheInterval') !== true) return;
     const hours = Number(advancedSetting('imageCacheInterval') ?? 24);
     (Services.files as { setCacheCleanInterval?: (hours: number) => void } | undefined)?.setCacheCleanInterval?.(hours > 0 ? hours : 24);
   }),
-  step('sessionTimeout', () => SessionTimeout.instance.start(coreSetting('loginSessionTimeout'))),
+  step('sessionTimeout', () => SessionTimeout.instance.start()),
   step('awaitTaskFiles', async () => {
     const loading = taskFiles;
     taskFiles = null;

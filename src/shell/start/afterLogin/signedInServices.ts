@@ -7,7 +7,7 @@ import { signedInDriver } from '@/auth/signedInDriver';
 import { DiagnosticsService, type UploadIdentity } from '@/device/diagnostics/DiagnosticsService';
 import { startTTS, type RoomCounters } from '@/device/speech/tts';
 import { apiBaseUrl } from '@/sync/api/hlApiClient';
-import { addRoomNewMessages, setRoomLastTtsProcessed } from '@/sync/chatRoomCounters';
+import { addRoomNewMessages, setRoomLastTtsProcessed, type ChatMessage } from '@/sync/actions/syncActionUtils';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { ActiveTripResolver } from './ActiveTripResolver';
 import { ConnectedTruckRefresher } from './ConnectedTruckRefresher';
@@ -21,7 +21,10 @@ const log = logger('signedInServices');
 
 const t = (key: string, values?: Record<string, unknown>): string => appTranslations.t(key, values);
 
-const rooms: RoomCounters = { setLastTtsProcessed: setRoomLastTtsProcessed, addNewMessages: addRoomNewMessages };
+const rooms: RoomCounters = {
+  setLastTtsProcessed: (roomKey, postId) => setRoomLastTtsProcessed(roomKey, postId),
+  addNewMessages: (roomKey, count, lastMessage) => addRoomNewMessages(roomKey, (lastMessage ?? null) as ChatMessage | null, count),
+};
 
 /** An upload goes to the deployment's API server under the signed-in driver's own token. */
 function uploadIdentity(store: Store<unknown>): UploadIdentity {

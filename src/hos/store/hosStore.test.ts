@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type Store } from 'vuex';
+import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
+import { SimulatedCompanionApp, type SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
+import { hosStore, type HosState } from './hosStore';
+
+interface Device {
+  tarvMode?: boolean;
+  kdrMode?: boolean;
+  online?: boolean;
+  /** What the auth namespace's password grant answers. */
+  grant?: unknown;
+  app?: SimulatedCompanionAppOptions;
+}
+
+async function hosOn(device: Device = {}) {
+  const shell = new SimulatedShell();
+  window.nativeShell = shell;
+  const app = new SimulatedCompanionApp(shell, device.kdrMode ? 'KDR' : 'Ambrell', device.app);
+  const authCalls: Array<[string, unknown]> = [];
+  const store = createStore<{ hos: HosState }>({
+    modules: {
+      hos: hosStore,
+      appState: { namespaced: true, getters: { tarvMode: () => device.tarvMode ?? true, kdrMode: () => device.kdrMode ?? false } },
+      network: { namespaced: true, getters: { online: () => device.online ?? true } },
+      auth: {
+        namespaced: true,
+        actions: {
+          passwordTokenSignIn: (_context, payload: unknown) => (authCalls.push(['passwordTokenSignIn', payload]), device.grant ?? true),
+          getAllAuthInfo: () => [{ driverId: 'd1', primary: true }, { driverId: 'd2', primary: false }],
+          signOutCoDriver: () => void authCalls.push(['signOutCoDriver', null]),
+        },
+      },
+    },
+  }) as Store<{ hos: HosState }>;
+  await store.dispatch('hos/init');
+  return { store, app, authCalls };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  delete window.nativeShell;
+});
+
+describe('the companion app of the device', () => {
+  it.each([
+    ['the Tarvo mode uses the Ambrell app with single sign-on', { tarvMode: true }, true],
+    ['the KDR mode uses the KDR app without it', { tarvMode: false, kdrMode: true }, false],
+  ])('%s', async (_case, device, useSso) => {
+    const { store } = await hosOn(device);
+    expect(store.state.hos).toMatchObject({ useHosApp: true, useSso });
+  });
+
+  it('is not in use without the native shell', async () => {
+    const store = createStore({ modules: { hos: hosStore, appState: { namespaced: true, getters: { tarvMode: () => true } } } });
+    await store.dispatch('hos/init');
+    expect((store.state as { hos: HosState }).hos.useHosApp).toBe(false);
+  });
+
+  it('follows the seats the app reports', async () => {
+    const { store, app } = await hosOn({ app: { seatDelayMs: 2000 } });
+    await store.dispatch('hos/signIn', { driverId: 'd1', password: 'p', options: {} });
+    expect(store.state.hos.drivers).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(store.state.hos.drivers).toEqual([{ driverId: 'd1', driverName: 'd1' }]);
+    app.seat('d2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.state.hos.drivers.map((seat) => seat.driverId)).toEqual(['d1', 'd2']);
+  });
+});
+
+describe('signing a driver in at the companion app', () => {
+  it('runs the password grant first with single sign-on online, into the slot asked for', async () => {
+    const { store, app, authCalls } = await hosOn();
+    await store.dispatch('hos/signIn', { driverId: 'd2', password: 'p', options: { primary: false, offlinePin: '12' } });
+    expect(authCalls).toEqual([['passwordTokenSignIn', { driverId: 'd2', password: 'p', primary: false }]]);
+    expect(app.plugin.callsOf('login')).toEqual([[{ driverId: 'd2', password: 'p', isPrimary: false, offlinePin: '12' }]]);
+    expect(store.state.hos.errors.signIn).toBeNull();
+  });
+
+  it.each([
+    ['a refused grant stops before the app', { grant: false }, true, 0],
+    ['a grant with an error key names it', { grant: 'failedTimeIncorrect' }, 'loginPrompt.content.failedTimeIncorrect', 0],
+    ['the app refusing without a text', { app: { login: [false] } }, true, 1],
+    ['the app giving its message', { app: { login: ['Driver is locked'] } }, 'Driver is locked', 1],
+  ])('%s', async (_case, device, error, appCalls) => {
+    const { store, app, authCalls } = await hosOn(device);
+    await store.dispatch('hos/signIn', { driverId: 'd2', password: 'p', options: { primary: false } });
+    expect(store.state.hos.errors.signIn).toBe(error);
+    expect(app.plugin.callsOf('login')).toHaveLength(appCalls);
+    // A failed co-driver sign-in leaves no single-sign-on co-driver behind.
+    expect(authCalls.at(-1)).toEqual(['signOutCoDriver', null]);
+  });
+
+  it('goes straight to the app offline', async () => {
+    const { store, authCalls } = await hosOn({ online: false });
+    await store.dispatch('hos/signIn', { driverId: 'd1', password: '', options: { offlinePin: '1234' } });
+    expect(authCalls).toEqual([]);
+    expect(store.state.hos.errors.signIn).toBeNull();
+  });
+});
+
+describe('re-authenticating a driver at the companion app', () => {
+  it('renews the slot the driver holds, then asks the app', async () => {
+    const { store, app, authCalls } = await hosOn();
+    await store.dispatch('hos/reauthenticateDriver', { driverId: 'd2', password: 'p', options: {} });
+    expect(authCalls).toEqual([['passwordTokenSignIn', { driverId: 'd2', password: 'p', primary: false }]]);
+    expect(app.plugin.callsOf('reauthenticateDriver')).toEqual([[{ driverId: 'd2', password: 'p' }]]);
+  });
+
+  it('names the grant error as a re-authentication text', async () => {
+    const { store } = await hosOn({ grant: 'failedTimeIncorrect' });
+    await store.dispatch('hos/reauthenticateDriver', { driverId: 'd1', password: 'p', options: {} });
+    expect(store.state.hos.errors.signIn).toBe('reauthDialog.content.failedTimeIncorrect');
+  });
+});

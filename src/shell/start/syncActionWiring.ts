@@ -1,0 +1,34 @@
+import type { Router } from 'vue-router';
+import type { Store } from 'vuex';
+import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
+import { Services } from '@/framework/library/Services';
+import type { NestedDocument } from '@/data';
+import { setSyncActionContext, type RouteLocation, type SyncActionStore } from '@/sync/actions/syncActionContext';
+import { apiBaseUrl } from '@/sync/api/hlApiClient';
+import { DataSyncController } from '@/sync/controller/DataSyncController';
+import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
+import { completeTrip } from '@/trips';
+import { appTranslations } from '@/shell/i18n/appTranslations';
+
+/** Gives sync-action handling and push notices the store, router, dialogs and services of the app. */
+export function wireSyncActions(store: Store<unknown>, router: Router): void {
+  const client = new NetworkCommsClient({ allowVxComms: true });
+  setSyncActionContext({
+    store: store as unknown as SyncActionStore,
+    t: (key, values) => appTranslations.t(key, values),
+    openRoute: (location: RouteLocation) => {
+      const target = typeof location === 'string' ? (location.startsWith('/') ? location : `/${location}`) : { name: location.name, params: location.params as Record<string, string> };
+      void router.push(target).catch(() => undefined);
+    },
+    currentRouteName: () => (typeof router.currentRoute.value.name === 'string' ? router.currentRoute.value.name : null),
+    showDialog: (options) => CommonDialogService.instance.openCommonDialog(options),
+    completeTrip: (trip) => completeTrip(trip as NestedDocument),
+    syncNow: () => DataSyncController.instance.syncNow(),
+    refreshAssets: (assets) => Services.dvir.refreshAttributesV2(assets),
+    refreshInspections: (data) => Services.dvir.refreshInspections(data),
+    post: async (path, body) => {
+      const reply = await client.post(`${apiBaseUrl()}${path}`, body);
+      return { status: reply.status, data: reply.data };
+    },
+  });
+}
