@@ -177,21 +177,25 @@ export function firstScreen(page: Page): Locator {
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 interface AxeWindow {
-  axe: { run(context: Document, options?: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> };
+  axe: { run(context: Document | { include: string[][] }, options?: object): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> };
 }
 
 /**
  * The accessibility rules the page on screen breaks, with the elements that break them; only
- * the rules of the given tags when there are any.
+ * the rules of the given tags when there are any, and only within the elements `within` selects.
  */
-export async function axeViolations(page: Page, tags: string[] = []): Promise<Array<{ id: string; targets: string[] }>> {
+export async function axeViolations(page: Page, tags: string[] = [], within?: string): Promise<Array<{ id: string; targets: string[] }>> {
   // Evaluated through the debugging protocol, which the page's content security policy leaves alone.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axePath, 'utf8'));
-  return page.evaluate(async (tags) => {
-    const options = tags.length > 0 ? { runOnly: { type: 'tag', values: tags } } : {};
-    const { violations } = await (window as unknown as AxeWindow).axe.run(document, options);
-    return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.flatMap((node) => node.target) }));
-  }, tags);
+  return page.evaluate(
+    async ([tags, within]) => {
+      const options = tags.length > 0 ? { runOnly: { type: 'tag', values: tags } } : {};
+      const context = within ? { include: [[within]] } : document;
+      const { violations } = await (window as unknown as AxeWindow).axe.run(context, options);
+      return violations.map((violation) => ({ id: violation.id, targets: violation.nodes.flatMap((node) => node.target) }));
+    },
+    [tags, within] as const,
+  );
 }
 
 /** Opens the app on a fresh browser and provisions it as the demo tablet; the sign-in screen follows. */

@@ -170,7 +170,7 @@ test('the Synchronize page lists the runs since sign-in', async ({ page, request
 
 test('a session timeout of one minute signs the driver out silently within two minutes', async ({ page, request }) => {
   const driverId = demoTenant.drivers[0]!.driverId;
-  await request.post(`${fleet.url}/test/config/universal`, { data: { section: 'coreAppSettings', item: 'loginSessionTimeout', value: 1 } });
+  await request.post(`${fleet.url}/test/config/universal`, { data: { coreAppSettings: { loginSessionTimeout: 1 } } });
   try {
     await page.clock.install();
     await provision(page);
@@ -181,6 +181,6 @@ test('a session timeout of one minute signs the driver out silently within two m
     await expect.poll(() => authState(page)).toBe('AUTH_STATE_NOT_SIGNED_IN');
     await expect(page.getByRole('button', { name: 'Yes' })).toHaveCount(0);
   } finally {
-    await request.post(`${fleet.url}/test/config/universal`, { data: { section: 'coreAppSettings', item: 'loginSessionTimeout', value: 720 } });
+    await request.post(`${fleet.url}/test/config/universal`, { data: { coreAppSettings: { loginSessionTimeout: 720 } } });
   }
 });

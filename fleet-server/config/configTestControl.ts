@@ -1,27 +1,60 @@
 import type { Middleware } from '@feathersjs/koa';
+import { CLIENT_ID, demoConfigurationDocuments } from '../fixtures/config/index.ts';
 import type { DemoConfiguration } from './DemoConfiguration.ts';
 
-const UNIVERSAL_KEY = 'app::hl-rovana::universalconfig';
-const NAME = /^[A-Za-z][A-Za-z0-9]*$/;
+const UNIVERSAL_KEY = `${CLIENT_ID}::universalconfig`;
+const UNSAFE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+
+type Sections = Record<string, Record<string, unknown>>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The universal configuration with the given items' values set, section by section; null for a malformed change. */
+export function withUniversalValues(settings: unknown, change: unknown): Record<string, unknown> | null {
+  if (!isRecord(change)) return null;
+  const next = structuredClone(isRecord(settings) ? settings : {}) as Record<string, { items?: Record<string, unknown> }>;
+  for (const [section, items] of Object.entries(change)) {
+    if (UNSAFE_NAMES.has(section) || !isRecord(items)) return null;
+    const current = Object.hasOwn(next, section) && isRecord(next[section]) ? next[section] : {};
+    const merged = { ...(isRecord(current.items) ? current.items : {}) };
+    for (const [item, value] of Object.entries(items)) {
+      if (UNSAFE_NAMES.has(item)) return null;
+      merged[item] = { value };
+    }
+    Object.defineProperty(next, section, { value: { ...current, items: merged }, enumerable: true, writable: true, configurable: true });
+  }
+  return next;
+}
 
 /**
- * POST "/test/config/universal" {section, item, value}: sets one item of the universal
- * configuration, which devices get on their next configuration load.
+ * The configuration controls of browser tests: POST "/test/config/universal" {section: {item: value}}
+ * sets items of the universal configuration (a new configuration version), POST "/test/config/reset"
+ * brings back the demo fleet's.
  */
 export function configTestControl(configuration: DemoConfiguration): Middleware {
   return async (ctx, next) => {
-    if (ctx.method !== 'POST' || ctx.path !== '/test/config/universal') {
+    if (ctx.method !== 'POST' || !ctx.path.startsWith('/test/config/')) {
       await next();
       return;
     }
-    const { section, item, value } = (ctx.request.body ?? {}) as { section?: unknown; item?: unknown; value?: unknown };
-    if (typeof section !== 'string' || typeof item !== 'string' || !NAME.test(section) || !NAME.test(item)) {
-      ctx.status = 400;
-      ctx.body = { message: 'section and item are plain names' };
+    const route = ctx.path.slice('/test/config/'.length);
+    if (route === 'reset') {
+      configuration.change(UNIVERSAL_KEY, demoConfigurationDocuments()[UNIVERSAL_KEY] as Sections);
+      ctx.body = { version: configuration.version };
       return;
     }
-    const settings = structuredClone((configuration.document(UNIVERSAL_KEY)?.settings ?? {}) as Record<string, { items?: Record<string, unknown> }>);
-    const items = { ...(Object.hasOwn(settings, section) ? settings[section]?.items : {}), [item]: { value } };
-    ctx.body = configuration.change(UNIVERSAL_KEY, { settings: { ...settings, [section]: { ...settings[section], items } } });
+    if (route !== 'universal') {
+      ctx.status = 404;
+      ctx.body = { message: `no test control ${route}` };
+      return;
+    }
+    const settings = withUniversalValues(configuration.document(UNIVERSAL_KEY)?.settings, ctx.request.body);
+    if (!settings) {
+      ctx.status = 400;
+      ctx.body = { message: 'a record of sections, each a record of item values, is required' };
+      return;
+    }
+    configuration.change(UNIVERSAL_KEY, { settings });
+    ctx.body = { version: configuration.version, settings };
   };
 }

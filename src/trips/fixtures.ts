@@ -45,9 +45,16 @@ export interface TripTestValues {
   connectedTruckId: string | null;
   lastKnownTruckId: string | null;
   vehicleConnectEvent: string | null;
+  supportingData: Record<string, unknown>;
+  isDisplayCosInPlanner: boolean;
 }
 
-export type TripTestStore = Store<Record<string, unknown>> & { values: TripTestValues; updateActiveAssets: ReturnType<typeof vi.fn> };
+export type TripTestStore = Store<Record<string, unknown>> & {
+  values: TripTestValues;
+  updateActiveAssets: ReturnType<typeof vi.fn>;
+  /** The shell's entries the menu actions reach, by full name. */
+  shellActions: Record<string, ReturnType<typeof vi.fn>>;
+};
 
 /** The `document` namespace with small stand-ins for what the trip helpers read of the others. */
 export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTestStore {
@@ -57,9 +64,26 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
     connectedTruckId: null,
     lastKnownTruckId: null,
     vehicleConnectEvent: null,
+    supportingData: {},
+    isDisplayCosInPlanner: false,
     ...overrides,
   });
   const updateActiveAssets = vi.fn();
+  const shellActions = {
+    'ui/setShowNextTask': vi.fn(),
+    'ui/setAdhocTask': vi.fn(),
+    'settings/changeDispatchedTruckId': vi.fn(),
+    'primaryDialog/toggleLoadSummaryDialog': vi.fn(),
+    'primaryDialog/toggleTripMapDialog': vi.fn(),
+    'primaryDialog/toggleStopInfoDialog': vi.fn(),
+    'primaryDialog/toggleGroupStopDialog': vi.fn(),
+  };
+  const actionsOf = (namespace: string) =>
+    Object.fromEntries(
+      Object.entries(shellActions)
+        .filter(([name]) => name.startsWith(`${namespace}/`))
+        .map(([name, action]) => [name.slice(namespace.length + 1), (_context: unknown, payload: unknown) => action(payload)]),
+    );
   const allTags = { eventTypes: Object.fromEntries(Object.values(integrationEventTags).map((tag) => [tag, { active: true }])) };
   const store = createStore<Record<string, unknown>>({
     getters: { vehicleConnectEvent: () => values.vehicleConnectEvent },
@@ -67,7 +91,12 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
       document: { ...documentModule, actions: { ...documentModule.actions, ...tripDocumentActions } } as never,
       config: {
         namespaced: true,
-        getters: { universalConfig: () => values.universalConfig, integrationConfig: () => allTags, stopTypesConfig: () => values.stopTypesConfig },
+        getters: {
+          universalConfig: () => values.universalConfig,
+          integrationConfig: () => allTags,
+          stopTypesConfig: () => values.stopTypesConfig,
+          supportingData: () => values.supportingData,
+        },
       },
       auth: { namespaced: true, getters: { authInfo: () => ({ driverId: 'driver1', tenantId: 'tenant-1' }) } },
       appState: { namespaced: true, getters: { mobileId: () => 'DEVICE-1' } },
@@ -75,14 +104,17 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
         namespaced: true,
         state: () => values,
         getters: { connectedTruckId: () => values.connectedTruckId },
+        actions: actionsOf('settings'),
       },
-      ui: { namespaced: true, state: () => ({ isReinit: false }), getters: { isSyncing: () => false } },
+      ui: { namespaced: true, state: () => ({ isReinit: false }), getters: { isSyncing: () => false }, actions: actionsOf('ui') },
+      primaryDialog: { namespaced: true, actions: actionsOf('primaryDialog') },
+      configSettings: { namespaced: true, getters: { isDisplayCosInPlanner: () => values.isDisplayCosInPlanner } },
       inspection: { namespaced: true, actions: { updateActiveAssets } },
     },
   });
   useAppDocumentFeatures(store);
   configureDataContext({ store, assetModels: assetModelKit });
-  return Object.assign(store, { values, updateActiveAssets }) as TripTestStore;
+  return Object.assign(store, { values, updateActiveAssets, shellActions }) as TripTestStore;
 }
 
 export async function storeTrip(nested: NestedDocument): Promise<void> {

@@ -243,8 +243,9 @@ export async function completeTrip(trip: NestedDocument, lockDb = true, intEvent
   }
 }
 
-function customDialog(contentComponent: Component, customProps: Record<string, unknown>): Promise<unknown> {
-  return CommonDialogService.instance.custom({ contentComponent, customProps, maxWidth: '100%', requireAction: true }).then((closed) => closed.result);
+function customDialog(contentComponent: Component, customProps: Record<string, unknown>, title?: string): Promise<unknown> {
+  // The title names the dialog for assistive technology; the content shows its own.
+  return CommonDialogService.instance.custom({ contentComponent, customProps, title, maxWidth: '100%', requireAction: true }).then((closed) => closed.result);
 }
 
 /** Runs what the fleet configured to follow a completed trip; the driver picks when there is a choice. */
@@ -259,7 +260,7 @@ export async function handleTripCompletionWorkflow(): Promise<void> {
       text: typeof value === 'string' && Object.hasOwn(WORKFLOW_CAPTIONS, value) ? translate(WORKFLOW_CAPTIONS[value] as string) : null,
     }));
     const workflowDoNextText = universalValue('coreAppSettings.items.whatWouldYouLikeToDoNext.value');
-    chosen = (await customDialog(PostTripCompletionDialog, { workflowOptions, workflowDoNextText })) as WorkflowOption | undefined;
+    chosen = (await customDialog(PostTripCompletionDialog, { workflowOptions, workflowDoNextText }, 'workflow.afterTripCompletion.dialogTitle')) as WorkflowOption | undefined;
   } else {
     chosen = options[0] ?? PLANNER_PAGE;
   }
@@ -321,7 +322,7 @@ export async function confirmDispatchedTruckId(trip: NestedDocument): Promise<Tr
       usingTelematics,
       dispatchedTruckId,
       ...(usingTelematics ? { connectedTruckId: shownTruckId } : { lastKnownTruckId: shownTruckId }),
-    })) as TruckConfirmation | undefined;
+    }, 'confirmDispatchedTruckId.title')) as TruckConfirmation | undefined;
     return answer ?? { confirmed: false, confirmedTruckId: null, reconnect: false };
   };
   if (usingTelematics) {

@@ -3,6 +3,8 @@ export interface TripStore {
   dispatch(type: string, payload?: unknown): Promise<unknown>;
   readonly getters: Record<string, unknown>;
   readonly state: unknown;
+  /** Present on the application store; the writes that save a document themselves file it with it. */
+  commit?(type: string, payload?: unknown): void;
 }
 
 let store: TripStore | null = null;
