@@ -79,7 +79,7 @@ describe('cancelling a stop from its information', () => {
     await vi.advanceTimersByTimeAsync(5);
     expect(invoke).toHaveBeenCalledWith(expect.objectContaining({ type: 'level2Cancel', data: { trip: expect.objectContaining({ k: active.k }), stop: expect.objectContaining({ k: 'stop::a1' }) } }));
     // The action gets copies: nothing shown changes before it is saved.
-    const sent = invoke.mock.calls[0]![0].data;
+    const sent = invoke.mock.calls[0]![0].data!;
     expect(sent.trip).not.toBe(active);
     expect(store.actions.selectStop).not.toHaveBeenCalled();
     expect(store.actions.toggle).not.toHaveBeenCalled();
