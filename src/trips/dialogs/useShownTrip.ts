@@ -1,7 +1,7 @@
 import { computed, type ComputedRef } from 'vue';
 import { useStore } from 'vuex';
 import { documentGetter, type NestedDocument } from '@/data';
-import { dialogProps } from './dialogStoreKeys';
+import { dialogProps } from './dialogProps';
 
 const keyOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
