@@ -139,7 +139,7 @@ test.describe('trip buttons', () => {
     expect(await storedOnDevice(page, planned._id)).toBe(true);
     await tap(card(page, planned).getByTestId('trip-action-level1Reject'));
     const dialog = await shownDialog(page);
-    await expect(dialog).toContainText('page.mydayplanner.level1Menu.reject.confirm.content');
+    await expect(dialog).toContainText('Reject this trip?');
     await tap(dialog.getByTestId('dialog-button-0'));
     await expect(card(page, planned)).toHaveCount(0);
     expect(await storedOnDevice(page, planned._id)).toBe(false);
@@ -169,7 +169,7 @@ test.describe('trip buttons', () => {
     const { byId, tap } = await plannerDay(page, request, { active: false, settings: { myDayPlanner: { promptDriverToStartTripOnActivate: true } } });
     await tap(card(page, byId('DSP-2')).getByTestId('trip-action-level1ToActive'));
     const dialog = await shownDialog(page);
-    await expect(dialog).toContainText('page.mydayplanner.level1Labels.confirmStartTrip.caption');
+    await expect(dialog).toContainText('The trip is active. Start it now?');
     await page.evaluate(() => {
       const w = window as unknown as { Haverlin: { app: { $store: { subscribeAction(handler: (action: { type: string; payload: unknown }) => void): void } } }; nextTaskAsked?: unknown };
       w.Haverlin.app.$store.subscribeAction((action) => {
@@ -206,13 +206,13 @@ test.describe('pausing in motion', () => {
     const active = byId('ACT-1');
     await seatDrivers(page, ['driver1', 'driver2'], 'driver1');
     await tap(card(page, active).getByTestId('trip-action-level1ToPaused'));
-    await expect(await shownDialog(page)).toContainText('page.mydayplanner.level1Labels.confirmPause.caption');
+    await expect(await shownDialog(page)).toContainText('Pause this trip?');
     await setMoving(page, true);
     await expect(page.getByTestId('in-motion-overlay')).toBeVisible();
     await expect(page.locator('.v-overlay--active .hl-common-dialog')).toHaveCount(0);
     await setMoving(page, false);
     const dialog = await shownDialog(page);
-    await expect(dialog).toContainText('page.mydayplanner.level1Labels.confirmPause.caption');
+    await expect(dialog).toContainText('Pause this trip?');
     await tap(dialog.getByTestId('dialog-button-0'));
     const fromPause = async () => {
       const rows = await pushedOf(request, active._id);
@@ -231,7 +231,7 @@ test.describe('pausing in motion', () => {
     await expect(page.getByTestId('in-motion-overlay')).toHaveCount(0);
     await tap(card(page, active).getByTestId('trip-action-level1ToPaused'));
     const dialog = await shownDialog(page);
-    await expect(dialog).toContainText('page.mydayplanner.level1Labels.confirmPause.caption');
+    await expect(dialog).toContainText('Pause this trip?');
     await page.clock.runFor(16_000);
     expect(await tagsOf(request, active._id)).not.toContain('tripPause');
     await tap(dialog.getByTestId('dialog-button-1'));
@@ -319,7 +319,7 @@ test.describe('undelivering a stop', () => {
     await expect(dialog.getByTestId('undeliver-save')).toBeDisabled();
     await tap(dialog.getByTestId('reservice-placement'));
     await pastGhostClicks(page);
-    await tap(page.getByRole('option', { name: 'page.mydayplanner.level2Menu.undeliver.reservice.options.next' }));
+    await tap(page.getByRole('option', { name: 'After the next stop' }));
     await tap(dialog.getByTestId('undeliver-save'));
     const activeId = await store(page, (s) => (s.getters['document/activeTrip'] as { _id: string })._id);
     await expect.poll(() => tagsOf(request, activeId), { timeout: 15_000 }).toContain('stopUndelivered');
