@@ -2,6 +2,7 @@ import { bodyParser, type Middleware } from '@feathersjs/koa';
 import type { BatchSync, SyncFaults } from './batchSync.ts';
 import { demoTrip } from '../fixtures/demoTrips.ts';
 import { plannerTrips } from '../fixtures/plannerTrips.ts';
+import { yardTrip } from '../fixtures/yardTrip.ts';
 
 // A batch carries up to a batch size of whole documents, and the reconcile list names every one the device holds.
 const SYNC_BODY_LIMIT = '16mb';
@@ -57,7 +58,8 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
  * driver's trips replaced by one fresh demo trip, active on the device with its last task done that
  * long ago when both are given), "trips/planner" ({driverId, mobileId?}: the driver's trips replaced
  * by the day planner's set, its first dispatched trip active on the device when one is named),
- * "sessions" (the driver sessions received), "faults", "realtime"
+ * "trips/yard" ({driverId, mobileId}: the driver's trips replaced by a started trip of geofenced
+ * yard stops, active on the device), "sessions" (the driver sessions received), "faults", "realtime"
  * ({refuse}) and "reset".
  * What devices pushed is one record, read three ways: "applied" (each row judged, with its tag and
  * result), "pushed" (the rows themselves, as sent) and "messages" (the accepted integration
@@ -163,6 +165,20 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
           if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
         }
         ctx.body = plannerTrips(tenantId, driverId, { mobileId: text(body.mobileId) }).map((trip) => sync.documents.put(tenantId, trip));
+        return;
+      }
+      case 'POST trips/yard': {
+        const driverId = text(body.driverId);
+        const mobileId = text(body.mobileId);
+        if (!driverId || !mobileId) {
+          ctx.status = 400;
+          ctx.body = { message: 'driverId and mobileId are required' };
+          return;
+        }
+        for (const doc of sync.documents.list(tenantId)) {
+          if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
+        }
+        ctx.body = sync.documents.put(tenantId, yardTrip(tenantId, driverId, mobileId));
         return;
       }
       case 'GET pushed':

@@ -10,3 +10,4 @@ export { MESSAGE_TYPE, addToQueue, processMessages, startTTS, stopTTS, chatRoomS
 export type { MessageType, SpeechRequest, ProcessMessagesOptions, RoomCounters } from './speech/tts';
 export { notificationChannelIds, type NotificationChannelId } from './notifications/notificationChannelIds';
 export { deviceStartup } from './deviceStartup';
+export type { GeofenceEvent, GeofenceOptions, GeofenceCoordinate } from './plugins/Geofence';

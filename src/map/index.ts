@@ -5,3 +5,4 @@ export { getRouteMiles, ROUTE_PATH_PROVIDER_CHANGED } from './routeMiles';
 export { getMapMarkersForTrip, getRoutePath, type RoutePoint } from './tripMapRoute';
 export type { MapLayer, MapMarker, MapReadyInfo, MapViewApi } from './MapView.vue';
 export { default as MapView } from './MapView.vue';
+export { navigationApp, type EnterNavigationOptions } from './navigationApp';

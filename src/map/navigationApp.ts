@@ -14,6 +14,13 @@ export const navigationApp = {
   async enterNavigation(options: EnterNavigationOptions = {}): Promise<void> {
     log.info('enterNavigation: no navigation app is configured', options);
   },
+  /** Whether the navigation app is navigating; never, while no app is driven. */
+  isInNavigation(): boolean {
+    return false;
+  },
+  async updateNavStop(stop: unknown, waypoints: unknown[] = []): Promise<void> {
+    log.info('updateNavStop: no navigation app is configured', { stop, waypoints: waypoints.length });
+  },
   async navigationBringToFront(): Promise<void> {
     log.info('navigationBringToFront: no navigation app is configured');
   },

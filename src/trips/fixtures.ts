@@ -42,6 +42,8 @@ export function trip(stops: NestedStop[], props: Props = {}): NestedDocument {
 export interface TripTestValues {
   universalConfig: Record<string, unknown>;
   stopTypesConfig: Record<string, unknown>;
+  taskTypesConfig: Record<string, unknown>;
+  routeData: unknown;
   connectedTruckId: string | null;
   lastKnownTruckId: string | null;
   vehicleConnectEvent: string | null;
@@ -61,6 +63,8 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
   const values = reactive<TripTestValues>({
     universalConfig: {},
     stopTypesConfig: {},
+    taskTypesConfig: {},
+    routeData: null,
     connectedTruckId: null,
     lastKnownTruckId: null,
     vehicleConnectEvent: null,
@@ -96,6 +100,7 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
           integrationConfig: () => allTags,
           stopTypesConfig: () => values.stopTypesConfig,
           supportingData: () => values.supportingData,
+          taskTypesConfig: () => values.taskTypesConfig,
         },
       },
       auth: { namespaced: true, getters: { authInfo: () => ({ driverId: 'driver1', tenantId: 'tenant-1' }) } },
@@ -108,7 +113,8 @@ export function makeTripStore(overrides: Partial<TripTestValues> = {}): TripTest
       },
       ui: { namespaced: true, state: () => ({ isReinit: false }), getters: { isSyncing: () => false }, actions: actionsOf('ui') },
       primaryDialog: { namespaced: true, actions: actionsOf('primaryDialog') },
-      configSettings: { namespaced: true, getters: { isDisplayCosInPlanner: () => values.isDisplayCosInPlanner } },
+      configSettings: { namespaced: true, getters: { isDisplayCosInPlanner: () => values.isDisplayCosInPlanner, showCosInPlannerFeatures: () => values.isDisplayCosInPlanner } },
+      mapTab: { namespaced: true, state: () => ({ get routeData() { return values.routeData; } }) },
       inspection: { namespaced: true, actions: { updateActiveAssets } },
     },
   });

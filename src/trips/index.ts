@@ -45,3 +45,4 @@ export {
   type StopRules,
   type TripStopRules,
 } from './rules/useTripStopRules';
+export { AutoArriveAndDepart, autoArriveAndDepart, AUTO_ARRIVE_NAVIGATION, type AutoArriveDeps, type NavigationArrival } from './autoArrive/autoArriveAndDepart';

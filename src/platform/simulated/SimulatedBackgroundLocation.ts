@@ -178,6 +178,11 @@ export class SimulatedBackgroundLocation implements BackgroundLocationPlugin {
     await Promise.allSettled(this.locationListeners.map((listener) => listener(structuredClone(fix))));
   }
 
+  /** Feeds one fix stamped with the clock's time, so a trace replays on a faked clock as it would live. */
+  async feedNow(fix: Omit<TraceFix, 'time'>): Promise<void> {
+    await this.feed({ ...fix, time: new Date().toISOString() });
+  }
+
   /** Feeds the trace's fixes one after the other. */
   async replay(trace: readonly TraceFix[]): Promise<void> {
     for (const fix of trace) await this.feed(fix);

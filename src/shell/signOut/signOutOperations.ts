@@ -6,6 +6,7 @@ import { documentStoreKeys, eventLog } from '@/data';
 import { DiagnosticsService, stopTTS } from '@/device';
 import { SessionTimeout } from '@/auth/sessionTimeout';
 import { stopConnectionWatcher, syncStartup } from '@/sync';
+import { autoArriveAndDepart } from '@/trips';
 import { logoutCriticalEvent } from '@/shell/start/afterLogin/criticalEvents';
 import { stopSignedInServices } from '@/shell/start/afterLogin/stopSignedInServices';
 import { universalSetting, type SignedInStore } from '@/shell/start/afterLogin/signedInStore';
@@ -101,6 +102,7 @@ export function afterLogoutOperations(store: SignedInStore): Operation<SignOutCo
     absorbing('stopConnectionWatcher', () => stopConnectionWatcher()),
     absorbing('stopPushNotifications', () => syncStartup.teardownPushNotifications()),
     absorbing('stopNavigation', () => signOutParts.stopNavigation()),
+    absorbing('stopAutoArriveAndDepart', () => autoArriveAndDepart.stop()),
     absorbing('stopDiagnostics', () => DiagnosticsService.instance.stop()),
     absorbing('clearMapViews', () => signOutParts.clearMapViews()),
     // The watchers, refreshes, reminders and metrics of the signed-in driver end with the driver.

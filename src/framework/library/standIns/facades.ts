@@ -34,6 +34,11 @@ export class TelematicsService {
   getCurrentTruckId(): string | null {
     return null;
   }
+
+  /** The latest odometer reading; none until the real telematics service exists. */
+  getOdometer(): { odometerMiles: number; [member: string]: unknown } | null {
+    return null;
+  }
 }
 
 export interface EquipmentQuery {

@@ -16,10 +16,11 @@ import { mapStartup } from '@/map/mapStartup';
 import { joinApiChannels, startConnectionWatcher, syncStartup } from '@/sync';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { loadAllTaskFiles, preloadManifestFiles } from '@/tasks/taskFileLoader';
-import { autoArriveAndDepart } from '@/trips/autoArriveAndDepart';
+import { autoArriveAndDepart } from '@/trips';
 import { vehicleStartup } from '@/vehicle';
 import { globalActions } from '@/shell/actions/globalActions';
-import { loadTranslations } from '@/shell/i18n/appTranslations';
+import { appTranslations, loadTranslations } from '@/shell/i18n/appTranslations';
+import { appRouter } from '@/shell/router/appRouter';
 import { sessionStore } from '@/shell/store/session/sessionStore';
 import { appStore } from '@/shell/store/appStore';
 import { GLOBAL_SETTING_KEYS, type PastDrivers } from '@/shell/start/globalSettingKeys';
@@ -145,7 +146,12 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     perfMark('login.almostDone.1');
     Services.eventBus.emit(BUS_EVENTS.LOADING_UPDATE_LABEL, 'labels.almostDone');
   }),
-  step('autoArriveAndDepart', () => autoArriveAndDepart.start()),
+  step('autoArriveAndDepart', () =>
+    autoArriveAndDepart.initialize({
+      translate: (key, values) => appTranslations.t(key, values),
+      currentRouteName: () => appRouter.currentRoute.value.name ?? null,
+    }),
+  ),
   step('travelHistory', () => mapStartup.initTravelHistory()),
   step('routePaths', () => mapStartup.initRoutePathProvider()),
   step('inspections', () => {

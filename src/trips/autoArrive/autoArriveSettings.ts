@@ -1,0 +1,58 @@
+// Settings of automatic arrive and depart, read from the task-type configuration.
+type Items = Record<string, { value?: unknown } | undefined>;
+
+export interface ArriveSettings {
+  autoArrive: boolean;
+  autoArriveValue: string | null;
+  autoArriveRadius: number;
+  silentMode: boolean;
+  showTaskOnly: boolean;
+}
+
+export interface DepartSettings {
+  autoDepart: boolean;
+  autoDepartRadius: number;
+  autoDepartDwell: number;
+  navigateAfterDepart: boolean;
+}
+
+export const DEFAULT_RADIUS = 100;
+export const DEFAULT_DWELL = 3;
+
+function itemsOf(taskTypes: unknown, type: unknown): Items | null {
+  if (typeof type !== 'string' || typeof taskTypes !== 'object' || taskTypes === null || !Object.hasOwn(taskTypes, type)) return null;
+  const items = (taskTypes as Record<string, { items?: unknown } | undefined>)[type]?.items;
+  return typeof items === 'object' && items !== null ? (items as Items) : {};
+}
+
+const has = (items: Items, name: string) => Object.hasOwn(items, name) && items[name] !== undefined && items[name]?.value !== undefined;
+const positiveNumber = (value: unknown): number | null => {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : null;
+};
+const isOn = (value: unknown) => value === true || value === 'true';
+
+/** Null when the task type has no entry; a missing or unreadable setting switches arrival off. */
+export function readArriveSettings(taskTypes: unknown, type: unknown): ArriveSettings | null {
+  const items = itemsOf(taskTypes, type);
+  if (!items) return null;
+  const radius = positiveNumber(items.autoArriveRadius?.value);
+  if (!has(items, 'autoArrive') || radius === null) {
+    return { autoArrive: false, autoArriveValue: null, autoArriveRadius: DEFAULT_RADIUS, silentMode: false, showTaskOnly: false };
+  }
+  const value = String(items.autoArrive?.value);
+  return { autoArrive: value !== 'disabled', autoArriveValue: value, autoArriveRadius: radius, silentMode: value === 'completeTask', showTaskOnly: value === 'showTaskOnly' };
+}
+
+/** Null when the task type has no entry; a missing or unreadable setting switches departure off. */
+export function readDepartSettings(taskTypes: unknown, type: unknown): DepartSettings | null {
+  const items = itemsOf(taskTypes, type);
+  if (!items) return null;
+  const radius = positiveNumber(items.autoDepartGeofenceRadius?.value);
+  const dwell = Number(items.autoDepartDwell?.value);
+  const navigateAfterDepart = isOn(items.navigateAfterDepartConfirmation?.value);
+  if (!has(items, 'turnOnAutoDepart') || radius === null || !has(items, 'autoDepartDwell') || !Number.isInteger(dwell) || dwell < 0) {
+    return { autoDepart: false, autoDepartRadius: DEFAULT_RADIUS, autoDepartDwell: DEFAULT_DWELL, navigateAfterDepart };
+  }
+  return { autoDepart: isOn(items.turnOnAutoDepart?.value), autoDepartRadius: radius, autoDepartDwell: dwell, navigateAfterDepart };
+}
