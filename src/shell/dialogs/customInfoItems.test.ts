@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { customInfoLines } from './customInfoItems';
 
 describe('custom information lines', () => {
-  it('skips hidden items and keeps the order', () => {
+  it('skips hidden items', () => {
     const lines = customInfoLines([
       { type: 'text', label: 'A', value: '<b>a</b>' },
       { type: 'text', label: 'B', hidden: true },
@@ -26,6 +26,17 @@ describe('custom information lines', () => {
     ['file', 42],
   ])('refuses a %s of %j', (type, value) => {
     expect(customInfoLines([{ type, label: 'L', value }])).toEqual([{ kind: 'refused', label: 'L' }]);
+  });
+
+  it('orders by sort, then label, items without a sort last', () => {
+    const lines = customInfoLines([
+      { label: 'b', value: '', sort: 2 },
+      { label: 'z', value: '' },
+      { label: 'c', value: '', sort: 1 },
+      { label: 'a', value: '', sort: 2 },
+      { label: 'y', value: '' },
+    ]);
+    expect(lines.map((line) => line.label)).toEqual(['c', 'a', 'b', 'y', 'z']);
   });
 
   it('shows nothing for a missing list', () => {
