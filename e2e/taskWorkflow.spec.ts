@@ -95,6 +95,17 @@ test.describe('the circle of service', () => {
     expect(await axeViolations(page, [], '[data-testid="cos-task-browser"]')).toEqual([]);
   });
 
+  test('opens the stop\'s optional tasks from its add-task button, and closes them again', async ({ page, request }) => {
+    await plannerWithWorkTrip(page, request);
+    await openStop(page, FIRST);
+    const addTask = page.getByRole('button', { name: 'Add task' });
+    const box = (await addTask.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('optional-task')).toBeVisible();
+    await page.getByTestId('optional-task-close').tap();
+    await expect(page.getByTestId('optional-task')).toBeHidden();
+  });
+
   test('closes on a tap on the backdrop', async ({ page, request }) => {
     await plannerWithWorkTrip(page, request);
     await openStop(page, FIRST);
