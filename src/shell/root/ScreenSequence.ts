@@ -5,7 +5,7 @@ import { logger } from '@/framework/logging/logger';
 import { perfMark } from '@/framework/core/perfMarks';
 import type { PastDriver, PastDrivers } from '@/shell/start/globalSettingKeys';
 import type { AfterLoginContext } from '@/shell/start/afterLogin/afterLoginOperations';
-import type { ScreenFlags } from '@/shell/signOut/signOutFlow';
+import { initialScreenFlags, type ScreenFlags } from '@/shell/signOut/signOutFlow';
 import { defaultLoginModel, type LoginModel } from './loginModel';
 
 const log = logger('AppRootView');
@@ -102,15 +102,7 @@ export class ScreenSequence {
   ) {
     const defaults: SequenceState = {
       firstLoad: true,
-      initialState: true,
-      showProvisioning: false,
-      afterProvisioningState: false,
-      showLogin: false,
-      showInvalidTenant: false,
-      showUnauthorized: false,
-      loginInProcess: false,
-      logoutInProcess: false,
-      resettingApp: false,
+      ...initialScreenFlags(),
       showVehicleAssociation: false,
       showPermissionsChecklist: false,
       permissionsDeniedAlways: false,
