@@ -1,10 +1,11 @@
-import { onActivated, unref, type ComponentPublicInstance, type MaybeRef } from 'vue';
+import { onActivated, onBeforeUnmount, unref, type ComponentPublicInstance, type MaybeRef } from 'vue';
 import { timeout } from '@/framework/services/timeout';
 
 type Target = Element | ComponentPublicInstance | null | undefined;
 
 function elementOf(target: Target): HTMLElement | undefined {
-  if (!target) return undefined;
+  // The page may have gone (and, in tests, the whole document) while the resize waited.
+  if (!target || typeof Element === 'undefined') return undefined;
   const element = target instanceof Element ? target : (target.$el as unknown);
   return element instanceof HTMLElement ? element : undefined;
 }
@@ -13,8 +14,9 @@ function elementOf(target: Target): HTMLElement | undefined {
  * Fits the layout from its top down to the bottom margin it declares in "data-bottom", so that
  * only its content scrolls.
  */
-export async function scrollableResize(layout: Target, content: Target | Target[]): Promise<void> {
-  await timeout(250);
+export async function scrollableResize(layout: Target, content: Target | Target[], delayMs = 250): Promise<void> {
+  // Waits for the layout to settle first.
+  if (delayMs > 0) await timeout(delayMs);
   const layoutElement = elementOf(layout);
   const contentElements = (Array.isArray(content) ? content : [content]).map(elementOf);
   if (!layoutElement || contentElements.length === 0 || contentElements.some((element) => !element)) return;
@@ -29,7 +31,14 @@ export function useScrollableLayout(
   layout: MaybeRef<Target>,
   content: MaybeRef<Target | Target[]>,
 ): { scrollableResize: () => Promise<void> } {
-  const resize = () => scrollableResize(unref(layout), unref(content));
+  let unmounted = false;
+  const resize = async () => {
+    await timeout(250);
+    if (!unmounted) await scrollableResize(unref(layout), unref(content), 0);
+  };
   onActivated(() => void resize());
+  onBeforeUnmount(() => {
+    unmounted = true;
+  });
   return { scrollableResize: resize };
 }
