@@ -138,9 +138,9 @@ test.describe('the day planner', () => {
     expect(saved[1]?.props.status).toBe('inProgress');
   });
 
-  // Open fault: the active trip has an unplanned stop without a sequence number, so its stops are
-  // renumbered in appointment order on filing, and since one stop carries an appointment window the
-  // saved order of this drop disagrees with the order shown. Kept here until the renumbering is mended.
+  // Open fault: since the third stop carries an appointment window, the "stopMoved" of this drop
+  // names the dragged stop first although the rows show it behind the completed stop. Kept here
+  // until the cause is found and mended.
   test.fixme('a stop dropped behind a completed stop is "after" it; the destination is never displaced; a group moves without a message', async ({ page, request }) => {
     await plannerWithTrips(page, request);
     const list = activeList(page);
