@@ -17,6 +17,7 @@ import {
   createSecureStore,
   createUserManager,
   deploymentSetting,
+  logManagerEvents,
   redact,
   refreshTokenSet,
   routeClientLog,
@@ -364,7 +365,7 @@ export class AuthService {
   async updateUser(user: AppUser, primary = true): Promise<void> {
     const manager = this.manager(primary);
     await manager.storeUser(user);
-    await (manager.events as unknown as { load(user: User, raise?: boolean): Promise<void> }).load(user);
+    await manager.events.load(user);
     await this.applyAccessTokenSet(user, primary, false);
     if (!primary) return;
     await authContext().store?.dispatch('auth/updateAuthState', user);
@@ -575,7 +576,7 @@ export class AuthService {
       const manager = this.manager(primary);
       await manager.storeUser(user);
       await this.applyAccessTokenSet(user, primary);
-      await (manager.events as unknown as { load(user: User, raise?: boolean): Promise<void> }).load(user);
+      await manager.events.load(user);
     } catch (error) {
       log.error('signInOffline:', error);
     }
@@ -657,11 +658,7 @@ export class AuthService {
 
   registerEvents(): void {
     const events = this.primaryMgr!.events;
-    events.addUserUnloaded(() => log.info('OIDC client: userUnloaded event fired'));
-    events.addUserSignedOut(() => log.info('OIDC client: userSignedOut event fired'));
-    events.addUserSessionChanged(() => log.info('OIDC client: User Session Changed'));
-    events.addSilentRenewError((error) => log.error('OIDC client: Error during SilentRenew', error));
-    events.addUserLoaded((user) => log.info('OIDC client: UserLoaded event', redact(user)));
+    logManagerEvents(events, log);
     events.addAccessTokenExpiring(() => void this.onAccessTokenExpiring());
     events.addAccessTokenExpired(() => void this.onAccessTokenExpired());
     if (this.useSso) {

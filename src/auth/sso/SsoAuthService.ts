@@ -3,7 +3,7 @@ import { decode as decodeJwt } from '@/framework/jwt/jwt';
 import { logger } from '@/framework/logging/logger';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
 import { authContext } from '@/auth/identity/authContext';
-import { buildOfflineUser, clearStoredUsers, createSecureStore, createUserManager, deploymentSetting, redact, tokenInfo, type AppUser, type OfflineDriver } from '@/auth/identity/authUtilities';
+import { buildOfflineUser, clearStoredUsers, createSecureStore, createUserManager, deploymentSetting, logManagerEvents, redact, tokenInfo, type AppUser, type OfflineDriver } from '@/auth/identity/authUtilities';
 import { JsonService } from '@/auth/identity/JsonService';
 import { SecureUserStore } from '@/auth/identity/SecureUserStore';
 import type { TokenInfo } from '@/auth/identity/TokenSet';
@@ -108,11 +108,7 @@ export class SsoAuthService {
 
   registerEvents(): void {
     const events = this.manager(true).events;
-    events.addUserUnloaded(() => log.info('OIDC client: userUnloaded event fired'));
-    events.addUserSignedOut(() => log.info('OIDC client: userSignedOut event fired'));
-    events.addUserSessionChanged(() => log.info('OIDC client: User Session Changed'));
-    events.addSilentRenewError((error) => log.error('OIDC client: Error during SilentRenew', error));
-    events.addUserLoaded((user) => log.info('OIDC client: UserLoaded event', redact(user)));
+    logManagerEvents(events, log);
     events.addAccessTokenExpired(() => void this.onAccessTokenExpired());
   }
 
@@ -236,7 +232,7 @@ export class SsoAuthService {
   async updateUser(user: AppUser, primary = true): Promise<void> {
     const manager = this.manager(primary);
     await manager.storeUser(user);
-    await (manager.events as unknown as { load(user: User, raise?: boolean): Promise<void> }).load(user);
+    await manager.events.load(user);
   }
 
   async getAccessToken(primary = true): Promise<TokenInfo> {
@@ -303,7 +299,7 @@ export class SsoAuthService {
     for (const manager of [this.primaryMgr, this.secondaryMgr]) {
       void manager
         .getUser()
-        .then((user) => user && (manager.events as unknown as { load(user: User, raise?: boolean): Promise<void> }).load(user, false))
+        .then((user) => user && manager.events.load(user, false))
         .catch(() => undefined);
     }
   }
