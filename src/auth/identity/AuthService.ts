@@ -8,6 +8,7 @@ import { decode as decodeJwt } from '@/framework/jwt/jwt';
 import { logger } from '@/framework/logging/logger';
 import { hasShell } from '@/platform/shell';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
+import { serialQueue } from '@/auth/storage/serialQueue';
 import { ssoAuthService } from '@/auth/sso/SsoAuthService';
 import { authContext } from './authContext';
 import {
@@ -172,7 +173,7 @@ export class AuthService {
   // Refresh tokens rotate: a second renewal of a slot joins the one in flight instead of reusing the old token.
   private readonly renewals = new Map<SlotName, Promise<AppUser | null>>();
   // Interactive sign-ins share the temporary slot, so they run one after another.
-  private interactive: Promise<unknown> = Promise.resolve();
+  private readonly interactively = serialQueue();
 
   constructor() {
     if (AuthService.#instance) throw new Error('ERROR: cannot construct singleton');
@@ -734,12 +735,6 @@ export class AuthService {
       await onFailure(error);
       return null;
     }
-  }
-
-  private interactively<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.interactive.then(work, work);
-    this.interactive = run.catch(() => undefined);
-    return run;
   }
 
   private manager(primary: boolean): UserManager {

@@ -2,6 +2,7 @@ import { User, type UserManager, type UserManagerSettings } from 'oidc-client-ts
 import { decode as decodeJwt } from '@/framework/jwt/jwt';
 import { logger } from '@/framework/logging/logger';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
+import { serialQueue } from '@/auth/storage/serialQueue';
 import { authContext } from '@/auth/identity/authContext';
 import { buildOfflineUser, clearStoredUsers, createSecureStore, createUserManager, deploymentSetting, logManagerEvents, redact, tokenInfo, type AppUser, type OfflineDriver } from '@/auth/identity/authUtilities';
 import { JsonService } from '@/auth/identity/JsonService';
@@ -58,7 +59,7 @@ export class SsoAuthService {
   // The Basic token the managers were made with; the provisioning record may bring it only after `init`.
   private managerToken: string | undefined;
   private readonly expiringHandlers: Array<{ handler: () => void; primary: boolean }> = [];
-  private readonly slotQueues = new Map<SsoSlotName, Promise<unknown>>();
+  private readonly slotQueues = new Map<SsoSlotName, ReturnType<typeof serialQueue>>();
   private readonly renewals = new Map<SsoSlotName, Promise<AppUser | null>>();
 
   constructor() {
@@ -274,10 +275,9 @@ export class SsoAuthService {
 
   /** Runs the work after everything queued for the slot; a failure does not stop the queue. */
   private inSlot<T>(slot: SsoSlotName, work: () => Promise<T>): Promise<T> {
-    const previous = this.slotQueues.get(slot) ?? Promise.resolve();
-    const run = previous.then(work, work);
-    this.slotQueues.set(slot, run.catch(() => undefined));
-    return run;
+    let queue = this.slotQueues.get(slot);
+    if (!queue) this.slotQueues.set(slot, (queue = serialQueue()));
+    return queue(work);
   }
 
   private manager(primary: boolean): UserManager {
