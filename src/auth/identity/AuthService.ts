@@ -8,6 +8,7 @@ import { decode as decodeJwt } from '@/framework/jwt/jwt';
 import { logger } from '@/framework/logging/logger';
 import { hasShell } from '@/platform/shell';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
+import { serialQueue } from '@/auth/storage/serialQueue';
 import { ssoAuthService } from '@/auth/sso/SsoAuthService';
 import { authContext } from './authContext';
 import {
@@ -17,6 +18,7 @@ import {
   createSecureStore,
   createUserManager,
   deploymentSetting,
+  logManagerEvents,
   redact,
   refreshTokenSet,
   routeClientLog,
@@ -171,7 +173,7 @@ export class AuthService {
   // Refresh tokens rotate: a second renewal of a slot joins the one in flight instead of reusing the old token.
   private readonly renewals = new Map<SlotName, Promise<AppUser | null>>();
   // Interactive sign-ins share the temporary slot, so they run one after another.
-  private interactive: Promise<unknown> = Promise.resolve();
+  private readonly interactively = serialQueue();
 
   constructor() {
     if (AuthService.#instance) throw new Error('ERROR: cannot construct singleton');
@@ -364,7 +366,7 @@ export class AuthService {
   async updateUser(user: AppUser, primary = true): Promise<void> {
     const manager = this.manager(primary);
     await manager.storeUser(user);
-    await (manager.events as unknown as { load(user: User, raise?: boolean): Promise<void> }).load(user);
+    await manager.events.load(user);
     await this.applyAccessTokenSet(user, primary, false);
     if (!primary) return;
     await authContext().store?.dispatch('auth/updateAuthState', user);
@@ -575,7 +577,7 @@ export class AuthService {
       const manager = this.manager(primary);
       await manager.storeUser(user);
       await this.applyAccessTokenSet(user, primary);
-      await (manager.events as unknown as { load(user: User, raise?: boolean): Promise<void> }).load(user);
+      await manager.events.load(user);
     } catch (error) {
       log.error('signInOffline:', error);
     }
@@ -657,11 +659,7 @@ export class AuthService {
 
   registerEvents(): void {
     const events = this.primaryMgr!.events;
-    events.addUserUnloaded(() => log.info('OIDC client: userUnloaded event fired'));
-    events.addUserSignedOut(() => log.info('OIDC client: userSignedOut event fired'));
-    events.addUserSessionChanged(() => log.info('OIDC client: User Session Changed'));
-    events.addSilentRenewError((error) => log.error('OIDC client: Error during SilentRenew', error));
-    events.addUserLoaded((user) => log.info('OIDC client: UserLoaded event', redact(user)));
+    logManagerEvents(events, log);
     events.addAccessTokenExpiring(() => void this.onAccessTokenExpiring());
     events.addAccessTokenExpired(() => void this.onAccessTokenExpired());
     if (this.useSso) {
@@ -737,12 +735,6 @@ export class AuthService {
       await onFailure(error);
       return null;
     }
-  }
-
-  private interactively<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.interactive.then(work, work);
-    this.interactive = run.catch(() => undefined);
-    return run;
   }
 
   private manager(primary: boolean): UserManager {

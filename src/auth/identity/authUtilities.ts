@@ -108,6 +108,15 @@ export function buildOfflineUser(driver: OfflineDriver | null | undefined, scope
   };
 }
 
+/** Logs the session events of a manager; a loaded user's tokens are redacted. */
+export function logManagerEvents(events: UserManager['events'], logTo: Logger): void {
+  events.addUserUnloaded(() => logTo.info('OIDC client: userUnloaded event fired'));
+  events.addUserSignedOut(() => logTo.info('OIDC client: userSignedOut event fired'));
+  events.addUserSessionChanged(() => logTo.info('OIDC client: User Session Changed'));
+  events.addSilentRenewError((error) => logTo.error('OIDC client: Error during SilentRenew', error));
+  events.addUserLoaded((user) => logTo.info('OIDC client: UserLoaded event', redact(user)));
+}
+
 export function createSecureStore(namespace: string, logTo: Logger = log): Promise<SecureStorage> {
   logTo.debug('createSecureStore', { namespace });
   return createSecureStorage({ namespace });

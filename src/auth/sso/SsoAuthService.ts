@@ -2,8 +2,9 @@ import { User, type UserManager, type UserManagerSettings } from 'oidc-client-ts
 import { decode as decodeJwt } from '@/framework/jwt/jwt';
 import { logger } from '@/framework/logging/logger';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
+import { serialQueue } from '@/auth/storage/serialQueue';
 import { authContext } from '@/auth/identity/authContext';
-import { buildOfflineUser, clearStoredUsers, createSecureStore, createUserManager, deploymentSetting, redact, tokenInfo, type AppUser, type OfflineDriver } from '@/auth/identity/authUtilities';
+import { buildOfflineUser, clearStoredUsers, createSecureStore, createUserManager, deploymentSetting, logManagerEvents, redact, tokenInfo, type AppUser, type OfflineDriver } from '@/auth/identity/authUtilities';
 import { JsonService } from '@/auth/identity/JsonService';
 import { SecureUserStore } from '@/auth/identity/SecureUserStore';
 import type { TokenInfo } from '@/auth/identity/TokenSet';
@@ -58,7 +59,7 @@ export class SsoAuthService {
   // The Basic token the managers were made with; the provisioning record may bring it only after `init`.
   private managerToken: string | undefined;
   private readonly expiringHandlers: Array<{ handler: () => void; primary: boolean }> = [];
-  private readonly slotQueues = new Map<SsoSlotName, Promise<unknown>>();
+  private readonly slotQueues = new Map<SsoSlotName, ReturnType<typeof serialQueue>>();
   private readonly renewals = new Map<SsoSlotName, Promise<AppUser | null>>();
 
   constructor() {
@@ -108,11 +109,7 @@ export class SsoAuthService {
 
   registerEvents(): void {
     const events = this.manager(true).events;
-    events.addUserUnloaded(() => log.info('OIDC client: userUnloaded event fired'));
-    events.addUserSignedOut(() => log.info('OIDC client: userSignedOut event fired'));
-    events.addUserSessionChanged(() => log.info('OIDC client: User Session Changed'));
-    events.addSilentRenewError((error) => log.error('OIDC client: Error during SilentRenew', error));
-    events.addUserLoaded((user) => log.info('OIDC client: UserLoaded event', redact(user)));
+    logManagerEvents(events, log);
     events.addAccessTokenExpired(() => void this.onAccessTokenExpired());
   }
 
@@ -236,7 +233,7 @@ export class SsoAuthService {
   async updateUser(user: AppUser, primary = true): Promise<void> {
     const manager = this.manager(primary);
     await manager.storeUser(user);
-    await (manager.events as unknown as { load(user: User, raise?: boolean): Promise<void> }).load(user);
+    await manager.events.load(user);
   }
 
   async getAccessToken(primary = true): Promise<TokenInfo> {
@@ -278,10 +275,9 @@ export class SsoAuthService {
 
   /** Runs the work after everything queued for the slot; a failure does not stop the queue. */
   private inSlot<T>(slot: SsoSlotName, work: () => Promise<T>): Promise<T> {
-    const previous = this.slotQueues.get(slot) ?? Promise.resolve();
-    const run = previous.then(work, work);
-    this.slotQueues.set(slot, run.catch(() => undefined));
-    return run;
+    let queue = this.slotQueues.get(slot);
+    if (!queue) this.slotQueues.set(slot, (queue = serialQueue()));
+    return queue(work);
   }
 
   private manager(primary: boolean): UserManager {
@@ -303,7 +299,7 @@ export class SsoAuthService {
     for (const manager of [this.primaryMgr, this.secondaryMgr]) {
       void manager
         .getUser()
-        .then((user) => user && (manager.events as unknown as { load(user: User, raise?: boolean): Promise<void> }).load(user, false))
+        .then((user) => user && manager.events.load(user, false))
         .catch(() => undefined);
     }
   }

@@ -1,6 +1,7 @@
 import LZString from 'lz-string';
 import { getHaverlin } from '@/framework/core/namespace';
 import { decryptText, encryptText, makeItemKey, sha256Hex } from './passphraseCrypto';
+import { serialQueue } from './serialQueue';
 
 /** What the store is kept in: local storage, or anything with the same three calls (maybe asynchronous). */
 export interface UnderlyingStorage {
@@ -68,12 +69,7 @@ export async function createSecureStorage(options: SecureStorageOptions = {}): P
   const metaStoredName = await storedName(metaName);
   let table = new Map<string, string>();
   // One operation at a time: two saves of the key table racing would leave the older one stored.
-  let queue: Promise<unknown> = Promise.resolve();
-  const serialised = <T>(work: () => Promise<T>): Promise<T> => {
-    const next = queue.then(work, work);
-    queue = next.catch(() => undefined);
-    return next;
-  };
+  const serialised = serialQueue();
 
   async function loadTable(): Promise<void> {
     const pairs = await decode(secret, await storage.getItem(metaStoredName));

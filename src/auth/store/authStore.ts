@@ -62,18 +62,6 @@ export const OFFLINE_REFUSALS = {
   noSecret: 'noOfflineSecret',
 } as const;
 
-export const AUTH_ACTIONS = {
-  SIGN_IN: 'auth/signIn',
-  SIGN_IN_OFFLINE: 'auth/signInOffline',
-  PASSWORD_TOKEN_SIGN_IN: 'auth/passwordTokenSignIn',
-  SIGN_OUT: 'auth/signOut',
-  RENEW_TOKENS: 'auth/renewTokens',
-  GET_AUTH_INFO: 'auth/getAuthInfo',
-  PROMPT_FOR_OFFLINE_PIN: 'auth/promptForOfflinePin',
-  CHECK_EXPIRATIONS: 'auth/checkExpirations',
-  CHECK_DRIVER_ID: 'auth/checkDriverId',
-} as const;
-
 interface PastDriver {
   subId?: string;
   driverId?: string;

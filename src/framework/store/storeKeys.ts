@@ -7,7 +7,7 @@ import { entryPaths as entries } from './namespaceKeys';
 export const authStoreKeys = {
   namespace: 'auth',
   getters: entries('auth', ['authInfo', 'signedIn']),
-  actions: entries('auth', ['isAuthTokenExpired', 'signOut', 'passwordTokenSignIn', 'getAllAuthInfo', 'signOutCoDriver']),
+  actions: entries('auth', ['isAuthTokenExpired', 'signIn', 'signInOffline', 'signOut', 'passwordTokenSignIn', 'getAuthInfo', 'getAllAuthInfo', 'signOutCoDriver', 'promptForOfflinePin']),
 } as const;
 
 export const hosStoreKeys = {
