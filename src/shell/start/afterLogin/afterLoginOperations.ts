@@ -50,14 +50,7 @@ let taskFiles: Promise<unknown> | null = null;
 
 type Step = Operation<AfterLoginContext>;
 // The shell's after-login services, each placed below at its own position in the list.
-const services = Object.fromEntries(
-  afterLoginServiceOperations(appStore as unknown as SignedInStore).map((operation) => [operation.name, operation as unknown as Step]),
-) as Record<string, Step>;
-const service = (name: string): Step => {
-  const operation = services[name];
-  if (!operation) throw new Error(`no after-login service named ${name}`);
-  return operation;
-};
+const services = afterLoginServiceOperations(appStore as unknown as SignedInStore);
 const step = (name: string, operation: Step): Step => namedOperation(name, operation);
 const dispatching = (name: string, type: string, payload?: unknown): Step =>
   step(name, async () => {
@@ -84,7 +77,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     loggingService.start();
   }),
   step('markInitServices', () => perfMark('login.initServices.1')),
-  service('deviceMetrics'),
+  services.deviceMetrics,
   dispatching('profile', 'profile/init'),
   step('translations', () => loadTranslations()),
   step('preloadTaskFiles', () => preloadManifestFiles()),
@@ -103,12 +96,12 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     return context;
   }),
   // Speech, the traffic-statistics receiver and the companion-app versions report start together.
-  service('speechAndDiagnostics'),
+  services.speechAndDiagnostics,
   step('pushNotifications', () => syncStartup.setupPushNotifications()),
   step('deviceIdentity', () => deviceStartup.deviceIdentityAfterLogin()),
   step('kdrAfterLogin', () => hosStartup.processAfterLoginActions()),
   dispatching('lastTruck', 'settings/updateLastKnownTruckId', false),
-  service('loginCriticalEvent'),
+  services.loginCriticalEvent,
   step('navigation', () => mapStartup.initNavigation()),
   step('hoursOfService', () => {
     if (!once.hos) {
@@ -139,7 +132,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     Services.dvir.init({ Provider: afterLoginServices.inspectionProvider(appStore.getters['appState/isDvir3'] === true) });
   }),
   step('syncAfterLogin', (context) => syncAfterLogin(context)),
-  service('activeTripWatchers'),
+  services.activeTripWatchers,
   dispatching('activeTrip', 'document/setupActiveTrip'),
   dispatching('nextTask', 'ui/setShowNextTask', false),
   step('almostDone', () => {
@@ -162,10 +155,10 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
       watch(() => Services.hoursOfService?.drivers, () => vehicleStartup.inspections.checkSafeToOperate(), { deep: true, immediate: true });
     }
   }),
-  service('driverInfo'),
-  service('connectedTruck'),
+  services.driverInfo,
+  services.connectedTruck,
   step('connectionWatcher', () => startConnectionWatcher()),
-  service('reminderCheck'),
+  services.reminderCheck,
   step('imageCache', () => {
     if (advancedSetting('enableRemoveImageCacheInterval') !== true) return;
     const hours = Number(advancedSetting('imageCacheInterval') ?? 24);

@@ -38,19 +38,16 @@ export function initDiagnostics(store: Store<unknown>): void {
 }
 
 /** Speech, the traffic-statistics receiver and the companion-app versions report. */
-export function startSpeechAndDiagnostics(store: Store<unknown>): void {
+function startSpeechAndDiagnostics(store: Store<unknown>): void {
   const diagnostics = DiagnosticsService.instance;
   startTTS({ store, rooms, t });
   diagnostics.registerBroadcastReceiver();
   diagnostics.getAndReportAppVersions().catch((error: unknown) => log.error('getAndReportAppVersions', error));
 }
 
-/**
- * The shell's after-login services as operations of the after-login list, in their order there:
- * sign-in messages, active-trip watchers, driver information, connected truck, reminders, metrics.
- */
-export function afterLoginServiceOperations(store: SignedInStore): Operation<LoginContext>[] {
-  return Object.values({
+/** The shell's after-login services as named operations, which the after-login list places one by one. */
+export function afterLoginServiceOperations(store: SignedInStore) {
+  return {
     speechAndDiagnostics: namedOperation('speechAndDiagnostics', (context: LoginContext) => {
       startSpeechAndDiagnostics(store as unknown as Store<unknown>);
       return context;
@@ -76,5 +73,5 @@ export function afterLoginServiceOperations(store: SignedInStore): Operation<Log
       MetricsService.instance.init(store);
       return context;
     }),
-  });
+  } satisfies Record<string, Operation<LoginContext>>;
 }
