@@ -10,6 +10,12 @@ export const authStoreKeys = {
   actions: entries('auth', ['isAuthTokenExpired', 'signIn', 'signInOffline', 'signOut', 'passwordTokenSignIn', 'getAuthInfo', 'getAllAuthInfo', 'signOutCoDriver', 'promptForOfflinePin']),
 } as const;
 
+export const hosStoreKeys = {
+  namespace: 'hos',
+  getters: entries('hos', ['hosService']),
+  actions: entries('hos', ['init', 'signIn', 'reauthenticateDriver', 'signOut', 'clearError']),
+} as const;
+
 export const configStoreKeys = {
   namespace: 'config',
   getters: entries('config', ['universalConfig', 'integrationConfig', 'stopTypesConfig', 'taskTypesConfig']),
