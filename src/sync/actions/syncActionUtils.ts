@@ -103,7 +103,7 @@ export function isOwnMessage(message: ChatMessage | null | undefined, driverId: 
   return typeof author === 'string' && typeof driverId === 'string' && author.toLowerCase() === driverId.toLowerCase();
 }
 
-const messageId = (message: ChatMessage | null | undefined): string | undefined => message?._id ?? message?.id;
+export const messageId = (message: ChatMessage | null | undefined): string | undefined => message?._id ?? message?.id;
 
 /** The messages after the one with that id that the driver did not write; empty when the id is not given or not found. */
 export function newMessagesAfter(id: unknown, messages: ChatMessage[], driverId: unknown): ChatMessage[] {
@@ -111,11 +111,6 @@ export function newMessagesAfter(id: unknown, messages: ChatMessage[], driverId:
   const at = messages.findIndex((message) => messageId(message) === id);
   if (at < 0) return [];
   return messages.slice(at + 1).filter((message) => !isOwnMessage(message, driverId));
-}
-
-/** Keeps the messages without a `sent` member and those sent. */
-export function filterSentMessages(messages: ChatMessage[]): ChatMessage[] {
-  return messages.filter((message) => !Object.hasOwn(message, 'sent') || message.sent === true);
 }
 
 /** Records the room's last message as synced; `unread` marks the room unread unless the driver wrote that message. */
@@ -132,7 +127,7 @@ export function markRoomSynced(
 }
 
 /** The driver of the store's profile, whose own messages are never news. */
-function profileDriverId(): unknown {
+export function profileDriverId(): unknown {
   return get(syncActionContext().store.state, ['profile', 'driverId']);
 }
 
