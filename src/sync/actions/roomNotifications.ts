@@ -4,7 +4,7 @@ import { isRecord } from '@/framework/utils/objectUtils';
 import { documentStorePath } from '@/data';
 import { notificationChannelIds } from '@/device';
 import { syncActionContext } from './syncActionContext';
-import { addRoomNewMessages, getRoomData, isOwnMessage, messageId, newMessagesAfter, profileDriverId, type ChatMessage } from './syncActionUtils';
+import { addRoomNewMessages, configItem, getRoomData, isOwnMessage, messageId, newMessagesAfter, profileDriverId, type ChatMessage } from './syncActionUtils';
 import type { SyncActionNotification } from './syncActionTypes';
 
 const log = logger('syncaction-docUpdate');
@@ -60,7 +60,7 @@ export function buildRoomsNewMessagesNotification(subscriptionKey: string, updat
   const updatedAt = Date.parse(String(last.updatedAt ?? ''));
   if (isOwnMessage(last, me) || (Number.isFinite(updatedAt) && Date.now() - updatedAt > DAY_MS)) return null;
   const { t } = syncActionContext();
-  const silentNormal = get(syncActionContext().store.getters['config/universalConfig'], ['textToSpeech', 'items', 'normalMessages', 'value']) === 'none';
+  const silentNormal = configItem('textToSpeech', 'normalMessages') === 'none';
   const marked = fresh.map((message) => ({ ...message, mute: (typeof message.priority === 'string' ? message.priority : 'normal') === 'normal' && silentNormal }));
   const mute = marked.every((message) => message.mute);
   addRoomNewMessages(roomKey, last, Math.max(1, newMessagesAfter(lastSynced, messages, me).length));

@@ -51,6 +51,11 @@ export function setRoomLastTtsProcessed(roomKey: string, postId: string, storage
   updateRoom(roomKey, (room) => (room.lastTtsProcessed = postId), storage);
 }
 
+/** A value of the universal configuration. */
+export function configItem(section: string, item: string): unknown {
+  return get(syncActionContext().store.getters['config/universalConfig'], [section, 'items', item, 'value']);
+}
+
 /** The key's type: its text before the first "::" (all of it without one). */
 export function getDocKeyType(key: string): string {
   const at = key.indexOf('::');
