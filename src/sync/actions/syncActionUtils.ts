@@ -10,18 +10,12 @@ const log = logger('syncaction-utils');
 
 /** The new chat messages over all rooms, from the per-room counters in local storage; 0 without any. */
 export function sumNewChatMessages(storage: Pick<Storage, 'getItem'> = localStorage): number {
-  try {
-    const rooms: unknown = JSON.parse(storage.getItem(MESSAGES_DATA_KEY) ?? 'null');
-    if (typeof rooms !== 'object' || rooms === null) return 0;
-    let total = 0;
-    for (const room of Object.values(rooms)) {
-      const count = (room as { newMessagesCount?: unknown } | null)?.newMessagesCount;
-      if (typeof count === 'number' && Number.isFinite(count)) total += count;
-    }
-    return total;
-  } catch {
-    return 0;
+  let total = 0;
+  for (const room of Object.values(readRooms(storage))) {
+    const count = (room as { newMessagesCount?: unknown } | null)?.newMessagesCount;
+    if (typeof count === 'number' && Number.isFinite(count)) total += count;
   }
+  return total;
 }
 
 type RoomCounters = Record<string, Record<string, unknown>>;
