@@ -7,6 +7,7 @@ import { getBackgroundLocationPlugin, screenOrientation, type BackgroundFix, typ
 import { getShell } from '@/platform/shell';
 import type { GeofenceEvent, GeofencePlugin, GeofencePosition } from '@/device/plugins/Geofence';
 import { permissionSequence } from '@/device/permissions/permissionSequence';
+import { fixTime } from './GeolocationService';
 import { MaxLocationTimer } from './maxLocationTimer';
 import { ProviderEvents } from './ProviderEvents';
 import { positionContext } from './positionContext';
@@ -59,11 +60,6 @@ function asError(reason: unknown): Error {
 function tripExternalKey(trip: unknown): string | null {
   const key = (trip as { props?: { externalKey?: unknown } } | null | undefined)?.props?.externalKey;
   return typeof key === 'string' ? key : null;
-}
-
-function fixTimeMs(timestamp: unknown): number {
-  if (typeof timestamp === 'number') return timestamp;
-  return typeof timestamp === 'string' ? Date.parse(timestamp) : Number.NaN;
 }
 
 /** The phone's provider over the stock background-location plug-in; it also fills the position batches. */
@@ -269,7 +265,7 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
   }
 
   private onGeofence(event: GeofenceEvent): void {
-    const time = fixTimeMs(event?.location?.timestamp);
+    const time = fixTime(event?.location?.timestamp);
     if (!Number.isFinite(time)) {
       this.log.warn('onGeofence: invalid location', event);
       return;

@@ -64,10 +64,3 @@ export async function startGeolocationConfigWatcher(store: PositionStore | null 
 export function startGeolocationConfigWatcherOperation(): Operation {
   return namedOperation('startGeolocationConfigWatcher', () => startGeolocationConfigWatcher());
 }
-
-/** For tests: forgets the watch and the configuration applied last. */
-export function resetGeolocationConfigWatcher(): void {
-  watching?.();
-  watching = null;
-  lastApplied = null;
-}

@@ -4,7 +4,7 @@ import { isRecord } from '@/framework/utils/objectUtils';
 import { documentStorePath } from '@/data';
 import { notificationChannelIds } from '@/device';
 import { syncActionContext } from './syncActionContext';
-import { addRoomNewMessages, getRoomData, isOwnMessage, newMessagesAfter, type ChatMessage } from './syncActionUtils';
+import { addRoomNewMessages, configItem, getRoomData, isOwnMessage, messageId, newMessagesAfter, profileDriverId, type ChatMessage } from './syncActionUtils';
 import type { SyncActionNotification } from './syncActionTypes';
 
 const log = logger('syncaction-docUpdate');
@@ -28,10 +28,6 @@ export function cancelRefreshNotifications(): void {
   refreshTimer = null;
 }
 
-function driverId(): unknown {
-  return get(syncActionContext().store.state, ['profile', 'driverId']);
-}
-
 /** A name written "Family, Given" reads "Given Family". */
 function displayName(name: string): string {
   return name.trim().split(', ').reverse().join(' ');
@@ -43,8 +39,6 @@ function roomOf(key: string): { props?: Record<string, unknown> } | undefined {
   return list.find((room) => isRecord(room) && room.k === key) as { props?: Record<string, unknown> } | undefined;
 }
 
-const idOf = (message: ChatMessage | undefined): string | undefined => message?._id ?? message?.id;
-
 /** The notice of a chat room's new messages, or null when there is nothing new to tell. */
 export function buildRoomsNewMessagesNotification(subscriptionKey: string, update: unknown): SyncActionNotification | null {
   const rid = isRecord(update) ? update.rid : undefined;
@@ -53,7 +47,7 @@ export function buildRoomsNewMessagesNotification(subscriptionKey: string, updat
   const room = roomOf(roomKey);
   if (room?.props?.system === true) return null;
   const messages = (Array.isArray(room?.props?.messages) ? room.props.messages : []) as ChatMessage[];
-  const me = driverId();
+  const me = profileDriverId();
   const lastTts = getRoomData(roomKey, 'lastTtsProcessed');
   const lastSynced = getRoomData(roomKey, 'lastSynced');
   const last = messages.at(-1);
@@ -62,11 +56,11 @@ export function buildRoomsNewMessagesNotification(subscriptionKey: string, updat
   if (fresh.length === 0 && last && !isOwnMessage(last, me)) fresh = [last];
   log.debug('buildRoomsNewMessagesNotification: newMessages', fresh.length);
   if (fresh.length === 0 || !last) return null;
-  if (typeof lastSynced === 'string' && lastSynced === idOf(fresh.at(-1))) return null;
+  if (typeof lastSynced === 'string' && lastSynced === messageId(fresh.at(-1))) return null;
   const updatedAt = Date.parse(String(last.updatedAt ?? ''));
   if (isOwnMessage(last, me) || (Number.isFinite(updatedAt) && Date.now() - updatedAt > DAY_MS)) return null;
   const { t } = syncActionContext();
-  const silentNormal = get(syncActionContext().store.getters['config/universalConfig'], ['textToSpeech', 'items', 'normalMessages', 'value']) === 'none';
+  const silentNormal = configItem('textToSpeech', 'normalMessages') === 'none';
   const marked = fresh.map((message) => ({ ...message, mute: (typeof message.priority === 'string' ? message.priority : 'normal') === 'normal' && silentNormal }));
   const mute = marked.every((message) => message.mute);
   addRoomNewMessages(roomKey, last, Math.max(1, newMessagesAfter(lastSynced, messages, me).length));

@@ -1,4 +1,3 @@
-import { get } from 'lodash-es';
 import { logger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
 import { WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
@@ -7,14 +6,10 @@ import { eventBus } from '@/framework/services/EventBus';
 import { notificationChannelIds } from '@/device';
 import { syncActionContext } from './syncActionContext';
 import { buildRoomsNewMessagesNotification, refreshNotificationsInterval } from './roomNotifications';
-import { getDocKeyId, getDocKeyType, placeholderDoc } from './syncActionUtils';
+import { configItem, getDocKeyId, getDocKeyType, placeholderDoc } from './syncActionUtils';
 import type { NotificationAction, SyncActionDoc, SyncActionHandler, SyncActionNotification } from './syncActionTypes';
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
-export function configItem(section: string, item: string): unknown {
-  return get(syncActionContext().store.getters['config/universalConfig'], [section, 'items', item, 'value']);
-}
 
 function trips(): NestedDocument[] {
   const all = syncActionContext().store.getters[documentStorePath('allTrips')];

@@ -10,18 +10,12 @@ const log = logger('syncaction-utils');
 
 /** The new chat messages over all rooms, from the per-room counters in local storage; 0 without any. */
 export function sumNewChatMessages(storage: Pick<Storage, 'getItem'> = localStorage): number {
-  try {
-    const rooms: unknown = JSON.parse(storage.getItem(MESSAGES_DATA_KEY) ?? 'null');
-    if (typeof rooms !== 'object' || rooms === null) return 0;
-    let total = 0;
-    for (const room of Object.values(rooms)) {
-      const count = (room as { newMessagesCount?: unknown } | null)?.newMessagesCount;
-      if (typeof count === 'number' && Number.isFinite(count)) total += count;
-    }
-    return total;
-  } catch {
-    return 0;
+  let total = 0;
+  for (const room of Object.values(readRooms(storage))) {
+    const count = (room as { newMessagesCount?: unknown } | null)?.newMessagesCount;
+    if (typeof count === 'number' && Number.isFinite(count)) total += count;
   }
+  return total;
 }
 
 type RoomCounters = Record<string, Record<string, unknown>>;
@@ -49,6 +43,11 @@ function updateRoom(roomKey: string, change: (room: Record<string, unknown>) => 
 /** Remembers the newest chat post of a room that speech has handled. */
 export function setRoomLastTtsProcessed(roomKey: string, postId: string, storage: Pick<Storage, 'getItem' | 'setItem'> = localStorage): void {
   updateRoom(roomKey, (room) => (room.lastTtsProcessed = postId), storage);
+}
+
+/** A value of the universal configuration. */
+export function configItem(section: string, item: string): unknown {
+  return get(syncActionContext().store.getters['config/universalConfig'], [section, 'items', item, 'value']);
 }
 
 /** The key's type: its text before the first "::" (all of it without one). */
@@ -103,7 +102,7 @@ export function isOwnMessage(message: ChatMessage | null | undefined, driverId: 
   return typeof author === 'string' && typeof driverId === 'string' && author.toLowerCase() === driverId.toLowerCase();
 }
 
-const messageId = (message: ChatMessage | null | undefined): string | undefined => message?._id ?? message?.id;
+export const messageId = (message: ChatMessage | null | undefined): string | undefined => message?._id ?? message?.id;
 
 /** The messages after the one with that id that the driver did not write; empty when the id is not given or not found. */
 export function newMessagesAfter(id: unknown, messages: ChatMessage[], driverId: unknown): ChatMessage[] {
@@ -111,11 +110,6 @@ export function newMessagesAfter(id: unknown, messages: ChatMessage[], driverId:
   const at = messages.findIndex((message) => messageId(message) === id);
   if (at < 0) return [];
   return messages.slice(at + 1).filter((message) => !isOwnMessage(message, driverId));
-}
-
-/** Keeps the messages without a `sent` member and those sent. */
-export function filterSentMessages(messages: ChatMessage[]): ChatMessage[] {
-  return messages.filter((message) => !Object.hasOwn(message, 'sent') || message.sent === true);
 }
 
 /** Records the room's last message as synced; `unread` marks the room unread unless the driver wrote that message. */
@@ -132,7 +126,7 @@ export function markRoomSynced(
 }
 
 /** The driver of the store's profile, whose own messages are never news. */
-function profileDriverId(): unknown {
+export function profileDriverId(): unknown {
   return get(syncActionContext().store.state, ['profile', 'driverId']);
 }
 

@@ -29,6 +29,10 @@ describe('the run summary', () => {
   it('gives a failed run its message and no counts', () => {
     expect(syncRunSummary({ uuid: 'r', timestamp: 't', error: { message: 'Network Error' } })).toEqual({ uuid: 'r', timestamp: 't', elapsed: 0, status: 'labels.failure', error: 'Network Error' });
   });
+
+  it('counts a worker fault, stored with its status and no error, as a failure', () => {
+    expect(syncRunSummary({ uuid: 'r', timestamp: 't', status: 'error', event: { line: 3, message: 'worker died' } })).toEqual({ uuid: 'r', timestamp: 't', elapsed: 0, status: 'labels.failure', error: 'worker died' });
+  });
 });
 
 const translate = (key: string, values?: Record<string, unknown>) => (values ? `T(${key} ${JSON.stringify(values)})` : `T(${key})`);

@@ -27,8 +27,9 @@ export function syncRunSummary(row: SyncLogRow): SyncRunSummary {
   const entry = row as SyncLogRow & SyncLogEntry;
   const elapsed = typeof entry.elapsed === 'number' && Number.isFinite(entry.elapsed) ? Math.round(entry.elapsed / 1000) : 0;
   const base = { uuid: entry.uuid, timestamp: entry.timestamp, elapsed };
-  if (entry.error) {
-    const message = (entry.error as { message?: unknown }).message;
+  // A worker fault is stored with its status and the fault as `event`, without `error`.
+  if (entry.error || entry.status === 'error') {
+    const message = ((entry.error ?? entry.event) as { message?: unknown } | null | undefined)?.message;
     return { ...base, status: 'labels.failure', error: typeof message === 'string' ? message : String(message ?? '') };
   }
   const counts: SyncRunCounts = { sent: 0, received: 0, deleted: 0, removed: 0, files: 0 };

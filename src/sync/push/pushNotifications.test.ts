@@ -6,6 +6,7 @@ import { installSimulatedShell } from '@/platform/simulated/installSimulatedShel
 import type { SimulatedDevice, SimulatedShell, SimulatedShellOptions } from '@/platform/simulated/SimulatedShell';
 import { fakeSyncActionApp, type FakeSyncActionApp } from '@/sync/actions/fixtures';
 import { resetNotificationTaps } from '@/sync/actions/notificationTaps';
+import { refreshNotificationsInterval } from '@/sync/actions/roomNotifications';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { FilesService } from '@/sync/files/FilesService';
 import { DiagnosticsService } from '@/device';
@@ -101,6 +102,15 @@ describe('push registration', () => {
     await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS * 3);
     expect(sim.device.push.inits).toBe(1);
     expect(sim.device.push.cancelled).toBe(1);
+  });
+
+  it('drops a chat refresh still due at teardown', async () => {
+    device();
+    setupPushNotifications();
+    refreshNotificationsInterval();
+    teardownPushNotifications();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(app.context.syncNow).not.toHaveBeenCalled();
   });
 });
 

@@ -12,6 +12,7 @@ import { getLocalNotificationPlugin, nextLocalNotificationId } from '@/platform/
 import { getPushNotificationPlugin, type PushEventHandler, type PushRegistration } from '@/platform/pushNotifications';
 import { hasShell } from '@/platform/shell';
 import { installNotificationTaps } from '@/sync/actions/notificationTaps';
+import { cancelRefreshNotifications } from '@/sync/actions/roomNotifications';
 import { syncActionContext } from '@/sync/actions/syncActionContext';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { FilesService } from '@/sync/files/FilesService';
@@ -157,6 +158,8 @@ export function setupPushNotifications(): void {
 /** After sign-out: no more retries, no shown notifications, no app-made pushes. */
 export function teardownPushNotifications(): void {
   cancelRetry();
+  // A chat refresh still due would start a sync after sign-out.
+  cancelRefreshNotifications();
   getLocalNotificationPlugin()?.cancelAll?.();
   if (state.listening) eventBus.off('show-notification', pushHandler as (...args: unknown[]) => void);
   state.listening = false;
