@@ -1,3 +1,4 @@
+import { BUS_EVENTS } from '@/framework/constants/constants';
 import type { NestedDocument } from '@/data';
 
 /**
@@ -10,4 +11,4 @@ export async function getRouteMiles(trip: NestedDocument | null | undefined): Pr
 }
 
 /** The event-bus event sent when the route-path provider setting changes. */
-export const ROUTE_PATH_PROVIDER_CHANGED = 'RoutePathProviderChanged';
+export const ROUTE_PATH_PROVIDER_CHANGED = BUS_EVENTS.ROUTE_PATH_PROVIDER_CHANGED;

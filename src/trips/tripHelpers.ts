@@ -1,5 +1,4 @@
-import { cloneDeep, get, sortBy } from 'lodash-es';
-import type { Component } from 'vue';
+import { cloneDeep, sortBy } from 'lodash-es';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { getHaverlin } from '@/framework/core/namespace';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
@@ -13,6 +12,7 @@ import { configStoreKeys, settingsStoreKeys, sharedGetter } from '@/framework/st
 import { documentGetter, documentStoreKeys, eventLog, translate, TripModel, withDbLock, type CosTask, type NestedDocument, type NestedNode, type NestedStop, type Props } from '@/data';
 import { offlineMapCache } from '@/map';
 import { askShippingInfoNeeded, INSPECTION_ACTIONS } from '@/vehicle';
+import { askInDialog, isOn, universalValue } from '@/trips/actions/actionSupport';
 import ConfirmDispatchedTruckIdDialog from './ConfirmDispatchedTruckIdDialog.vue';
 import PostTripCompletionDialog from './PostTripCompletionDialog.vue';
 import { tripStore } from './tripStore';
@@ -63,17 +63,12 @@ const hasGroup = (stop: StopLike) => {
   return id !== undefined && id !== null && id !== '';
 };
 
-function universalValue(path: string): unknown {
-  return get(sharedGetter(tripStore().getters, configStoreKeys.getters.universalConfig), path);
-}
-
 function settingsState(): { connectedTruckId?: string | null; lastKnownTruckId?: string | null } {
   const state = tripStore().state as { settings?: { connectedTruckId?: string | null; lastKnownTruckId?: string | null } } | null;
   return state?.settings ?? {};
 }
 
 const dispatch = (type: string, payload?: unknown) => tripStore().dispatch(type, payload);
-const isOn = (value: unknown) => value === true || value === 'true';
 
 function logEvent(title: string): void {
   // The history is for the driver to read: a failed write must not stop the trip's work.
@@ -243,11 +238,6 @@ export async function completeTrip(trip: NestedDocument, lockDb = true, intEvent
   }
 }
 
-function customDialog(contentComponent: Component, customProps: Record<string, unknown>, title?: string): Promise<unknown> {
-  // The title names the dialog for assistive technology; the content shows its own.
-  return CommonDialogService.instance.custom({ contentComponent, customProps, title, maxWidth: '100%', requireAction: true }).then((closed) => closed.result);
-}
-
 /** Runs what the fleet configured to follow a completed trip; the driver picks when there is a choice. */
 export async function handleTripCompletionWorkflow(): Promise<void> {
   const configured = universalValue('coreAppSettings.items.workflowAfterTripCompletionOptions.value');
@@ -260,7 +250,7 @@ export async function handleTripCompletionWorkflow(): Promise<void> {
       text: typeof value === 'string' && Object.hasOwn(WORKFLOW_CAPTIONS, value) ? translate(WORKFLOW_CAPTIONS[value] as string) : null,
     }));
     const workflowDoNextText = universalValue('coreAppSettings.items.whatWouldYouLikeToDoNext.value');
-    chosen = (await customDialog(PostTripCompletionDialog, { workflowOptions, workflowDoNextText }, 'workflow.afterTripCompletion.dialogTitle')) as WorkflowOption | undefined;
+    chosen = (await askInDialog<WorkflowOption>(PostTripCompletionDialog, { workflowOptions, workflowDoNextText }, 'workflow.afterTripCompletion.dialogTitle'));
   } else {
     chosen = options[0] ?? PLANNER_PAGE;
   }
@@ -317,12 +307,12 @@ export async function confirmDispatchedTruckId(trip: NestedDocument): Promise<Tr
   const confirmAssignedTruck = isOn(universalValue('telematics.items.confirmAssignedTruck.value'));
   const vehicleConnectEvent = getters.vehicleConnectEvent;
   const ask = async (shownTruckId: string | null): Promise<TruckConfirmation> => {
-    const answer = (await customDialog(ConfirmDispatchedTruckIdDialog, {
+    const answer = (await askInDialog<TruckConfirmation>(ConfirmDispatchedTruckIdDialog, {
       confirmAssignedTruck,
       usingTelematics,
       dispatchedTruckId,
       ...(usingTelematics ? { connectedTruckId: shownTruckId } : { lastKnownTruckId: shownTruckId }),
-    }, 'confirmDispatchedTruckId.title')) as TruckConfirmation | undefined;
+    }, 'confirmDispatchedTruckId.title'));
     return answer ?? { confirmed: false, confirmedTruckId: null, reconnect: false };
   };
   if (usingTelematics) {

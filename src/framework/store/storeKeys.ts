@@ -18,7 +18,7 @@ export const hosStoreKeys = {
 
 export const configStoreKeys = {
   namespace: 'config',
-  getters: entries('config', ['universalConfig', 'integrationConfig', 'stopTypesConfig', 'taskTypesConfig']),
+  getters: entries('config', ['universalConfig', 'integrationConfig', 'stopTypesConfig', 'taskTypesConfig', 'supportingData']),
   actions: entries('config', ['load', 'checkConfigState']),
 } as const;
 
@@ -30,12 +30,13 @@ export const appStateStoreKeys = {
 export const settingsStoreKeys = {
   namespace: 'settings',
   getters: entries('settings', ['connectedTruckId']),
+  actions: entries('settings', ['changeDispatchedTruckId']),
 } as const;
 
 export const uiStoreKeys = {
   namespace: 'ui',
   getters: entries('ui', ['isSyncing', 'isLandscape', 'windowSize']),
-  actions: entries('ui', ['reloadApp']),
+  actions: entries('ui', ['reloadApp', 'setShowNextTask', 'setAdhocTask']),
 } as const;
 
 export const networkStoreKeys = {

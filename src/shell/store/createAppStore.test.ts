@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
+import { actionStoreKeys } from '@/trips/actions/actionStoreKeys';
 import { appStateStoreKeys, authStoreKeys, configStoreKeys, networkStoreKeys, settingsStoreKeys, uiStoreKeys } from '@/framework/store/storeKeys';
 import { testStore } from './fixtures';
 import type { AppStore } from './types';
@@ -92,7 +93,7 @@ describe('benchmark samples', () => {
 });
 
 describe('the key tables other namespaces read by', () => {
-  const tables = [authStoreKeys, configStoreKeys, appStateStoreKeys, settingsStoreKeys, uiStoreKeys, networkStoreKeys];
+  const tables = [authStoreKeys, configStoreKeys, appStateStoreKeys, settingsStoreKeys, uiStoreKeys, networkStoreKeys, actionStoreKeys];
 
   it('name getters the assembled store has', () => {
     const store = testStore();

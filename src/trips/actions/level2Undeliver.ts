@@ -1,6 +1,5 @@
 import { cloneDeep } from 'lodash-es';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
-import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { logger } from '@/framework/logging/logger';
 import { nowIso } from '@/framework/utils/nowIso';
 import { configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
@@ -8,7 +7,7 @@ import { documentStoreKeys, saveDoc, storedDocument, translate, withDbLock, type
 import { completedOrSkippedStops } from '@/trips/tripHelpers';
 import { tripStore } from '@/trips/tripStore';
 import UndeliverStop from './UndeliverStop.vue';
-import { askInDialog, keepStops, reportFailure, universalValue } from './actionSupport';
+import { askInDialog, confirmOkCancel, keepStops, reportFailure, universalValue } from './actionSupport';
 import { completesTrip, completeTakenOutTrip, STOP_NOT_SAVED } from './level2Cancel';
 import type { StopActionRequest } from './menuActionTypes';
 import { reserviceStop, type Reservice, type StopTypes } from './reserviceStop';
@@ -64,13 +63,8 @@ async function saveUndelivered(trip: NestedDocument, reservice: Reservice | null
   await saveDoc({ commit: documentCommit, rootGetters: tripStore().getters }, root, true, { intEventTag: UNDELIVERED });
 }
 
-async function confirmUndeliverOnly(): Promise<boolean> {
-  const answer = await CommonDialogService.instance.confirmOkCancel({
-    title: translate('page.mydayplanner.level2Menu.undeliver.confirmReservice.title'),
-    content: translate('page.mydayplanner.level2Menu.undeliver.confirmReservice.content'),
-  });
-  return answer?.result === true;
-}
+const confirmUndeliverOnly = () =>
+  confirmOkCancel(translate('page.mydayplanner.level2Menu.undeliver.confirmReservice.title'), translate('page.mydayplanner.level2Menu.undeliver.confirmReservice.content'));
 
 /** The trip's own record of the stop: a screen may hand over a copy of it. */
 const inTrip = (trip: NestedDocument, stop: NestedStop): NestedStop =>

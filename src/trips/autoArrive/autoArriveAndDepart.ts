@@ -9,7 +9,7 @@ import { AUTO_ARRIVE_DEPART_LOCK, HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { logger } from '@/framework/logging/logger';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { timeout } from '@/framework/services/timeout';
-import { configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
+import { configStoreKeys, sharedGetter, uiStoreKeys } from '@/framework/store/storeKeys';
 import { documentStoreKeys, eventLog, type NestedDocument, type NestedNode, type NestedStop } from '@/data';
 import type { GeofenceEvent } from '@/device';
 import { navigationApp } from '@/map';
@@ -470,14 +470,14 @@ export class AutoArriveAndDepart {
         delete data.completedAtUtc;
         delete data.completedLocation;
         await dispatch(documentStoreKeys.rootActions.saveTask, { task, send: true, intEventTag: integrationEventTags.taskStart, lockDb: false, doc: trip });
-        await dispatch('ui/setShowNextTask', false);
+        await dispatch(uiStoreKeys.actions.setShowNextTask, false);
         this.d.loading.hide();
         overlay = false;
         if (this.d.currentRouteName() !== target) {
           this.openPage({ name: target });
           await this.d.wait(100);
         }
-        await dispatch('ui/setShowNextTask', true);
+        await dispatch(uiStoreKeys.actions.setShowNextTask, true);
       } else {
         await dispatch(documentStoreKeys.rootActions.saveTask, { task, send: true, intEventTag: integrationEventTags.taskComplete, lockDb: false, doc: trip });
         this.logEvent(`Task completed: ${task.title} for stop ${stop.title} -- auto arrive`);

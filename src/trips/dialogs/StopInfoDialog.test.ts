@@ -4,7 +4,7 @@ import { mouseTap } from '@/framework/dialog/fixtures';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { settle } from '@/test/settle';
 import { stop, trip } from '@/trips/fixtures';
-import { MenuActions } from '@/trips/planner/MenuActions';
+import { MenuActions } from '@/trips/actions/MenuActions';
 import { dialogTestStore, mountDialog, useDialogTests, type DialogTestStore } from './fixtures';
 import LoadSummaryDialog from './LoadSummaryDialog.vue';
 import StopInfoDialog from './StopInfoDialog.vue';

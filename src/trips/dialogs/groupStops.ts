@@ -7,7 +7,7 @@ import { regroupStops } from '@/trips/tripResequence';
 type StopTypes = Parameters<typeof isDeliveryOrPickupStop>[1];
 
 const isDoneOrSkipped = (stop: NestedStop) => stop.props?.status === STOP_STATUS.COMPLETED || stop.props?.status === STOP_STATUS.SKIPPED;
-const isGrouped = (stop: NestedStop) => stop.props?.groupStopId !== undefined && stop.props.groupStopId !== null && stop.props.groupStopId !== '';
+export const isGrouped = (stop: NestedStop) => stop.props?.groupStopId !== undefined && stop.props.groupStopId !== null && stop.props.groupStopId !== '';
 
 export const hasCompletedTask = (stop: NestedStop) => (stop.tasks ?? []).some(isTaskCompleted);
 

@@ -210,7 +210,7 @@ export const activeTripActions = {
           if (changed) log.debug('setupActiveTrip: changes', differences);
         }
       }
-      if (previous && copy && checkApiCallChanges(cloneDocument(previous), cloneDocument(copy))) {
+      if (previous && copy && checkApiCallChanges(previous, copy)) {
         const trip = cloneDocument(copy);
         const resequence = universalValue(rootGetters, RESEQUENCE_UNPLANNED) === true;
         reorder = () => {
