@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { stopTypes } from '../fleet-server/fixtures/config/stopTypes.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision, signIn, type PageStore } from './syncSignIn.ts';
+import { provision, signIn, readStore as store } from './syncSignIn.ts';
 
 interface CircleEntry {
   status: string;
@@ -19,8 +19,6 @@ interface CircleConfig {
 
 const fleet = fleetServerPerFile();
 
-const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) =>
-  page.evaluate(`(${read.toString()})(window.Haverlin.app.$store)`) as Promise<T>;
 
 test('selecting the active trip\'s current stop builds its circle of service in the stop type\'s order', async ({ page, request }) => {
   await provision(page, fleet.url);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { axeViolations, centreOf, seatDrivers, setMoving, withSettings } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision, signIn, type PageStore } from './syncSignIn.ts';
+import { seedPlannerDay, signIn, readStore as store } from './syncSignIn.ts';
 
 interface StopMovedMessage {
   intEventTag?: string;
@@ -13,19 +13,13 @@ test.use({ hasTouch: true, viewport: { width: 1280, height: 2000 } });
 
 const fleet = fleetServerPerFile();
 
-const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) => page.evaluate(`(${read.toString()})(window.Haverlin.app.$store)`) as Promise<T>;
 const cards = (page: Page) => page.locator('[data-testid^="trip-card-"]');
 const card = (page: Page, id: string) => page.locator(`[data-trip-id="${id}"]`);
 const row = (page: Page, stop: string) => page.getByTestId(`stop-row-stop::driver1-active-${stop}`);
 
 /** Driver1 signed in on the demo tablet with the planner's trips synced, the first dispatched one active here. */
 async function plannerWithTrips(page: Page, request: APIRequestContext, { active = true } = {}): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __SIMULATED_SHELL__: unknown }).__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
-  });
-  await provision(page, fleet.url);
-  const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
-  expect((await request.post(`${fleet.url}/test/sync/trips/planner`, { data: { driverId: 'driver1', ...(active ? { mobileId } : {}) } })).ok()).toBe(true);
+  await seedPlannerDay(page, request, fleet.url, active);
   // The first sync after sign-in brings the seeded trips and the configuration with the fleet's texts.
   await signIn(page, 'driver1');
   await expect.poll(() => store(page, (s) => (s.getters['document/allTrips'] as unknown[]).length), { timeout: 15_000 }).toBe(7);

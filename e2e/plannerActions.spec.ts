@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { axeViolations, centreOf, seatDrivers, setMoving, shownDialog, Touchscreen, type AppWindow } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision, signIn, type PageStore } from './syncSignIn.ts';
+import { seedPlannerDay, signIn, readStore as store } from './syncSignIn.ts';
 
 test.use({ hasTouch: true });
 
@@ -28,7 +28,6 @@ const stopOf = (trip: string, name: string) => `stop::driver1-${trip}-${name}`;
 
 const fleet = fleetServerPerFile();
 
-const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) => page.evaluate(`(${read.toString()})(window.Haverlin.app.$store)`) as Promise<T>;
 
 /** The day planner's trips of driver1 on the server, the first dispatched one active on this device when `active`. */
 async function plannerDay(
@@ -39,13 +38,8 @@ async function plannerDay(
   await request.post(`${fleet.url}/test/config/reset`);
   // The tests of a worker share its fleet-server: each reads only what its own device pushed.
   pushedBefore = (await allPushed(request)).length;
-  await page.addInitScript(() => {
-    (window as unknown as { __SIMULATED_SHELL__: unknown }).__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
-  });
   if (Object.keys(settings).length > 0) expect((await request.post(`${fleet.url}/test/config/universal`, { data: settings })).ok()).toBe(true);
-  await provision(page, fleet.url);
-  const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
-  let trips = (await (await request.post(`${fleet.url}/test/sync/trips/planner`, { data: { driverId: 'driver1', ...(active ? { mobileId } : {}) } })).json()) as SeededTrip[];
+  let trips = await seedPlannerDay<SeededTrip>(page, request, fleet.url, active);
   if (change) {
     trips = change(trips);
     for (const doc of trips) expect((await request.post(`${fleet.url}/test/sync/documents`, { data: { doc } })).ok()).toBe(true);

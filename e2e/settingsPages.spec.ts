@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { goToRoute, signInComplete } from './appHelpers';
+import { goToRoute, provisionedApp, signInComplete } from './appHelpers';
 import { signInWithConfiguration } from './signIn.ts';
 
 const DARK_BACKGROUND = 'rgb(18, 26, 33)';
@@ -8,13 +8,8 @@ const LIGHT_BACKGROUND = 'rgb(244, 246, 248)';
 const pageBackground = (page: Page) =>
   page.locator('.v-application').evaluate((element) => getComputedStyle(element).backgroundColor);
 
-/** Binds the browser to the demo fleet through the provisioning screen, as a driver does. */
-async function provision(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Device Id').fill('DEMO-TABLET-01');
-  await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-}
+// Binds the browser to the demo fleet through the provisioning screen, as a driver does.
+const provision = provisionedApp;
 
 /** Signs the demo driver in through the start-up; the configuration download brings the fleet's languages (English and French). */
 async function signIn(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { centreOf, seatDrivers, setMoving, shownDialog, Touchscreen } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision, signIn, type PageStore } from './syncSignIn.ts';
+import { seedPlannerDay, signIn, type PageStore, readStore as store } from './syncSignIn.ts';
 
 test.use({ hasTouch: true, viewport: { width: 1280, height: 2000 } });
 
@@ -14,7 +14,6 @@ const fleet = fleetServerPerFile();
 const ACTIVE = 'trip::driver1-active';
 const unplanned = 'stop::driver1-active-unplanned';
 
-const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) => page.evaluate(`(${read.toString()})(window.Haverlin.app.$store)`) as Promise<T>;
 const globalAction = (page: Page, type: string) =>
   page.evaluate((type) => (window as unknown as { Haverlin: { Services: { eventBus: { emit(event: string, data: unknown): void } } } }).Haverlin.Services.eventBus.emit('invoke-global-action', { type }), type);
 const selectedStop = (page: Page) => store(page, (s) => ((s as unknown as { state: unknown }).state as { document: { activeStopKey: string | null } }).document.activeStopKey);
@@ -27,12 +26,7 @@ const tagsOf = async (request: APIRequestContext, id: string) => (await allPushe
 async function plannerDay(page: Page, request: APIRequestContext) {
   // The tests of a worker share its fleet-server: each reads only what its own device pushed.
   pushedBefore = (await allPushed(request)).length;
-  await page.addInitScript(() => {
-    (window as unknown as { __SIMULATED_SHELL__: unknown }).__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
-  });
-  await provision(page, fleet.url);
-  const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
-  const trips = (await (await request.post(`${fleet.url}/test/sync/trips/planner`, { data: { driverId: 'driver1', mobileId } })).json()) as Array<{ _id: string; k: string }>;
+  const trips = await seedPlannerDay<{ _id: string; k: string }>(page, request, fleet.url);
   await signIn(page, 'driver1');
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(ACTIVE);
   await page.evaluate(() => (window.location.hash = '#/planner'));

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { signInScreen } from './appHelpers.ts';
 import { signInWithConfiguration } from './signIn.ts';
@@ -29,4 +29,22 @@ export async function signIn(page: Page, driverId: string): Promise<void> {
     return;
   }
   await signInWithConfiguration(page, demoTenant.drivers.find((driver) => driver.driverId === driverId)!);
+}
+
+/** Runs `read` on the page's application store; a text, so that nothing the test compiler adds to functions reaches the page. */
+export const readStore = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) => page.evaluate(`(${read.toString()})(window.Haverlin.app.$store)`) as Promise<T>;
+
+/**
+ * Provisions the demo tablet inside the simulated shell and gives driver1 the day planner's trips
+ * on the server, the first dispatched one active on this device when `active`; the sign-in is next.
+ */
+export async function seedPlannerDay<T = unknown>(page: Page, request: APIRequestContext, base: string, active = true): Promise<T[]> {
+  await page.addInitScript(() => {
+    (window as unknown as { __SIMULATED_SHELL__: unknown }).__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
+  });
+  await provision(page, base);
+  const mobileId = await readStore(page, (s) => s.getters['appState/mobileId'] as string);
+  const seeded = await request.post(`${base}/test/sync/trips/planner`, { data: { driverId: 'driver1', ...(active ? { mobileId } : {}) } });
+  expect(seeded.ok()).toBe(true);
+  return (await seeded.json()) as T[];
 }

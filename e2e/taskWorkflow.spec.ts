@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { axeViolations, withSettings } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision, signIn, type PageStore } from './syncSignIn.ts';
+import { provision, signIn, type PageStore, readStore as store } from './syncSignIn.ts';
 
 interface PushedRow {
   id?: string | null;
@@ -25,7 +25,6 @@ const STOP_WORKED = ['stopStart', 'taskStart', 'taskComplete', 'taskStart', 'tas
 const FIRST = 'stop::driver1-work-first';
 const SECOND = 'stop::driver1-work-second';
 
-const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) => page.evaluate(`(${read.toString()})(window.Haverlin.app.$store)`) as Promise<T>;
 const circle = (page: Page) => page.getByTestId('cos-task-browser');
 const taskDialog = (page: Page) => page.getByTestId('task-workflow');
 const slice = (page: Page, name: string) => page.locator(`g.cos-task__task-arc:has(> path[aria-label^="${name}"])`);

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision, signIn, type PageStore } from './syncSignIn.ts';
+import { provision, signIn, readStore as store } from './syncSignIn.ts';
 
 interface PushedRow {
   id?: string | null;
@@ -10,8 +10,6 @@ interface PushedRow {
 
 const fleet = fleetServerPerFile();
 
-const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) =>
-  page.evaluate(`(${read.toString()})(window.Haverlin.app.$store)`) as Promise<T>;
 
 test('an active trip idle for 13 of 12 configured hours is completed automatically, then released', async ({ page, request }) => {
   await provision(page, fleet.url);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { axeViolations } from './appHelpers';
+import { axeViolations, withSettings } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision, signIn, type PageStore } from './syncSignIn.ts';
+import { seedPlannerDay, signIn, type PageStore, readStore as store } from './syncSignIn.ts';
 
 test.use({ hasTouch: true, viewport: { width: 1280, height: 2000 } });
 
@@ -9,7 +9,6 @@ const fleet = fleetServerPerFile();
 const ACTIVE = 'trip::driver1-active';
 const stopKey = (name: string) => `stop::driver1-active-${name}`;
 
-const store = <T>(page: Page, read: (store: PageStore) => T | Promise<T>) => page.evaluate(`(${read.toString()})(window.Haverlin.app.$store)`) as Promise<T>;
 const dispatch = (page: Page, type: string, payload?: unknown) =>
   page.evaluate(([type, payload]) => (window as unknown as { Haverlin: { app: { $store: PageStore } } }).Haverlin.app.$store.dispatch(type as string, payload), [type, payload] as const);
 const globalAction = (page: Page, type: string) =>
@@ -19,31 +18,12 @@ const activeList = (page: Page) => page.locator('[data-trip-id="ACT-1"]').getByT
 
 /** Driver1 signed in on the demo tablet with the planner's trips synced and the first dispatched one active, on the planner. */
 async function plannerWithTrips(page: Page, request: APIRequestContext): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __SIMULATED_SHELL__: unknown }).__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
-  });
-  await provision(page, fleet.url);
-  const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
-  expect((await request.post(`${fleet.url}/test/sync/trips/planner`, { data: { driverId: 'driver1', mobileId } })).ok()).toBe(true);
+  await seedPlannerDay(page, request, fleet.url);
   await signIn(page, 'driver1');
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(ACTIVE);
   await page.evaluate(() => (window.location.hash = '#/planner'));
   await expect(page.locator('[data-trip-id]').first()).toBeVisible();
   await expect(page.getByRole('status')).toBeHidden();
-}
-
-/** Lays settings over the universal configuration the fleet sent, as a configuration download would. */
-async function withSettings(page: Page, section: string, items: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ([key, section, items]) => {
-      type Held = { settings: Record<string, { items: Record<string, unknown> }> };
-      const s = (window as unknown as { Haverlin: { app: { $store: PageStore & { state: { config: Record<string, Held> } } } } }).Haverlin.app.$store;
-      const held = s.state.config[key]!;
-      const settings = { ...held.settings, [section]: { items: { ...(held.settings[section]?.items ?? {}), ...Object.fromEntries(Object.entries(items).map(([name, value]) => [name, { value }])) } } };
-      s.commit('config/UPDATE', { [key]: { ...held, settings } });
-    },
-    ['app::hl-rovana::universalconfig', section, items] as const,
-  );
 }
 
 async function stopInfoOf(page: Page, name: string): Promise<Locator> {

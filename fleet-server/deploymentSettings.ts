@@ -1,4 +1,4 @@
-import { DEVELOPMENT_SSO_BASE_ADDRESS } from './identity/SsoServer.ts';
+import { ssoSettingsFromEnv } from './identity/SsoServer.ts';
 
 // Development default only (see the README); a deployment sets its own.
 export const DEVELOPMENT_SECURE_STORAGE_SECRET = 'dev-secure-store-pass-24';
@@ -21,7 +21,7 @@ export function deploymentSettingsFor(origin: string) {
       PUSH_NOTIFICATION_SENDER_ID: '000000000000',
       ALK_API_BASE_URL: `${origin}/maps`,
       SSO_AUTHORITY: `${origin}/sso`,
-      SSO_BASE_ADDRESS: process.env.SSO_BASE_ADDRESS || DEVELOPMENT_SSO_BASE_ADDRESS,
+      SSO_BASE_ADDRESS: ssoSettingsFromEnv().baseAddress,
       SECURE_STORAGE_SECRET: secureStorageSecret(),
     },
   };

@@ -1,6 +1,6 @@
 import { SyncDocuments, type ServerDocument } from './SyncDocuments.ts';
 import { isPacked, packBody, unpackBody } from './satellitePacking.ts';
-import { verifyRequestToken, type AccessTokenVerifier } from '../identity/verifyRequestToken.ts';
+import { verifyRequestToken, type AccessTokenVerifier, type RequestCaller } from '../identity/verifyRequestToken.ts';
 
 export interface SyncHttpRequest {
   method: string;
@@ -160,10 +160,15 @@ export class BatchSync {
 
   /** Whether the request carries the named driver's own token. */
   async authorised(headers: Record<string, unknown>): Promise<boolean> {
+    return (await this.caller(headers)) !== null;
+  }
+
+  // The token must be the identity server's and speak for the tenant and driver the headers name.
+  private async caller(headers: Record<string, unknown>): Promise<RequestCaller | null> {
     const tenantId = headerOf(headers, 'X-Tenant-Id');
     const driverId = headerOf(headers, 'X-Driver-Id');
-    if (!tenantId || !driverId) return false;
-    return (await verifyRequestToken(this.verifyAccessToken, headerOf(headers, 'Authorization'), { tenantId, driverId })) !== null;
+    if (!tenantId || !driverId) return null;
+    return verifyRequestToken(this.verifyAccessToken, headerOf(headers, 'Authorization'), { tenantId, driverId });
   }
 
   async handle(request: SyncHttpRequest): Promise<SyncHttpReply> {
@@ -175,8 +180,7 @@ export class BatchSync {
       return this.changedSince(tenantId, driverId, sinceOf(request.query.ts)).length > 0 ? { status: 200, body: {} } : { status: 304 };
     }
     if (method !== 'POST') return { status: 405, body: { message: 'GET or POST' } };
-    // The token must be the identity server's and speak for the tenant and driver the headers name.
-    const caller = tenantId && driverId ? await verifyRequestToken(this.verifyAccessToken, headerOf(request.headers, 'Authorization'), { tenantId, driverId }) : null;
+    const caller = await this.caller(request.headers);
     if (!caller?.driverId) return { status: 401, body: { message: 'Not authenticated' } };
     if (this.use('dropRequest')) return { status: 0, drop: true };
     if (this.use('failBefore')) return { status: 500, body: { message: 'Internal error' } };

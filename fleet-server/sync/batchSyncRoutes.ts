@@ -1,5 +1,6 @@
 import { bodyParser, type Middleware } from '@feathersjs/koa';
 import type { BatchSync, SyncFaults } from './batchSync.ts';
+import type { ServerDocument } from './SyncDocuments.ts';
 import { demoTrip } from '../fixtures/demoTrips.ts';
 import { plannerTrips } from '../fixtures/plannerTrips.ts';
 import { workTrip } from '../fixtures/workTrip.ts';
@@ -42,6 +43,14 @@ export function previousInspectionsRoute(sync: BatchSync): Middleware {
     }
     ctx.body = { inspections: [] };
   };
+}
+
+/** Removes the driver's live trips and stores the given ones in their place; the stored documents. */
+function replaceTrips(sync: BatchSync, tenantId: string, driverId: string, trips: Array<Omit<ServerDocument, 'meta'>>): ServerDocument[] {
+  for (const doc of sync.documents.list(tenantId)) {
+    if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
+  }
+  return trips.map((trip) => sync.documents.put(tenantId, trip));
 }
 
 export interface SyncTestControlOptions {
@@ -147,11 +156,7 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
           ctx.body = { message: 'driverId is required; mobileId comes with a number hoursSinceLastTask' };
           return;
         }
-        for (const doc of sync.documents.list(tenantId)) {
-          if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
-        }
-        const trip = demoTrip(tenantId, driverId, mobileId ? { activeOn: { mobileId, hoursSinceLastTask: hours } } : {});
-        ctx.body = sync.documents.put(tenantId, trip);
+        ctx.body = replaceTrips(sync, tenantId, driverId, [demoTrip(tenantId, driverId, mobileId ? { activeOn: { mobileId, hoursSinceLastTask: hours } } : {})])[0];
         return;
       }
       case 'GET sessions':
@@ -164,10 +169,7 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
           ctx.body = { message: 'driverId is required; mobileId, when given, is a text' };
           return;
         }
-        for (const doc of sync.documents.list(tenantId)) {
-          if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
-        }
-        ctx.body = plannerTrips(tenantId, driverId, { mobileId: text(body.mobileId) }).map((trip) => sync.documents.put(tenantId, trip));
+        ctx.body = replaceTrips(sync, tenantId, driverId, plannerTrips(tenantId, driverId, { mobileId: text(body.mobileId) }));
         return;
       }
       case 'POST trips/work':
@@ -179,15 +181,11 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
           ctx.body = { message: 'driverId and mobileId are required' };
           return;
         }
-        for (const doc of sync.documents.list(tenantId)) {
-          if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
-        }
-        ctx.body = sync.documents.put(
-          tenantId,
+        const trip =
           route === 'POST trips/work'
             ? workTrip(tenantId, driverId, { mobileId, completedAtUtc: text(body.completedAtUtc), unplannedFirst: body.unplannedFirst === true, stopsDone: body.stopsDone === true })
-            : yardTrip(tenantId, driverId, mobileId),
-        );
+            : yardTrip(tenantId, driverId, mobileId);
+        ctx.body = replaceTrips(sync, tenantId, driverId, [trip])[0];
         return;
       }
       case 'GET pushed':

@@ -1,6 +1,6 @@
 import type { Middleware } from '@feathersjs/koa';
 import type { IdentityServer } from '../identity/IdentityServer.ts';
-import { bearerOf } from '../http/bearerOf.ts';
+import { verifyRequestToken } from '../identity/verifyRequestToken.ts';
 
 export const SET_DRIVER_ID_ROUTE = '/user/setDriverId';
 const DRIVER_ID = /^[A-Za-z0-9._-]{1,64}$/;
@@ -20,8 +20,7 @@ export function setDriverIdRoute(identity: () => IdentityServer | undefined): Mi
       return;
     }
     const server = identity();
-    const token = bearerOf(ctx.get('authorization'));
-    const caller = server && token ? await server.verifyAccessToken(token).catch(() => undefined) : undefined;
+    const caller = server ? await verifyRequestToken((token) => server.verifyAccessToken(token), ctx.get('authorization')) : null;
     if (!server || !caller) {
       ctx.status = 401;
       ctx.body = { message: 'A bearer token of this server is required' };
