@@ -155,7 +155,8 @@ export function useTripStopRules(host: {
   const trip = computed(() => tripRules(input.value));
   const stop = computed(() => stopRules(input.value));
   const values = {} as Record<string, ComputedRef<unknown>>;
-  for (const name of Object.keys(tripRules(input.value))) values[name] = computed(() => trip.value[name as keyof TripRules]);
-  for (const name of Object.keys(stopRules(input.value))) values[name] = computed(() => stop.value[name as keyof StopRules]);
+  // The names are read off the cached values, so setting up computes each set once.
+  for (const name of Object.keys(trip.value)) values[name] = computed(() => trip.value[name as keyof TripRules]);
+  for (const name of Object.keys(stop.value)) values[name] = computed(() => stop.value[name as keyof StopRules]);
   return values as TripStopRules;
 }
