@@ -6,6 +6,15 @@ export interface StopTypeRecord {
   [member: string]: unknown;
 }
 
+/** The stop types configuration, by stop type. */
+export type StopTypes = Readonly<Record<string, StopTypeRecord | undefined>>;
+
+/** The record of the stop's own type; empty for a type the configuration does not hold. */
+export function stopTypeRecordOf(stop: { props?: { type?: unknown } } | null | undefined, stopTypes: StopTypes = {}): StopTypeRecord {
+  const type = stop?.props?.type;
+  return (typeof type === 'string' && Object.hasOwn(stopTypes, type) ? stopTypes[type] : undefined) ?? {};
+}
+
 export interface DeviceStopKey {
   deviceStopId?: string;
   deviceExternalKey?: string;

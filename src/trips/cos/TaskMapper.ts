@@ -78,21 +78,14 @@ export class TaskMapper {
   }
 
   getStopTypeConfig(stop: NestedStop): PlainRecord {
-    const type = text(stop.props?.type) || (text(stop.k).includes(KEY_SEPARATOR) ? text(stop.k).split(KEY_SEPARATOR)[0] : '');
+    const { type, config } = this.stopTypeOf(stop);
     if (!type) throw new Error(`Failed to resolve stopType for stop: ${String(stop.k)}`);
-    const stopTypes = sharedGetter(this.getters, configStoreKeys.getters.stopTypesConfig) ?? {};
-    const config = Object.hasOwn(stopTypes, type) ? stopTypes[type] : undefined;
     if (!isRecord(config)) throw new Error(`Failed to resolve config for stopType: ${type}`);
     return cloneDeep(config);
   }
 
   hasStopsMismatch(stop: NestedStop): boolean {
-    try {
-      this.getStopTypeConfig(stop);
-      return false;
-    } catch {
-      return true;
-    }
+    return !isRecord(this.stopTypeOf(stop).config);
   }
 
   mapTask(entry: CosTaskConfig, stop: NestedStop): CosTask {
@@ -144,6 +137,14 @@ export class TaskMapper {
 
   getNextPendingTask(entries: readonly CosTask[], skipUid?: unknown): CosTask | undefined {
     return entries.find((entry) => isPendingEntry(entry) && entry.taskConfig.uid !== skipUid);
+  }
+
+  /** The stop's type, from its props or its key, and that type's stored configuration. */
+  private stopTypeOf(stop: NestedStop): { type: string | undefined; config: unknown } {
+    const type = text(stop.props?.type) || (text(stop.k).includes(KEY_SEPARATOR) ? text(stop.k).split(KEY_SEPARATOR)[0] : '');
+    if (!type) return { type: undefined, config: undefined };
+    const stopTypes = sharedGetter(this.getters, configStoreKeys.getters.stopTypesConfig) ?? {};
+    return { type, config: Object.hasOwn(stopTypes, type) ? stopTypes[type] : undefined };
   }
 
   private taskTypes(): PlainRecord {

@@ -83,6 +83,18 @@ describe('choosing in the optional task dialog', () => {
     expect(dialog.wrapper.emitted('open-optional-task')?.[0]?.[0]).toMatchObject({ taskConfig: { type: 'note' }, completedAtUtc: '2026-05-01T09:00:00Z' });
   });
 
+  it('opens a task as it stands now after it was completed with the dialog open', async () => {
+    const started = stop('stop::3', { type: 'delivery', status: 'current' }, [task({ type: 'note', condition: 'm', status: 'started' }, 'task::note::3')]);
+    const dialog = open(started);
+    await dialog.tap(dialog.all('incomplete-task-open')[0]!.element);
+    const done = stop('stop::3', { type: 'delivery', status: 'current' }, [
+      task({ type: 'note', condition: 'm', status: 'completed', taskData: { completedAtUtc: '2026-05-02T10:00:00Z' } }, 'task::note::3'),
+    ]);
+    await dialog.wrapper.setProps({ activeStop: done });
+    await dialog.tap(dialog.all('completed-task')[0]!.element);
+    expect(dialog.wrapper.emitted('open-optional-task')?.[1]?.[0]).toMatchObject({ data: { props: { status: 'completed' } }, completedAtUtc: '2026-05-02T10:00:00Z' });
+  });
+
   it('never opens a task of an unknown type, yet deletes it while incomplete', async () => {
     const dialog = open(withTasks());
     await dialog.tap(dialog.all('incomplete-task-open')[0]!.element);

@@ -53,7 +53,7 @@ function compareKeys(left: unknown, right: unknown): number {
   return String(left) < String(right) ? -1 : String(left) > String(right) ? 1 : 0;
 }
 
-/** One stop's markers and the skipped ones among them, for each trip. */
+/** Adds to each trip, in place, its stop markers and the skipped ones among them. */
 export function enrichTripData(trips: NestedDocument[]): EnrichedTrip[] {
   return trips.map((trip) => {
     const stopMarkers = buildStopMarkers(trip, false);
@@ -80,8 +80,7 @@ export function sortStops(trip: EnrichedTrip): void {
   };
   stops.sort((a, b) => seq(a.stop) - seq(b.stop) || a.index - b.index);
   trip.stops = stops.map((entry) => entry.stop);
-  const [enriched] = enrichTripData([trip]);
-  if (enriched) Object.assign(trip, { stopMarkers: enriched.stopMarkers, skippedStops: enriched.skippedStops });
+  enrichTripData([trip]);
 }
 
 /** The trip was dispatched for another workflow configuration version than this device's. */

@@ -1,6 +1,6 @@
 import { cloneDocument, type NestedDocument, type NestedStop } from '@/data';
 import { buildGroupMarkerHtml, type StopMarker } from '@/map';
-import { isOriginOrDestination, type StopTypeRecord } from '@/trips/externalKeyHelpers';
+import { isOriginOrDestination, stopTypeRecordOf, type StopTypes } from '@/trips/externalKeyHelpers';
 import { mergeGroupStopChildren, resequencePlannedStops, resequenceUnplannedStops, type DisplayItem } from '@/trips/tripResequence';
 
 /** A stop of the list, or the header of a group stop. */
@@ -85,14 +85,7 @@ export function resequenceKinds(trip: NestedDocument, setting: unknown): unknown
   return Array.isArray(kinds) ? kinds : [];
 }
 
-export type StopTypes = Readonly<Record<string, StopTypeRecord | undefined>>;
-
-const stopTypeOf = (stop: RowStop, stopTypes: StopTypes): StopTypeRecord => {
-  const type = stop.props?.type;
-  return (typeof type === 'string' && Object.hasOwn(stopTypes, type) ? stopTypes[type] : undefined) ?? {};
-};
-
-export const isOriginOrDestinationStop = (stop: RowStop, stopTypes: StopTypes) => !isGroupHeader(stop) && isOriginOrDestination(stop.props?.externalKey, stopTypeOf(stop, stopTypes));
+export const isOriginOrDestinationStop = (stop: RowStop, stopTypes: StopTypes) => !isGroupHeader(stop) && isOriginOrDestination(stop.props?.externalKey, stopTypeRecordOf(stop, stopTypes));
 
 // A group header moves as one only while none of its members carries tasks.
 const groupMovable = (stop: RowStop) => isGroupHeader(stop) && (stop.markers ?? []).every((member) => member.data.stop.tasks === undefined);

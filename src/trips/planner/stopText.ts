@@ -1,5 +1,5 @@
 import type { NestedStop } from '@/data';
-import type { StopTypes } from './stopRows';
+import type { StopTypes } from '@/trips/externalKeyHelpers';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 

@@ -6,12 +6,11 @@ import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import { TASK_STATUS } from '@/framework/constants/taskConstants';
 import { configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import type { NestedDocument, NestedStop } from '@/data';
-import { isServiceableStop, type StopTypeRecord } from '@/trips/externalKeyHelpers';
+import { isServiceableStop, stopTypeRecordOf, type StopTypes } from '@/trips/externalKeyHelpers';
 import { completedOrSkippedStops, isDeliveryOrPickupStop, isTripCompleted } from '@/trips/tripHelpers';
 
 type Trip = NestedDocument | null | undefined;
 type Stop = NestedStop | null | undefined;
-type StopTypes = Readonly<Record<string, StopTypeRecord | undefined>>;
 
 /** What the rules read: the trip shown, the active trip and, for the stop rules, the stop and the configuration. */
 export interface TripStopRuleInput {
@@ -39,11 +38,6 @@ const isUnplanned = (stop: Stop) => stop?.props?.isUnplanned === true;
 const isGrouped = (stop: Stop) => Boolean(stop?.props?.groupStopId);
 const hasCompletedTask = (stop: Stop) => (stop?.tasks ?? []).some((task) => task.props?.status === TASK_STATUS.COMPLETED);
 
-function stopTypeOf(stop: Stop, stopTypes: StopTypes = {}): StopTypeRecord {
-  const type = stop?.props?.type;
-  return (typeof type === 'string' && Object.hasOwn(stopTypes, type) ? stopTypes[type] : undefined) ?? {};
-}
-
 export function isActiveTrip({ trip, activeTrip }: TripStopRuleInput): boolean {
   return Boolean(activeTrip && trip && activeTrip.k === trip.k);
 }
@@ -68,7 +62,7 @@ function stopMayChange(input: TripStopRuleInput): boolean {
 }
 
 function isServiceable({ stop, stopTypesConfig }: TripStopRuleInput): boolean {
-  return isServiceableStop(stop?.props?.externalKey, stopTypeOf(stop, stopTypesConfig));
+  return isServiceableStop(stop?.props?.externalKey, stopTypeRecordOf(stop, stopTypesConfig));
 }
 
 export function canCancelStop(input: TripStopRuleInput): boolean {
@@ -161,7 +155,8 @@ export function useTripStopRules(host: {
   const trip = computed(() => tripRules(input.value));
   const stop = computed(() => stopRules(input.value));
   const values = {} as Record<string, ComputedRef<unknown>>;
-  for (const name of Object.keys(tripRules(input.value))) values[name] = computed(() => trip.value[name as keyof TripRules]);
-  for (const name of Object.keys(stopRules(input.value))) values[name] = computed(() => stop.value[name as keyof StopRules]);
+  // The names are read off the cached values, so setting up computes each set once.
+  for (const name of Object.keys(trip.value)) values[name] = computed(() => trip.value[name as keyof TripRules]);
+  for (const name of Object.keys(stop.value)) values[name] = computed(() => stop.value[name as keyof StopRules]);
   return values as TripStopRules;
 }
