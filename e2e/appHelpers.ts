@@ -97,9 +97,12 @@ export async function shownDialog(page: Page): Promise<Locator> {
   const dialog = page.locator('.v-overlay--active .hl-common-dialog, .v-overlay--active [data-dialog-content]');
   await expect(dialog).toHaveCount(1);
   // A tap lands where the dialog will be only once its content and scrim have finished moving in.
+  // The dialog's opening waits two frames hidden and untouchable before its animation starts, so
+  // "no animation" counts only once the content also takes touches.
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('.v-overlay--active .v-overlay__content, .v-overlay--active .v-overlay__scrim')].every(
-      (element) => element.getAnimations().length === 0,
+    [...document.querySelectorAll<HTMLElement>('.v-overlay--active .v-overlay__content, .v-overlay--active .v-overlay__scrim')].every(
+      (element) =>
+        element.getAnimations().length === 0 && element.style.pointerEvents !== 'none' && element.style.visibility !== 'hidden',
     ),
   );
   return dialog;
