@@ -26,6 +26,19 @@ describe('renumbering planned stops', () => {
     resequencePlannedStops(worked);
     expect(numbers(worked.stops)).toEqual([10, 19.01, 20, 30]);
   });
+
+  it.each([
+    // a dragged in front of b: b becomes 20, so u (19.01) would sort in front of b
+    ['overtaken by the stop behind it', [planned('a', 20), planned('b', 10), unplanned('u', 19.01), planned('c', 30)], [10, 20, 29.01, 30]],
+    ['behind the last planned stop, overtaken', [planned('b', 20), planned('c', 30), planned('a', 10), unplanned('u', 15.01), unplanned('v', 15.02)], [20, 30, 40, 40.01, 40.02]],
+    ['in front of the first planned stop, overtaken', [unplanned('u', 25.01), planned('b', 20), planned('c', 30), planned('a', 10)], [19.01, 20, 30, 40]],
+  ])('renumbers a run of unplanned stops the planned ones overtook: %s', (_case, stops, after) => {
+    const worked = trip(stops);
+    resequencePlannedStops(worked);
+    expect(numbers(worked.stops)).toEqual(after);
+    // Sorting by number gives the list order back.
+    expect(keys([...worked.stops!].sort((x, y) => Number(x.props.stopSeq) - Number(y.props.stopSeq)))).toEqual(keys(worked.stops));
+  });
 });
 
 describe('renumbering unplanned stops', () => {

@@ -26,7 +26,36 @@ export function resequencePlannedStops(trip: NestedDocument): void {
   planned.forEach((stop, position) => {
     stop.props.stopSeq = lowest + position * step;
   });
+  keepUnplannedInPlace(trip.stops ?? []);
   log.debug('resequencePlannedStops:', trip.k, { lowest, step });
+}
+
+/**
+ * Unplanned stops keep their numbers while these still put them where they stand in the list. A run
+ * whose numbers the renumbered planned stops around it overtook would sort elsewhere, a stop moving
+ * that nobody moved: it is numbered just below the planned stop that follows it (just above the
+ * last one when none follows), as a drag of one of its stops would.
+ */
+function keepUnplannedInPlace(stops: readonly NestedStop[]): void {
+  let start = 0;
+  while (start < stops.length) {
+    if (isPlanned(stops[start])) {
+      start += 1;
+      continue;
+    }
+    let end = start;
+    while (end + 1 < stops.length && !isPlanned(stops[end + 1])) end += 1;
+    const run = stops.slice(start, end + 1);
+    const before = start > 0 ? seqOf(stops[start - 1] as NestedStop) : -Infinity;
+    const following = stops[end + 1];
+    const after = following ? seqOf(following) : Infinity;
+    const fits = run.every((member, position) => {
+      const seq = seqOf(member);
+      return seq > before && seq < after && (position === 0 || seq > seqOf(run[position - 1] as NestedStop));
+    });
+    if (!fits) numberBelow(run, following ? after : Number.isFinite(before) ? before + 1 : 1);
+    start = end + 1;
+  }
 }
 
 /** Renumbers the run of unplanned stops around `stop` just below the planned stop that follows them. */
@@ -40,9 +69,14 @@ export function resequenceUnplannedStops(trip: NestedDocument, stop: Pick<Nested
   while (end < stops.length - 1 && !isPlanned(stops[end + 1])) end += 1;
   const following = stops[end + 1];
   const base = following ? seqOf(following) : seqOf(stops[stops.length - 1] as NestedStop) + 1;
-  stops.slice(start, end + 1).forEach((member, position) => {
+  numberBelow(stops.slice(start, end + 1), base);
+}
+
+/** Numbers a run of unplanned stops, in list order, base - 0.99, base - 0.98 and so on. */
+function numberBelow(run: readonly NestedStop[], base: number): void {
+  run.forEach((member, position) => {
     const seq = seqBelow(base, position);
-    log.debug('resequenceUnplannedStops:', member.k, member.props.stopSeq, '->', seq);
+    log.debug('unplanned stop renumbered:', member.k, member.props.stopSeq, '->', seq);
     member.props.stopSeq = seq;
   });
 }
