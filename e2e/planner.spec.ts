@@ -132,19 +132,21 @@ test.describe('the day planner', () => {
     expect(saved[1]?.props.status).toBe('inProgress');
   });
 
-  // Open fault: since the third stop carries an appointment window, the "stopMoved" of this drop
-  // names the dragged stop first although the rows show it behind the completed stop. Kept here
-  // until the cause is found and mended.
-  test.fixme('a stop dropped behind a completed stop is "after" it; the destination is never displaced; a group moves without a message', async ({ page, request }) => {
+  test('a stop dropped behind a completed stop is "after" it; the destination is never displaced; a group moves without a message', async ({ page, request }) => {
     await plannerWithTrips(page, request);
     const list = activeList(page);
     await dragByTouch(page, row(page, 'fourth').getByTestId('drag-handle'), row(page, 'third'), 'upper');
     await expect.poll(async () => (await rowKeys(list)).slice(0, 4)).toEqual(['stop::driver1-active-first', 'stop::driver1-active-done', 'stop::driver1-active-fourth', 'stop::driver1-active-third']);
     await expect.poll(async () => (await messages(request)).length, { timeout: 15_000 }).toBe(1);
     expect((await messages(request))[0]?.body?.position).toEqual({ position: 'after', stopKey: 'stop::driver1-active-done', stopExternalKey: 'demo-fleet:BU1:RG1:RT-driver1-active:2002:True' });
+    // The waypoint behind the moved stops was renumbered; the unplanned stop behind it stays there.
+    const stored = ((await messages(request))[0]?.body?.stops ?? []).map((entry) => entry.k.replace('stop::driver1-active-', ''));
+    expect(stored).toEqual(['first', 'done', 'fourth', 'third', 'groupA1', 'groupA2', 'waypoint', 'unplanned', 'skipped', 'destination']);
+    await expect.poll(async () => (await rowKeys(list)).slice(-4)).toEqual(['stop::driver1-active-waypoint', 'stop::driver1-active-unplanned', 'stop::driver1-active-skipped', 'stop::driver1-active-destination']);
 
     const before = await rowKeys(list);
-    await dragByTouch(page, row(page, 'waypoint').getByTestId('drag-handle'), row(page, 'destination'), 'lower');
+    // The last movable row, right in front of the destination, pulled below it.
+    await dragByTouch(page, row(page, 'unplanned').getByTestId('drag-handle'), row(page, 'destination'), 'lower');
     await expect(page.locator('.sortable-fallback, .sortable-chosen')).toHaveCount(0);
     expect((await rowKeys(list)).at(-1)).toBe('stop::driver1-active-destination');
     expect(await rowKeys(list)).toEqual(before);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildStopMarkers } from '@/map';
 import { stop, task, trip } from '@/trips/fixtures';
-import { checkMove, droppedTrip, groupStatus, hasDrag, isRowHidden, level2ItemsList, resequenceKinds, stopMovedMessage, type RowStop } from './stopRows';
+import { checkMove, droppedOrder, droppedTrip, groupStatus, hasDrag, isRowHidden, level2ItemsList, resequenceKinds, stopMovedMessage, type RowStop } from './stopRows';
 
 const key = (stopKey: string) => `x:bu:re:ro:${stopKey}:True`;
 const rowsOf = (stops: ReturnType<typeof stop>[]) => level2ItemsList(buildStopMarkers(trip(stops), false), 'Group');
@@ -129,6 +129,25 @@ describe('a drop', () => {
     const subject = activeTrip();
     const copy = droppedTrip(subject, moved(subject, ['stop::1', 'stop::2', 'stop::4', 'stop::3', 'stop::u']), subject.stops![4]!);
     expect(stopMovedMessage(copy, { k: 'stop::4' }).position).toEqual({ position: 'after', stopKey: 'stop::2', stopExternalKey: key('2') });
+    // The unplanned stop stays behind the stop it followed, though that one now has 40.
+    expect(stopMovedMessage(copy, { k: 'stop::4' }).stops.map((entry) => [entry.k, entry.stopSeq])).toEqual([
+      ['stop::1', 10],
+      ['stop::2', 20],
+      ['stop::4', 30],
+      ['stop::3', 40],
+      ['stop::u', 40.01],
+    ]);
+  });
+
+  it.each([
+    ['behind another stop', 'stop::4', 'stop::2', ['stop::1', 'stop::2', 'stop::4', 'stop::3', 'stop::u']],
+    ['to the top', 'stop::3', undefined, ['stop::3', 'stop::1', 'stop::2', 'stop::u', 'stop::4']],
+    ['back behind the stop it followed', 'stop::4', 'stop::u', null],
+    ['of a stop the list no longer holds', 'stop::gone', 'stop::1', null],
+    ['behind a stop the list no longer holds', 'stop::4', 'stop::gone', null],
+  ])('is read by stop keys: %s', (_case, movedKey, afterKey, expected) => {
+    const stops = activeTrip().stops as RowStop[];
+    expect(droppedOrder(stops, movedKey, afterKey)?.map((entry) => entry.k) ?? null).toEqual(expected);
   });
 
   it('of an unplanned stop renumbers only the unplanned stops before the next planned one', () => {

@@ -123,6 +123,21 @@ export function checkMove(tripStops: readonly RowStop[], dragged: RowStop, targe
   return neighbours && isMovableEntry(dragged, stopTypes) && isMovableEntry(target, stopTypes);
 }
 
+/**
+ * The stops in the order the drop shows. The moved row and the row it landed behind are read by
+ * their stop keys, not by position, so a list drawn again while the finger was down moves the
+ * stop the driver held to where the driver let go.
+ */
+export function droppedOrder(stops: readonly RowStop[], movedKey: string | undefined, afterKey: string | undefined): RowStop[] | null {
+  const moved = stops.find((stop) => stop.k === movedKey);
+  if (!moved || movedKey === afterKey) return null;
+  const ordered = stops.filter((stop) => stop !== moved);
+  const after = afterKey === undefined ? -1 : ordered.findIndex((stop) => stop.k === afterKey);
+  if (afterKey !== undefined && after === -1) return null;
+  ordered.splice(after + 1, 0, moved);
+  return ordered.every((stop, index) => stop === stops[index]) ? null : ordered;
+}
+
 /** The trip copy after a drop: stops in the new order (groups merged), renumbered, the current stop in progress. */
 export function droppedTrip(trip: NestedDocument, orderedStops: readonly RowStop[], moved: RowStop): NestedDocument {
   const copy = cloneDocument(trip);
