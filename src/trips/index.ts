@@ -46,7 +46,6 @@ export {
   type TripStopRules,
 } from './rules/useTripStopRules';
 export { installCosTaskBrowser } from './cos/cosTaskBrowserPlugin';
-export { default as CosTaskBrowser } from './cos/CosTaskBrowser.vue';
 export type { CosClick } from './cos/CosTasksCircle.vue';
 export { useTaskWorkflowLauncher, actionHandlerName, type TaskWorkflowLauncher, type TaskWorkflowLauncherOptions, type CosClickRecord } from './workflow/useTaskWorkflowLauncher';
 export type { TaskContext, TaskConfigContext, TaskCompletedPayload, TaskCanceledPayload, TaskEditStartedPayload } from './workflow/taskContext';

@@ -5,7 +5,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { activatorTapToClickHandler } from './activatorTapToClick';
 import { CustomDirectives } from './CustomDirectives';
 import { GestureDirective, vGesture } from './gestureDirective';
-import { vHlSortable } from './sortable';
+import { vHlSortable } from './sortableDirective';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -41,14 +41,14 @@ describe('installing the directives', () => {
 });
 
 describe('the drag-to-sort directive', () => {
-  it('makes the element a sortable list with the given options and undoes it when the element goes', () => {
+  it('makes the element a sortable list with the given options and undoes it when the element goes', async () => {
     const { app, host } = mountInApp(() =>
       withDirectives(h('ul', [h('li', 'a'), h('li', 'b')]), [[vHlSortable, { handle: '.grip', animation: 150 }]]),
     );
     const list = host.querySelector('ul') as HTMLElement;
-    expect(Sortable.get(list)?.options).toMatchObject({ handle: '.grip', animation: 150 });
+    await vi.waitFor(() => expect(Sortable.get(list)?.options).toMatchObject({ handle: '.grip', animation: 150 }));
     app.unmount();
-    expect(Sortable.get(list)).toBeNull();
+    await vi.waitFor(() => expect(Sortable.get(list)).toBeNull());
   });
 });
 

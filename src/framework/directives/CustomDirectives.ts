@@ -4,7 +4,7 @@ import { installGhostClickFilter } from './ghostClickFilter';
 import { configureGestures, GestureDirective, vGesture } from './gestureDirective';
 import { vPreventGhostClick } from './preventGhostClick';
 import { vSanitizedHtml } from './sanitizedHtml';
-import { vHlSortable } from './sortable';
+import { vHlSortable } from './sortableDirective';
 import { readTouchConfig, tapRecognizerOptions } from './touchConfig';
 
 export interface CustomDirectivesOptions {

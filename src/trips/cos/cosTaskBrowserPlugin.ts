@@ -1,10 +1,10 @@
-import type { App } from 'vue';
+import { defineAsyncComponent, type App } from 'vue';
 import { perfMark } from '@/framework/core/perfMarks';
-import CosTaskBrowser from './CosTaskBrowser.vue';
 
 /** Makes the circle browser usable on every page without an import. */
 export function installCosTaskBrowser(app: App): void {
   perfMark('appStartUp.hl-workflow.1');
-  app.component('CosTaskBrowser', CosTaskBrowser);
+  // The circle brings its drawing library; it loads with the first page that shows the circle.
+  app.component('CosTaskBrowser', defineAsyncComponent(() => import('./CosTaskBrowser.vue')));
   perfMark('appStartUp.hl-workflow.2');
 }
