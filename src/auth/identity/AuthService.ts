@@ -353,6 +353,8 @@ export class AuthService {
       this.tokenSetMap.clear();
       this.setPrimaryToken(undefined);
     }
+    // The slot's single-sign-on tokens go with it: a sign-out without the server would leave them on the device otherwise.
+    if (this.useSso) await ssoAuthService.removeUser(primary);
     await this.manager(primary).removeUser();
   }
 
