@@ -53,8 +53,6 @@ export interface SsoServer {
   /** The public keys of its access tokens, for the identity server's token exchange. */
   keys: JWK[];
   handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean>;
-  /** The requests it answered, without secrets: tests read which carried the Basic token. */
-  readonly requests: Array<{ path: string; method: string; basic: boolean; grantType?: string }>;
 }
 
 interface SsoAccount {
@@ -118,7 +116,6 @@ export function createSsoServer(options: SsoServerOptions): SsoServer {
   const unknownHash = hashPassword(randomBytes(8).toString('hex'));
   // Refresh tokens are kept as hashes only; a redeemed one is gone, so a replay is refused.
   const refreshTokens = new Map<string, RefreshRecord>();
-  const requests: SsoServer['requests'] = [];
 
   const basicOf = (req: IncomingMessage): string | undefined => {
     const header = req.headers.authorization;
@@ -146,7 +143,6 @@ export function createSsoServer(options: SsoServerOptions): SsoServer {
   async function token(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const form = await readForm(req);
     const grantType = form.get('grant_type') ?? '';
-    requests[requests.length - 1]!.grantType = grantType;
     if (form.get('client_id') !== SSO_CLIENT_ID) return refuse(res, 'invalid_client', 'unknown client');
     if (grantType === 'password') {
       if (form.get('validator_id') !== SSO_VALIDATOR) return refuse(res, 'invalid_request', 'unknown validator');
@@ -189,12 +185,10 @@ export function createSsoServer(options: SsoServerOptions): SsoServer {
     issuer,
     clientId: SSO_CLIENT_ID,
     keys: [publicJwk],
-    requests,
     async handle(req, res, path) {
       if (path !== SSO_PATH && !path.startsWith(`${SSO_PATH}/`)) return false;
       const own = path.slice(SSO_PATH.length);
       const basic = basicOf(req);
-      requests.push({ path: own, method: req.method ?? '', basic: basic !== undefined && sameSecret(basic, options.settings.authToken) });
       if (basic === undefined || !sameSecret(basic, options.settings.authToken)) {
         res.setHeader('WWW-Authenticate', 'Basic realm="sso"');
         send(res, 401, { error: 'invalid_client', error_description: 'the device is not provisioned for single sign-on' });

@@ -92,8 +92,3 @@ export class SessionTimeout {
     }
   }
 }
-
-export const sessionTimeout = {
-  start: (): Promise<void> => SessionTimeout.instance.start(),
-  stop: (): Promise<void> => SessionTimeout.instance.stop(),
-};

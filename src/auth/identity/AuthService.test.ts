@@ -202,6 +202,16 @@ describe('signing out', () => {
     expect(service.currentAccessToken()).toBeUndefined();
   });
 
+  it('in the Tarvo mode, emptying a slot without the server leaves none of its single-sign-on tokens behind', async () => {
+    const { service } = await freshService({ 'network/online': false, 'appState/tarvMode': true });
+    const { ssoAuthService } = await import('@/auth/sso/SsoAuthService');
+    await service.updateUser(user('s1', 'd1'), true);
+    await ssoAuthService.loadUser({ access_token: token({ sub: 'sso-d1' }), refresh_token: 'sso-refresh-of-d1' }, true);
+    await service.removeUser(true);
+    expect(await service.getUser(true)).toBeNull();
+    expect(await ssoAuthService.getUser(true)).toBeNull();
+  });
+
   it.each([
     ['a user without a refresh token is signed out through the popup', { refresh_token: undefined }, 1],
     ['an offline user is only removed', { access_token: '', refresh_token: undefined, profile: { sub: 's1', driver_id: 'd1', offline: true, iss: '', aud: '', exp: 0, iat: 0 } }, 0],

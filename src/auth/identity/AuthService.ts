@@ -21,6 +21,7 @@ import {
   logManagerEvents,
   redact,
   refreshTokenSet,
+  revokeUserTokens,
   routeClientLog,
   tokenInfo,
   type AppUser,
@@ -336,15 +337,7 @@ export class AuthService {
     if (user.tokenSet?.driverId !== undefined) this.tokenSetMap.delete(user.tokenSet.driverId);
     const offline = user.profile?.offline === true;
     if (!user.refresh_token && !this.useSso && !offline) return manager.signoutPopup(rest);
-    // The refresh token too: it would outlive the sign-out otherwise. One failure stops neither the other nor the sign-out.
-    for (const type of ['access_token', 'refresh_token'] as const) {
-      if (!user[type]) continue;
-      try {
-        await manager.revokeTokens([type]);
-      } catch (error) {
-        log.error(type === 'access_token' ? 'signOut: Could not revoke access token:' : 'signOut: Could not revoke refresh token:', error);
-      }
-    }
+    await revokeUserTokens(manager, user, log);
     await this.removeUser(primary);
     return undefined;
   }
@@ -360,6 +353,8 @@ export class AuthService {
       this.tokenSetMap.clear();
       this.setPrimaryToken(undefined);
     }
+    // The slot's single-sign-on tokens go with it: a sign-out without the server would leave them on the device otherwise.
+    if (this.useSso) await ssoAuthService.removeUser(primary);
     await this.manager(primary).removeUser();
   }
 

@@ -117,6 +117,21 @@ export function logManagerEvents(events: UserManager['events'], logTo: Logger): 
   events.addUserLoaded((user) => logTo.info('OIDC client: UserLoaded event', redact(user)));
 }
 
+/**
+ * Revokes the user's access and refresh tokens at the manager's server. The refresh token too: it
+ * would outlive the sign-out otherwise. One failure stops neither the other nor the sign-out.
+ */
+export async function revokeUserTokens(manager: UserManager, user: { access_token?: string | null; refresh_token?: string | null }, logTo: Logger): Promise<void> {
+  for (const type of ['access_token', 'refresh_token'] as const) {
+    if (!user[type]) continue;
+    try {
+      await manager.revokeTokens([type]);
+    } catch (error) {
+      logTo.error(type === 'access_token' ? 'signOut: Could not revoke access token:' : 'signOut: Could not revoke refresh token:', error);
+    }
+  }
+}
+
 export function createSecureStore(namespace: string, logTo: Logger = log): Promise<SecureStorage> {
   logTo.debug('createSecureStore', { namespace });
   return createSecureStorage({ namespace });

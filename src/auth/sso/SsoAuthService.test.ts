@@ -167,6 +167,18 @@ describe('renewal and sign-out', () => {
     expect(await service.getUser(true)).toBeNull();
   });
 
+  it('revokes the refresh token at sign-out too, so that it cannot renew the signed-out driver', async () => {
+    const { service } = await freshService();
+    const reply = await service.passwordTokenLogin('d1', 'secret', true);
+    provider.sent.length = 0;
+    await service.signOut({ primary: true });
+    const revoked = sent().filter((request) => request.url === REVOCATION_URL);
+    expect(revoked.map((request) => [request.form.get('token_type_hint'), request.form.get('token')])).toEqual([
+      ['access_token', reply!.access_token],
+      ['refresh_token', reply!.refresh_token],
+    ]);
+  });
+
   it('renewal without a refresh token yields null and sends nothing', async () => {
     const { service } = await freshService();
     await service.signInOffline({}, true);

@@ -4,7 +4,7 @@ import { logger } from '@/framework/logging/logger';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
 import { serialQueue } from '@/auth/storage/serialQueue';
 import { authContext } from '@/auth/identity/authContext';
-import { buildOfflineUser, clearStoredUsers, createSecureStore, createUserManager, deploymentSetting, logManagerEvents, redact, tokenInfo, type AppUser, type OfflineDriver } from '@/auth/identity/authUtilities';
+import { buildOfflineUser, clearStoredUsers, createSecureStore, createUserManager, deploymentSetting, logManagerEvents, redact, revokeUserTokens, tokenInfo, type AppUser, type OfflineDriver } from '@/auth/identity/authUtilities';
 import { JsonService } from '@/auth/identity/JsonService';
 import { SecureUserStore } from '@/auth/identity/SecureUserStore';
 import type { TokenInfo } from '@/auth/identity/TokenSet';
@@ -137,13 +137,7 @@ export class SsoAuthService {
     return this.inSlot(slotOf(primary), async () => {
       const user = await this.getUser(primary);
       if (!user) return null;
-      if (user.access_token) {
-        try {
-          await this.manager(primary).revokeTokens(['access_token']);
-        } catch (error) {
-          log.error('removeUser: Could not revoke access token:', error);
-        }
-      }
+      await revokeUserTokens(this.manager(primary), user, log);
       await this.removeUser(primary);
       return undefined;
     });
