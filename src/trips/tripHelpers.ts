@@ -54,7 +54,7 @@ const PLANNER_PAGE: WorkflowOption = { action: { type: 'openPage', route: '/plan
 type StopLike = { k?: unknown; props?: Props | null };
 
 const propsOf = (record: StopLike | undefined | null): Props => record?.props ?? {};
-const isWaypoint = (stop: StopLike) => propsOf(stop).type === WAYPOINT_STOP_TYPE;
+export const isWaypoint = (stop: StopLike) => propsOf(stop).type === WAYPOINT_STOP_TYPE;
 const isPendingWaypoint = (stop: StopLike) => isWaypoint(stop) && propsOf(stop).status === STOP_STATUS.PENDING;
 const isDone = (stop: StopLike) => propsOf(stop).status === STOP_STATUS.COMPLETED || propsOf(stop).status === STOP_STATUS.SKIPPED;
 const hasTasks = (stop: NestedStop) => Array.isArray(stop.tasks);
