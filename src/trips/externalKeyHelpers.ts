@@ -10,7 +10,7 @@ export interface StopTypeRecord {
 export type StopTypes = Readonly<Record<string, StopTypeRecord | undefined>>;
 
 /** The record of the stop's own type; empty for a type the configuration does not hold. */
-export function stopTypeRecordOf(stop: { props?: { type?: unknown } } | null | undefined, stopTypes: StopTypes = {}): StopTypeRecord {
+export function stopTypeRecordOf(stop: { props?: { type?: unknown } | null } | null | undefined, stopTypes: StopTypes = {}): StopTypeRecord {
   const type = stop?.props?.type;
   return (typeof type === 'string' && Object.hasOwn(stopTypes, type) ? stopTypes[type] : undefined) ?? {};
 }

@@ -14,6 +14,7 @@ import { offlineMapCache } from '@/map';
 import { askShippingInfoNeeded, INSPECTION_ACTIONS } from '@/vehicle';
 import { askInDialog, isOn, universalValue } from '@/trips/actions/actionSupport';
 import ConfirmDispatchedTruckIdDialog from './ConfirmDispatchedTruckIdDialog.vue';
+import { stopTypeRecordOf, type StopTypes } from './externalKeyHelpers';
 import PostTripCompletionDialog from './PostTripCompletionDialog.vue';
 import { tripStore } from './tripStore';
 
@@ -53,7 +54,7 @@ const PLANNER_PAGE: WorkflowOption = { action: { type: 'openPage', route: '/plan
 type StopLike = { k?: unknown; props?: Props | null };
 
 const propsOf = (record: StopLike | undefined | null): Props => record?.props ?? {};
-const isWaypoint = (stop: StopLike) => propsOf(stop).type === WAYPOINT_STOP_TYPE;
+export const isWaypoint = (stop: StopLike) => propsOf(stop).type === WAYPOINT_STOP_TYPE;
 const isPendingWaypoint = (stop: StopLike) => isWaypoint(stop) && propsOf(stop).status === STOP_STATUS.PENDING;
 const isDone = (stop: StopLike) => propsOf(stop).status === STOP_STATUS.COMPLETED || propsOf(stop).status === STOP_STATUS.SKIPPED;
 const hasTasks = (stop: NestedStop) => Array.isArray(stop.tasks);
@@ -152,16 +153,9 @@ export function pendingWaypointsBeforeStop(trip: NestedDocument, stop: StopLike)
   return stops.slice(from + 1, at).filter((candidate) => propsOf(candidate).status === STOP_STATUS.PENDING);
 }
 
-type StopTypes = Readonly<Record<string, { stopTypeMapping?: unknown; [member: string]: unknown } | undefined>>;
-
-function stopTypeMapping(stop: StopLike, types: StopTypes): unknown {
-  const type = propsOf(stop).type;
-  return typeof type === 'string' && Object.hasOwn(types, type) ? types[type]?.stopTypeMapping : undefined;
-}
-
 /** By the stop types given, else by the store's. */
 export function isDeliveryOrPickupStop(stop: StopLike, types?: StopTypes): boolean {
-  const mapping = stopTypeMapping(stop, types ?? sharedGetter(tripStore().getters, configStoreKeys.getters.stopTypesConfig) ?? {});
+  const mapping = stopTypeRecordOf(stop, types ?? sharedGetter(tripStore().getters, configStoreKeys.getters.stopTypesConfig) ?? {}).stopTypeMapping;
   return mapping === STOP_TYPE_MAPPING.DELIVERY || mapping === STOP_TYPE_MAPPING.PICKUP || mapping === STOP_TYPE_MAPPING.PICKUP_AND_DELIVERY;
 }
 

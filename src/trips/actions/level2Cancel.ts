@@ -1,9 +1,9 @@
 import type { Component } from 'vue';
-import { STOP_STATUS, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
+import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import { logger } from '@/framework/logging/logger';
 import { nowIso } from '@/framework/utils/nowIso';
 import { documentStoreKeys, type NestedDocument, type NestedStop } from '@/data';
-import { completedOrSkippedStops, completeTrip, handleTripCompletionWorkflow, isTripCompleted } from '@/trips/tripHelpers';
+import { completedOrSkippedStops, completeTrip, handleTripCompletionWorkflow, isTripCompleted, isWaypoint } from '@/trips/tripHelpers';
 import { tripStore } from '@/trips/tripStore';
 import CancelStop from './CancelStop.vue';
 import SkipStop from './SkipStop.vue';
@@ -21,8 +21,6 @@ export const STOP_NOT_SAVED = 'page.mydayplanner.errors.stopNotSaved';
 export const TRIP_NOT_COMPLETED = 'page.mydayplanner.errors.tripNotCompleted';
 
 const DISABLE_AUTOCOMPLETE = 'coreAppSettings.items.disableTripAutocomplete.value';
-
-export const isWaypoint = (stop: NestedStop) => stop.props?.type === WAYPOINT_STOP_TYPE;
 
 /** Whether taking this stop out leaves nothing open, so the trip completes by itself. */
 export function completesTrip(trip: NestedDocument, stop: NestedStop, doneBefore: number): boolean {

@@ -10,7 +10,8 @@ import UndeliverStop from './UndeliverStop.vue';
 import { askInDialog, confirmOkCancel, keepStops, reportFailure, universalValue } from './actionSupport';
 import { completesTrip, completeTakenOutTrip, STOP_NOT_SAVED } from './level2Cancel';
 import type { StopActionRequest } from './menuActionTypes';
-import { reserviceStop, type Reservice, type StopTypes } from './reserviceStop';
+import type { StopTypes } from '@/trips/externalKeyHelpers';
+import { reserviceStop, type Reservice } from './reserviceStop';
 import { reasonRecord, requiredReasons, type ReasonItem } from './stopReasons';
 
 const log = logger('level2Undeliver');

@@ -1,13 +1,11 @@
 import { cloneDeep, omit } from 'lodash-es';
 import { STOP_STATUS, STOP_TYPE_MAPPING } from '@/framework/constants/stopStatusConstants';
 import type { NestedDocument, NestedStop, Props } from '@/data';
-import { createDeviceStopKey, isServiceableStop, type StopTypeRecord } from '@/trips/externalKeyHelpers';
+import { createDeviceStopKey, isServiceableStop, stopTypeRecordOf, type StopTypes } from '@/trips/externalKeyHelpers';
 import { resequencePlannedStops } from '@/trips/tripResequence';
 
 export type ReservicePlacement = 'undeliverOnly' | 'next' | 'last';
 export type ReserviceSetting = 'disallow' | 'optional' | 'required';
-
-export type StopTypes = Readonly<Record<string, StopTypeRecord | undefined>>;
 
 /** What the re-service placeholder keeps of the change. */
 export interface ReserviceRecord {
@@ -24,14 +22,9 @@ export interface Reservice {
   movedTaskKeys: string[];
 }
 
-function stopTypeOf(stop: NestedStop, stopTypes: StopTypes): StopTypeRecord | undefined {
-  const type = stop.props?.type;
-  return typeof type === 'string' && Object.hasOwn(stopTypes, type) ? stopTypes[type] : undefined;
-}
-
 /** The index of the trip's first destination stop; a stop whose type has no record is none. */
 export function destinationIndex(trip: NestedDocument, stopTypes: StopTypes): number {
-  return (trip.stops ?? []).findIndex((stop) => stopTypeOf(stop, stopTypes)?.stopTypeMapping === STOP_TYPE_MAPPING.DESTINATION);
+  return (trip.stops ?? []).findIndex((stop) => stopTypeRecordOf(stop, stopTypes).stopTypeMapping === STOP_TYPE_MAPPING.DESTINATION);
 }
 
 /** Whether the stop may be placed again later in the trip: at least one stop lies between it and the destination. */
@@ -41,7 +34,7 @@ export function canReservice(trip: NestedDocument, stop: NestedStop, setting: un
   const at = stops.indexOf(stop);
   const destination = destinationIndex(trip, stopTypes);
   if (at === -1 || at === stops.length - 1 || destination <= 0) return false;
-  return isServiceableStop(stop.props?.externalKey, stopTypeOf(stop, stopTypes) ?? {}) && at + 1 < destination;
+  return isServiceableStop(stop.props?.externalKey, stopTypeRecordOf(stop, stopTypes)) && at + 1 < destination;
 }
 
 /** The placements offered, and the one chosen when the dialog opens. */

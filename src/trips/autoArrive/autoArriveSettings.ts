@@ -1,4 +1,6 @@
 // Settings of automatic arrive and depart, read from the task-type configuration.
+import { isOn } from '@/trips/actions/actionSupport';
+
 type Items = Record<string, { value?: unknown } | undefined>;
 
 export interface ArriveSettings {
@@ -30,7 +32,6 @@ const positiveNumber = (value: unknown): number | null => {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : null;
 };
-const isOn = (value: unknown) => value === true || value === 'true';
 
 /** Null when the task type has no entry; a missing or unreadable setting switches arrival off. */
 export function readArriveSettings(taskTypes: unknown, type: unknown): ArriveSettings | null {

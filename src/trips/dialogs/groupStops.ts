@@ -1,10 +1,9 @@
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import type { NestedDocument, NestedStop } from '@/data';
 import { buildStopMarkers, type StopMarker } from '@/map';
+import type { StopTypes } from '@/trips/externalKeyHelpers';
 import { isDeliveryOrPickupStop, isTaskCompleted } from '@/trips/tripHelpers';
 import { regroupStops } from '@/trips/tripResequence';
-
-type StopTypes = Parameters<typeof isDeliveryOrPickupStop>[1];
 
 const isDoneOrSkipped = (stop: NestedStop) => stop.props?.status === STOP_STATUS.COMPLETED || stop.props?.status === STOP_STATUS.SKIPPED;
 export const isGrouped = (stop: NestedStop) => stop.props?.groupStopId !== undefined && stop.props.groupStopId !== null && stop.props.groupStopId !== '';
