@@ -36,6 +36,26 @@ export function pageStore<S = Record<string, unknown>>(page: Page): Promise<JSHa
   );
 }
 
+/** Every row of a table of the device database ("hl_database"), read as the app stores it. */
+export function deviceRows<T = Record<string, unknown>>(page: Page, table: string): Promise<T[]> {
+  return page.evaluate(async (table) => {
+    const connection = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('hl_database');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      return await new Promise<T[]>((resolve, reject) => {
+        const request = connection.transaction(table, 'readonly').objectStore(table).getAll();
+        request.onsuccess = () => resolve(request.result as T[]);
+        request.onerror = () => reject(request.error);
+      });
+    } finally {
+      connection.close();
+    }
+  }, table);
+}
+
 /** Collects the page's console errors and uncaught errors from now on. */
 export function consoleErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -5,7 +5,7 @@ import { io } from 'socket.io-client';
 import { universalConfig } from '../fleet-server/fixtures/config/universalConfig.ts';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
-import { provisionDemoTablet } from './appHelpers.ts';
+import { deviceRows, provisionDemoTablet } from './appHelpers.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { signInWithConfiguration } from './signIn.ts';
 
@@ -71,20 +71,7 @@ test.describe('speech after sign-in', () => {
     const checks = () => page.evaluate(() => (window as unknown as SpeechWindow).simulatedShell.plugin('RovanaUtility').callsOf('checkApps'));
     await expect.poll(checks).toEqual([[{ apps: ['com.veltrane.hos', 'com.veltrane.navigator'] }]]);
     const tags = () =>
-      page.evaluate(async () => {
-        const connection = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open('hl_database');
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        const rows = await new Promise<SyncRow[]>((resolve, reject) => {
-          const request = connection.transaction('syncOut', 'readonly').objectStore('syncOut').getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        connection.close();
-        return rows;
-      }).then((waiting) => {
+      deviceRows<SyncRow>(page, 'syncOut').then((waiting) => {
         // A row the sync has sent is no longer waiting on the device; the sign-in messages go out beside the report.
         const rows = new Map([...sent, ...waiting].map((row) => [row.uuid, row]));
         const signInTypes = ['driverLogin', 'login'];

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+import { deviceRows } from './appHelpers.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { newTripDoc } from './tripDocs.ts';
 import { provision, signIn } from './syncSignIn.ts';
@@ -50,19 +51,7 @@ const tags = async (request: APIRequestContext) => (await applied(request)).map(
 const scheduled = (page: Page) =>
   page.evaluate(() => (window as unknown as DeviceWindow).simulatedShell.plugin('LocalNotification').callsOf('schedule').map(([notice]) => notice as Record<string, unknown>));
 
-const localActions = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('hl_database');
-        open.onsuccess = () => {
-          const all = open.result.transaction('documents').objectStore('documents').getAll();
-          all.onsuccess = () => resolve((all.result as Array<{ k: string }>).map((doc) => doc.k).filter((k) => k.startsWith('syncaction::')));
-          all.onerror = () => reject(all.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
+const localActions = async (page: Page) => (await deviceRows<{ k: string }>(page, 'documents')).map((doc) => doc.k).filter((k) => k.startsWith('syncaction::'));
 
 /** The back office's integration configuration as sign-in downloads it: these tags active. */
 async function wantEventTypes(page: Page, active: string[]): Promise<void> {

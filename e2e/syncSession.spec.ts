@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
+import { deviceRows } from './appHelpers.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { newTripDoc } from './tripDocs.ts';
 import { provision as provisionAt, signIn, type PageStore } from './syncSignIn.ts';
 
 interface ServerDoc {
@@ -25,38 +27,10 @@ const authState = (page: Page) =>
 const signOut = (page: Page, options: Record<string, unknown>) =>
   page.evaluate((options) => (window.Haverlin as unknown as { Services: { eventBus: { emit(name: string, value: unknown): void } } }).Services.eventBus.emit('signOut', options), options);
 const pendingRows = async (page: Page) => (await pending(page)).length;
-const pending = (page: Page) =>
-  page.evaluate(async () => {
-    const connection = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('hl_database');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const rows = await new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
-      const request = connection.transaction('syncOut', 'readonly').objectStore('syncOut').getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    connection.close();
-    return rows;
-  });
+const pending = (page: Page) => deviceRows(page, 'syncOut');
 
 async function seedTrip(request: APIRequestContext, driverId: string): Promise<ServerDoc> {
-  const id = (Date.now() + Math.floor(Math.random() * 1000)).toString(16).padStart(24, '0').slice(-24);
-  const stopK = `stop::${driverId}-${id}`;
-  const doc = {
-    _id: id,
-    k: `trip::${driverId}-${id}`,
-    level: 1,
-    title: `Trip of ${driverId}`,
-    tenantId: demoTenant.tenantId,
-    createdAt: '2026-01-05T07:00:00.000Z',
-    updatedAt: '2026-01-05T07:00:00.000Z',
-    props: { status: 'dispatched', name: 'Seeded trip' },
-    docs: { [stopK]: { k: stopK, parent: `trip::${driverId}-${id}`, level: 2, title: 'Stop 1', props: { status: 'pending' } } },
-    assignTo: [driverId],
-    attachments: [],
-  };
+  const doc = newTripDoc(driverId, { status: 'dispatched', name: 'Seeded trip' });
   return (await (await request.post(`${fleet.url}/test/sync/documents`, { data: { doc } })).json()) as ServerDoc;
 }
 

@@ -16,7 +16,7 @@ import { demoDocuments } from './fixtures/demoDocuments.ts';
 import type { JWK } from 'jose';
 import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
 import { identitySettingsFromEnv, type IdentitySettings } from './identity/identitySettings.ts';
-import { createSsoServer, ssoSettingsFromEnv, type SsoServer, type SsoSettings } from './identity/SsoServer.ts';
+import { createSsoServer, ssoSettingsFromEnv, type SsoServer } from './identity/SsoServer.ts';
 import type { AccessTokenVerifier } from './identity/verifyRequestToken.ts';
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
@@ -53,8 +53,6 @@ export interface FleetServerOptions {
   signingKey?: JWK;
   /** The single-sign-on provider whose tokens the identity server exchanges; by default the one at "/sso". */
   sso?: { issuer: string; clientId: string; keys: JWK[] };
-  /** Secrets of the provider at "/sso"; by default from the environment. */
-  ssoSettings?: SsoSettings;
 }
 
 export interface FleetServer {
@@ -96,7 +94,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const settings = () => deploymentSettingsFor(publicOrigin());
   const clientId = options.realtime?.clientId ?? 'app::hl-rovana';
   const startIdentity = (issuer: string): void => {
-    ssoServer = createSsoServer({ origin: issuer, tenant, settings: options.ssoSettings ?? ssoSettingsFromEnv(), clock: options.clock });
+    ssoServer = createSsoServer({ origin: issuer, tenant, settings: ssoSettingsFromEnv(), clock: options.clock });
     identity = createIdentityServer({
       issuer,
       tenant,
