@@ -19,6 +19,7 @@ const row = (page: Page, stop: string) => page.getByTestId(`stop-row-stop::drive
 
 /** Driver1 signed in on the demo tablet with the planner's trips synced, the first dispatched one active here. */
 async function plannerWithTrips(page: Page, request: APIRequestContext, { active = true } = {}): Promise<void> {
+  earlierMessages = (await allMessages(request)).length;
   await seedPlannerDay(page, request, fleet.url, active);
   // The first sync after sign-in brings the seeded trips and the configuration with the fleet's texts.
   await signIn(page, 'driver1');
@@ -52,8 +53,12 @@ async function dragByTouch(page: Page, from: Locator, onto: Locator, part: 'uppe
 }
 
 const rowKeys = (list: Locator) => list.locator('.level-two-item__row').evaluateAll((rows) => rows.map((element) => (element as HTMLElement).dataset.stopKey));
-const messages = async (request: APIRequestContext) =>
+const allMessages = async (request: APIRequestContext) =>
   (await (await request.get(`${fleet.url}/test/sync/messages?tag=stopMoved`)).json()) as StopMovedMessage[];
+// The fleet-server lives as long as the worker, so earlier tests' messages are still there.
+let earlierMessages = 0;
+/** The "stopMoved" messages sent since the test set up its planner. */
+const messages = async (request: APIRequestContext) => (await allMessages(request)).slice(earlierMessages);
 const savedStops = async (request: APIRequestContext) => {
   const documents = (await (await request.get(`${fleet.url}/test/sync/documents`)).json()) as Array<{ k: string; docs: Record<string, { k: string; props: { stopSeq: number; status: string } }> }>;
   const trip = documents.find((doc) => doc.k === 'trip::driver1-active')!;

@@ -46,6 +46,7 @@ describe('renumbering unplanned stops', () => {
     ['between planned 2 and 3', [planned('p2', 2), unplanned('u1', 9), unplanned('u2', 1), planned('p3', 3)], 'u2', [2, 2.01, 2.02, 3]],
     ['before the first planned stop', [unplanned('u1', 7), planned('p1', 1)], 'u1', [0.01, 1]],
     ['at the end, after a last 5.02', [planned('p5', 5), unplanned('u1', 5.01), unplanned('u2', 5.02)], 'u1', [5, 5.03, 5.04]],
+    ['dragged behind the last planned stop', [planned('p1', 10), planned('p2', 20), unplanned('u1', 19.01), unplanned('u2', 19.02)], 'u1', [10, 20, 20.01, 20.02]],
   ])('numbers the run %s just below the stop that follows', (_case, stops, around, after) => {
     const worked = trip(stops);
     resequenceUnplannedStops(worked, { k: around });

@@ -33,8 +33,7 @@ export function resequencePlannedStops(trip: NestedDocument): void {
 /**
  * Unplanned stops keep their numbers while these still put them where they stand in the list. A run
  * whose numbers the renumbered planned stops around it overtook would sort elsewhere, a stop moving
- * that nobody moved: it is numbered just below the planned stop that follows it (just above the
- * last one when none follows), as a drag of one of its stops would.
+ * that nobody moved: it is renumbered as a drag of one of its stops would.
  */
 function keepUnplannedInPlace(stops: readonly NestedStop[]): void {
   let start = 0;
@@ -53,7 +52,7 @@ function keepUnplannedInPlace(stops: readonly NestedStop[]): void {
       const seq = seqOf(member);
       return seq > before && seq < after && (position === 0 || seq > seqOf(run[position - 1] as NestedStop));
     });
-    if (!fits) numberBelow(run, following ? after : Number.isFinite(before) ? before + 1 : 1);
+    if (!fits) renumberRun(stops, start, end);
     start = end + 1;
   }
 }
@@ -67,8 +66,19 @@ export function resequenceUnplannedStops(trip: NestedDocument, stop: Pick<Nested
   while (start > 0 && !isPlanned(stops[start - 1])) start -= 1;
   let end = at;
   while (end < stops.length - 1 && !isPlanned(stops[end + 1])) end += 1;
+  renumberRun(stops, start, end);
+}
+
+/**
+ * Numbers the unplanned stops from `start` to `end` below the planned stop that follows them. A run
+ * that ends the trip counts from one above its last stop, or above the planned stop in front of it
+ * when that one is higher (a stop dragged behind the last planned stop), so it sorts behind both.
+ */
+function renumberRun(stops: readonly NestedStop[], start: number, end: number): void {
   const following = stops[end + 1];
-  const base = following ? seqOf(following) : seqOf(stops[stops.length - 1] as NestedStop) + 1;
+  const last = seqOf(stops[end] as NestedStop);
+  const previous = start > 0 ? seqOf(stops[start - 1] as NestedStop) : -Infinity;
+  const base = following ? seqOf(following) : (previous > last ? previous : last) + 1;
   numberBelow(stops.slice(start, end + 1), base);
 }
 

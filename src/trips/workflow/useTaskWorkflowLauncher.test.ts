@@ -231,6 +231,21 @@ describe('working a stop to the end', () => {
     expect(made.taskContext.task).not.toBeNull();
   });
 
+  it('answers false when a step before the save fails, and saves nothing', async () => {
+    await activeTripWith([seqStop('stop::1', 1, 'current')]);
+    await store.dispatch('document/selectStop', 'stop::1');
+    const made = launcher();
+    await made.handleCosTaskBrowserClick({ type: 'task', data: entry('arrive') });
+    failing.add('equipment/refreshConnectedTrailers');
+    const answers: boolean[] = [];
+    const task = cloneDocument(made.taskContext.task!);
+    task.props.status = 'completed';
+    await expect(made.taskCompleted({ task, callbackFn: (answer) => answers.push(answer) })).rejects.toThrow('disk full');
+    expect(answers).toEqual([false]);
+    expect(await tags()).not.toContain('taskComplete');
+    expect(made.isTaskShown.value).toBe(true);
+  });
+
   it('asks before completing an already completed trip again', async () => {
     await activeTripWith([seqStop('stop::1', 1, 'current')], { completedAtUtc: '2024-05-01T10:00:00.000Z' });
     await store.dispatch('document/selectStop', 'stop::1');

@@ -340,7 +340,8 @@ export function useTaskWorkflowLauncher(options: TaskWorkflowLauncherOptions) {
         return false;
       }
     };
-    let answer = true;
+    // Saved or not, the dialog hears it: a step before the save that fails leaves the task unsaved.
+    let answer = false;
     try {
       if (!edited && task.props?.condition === TASK_CONDITIONS.required && !trip?.props?.completedAtUtc) {
         const already = stop ? getTasksAlreadyCompletedForStop(stop, task).length : 0;
