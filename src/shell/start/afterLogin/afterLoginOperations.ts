@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import { appConfig } from '@/framework/config/appConfig';
 import { namedOperation, type Operation } from '@/framework/bootstrap/BootstrapService';
-import { perfMark } from '@/framework/core/perfMarks';
+import { perfMark, perfMeasure } from '@/framework/core/perfMarks';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { addService, Services } from '@/framework/library/Services';
 import { configureLoggingService } from '@/framework/logging/loggingConfig';
@@ -29,7 +29,7 @@ import { afterLoginServices } from './afterLoginServices';
 import { afterLoginServiceOperations } from './signedInServices';
 import type { SignedInStore } from './signedInStore';
 import { cleanupDocuments, cleanupDocumentsDefaults } from './cleanupDocuments';
-import { finishLoginMeasures, measure } from './loginMeasures';
+import { finishLoginMeasures } from './loginMeasures';
 import { pageRouteAfterLogin } from './pageRouteAfterLogin';
 
 /** The after-login context that the sign-in step makes once per sign-in. */
@@ -68,7 +68,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   dispatching('mapTab', 'mapTab/init'),
   step('measureProcessSignIn', () => {
     perfMark('login.processSignIn.2');
-    measure('login.processSignIn', 'login.processSignIn.1', 'login.processSignIn.2');
+    perfMeasure('login.processSignIn', 'login.processSignIn.1', 'login.processSignIn.2');
   }),
   // The one operation whose failure ends the sign-in.
   step('config', () => appStore.dispatch('config/init')),
@@ -126,7 +126,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('mapConfig', () => mapStartup.initMapConfig()),
   step('measureInitServices', () => {
     perfMark('login.initServices.2');
-    measure('login.initServices', 'login.initServices.1', 'login.initServices.2');
+    perfMeasure('login.initServices', 'login.initServices.1', 'login.initServices.2');
   }),
   step('inspectionProvider', () => {
     Services.dvir.init({ Provider: afterLoginServices.inspectionProvider(appStore.getters['appState/isDvir3'] === true) });
