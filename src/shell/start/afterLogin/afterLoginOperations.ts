@@ -27,7 +27,7 @@ import { GLOBAL_SETTING_KEYS, type PastDrivers } from '@/shell/start/globalSetti
 import { AppUiProvider } from './AppUiProvider';
 import { afterLoginServices } from './afterLoginServices';
 import { afterLoginServiceOperations } from './signedInServices';
-import type { SignedInStore } from './signedInStore';
+import { universalSetting, type SignedInStore } from './signedInStore';
 import { cleanupDocuments, cleanupDocumentsDefaults } from './cleanupDocuments';
 import { finishLoginMeasures } from './loginMeasures';
 import { pageRouteAfterLogin } from './pageRouteAfterLogin';
@@ -42,15 +42,15 @@ export interface AfterLoginContext extends Record<string, unknown> {
 }
 
 const uiLog = logger('ui');
-const universalConfig = () => appStore.getters['config/universalConfig'] as Record<string, { items?: Record<string, { value?: unknown }> }> | undefined;
-const advancedSetting = (name: string): unknown => universalConfig()?.advanced?.items?.[name]?.value;
+const universalConfig = (): unknown => appStore.getters['config/universalConfig'];
 
 const once = { hos: false, telematics: false, inspections: false };
 let taskFiles: Promise<unknown> | null = null;
 
 type Step = Operation<AfterLoginContext>;
 // The shell's after-login services, each placed below at its own position in the list.
-const services = afterLoginServiceOperations(appStore as unknown as SignedInStore);
+const signedInStore = appStore as unknown as SignedInStore;
+const services = afterLoginServiceOperations(signedInStore);
 const step = (name: string, operation: Step): Step => namedOperation(name, operation);
 const dispatching = (name: string, type: string, payload?: unknown): Step =>
   step(name, async () => {
@@ -160,8 +160,8 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('connectionWatcher', () => startConnectionWatcher()),
   services.reminderCheck,
   step('imageCache', () => {
-    if (advancedSetting('enableRemoveImageCacheInterval') !== true) return;
-    const hours = Number(advancedSetting('imageCacheInterval') ?? 24);
+    if (universalSetting(signedInStore, 'advanced', 'enableRemoveImageCacheInterval') !== true) return;
+    const hours = Number(universalSetting(signedInStore, 'advanced', 'imageCacheInterval', 24));
     (Services.files as { setCacheCleanInterval?: (hours: number) => void } | undefined)?.setCacheCleanInterval?.(hours > 0 ? hours : 24);
   }),
   step('sessionTimeout', () => SessionTimeout.instance.start()),
