@@ -1,14 +1,5 @@
 import { getShell } from './shell';
 
-/** The background-mode plug-in of the native shell. */
-export interface BackgroundModePlugin {
-  setDefaults(options: { icon?: string; resume?: boolean; title?: string; text?: string }): void;
-  configure(options: { title?: string; text?: string }): void;
-  on(event: 'activate' | 'deactivate' | 'failure', listener: (data?: unknown) => void): void;
-  disableWebViewOptimizations(): void;
-  enable(): void;
-}
-
 export interface BackgroundFetchConfig {
   minimumFetchInterval: number;
   stopOnTerminate: boolean;
@@ -24,10 +15,6 @@ export interface BackgroundFetchPlugin {
     onTimeout: (taskId: string) => void,
   ): Promise<unknown>;
   finish(taskId: string): void;
-}
-
-export function getBackgroundMode(): BackgroundModePlugin | undefined {
-  return getShell()?.plugins.backgroundMode as BackgroundModePlugin | undefined;
 }
 
 export function getBackgroundFetch(): BackgroundFetchPlugin | undefined {

@@ -9,6 +9,15 @@ export function perfMark(name: string): void {
   }
 }
 
+/** Measures `name` from mark `start` to mark `end`; a missing mark is no failure, as marks are diagnostics only. */
+export function perfMeasure(name: string, start: string, end: string): void {
+  try {
+    globalThis.performance?.measure?.(name, start, end);
+  } catch {
+    // The start mark may belong to a run that never set it, or was cleared since.
+  }
+}
+
 /** Logs every mark whose name starts with one of the prefixes, then clears them. */
 export function logAndClearMarks(prefixes: string[], log: Logger): void {
   const perf = globalThis.performance;

@@ -59,6 +59,12 @@ export class SimulatedPush {
     const background: BackgroundModePlugin = {
       isActive: () => this.options.backgroundActive,
       moveToForeground: () => void (this.foregroundMoves += 1),
+      // The app never moves to the background here, so the set-up has nothing to act on.
+      setDefaults: () => undefined,
+      configure: () => undefined,
+      on: () => undefined,
+      disableWebViewOptimizations: () => undefined,
+      enable: () => undefined,
     };
     shell.mountPlugin(PUSH_NOTIFICATION_PLUGIN, push);
     shell.mountPlugin(DEVICE_DIALOGS_PLUGIN, dialogs);

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { isFailureRecord, type OperationFailure, type SequenceResult } from '@/framework/bootstrap/BootstrapService';
-import type { CancelHolder } from '@/framework/services/timeout';
+import { timeout, type CancelHolder } from '@/framework/services/timeout';
 import { logger } from '@/framework/logging/logger';
 import { perfMark } from '@/framework/core/perfMarks';
 import type { PastDriver, PastDrivers } from '@/shell/start/globalSettingKeys';
 import type { AfterLoginContext } from '@/shell/start/afterLogin/afterLoginOperations';
 import { initialScreenFlags, type ScreenFlags } from '@/shell/signOut/signOutFlow';
+import { isShellSignedIn } from '@/shell/shellSignedIn';
 import { defaultLoginModel, type LoginModel } from './loginModel';
 
 const log = logger('AppRootView');
@@ -49,7 +50,6 @@ export interface SequenceDeps {
   reloadApp(): unknown;
   exitApp(): unknown;
   setTenant(tenantId: string): void;
-  showNativeSplash(): unknown;
   hideNativeSplash(): unknown;
   hasCachedEntry(subId: string): Promise<boolean>;
   vehicleRequired(): boolean;
@@ -68,14 +68,8 @@ export interface SequenceState extends ScreenFlags {
   loginModel: LoginModel;
 }
 
-const wait = (ms: number, holder: CancelHolder = {}): Promise<void> =>
-  new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    holder.cancel = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-  });
+// A cancelled wait ends early: the sequence goes on at once.
+const wait = (ms: number, holder: CancelHolder = {}): Promise<void> => timeout(ms, holder).catch(() => undefined);
 
 function failureOf(result: SequenceResult): OperationFailure | null {
   return isFailureRecord(result) ? result.error : null;
@@ -122,7 +116,7 @@ export class ScreenSequence {
   }
 
   private get signInComplete(): boolean {
-    return (this.deps.store.state.auth as { signInComplete?: boolean } | undefined)?.signInComplete === true;
+    return isShellSignedIn(this.deps.store);
   }
 
   private setSignInComplete(complete: boolean): Promise<unknown> {

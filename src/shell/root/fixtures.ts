@@ -60,7 +60,6 @@ export function sequenceDevice(device: DeviceState = {}) {
     reloadApp: vi.fn(),
     exitApp: vi.fn(),
     setTenant: vi.fn(),
-    showNativeSplash: vi.fn(),
     hideNativeSplash: vi.fn(),
     hasCachedEntry: vi.fn(async () => false),
     vehicleRequired: () => false,

@@ -1,7 +1,7 @@
 import { watch } from 'vue';
 import { appConfig } from '@/framework/config/appConfig';
 import { namedOperation, type Operation } from '@/framework/bootstrap/BootstrapService';
-import { perfMark } from '@/framework/core/perfMarks';
+import { perfMark, perfMeasure } from '@/framework/core/perfMarks';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { addService, Services } from '@/framework/library/Services';
 import { configureLoggingService } from '@/framework/logging/loggingConfig';
@@ -27,9 +27,9 @@ import { GLOBAL_SETTING_KEYS, type PastDrivers } from '@/shell/start/globalSetti
 import { AppUiProvider } from './AppUiProvider';
 import { afterLoginServices } from './afterLoginServices';
 import { afterLoginServiceOperations } from './signedInServices';
-import type { SignedInStore } from './signedInStore';
+import { universalSetting, type SignedInStore } from './signedInStore';
 import { cleanupDocuments, cleanupDocumentsDefaults } from './cleanupDocuments';
-import { finishLoginMeasures, measure } from './loginMeasures';
+import { finishLoginMeasures } from './loginMeasures';
 import { pageRouteAfterLogin } from './pageRouteAfterLogin';
 
 /** The after-login context that the sign-in step makes once per sign-in. */
@@ -42,15 +42,15 @@ export interface AfterLoginContext extends Record<string, unknown> {
 }
 
 const uiLog = logger('ui');
-const universalConfig = () => appStore.getters['config/universalConfig'] as Record<string, { items?: Record<string, { value?: unknown }> }> | undefined;
-const advancedSetting = (name: string): unknown => universalConfig()?.advanced?.items?.[name]?.value;
+const universalConfig = (): unknown => appStore.getters['config/universalConfig'];
 
 const once = { hos: false, telematics: false, inspections: false };
 let taskFiles: Promise<unknown> | null = null;
 
 type Step = Operation<AfterLoginContext>;
 // The shell's after-login services, each placed below at its own position in the list.
-const services = afterLoginServiceOperations(appStore as unknown as SignedInStore);
+const signedInStore = appStore as unknown as SignedInStore;
+const services = afterLoginServiceOperations(signedInStore);
 const step = (name: string, operation: Step): Step => namedOperation(name, operation);
 const dispatching = (name: string, type: string, payload?: unknown): Step =>
   step(name, async () => {
@@ -68,7 +68,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   dispatching('mapTab', 'mapTab/init'),
   step('measureProcessSignIn', () => {
     perfMark('login.processSignIn.2');
-    measure('login.processSignIn', 'login.processSignIn.1', 'login.processSignIn.2');
+    perfMeasure('login.processSignIn', 'login.processSignIn.1', 'login.processSignIn.2');
   }),
   // The one operation whose failure ends the sign-in.
   step('config', () => appStore.dispatch('config/init')),
@@ -126,7 +126,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('mapConfig', () => mapStartup.initMapConfig()),
   step('measureInitServices', () => {
     perfMark('login.initServices.2');
-    measure('login.initServices', 'login.initServices.1', 'login.initServices.2');
+    perfMeasure('login.initServices', 'login.initServices.1', 'login.initServices.2');
   }),
   step('inspectionProvider', () => {
     Services.dvir.init({ Provider: afterLoginServices.inspectionProvider(appStore.getters['appState/isDvir3'] === true) });
@@ -160,8 +160,8 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('connectionWatcher', () => startConnectionWatcher()),
   services.reminderCheck,
   step('imageCache', () => {
-    if (advancedSetting('enableRemoveImageCacheInterval') !== true) return;
-    const hours = Number(advancedSetting('imageCacheInterval') ?? 24);
+    if (universalSetting(signedInStore, 'advanced', 'enableRemoveImageCacheInterval') !== true) return;
+    const hours = Number(universalSetting(signedInStore, 'advanced', 'imageCacheInterval', 24));
     (Services.files as { setCacheCleanInterval?: (hours: number) => void } | undefined)?.setCacheCleanInterval?.(hours > 0 ? hours : 24);
   }),
   step('sessionTimeout', () => SessionTimeout.instance.start()),

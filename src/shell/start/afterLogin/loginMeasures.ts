@@ -1,22 +1,13 @@
 import { logger } from '@/framework/logging/logger';
-import { perfMark } from '@/framework/core/perfMarks';
+import { perfMark, perfMeasure } from '@/framework/core/perfMarks';
 
 const log = logger('performance');
 const PREFIX = 'login.';
 
-/** Measures `name` from `start` to `end`; a missing mark is no failure, marks are diagnostics only. */
-export function measure(name: string, start: string, end: string): void {
-  try {
-    globalThis.performance?.measure?.(name, start, end);
-  } catch {
-    // The start mark may belong to a sign-in that never set it.
-  }
-}
-
 /** Logs the sign-in's measures and clears every "login." mark and measure. */
 export function finishLoginMeasures(): void {
   perfMark('login.almostDone.2');
-  measure('login.almostDone', 'login.almostDone.1', 'login.almostDone.2');
+  perfMeasure('login.almostDone', 'login.almostDone.1', 'login.almostDone.2');
   const perf = globalThis.performance;
   if (!perf?.getEntriesByType) return;
   log.debug('PerformanceMeasure', perf.getEntriesByType('measure').map(({ name, duration }) => ({ name, duration })));

@@ -3,7 +3,8 @@ import { checkWebView, webViewVersion } from './checkWebView';
 import { checkGeolocationFix, GEOLOCATION_FIX_DONE, type GeolocationFixDeps } from './checkGeolocationFix';
 import { setupBackgroundFetch } from './backgroundFetch';
 import { resetBackgroundModeForTests, setupBackgroundMode } from './backgroundMode';
-import type { BackgroundFetchPlugin, BackgroundModePlugin } from '@/platform/backgroundTasks';
+import type { BackgroundModeSetup } from '@/platform/backgroundMode';
+import type { BackgroundFetchPlugin } from '@/platform/backgroundTasks';
 
 describe('checkWebView needs web view 78', () => {
   it.each([
@@ -99,7 +100,7 @@ describe('background mode', () => {
   it('applies the same notification text once', () => {
     resetBackgroundModeForTests();
     const listeners: Record<string, () => void> = {};
-    const plugin: BackgroundModePlugin = {
+    const plugin: BackgroundModeSetup = {
       setDefaults: vi.fn(),
       configure: vi.fn(),
       on: (event, listener) => void (listeners[event] = listener as () => void),

@@ -4,7 +4,8 @@ import { dbWatcher } from '@/data';
 import { setupNotificationChannels } from '@/device/notifications/setupNotificationChannels';
 import { checkStartupPermissions } from '@/device/permissions/permissionRequests';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
-import { getBackgroundFetch, getBackgroundMode } from '@/platform/backgroundTasks';
+import { getBackgroundModePlugin } from '@/platform/backgroundMode';
+import { getBackgroundFetch } from '@/platform/backgroundTasks';
 import { getShell } from '@/platform/shell';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { Services } from '@/framework/library/Services';
@@ -35,7 +36,7 @@ export const AFTER_MOUNT_OPERATIONS: Operation[] = [
   }),
   namedOperation('backgroundMode', () =>
     setupBackgroundMode({
-      plugin: getBackgroundMode(),
+      plugin: getBackgroundModePlugin(),
       shellMajorVersion: shellMajorVersion(),
       setInForeground: (inForeground) => appStore.dispatch('ui/setInForeground', inForeground),
       syncNow: () => DataSyncController.instance.syncNow(),

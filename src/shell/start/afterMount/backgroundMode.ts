@@ -1,6 +1,6 @@
 import { isEqual } from 'lodash-es';
 import { logger } from '@/framework/logging/logger';
-import type { BackgroundModePlugin } from '@/platform/backgroundTasks';
+import type { BackgroundModeSetup } from '@/platform/backgroundMode';
 
 const log = logger('backgroundMode');
 
@@ -10,7 +10,7 @@ export interface NotificationText {
 }
 
 export interface BackgroundModeDeps {
-  plugin: BackgroundModePlugin | undefined;
+  plugin: BackgroundModeSetup | undefined;
   shellMajorVersion: number;
   setInForeground(inForeground: boolean): unknown;
   syncNow(): unknown;

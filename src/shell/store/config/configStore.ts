@@ -4,7 +4,7 @@ import type { FailureRecord } from '@/framework/bootstrap/BootstrapService';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { HL_CONFIG, UPDATE } from '@/framework/constants/frameworkConstants';
 import { getHaverlin } from '@/framework/core/namespace';
-import { perfMark } from '@/framework/core/perfMarks';
+import { perfMark, perfMeasure } from '@/framework/core/perfMarks';
 import { transformManifestIfDev, type Manifest } from '@/framework/dynamic/dynamicLoader';
 import { logger } from '@/framework/logging/logger';
 import { eventBus } from '@/framework/services/EventBus';
@@ -122,14 +122,6 @@ function readReply(reply: unknown): ConfigSetReply {
     version: { versionKey: asText(reply.version), lastUpdated: asText(reply.updatedAt) },
     about: reply.about,
   };
-}
-
-function measure(name: string, start: string, end: string): void {
-  try {
-    globalThis.performance?.measure?.(name, start, end);
-  } catch {
-    // Marks are diagnostics only; a cleared start mark is no failure.
-  }
 }
 
 /** The `config` namespace; `services` reach the real-time API, the task files and the dialogs. */
@@ -264,7 +256,7 @@ export function createConfigStore(services: ConfigNamespaceServices = configServ
           log.debug('load: END');
           if (result) await context.dispatch('clearRetry');
           perfMark(`${LOAD_MARK}${attempt + 1}`);
-          measure(`${LOAD_MARK}${attempt}`, `${LOAD_MARK}${attempt}`, `${LOAD_MARK}${attempt + 1}`);
+          perfMeasure(`${LOAD_MARK}${attempt}`, `${LOAD_MARK}${attempt}`, `${LOAD_MARK}${attempt + 1}`);
           return result;
         } finally {
           if (runningLoad === run) runningLoad = null;
