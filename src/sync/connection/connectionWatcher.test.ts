@@ -100,6 +100,15 @@ describe('follows the links and the token', () => {
     expect(calls).toEqual(RESTART);
   });
 
+  it('restarts nothing when it was stopped while the new token waited', async () => {
+    const { calls, set, watcher } = setup({ token: null });
+    set({ token: 'token-2' });
+    await vi.advanceTimersByTimeAsync(NEW_TOKEN_DELAY_MS - 1);
+    watcher.stop();
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual([]);
+  });
+
   it.each<[boolean, boolean, number, string[]]>([
     [true, true, 100, []],
     [false, true, 100, ['syncNow']],

@@ -149,6 +149,8 @@ export class ConnectionWatcher {
       return;
     }
     await this.services.delay(NEW_TOKEN_DELAY_MS);
+    // A sign-out during the wait stopped the watcher: nothing is restarted for a driver who left.
+    if (!this.watching) return;
     this.restartOnlineServices();
   }
 
