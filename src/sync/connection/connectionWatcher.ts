@@ -122,6 +122,8 @@ export class ConnectionWatcher {
         } catch (error) {
           log.error('checkOnline: renewal failed', error);
         }
+        // A sign-out while the renewal was out stopped the watcher: nothing is restarted then.
+        if (!this.watching) return;
         if (expired && !renewed) this.services.stopSyncPoller();
         else {
           log.info('checkOnline: restarting online services');
