@@ -25,8 +25,8 @@ export async function handleTripReceiptAndAck(notification: SyncActionNotificati
   if (!tags || !notification.options) return notification;
   try {
     const { store, t } = syncActionContext();
-    // A plain copy: the store's trip is reactive, and the database cannot store proxies.
-    const message = omit(cloneDeep(notification.options), 'stops');
+    // A plain copy without the stops: the store's trip is reactive, and the database cannot store proxies.
+    const message = cloneDeep(omit(notification.options, 'stops'));
     const send = async (intEventTag: string) => {
       await store.dispatch(documentStorePath('sendIntegrationMessage'), { message, intEventTag });
       log.debug('DEBUG: Sent trip notification event', intEventTag);

@@ -100,6 +100,26 @@ describe('follows the links and the token', () => {
     expect(calls).toEqual(RESTART);
   });
 
+  it('restarts nothing when it was stopped while the renewal was out', async () => {
+    let renewed: (value: unknown) => void = () => undefined;
+    const { calls, set, watcher } = setup({ online: false, authState: 'AUTH_STATE_SIGNED_IN_OFFLINE', renewal: new Promise((resolve) => (renewed = resolve)) });
+    set({ online: true });
+    await vi.waitFor(() => expect(calls).toEqual(['renewTokens']));
+    watcher.stop();
+    renewed({ ok: true });
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual(['renewTokens']);
+  });
+
+  it('restarts nothing when it was stopped while the new token waited', async () => {
+    const { calls, set, watcher } = setup({ token: null });
+    set({ token: 'token-2' });
+    await vi.advanceTimersByTimeAsync(NEW_TOKEN_DELAY_MS - 1);
+    watcher.stop();
+    await vi.runAllTimersAsync();
+    expect(calls).toEqual([]);
+  });
+
   it.each<[boolean, boolean, number, string[]]>([
     [true, true, 100, []],
     [false, true, 100, ['syncNow']],

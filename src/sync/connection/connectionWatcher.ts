@@ -122,6 +122,8 @@ export class ConnectionWatcher {
         } catch (error) {
           log.error('checkOnline: renewal failed', error);
         }
+        // A sign-out while the renewal was out stopped the watcher: nothing is restarted then.
+        if (!this.watching) return;
         if (expired && !renewed) this.services.stopSyncPoller();
         else {
           log.info('checkOnline: restarting online services');
@@ -149,6 +151,8 @@ export class ConnectionWatcher {
       return;
     }
     await this.services.delay(NEW_TOKEN_DELAY_MS);
+    // A sign-out during the wait stopped the watcher: nothing is restarted for a driver who left.
+    if (!this.watching) return;
     this.restartOnlineServices();
   }
 

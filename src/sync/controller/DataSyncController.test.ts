@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { db } from '@/data';
+import { eventBus } from '@/framework/services/EventBus';
+import { SYNC_LOG_REFRESH_EVENT } from '@/sync/log/syncLogService';
 import { DataSyncController } from './DataSyncController';
 import type { SyncStore } from './syncStore';
 import { fakeSyncActionApp, syncAction, trip } from '@/sync/actions/fixtures';
@@ -218,5 +220,19 @@ describe('a sync-action dialog', () => {
     app.closeDialog();
     await controller.whenSyncActionsDone();
     expect(app.routes).toEqual(['planner']);
+  });
+});
+
+describe('a worker fault', () => {
+  it('is stored as a failed run and refreshes the open lists', async () => {
+    const refreshed = vi.fn();
+    eventBus.on(SYNC_LOG_REFRESH_EVENT, refreshed);
+    try {
+      controller.dataSyncWorker.emit('error', { lineno: 12, message: 'worker crashed' });
+      await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
+    } finally {
+      eventBus.off(SYNC_LOG_REFRESH_EVENT, refreshed);
+    }
+    expect(await db.syncLog.toArray()).toEqual([expect.objectContaining({ status: 'error', event: { line: 12, message: 'worker crashed' } })]);
   });
 });

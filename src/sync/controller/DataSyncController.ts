@@ -407,6 +407,8 @@ export class DataSyncController {
     const { lineno, message, filename } = (error ?? {}) as { lineno?: unknown; message?: unknown; filename?: unknown };
     this.log.error(`DataSyncWorker ERROR -- Line #${String(lineno)}`, message, filename);
     await syncLogService.addSyncLog({ status: 'error', event: { line: lineno, message } });
+    // The open Synchronize page shows the failed run as it shows a finished one.
+    syncLogService.refreshSyncLog();
   }
 }
 
