@@ -125,6 +125,17 @@ export async function shownDialog(page: Page): Promise<Locator> {
         element.getAnimations().length === 0 && element.style.pointerEvents !== 'none' && element.style.visibility !== 'hidden',
     ),
   );
+  // Nor is anything inside it still growing or fading in: the short transitions of its controls.
+  // A spinner's endless animation and a countdown's long one do not count.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.v-overlay--active .v-overlay__content')].every((content) =>
+      content.getAnimations({ subtree: true }).every((animation) => {
+        const timing = animation.effect?.getTiming();
+        const transition = timing?.iterations !== Infinity && Number(timing?.duration) < 1000;
+        return !transition || animation.playState !== 'running';
+      }),
+    ),
+  );
   return dialog;
 }
 
