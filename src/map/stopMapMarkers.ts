@@ -61,16 +61,21 @@ function isStyle(value: unknown): value is StopStatusStyle {
   return typeof value === 'object' && value !== null && typeof (value as { cssClass?: unknown }).cssClass === 'string';
 }
 
-/** The fleet's style for a stop status, its `default` entry for a status without one. */
-export function getStopStatusStyle(status: string): StopStatusStyle {
+function configuredStyles(): Record<string, unknown> {
   const configured = universalConfigValue<unknown>('mapRoute.stops', null);
-  const styles = typeof configured === 'object' && configured !== null ? (configured as Record<string, unknown>) : BUILT_IN_STYLES;
+  return typeof configured === 'object' && configured !== null ? (configured as Record<string, unknown>) : BUILT_IN_STYLES;
+}
+
+function styleIn(styles: Record<string, unknown>, status: string): StopStatusStyle {
   const own = Object.hasOwn(styles, status) ? styles[status] : undefined;
   if (isStyle(own)) return own;
   return isStyle(styles.default) ? styles.default : (BUILT_IN_STYLES.default as StopStatusStyle);
 }
 
-const cssClassOf = (status: string) => escapeHtml(getStopStatusStyle(status).cssClass);
+/** The fleet's style for a stop status, its `default` entry for a status without one. */
+export function getStopStatusStyle(status: string): StopStatusStyle {
+  return styleIn(configuredStyles(), status);
+}
 
 /** The display names of the stop groups, "Group A", "Group B", … in the order of their ids. */
 export function getGroupStopNames(stops: readonly NestedStop[]): GroupStopName[] {
@@ -98,7 +103,7 @@ function stopLabels(stops: readonly NestedStop[]): string[] {
   });
 }
 
-function markerMarkup(stop: NestedStop, label: string): { mapMarkerHtml: string; badgeHtml: string } {
+function markerMarkup(stop: NestedStop, label: string, cssClassOf: (status: string) => string): { mapMarkerHtml: string; badgeHtml: string } {
   const status = statusOf(stop);
   const cssClass = cssClassOf(status);
   if (stop.props?.type === 'waypoint') {
@@ -118,9 +123,20 @@ function markerMarkup(stop: NestedStop, label: string): { mapMarkerHtml: string;
 export function buildStopMarkers(trip: NestedDocument, withTripData = true): StopMarker[] {
   const stops = trip.stops ?? [];
   const labels = stopLabels(stops);
-  const groupNames = getGroupStopNames(stops);
+  const groupNames = new Map(getGroupStopNames(stops).map((entry) => [entry.groupStopId, entry.name]));
+  // One read of the fleet's styles per trip, not per stop.
+  const styles = configuredStyles();
+  const classes = new Map<string, string>();
+  const cssClassOf = (status: string) => {
+    let cssClass = classes.get(status);
+    if (cssClass === undefined) {
+      cssClass = escapeHtml(styleIn(styles, status).cssClass);
+      classes.set(status, cssClass);
+    }
+    return cssClass;
+  };
   return stops.map((stop, index) => {
-    const { mapMarkerHtml, badgeHtml } = markerMarkup(stop, labels[index] ?? '');
+    const { mapMarkerHtml, badgeHtml } = markerMarkup(stop, labels[index] ?? '', cssClassOf);
     const marker: StopMarker = {
       hlStopStatus: statusOf(stop),
       id: `marker-${index}`,
@@ -131,7 +147,7 @@ export function buildStopMarkers(trip: NestedDocument, withTripData = true): Sto
       badgeHtml,
       data: withTripData ? { stop, trip } : { stop },
     };
-    if (hasGroupId(stop)) marker.groupStopMarkerName = groupNames.find((entry) => entry.groupStopId === stop.props.groupStopId)?.name;
+    if (hasGroupId(stop)) marker.groupStopMarkerName = groupNames.get(stop.props.groupStopId);
     return marker;
   });
 }

@@ -164,11 +164,13 @@ export class TripRoutePath {
 export function zrqRouteData(trip: NestedDocument, routePath: ZrqRoutePath, stopDetails: readonly unknown[]): RouteData {
   const route = emptyRouteData();
   if (Array.isArray(routePath.coordinates)) {
-    route.geometry.coordinates.push(
-      routePath.coordinates
-        .map((point) => [Number(point?.Longitude) / 1_000_000, Number(point?.Latitude) / 1_000_000] as [number, number])
-        .filter(([lon, lat]) => Number.isFinite(lon) && Number.isFinite(lat)),
-    );
+    const line: Array<[number, number]> = [];
+    for (const point of routePath.coordinates) {
+      const lon = Number(point?.Longitude) / 1_000_000;
+      const lat = Number(point?.Latitude) / 1_000_000;
+      if (Number.isFinite(lon) && Number.isFinite(lat)) line.push([lon, lat]);
+    }
+    route.geometry.coordinates.push(line);
   }
   const duration = Number(routePath.totalDuration);
   if (routePath.totalDuration !== undefined && Number.isFinite(duration)) route.TMinutes = duration / 60;
