@@ -213,7 +213,7 @@ test.describe('the trip map', () => {
     await dispatch(page, 'primaryDialog/toggleTripMapDialog', { isShowing: true, tripKey: ACTIVE });
     const dialog = page.getByTestId('trip-map-dialog');
     await expect(dialog.locator('[data-layer="Stops"][data-testid="map-marker"]')).toHaveCount(10);
-    await expect(dialog.getByTestId('map-route')).toHaveAttribute('data-points', '10');
+    await expect(dialog.getByTestId('map-route')).toHaveCount(1);
   });
 });
 

@@ -23,6 +23,7 @@ import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
 import { createFileStore, fileRoutes, fileTestControl, type FileStore } from './files/fileRoutes.ts';
 import { setDriverIdRoute } from './user/setDriverIdRoute.ts';
 import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
+import { createRouteServices, mapsVendorRoutes, routePlanningRoutes, routeTestControl } from './routes/routeRoutes.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
 // "/batch-sync" parses its own, larger bodies (batches of whole trips).
@@ -147,7 +148,9 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     verifyAccessToken,
   });
   const configuration = new DemoConfiguration();
+  const routeServices = createRouteServices();
   if (options.testControl) {
+    app.use(routeTestControl(routeServices));
     app.use(testControl(realtime));
     app.use(configTestControl(configuration));
     app.use(fileTestControl(files));
@@ -165,6 +168,8 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   app.use(logUploadRoute(verifyAccessToken, logUploads));
   app.use(previousInspectionsRoute(sync));
   app.use(setDriverIdRoute(() => identity));
+  app.use(routePlanningRoutes(sync, routeServices, verifyAccessToken));
+  app.use(mapsVendorRoutes(routeServices));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }

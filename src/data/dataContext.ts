@@ -106,3 +106,9 @@ export function assetModelKit(): AssetModelKit {
   if (!assetModels) throw new Error('no asset models configured');
   return assetModels;
 }
+
+/** The fleet's stop-type configuration (getter `config/stopTypesConfig`), or an empty table. */
+export function stopTypesConfig(): Record<string, Record<string, unknown> | undefined> {
+  const config: unknown = sharedGetter(store?.getters, configStoreKeys.getters.stopTypesConfig);
+  return typeof config === 'object' && config !== null ? (config as Record<string, Record<string, unknown> | undefined>) : {};
+}

@@ -1,5 +1,5 @@
 // The public surface of the local database and documents for the other subsystems.
-export { configureDataContext, translate } from './dataContext';
+export { configureDataContext, translate, translatePlural, universalConfigValue, stopTypesConfig } from './dataContext';
 export type { AuthInfo, DataStore, Translator, DocumentFeatures, RootDispatch, Point, CosTask, TrailerAnswer } from './dataContext';
 export { db, localDatabase, LocalDatabase, open, isOpen, reset, DATABASE_NAME, CURRENT_VERSION } from './database/localDatabase';
 export type { SyncOutRow, WorkerDataRow, SyncLogRow, SyncSentRow, LogRow } from './database/localDatabase';

@@ -2,7 +2,7 @@ import { logger } from '@/framework/logging/logger';
 
 const log = logger('mapStartup');
 
-// Stand-in until the navigation, map settings, travel history and route paths exist: each start is noted only.
+// Stand-in until the navigation, map settings and travel history exist: each start is noted only.
 export const mapStartup = {
   async initNavigation(): Promise<void> {
     log.debug('initNavigation: no navigation controller yet');
@@ -12,8 +12,5 @@ export const mapStartup = {
   },
   async initTravelHistory(): Promise<void> {
     log.debug('initTravelHistory: no travel history yet');
-  },
-  async initRoutePathProvider(): Promise<void> {
-    log.debug('initRoutePathProvider: no route paths yet');
   },
 };

@@ -2,6 +2,7 @@
 export { FilesService, pullFiles, type FileEntry, type FilesMeta, type PulledFile, type ClearCacheOptions } from './files/FilesService';
 export type { ManifestEntry } from './files/DynamicFileLoader';
 export { NetworkCommsClient, NetworkCommsError, type NetworkCommsClientOptions } from './http/NetworkCommsClient';
+export { apiBaseUrl } from './api/apiBaseUrl';
 export type { CommsResponse, RequestOptions } from './http/httpTypes';
 export { syncRequests } from './syncRequests';
 export { joinApiChannels } from './api/apiChannels';

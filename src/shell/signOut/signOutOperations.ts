@@ -7,6 +7,7 @@ import { DiagnosticsService, stopTTS } from '@/device';
 import { SessionTimeout } from '@/auth/sessionTimeout';
 import { stopConnectionWatcher, syncStartup } from '@/sync';
 import { autoArriveAndDepart } from '@/trips';
+import { tripRoutePath } from '@/map';
 import { logoutCriticalEvent } from '@/shell/start/afterLogin/criticalEvents';
 import { stopSignedInServices } from '@/shell/start/afterLogin/stopSignedInServices';
 import { universalSetting, type SignedInStore } from '@/shell/start/afterLogin/signedInStore';
@@ -105,6 +106,7 @@ export function afterLogoutOperations(store: SignedInStore): Operation<SignOutCo
     absorbing('stopAutoArriveAndDepart', () => autoArriveAndDepart.stop()),
     absorbing('stopDiagnostics', () => DiagnosticsService.instance.stop()),
     absorbing('clearMapViews', () => signOutParts.clearMapViews()),
+    absorbing('stopRoutePaths', () => tripRoutePath.stop()),
     // The watchers, refreshes, reminders and metrics of the signed-in driver end with the driver.
     absorbing('stopSignedInServices', () => stopSignedInServices()),
     absorbing('resetDocuments', () => store.commit(documentStoreKeys.documentStorePath(documentStoreKeys.mutations.reset))),

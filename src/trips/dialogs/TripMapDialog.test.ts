@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Services } from '@/framework/library/Services';
+import { emptyRouteData, tripRoutePath } from '@/map';
 import { stop, trip } from '@/trips/fixtures';
 import { dialogTestStore, mountDialog, useDialogTests, type DialogTestStore } from './fixtures';
 import TripMapDialog from './TripMapDialog.vue';
@@ -30,15 +31,27 @@ describe('the trip map', () => {
     expect(markers()).toEqual([]);
     expect(hide).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(250);
-    expect(markers()).toEqual(['Stops:marker-stop::a', 'Stops:marker-stop::b']);
+    expect(markers()).toEqual(['Stops:marker-0', 'Stops:marker-1']);
     expect(document.querySelector('[data-testid="map-route"]')).toBeNull();
     expect(view.dataset.zoomedTo).toBe('Stops');
     expect(hide).toHaveBeenCalledTimes(1);
   });
 
-  it('adds the route when the route is shown', async () => {
+  it('draws the route the trip\'s route source planned when the route is shown', async () => {
+    const route = emptyRouteData();
+    route.geometry.coordinates.push([[-87, 41], [-87.5, 41.5], [-88, 42]]);
+    const getRoutePath = vi.spyOn(tripRoutePath, 'getRoutePath').mockResolvedValue(route);
     await showMap(true);
     await vi.advanceTimersByTimeAsync(250);
-    expect(document.querySelector<HTMLElement>('[data-testid="map-route"]')?.dataset).toMatchObject({ layer: 'Route', points: '2' });
+    expect(getRoutePath).toHaveBeenCalledTimes(1);
+    expect(document.querySelector<HTMLElement>('[data-testid="map-route"]')?.dataset).toMatchObject({ layer: 'Route', points: '3' });
+  });
+
+  it('shows the stops without a route when none could be planned', async () => {
+    vi.spyOn(tripRoutePath, 'getRoutePath').mockResolvedValue(null);
+    await showMap(true);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(markers()).toEqual(['Stops:marker-0', 'Stops:marker-1']);
+    expect(document.querySelector('[data-testid="map-route"]')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { cloneDocument, type NestedDocument, type NestedStop } from '@/data';
-import { buildGroupMarkerHtml, type StopMarker } from '@/map';
+import { buildGroupMarkerHtml, getGroupStopNames, type StopMarker } from '@/map';
 import { isOriginOrDestination, stopTypeRecordOf, type StopTypes } from '@/trips/externalKeyHelpers';
 import { mergeGroupStopChildren, resequencePlannedStops, resequenceUnplannedStops, type DisplayItem } from '@/trips/tripResequence';
 
@@ -8,13 +8,11 @@ export type RowStop = DisplayItem & { name?: string; markers?: StopMarker[] };
 export type StopRow = StopMarker & { data: StopMarker['data'] & { stop: RowStop } };
 
 const ALLOWED_STATUSES = new Set(['current', 'inProgress', 'pending']);
-const GROUP_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 export const isGroupHeader = (stop: RowStop) => Object.hasOwn(stop, 'groupStopHeader');
 const groupIdOf = (stop: RowStop): unknown => stop.props?.groupStopId;
 const hasGroupId = (stop: RowStop) => groupIdOf(stop) !== undefined && groupIdOf(stop) !== null && groupIdOf(stop) !== '';
 const hasCompletedTask = (stop: RowStop) => (stop.tasks ?? []).some((task) => task.props?.status === 'completed');
-const groupLetter = (index: number) => GROUP_LETTERS[index % GROUP_LETTERS.length] + (index >= GROUP_LETTERS.length ? String(Math.floor(index / GROUP_LETTERS.length)) : '');
 
 /** The value (and key) of a row: trip key, hyphen, stop key. */
 export const rowValue = (trip: Pick<NestedDocument, 'k'>, stop: Pick<RowStop, 'k'>) => `${trip.k}-${stop.k}`;
@@ -36,8 +34,10 @@ export function level2ItemsList(stopsList: readonly StopMarker[], groupLabel: st
     const id = groupIdOf(marker.data.stop);
     groups.set(id, [...(groups.get(id) ?? []), marker]);
   }
-  [...groups.entries()].forEach(([groupStopId, members], index) => {
-    const letter = groupLetter(index);
+  // Lettered as the maps name the groups, so a header and its map cluster agree.
+  const order = getGroupStopNames(rows.map((row) => row.data.stop)).map((entry) => entry.groupStopId);
+  [...groups.entries()].forEach(([groupStopId, members]) => {
+    const letter = String.fromCharCode(65 + order.indexOf(groupStopId));
     const status = groupStatus(members);
     const header: StopRow = {
       hlStopStatus: status,

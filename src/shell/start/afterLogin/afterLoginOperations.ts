@@ -13,6 +13,7 @@ import { SessionTimeout } from '@/auth/sessionTimeout';
 import { deviceStartup } from '@/device';
 import { hosStartup } from '@/hos';
 import { mapStartup } from '@/map/mapStartup';
+import { appRoutePathContext, tripRoutePath } from '@/map';
 import { joinApiChannels, startConnectionWatcher, syncStartup } from '@/sync';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { loadAllTaskFiles, preloadManifestFiles } from '@/tasks/taskFileLoader';
@@ -146,7 +147,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     }),
   ),
   step('travelHistory', () => mapStartup.initTravelHistory()),
-  step('routePaths', () => mapStartup.initRoutePathProvider()),
+  step('routePaths', () => tripRoutePath.initRoutePathProvider(appRoutePathContext(appStore))),
   step('inspections', () => {
     addService('inspections', vehicleStartup.inspections);
     if (!once.inspections) {
