@@ -1,6 +1,6 @@
 import { cloneDeep } from 'lodash-es';
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
-import { createEmitter, type Emitter } from '@/framework/core/createEmitter';
+import type { Emitter } from '@/framework/core/createEmitter';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { resolveLogger } from '@/framework/logging/logger';
 import {
