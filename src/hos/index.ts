@@ -8,6 +8,7 @@ export { HoursOfService, type HoursOfServiceOptions, type HosInitRequest } from 
 export { HosSimulator } from './service/HosSimulator';
 export { HosProviderSetup, HOS_PROVIDERS_BY_MODE, hosProviderConfig, type HosSetupDeps, type HosSetupStore } from './service/HosProviderSetup';
 export { hoursOfService } from './service/hosAccess';
+export { sameDriver } from './service/sameDriver';
 export { defaultHosData, defaultHosSeat } from './service/hosDefaultState';
 export * from './service/hosTypes';
 export { useHosStatus, type HosStatus } from './hosStatus';

@@ -15,6 +15,7 @@ import {
   type HoursOfServiceProvider,
   type LinkDriverRequest,
 } from './hosTypes';
+import { sameDriver } from './sameDriver';
 
 export const SIMULATOR_TICK_MS = 15_000;
 export const SIMULATOR_STATUS_DELAY_MS = 2_000;
@@ -197,8 +198,7 @@ export class HosSimulator implements HoursOfServiceProvider {
   }
 
   async setPrimaryDriver(driverId: string): Promise<void> {
-    const wanted = typeof driverId === 'string' ? driverId.toLowerCase() : '';
-    const index = wanted === '' ? -1 : this.drivers.findIndex((seat) => seat.driverId.toLowerCase() === wanted);
+    const index = this.drivers.findIndex((seat) => sameDriver(seat.driverId, driverId));
     if (index < 0) throw new Error('UNKNOWN_DRIVER');
     if (index === 0) return;
     // Each driver's own counters travel with them, or the next tick would show the other's clocks.

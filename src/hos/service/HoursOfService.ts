@@ -8,6 +8,7 @@ import { isRecord } from '@/framework/utils/objectUtils';
 import { hasShell } from '@/platform/shell';
 import { defaultHosData, defaultUnitOfDistance } from './hosDefaultState';
 import { HosSimulator } from './HosSimulator';
+import { sameDriver } from './sameDriver';
 import {
   HOS_CLOCK_IDS,
   HOS_STATUS,
@@ -66,9 +67,6 @@ const INDICATOR_FIELDS = [
   ['diagnosticsActive', 'isDiagnosticsActive'],
   ['activeDiagnostics', 'activeDiagnostics'],
 ] as const satisfies ReadonlyArray<readonly [keyof HosIndicatorStates, keyof HosData]>;
-
-const sameDriver = (a: string | null | undefined, b: string | null | undefined): boolean =>
-  typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
 
 /**
  * The hours-of-service state of the two seats (0 primary, 1 co-driver), kept from the events of
