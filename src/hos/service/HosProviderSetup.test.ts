@@ -5,23 +5,24 @@ import { HOS_REINIT_MS, HOS_RETRY_MS, HosProviderSetup, hosProviderConfig } from
 
 const universal = (items: Record<string, unknown>) => ({ hoursOfService: { items: Object.fromEntries(Object.entries(items).map(([name, value]) => [name, { value }])) } });
 const KDR = { hosIntegration: 'kdr', provider: 'kdr', allowYardMove: false };
+class TarvoProvider extends FakeHosProvider {}
 
 /** The set-up in KDR mode inside the native shell, over a real facade whose provider class is the fake. */
-function setUp(items: Record<string, unknown> = KDR, script: FakeProviderScript = {}, driverId: string | null = 'driver1') {
+function setUp(items: Record<string, unknown> = KDR, script: FakeProviderScript = {}, driverId: string | null = 'driver1', mode: Mode = {}) {
   FakeHosProvider.reset(script);
   const logs = recordingLogs();
   const hos = facade();
   const store = reactive({
     state: { profile: { driverId, name: driverId ? 'Dana Driver' : null } as { driverId: string | null; name: string | null } },
-    getters: { 'config/universalConfig': universal(items) as unknown, 'appState/kdrMode': true } as Record<string, unknown>,
+    getters: { 'config/universalConfig': universal(items) as unknown, 'appState/kdrMode': mode.kdrMode ?? true, 'appState/tarvMode': mode.tarvMode ?? false } as Record<string, unknown>,
   });
   const bus = { emit: vi.fn() };
   const setup = new HosProviderSetup({
     store,
     hoursOfService: () => hos,
     eventBus: bus,
-    inNativeShell: () => true,
-    providers: { kdr: FakeHosProvider },
+    inNativeShell: () => mode.shell ?? true,
+    providers: { kdr: FakeHosProvider, tarvo: TarvoProvider },
     log: logs.factory('hoursOfService'),
   });
   const messages = () => logs.lines.map((line) => line.message);
@@ -33,6 +34,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  delete window.nativeShell;
   vi.useRealTimers();
 });
 
@@ -106,6 +108,28 @@ describe('the after-login run', () => {
   it('without an hoursOfService section does nothing', async () => {
     expect(hosProviderConfig({ coreAppSettings: {} })).toBeNull();
     expect(hosProviderConfig({ hoursOfService: { items: { allowYardMove: { value: true }, broken: 3 } } })).toEqual({ allowYardMove: true, broken: undefined });
+  });
+});
+
+type Mode = { shell?: boolean; kdrMode?: boolean; tarvMode?: boolean };
+
+describe('the provider of the mode', () => {
+  it.each<[string, Record<string, unknown>, Mode, string | null]>([
+    ['KDR mode inside the native shell', KDR, { kdrMode: true }, 'FakeHosProvider'],
+    ['Tarvo mode inside the native shell', KDR, { kdrMode: false, tarvMode: true }, 'TarvoProvider'],
+    ['neither mode inside the native shell', KDR, { kdrMode: false }, null],
+    ['"simulator" inside the native shell', { hosIntegration: 'simulator', provider: 'simulator' }, {}, 'HosSimulator'],
+    ['a plain browser', KDR, { shell: false }, 'HosSimulator'],
+  ])('%s', async (_case, items, mode, provider) => {
+    if (mode.shell !== false) window.nativeShell = { platformId: 'android', exec: () => undefined, plugins: {}, isReady: true };
+    const { setup, hos, messages } = setUp(items, {}, 'driver1', mode);
+    setup.afterLogin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hos.provider?.constructor.name ?? null).toBe(provider);
+    // Without a provider the set-up keeps retrying.
+    expect(messages().includes('Plugin unavailable, retrying...')).toBe(provider === null);
+    setup.stop();
+    await hos.init({ providerConfig: { hosIntegration: 'none' } });
   });
 });
 
