@@ -25,10 +25,19 @@ test('the simulator gives the shell two seats with ticking clocks, and a configu
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as LabelWindow).loadingLabels = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="full-loading-label"]')?.textContent?.trim() ?? '';
-      if (text !== '' && seen.at(-1) !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+    const note = (text: string | null | undefined) => {
+      const shown = text?.trim() ?? '';
+      if (shown !== '' && seen.at(-1) !== shown) seen.push(shown);
+    };
+    const inLabel = (node: Node) => (node instanceof Element ? node : node.parentElement)?.closest('[data-testid="full-loading-label"]') != null;
+    // A text replaced before this observer ran is read from the record, so no label goes unseen.
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData' && inLabel(record.target)) note(record.oldValue);
+        if (record.type === 'childList' && inLabel(record.target)) record.removedNodes.forEach((node) => note(node.textContent));
+      }
+      note(document.querySelector('[data-testid="full-loading-label"]')?.textContent);
+    }).observe(document, { subtree: true, childList: true, characterData: true, characterDataOldValue: true });
   });
   await provision(page, fleet.url);
   await signIn(page, 'driver1');
