@@ -108,8 +108,38 @@ export function setMoving(page: Page, moving: boolean): Promise<void> {
   return kdrEvent(page, { cmd: 'motionstatechange', version: '1', motionstate: moving ? '1' : '0' });
 }
 
-export function seatDrivers(page: Page, drivers: string[], activeDriverId: string): Promise<void> {
-  return kdrEvent(page, { drivers, activeDriverId });
+/** What these tests reach of the hours-of-service facade. */
+export interface HosFacade {
+  isReady: boolean;
+  provider: unknown;
+  drivers: Array<{ driverId: string | null; currentDutyStatus: string; clocks: { clocks: Array<{ id: string; valueFormatted?: string }> } }>;
+  init(request: { providerConfig: Record<string, unknown> }): Promise<void>;
+  linkDriver(request: { driverId: string | null; driverName?: string | null; isFirst?: boolean }): Promise<boolean>;
+  setActiveDriver(driverId: string): Promise<unknown>;
+  setDutyStatus(status: string, notation?: string, isPrimary?: boolean): Promise<unknown>;
+}
+
+type HosWindow = { Haverlin: { Services: { hoursOfService: HosFacade } } };
+
+/** Starts the hours-of-service simulator on a device nobody has signed in to yet, as a "simulator" configuration would. */
+export async function startHosSimulator(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as HosWindow).Haverlin.Services.hoursOfService.init({ providerConfig: { hosIntegration: 'simulator' } }));
+}
+
+/**
+ * Seats the drivers in the running hours-of-service simulator (seat 0 first) through the facade,
+ * as the drawer's sign-ins do, and hands the device to `activeDriverId`.
+ */
+export async function seatDrivers(page: Page, drivers: string[], activeDriverId: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as HosWindow).Haverlin.Services.hoursOfService.isReady), { timeout: 15_000 }).toBe(true);
+  await page.evaluate(
+    async ([drivers, active]) => {
+      const hos = (window as unknown as HosWindow).Haverlin.Services.hoursOfService;
+      for (const [index, driverId] of drivers.entries()) await hos.linkDriver({ driverId, driverName: driverId, isFirst: index === 0 });
+      await hos.setActiveDriver(active);
+    },
+    [drivers, activeDriverId] as const,
+  );
 }
 
 /** The dialog on screen, once its opening transition has ended. */

@@ -8,6 +8,7 @@ import {
   setMoving,
   shownDialog,
   startApp,
+  startHosSimulator,
   Touchscreen,
   type AppWindow,
 } from './appHelpers';
@@ -48,6 +49,7 @@ test.describe('the dialog queue', () => {
   });
 
   test('shows a confirmation at once while moving when the co-driver is at the device', async ({ page }) => {
+    await startHosSimulator(page);
     await seatDrivers(page, ['P1', 'C1'], 'C1');
     await setMoving(page, true);
     await openDialog(page, 'confirm', 'confirmYesNo', { title: 'confirm.title' });

@@ -197,7 +197,7 @@ test.describe('the day planner', () => {
 
   test('while the vehicle moves with the primary driver active the overlay covers the planner; with the co-driver active it is usable', async ({ page, request }) => {
     await plannerWithTrips(page, request);
-    await withSettings(page, 'hoursOfService', { hosIntegration: 'kdr' });
+    await withSettings(page, 'hoursOfService', { hosIntegration: 'simulator', provider: 'simulator' });
     await seatDrivers(page, ['driver1', 'driver2'], 'driver1');
     await setMoving(page, true);
     await expect(page.getByTestId('in-motion-overlay')).toBeVisible();

@@ -193,7 +193,7 @@ test.describe('trip buttons', () => {
 });
 
 test.describe('pausing in motion', () => {
-  const HOS = { hoursOfService: { hosIntegration: 'kdr' } };
+  const HOS = { hoursOfService: { hosIntegration: 'simulator', provider: 'simulator' } };
 
   test('with the primary driver active the confirmation leaves the screen while moving and comes back when the vehicle stops', async ({ page, request }) => {
     const { byId, tap } = await plannerDay(page, request, { settings: HOS });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, centreOf, kdrEvent, pageStore, provisionDemoTablet, seatDrivers, setMoving, shownDialog, startApp, type AppWindow } from './appHelpers';
+import { axeViolations, centreOf, pageStore, provisionDemoTablet, seatDrivers, setMoving, shownDialog, startApp, type AppWindow, type HosFacade } from './appHelpers';
 import { signInDriver } from './signIn.ts';
 
 const UNIVERSAL = 'app::hl-rovana::universalconfig';
@@ -45,13 +45,8 @@ async function reportPosition(page: Page, locationState: string, permissionState
   );
 }
 
-const HOS = { hoursOfService: { items: { hosIntegration: item('kdr') } } };
-const seatZero = (seat: Record<string, unknown>) => ({ isAvailable: true, isReady: true, isConnected: true, seats: [seat] });
-const offDuty = (minutes: number) => ({
-  currentDutyStatus: 'offDuty',
-  specialDrivingCondition: null,
-  clocks: { clocks: [{ id: 'consec_time_off', isAvailable: true, value: minutes, valueFormatted: `0:${minutes}` }], specialCondition: 'none' },
-});
+const HOS = { hoursOfService: { items: { hosIntegration: item('simulator'), provider: item('simulator'), allowPersonalConveyance: item(true) } } };
+const MINUTE = 60_000;
 
 test.describe('the top toolbar', () => {
   test('"/about" while signed out shows the back button, no drawer button and no indicators', async ({ page }) => {
@@ -111,15 +106,19 @@ test.describe('the access indicator', () => {
 });
 
 test.describe('the hours-of-service indicator', () => {
-  test('off duty shows "OFF", warning at 29 minutes off and good at 30; personal conveyance shows "PC"', async ({ page }) => {
+  test('off duty shows "OFF", warning under 30 minutes off and good from 30; personal conveyance shows "PC"', async ({ page }) => {
     await signedIn(page, HOS);
     const indicator = page.getByTestId('hos-indicator');
-    await kdrEvent(page, seatZero(offDuty(29)));
     await expect(indicator.getByTestId('hos-indicator-label')).toHaveText('OFF');
+    await page.clock.runFor(28 * MINUTE);
     await expect(indicator).toHaveAttribute('data-state', 'warning');
-    await kdrEvent(page, seatZero(offDuty(30)));
+    await page.clock.runFor(3 * MINUTE);
     await expect(indicator).toHaveAttribute('data-state', 'good');
-    await kdrEvent(page, seatZero({ ...offDuty(30), specialDrivingCondition: 'personalConveyance' }));
+    // The hours-of-service page comes later: the duty status goes through the facade, as it will.
+    await page.evaluate(() => {
+      void (window as unknown as { Haverlin: { Services: { hoursOfService: HosFacade } } }).Haverlin.Services.hoursOfService.setDutyStatus('personalConveyance', '', true);
+    });
+    await page.clock.runFor(2000);
     await expect(indicator.getByTestId('hos-indicator-label')).toHaveText('PC');
   });
 });
@@ -178,7 +177,6 @@ test.describe('the signed-in shell in both themes', () => {
   for (const theme of ['light', 'dark']) {
     test(`has no accessibility violations and 48 px touch targets in the ${theme} theme`, async ({ page }, testInfo) => {
       await signedIn(page, HOS);
-      await kdrEvent(page, { ...seatZero(offDuty(45)), isEldDeviceConnected: true });
       await seatDrivers(page, ['driver1', 'driver2'], 'driver1');
       await reportPosition(page, 'battery_saving');
       await page.evaluate((theme) => (window as unknown as AppWindow).Haverlin.app.$vuetify.theme.change(theme), theme);

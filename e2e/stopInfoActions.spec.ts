@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { centreOf, seatDrivers, setMoving, shownDialog, Touchscreen } from './appHelpers';
+import { centreOf, setMoving, shownDialog, Touchscreen } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { seedPlannerDay, signIn, type PageStore, readStore as store } from './syncSignIn.ts';
 
@@ -75,7 +75,6 @@ test.describe('the stop information from the planner', () => {
 
   test('in motion with the primary driver active, the cancel confirmation waits until the vehicle stops', async ({ page, request }) => {
     const { activeId, tap } = await plannerDay(page, request);
-    await seatDrivers(page, ['driver1', 'driver2'], 'driver1');
     const dialog = await stopInfoOfSelected(page, unplanned);
     await tap(dialog.getByTestId('stop-info-level2Cancel'));
     await expect(await shownDialog(page)).toHaveAttribute('data-testid', 'stop-reason-confirm');

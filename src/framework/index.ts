@@ -97,7 +97,6 @@ export { HlSharedLibrary, SUB_MODULES, type HlLibraryOptions } from './library/H
 export { CommonServices, MISSING_COMPONENT_NAME } from './library/CommonServices';
 export { EnvironmentService, type EnvironmentStore } from './library/EnvironmentService';
 export { DataUri } from './library/DataUri';
-export { defaultHosState, defaultHosSeat, type HosState, type HosSeat } from './library/hosDefaultState';
 export { RESPONSE, type DialogButton, type DialogOptions, type DialogResult } from './dialog/dialogTypes';
 export { readTouchConfig, TOUCH_CONFIG_KEY, DEFAULT_TOUCH_CONFIG, type TouchConfig } from './directives/touchConfig';
 export type { GestureEvent, GestureHandler } from './directives/gestureDirective';

@@ -1,4 +1,4 @@
-import { Services } from '@/framework/library/Services';
+import { hoursOfService } from './service/hosAccess';
 
 export const DISTANCE_UNITS = { MILES: 'MILES', KILOMETERS: 'KILOMETERS' } as const;
 
@@ -10,6 +10,5 @@ export interface DistanceUnitBridge {
 
 /** Whether the companion hours-of-service app lets drivers choose their distance unit. */
 export function canSetDistanceUnits(): boolean {
-  const hos = Services.hoursOfService as { config?: { canSetDistanceUnits?: unknown } } | undefined;
-  return hos?.config?.canSetDistanceUnits === true;
+  return hoursOfService()?.config.canSetDistanceUnits === true;
 }

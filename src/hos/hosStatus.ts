@@ -1,6 +1,6 @@
 import { computed, type ComputedRef } from 'vue';
-import { Services } from '@/framework/library/Services';
-import type { HoursOfService } from '@/framework/library/standIns/facades';
+import { hoursOfService } from './service/hosAccess';
+import type { HoursOfService } from './service/HoursOfService';
 
 export interface HosStatus {
   isConnected: ComputedRef<boolean>;
@@ -17,7 +17,7 @@ export interface HosStatus {
 }
 
 /** Read-only terms over the hours-of-service service, for the screens that show its state. */
-export function useHosStatus(service: () => HoursOfService | undefined = () => Services.hoursOfService): HosStatus {
+export function useHosStatus(service: () => HoursOfService | undefined = hoursOfService): HosStatus {
   const data = () => service()?.hosData;
   const isConnected = computed(() => data()?.isConnected === true);
   const isAvailable = computed(() => data()?.isAvailable === true);

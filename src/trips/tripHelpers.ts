@@ -1,10 +1,9 @@
 import { cloneDeep, sortBy } from 'lodash-es';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
-import { getHaverlin } from '@/framework/core/namespace';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS, STOP_TYPE_MAPPING, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
 import { TASK_CONDITIONS, TASK_STATUS } from '@/framework/constants/taskConstants';
-import type { HosShipment } from '@/framework/library/standIns/facades';
+import { hoursOfService, type HosShipment } from '@/hos';
 import { logger } from '@/framework/logging/logger';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { timeout } from '@/framework/services/timeout';
@@ -275,7 +274,7 @@ export async function updateHosShipmentDetails({
     if (workedTrip && !workedStop) workedStop = (workedTrip.stops ?? []).find((candidate) => propsOf(candidate).status === STOP_STATUS.CURRENT) ?? null;
     let shipmentId = workedTrip ? String(workedTrip.props?.id ?? '') : '';
     let shipperName = typeof workedStop?.props?.customer === 'string' ? workedStop.props.customer : '';
-    const service = getHaverlin().Services?.hoursOfService as ShipmentService | undefined;
+    const service = hoursOfService() as ShipmentService | undefined;
     const shipments = service ? await service.getCurrentShipments() : null;
     if (!service || !Array.isArray(shipments)) return true;
     if (!shipmentId && (force || (shipments.length === 0 && prompt))) {

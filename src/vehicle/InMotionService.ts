@@ -1,5 +1,5 @@
 import { reactive, watch, type WatchCallback, type WatchOptions } from 'vue';
-import { Services, addService, hasService } from '@/framework/library/Services';
+import { addService, hasService } from '@/framework/library/Services';
 import { KdrBridge } from '@/hos';
 
 export interface MotionData {
@@ -46,14 +46,13 @@ export class InMotionService {
 }
 
 /**
- * Adds `inMotion` to the service registry unless it is there. Stand-in until the motion and
- * hours-of-service providers exist: motion and the seats follow the companion ELD bridge, so the
- * dialog queue holds dialogs back while the vehicle moves.
+ * Adds `inMotion` to the service registry unless it is there. Stand-in until the motion providers
+ * exist: motion follows the companion ELD bridge, so the dialog queue holds dialogs back while the
+ * vehicle moves.
  */
 export function registerInMotionService(): void {
   if (hasService('inMotion')) return;
   addService('inMotion', InMotionService.instance);
   InMotionService.instance.followBridge(KdrBridge.instance);
-  Services.hoursOfService?.followBridge(KdrBridge.instance);
   KdrBridge.instance.start();
 }

@@ -5,7 +5,6 @@ import { vueFramework } from '@/framework/core/installFrameworkCore';
 import { Services, addService, hasService } from './Services';
 import type { HlLibraryOptions } from './libraryOptions';
 import type { EnvironmentStore } from './EnvironmentService';
-import { HoursOfService } from './standIns/facades';
 import { ThemeService } from '@/framework/theme/ThemeService';
 import { installFormatFilters } from '@/framework/format/formatFilters';
 import { dialogModule } from '@/framework/dialog/dialogModule';
@@ -40,9 +39,8 @@ function install(app: App, options: HlLibraryOptions = {}): boolean {
   installFormatFilters(app, Services.format);
   const globals = app.config.globalProperties as Record<string, unknown>;
 
-  const hoursOfService = new HoursOfService(getHaverlin().Framework ?? vueFramework, options);
   installedApps.add(app);
-  addService('hoursOfService', hoursOfService);
+  if (options.HoursOfService && !hasService('hoursOfService')) addService('hoursOfService', new options.HoursOfService(getHaverlin().Framework ?? vueFramework, options));
 
   globals.$hl = Services;
   // The root view initialises the theme with the control kit's adapter; raw kit objects

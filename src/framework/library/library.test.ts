@@ -5,7 +5,6 @@ import { createApp, defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
 import { getHaverlin } from '@/framework/core/namespace';
-import { defaultHosState } from './hosDefaultState';
 import { EnvironmentService } from './EnvironmentService';
 import { DataUri } from './DataUri';
 import { appStore, recordingLoggerFactory } from './fixtures';
@@ -122,15 +121,24 @@ describe('installing the shared library', () => {
     expect(files.initialized).toBeNull();
   });
 
-  it('adds hoursOfService in its default state, with its logger from the options', async () => {
+  it('constructs the hours-of-service class it is handed once, with the framework and the install options', async () => {
     const { HlSharedLibrary, Services } = await freshLibrary();
+    const made: Array<{ framework: unknown; options: unknown }> = [];
+    class Facade {
+      readonly primaryDriverIsActive = true;
+      constructor(framework: unknown, options: unknown) {
+        made.push({ framework, options });
+      }
+      watch(): () => void {
+        return () => undefined;
+      }
+    }
     const logger = recordingLoggerFactory();
-    HlSharedLibrary.install(createApp({}), { logger });
-    expect(logger.names).toContain('HoursOfService-Shared');
-    expect(Services.hoursOfService?.hosData).toEqual(defaultHosState());
-    expect(Services.hoursOfService?.hosData.drivers[0]?.unitOfDistance).toEqual({ unit: 'MILES', isChangeAllowed: true });
-    expect(Services.hoursOfService?.provider).toBeNull();
-    expect(Services.hoursOfService?.primaryDriverIsActive).toBe(true);
+    const options = { logger, HoursOfService: Facade };
+    HlSharedLibrary.install(createApp({}), options);
+    HlSharedLibrary.install(createApp({}), options);
+    expect(made).toEqual([{ framework: expect.objectContaining({ reactive: expect.any(Function), createEmitter: expect.any(Function) }), options }]);
+    expect(Services.hoursOfService).toBeInstanceOf(Facade);
   });
 
   it('without a store leaves the file cache and the environment uninitialised', async () => {

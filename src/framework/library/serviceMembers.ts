@@ -5,7 +5,7 @@ import { timeout } from '@/framework/services/timeout';
 import { UuidService } from '@/framework/services/UuidService';
 import { semaphore } from '@/framework/locks/semaphore';
 import { EnvironmentService } from './EnvironmentService';
-import { DvirService, TelematicsService, type HoursOfService } from './standIns/facades';
+import { DvirService, TelematicsService } from './standIns/facades';
 import type { LoggerFactory } from '@/framework/core/Logger';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { FormatService } from '@/framework/format/FormatService';
@@ -15,7 +15,7 @@ import { CriticalEventsService } from '@/framework/ui/CriticalEventsService';
 import { BarcodeService } from '@/framework/ui/BarcodeService';
 import { WorkflowExpressionResolver } from '@/framework/workflow/WorkflowExpressionResolver';
 import type { ThemeService } from '@/framework/theme/ThemeService';
-import type { MotionSource } from '@/framework/dialog/dialogTypes';
+import type { MotionSource, SeatSource } from '@/framework/dialog/dialogTypes';
 
 /**
  * Every member the registry is built with, in order, and how each is made. Members other parts
@@ -57,7 +57,8 @@ export interface FileCacheMember {
 /** Members added after the registry is built, each by its own part of the app; absent until then. */
 export interface LaterMembers {
   readonly files?: FileCacheMember;
-  readonly hoursOfService?: HoursOfService;
+  /** The hours-of-service facade; its subsystem reads it with its own type. */
+  readonly hoursOfService?: SeatSource;
   readonly theme?: ThemeService;
   readonly inMotion?: MotionSource;
   /** Added before mount by the device subsystem (its `GeolocationService`). */

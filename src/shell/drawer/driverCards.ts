@@ -1,3 +1,5 @@
+import { sameDriver } from '@/hos';
+
 export interface DriverCard {
   id: string | null;
   name: string | null;
@@ -15,11 +17,6 @@ export interface DriverCardsInput {
   seats: readonly SeatDriver[];
   hasCoDriver: boolean;
   activeDriverId: string | null;
-}
-
-/** Driver ids match without regard to case; a missing id matches nothing. */
-export function sameDriver(a: unknown, b: unknown): boolean {
-  return typeof a === 'string' && typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
 }
 
 /** The cards of the drawer: this device's driver first, then the other seat when a co-driver is signed in. */

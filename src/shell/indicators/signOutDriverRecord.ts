@@ -1,4 +1,5 @@
 import { Services } from '@/framework/library/Services';
+import { hoursOfService } from '@/hos';
 import { logger } from '@/framework/logging/logger';
 import { EVENTS } from '@/framework/services/EventBus';
 
@@ -27,7 +28,7 @@ export async function signOutCoDriverSeat(store: StoreAccess, driverId: string |
       return;
     }
   }
-  await Services.hoursOfService?.linkDriver({ driverId: null, driverName: null, isFirst: false });
+  await hoursOfService()?.linkDriver({ driverId: null, driverName: null, isFirst: false });
 }
 
 /**

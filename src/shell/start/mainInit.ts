@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { perfMark } from '@/framework/core/perfMarks';
 import { HlSharedLibrary } from '@/framework/library/HlSharedLibrary';
 import { logger } from '@/framework/logging/logger';
+import { HoursOfService } from '@/hos/service/HoursOfService';
 import { configureDataContext } from '@/data';
 import { assetModelKit } from '@/vehicle/AssetModel';
 import { configureTripStore } from '@/trips';
@@ -93,7 +94,7 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.8');
   // The shared library's dialogs and widgets are built on the control kit, so it goes in first.
   app.use(createAppVuetify(await kitConfig));
-  app.use(HlSharedLibrary, { store: appStore, logger: (name: string) => logger(name), apiBaseURL: apiBaseUrl(), zIndexBase: 7000 });
+  app.use(HlSharedLibrary, { store: appStore, logger: (name: string) => logger(name), apiBaseURL: apiBaseUrl(), zIndexBase: 7000, HoursOfService });
   perfMark('appStartUp.init.9');
 
   log.info('Bootstrapping Application');

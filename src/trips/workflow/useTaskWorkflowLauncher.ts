@@ -5,6 +5,7 @@ import type { Logger } from '@/framework/core/Logger';
 import { TASK_CONDITIONS, TASK_STATUS } from '@/framework/constants/taskConstants';
 import { ACTIVE_TRIP_LOCK } from '@/framework/locks/locks';
 import { Services } from '@/framework/library/Services';
+import { hoursOfService } from '@/hos';
 import { logger } from '@/framework/logging/logger';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { timeout } from '@/framework/services/timeout';
@@ -129,7 +130,7 @@ export function useTaskWorkflowLauncher(options: TaskWorkflowLauncherOptions) {
   const autocompleteTrips = () => get(universalConfig(), 'coreAppSettings.items.disableTripAutocomplete.value') !== true;
   const hosIntegration = () => (get(universalConfig(), 'hoursOfService.items.hosIntegration.value') ?? 'none') !== 'none';
   const activeDriverId = (): string | null => {
-    const hosDriver = hosIntegration() ? Services.hoursOfService?.activeDriverId : null;
+    const hosDriver = hosIntegration() ? hoursOfService()?.activeDriverId : null;
     return hosDriver || (state().profile?.driverId ?? null);
   };
   const activeTripK = () => activeTrip()?.k ?? null;

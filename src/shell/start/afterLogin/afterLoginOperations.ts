@@ -11,7 +11,7 @@ import { eventLog } from '@/data';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { SessionTimeout } from '@/auth/sessionTimeout';
 import { deviceStartup } from '@/device';
-import { hosStartup } from '@/hos';
+import { hosStartup, hoursOfService, HosProviderSetup } from '@/hos';
 import { mapStartup } from '@/map/mapStartup';
 import { appRoutePathContext, tripRoutePath } from '@/map';
 import { joinApiChannels, startConnectionWatcher, syncStartup } from '@/sync';
@@ -45,7 +45,9 @@ export interface AfterLoginContext extends Record<string, unknown> {
 const uiLog = logger('ui');
 const universalConfig = (): unknown => appStore.getters['config/universalConfig'];
 
-const once = { hos: false, telematics: false, inspections: false };
+const once = { telematics: false, inspections: false };
+// Its watchers and timers live in its fields, so a stop clears them.
+export const hosProviderSetup = new HosProviderSetup({ store: appStore, hoursOfService, eventBus: Services.eventBus });
 let taskFiles: Promise<unknown> | null = null;
 
 type Step = Operation<AfterLoginContext>;
@@ -104,13 +106,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   dispatching('lastTruck', 'settings/updateLastKnownTruckId', false),
   services.loginCriticalEvent,
   step('navigation', () => mapStartup.initNavigation()),
-  step('hoursOfService', () => {
-    if (!once.hos) {
-      once.hos = true;
-      watch(universalConfig, () => hosStartup.configureHosProvider(false), { deep: true });
-    }
-    setTimeout(() => hosStartup.configureHosProvider(true), 0);
-  }),
+  step('hoursOfService', () => hosProviderSetup.afterLogin()),
   step('telematics', () => {
     if (!once.telematics) {
       once.telematics = true;
@@ -153,7 +149,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     if (!once.inspections) {
       once.inspections = true;
       watch(() => appStore.getters['document/activeTrip'] as unknown, () => vehicleStartup.inspections.checkActiveTripAssets(), { deep: true, immediate: true });
-      watch(() => Services.hoursOfService?.drivers, () => vehicleStartup.inspections.checkSafeToOperate(), { deep: true, immediate: true });
+      watch(() => hoursOfService()?.drivers, () => vehicleStartup.inspections.checkSafeToOperate(), { deep: true, immediate: true });
     }
   }),
   services.driverInfo,
