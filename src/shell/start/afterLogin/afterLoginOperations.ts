@@ -149,6 +149,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('routePaths', () => mapStartup.initRoutePathProvider()),
   step('inspections', () => {
     addService('inspections', vehicleStartup.inspections);
+    void vehicleStartup.queuePendingDvirRecords();
     if (!once.inspections) {
       once.inspections = true;
       watch(() => appStore.getters['document/activeTrip'] as unknown, () => vehicleStartup.inspections.checkActiveTripAssets(), { deep: true, immediate: true });
