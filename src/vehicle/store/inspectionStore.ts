@@ -12,7 +12,9 @@ import {
   dbWatcher,
   documentGetter,
   documentStoreKeys,
+  nestDocuments,
   recordTimestamp,
+  storedDocument,
   TripModel,
   withDbLock,
   type NestedDocument,
@@ -83,9 +85,14 @@ const remove = (records: Record<string, unknown>, key: string): void => {
 
 const activeTripOf = (rootGetters: Record<string, unknown>): NestedDocument | null => documentGetter(rootGetters, 'activeTrip') ?? null;
 
-/** Saves a trip's audit sub-document after one of the trip model's audit entries was added. */
+/**
+ * Adds an entry to the trip's audit and saves the audit sub-document. The caller holds the lock;
+ * the stored trip is read, as the store's copy may not show an audit written a moment ago.
+ */
 async function saveAudit(context: Context, trip: NestedDocument, add: (model: TripModel) => { auditModel: { toJSON(): Record<string, unknown> } }): Promise<void> {
-  const { auditModel } = add(new TripModel(trip as unknown as Record<string, unknown>));
+  const stored = await storedDocument(trip._id);
+  const current = stored ? nestDocuments([stored])[0] : trip;
+  const { auditModel } = add(new TripModel(current as unknown as Record<string, unknown>));
   await context.dispatch(documentStoreKeys.rootActions.updateSubDocs, { docId: trip._id, subDocs: auditModel.toJSON(), lockDb: false }, { root: true });
 }
 
