@@ -98,14 +98,20 @@ async function saveAudit(context: Context, trip: NestedDocument, add: (model: Tr
 
 // Each entry under a previous key version goes to the key its record gives now.
 function rekeyed(state: InspectionState, version: number): Pick<InspectionState, 'assets' | 'activeAssets' | 'inspections' | 'unsafeAssets'> {
-  const assets = AssetModel.toKeyedObject(Object.values(state.assets), {}).update as Record<string, AssetRecord>;
-  const activeAssets = AssetModel.toKeyedObject(Object.values(state.activeAssets), {}).update as Record<string, AssetRecord>;
+  const renamed = new Map<string, string>();
+  const rekey = (records: Record<string, AssetRecord>): Record<string, AssetRecord> => {
+    const result: Record<string, AssetRecord> = {};
+    for (const [oldKey, record] of Object.entries(records)) {
+      const model = new AssetModel(record);
+      setOwn(result, model.key, model.toJSON());
+      renamed.set(oldKey, model.key);
+    }
+    return result;
+  };
+  const assets = rekey(state.assets);
+  const activeAssets = rekey(state.activeAssets);
   const inspections: Record<string, InspectionData> = {};
   for (const record of Object.values(state.inspections)) setOwn(inspections, keyOfInspection(record), record);
-  const renamed = new Map<string, string>();
-  for (const records of [state.assets, state.activeAssets]) {
-    for (const [oldKey, record] of Object.entries(records)) renamed.set(oldKey, new AssetModel(record).key);
-  }
   const unsafeAssets: Record<string, UnsafeAssetRecord> = {};
   for (const entry of Object.values(state.unsafeAssets)) {
     const oldKey = entry.assetKey;
