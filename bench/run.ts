@@ -99,9 +99,9 @@ async function main(): Promise<void> {
           console.log(`    ${other} p50 ${ms(o50)}  p95 ${ms(percentile(times, 95))}  ratio (p50) ${(m50 / o50).toFixed(2)}`);
         }
       }
-      if (throttle === options.throttles[0] && !options.filter) {
+      if (throttle === options.throttles[0]) {
         console.log('');
-        for (const line of await page.evaluate(() => window.benchReports())) console.log(line);
+        for (const line of await page.evaluate((filter) => window.benchReports(filter), options.filter)) console.log(line);
       }
       await page.close();
     }

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { demoTenant, type DemoTenant } from './fixtures/demoTenant.ts';
 import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from './realtime/realtimeApi.ts';
 import { testControl } from './realtime/testControl.ts';
+import { registerEquipmentService } from './realtime/equipmentService.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
 import { DemoConfiguration } from './config/DemoConfiguration.ts';
 import { configTestControl } from './config/configTestControl.ts';
@@ -174,6 +175,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     app.use(serveStatic(options.staticDir));
   }
   registerConfigServices(app, tenant, configuration, options.realtime?.configItems);
+  registerEquipmentService(app, sync);
 
   const socketServer = () =>
     (app as { io?: { use(fn: (socket: unknown, next: (err?: Error) => void) => void): void; disconnectSockets(close: boolean): void } }).io;

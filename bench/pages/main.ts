@@ -6,14 +6,14 @@ import { runSuite, type BenchSuite, type BenchTimings } from './suite';
 configureDataContext({ features: appDocumentFeatures });
 
 const modules = import.meta.glob<{ suite: BenchSuite<unknown> }>('./suites/*.bench.ts', { eager: true });
-const reports = import.meta.glob<{ report: () => Promise<string[]> }>('./reports/*.report.ts', { eager: true });
+const reports = import.meta.glob<{ report: () => Promise<string[]>; name?: string }>('./reports/*.report.ts', { eager: true });
 const suites = new Map(Object.values(modules).map(({ suite }) => [suite.name, suite]));
 
 declare global {
   interface Window {
     benchSuites: () => string[];
     runBenchSuite: (name: string, rounds: number, warmup: number) => Promise<BenchTimings>;
-    benchReports: () => Promise<string[]>;
+    benchReports: (filter?: string) => Promise<string[]>;
   }
 }
 
@@ -25,8 +25,9 @@ window.runBenchSuite = (name, rounds, warmup) => {
 };
 
 // Measures that are not times (sizes, counts): each report gives the lines to print.
-window.benchReports = async () => {
+// With a filter, only the reports whose name it contains.
+window.benchReports = async (filter) => {
   const lines: string[] = [];
-  for (const { report } of Object.values(reports)) lines.push(...(await report()));
+  for (const { report, name } of Object.values(reports)) if (!filter || (name !== undefined && name.includes(filter))) lines.push(...(await report()));
   return lines;
 };

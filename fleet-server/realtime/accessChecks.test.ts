@@ -48,6 +48,7 @@ const calls: Array<[string, Call]> = [
   ['config-set find', (api, t) => api.service('config-set').find(withToken(t))],
   ['config-item find', (api, t) => api.service('config-item').find(withToken(t))],
   ['config-item get', (api, t) => api.service('config-item').get('app::hl-rovana::stoptypes', withToken(t))],
+  ['equipment find', (api, t) => api.service('equipment').find(withToken(t, { equipmentId: 'TRL-1' }))],
 ];
 
 async function foreignToken(claims: Record<string, unknown>): Promise<string> {

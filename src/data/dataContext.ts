@@ -53,6 +53,7 @@ export interface AssetModelLike {
 /** How the trip models make asset models; the vehicle subsystem provides them. */
 export interface AssetModelKit {
   fromTruckId(truckId: string, options?: { owner?: string }): AssetModelLike;
+  fromTrailerId(trailerId: string, options?: { owner?: string }): AssetModelLike;
   fromTripAsset(record: Record<string, unknown>, options?: { isPowerUnit?: boolean; owner?: string }): AssetModelLike;
 }
 

@@ -36,7 +36,7 @@ export { runIfHoursElapsed } from './store/document/expiry';
 export { addToDocs } from './documents/toStoredDocument';
 export { buildTaskDocument } from './documents/documentHelpers';
 export { toStoredDocument } from './documents/toStoredDocument';
-export { insertSyncOut, buildSyncOutRecord, integrationTag, type InsertSyncOutArgs, type StoreGetters } from './syncOut/insertSyncOut';
+export { insertSyncOut, buildSyncOutRecord, integrationTag, recordTimestamp, type InsertSyncOutArgs, type StoreGetters } from './syncOut/insertSyncOut';
 export { buildAuxiliaryData, gatherAuxiliaryData, TRAILER_QUERY_TIMEOUT_MS } from './syncOut/buildAuxiliaryData';
 export type { SyncOutRecord, SyncOutChange, DocumentChangeKind, AuxiliaryData, SaveOptions } from './syncOut/SyncOutRecord';
 export { SqliteClientFactory } from './sqlite/SqliteClientFactory';

@@ -1,4 +1,5 @@
 import { logger } from '@/framework/logging/logger';
+import { dvirRecordService } from './dvir/dvirRecordService';
 
 const log = logger('vehicleStartup');
 
@@ -12,6 +13,14 @@ export const vehicleStartup = {
   },
   /** The `inspections` member of the service registry. */
   inspections: { checkActiveTripAssets: (): void => undefined, checkSafeToOperate: (): void => undefined },
+  /** DVIR record sets a failed queueing left on the device go out with this sign-in. */
+  async queuePendingDvirRecords(): Promise<void> {
+    try {
+      await dvirRecordService.queuePending();
+    } catch (error) {
+      log.error('queuePendingDvirRecords', error);
+    }
+  },
   async setupAfterConnectCompliance<C>(context: C): Promise<C> {
     log.debug('setupAfterConnectCompliance: no compliance prompts yet');
     return context;

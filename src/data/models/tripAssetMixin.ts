@@ -51,7 +51,7 @@ export const tripAssetMixin = {
     return latest === undefined ? {} : (entries[latest] as Record<string, unknown>);
   },
 
-  addNewActiveAssetsAudit(this: AssetTrip, assets: unknown[]) {
+  addNewActiveAssetsAudit(this: AssetTrip, assets: Record<string, unknown> | unknown[]) {
     const auditModel = firstAudit(this);
     const now = new Date();
     const newActiveAssetAudit = { [String(now.getTime())]: { timestampUtc: now.toISOString(), assets } };

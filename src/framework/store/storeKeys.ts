@@ -24,7 +24,15 @@ export const configStoreKeys = {
 
 export const appStateStoreKeys = {
   namespace: 'appState',
-  getters: entries('appState', ['mobileId', 'kdrMode', 'tarvMode']),
+  getters: entries('appState', ['mobileId', 'kdrMode', 'tarvMode', 'kdrCompanyGuid']),
+} as const;
+
+/** The `inspection` namespace's entries that other subsystems reach (the synchroniser, the trips). */
+export const inspectionStoreKeys = {
+  namespace: 'inspection',
+  getters: entries('inspection', ['inspectionIds', 'activeAssets', 'activeAssetKeys', 'activeAssetIds', 'activeTrailers', 'unsafeAssetStatus', 'licensePlates']),
+  actions: entries('inspection', ['updateActiveAssets', 'saveInspection', 'removeActiveAsset', 'updateAttributesAndInspections', 'updateAssetModelVersion', 'resetActiveAssets']),
+  mutations: entries('inspection', ['commitInspection']),
 } as const;
 
 export const settingsStoreKeys = {
@@ -64,6 +72,8 @@ export interface SharedGetters {
   'appState/mobileId': string;
   'appState/kdrMode': boolean;
   'appState/tarvMode': boolean;
+  'appState/kdrCompanyGuid': string | null | undefined;
+  'inspection/inspectionIds': string[];
   'settings/connectedTruckId': string | null;
   'ui/isSyncing': boolean;
   'ui/isLandscape': boolean;

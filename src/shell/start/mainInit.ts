@@ -5,6 +5,7 @@ import { logger } from '@/framework/logging/logger';
 import { HoursOfService } from '@/hos/service/HoursOfService';
 import { configureDataContext } from '@/data';
 import { assetModelKit } from '@/vehicle/AssetModel';
+import { dvirRecordService, type DvirRecordContext } from '@/vehicle';
 import { configureTripStore } from '@/trips';
 import { appDocumentFeatures } from './appDocumentFeatures';
 import { readAppVersion } from '@/platform/appVersion';
@@ -75,6 +76,7 @@ export async function mainInit(): Promise<void> {
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
   });
   configureTripStore(appStore);
+  dvirRecordService.configure({ store: appStore as unknown as DvirRecordContext['store'], findEquipment: (query) => hlApiClient.equipment.find({ query }) });
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
   ConnectionWatcher.instance.attachStore(appStore as unknown as WatchedStore);

@@ -1,8 +1,2 @@
-import { namespaceKeys } from '@/framework/store/namespaceKeys';
-
-/** How other modules reach the `equipment` namespace's entries. */
-export const equipmentStoreKeys = namespaceKeys('equipment', {
-  actions: ['refreshTripTrailers', 'refreshConnectedTrailers'],
-  getters: ['currentEquipment', 'equipmentForDvir'],
-  mutations: ['UPDATE', 'RESET', 'CLEANUP'],
-});
+// The equipment namespace's key table lives with the vehicle subsystem, which reads it too.
+export { equipmentStoreKeys } from '@/vehicle/store/equipmentStoreKeys';

@@ -5,6 +5,7 @@ import { perfMark } from '@/framework/core/perfMarks';
 import { HLDOCDB_LOCK, SEMAPHORE_NAMES } from '@/framework/locks/locks';
 import { semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
+import { inspectionStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import { eventBus } from '@/framework/services/EventBus';
 import type { TransportType } from '@/framework/constants/constants';
 import { FilesService } from '@/sync/files/FilesService';
@@ -97,6 +98,8 @@ export class DataSyncController {
       sendDocOrphanedEvents: (ids: string[]) => this.sendDocOrphanedEvents(ids),
       downloadFile: (key: string) => FilesService.instance.getURI(key, true),
       startProcessFileQueue: () => FilesService.instance.startProcessFileQueue(),
+      getInspectionIds: () => sharedGetter(this.getters, inspectionStoreKeys.getters.inspectionIds) ?? [],
+      commitInspection: (inspection: unknown) => this.commitInspection(inspection),
     };
     for (const [name, fn] of Object.entries(ops)) worker.operation(name, fn);
     // Runs and sent rows are kept a day; older ones go when the app starts.
@@ -104,6 +107,16 @@ export class DataSyncController {
     db.syncOut.hook('creating', (_key, row, transaction) => {
       transaction.on('complete', () => this.onDbChanged(row as SyncOutRecord));
     });
+  }
+
+  /** Keeps an inspection the server sent; one that names no asset is refused, not stored under a made-up key. */
+  private commitInspection(inspection: unknown): void {
+    const assetId = (inspection as { assetId?: unknown } | null)?.assetId;
+    if (typeof inspection !== 'object' || inspection === null || typeof assetId !== 'string' || assetId === '') {
+      this.log.warn('commitInspection: refused an inspection without an asset', inspection);
+      return;
+    }
+    this.store?.commit(inspectionStoreKeys.mutations.commitInspection, inspection);
   }
 
   /** Gives the controller the application store and starts watching configuration and sign-in. */

@@ -75,7 +75,8 @@ export class ConnectedTruckRefresher {
         const asset = AssetModel.fromTruckId(truckId);
         const attributes = await inspections.getAttributesV2([{ equipmentIdentifier: truckId, isPowerUnit: true }]);
         const first = attributes[0];
-        if (typeof first === 'object' && first !== null) Object.assign(asset, first);
+        // The model takes the attributes through its properties: it has no room for other members.
+        if (typeof first === 'object' && first !== null) asset.setPropertiesFromJson(first as Record<string, unknown>);
         if (hasAction(store, 'inspection/updateActiveAssets')) {
           await store.dispatch('inspection/updateActiveAssets', { assets: [asset], updateAudit: false, canMerge: true });
         }

@@ -146,6 +146,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('routePaths', () => tripRoutePath.initRoutePathProvider(appRoutePathContext(appStore))),
   step('inspections', () => {
     addService('inspections', vehicleStartup.inspections);
+    void vehicleStartup.queuePendingDvirRecords();
     if (!once.inspections) {
       once.inspections = true;
       watch(() => appStore.getters['document/activeTrip'] as unknown, () => vehicleStartup.inspections.checkActiveTripAssets(), { deep: true, immediate: true });

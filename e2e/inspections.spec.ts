@@ -1,0 +1,134 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { provision, signIn, readStore as store } from './syncSignIn.ts';
+
+interface PushedRow {
+  change?: string;
+  id?: string | null;
+  newDoc?: Record<string, unknown>;
+}
+
+interface ServerDoc {
+  _id: string;
+  k: string;
+  deleted?: boolean;
+  docs: Record<string, { k: string; props: Record<string, unknown> }>;
+}
+
+test.use({ hasTouch: true, viewport: { width: 900, height: 1400 } });
+
+const fleet = fleetServerPerFile();
+const TRIP = 'trip::driver1-work';
+const FIRST = 'stop::driver1-work-first';
+// The first stop of the work trip picks up this trailer.
+const TRAILER_KEY = 'TRAILER-2:false';
+
+const circle = (page: Page) => page.getByTestId('cos-task-browser');
+const slice = (page: Page, name: string) => page.locator(`g.cos-task__task-arc:has(> path[aria-label^="${name}"])`);
+
+const syncNow = (page: Page) =>
+  page.evaluate(() => (window as unknown as { Haverlin: { Services: { eventBus: { emit(name: string, payload: unknown): void } } } }).Haverlin.Services.eventBus.emit('invoke-global-action', { type: 'syncIncremental' }));
+
+/** Asks for a sync until the server's answer satisfies `read`. */
+async function afterSync<T>(page: Page, read: () => Promise<T>, expected: T): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await syncNow(page);
+        return read();
+      },
+      { timeout: 20_000, intervals: [1000, 2000] },
+    )
+    .toEqual(expected);
+}
+
+const pushed = async (request: APIRequestContext) => (await (await request.get(`${fleet.url}/test/sync/pushed`)).json()) as PushedRow[];
+
+async function serverAuditAssets(request: APIRequestContext): Promise<string[]> {
+  const trip = ((await (await request.get(`${fleet.url}/test/sync/documents`)).json()) as ServerDoc[]).find((doc) => doc.k === TRIP && doc.deleted !== true);
+  const audit = Object.values(trip?.docs ?? {}).find((doc) => doc.k.startsWith('audit::'));
+  const entries = Object.values((audit?.props.activeAssets ?? {}) as Record<string, { assets?: Record<string, unknown> }>);
+  return entries.flatMap((entry) => Object.keys(entry.assets ?? {}));
+}
+
+/** The inspection namespace as the persisted store holds it in one driver slot. */
+function savedInspections(page: Page, slot: number): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    (slot) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('hl_persistState');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const read = request.result.transaction('persistState').objectStore('persistState').get([slot, 'inspection']);
+          read.onsuccess = () => {
+            request.result.close();
+            resolve((read.result?.data?.inspections as Record<string, unknown> | undefined) ?? null);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    slot,
+  );
+}
+
+const storedInspectionKeys = (page: Page) => store(page, (s) => Object.keys((s as unknown as { state: { inspection: { inspections: Record<string, unknown> } } }).state.inspection.inspections));
+
+test('a stop\'s first task makes its trailer active and audits it on the server; an inspection leaves the device and stays with its driver', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await provision(page, fleet.url);
+  const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
+  await request.post(`${fleet.url}/test/sync/trips/work`, { data: { driverId: 'driver1', mobileId } });
+  await signIn(page, 'driver1');
+  await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(TRIP);
+  await page.evaluate(() => (window.location.hash = '#/planner'));
+  await expect(page.locator('[data-trip-id="WRK-1"]')).toBeVisible();
+  await expect(page.getByRole('status')).toBeHidden();
+
+  // The driver starts the first task of the stop that picks up the trailer.
+  await page.getByTestId(`stop-row-${FIRST}`).getByTestId('stop-menu').tap();
+  await page.getByTestId('stop-menu-list').getByTestId('menu-level2Open').tap();
+  await expect(page.getByTestId('stop-menu-list')).toBeHidden();
+  await expect(circle(page)).toBeVisible();
+  const box = (await slice(page, 'Arrive').locator('text.cos-tasks__task-label').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByTestId('task-start').tap();
+  await expect(page.getByTestId('task-status')).toHaveText('started');
+
+  await expect.poll(() => store(page, (s) => s.getters['inspection/activeAssetKeys'] as string[])).toEqual([TRAILER_KEY]);
+  await afterSync(page, () => serverAuditAssets(request), [TRAILER_KEY]);
+
+  // The inspection service hands the DVIR module's record to the namespace.
+  await store(page, (s) =>
+    s.dispatch('inspection/saveInspection', {
+      tripKey: 'trip::driver1-work',
+      inspectionData: {
+        uuid: 'dvir-e2e-1',
+        assetId: 'TRAILER-2',
+        assetStatus: 'pickup',
+        dvirType: 'preTrip',
+        completedAtUtc: new Date().toISOString(),
+        assetInfo: { assetId: 'TRAILER-2', equipmentIdentifier: 'TRAILER-2', isPowerUnit: false, key: 'TRAILER-2:false', equipmentTypeIdentifier: 'VAN', equipmentTypeDescription: 'Dry van' },
+        inspection: { data: { verifiedAssetSafe: 'yes' }, categories: [], selectedAsset: { isPowerUnit: false } },
+      },
+    }),
+  );
+  await afterSync(
+    page,
+    async () => (await pushed(request)).filter((row) => row.change === 'saveInspection').map((row) => [row.id ?? null, row.newDoc?.uuid, row.newDoc?.driverId, row.newDoc?.tripKey]),
+    [[null, 'dvir-e2e-1', 'driver1', TRIP]],
+  );
+  const messages = (await (await request.get(`${fleet.url}/test/sync/messages?tag=dvirUpdate`)).json()) as Array<{ driverId: string; body: Record<string, unknown> }>;
+  expect(messages.map((message) => [message.driverId, message.body.uuid, message.body.equipmentType])).toEqual([['driver1', 'dvir-e2e-1', { id: 'VAN', description: 'Dry van' }]]);
+
+  // The namespace is the driver's own: restored after a restart, not shown to the next driver.
+  await page.reload();
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => storedInspectionKeys(page)).toEqual([TRAILER_KEY]);
+  await page.evaluate(() => (window as unknown as { Haverlin: { Services: { eventBus: { emit(name: string, payload: unknown): void } } } }).Haverlin.Services.eventBus.emit('signOut', { silent: true }));
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible({ timeout: 15_000 });
+  await signIn(page, 'driver2');
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible({ timeout: 15_000 });
+  expect(await storedInspectionKeys(page)).toEqual([]);
+  await expect.poll(() => savedInspections(page, 0)).toEqual({});
+  expect(Object.keys((await savedInspections(page, 1)) ?? {})).toEqual([TRAILER_KEY]);
+});
