@@ -3,5 +3,6 @@
 declare module 'lodash-es/lodash.default.js' {
   import type * as lodash from 'lodash-es';
   const whole: typeof lodash;
+  // eslint-disable-next-line no-restricted-syntax -- describes the package's own default export
   export default whole;
 }
