@@ -21,6 +21,8 @@ let signedInLoad: Promise<void> | null = null;
 export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): Promise<void> {
   signedInLoad ??= (async () => {
     void import('@/shell/SignedInShell.vue');
+    // The day's trips are what a driver looks at first: their page loads while the list runs.
+    void import('@/trips/planner/MyDayPlannerPage.vue');
     (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.();
     const [{ AFTER_LOGIN_OPERATIONS }] = await Promise.all([import('./afterLogin/afterLoginOperations'), installLodashMember()]);
     bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS as Operation[]);
