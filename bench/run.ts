@@ -3,8 +3,9 @@ import { build } from 'vite';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createFleetServer } from '../fleet-server/FleetServer.ts';
-import { FIRST_SCREEN_GOAL_KIB, firstScreenScripts } from './firstScreenSize.ts';
-import { TIME_TO_SHELL_GOAL_RATIO, timeToShell } from './timeToShell.ts';
+import { assetLines, buildApp } from './appBuild.ts';
+import { firstScreenAssets } from './firstScreenSize.ts';
+import { FIRST_TRIP_GOAL_RATIO, startupTimings } from './timeToFirstTrip.ts';
 
 interface Options {
   filter: string | undefined;
@@ -57,25 +58,30 @@ async function main(): Promise<void> {
   const port = await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    const first = await firstScreenScripts(browser);
-    const kib = first.gzipBytes / 1024;
-    console.log(`\nFirst screen: ${first.scripts.length} scripts, JavaScript ${kib.toFixed(1)} KiB gzip (goal at most ${FIRST_SCREEN_GOAL_KIB} KiB): ${kib <= FIRST_SCREEN_GOAL_KIB ? 'within' : 'OVER'} the goal`);
-    if (!options.filter || 'timeToShell'.includes(options.filter)) {
+    const app = await buildApp();
+    for (const line of assetLines('Before the first screen of a fresh device', await firstScreenAssets(browser, app))) console.log(line);
+    if (!options.filter || 'startup'.includes(options.filter)) {
       // Each round is two page loads, so fewer rounds than the in-page suites.
       const rounds = Math.min(options.rounds, 10);
       const warmup = Math.min(options.warmup, 2);
-      const appDir = fileURLToPath(new URL('../dist-bench/app', import.meta.url));
       for (const throttle of options.throttles) {
-        const t = await timeToShell(browser, appDir, rounds, warmup, throttle);
+        const { timings: t, assets } = await startupTimings(browser, app, `http://127.0.0.1:${port}/bare/index.html`, rounds, warmup, throttle);
+        if (throttle === options.throttles[0]) for (const line of assetLines('Before the first trip card after a reload', assets)) console.log(line);
         const a50 = percentile(t.app, 50);
         const b50 = percentile(t.bare, 50);
         const ratio = a50 / b50;
-        const kib = t.gzipBytes / 1024;
-        console.log(`\nTime to the signed-in shell after a reload, CPU throttling ${throttle}x, ${rounds} rounds after ${warmup} warm-up rounds`);
+        console.log(`\nReload to the planner's first trip card, CPU throttling ${throttle}x, ${rounds} rounds after ${warmup} warm-up rounds`);
         console.log(`    app        p50 ${ms(a50)}  p95 ${ms(percentile(t.app, 95))}`);
         console.log(`    bare page  p50 ${ms(b50)}  p95 ${ms(percentile(t.bare, 95))}`);
-        console.log(`    ratio (p50) ${ratio.toFixed(2)} (goal at most ${TIME_TO_SHELL_GOAL_RATIO}): ${ratio <= TIME_TO_SHELL_GOAL_RATIO ? 'within' : 'OVER'} the goal`);
-        console.log(`    JavaScript before the shell ${kib.toFixed(1)} KiB gzip (goal at most ${FIRST_SCREEN_GOAL_KIB} KiB): ${kib <= FIRST_SCREEN_GOAL_KIB ? 'within' : 'OVER'} the goal`);
+        console.log(`    ratio (p50) ${ratio.toFixed(2)} (goal at most ${FIRST_TRIP_GOAL_RATIO}): ${ratio <= FIRST_TRIP_GOAL_RATIO ? 'within' : 'OVER'} the goal`);
+        console.log(`  First open after a reload, CPU throttling ${throttle}x`);
+        for (const [name, times] of [
+          ['planner (shell to first trip card)', t.planner],
+          ["a stop's circle (tap to circle)", t.circle],
+          ['Synchronize page (address to page)', t.synchronize],
+        ] as const) {
+          console.log(`    ${name.padEnd(36)} p50 ${ms(percentile(times, 50))}  p95 ${ms(percentile(times, 95))}`);
+        }
       }
     }
     for (const throttle of options.throttles) {

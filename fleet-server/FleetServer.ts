@@ -44,6 +44,8 @@ export interface FleetServerOptions {
   realtime?: Omit<RealtimeApiOptions, 'tenant' | 'verifyAccessToken' | 'allowOrigin'>;
   /** Adds the routes with which browser tests drive the server ("/test/..."); never on in a deployment. */
   testControl?: boolean;
+  /** The app's console level until the fleet's logging level is known; the app's own ("warn") when absent. */
+  startupLogLevel?: string;
   /** Origins besides the issuer's from which real-time connections are accepted. */
   allowedOrigins?: string[];
   identitySettings?: IdentitySettings;
@@ -93,7 +95,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   let boundPort = options.port ?? 0;
   const publicOrigin = () => options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${boundPort}`;
-  const settings = () => deploymentSettingsFor(publicOrigin());
+  const settings = () => deploymentSettingsFor(publicOrigin(), options.startupLogLevel);
   const clientId = options.realtime?.clientId ?? 'app::hl-rovana';
   const startIdentity = (issuer: string): void => {
     ssoServer = createSsoServer({ origin: issuer, tenant, settings: ssoSettingsFromEnv(), clock: options.clock });

@@ -12,7 +12,7 @@ function secureStorageSecret(): string {
  * one, at its configured public address. The values fixed for every deployment
  * (CLIENT_ID, ENV_ID, ...) are built into the app and not given here.
  */
-export function deploymentSettingsFor(origin: string) {
+export function deploymentSettingsFor(origin: string, startupLogLevel?: string) {
   return {
     settings: {
       APP_ID: 'demo.veltrane.rovana',
@@ -23,6 +23,7 @@ export function deploymentSettingsFor(origin: string) {
       SSO_AUTHORITY: `${origin}/sso`,
       SSO_BASE_ADDRESS: ssoSettingsFromEnv().baseAddress,
       SECURE_STORAGE_SECRET: secureStorageSecret(),
+      ...(startupLogLevel ? { STARTUP_LOG_LEVEL: startupLogLevel } : {}),
     },
   };
 }

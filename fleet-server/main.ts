@@ -32,6 +32,8 @@ const server = createFleetServer({
   publicUrl,
   staticDir,
   testControl: process.env.FLEET_TEST_CONTROL === '1',
+  // Browser tests follow the start-up in the console, as a developer does.
+  startupLogLevel: process.env.STARTUP_LOG_LEVEL || (process.env.FLEET_TEST_CONTROL === '1' ? 'debug' : undefined),
   signingKey: signingKey(),
   allowedOrigins,
 });

@@ -4,6 +4,7 @@ import { getHaverlin } from './framework/core/namespace';
 import { installFrameworkCore } from './framework/core/installFrameworkCore';
 import { loadFile } from './framework/dynamic/dynamicLoader';
 import { installLoggerOnNamespace, logger } from './framework/logging/logger';
+import { loggingService } from './framework/logging/LoggingService';
 import { whenDeviceReady, type DeviceReadyOutcome } from './platform/shell';
 import { mountNativePlugins } from './device/plugins/mountNativePlugins';
 import { simulatedShellRequested } from './platform/simulatedShellRequest';
@@ -35,6 +36,7 @@ async function start(): Promise<void> {
   appConfig.registerGlobals(GLOBAL_SETTING_KEYS);
   const deployment = await loadDeploymentFile();
   getHaverlin().SETTINGS = deployment.settings;
+  loggingService.setStartupLevel(deployment.settings.STARTUP_LOG_LEVEL);
   perfMark('appStartUp.main.2');
 
   const simulated = simulatedShellRequested();

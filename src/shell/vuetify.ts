@@ -3,7 +3,7 @@ import { md } from 'vuetify/iconsets/md';
 import { aliases, mdi } from 'vuetify/iconsets/mdi';
 import en from 'vuetify/lib/locale/en.js';
 import 'vuetify/styles';
-import '@mdi/font/css/materialdesignicons.css';
+import './icons/mdiIcons.css';
 import '@fontsource/material-icons/400.css';
 import './materialIcons.css';
 import { kitColours } from '@/framework/theme/vuetifyThemeKit';

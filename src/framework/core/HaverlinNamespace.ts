@@ -29,7 +29,8 @@ export interface HaverlinUtils {
 
 export interface HaverlinNamespace {
   Framework: FrameworkFacade;
-  libs: { _: typeof lodash; dayjs: typeof dayjs };
+  /** `_` is the whole of lodash, installed at sign-in (`installLodashMember`). */
+  libs: { _?: typeof lodash; dayjs: typeof dayjs };
   utils: HaverlinUtils;
   Tasks?: TasksNamespace;
   /** The service registry, completed by the shared library install. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFrameworkCore } from './installFrameworkCore';
+import { installFrameworkCore, installLodashMember } from './installFrameworkCore';
 import { getHaverlin, setHaverlin } from './namespace';
 import { createEmitter } from './createEmitter';
 
@@ -11,7 +11,15 @@ describe('installing the framework core', () => {
     expect(window.Haverlin).toBe(ns);
     expect(Object.keys(ns.utils)).toEqual(expect.arrayContaining(['appConfig', 'expression', 'dynamic', 'jwt', 'logger', 'bootstrap']));
     expect(ns.Tasks?.TASK_STATUS.COMPLETED).toBe('completed');
-    expect(typeof ns.libs._.get).toBe('function');
+    expect(typeof ns.libs.dayjs).toBe('function');
+  });
+
+  it('installs the whole of lodash as libs._ on request, keeping it over a second install', async () => {
+    const ns = installFrameworkCore();
+    await installLodashMember();
+    expect(typeof ns.libs._?.get).toBe('function');
+    expect(typeof ns.libs._?.groupBy).toBe('function');
+    expect(installFrameworkCore().libs._).toBe(ns.libs._);
   });
 
   it('keeps members set earlier and replaces utils of the same name', () => {

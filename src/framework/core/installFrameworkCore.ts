@@ -1,5 +1,4 @@
 import { reactive, watch } from 'vue';
-import * as lodash from 'lodash-es';
 import dayjs from 'dayjs';
 import { appConfig } from '@/framework/config/appConfig';
 import { BootstrapService } from '@/framework/bootstrap/BootstrapService';
@@ -22,7 +21,7 @@ export function installFrameworkCore(framework: FrameworkFacade = vueFramework, 
   const previous = getHaverlin();
   const next = { ...previous } as HaverlinNamespace;
   next.Framework = framework;
-  next.libs = { _: lodash, dayjs };
+  next.libs = { ...previous.libs, dayjs };
   next.utils = {
     ...previous.utils,
     appConfig,
@@ -37,4 +36,19 @@ export function installFrameworkCore(framework: FrameworkFacade = vueFramework, 
   };
   if (installTasksFlag) next.Tasks = installTasks(previous.Tasks);
   return setHaverlin(next);
+}
+
+let lodashLoad: Promise<void> | null = null;
+
+/**
+ * Puts the whole of lodash on the namespace as `libs._`, for the downloaded task modules that
+ * read it. Loaded on its own (at sign-in, before any such module runs), so that the first screen
+ * carries only the few functions the app itself imports.
+ */
+export function installLodashMember(): Promise<void> {
+  lodashLoad ??= import('lodash-es/lodash.default.js').then(({ default: lodash }) => {
+    getHaverlin().libs._ = lodash;
+  });
+  lodashLoad.catch(() => (lodashLoad = null));
+  return lodashLoad;
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { loggingService } from '@/framework/logging/LoggingService';
 import { semaphore } from './semaphore';
 import { NamedLock } from './NamedLock';
 import { ACTIVE_TRIP_LOCK, AUTO_ARRIVE_DEPART_LOCK, GET_LOCATION_LOCK, HLDOCDB_LOCK, ROVANA_GEOLOCATION_START_LOCK } from './locks';
@@ -91,6 +92,9 @@ describe('NamedLock', () => {
   });
 
   it("writes to the lock's own debug log when the caller gives none", async () => {
+    // Debug lines reach the console once a level lets them.
+    loggingService.setStartupLevel('debug');
+    onTestFinished(() => loggingService.setStartupLevel(undefined));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await ACTIVE_TRIP_LOCK.doWorkWithLock(() => undefined, ACTIVE_TRIP_LOCK.getOptions(null, 'level1Abandon'));
     expect(debug.mock.calls).toEqual([

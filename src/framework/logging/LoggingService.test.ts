@@ -59,9 +59,41 @@ describe('the level filter', () => {
   });
 });
 
+describe('the console before the first configuration', () => {
+  const consoleLines = () => {
+    const lines: string[] = [];
+    for (const method of ['error', 'warn', 'info', 'debug'] as const) vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void lines.push(`${method} ${String(args[1])}`));
+    return lines;
+  };
+
+  it('takes only warnings and errors until a configuration is applied, then the configured level', async () => {
+    const lines = consoleLines();
+    const service = new LoggingService();
+    logEveryLevel(service);
+    expect(lines).toEqual(['error e', 'warn w']);
+    await service.configure({ logLevel: 'info' });
+    logEveryLevel(service);
+    expect(lines.slice(2)).toEqual(['error e', 'warn w', 'info i']);
+  });
+
+  it.each([
+    ['debug', ['error e', 'warn w', 'info i', 'debug d']],
+    ['error', ['error e']],
+    ['verbose', ['error e', 'warn w']],
+    [undefined, ['error e', 'warn w']],
+  ])('takes what the deployment asks for at start-up (%s)', (level, expected) => {
+    const lines = consoleLines();
+    const service = new LoggingService();
+    service.setStartupLevel(level);
+    logEveryLevel(service);
+    expect(lines).toEqual(expected);
+  });
+});
+
 describe('appenders', () => {
   it('a logger made before any appender installs the console appender', () => {
     const service = new LoggingService();
+    service.setStartupLevel('info');
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     service.initForModule('main').info('DEVICE_READY_SKIPPED', 1);
     expect(service.installedAppenders).toHaveLength(1);

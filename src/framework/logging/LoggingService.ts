@@ -18,6 +18,10 @@ function settle(result: unknown, onFailure: (error: unknown) => void): void {
 export class LoggingService {
   private appenders: LogAppender[] = [];
   private level = 'debug';
+  // Until a logging configuration is applied the console takes only warnings and errors, unless
+  // the deployment asks for more: start-up lines cost a phone's time before the fleet says it wants them.
+  private configured = false;
+  private startupLevel: LogCategory = 'warn';
   private pruneTimer: ReturnType<typeof setInterval> | undefined;
   private readonly consoleAppender = new ConsoleAppender();
 
@@ -50,8 +54,19 @@ export class LoggingService {
     return logIndices[category] <= limit;
   }
 
+  /** The console's level until a logging configuration is applied; a name outside the four leaves "warn". */
+  setStartupLevel(level: unknown): void {
+    this.startupLevel = typeof level === 'string' && Object.hasOwn(logIndices, level) ? (level as LogCategory) : 'warn';
+  }
+
+  private takes(appender: LogAppender, category: LogCategory): boolean {
+    return this.configured || appender !== this.consoleAppender || logIndices[category] <= logIndices[this.startupLevel];
+  }
+
   private write(category: LogCategory, module: string, message: unknown, data: unknown[]): void {
     if (!this.passes(category)) return;
+    const appenders = this.appenders.filter((appender) => this.takes(appender, category));
+    if (appenders.length === 0) return;
     let safeMessage: unknown;
     let safeData: unknown[];
     try {
@@ -62,7 +77,7 @@ export class LoggingService {
       safeMessage = `[${category}] entry dropped: ${errorMessage(error)}`;
       safeData = [];
     }
-    for (const appender of this.appenders) {
+    for (const appender of appenders) {
       const report = (error: unknown) => console.error('LoggingService: an appender failed to log', error);
       try {
         settle(appender.log(category, module, safeMessage, ...safeData), report);
@@ -74,6 +89,7 @@ export class LoggingService {
 
   async configure(config: LoggingConfig = {}): Promise<void> {
     this.level = typeof config.logLevel === 'string' ? config.logLevel : 'debug';
+    this.configured = true;
     for (const appender of this.appenders) {
       try {
         await appender.configure(config);

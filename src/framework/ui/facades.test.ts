@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { loggingService } from '@/framework/logging/LoggingService';
 import { ref } from 'vue';
 import { getHaverlin } from '@/framework/core/namespace';
 import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
@@ -21,6 +22,9 @@ afterEach(() => {
 
 describe('the task-editing hook', () => {
   it('only logs while no provider is installed', () => {
+    // Debug lines reach the console once a level lets them.
+    loggingService.setStartupLevel('debug');
+    onTestFinished(() => loggingService.setStartupLevel(undefined));
     const debug = vi.mocked(console.debug);
     const ui = new UiService();
     expect(ui.editTask({ k: 'task::1' })).toBeUndefined();

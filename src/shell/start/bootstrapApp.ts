@@ -2,7 +2,7 @@ import type { App } from 'vue';
 import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
 import { logger } from '@/framework/logging/logger';
-import { installCosTaskBrowser } from '@/trips';
+import { installCosTaskBrowser } from '@/trips/cos/cosTaskBrowserPlugin';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
 import { appStore } from '@/shell/store/appStore';

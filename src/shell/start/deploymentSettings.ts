@@ -20,6 +20,8 @@ export const DEPLOYMENT_SETTING_KEYS = [
   'APP_NAME',
   // The passphrase of the encrypted local stores: 24 printable ASCII characters.
   'SECURE_STORAGE_SECRET',
+  // The console's level until the fleet's logging level is known ("warn" when not given).
+  'STARTUP_LOG_LEVEL',
 ] as const;
 
 export type DeploymentSettingKey = (typeof DEPLOYMENT_SETTING_KEYS)[number];

@@ -1,12 +1,32 @@
 import { getHaverlin } from '@/framework/core/namespace';
+import { installLodashMember } from '@/framework/core/installFrameworkCore';
+import { Services } from '@/framework/library/Services';
 import type { BootstrapService, Operation } from '@/framework/bootstrap/BootstrapService';
 import { AFTER_MOUNT_OPERATIONS } from './afterMount/afterMountOperations';
 import { BEFORE_LOGIN_OPERATIONS } from './beforeLogin/beforeLoginOperations';
-import { AFTER_LOGIN_OPERATIONS } from './afterLogin/afterLoginOperations';
 
-/** Registers the after-mount, before-login and after-login lists; a second call adds nothing (the operations are named). */
+/** Registers the after-mount and before-login lists; a second call adds nothing (the operations are named). */
 export function registerStartupOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   bootstrap.addAfterMountOperations(AFTER_MOUNT_OPERATIONS);
   bootstrap.addBeforeLoginOperations(BEFORE_LOGIN_OPERATIONS);
-  bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS as Operation[]);
+}
+
+let signedInLoad: Promise<void> | null = null;
+
+/**
+ * Loads the signed-in part of the app on the first sign-in and registers its after-login list;
+ * the namespace's lodash member loads with it, the signed-in shell's chunk beside it, and the
+ * file-transfer worker starts.
+ */
+export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): Promise<void> {
+  signedInLoad ??= (async () => {
+    void import('@/shell/SignedInShell.vue');
+    // The day's trips are what a driver looks at first: their page loads while the list runs.
+    void import('@/trips/planner/MyDayPlannerPage.vue');
+    (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.();
+    const [{ AFTER_LOGIN_OPERATIONS }] = await Promise.all([import('./afterLogin/afterLoginOperations'), installLodashMember()]);
+    bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS as Operation[]);
+  })();
+  signedInLoad.catch(() => (signedInLoad = null));
+  return signedInLoad;
 }

@@ -95,9 +95,10 @@ describe('the first sync of a sign-in', () => {
     expect(run).toHaveBeenCalledWith({ waitForLock: true, force: true, reinit: true });
   });
 
-  it('returns at once otherwise and runs a reconciling sync a second later', async () => {
+  it('otherwise files the stored documents into the store at once and runs a reconciling sync a second later', async () => {
     const run = vi.spyOn(controller, 'syncNowAndWait').mockResolvedValue();
     await controller.syncAfterLogin({});
+    expect(t.dispatched).toEqual(['loadRootDocuments']);
     expect(run).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(run).toHaveBeenCalledWith({ reconcile: true, waitForLock: true, force: true });

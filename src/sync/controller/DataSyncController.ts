@@ -214,6 +214,8 @@ export class DataSyncController {
         if (context.isUserChanged) {
           await this.reinitSync({ waitForLock: true, force: true });
         } else {
+          // What is stored shows at once; the first sync merges what the server sends into it later.
+          await this.store?.dispatch(action(doc.actions.loadRootDocuments));
           setTimeout(() => void this.syncNowAndWait({ reconcile: true, waitForLock: true, force: true }), 1000);
         }
       } else {

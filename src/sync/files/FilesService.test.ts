@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STORED_FILES } from './deviceFileSystem';
 import { FilesService, MISC_MAX_AGE_MS, type FileEntry } from './FilesService';
 import { HANDLER_NOT_FOUND } from './WorkerPromiseBridge';
+import type { MessageEndpoint } from './workerMessages';
 import { bytes, filesService, filesStore, signedIn, type FakeServer } from './fixtures';
 
 afterEach(() => FilesService.resetInstance());
@@ -18,6 +19,38 @@ describe('the singleton', () => {
   it('refuses a second construction', () => {
     filesService();
     expect(() => new FilesService()).toThrow('ERROR: cannot construct singleton');
+  });
+});
+
+describe('the worker', () => {
+  it('starts only when started or asked something, then gets the address, sign-in and network state kept so far', async () => {
+    FilesService.resetInstance();
+    const posted: unknown[] = [];
+    const made = vi.fn(() => {
+      const channel = new MessageChannel();
+      channel.port2.onmessage = (event) => posted.push(event.data);
+      return channel.port1 as unknown as MessageEndpoint;
+    });
+    const service = new FilesService({ worker: made });
+    service.setBaseURL('https://api.example');
+    service.setAuthState(signedIn);
+    service.setOnlineStatus(true);
+    expect(made).not.toHaveBeenCalled();
+    expect(service.workerStarted).toBe(false);
+    service.startWorker();
+    service.startWorker();
+    await vi.waitFor(() => expect(posted).toHaveLength(4));
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(posted.map((message) => (message as { operation: string }).operation)).toEqual(['init', 'setBaseURL', 'updateAuthState', 'updateOnlineStatus']);
+    expect((posted[2] as { argument: { driverId: string } }).argument.driverId).toBe('driver1');
+  });
+
+  it('starts at the first request made before the sign-in', () => {
+    FilesService.resetInstance();
+    const made = vi.fn(() => new MessageChannel().port1 as unknown as MessageEndpoint);
+    const service = new FilesService({ worker: made });
+    service.startProcessFileQueue();
+    expect(made).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -115,7 +115,8 @@ export class FilesService {
     FilesService.made = false;
   }
 
-  readonly bridge: WorkerPromiseBridge;
+  private started: WorkerPromiseBridge | null = null;
+  private onlineKnown = false;
   filesMeta: FilesMeta = emptyMeta();
   authState: FilesAuthInfo | null = null;
   isOnline = false;
@@ -136,9 +137,6 @@ export class FilesService {
     FilesService.made = true;
     this.fileSystem = options.fileSystem ?? (() => fileSystemAccessor.get());
     this.now = options.now ?? Date.now;
-    this.bridge = new WorkerPromiseBridge((options.worker ?? startFilesWorker)());
-    this.bridge.on('message', (data) => this.onWorkerMessage(data));
-    this.bridge.onError((event) => this.workerLog.error(`Error: line ${event.lineno}: ${event.message} (${event.filename})`));
     this.dynamicLoader = new DynamicFileLoader({
       fileSystem: () => this.fileSystem(),
       request: (operation, argument) => this.bridge.request(operation, argument),
@@ -148,11 +146,36 @@ export class FilesService {
       existingStyles,
       transformManifest: (manifest) => transformManifestIfDev(manifest, getHaverlin().devManifests ?? []),
     });
-    void this.bridge.request('init').then(
+    this.log.info('LOADED');
+  }
+
+  /** The worker's channel; asking the worker anything starts it. */
+  get bridge(): WorkerPromiseBridge {
+    return this.started ?? this.startWorker();
+  }
+
+  get workerStarted(): boolean {
+    return this.started !== null;
+  }
+
+  /**
+   * Starts the file-transfer worker (at sign-in, or at the first request before) and hands it
+   * the address, sign-in and network state kept until then.
+   */
+  startWorker(): WorkerPromiseBridge {
+    if (this.started) return this.started;
+    const bridge = new WorkerPromiseBridge((this.options.worker ?? startFilesWorker)());
+    this.started = bridge;
+    bridge.on('message', (data) => this.onWorkerMessage(data));
+    bridge.onError((event) => this.workerLog.error(`Error: line ${event.lineno}: ${event.message} (${event.filename})`));
+    void bridge.request('init').then(
       (reply) => this.workerLog.info('Response:', reply),
       (error: unknown) => this.logWorkerFailure(error),
     );
-    this.log.info('LOADED');
+    if (this.baseURL) this.sendBaseURL(this.baseURL);
+    if (this.authState) this.sendAuthState(this.authState);
+    if (this.onlineKnown) this.sendOnlineStatus(this.isOnline);
+    return bridge;
   }
 
   private logWorkerFailure(error: unknown): void {
@@ -186,6 +209,10 @@ export class FilesService {
 
   setBaseURL(url: string): void {
     this.baseURL = url;
+    if (this.started) this.sendBaseURL(url);
+  }
+
+  private sendBaseURL(url: string): void {
     void this.bridge.request('setBaseURL', url).then(
       (reply) => this.log.info(`setBaseURL (${url}) ${String(reply)}`),
       (error: unknown) => this.logWorkerFailure(error),
@@ -196,8 +223,12 @@ export class FilesService {
     const next = isRecord(info) ? { ...info } : null;
     if (isEqual(next, this.authState)) return;
     this.authState = next;
+    if (this.started) this.sendAuthState(next);
+  }
+
+  private sendAuthState(info: FilesAuthInfo | null): void {
     const mobileId = appConfig.getValue((GLOBALS.MOBILE_ID as string | undefined) ?? 'mobile-id') ?? null;
-    const sent = { ...(next ?? {}), mobileId };
+    const sent = { ...(info ?? {}), mobileId };
     void this.bridge.request('updateAuthState', sent).then(
       (reply) => this.workerLog.info('updateAuthState', reply, { ...sent, jwtToken: '<token suppressed>', ssoToken: '<token suppressed>' }),
       (error: unknown) => this.logWorkerFailure(error),
@@ -206,6 +237,11 @@ export class FilesService {
 
   setOnlineStatus(online: boolean): void {
     this.isOnline = online;
+    this.onlineKnown = true;
+    if (this.started) this.sendOnlineStatus(online);
+  }
+
+  private sendOnlineStatus(online: boolean): void {
     void this.bridge.request('updateOnlineStatus', online).catch((error: unknown) => this.logWorkerFailure(error));
   }
 

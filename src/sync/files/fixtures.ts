@@ -39,6 +39,8 @@ export function filesService(server: FakeServer = () => new Response(null, { sta
     loadFile,
     now,
   });
+  // The worker starts with the sign-in.
+  service.startWorker();
   const logger = recordingLoggerFactory();
   return { service, backend, fileSystem, fetch, worker: worker!, loadFile, logger };
 }

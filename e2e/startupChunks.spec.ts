@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { provision, signIn } from './syncSignIn.ts';
+
+const fleet = fleetServerPerFile();
+
+// Chunks are named after the module they start from.
+const SIGNED_IN = ['SignedInShell', 'afterLoginOperations', 'lodash.default', 'filesWorker.entry'];
+const PAGES = [
+  'MyDayPlannerPage',
+  'SynchronizePage',
+  'Settings',
+  'FeedTab',
+  'ProfilePage',
+  'AboutPage',
+  'LogsPage',
+  'DocumentsPage',
+  'TouchSettingsPage',
+  'HelpAndFeedbackPage',
+  'IntegratedWebAppPage',
+];
+
+/** The names of the scripts the page fetches from now on. */
+function fetchedScripts(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) names.push(pathname.slice(pathname.lastIndexOf('/') + 1));
+  });
+  return names;
+}
+
+const chunksOf = (names: string[], modules: string[]) => names.filter((name) => modules.some((module) => name.startsWith(`${module}-`)));
+
+test('the provisioning screen of a fresh device fetches no signed-in chunk and no page', async ({ page }) => {
+  const scripts = fetchedScripts(page);
+  await page.goto(`${fleet.url}/`);
+  await expect(page.getByTestId('provisioning-prompt')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(scripts.some((name) => name.startsWith('main-'))).toBe(true);
+  expect(chunksOf(scripts, [...SIGNED_IN, ...PAGES])).toEqual([]);
+});
+
+test("the planner's route fetches the planner's chunk and no other page's", async ({ page, request }) => {
+  // The fleet lands its drivers on the planner.
+  expect((await request.post(`${fleet.url}/test/config/universal`, { data: { coreAppSettings: { defaultLandingPage: 'planner' } } })).ok()).toBe(true);
+  await provision(page, fleet.url);
+  const scripts = fetchedScripts(page);
+  await signIn(page, 'driver1');
+  await expect(page.getByTestId('page-planner')).toBeVisible();
+  await expect(page.locator('[data-testid^="trip-card-"]').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // Chunks of their own, fetched only now: merged back into the first screen's, they would be missing here.
+  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage'];
+  expect(needed.filter((module) => chunksOf(scripts, [module]).length === 0)).toEqual([]);
+  expect(chunksOf(scripts, PAGES.filter((name) => name !== 'MyDayPlannerPage'))).toEqual([]);
+});
