@@ -150,7 +150,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   if (options.testControl) {
     app.use(testControl(realtime));
     app.use(configTestControl(configuration));
-    app.use(fileTestControl(files));
+    app.use(fileTestControl(files, { manifestChanged: (manifest) => configuration.change(`${clientId}::bundle-manifest`, { settings: manifest }) }));
     app.use(logUploadTestControl(logUploads));
     app.use(
       syncTestControl(sync, {

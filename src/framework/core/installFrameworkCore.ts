@@ -22,7 +22,8 @@ export function installFrameworkCore(framework: FrameworkFacade = vueFramework, 
   const previous = getHaverlin();
   const next = { ...previous } as HaverlinNamespace;
   next.Framework = framework;
-  next.libs = { _: lodash, dayjs };
+  // `vue` joins the libraries when the app is created (componentRegistry).
+  next.libs = { ...previous.libs, _: lodash, dayjs };
   next.utils = {
     ...previous.utils,
     appConfig,
@@ -35,6 +36,6 @@ export function installFrameworkCore(framework: FrameworkFacade = vueFramework, 
     logger: createConsoleLogger,
     bootstrap: new BootstrapService(),
   };
-  if (installTasksFlag) next.Tasks = installTasks(previous.Tasks);
+  if (installTasksFlag) next.Tasks = installTasks();
   return setHaverlin(next);
 }

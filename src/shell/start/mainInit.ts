@@ -5,6 +5,7 @@ import { logger } from '@/framework/logging/logger';
 import { configureDataContext } from '@/data';
 import { assetModelKit } from '@/vehicle/AssetModel';
 import { configureTripStore } from '@/trips';
+import { configureDynamicFiles } from '@/tasks';
 import { appDocumentFeatures } from './appDocumentFeatures';
 import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
@@ -74,6 +75,7 @@ export async function mainInit(): Promise<void> {
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
   });
   configureTripStore(appStore);
+  configureDynamicFiles(appStore.getters);
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
   ConnectionWatcher.instance.attachStore(appStore as unknown as WatchedStore);

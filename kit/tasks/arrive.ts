@@ -1,0 +1,4 @@
+import { register } from '../haverlin';
+import HltqArriveTask from './HltqArriveTask.vue';
+
+register({ arrive: HltqArriveTask });

@@ -1,0 +1,4 @@
+import { register } from '../haverlin';
+import HltqDepartTask from './HltqDepartTask.vue';
+
+register({ depart: HltqDepartTask });
