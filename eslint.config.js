@@ -84,6 +84,7 @@ export default tseslint.config(
   {
     // The kit reaches the app only through `window.Haverlin` at run time; app types are welcome.
     files: ['kit/**/*.{ts,vue}'],
+    ignores: ['kit/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['@/*'], allowTypeImports: true, message: 'The kit bundles nothing of the app: reach it through window.Haverlin.' }] }],
     },

@@ -32,7 +32,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'fleet-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'fleet-server/**/*.test.ts', 'kit/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     css: false,
     server: { deps: { inline: ['vuetify'] } },

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { createFleetServer } from '../fleet-server/FleetServer.ts';
 import { FIRST_SCREEN_GOAL_KIB, firstScreenScripts } from './firstScreenSize.ts';
 import { TIME_TO_SHELL_GOAL_RATIO, timeToShell } from './timeToShell.ts';
+import { taskModuleSignIn } from './taskModuleSignIn.ts';
+import { buildKit } from '../kit/buildKit.ts';
 
 interface Options {
   filter: string | undefined;
@@ -53,6 +55,8 @@ function rate(name: string, p50: number): string {
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
+  // fleet-server serves the task modules from the built kit.
+  await buildKit();
   const server = createFleetServer({ staticDir: fileURLToPath(new URL('../dist-bench', import.meta.url)) });
   const port = await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
@@ -77,6 +81,18 @@ async function main(): Promise<void> {
         console.log(`    ratio (p50) ${ratio.toFixed(2)} (goal at most ${TIME_TO_SHELL_GOAL_RATIO}): ${ratio <= TIME_TO_SHELL_GOAL_RATIO ? 'within' : 'OVER'} the goal`);
         console.log(`    JavaScript before the shell ${kib.toFixed(1)} KiB gzip (goal at most ${FIRST_SCREEN_GOAL_KIB} KiB): ${kib <= FIRST_SCREEN_GOAL_KIB ? 'within' : 'OVER'} the goal`);
       }
+    }
+    if (!options.filter || 'taskModuleSignIn'.includes(options.filter)) {
+      // Each round is four sign-ins of fresh devices, at a phone's speed only.
+      const rounds = Math.min(options.rounds, 3);
+      const warmup = Math.min(options.warmup, 1);
+      const appDir = fileURLToPath(new URL('../dist-bench/app', import.meta.url));
+      const t = await taskModuleSignIn(browser, appDir, rounds, warmup, 4);
+      const [kf, kc, ef, ec] = [t.kitFirst, t.kitCached, t.emptyFirst, t.emptyCached].map((values) => percentile(values, 50)) as [number, number, number, number];
+      console.log(`\nSign-in tap to the signed-in shell, CPU throttling 4x, ${rounds} rounds after ${warmup} warm-up rounds`);
+      console.log(`    empty "dynamic"  kit p50 ${ms(kf)}  empty manifest p50 ${ms(ef)}  ratio (p50) ${(kf / ef).toFixed(2)}`);
+      console.log(`    from "dynamic"   kit p50 ${ms(kc)}  empty manifest p50 ${ms(ec)}  ratio (p50) ${(kc / ec).toFixed(2)}`);
+      console.log(`    the kit ${(t.kitGzipBytes / 1024).toFixed(1)} KiB gzip, beside the first screen's ${kib.toFixed(1)} KiB gzip`);
     }
     for (const throttle of options.throttles) {
       const page = await browser.newPage();

@@ -1,4 +1,4 @@
 import { register } from '../haverlin';
-import HltqArriveTask from './HltqArriveTask.vue';
+import { timedTask } from './timedTask';
 
-register({ arrive: HltqArriveTask });
+register({ arrive: timedTask('arrive', 'HltqArriveTask') });

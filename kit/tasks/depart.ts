@@ -1,4 +1,4 @@
 import { register } from '../haverlin';
-import HltqDepartTask from './HltqDepartTask.vue';
+import { timedTask } from './timedTask';
 
-register({ depart: HltqDepartTask });
+register({ depart: timedTask('depart', 'HltqDepartTask') });

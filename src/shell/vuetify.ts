@@ -9,14 +9,12 @@ import './materialIcons.css';
 import { kitColours } from '@/framework/theme/vuetifyThemeKit';
 import type { ThemeOverrideOptions } from '@/framework/theme/ThemeService';
 import type { ControlKitConfig } from './start/controlKitConfig';
-import { kitControls } from './kitControls';
 
 export function createAppVuetify(config?: ControlKitConfig) {
   if (!config) return createVuetify({ theme: { defaultTheme: 'light' } });
   const { locale, texts, rtl } = config.locale;
   const { light, dark } = config.theme.themes;
   return createVuetify({
-    components: kitControls,
     theme: {
       defaultTheme: 'light',
       themes: {

@@ -1,6 +1,7 @@
 import type { Manifest } from '@/framework/dynamic/dynamicLoader';
 import { semaphore, type Semaphore } from '@/framework/locks/semaphore';
 import { SEMAPHORE_NAMES } from '@/framework/locks/semaphoreNames';
+import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { FilesService } from '@/sync';
 
@@ -23,11 +24,22 @@ export interface TaskFileCache {
 export interface DynamicFilesContext {
   getters: Readonly<PlainRecord> | null;
   files(): TaskFileCache;
+  /** Readies what the modules' scripts need of the app before the first of them loads. */
+  kitRuntime?(): Promise<void>;
+}
+
+/** Registers the control kit's components that the modules' templates name; loaded with the first module. */
+async function registerKitControls(): Promise<void> {
+  const { kitControls } = await import('./kitControls');
+  const registerComponent = getHaverlin().registerComponent;
+  if (!registerComponent) throw new Error('The app offers no registerComponent');
+  for (const [name, component] of Object.entries(kitControls)) registerComponent(name, component);
 }
 
 export const dynamicFilesContext: DynamicFilesContext = {
   getters: null,
   files: () => FilesService.instance,
+  kitRuntime: registerKitControls,
 };
 
 /** Hands the loader the store whose `config` getters it reads; the shell calls it at start-up. */
@@ -50,6 +62,7 @@ export interface DynamicFiles {
  * rejects: a failing load is logged, and the files it missed stay out of the page.
  */
 export function createDynamicFiles(context: DynamicFilesContext = dynamicFilesContext, lock: Semaphore = semaphore(SEMAPHORE_NAMES.DYNAMIC_FILES)): DynamicFiles {
+  let kitRuntime: Promise<void> | undefined;
   const getter = (name: string): unknown => context.getters?.[`config/${name}`];
   const manifest = (): Manifest => {
     const value = getter('currentManifest');
@@ -67,6 +80,12 @@ export function createDynamicFiles(context: DynamicFilesContext = dynamicFilesCo
   async function exclusive<T>(operation: string, fallback: T, work: () => Promise<T>): Promise<T> {
     await lock.wait();
     try {
+      // Once; a failed attempt is tried again by the next operation.
+      kitRuntime ??= (context.kitRuntime?.() ?? Promise.resolve()).catch((error: unknown) => {
+        kitRuntime = undefined;
+        throw error;
+      });
+      await kitRuntime;
       return await work();
     } catch (error) {
       log.error(`${operation} failed`, error);
