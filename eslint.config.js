@@ -54,7 +54,7 @@ const layerRules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'reports/**'] },
+  { ignores: ['dist/**', 'dist-bench/**', 'dist-kit/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'reports/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -81,6 +81,14 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // The kit reaches the app only through `window.Haverlin` at run time; app types are welcome.
+    files: ['kit/**/*.{ts,vue}'],
+    ignores: ['kit/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['@/*'], allowTypeImports: true, message: 'The kit bundles nothing of the app: reach it through window.Haverlin.' }] }],
+    },
+  },
   {
     files: ['**/*.vue', '**/*.config.ts', '**/*.config.js'],
     rules: { 'no-restricted-syntax': 'off' },

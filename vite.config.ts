@@ -32,8 +32,9 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'fleet-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'fleet-server/**/*.test.ts', 'kit/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    globalSetup: ['kit/testGlobalSetup.ts'],
     css: false,
     server: { deps: { inline: ['vuetify'] } },
     // A passing test prints nothing; a failing one still shows what it logged.

@@ -6,6 +6,8 @@ import { createFleetServer } from '../fleet-server/FleetServer.ts';
 import { assetLines, buildApp } from './appBuild.ts';
 import { firstScreenAssets } from './firstScreenSize.ts';
 import { FIRST_TRIP_GOAL_RATIO, startupTimings } from './timeToFirstTrip.ts';
+import { taskModuleSignIn } from './taskModuleSignIn.ts';
+import { buildKit } from '../kit/buildKit.ts';
 
 interface Options {
   filter: string | undefined;
@@ -54,12 +56,15 @@ function rate(name: string, p50: number): string {
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
+  // fleet-server serves the task modules from the built kit.
+  await buildKit();
   const server = createFleetServer({ staticDir: fileURLToPath(new URL('../dist-bench', import.meta.url)) });
   const port = await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const app = await buildApp();
-    for (const line of assetLines('Before the first screen of a fresh device', await firstScreenAssets(browser, app))) console.log(line);
+    const firstScreen = await firstScreenAssets(browser, app);
+    for (const line of assetLines('Before the first screen of a fresh device', firstScreen)) console.log(line);
     if (!options.filter || 'startup'.includes(options.filter)) {
       // Each round is two page loads, so fewer rounds than the in-page suites.
       const rounds = Math.min(options.rounds, 10);
@@ -83,6 +88,17 @@ async function main(): Promise<void> {
           console.log(`    ${name.padEnd(36)} p50 ${ms(percentile(times, 50))}  p95 ${ms(percentile(times, 95))}`);
         }
       }
+    }
+    if (!options.filter || 'taskModuleSignIn'.includes(options.filter)) {
+      // Each round is four sign-ins of fresh devices, at a phone's speed only.
+      const rounds = Math.min(options.rounds, 3);
+      const warmup = Math.min(options.warmup, 1);
+      const t = await taskModuleSignIn(browser, app.outDir, rounds, warmup, 4);
+      const [kf, kc, ef, ec] = [t.kitFirst, t.kitCached, t.emptyFirst, t.emptyCached].map((values) => percentile(values, 50)) as [number, number, number, number];
+      console.log(`\nSign-in tap to the signed-in shell, CPU throttling 4x, ${rounds} rounds after ${warmup} warm-up rounds`);
+      console.log(`    empty "dynamic"  kit p50 ${ms(kf)}  empty manifest p50 ${ms(ef)}  ratio (p50) ${(kf / ef).toFixed(2)}`);
+      console.log(`    from "dynamic"   kit p50 ${ms(kc)}  empty manifest p50 ${ms(ec)}  ratio (p50) ${(kc / ec).toFixed(2)}`);
+      console.log(`    the kit ${(t.kitGzipBytes / 1024).toFixed(1)} KiB gzip, beside the first screen's ${(firstScreen.jsGzipBytes / 1024).toFixed(1)} KiB gzip`);
     }
     for (const throttle of options.throttles) {
       const page = await browser.newPage();

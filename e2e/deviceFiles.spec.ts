@@ -81,21 +81,21 @@ test.describe('the device file cache', () => {
     expect(await page.evaluate((url) => fetch(url).then((r) => r.text()), address)).toBe('attached');
   });
 
-  test('the demo preloads load once, and after a reload come from "dynamic" without a download', async ({ page, request }) => {
+  test('the kit\'s preloads load once, and after a reload come from "dynamic"', async ({ page, request }) => {
+    // Download counts are taken by the task-module tests on a server of their own: on this shared
+    // one every sign-in of another test downloads the same preloads.
     const manifest = await (await request.get('/files/manifest', { headers: authHeaders })).json();
-    const before = (await serverFiles(request)).downloads;
+    const preloaded = ['hltq-inputs.css', 'hltq-inputs.js'];
+    const inPage = () => page.evaluate(() => [...document.querySelectorAll('[data-dynamic-name]')].map((element) => element.getAttribute('data-dynamic-name')).sort());
     await openApp(page);
     expect(await files(page, 'return files.preloads(arg)', manifest)).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { demoTaskModules: string[] }).demoTaskModules)).toEqual(['demo-global.js', 'demo-task.js']);
-    await expect(page.locator('link[data-dynamic-name="demo-task.css"]')).toHaveCount(1);
+    expect(await inPage()).toEqual(preloaded);
     expect(await files(page, 'return files.preloads(arg)', manifest)).toBe(false);
-    const afterFirst = (await serverFiles(request)).downloads;
-    for (const file of ['demo-global.js', 'demo-task.js', 'demo-task.css']) expect((afterFirst[file] ?? 0) - (before[file] ?? 0)).toBe(1);
+    expect(await files(page, 'return (await files.listEntriesInDir()).sort()')).toEqual(preloaded);
 
     await page.reload();
     await openApp(page);
     expect(await files(page, 'return files.preloads(arg)', manifest)).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { demoTaskModules: string[] }).demoTaskModules)).toEqual(['demo-global.js', 'demo-task.js']);
-    expect((await serverFiles(request)).downloads).toEqual(afterFirst);
+    expect(await inPage()).toEqual(preloaded);
   });
 });

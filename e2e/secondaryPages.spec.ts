@@ -164,7 +164,7 @@ test.describe('the integrated web app page', () => {
 });
 
 test.describe('the documents page', () => {
-  test('saves a captured document and queues its stored files only', async ({ page }) => {
+  test('saves a document captured in the kit\'s list and queues its stored pages for it', async ({ page }) => {
     await startApp(page);
     await signedInWith(page, {});
     // Records what reaches the file cache's upload queue, in place of the upload itself.
@@ -175,22 +175,23 @@ test.describe('the documents page', () => {
       files.queueFileForUpload = async (...args: unknown[]) => void w.queued.push(args);
     });
     await openPage(page, 'documents');
-    const list = page.locator('hltq-document-list');
+    const list = page.getByTestId('page-documents').locator('.hltq-document-list');
     await expect(list).toHaveCount(1);
     await expectAccessible(page);
-    await list.evaluate((element) =>
-      element.dispatchEvent(
-        new CustomEvent('document-created', {
-          detail: { title: 'Bill of lading', images: [{ filename: 'scan-a.jpg' }, { filename: 'https://files.example/b.jpg' }, { scanData: [{ filename: 'c1.jpg' }] }] },
-        }),
-      ),
-    );
-    await expect.poll(() => page.evaluate(() => (window as unknown as { queued: unknown[][] }).queued.map((call) => call[0]))).toEqual(['scan-a.jpg', 'c1.jpg']);
-    const saved = (await storeValue(page, "store.getters['document/allDocuments'].map((doc) => [doc.k, doc.props.title, doc.props.completedDriverId])")) as string[][];
+    await list.getByRole('button', { name: 'Capture a document' }).click();
+    await list.getByLabel('Title').fill('Bill of lading');
+    for (const name of ['page-1.png', 'page-2.png']) {
+      await list.getByRole('button', { name: 'Add page' }).click();
+      await page.getByTestId('hltq-photo-input').setInputFiles({ name, mimeType: 'image/png', buffer: Buffer.from(name) });
+      await expect(page.getByTestId('hltq-photo')).toBeHidden();
+    }
+    await list.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { queued: unknown[][] }).queued.length)).toBe(2);
+    const saved = (await storeValue(page, "store.getters['document/allDocuments'].map((doc) => [doc.k, doc.props.title, doc.props.completedDriverId, doc.props.images.map((image) => image.filename)])")) as [string, string, string, string[]][];
     expect(saved).toHaveLength(1);
-    expect(saved[0]?.slice(1)).toEqual(['Bill of lading', 'driver1']);
-    const queuedFor = await page.evaluate(() => (window as unknown as { queued: unknown[][] }).queued.map((call) => call[2]));
-    expect(queuedFor).toEqual([saved[0]?.[0], saved[0]?.[0]]);
+    expect(saved[0]?.slice(1, 3)).toEqual(['Bill of lading', 'driver1']);
+    const queued = await page.evaluate(() => (window as unknown as { queued: unknown[][] }).queued.map((call) => [call[0], call[2]]));
+    expect(queued).toEqual(saved[0]![3].map((filename) => [filename, saved[0]![0]]));
   });
 });
 

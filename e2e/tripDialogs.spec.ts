@@ -62,6 +62,8 @@ test.describe('the stop information', () => {
     await expect(item.getByTestId('stop-info-appointment')).toContainText('Appointment');
     await expect(item.getByTestId('stop-info-appointment')).toContainText(' - ');
     await expect(item.getByTestId('stop-info-address')).toContainText('Bolt Hardware');
+    // The address is drawn by the task-module kit's component, preloaded after sign-in.
+    await expect(item.getByTestId('stop-info-address').getByTestId('hltq-address')).toBeVisible();
     await expect(item.getByTestId('stop-info-contact')).toContainText(['Dana Reyes555-0100dock@bolt.example'].join(''));
     await expect(item.getByTestId('stop-info-pieceCount')).toHaveText('Pieces12');
     await expect(item.getByTestId('stop-info-weight')).toHaveCount(0);

@@ -156,7 +156,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     app.use(routeTestControl(routeServices));
     app.use(testControl(realtime));
     app.use(configTestControl(configuration));
-    app.use(fileTestControl(files));
+    app.use(fileTestControl(files, { manifestChanged: (manifest) => configuration.change(`${clientId}::bundle-manifest`, { settings: manifest }) }));
     app.use(logUploadTestControl(logUploads));
     app.use(
       syncTestControl(sync, {

@@ -8,6 +8,7 @@ export const FILE_BODY_LIMIT = 20 * 1024 * 1024;
 const BARE_NAME = /^[A-Za-z0-9._-]+$/;
 
 export interface FileStore {
+  tenantId: string;
   /** Files per tenant, then by name. */
   tenants: Map<string, Map<string, StoredFile>>;
   global: Map<string, StoredFile>;
@@ -21,6 +22,7 @@ export interface FileStore {
 export function createFileStore(tenantId: string): FileStore {
   const demo = demoTaskModules();
   return {
+    tenantId,
     tenants: new Map([[tenantId, new Map(Object.entries(demo.tenant))]]),
     global: new Map(Object.entries(demo.global)),
     manifest: demo.manifest,
@@ -123,23 +125,72 @@ export function fileRoutes(store: FileStore, verifyAccessToken: AccessTokenVerif
   };
 }
 
+/** Bytes that differ from any served module's: a script that would mark the page, were it run. */
+export const MISMATCHED_SCRIPT = 'window.kitMismatchedScriptRan = true;\n';
+
+const UNSAFE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Puts the demo task modules back: files and manifest. */
+export function restoreTaskModules(store: FileStore): void {
+  const demo = demoTaskModules();
+  const files = store.tenants.get(store.tenantId) ?? new Map<string, StoredFile>();
+  for (const [name, file] of Object.entries(demo.tenant)) files.set(name, file);
+  store.tenants.set(store.tenantId, files);
+  for (const [name, file] of Object.entries(demo.global)) store.global.set(name, file);
+  store.manifest = demo.manifest;
+}
+
+export interface FileTestHooks {
+  /** The manifest changed: the fleet's configuration item follows it, as a new configuration version. */
+  manifestChanged?(manifest: Record<string, unknown>): void;
+}
+
 /**
- * GET "/test/files" {downloads, files}, POST "/test/files" {refuseUploads: name prefix or null}:
- * what browser tests read and steer.
+ * GET "/test/files" {downloads, files}; POST "/test/files" steers the store with any of
+ * {refuseUploads: name prefix or null}, {manifestEntry: {component, entry}} (replaces the entry,
+ * or drops it when `entry` is null), {mismatch: file name} (serves other bytes than the manifest's
+ * checksum names), {restoreModules: true} (the demo task modules again).
  */
-export function fileTestControl(store: FileStore): Middleware {
+export function fileTestControl(store: FileStore, hooks: FileTestHooks = {}): Middleware {
   return async (ctx, next) => {
     if (ctx.path !== '/test/files') {
       await next();
       return;
     }
     if (ctx.method === 'POST') {
-      const body = (ctx.request.body ?? {}) as { refuseUploads?: unknown };
-      store.refuseUploads = typeof body.refuseUploads === 'string' && body.refuseUploads !== '' ? body.refuseUploads : null;
+      const body = (ctx.request.body ?? {}) as Record<string, unknown>;
+      if (Object.hasOwn(body, 'refuseUploads')) {
+        store.refuseUploads = typeof body.refuseUploads === 'string' && body.refuseUploads !== '' ? body.refuseUploads : null;
+      }
+      if (body.restoreModules === true) {
+        restoreTaskModules(store);
+        hooks.manifestChanged?.(store.manifest);
+      }
+      if (isRecord(body.manifestEntry)) {
+        const { component, entry } = body.manifestEntry;
+        if (typeof component !== 'string' || UNSAFE_NAMES.has(component) || (entry !== null && !isRecord(entry))) {
+          ctx.status = 400;
+          ctx.body = { message: 'manifestEntry needs a component name and an entry record or null' };
+          return;
+        }
+        const manifest = { ...store.manifest };
+        if (entry === null) delete manifest[component];
+        else Object.defineProperty(manifest, component, { value: entry, enumerable: true, writable: true, configurable: true });
+        store.manifest = manifest;
+        hooks.manifestChanged?.(manifest);
+      }
+      if (typeof body.mismatch === 'string') {
+        const name = body.mismatch;
+        const file = { bytes: Buffer.from(MISMATCHED_SCRIPT, 'utf8'), type: 'text/javascript' };
+        if (store.global.has(name)) store.global.set(name, file);
+        else store.tenants.get(store.tenantId)?.set(name, file);
+      }
     }
     ctx.body = {
       downloads: Object.fromEntries(store.downloads),
       refuseUploads: store.refuseUploads,
+      manifest: store.manifest,
       files: Object.fromEntries([...store.tenants].map(([tenant, files]) => [tenant, [...files.keys()]])),
     };
   };

@@ -1,3 +1,4 @@
+import type * as Vue from 'vue';
 import type { reactive, watch } from 'vue';
 import type * as lodash from 'lodash-es';
 import type dayjs from 'dayjs';
@@ -9,6 +10,7 @@ import type { jwt } from '@/framework/jwt/jwt';
 import type { dynamic, Manifest } from '@/framework/dynamic/dynamicLoader';
 import type { expression } from '@/framework/expression/expression';
 import type { TasksNamespace } from './installTasks';
+import type { RegisterComponent } from './componentRegistry';
 
 /** What framework services build their reactive state and emitters with. */
 export interface FrameworkFacade {
@@ -29,10 +31,12 @@ export interface HaverlinUtils {
 
 export interface HaverlinNamespace {
   Framework: FrameworkFacade;
-  /** `_` is the whole of lodash, installed at sign-in (`installLodashMember`). */
-  libs: { _?: typeof lodash; dayjs: typeof dayjs };
+  /** `_` is the whole of lodash, installed at sign-in (`installLodashMember`); `vue` joins when the app is created. */
+  libs: { _?: typeof lodash; dayjs: typeof dayjs; vue?: typeof Vue };
   utils: HaverlinUtils;
-  Tasks?: TasksNamespace;
+  Tasks?: Readonly<TasksNamespace>;
+  /** Registers a downloaded component globally; installed when the app is created. */
+  registerComponent?: RegisterComponent;
   /** The service registry, completed by the shared library install. */
   Services?: Readonly<Record<string, unknown>> & { eventBus?: unknown };
   SETTINGS?: Record<string, unknown>;

@@ -29,7 +29,8 @@ describe('installing the framework core', () => {
     expect(ns.SETTINGS).toEqual({ APP_NAME: 'x' });
     expect(ns.utils.fs).toBe(fs);
     expect(ns.utils.jwt).not.toBe('old');
-    expect(ns.Tasks?.custom).toBe(1);
+    // The task namespace holds the base mixin and the four tables, and nothing else.
+    expect(Object.keys(ns.Tasks ?? {})).toEqual(['BaseTask', 'TASK_STATUS', 'TASK_EVENTS', 'TASK_CONFIG_KEYS', 'TASK_CONDITIONS']);
     expect(getHaverlin()).toBe(ns);
   });
 

@@ -21,6 +21,7 @@ export function installFrameworkCore(framework: FrameworkFacade = vueFramework, 
   const previous = getHaverlin();
   const next = { ...previous } as HaverlinNamespace;
   next.Framework = framework;
+  // `vue` joins the libraries when the app is created (componentRegistry), lodash at sign-in.
   next.libs = { ...previous.libs, dayjs };
   next.utils = {
     ...previous.utils,
@@ -34,7 +35,7 @@ export function installFrameworkCore(framework: FrameworkFacade = vueFramework, 
     logger: createConsoleLogger,
     bootstrap: new BootstrapService(),
   };
-  if (installTasksFlag) next.Tasks = installTasks(previous.Tasks);
+  if (installTasksFlag) next.Tasks = installTasks();
   return setHaverlin(next);
 }
 

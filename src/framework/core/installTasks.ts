@@ -1,25 +1,17 @@
-import { TASK_CONDITIONS, TASK_STATUS } from '@/framework/constants/taskConstants';
+import { TASK_CONDITIONS, TASK_CONFIG_KEYS, TASK_EVENTS, TASK_STATUS } from '@/framework/constants/taskConstants';
+import { BaseTask } from '@/framework/tasks/BaseTask';
 
-// Stand-in until the task workflow exists: the task tables, and a base mixin with nothing in it.
-// Downloaded task modules reach `Tasks` on the global namespace, so the core builds it.
-
+/** `Haverlin.Tasks`: what the app offers task modules, and nothing else. */
 export interface TasksNamespace {
-  BaseTask: Record<string, unknown>;
+  BaseTask: typeof BaseTask;
   TASK_STATUS: typeof TASK_STATUS;
-  TASK_EVENTS: Record<string, string>;
-  TASK_CONFIG_KEYS: Record<string, string>;
+  TASK_EVENTS: typeof TASK_EVENTS;
+  TASK_CONFIG_KEYS: typeof TASK_CONFIG_KEYS;
   TASK_CONDITIONS: typeof TASK_CONDITIONS;
-  [member: string]: unknown;
 }
 
-/** Builds `Tasks`, keeping members of an earlier one. */
-export function installTasks(previous: Partial<TasksNamespace> | undefined): TasksNamespace {
-  return {
-    ...previous,
-    BaseTask: {},
-    TASK_STATUS,
-    TASK_EVENTS: {},
-    TASK_CONFIG_KEYS: {},
-    TASK_CONDITIONS,
-  };
+/** Builds `Tasks`: the base mixin first, then the four tables merged into a fresh copy. */
+export function installTasks(): Readonly<TasksNamespace> {
+  const base = { BaseTask };
+  return Object.freeze({ ...base, TASK_STATUS, TASK_EVENTS, TASK_CONFIG_KEYS, TASK_CONDITIONS });
 }

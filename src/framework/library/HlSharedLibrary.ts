@@ -4,6 +4,7 @@ import { CommonServices } from './CommonServices';
 import { publishServices } from './Services';
 import type { HlLibraryOptions } from './libraryOptions';
 import { installTaskWorkflow } from './standIns/subModules';
+import { installComponentRegistry } from '@/framework/core/componentRegistry';
 import { CustomComponents } from '@/framework/widgets/CustomComponents';
 import { CustomDirectives } from '@/framework/directives/CustomDirectives';
 import { CustomStyles } from '@/framework/widgets/CustomStyles';
@@ -18,6 +19,7 @@ interface SubModule {
 
 export const SUB_MODULES: readonly SubModule[] = [
   CommonServices,
+  { name: 'ComponentRegistry', install: (app) => installComponentRegistry(app) },
   { name: 'CustomComponents', install: (app) => CustomComponents.install(app) },
   { name: 'CustomDirectives', install: (app, options) => CustomDirectives.install(app, options) },
   { name: 'CustomStyles', install: (app) => CustomStyles.install(app) },

@@ -94,6 +94,7 @@ describe('installing the shared library', () => {
     HlSharedLibrary.install(createApp({}), { logger, excludes: ['TaskWorkflow'] });
     expect(logger.lines.filter((l) => l.name === 'HaverlinLibrary').map((l) => [l.level, ...l.values])).toEqual([
       ['debug', 'Installing:', 'CommonServices'],
+      ['debug', 'Installing:', 'ComponentRegistry'],
       ['debug', 'Installing:', 'CustomComponents'],
       ['debug', 'Installing:', 'CustomDirectives'],
       ['debug', 'Installing:', 'CustomStyles'],

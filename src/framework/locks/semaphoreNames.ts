@@ -9,4 +9,5 @@ export const SEMAPHORE_NAMES = {
   VEHICLE_ON_SCAN_RESULT: 'vehicleService::onScanResult',
   TTS_PROCESS_MESSAGES: 'TTS::processMessages',
   FLEET_DATA_REFRESH: 'fleetDataService::refresh',
+  DYNAMIC_FILES: 'dynamicFiles',
 } as const;

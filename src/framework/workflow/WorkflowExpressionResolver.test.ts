@@ -82,3 +82,22 @@ describe('resolving an expression by groups', () => {
     expect(resolver.resolveExpression(twice, null, { ...outcome, comparisons: [[choice()]] })).toBe('skip');
   });
 });
+
+describe('the cases task modules rely on', () => {
+  const outcome = { ifTrue: 'show', ifFalse: 'hide' };
+  const answered = (answer?: unknown) => [step('question', answer === undefined ? {} : { answer })];
+
+  it.each([
+    ['a failing first group and a passing second', answered('yes'), [[choice({ values: ['no'] })], [choice()]], 'show'],
+    ['two failing groups', answered('yes'), [[choice({ values: ['no'] })], [choice({ operator: 'IS_NOT', values: ['yes'] })]], 'hide'],
+    ['a group of only "number" comparisons', [], [[choice({ propertyType: 'number', operator: 'IS_GREATER_THAN', step: 'none' }), choice({ propertyType: 'number' })]], 'show'],
+    ['"IS" ["yes"] on the answer "yes"', answered('yes'), [[choice()]], 'show'],
+    ['"IS" ["yes"] on the answer "Yes"', answered('Yes'), [[choice()]], 'hide'],
+    ['"IS" ["yes"] on a missing answer', answered(), [[choice()]], 'hide'],
+    ['"IS_BETWEEN" on a choice', answered('yes'), [[choice({ operator: 'IS_BETWEEN', values: ['a', 'z'] })]], 'hide'],
+    ['two steps of one type, the first one answering', [step('question', { answer: 'yes' }), step('question', { answer: 'no' })], [[choice()]], 'show'],
+    ['a step that matches no task', answered('yes'), [[choice({ step: 'elsewhere' })]], 'hide'],
+  ])('%s', (_case, tasks, comparisons, expected) => {
+    expect(resolver.resolveExpression(tasks, null, { ...outcome, comparisons })).toBe(expected);
+  });
+});

@@ -7,6 +7,7 @@ import { configureDataContext } from '@/data';
 import { assetModelKit } from '@/vehicle/AssetModel';
 import { dvirRecordService, type DvirRecordContext } from '@/vehicle/dvir/dvirRecordService';
 import { configureTripStore } from '@/trips/tripStore';
+import { configureDynamicFiles } from '@/tasks/dynamicFiles';
 import { appDocumentFeatures } from './appDocumentFeatures';
 import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
@@ -79,6 +80,7 @@ export async function mainInit(): Promise<void> {
   });
   configureTripStore(appStore);
   dvirRecordService.configure({ store: appStore as unknown as DvirRecordContext['store'], findEquipment: (query) => hlApiClient.equipment.find({ query }) });
+  configureDynamicFiles(appStore.getters);
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
   ConnectionWatcher.instance.attachStore(appStore as unknown as WatchedStore);

@@ -625,6 +625,14 @@ export class FilesService {
 
   // Task-module files
 
+  /** Names of the task-module scripts and style sheets loaded in the page, as last read. */
+  get loadedJsFiles(): string[] {
+    return this.dynamicLoader.loadedJsFiles;
+  }
+  get loadedCssFiles(): string[] {
+    return this.dynamicLoader.loadedCssFiles;
+  }
+
   resetDynamicLoader(manifest: Manifest | null | undefined): Manifest {
     return this.dynamicLoader.resetDynamicLoader(manifest);
   }

@@ -6,7 +6,7 @@ import type { CosTask } from './CosTask';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
 const { loadTaskFile } = vi.hoisted(() => ({ loadTaskFile: vi.fn(async () => true) }));
-vi.mock('@/tasks', () => ({ loadTaskFile }));
+vi.mock('@/tasks', () => ({ dynamicFiles: { loadTaskFile } }));
 
 type Entry = Props & { sort: number; condition: string };
 

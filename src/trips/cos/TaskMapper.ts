@@ -4,7 +4,7 @@ import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import { TASK_CONDITIONS, TASK_STATUS } from '@/framework/constants/taskConstants';
 import { configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import { documentGetter, type NestedDocument, type NestedNode, type NestedStop } from '@/data';
-import { loadTaskFile } from '@/tasks';
+import { dynamicFiles } from '@/tasks';
 import type { CosAction, CosConfig, CosTask, CosTaskConfig, CosTaskIcon, CosTaskLabel } from './CosTask';
 import { cosItemKinds } from './cosItemKinds';
 
@@ -158,7 +158,7 @@ export class TaskMapper {
   private requestTaskFiles(type: string): void {
     if (requestedTaskFiles.has(type)) return;
     requestedTaskFiles.add(type);
-    loadTaskFile(type, this.taskTypes()).catch((error: unknown) => log.warn('loadTaskFile failed', type, error));
+    dynamicFiles.loadTaskFile(type).catch((error: unknown) => log.warn('loadTaskFile failed', type, error));
   }
 
   private isWorkable(stop: NestedStop): boolean {

@@ -16,7 +16,7 @@ import { mapStartup } from '@/map/mapStartup';
 import { appRoutePathContext, tripRoutePath } from '@/map';
 import { joinApiChannels, startConnectionWatcher, syncStartup } from '@/sync';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
-import { loadAllTaskFiles, preloadManifestFiles } from '@/tasks/taskFileLoader';
+import { dynamicFiles } from '@/tasks';
 import { autoArriveAndDepart } from '@/trips';
 import { vehicleStartup } from '@/vehicle';
 import { globalActions } from '@/shell/actions/globalActions';
@@ -83,9 +83,9 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   services.deviceMetrics,
   dispatching('profile', 'profile/init'),
   step('translations', () => loadTranslations()),
-  step('preloadTaskFiles', () => preloadManifestFiles()),
+  step('preloadTaskFiles', () => dynamicFiles.preloadManifestFiles()),
   step('startTaskFiles', () => {
-    taskFiles = loadAllTaskFiles();
+    taskFiles = dynamicFiles.loadAllTaskFiles();
   }),
   step('sessionStore', (context) => {
     if (context.isUserChanged) sessionStore.clear();

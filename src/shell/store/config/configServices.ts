@@ -1,6 +1,6 @@
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { logger } from '@/framework/logging/logger';
-import { loadAllTaskFiles, preloadManifestFiles } from '@/tasks/taskFileLoader';
+import { dynamicFiles } from '@/tasks';
 
 export interface ConfigSetQuery {
   sub: string | null;
@@ -37,7 +37,7 @@ const log = logger('config.store');
 /** What the app's `config` namespace uses; main wires the real-time API and the dialog queue in. */
 export const configServices: ConfigNamespaceServices = {
   api: null,
-  taskFiles: { preloadManifestFiles, loadAllTaskFiles },
+  taskFiles: { preloadManifestFiles: () => dynamicFiles.preloadManifestFiles(), loadAllTaskFiles: () => dynamicFiles.loadAllTaskFiles() },
   async showWarning(title, content) {
     try {
       await CommonDialogService.instance.warn({ title, content });

@@ -1,0 +1,4 @@
+import { register } from '../haverlin';
+import HltqDocumentList from './HltqDocumentList.vue';
+
+register({ hltqDocumentList: HltqDocumentList });

@@ -1,0 +1,4 @@
+import { register } from '../haverlin';
+import HltqMessagesHeader from './HltqMessagesHeader.vue';
+
+register({ hltqMessagesHeader: HltqMessagesHeader });

@@ -1,0 +1,4 @@
+import { register } from '../haverlin';
+import HltqPhotoTask from './HltqPhotoTask.vue';
+
+register({ photo: HltqPhotoTask });

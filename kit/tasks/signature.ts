@@ -1,0 +1,4 @@
+import { register } from '../haverlin';
+import HltqSignatureTask from './HltqSignatureTask.vue';
+
+register({ signature: HltqSignatureTask });

@@ -1,0 +1,4 @@
+import { register } from '../haverlin';
+import HltqSmartFormTask from './HltqSmartFormTask.vue';
+
+register({ smartForm: HltqSmartFormTask });
