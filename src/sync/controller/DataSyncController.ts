@@ -13,6 +13,7 @@ import { filteredOptions, type SyncLogEntry, type SyncOptions, type SyncOverride
 import { DataSyncWorker, type WorkerLogRecord } from '@/sync/worker/DataSyncWorker';
 import { VxCommsService, type SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
 import { currentIdentity } from '@/sync/identity/requestIdentity';
+import { requestTimeoutMs, setRequestTimeoutSeconds } from '@/sync/http/requestTimeout';
 import { processSyncActions, type AfterSyncActions } from '@/sync/actions/processSyncActions';
 import type { SyncActionDoc, SyncActionExtra } from '@/sync/actions/syncActionTypes';
 import { syncLogService } from '@/sync/log/syncLogService';
@@ -153,6 +154,7 @@ export class DataSyncController {
       satelliteInterval: this.satelliteInterval,
       transportType: this.getTransportType(),
       syncBatchSize: this.syncBatchSize,
+      requestTimeout: requestTimeoutMs(),
       ...overrides,
     };
   }
@@ -179,6 +181,7 @@ export class DataSyncController {
     this.syncInterval = item('syncInterval') * MINUTE_MS;
     this.satelliteInterval = item('syncSatelliteInterval') * MINUTE_MS;
     this.syncBatchSize = item('syncBatchSize');
+    setRequestTimeoutSeconds(get(section, ['items', 'requestTimeout', 'value']));
     if (this.syncInterval !== oldInterval) {
       this.log.info('syncInterval updated', this.syncInterval);
       if (active) {

@@ -17,6 +17,8 @@ export interface SyncOptions {
   satelliteInterval: number;
   transportType: TransportType;
   syncBatchSize: number;
+  /** Milliseconds a request of the run waits for an answer. */
+  requestTimeout?: number;
   action?: SyncAction;
   delay?: number;
   force?: boolean;
