@@ -3,7 +3,7 @@ export { FilesService, pullFiles, type FileEntry, type FilesMeta, type PulledFil
 export type { ManifestEntry } from './files/DynamicFileLoader';
 export { NetworkCommsClient, NetworkCommsError, type NetworkCommsClientOptions } from './http/NetworkCommsClient';
 export type { CommsResponse, RequestOptions } from './http/httpTypes';
-export { requestTimeoutMs } from './http/requestTimeout';
+export { requestTimeoutMs, withRequestTimeout } from './http/requestTimeout';
 export { syncRequests } from './syncRequests';
 export { joinApiChannels } from './api/apiChannels';
 export { VxCommsService } from './vxcomms/VxCommsService';

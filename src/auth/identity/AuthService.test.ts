@@ -92,8 +92,74 @@ describe('renewing a slot', () => {
     expect(silent).toHaveBeenCalledTimes(1);
     expect(a).toBe(b);
     expect(service.lastRefresh).toBeGreaterThan(0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 60_000);
     await service.renewTokens(true);
     expect(silent).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a renewal that does not end well', () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('Network Error'))],
+    ['never gets an answer', () => new Promise<never>(() => undefined)],
+  ])('when its token request %s leaves no flag or pending renewal behind, and the next renewal goes', async (_case, firstAnswer) => {
+    const { service, postForm } = await serviceWithTokenEndpoint([]);
+    await service.updateUser(user('s1', 'd1'), true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    postForm.mockImplementationOnce(firstAnswer).mockResolvedValue(tokenReply('s1'));
+    const first = service.renewAllTokens();
+    await vi.waitFor(() => expect(postForm).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(4 * 60_000);
+    expect(await first).toBeNull();
+    expect(service.tokenRenewalInProgress).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect((await service.renewAllTokens())?.refresh_token).toBe('rotated-of-s1');
+  });
+
+  it('is not repeated within the minimum gap, however spent the tokens look', async () => {
+    const { service, postForm } = await serviceWithTokenEndpoint([]);
+    postForm.mockImplementation(async () => tokenReply('s1'));
+    await service.updateUser(user('s1', 'd1'), true);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const renewals = () => postForm.mock.calls.length;
+    for (let second = 0; second < 300; second += 1) {
+      await service.renewTokens(true);
+      vi.setSystemTime(Date.now() + 1000);
+    }
+    expect(renewals()).toBe(5);
+  });
+});
+
+describe('the expiry of renewed tokens', () => {
+  it.each([
+    ['an hour fast', 3600],
+    ['right', 0],
+  ])('is read from expires_in on the device clock when that clock is %s', async (_case, skewSeconds) => {
+    const serverNow = nowSeconds();
+    // The server's tokens: issued now by its clock, with a 30 minute life.
+    const reply = tokenReply('s1', { access_token: token({ sub: 's1', iat: serverNow }, 1800), id_token: idToken('s1', { iat: serverNow }), expires_in: 1800 });
+    const { service } = await serviceWithTokenEndpoint([reply]);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime((serverNow + skewSeconds) * 1000);
+    await service.loadUser('refresh', true);
+    const stored = await service.getUser(true);
+    expect(stored?.expires_at).toBe(serverNow + skewSeconds + 1800);
+    expect(stored?.tokenSet?.isExpired).toBe(false);
+  });
+});
+
+describe('the clock skew notice', () => {
+  it('is logged once per run, only when the skew is larger than the token\'s life', async () => {
+    const { noteClockSkew, resetClockSkewNotice } = await import('./tokenClock');
+    resetClockSkewNotice();
+    const warn = vi.fn();
+    const claims = { iat: 1_000_000, exp: 1_003_600 };
+    noteClockSkew(claims, { warn }, 1_003_000 * 1000);
+    expect(warn).not.toHaveBeenCalled();
+    noteClockSkew(claims, { warn }, 1_007_201 * 1000);
+    noteClockSkew(claims, { warn }, 1_009_000 * 1000);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -458,5 +524,26 @@ describe('offline sign-in in the sign-in service', () => {
     expect(service.getTokenSet('d2').isExpired).toBe(true);
     // The caller sets the auth state.
     expect(dispatched).toEqual([]);
+  });
+});
+
+describe('a fresh grant for a new driver', () => {
+  it.each([
+    ['the password grant', {}],
+    ['the Tarvo token exchange', { 'appState/tarvMode': true }],
+  ])('through %s is checked against its own ID token while the slot still holds another driver', async (_case, mode) => {
+    const { service } = await serviceWithTokenEndpoint([tokenReply('new-driver'), tokenReply('new-driver')], { 'network/online': true, ...mode });
+    const { ssoAuthService } = await import('@/auth/sso/SsoAuthService');
+    vi.spyOn(ssoAuthService, 'passwordTokenLogin').mockResolvedValue({ access_token: 'sso-access' } as never);
+    vi.spyOn(ssoAuthService, 'getUser').mockResolvedValue(null);
+    await service.updateUser(user('old-driver', 'd-old'), true);
+    expect(await service.passwordTokenLogin('d-new', 'secret', true)).toBe(true);
+    expect((await service.getUser(true))?.profile.sub).toBe('new-driver');
+  });
+
+  it('still refuses refreshed tokens of a driver other than the grant named', async () => {
+    const { service } = await serviceWithTokenEndpoint([tokenReply('new-driver'), tokenReply('someone-else')]);
+    expect(await service.passwordTokenLogin('d-new', 'secret', true)).toBe(false);
+    expect(await service.getUser(true)).toBeNull();
   });
 });

@@ -50,7 +50,7 @@ export class FilesWorker {
     this.fetch = options.fetch ?? ((...args) => fetch(...args));
     this.queue = options.queue ?? new HlQueueDatabase();
     this.retryDelays = options.retryDelays ?? RETRY_DELAYS;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
     this.channel = new WorkerChannel(options.endpoint)
       .operation('init', () => 'READY')
       .operation('setBaseURL', (url) => {
