@@ -260,12 +260,14 @@ describe('the device metrics log', () => {
     expect(usage).not.toHaveBeenCalled();
   });
 
-  it('counts the interval in hours: logs at once, then again after 2 hours', async () => {
+  it.each([2, 20])('counts the interval n in units of 216,000,000 ms: with n = %i logs at once, then again after n units', async (n) => {
+    expect(METRICS_UNIT_MS).toBe(216_000_000);
     const usage = vi.fn(async () => ({ cpu: 1 }));
-    metrics.init(serviceStore({ config: universalConfig({ advanced: { deviceMetricsInterval: 2 } }) }), usage);
+    metrics.init(serviceStore({ config: universalConfig({ advanced: { deviceMetricsInterval: n } }) }), usage);
     await vi.advanceTimersByTimeAsync(0);
     expect(usage).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(2 * METRICS_UNIT_MS - 1);
+    // 20 units are longer than one timer can wait.
+    await vi.advanceTimersByTimeAsync(n * METRICS_UNIT_MS - 1);
     expect(usage).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(usage).toHaveBeenCalledTimes(2);
