@@ -75,6 +75,11 @@ export class DataSyncController {
   /** Sync-action dialogs and callbacks waiting for the run that brought them to let go of the lock. */
   private afterRun: AfterSyncActions[] = [];
   private afterRunChain: Promise<void> = Promise.resolve();
+  /** Counts sign-ins; a run of an earlier one, ending after its sign-out, touches nothing of the next. */
+  private session = 0;
+  private signedIn = false;
+  // Changes written before the first run completed (the first user settings) wait for a run of their own.
+  private changedBeforeInitialized = false;
 
   constructor(worker: DataSyncWorker = new DataSyncWorker()) {
     if (!DataSyncController.constructing) throw new Error('ERROR: cannot construct singleton');
@@ -91,6 +96,7 @@ export class DataSyncController {
       getSyncOptions: (overrides?: SyncOverrides) => this.getSyncOptions(overrides),
       syncCompleted: (entry: SyncLogEntry) => this.syncCompleted(entry),
       getTransportType: () => this.getTransportType(),
+      isSessionCurrent: (session?: number) => this.isSessionCurrent(session),
       sendViaCommsTransport: (request: SatelliteRequest) => this.sendViaCommsTransport(request),
       updateDoc: (pulled: RootDocument) => this.updateDoc(pulled),
       deleteDoc: (pulled: RootDocument) => this.deleteDoc(pulled),
@@ -155,6 +161,7 @@ export class DataSyncController {
       transportType: this.getTransportType(),
       syncBatchSize: this.syncBatchSize,
       requestTimeout: requestTimeoutMs(),
+      session: this.session,
       ...overrides,
     };
   }
@@ -195,6 +202,8 @@ export class DataSyncController {
   async syncAfterLogin(context: AfterLoginContext = {}): Promise<void> {
     const online = this.online;
     this.initialized = false;
+    this.session += 1;
+    this.signedIn = true;
     perfMark('login.syncingData.1');
     try {
       await this.setSyncSettings();
@@ -254,7 +263,18 @@ export class DataSyncController {
     this.log.info('Stopping sync poller');
     this.dataSyncWorker.postMessage({ action: 'stopTimer', closeDb });
     if (terminate) this.dataSyncWorker.terminate();
-    if (resetInit) this.initialized = false;
+    if (resetInit) {
+      this.initialized = false;
+      // The sign-out: a run still under way ends without touching the store or restarting the timer.
+      this.signedIn = false;
+      this.session += 1;
+      this.changedBeforeInitialized = false;
+    }
+  }
+
+  /** Whether a run started with these options belongs to the sign-in of now. */
+  isSessionCurrent(session?: number): boolean {
+    return session === undefined || (this.signedIn && session === this.session);
   }
 
   onDbChanged(row: Pick<SyncOutRecord, 'intEventTag'>): void {
@@ -262,6 +282,7 @@ export class DataSyncController {
     const { initialized, online, satelliteAvailable } = this;
     this.log.debug('new syncOut detected: ', { initialized, online, satelliteAvailable, shouldSyncForChange });
     if (initialized && (online || satelliteAvailable) && shouldSyncForChange) this.syncNow({ delay: 1000 });
+    else if (!initialized && this.signedIn && shouldSyncForChange) this.changedBeforeInitialized = true;
   }
 
   onAuthChanged(info: unknown): void {
@@ -318,6 +339,14 @@ export class DataSyncController {
 
   /** The store side of a finished run. */
   async syncCompleted(entry: SyncLogEntry): Promise<void> {
+    const session = (entry.options as { session?: number } | undefined)?.session;
+    if (!this.isSessionCurrent(session)) {
+      // A run that outlived its sign-in is logged; the store now belongs to nobody or to the next driver.
+      this.log.info('Sync Completed after its sign-out', entry);
+      await syncLogService.addSyncLog(entry);
+      syncLogService.refreshSyncLog();
+      return;
+    }
     try {
       this.log.info('Sync Completed', entry);
       this.rememberedActiveTrip = null;
@@ -337,6 +366,10 @@ export class DataSyncController {
     } finally {
       // Initialised whatever the outcome: later requests run, and the timer starts with the next run.
       this.initialized = true;
+      if (this.changedBeforeInitialized) {
+        this.changedBeforeInitialized = false;
+        this.syncNow({ delay: 1000 });
+      }
     }
   }
 

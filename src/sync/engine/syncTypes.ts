@@ -19,6 +19,8 @@ export interface SyncOptions {
   syncBatchSize: number;
   /** Milliseconds a request of the run waits for an answer. */
   requestTimeout?: number;
+  /** The sign-in the run belongs to. */
+  session?: number;
   action?: SyncAction;
   delay?: number;
   force?: boolean;
