@@ -14,7 +14,7 @@ import { DataSyncWorker, type WorkerLogRecord } from '@/sync/worker/DataSyncWork
 import { VxCommsService, type SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
 import { currentIdentity } from '@/sync/identity/requestIdentity';
 import { requestTimeoutMs, setRequestTimeoutSeconds } from '@/sync/http/requestTimeout';
-import { processSyncActions, type AfterSyncActions } from '@/sync/actions/processSyncActions';
+import { keptSyncActions, processSyncActions, type AfterSyncActions } from '@/sync/actions/processSyncActions';
 import type { SyncActionDoc, SyncActionExtra } from '@/sync/actions/syncActionTypes';
 import { syncLogService } from '@/sync/log/syncLogService';
 import type { SyncStore } from './syncStore';
@@ -361,6 +361,7 @@ export class DataSyncController {
       }
       await store.dispatch(action(doc.actions.autoCompleteActiveTrip));
       await store.dispatch(action(doc.actions.expireCompletedTrips));
+      await this.retryKeptSyncActions(entry.startedAt);
     } catch (error) {
       this.log.error('Sync Complete Failed:', error);
     } finally {
@@ -421,6 +422,15 @@ export class DataSyncController {
     this.afterRun.push(after);
     // Outside a run there is no release to wait for.
     if (!this.syncLock.isHeld) this.runAfterRunSteps();
+  }
+
+  /** Sync actions whose handling failed in an earlier run are tried again after this one. */
+  private async retryKeptSyncActions(startedAt: string | undefined): Promise<void> {
+    if (!startedAt) return;
+    const kept = await keptSyncActions(startedAt);
+    if (kept.length === 0) return;
+    this.log.info('Trying again the sync actions kept after a failure', kept.map((kept) => kept.k));
+    await this.processSyncActions(kept as unknown as RootDocument[], {});
   }
 
   async sendDocOrphanedEvents(ids: string[]): Promise<void> {
