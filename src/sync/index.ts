@@ -5,7 +5,7 @@ export { NetworkCommsClient, NetworkCommsError, type NetworkCommsClientOptions }
 export type { CommsResponse, RequestOptions } from './http/httpTypes';
 export { requestTimeoutMs, withRequestTimeout } from './http/requestTimeout';
 export { syncRequests } from './syncRequests';
-export { joinApiChannels } from './api/apiChannels';
+export { joinApiChannels, rejoinApiChannelsOnConnect } from './api/apiChannels';
 export { VxCommsService } from './vxcomms/VxCommsService';
 export { syncStartup } from './syncStartup';
 export { DataSyncController } from './controller/DataSyncController';

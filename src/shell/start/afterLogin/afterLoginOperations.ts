@@ -13,7 +13,7 @@ import { SessionTimeout } from '@/auth/sessionTimeout';
 import { deviceStartup } from '@/device';
 import { hosStartup } from '@/hos';
 import { mapStartup } from '@/map/mapStartup';
-import { joinApiChannels, startConnectionWatcher, syncStartup } from '@/sync';
+import { joinApiChannels, rejoinApiChannelsOnConnect, startConnectionWatcher, syncStartup } from '@/sync';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { loadAllTaskFiles, preloadManifestFiles } from '@/tasks/taskFileLoader';
 import { autoArriveAndDepart } from '@/trips';
@@ -31,6 +31,7 @@ import { universalSetting, type SignedInStore } from './signedInStore';
 import { cleanupDocuments, cleanupDocumentsDefaults } from './cleanupDocuments';
 import { finishLoginMeasures } from './loginMeasures';
 import { pageRouteAfterLogin } from './pageRouteAfterLogin';
+import { signedInWatchers } from './signedInWatchers';
 
 /** The after-login context that the sign-in step makes once per sign-in. */
 export interface AfterLoginContext extends Record<string, unknown> {
@@ -44,7 +45,6 @@ export interface AfterLoginContext extends Record<string, unknown> {
 const uiLog = logger('ui');
 const universalConfig = (): unknown => appStore.getters['config/universalConfig'];
 
-const once = { hos: false, telematics: false, inspections: false };
 let taskFiles: Promise<unknown> | null = null;
 
 type Step = Operation<AfterLoginContext>;
@@ -104,21 +104,18 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   services.loginCriticalEvent,
   step('navigation', () => mapStartup.initNavigation()),
   step('hoursOfService', () => {
-    if (!once.hos) {
-      once.hos = true;
-      watch(universalConfig, () => hosStartup.configureHosProvider(false), { deep: true });
-    }
+    signedInWatchers.add('hoursOfService', () => watch(universalConfig, () => hosStartup.configureHosProvider(false), { deep: true }));
     setTimeout(() => hosStartup.configureHosProvider(true), 0);
   }),
   step('telematics', () => {
-    if (!once.telematics) {
-      once.telematics = true;
-      watch(universalConfig, () => vehicleStartup.configureTelematicsProvider(), { deep: true });
-    }
+    signedInWatchers.add('telematics', () => watch(universalConfig, () => vehicleStartup.configureTelematicsProvider(), { deep: true }));
     setTimeout(() => vehicleStartup.configureTelematicsProvider(), 0);
   }),
   step('activeTrailers', () => vehicleStartup.startActiveTrailers()),
-  step('apiChannels', (context) => joinApiChannels(context)),
+  step('apiChannels', (context) => {
+    signedInWatchers.add('apiChannels', () => rejoinApiChannelsOnConnect());
+    return joinApiChannels(context);
+  }),
   step('uiProvider', () => {
     uiLog.debug('setUiServiceProvider');
     Services.ui?.init({ Provider: AppUiProvider });
@@ -149,11 +146,12 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('routePaths', () => mapStartup.initRoutePathProvider()),
   step('inspections', () => {
     addService('inspections', vehicleStartup.inspections);
-    if (!once.inspections) {
-      once.inspections = true;
-      watch(() => appStore.getters['document/activeTrip'] as unknown, () => vehicleStartup.inspections.checkActiveTripAssets(), { deep: true, immediate: true });
-      watch(() => Services.hoursOfService?.drivers, () => vehicleStartup.inspections.checkSafeToOperate(), { deep: true, immediate: true });
-    }
+    signedInWatchers.add('inspectionAssets', () =>
+      watch(() => appStore.getters['document/activeTrip'] as unknown, () => vehicleStartup.inspections.checkActiveTripAssets(), { deep: true, immediate: true }),
+    );
+    signedInWatchers.add('inspectionSafeToOperate', () =>
+      watch(() => Services.hoursOfService?.drivers, () => vehicleStartup.inspections.checkSafeToOperate(), { deep: true, immediate: true }),
+    );
   }),
   services.driverInfo,
   services.connectedTruck,
