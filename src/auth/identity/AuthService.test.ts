@@ -200,6 +200,18 @@ describe('interactive sign-in', () => {
     expect(dispatched).toEqual(dispatches);
   });
 
+  it('given up leaves no request state (and its PKCE verifier) behind, and keeps the states of others', async () => {
+    const { service } = await freshService();
+    const states = service.getTempUserManager().settings.stateStore;
+    await states.set('kept-state', '{"id":"kept-state"}');
+    vi.spyOn(UserManager.prototype, 'signinPopup').mockImplementation(async function (this: UserManager) {
+      await this.settings.stateStore.set('abandoned-state', '{"id":"abandoned-state","code_verifier":"secret"}');
+      throw new Error('Popup closed by user');
+    });
+    expect(await service.signIn(true)).toBeNull();
+    expect(await states.getAllKeys()).toEqual(['kept-state']);
+  });
+
   it('runs one sign-in at a time, as they share the temporary slot', async () => {
     const { service } = await freshService();
     const order: string[] = [];
@@ -397,6 +409,18 @@ describe('the password grant', () => {
   it('lets a refusal or an unreachable server reach the caller', async () => {
     const { service } = await serviceWithTokenEndpoint([new Error('invalid_grant')]);
     await expect(service.passwordTokenLogin('d1', 'wrong')).rejects.toThrow('invalid_grant');
+  });
+
+  it.each([
+    ['the single-sign-on provider', 'sso'],
+    ['the token exchange', 'exchange'],
+  ])('in the Tarvo mode lets an unreachable server reach the caller at %s, which then signs in offline', async (_case, where) => {
+    const { service } = await serviceWithTokenEndpoint([new Error('Network Error')], { 'network/online': true, 'appState/tarvMode': true });
+    const { ssoAuthService } = await import('@/auth/sso/SsoAuthService');
+    const grant = vi.spyOn(ssoAuthService, 'passwordTokenLogin');
+    if (where === 'sso') grant.mockRejectedValue(new Error('Network Error'));
+    else grant.mockResolvedValue({ access_token: 'sso-access' } as never);
+    await expect(service.passwordTokenLogin('d1', 'secret')).rejects.toThrow('Network Error');
   });
   it.each([
     ['stores the fleet tokens the exchange of the single-sign-on token gave', { access_token: 'sso-access' }, true],

@@ -156,6 +156,16 @@ function decodeOrEmpty(token: string | undefined): Record<string, unknown> {
   }
 }
 
+/** Removes the request states written since `before` was read: those of a sign-in that was given up. */
+async function removeStatesSince(stateStore: UserManagerSettings['stateStore'], before: Set<string>): Promise<void> {
+  if (!stateStore) return;
+  try {
+    for (const key of await stateStore.getAllKeys()) if (!before.has(key)) await stateStore.remove(key);
+  } catch (error) {
+    log.error('the request state of an abandoned sign-in could not be removed', error);
+  }
+}
+
 /** Signs drivers in to and out of the fleet's identity server and keeps their tokens. */
 export class AuthService {
   static #instance: AuthService | undefined;
@@ -536,8 +546,9 @@ export class AuthService {
       if (!reply?.access_token) return false;
       return await this.exchangeSSOTokenLogin(reply.access_token);
     } catch (error) {
+      // As in the other modes, the caller decides on a failure: an unreachable server means the offline sign-in.
       log.error('ssoPasswordTokenSignIn Error:', error);
-      return false;
+      throw error;
     }
   }
 
@@ -752,10 +763,14 @@ export class AuthService {
 
   /** An interactive sign-in in which the identity server asks for the credentials again; null when it fails. */
   private async popupSignIn(temp: UserManager, onFailure: (error: unknown) => Promise<void>): Promise<AppUser | null> {
+    const stateStore = temp.settings.stateStore;
+    const before = new Set(await stateStore.getAllKeys().catch(() => []));
     try {
       // A driver who closes the sign-in window is back on the sign-in screen at once.
       return await temp.signinPopup({ max_age: 1, popupAbortOnClose: true });
     } catch (error) {
+      // The abandoned sign-in's request state holds its PKCE verifier; it must not stay behind.
+      await removeStatesSince(stateStore, before);
       await onFailure(error);
       return null;
     }
