@@ -117,6 +117,21 @@ describe('a renewal that does not end well', () => {
     expect((await service.renewAllTokens())?.refresh_token).toBe('rotated-of-s1');
   });
 
+  it('on the refresh schedule is tried again once the minimum gap has passed', async () => {
+    const { service, postForm } = await serviceWithTokenEndpoint([]);
+    await service.updateUser(user('s1', 'd1'), true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    postForm.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValue(tokenReply('s1'));
+    service.setRefreshInterval(1);
+    await vi.waitFor(() => expect(postForm).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(postForm).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(postForm).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(service.lastRefresh).toBeGreaterThan(0));
+    service.stop();
+  });
+
   it('is not repeated within the minimum gap, however spent the tokens look', async () => {
     const { service, postForm } = await serviceWithTokenEndpoint([]);
     postForm.mockImplementation(async () => tokenReply('s1'));

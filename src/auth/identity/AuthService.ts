@@ -434,6 +434,7 @@ export class AuthService {
     // A clock that makes every token look spent must not turn renewal into a loop.
     if (!this.renewalGap.claim(slot)) {
       log.info('renewTokens: renewed less than the minimum gap ago; the current tokens stay', { primary });
+      if (primary) this.startRefreshInterval();
       return this.getUser(primary).catch(() => null);
     }
     // Bounded, so that a renewal that never ends cannot keep every later one waiting on it.
@@ -753,7 +754,8 @@ export class AuthService {
     if (this.refreshIntervalId !== null) clearTimeout(this.refreshIntervalId);
     this.refreshIntervalId = null;
     if (this.refreshInterval === 0) return;
-    const delay = Math.max(0, this.refreshInterval * 60_000 - (Date.now() - this.lastRefresh));
+    // A failed renewal leaves lastRefresh behind; the minimum gap keeps the retry from coming at once.
+    const delay = Math.max(this.renewalGap.remainingMs(SLOTS.PRIMARY), this.refreshInterval * 60_000 - (Date.now() - this.lastRefresh));
     log.debug('startRefreshInterval: Next refresh:', delay);
     this.refreshIntervalId = setTimeout(() => {
       this.refreshIntervalId = null;

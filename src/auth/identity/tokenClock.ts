@@ -60,6 +60,14 @@ export class RenewalGap {
     return true;
   }
 
+  /** Milliseconds until the slot may renew again; 0 when it may now. */
+  remainingMs(slot: string): number {
+    const previous = this.last.get(slot);
+    if (previous === undefined) return 0;
+    const since = this.now() - previous;
+    return since < 0 ? 0 : Math.max(0, this.gapMs - since);
+  }
+
   forget(slot: string): void {
     this.last.delete(slot);
   }
