@@ -68,7 +68,7 @@ describe('the refresh schedule', () => {
 
   it('takes its interval from the universal configuration', async () => {
     const { service } = await freshService({ 'network/online': false });
-    service.checkConfig({ advanced: { refreshAuthTokenInterval: { value: 15 } } });
+    service.checkConfig({ advanced: { items: { refreshAuthTokenInterval: { value: 15 } } } });
     expect(service.refreshInterval).toBe(15);
     service.checkConfig({});
     expect(service.refreshInterval).toBe(0);

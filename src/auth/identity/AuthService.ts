@@ -104,6 +104,8 @@ const CLOCK_SKEW_SECONDS = 300;
 const EXPIRED_CHECK_DELAY_MS = 2500;
 // A renewal makes at most this many requests one after the other (single sign-on, refresh, exchange, refresh).
 const RENEWAL_REQUESTS = 4;
+// A schedule never fires sooner than this; one waiting for a connection looks again after its interval.
+const MIN_SCHEDULE_MS = 1000;
 
 export interface OfflineDriverDetails {
   subId?: string;
@@ -737,7 +739,8 @@ export class AuthService {
   }
 
   checkConfig(universalConfig: unknown): void {
-    const minutes = Number(get(universalConfig, 'advanced.refreshAuthTokenInterval.value', 0));
+    // Items of a section sit under its `items`, as everywhere in the universal configuration.
+    const minutes = Number(get(universalConfig, ['advanced', 'items', 'refreshAuthTokenInterval', 'value'], 0));
     const interval = Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
     if (interval !== this.refreshInterval) this.setRefreshInterval(interval);
   }
@@ -745,12 +748,13 @@ export class AuthService {
   setRefreshInterval(minutes: number): void {
     log.debug('setRefreshInterval: Updating interval:', minutes);
     this.refreshInterval = minutes;
-    if (minutes === 0 || !this.hasConnectivity()) return;
-    if (Date.now() - this.lastRefresh > minutes * 60_000) void this.renewTokens(true);
+    if (minutes === 0) return;
+    // Without a connection now, the schedule still runs: it renews once there is one.
+    if (this.hasConnectivity() && Date.now() - this.lastRefresh > minutes * 60_000) void this.renewTokens(true);
     else this.startRefreshInterval();
   }
 
-  startRefreshInterval(): void {
+  startRefreshInterval(waitAtLeastMs = MIN_SCHEDULE_MS): void {
     if (this.refreshIntervalId !== null) clearTimeout(this.refreshIntervalId);
     this.refreshIntervalId = null;
     if (this.refreshInterval === 0) return;
@@ -760,7 +764,8 @@ export class AuthService {
     this.refreshIntervalId = setTimeout(() => {
       this.refreshIntervalId = null;
       if (this.hasConnectivity()) void this.renewTokens(true);
-    }, delay);
+      else this.startRefreshInterval(this.refreshInterval * 60_000);
+    }, Math.max(delay, waitAtLeastMs));
   }
 
   /** An interactive sign-in in which the identity server asks for the credentials again; null when it fails. */
