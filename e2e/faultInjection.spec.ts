@@ -1,13 +1,10 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { newTripDoc } from './tripDocs.ts';
-import { provision, signIn, readStore, type PageStore } from './syncSignIn.ts';
+import { completeStop, newTripDoc, type SeededTripDoc } from './tripDocs.ts';
+import { provision, signIn, readStore } from './syncSignIn.ts';
 
-interface ServerDoc {
-  _id: string;
-  docs: Record<string, { k: string; props: Record<string, unknown> }>;
-}
+type ServerDoc = SeededTripDoc;
 interface AppliedRow {
   id: string | null;
   uuid: string;
@@ -38,18 +35,6 @@ async function signedInWithTrip(page: Page, trip: ServerDoc): Promise<void> {
   await signIn(page, driverId);
   await expect.poll(() => readStore(page, (s) => (s.getters['document/allTrips'] as Array<{ _id: string }>).map((t) => t._id))).toContain(trip._id);
 }
-
-/** Completes the trip's stop on the device: one pending row, sent a second later. */
-const completeStop = (page: Page, trip: ServerDoc) =>
-  page.evaluate(
-    ([docId, stop]) =>
-      (window.Haverlin as unknown as { app: { $store: PageStore } }).app.$store.dispatch('document/updateSubDocs', {
-        docId,
-        subDocs: [{ k: stop.k, props: { ...stop.props, status: 'completed' } }],
-        intEventTag: 'stopComplete',
-      }),
-    [trip._id, Object.values(trip.docs)[0]!] as const,
-  );
 
 const signOut = (page: Page) =>
   page.evaluate(() => (window.Haverlin as unknown as { Services: { eventBus: { emit(name: string, value: unknown): void } } }).Services.eventBus.emit('signOut', { silent: true }));

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { deviceRows } from './appHelpers.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { newTripDoc } from './tripDocs.ts';
+import { completeStop, newTripDoc } from './tripDocs.ts';
 import { provision as provisionAt, signIn, type PageStore } from './syncSignIn.ts';
 
 interface ServerDoc {
@@ -44,18 +44,6 @@ const logoutMessages = async (request: APIRequestContext, driverId: string) =>
   ((await (await request.get(`${fleet.url}/test/sync/messages`)).json()) as ReceivedMessage[])
     .filter((message) => message.driverId === driverId && ['driverLogout', 'logout'].includes(message.body.type ?? ''))
     .map((message) => message.body.type);
-
-/** Completes the trip's stop on the device: one pending row, sent a second later unless something stops it. */
-const completeStop = (page: Page, trip: ServerDoc) =>
-  page.evaluate(
-    ([docId, stop]) =>
-      (window.Haverlin as unknown as { app: { $store: PageStore } }).app.$store.dispatch('document/updateSubDocs', {
-        docId,
-        subDocs: [{ k: stop.k, props: { ...stop.props, status: 'completed' } }],
-        intEventTag: 'stopComplete',
-      }),
-    [trip._id, Object.values(trip.docs)[0]!] as const,
-  );
 
 async function signedInWithTrip(page: Page, driverId: string, trip: ServerDoc): Promise<void> {
   await provision(page);
