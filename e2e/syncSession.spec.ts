@@ -65,8 +65,8 @@ test('a sign-out online sends the pending rows and both sign-out messages before
   // Read once: they must be there by the time the driver is signed out (without the configuration the messages carry no tag).
   expect(await stopStatus(request, trip)).toBe('completed');
   expect(await logoutMessages(request, driverId)).toEqual(['driverLogout', 'logout']);
-  // The after-logout reset writes a fresh settings document of nobody; nothing of the driver's waits.
-  expect((await pending(page)).filter((row) => row.id === trip._id || row.change === 'message')).toEqual([]);
+  // Nothing of the driver's waits, and the after-logout reset writes no settings document for nobody.
+  expect(await pending(page)).toEqual([]);
 });
 
 test('with real-time refused and no satellite link a sign-out says the rows must wait, and they go after the next sign-in', async ({ page, request }) => {
