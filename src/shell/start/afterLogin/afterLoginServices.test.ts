@@ -192,11 +192,24 @@ describe('the sign-in and sign-out messages', () => {
     const order: string[] = [];
     criticalEventParts.position = async () => ({ lat: 1, lon: 2 });
     criticalEventParts.syncNowAndWait = async () => void order.push('sync');
-    const store = serviceStore({}, { 'document/sendIntegrationMessage': (payload) => void order.push((payload as { message: { type: string } }).message.type) });
+    const seats: Array<[string, unknown]> = [];
+    const store = serviceStore({}, {
+      'document/sendIntegrationMessage': (payload) => {
+        const { type, extras } = (payload as { message: { type: string; extras: { isCoDriver?: unknown } } }).message;
+        order.push(type);
+        seats.push([type, extras.isCoDriver]);
+      },
+    });
     await logoutCriticalEvent(store, {});
     await logoutCriticalEvent(store, { coDriverId: 'driver2' });
     await logoutCriticalEvent(store, { cancelled: true });
     expect(order).toEqual(['driverLogout', 'logout', 'sync', 'driverLogout', 'sync']);
+    // Each message carries the seat that signed out.
+    expect(seats).toEqual([
+      ['driverLogout', false],
+      ['logout', false],
+      ['driverLogout', true],
+    ]);
   });
 });
 
