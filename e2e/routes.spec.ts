@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { firstScreen, pageStore, provisionedApp, shownDialog } from './appHelpers';
+import { deviceRows, firstScreen, pageStore, provisionedApp, shownDialog } from './appHelpers';
 
 const UNIVERSAL = 'app::hl-rovana::universalconfig';
 
@@ -98,31 +98,45 @@ test.describe('a reset of the device from a menu', () => {
     });
   }
 
-  test('says how many changes are unsent and resets only when the driver confirms', async ({ page }) => {
-    await startApp(page);
-    await signedInWith(page, {});
-    await countResets(page);
-    // Two messages for the office, queued through the app's own write path and not sent yet.
-    await (await pageStore(page)).evaluate(async (store) => {
-      for (const n of [1, 2]) await store.dispatch('document/sendIntegrationMessage', { message: { n }, intEventTag: 'loadRequest' });
+  const changesOnDevice = async (page: Page) => (await deviceRows(page, 'syncOut')).length + (await deviceRows(page, 'syncSent')).length;
+
+  // The menu, the not-authorised screen and the invalid-tenant screen all send "reset-app"; the reset itself asks.
+  const fromScreen = (page: Page) =>
+    page.evaluate(() => (window.Haverlin.Services?.eventBus as { emit(event: string, data: unknown): void }).emit('reset-app', true));
+
+  for (const [sender, send] of [
+    ['a menu', resetFromMenu],
+    ['a screen that sends "reset-app" itself', fromScreen],
+  ] as const) {
+    test(`from ${sender} says how many changes are unsent and resets only when the driver confirms`, async ({ page }) => {
+      await startApp(page);
+      await signedInWith(page, {});
+      await countResets(page);
+      // Two messages for the office, queued through the app's own write path and not sent yet.
+      await (await pageStore(page)).evaluate(async (store) => {
+        for (const n of [1, 2]) await store.dispatch('document/sendIntegrationMessage', { message: { n }, intEventTag: 'loadRequest' });
+      });
+
+      const before = await changesOnDevice(page);
+      await send(page);
+      let dialog = await shownDialog(page);
+      await expect(dialog).toContainText('2 change(s) have not been sent to the office yet');
+      await dialog.getByRole('button', { name: 'No' }).click();
+      await expect(page.locator('.v-overlay--active .hl-common-dialog')).toHaveCount(0);
+      // Nothing was deleted (the changes may have been sent meanwhile) and the driver is still signed in.
+      expect(await changesOnDevice(page)).toBeGreaterThanOrEqual(before);
+      await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+
+      await send(page);
+      dialog = await shownDialog(page);
+      const reloaded = page.waitForEvent('load');
+      await dialog.getByRole('button', { name: 'Yes' }).click();
+      // The tenant reset ends in a reload to the provisioning screen.
+      await reloaded;
+      await expect(page.getByRole('heading', { name: 'Activation' })).toBeVisible();
+      expect(await resets(page)).toBe(2);
     });
-
-    await resetFromMenu(page);
-    let dialog = await shownDialog(page);
-    await expect(dialog).toContainText('2 change(s) have not been sent to the office yet');
-    await dialog.getByRole('button', { name: 'No' }).click();
-    await expect(page.locator('.v-overlay--active .hl-common-dialog')).toHaveCount(0);
-    expect(await resets(page)).toBe(0);
-
-    await resetFromMenu(page);
-    dialog = await shownDialog(page);
-    const reloaded = page.waitForEvent('load');
-    await dialog.getByRole('button', { name: 'Yes' }).click();
-    // The tenant reset ends in a reload to the provisioning screen.
-    await reloaded;
-    await expect(page.getByRole('heading', { name: 'Activation' })).toBeVisible();
-    expect(await resets(page)).toBe(1);
-  });
+  }
 
   test('resets at once when nothing waits to be sent', async ({ page }) => {
     await startApp(page);

@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type JSHandle, type Page } from '@pl
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { signInDriver } from './signIn.ts';
-import { centreOf, firstScreen, identityPage, pageStore, provisionDemoTablet, provisionedApp, shownDialog, Touchscreen, type PageStore } from './appHelpers.ts';
+import { centreOf, firstScreen, identityPage, pageStore, provisionDemoTablet, provisionedApp, shownDialog, signInComplete, signInOnScreen, goToRoute, Touchscreen, type PageStore } from './appHelpers.ts';
 
 type AuthStore = PageStore<{ auth: { subId: string | null; driverId: string | null; authState: string } }>;
 
@@ -124,6 +124,17 @@ test.describe('signing in to the identity server', () => {
 });
 
 test.describe('the sign-in screen', () => {
+  test('finishes a sign-in under way while the about page was opened over it', async ({ page }) => {
+    await page.goto('/');
+    await provisionDemoTablet(page);
+    // The identity server's page is open; meanwhile the app shows the about page (its address typed, as the screen is hidden).
+    await identityPage(page);
+    await goToRoute(page, '#/about');
+    await expect(page.getByTestId('page-about')).toBeVisible();
+    await signInOnScreen(page, 'driver1');
+    await expect.poll(() => signInComplete(page)).toBe(true);
+  });
+
   const message = (page: Page) => page.getByTestId('login-message');
   const driverIdField = (page: Page) => page.getByTestId('login-prompt').getByLabel('Driver ID');
   const pinField = (page: Page) => page.getByTestId('login-prompt').getByLabel('Offline PIN');

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { deviceRows } from './appHelpers.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { newTripDoc } from './tripDocs.ts';
+import { completeStop, newTripDoc } from './tripDocs.ts';
 import { provision as provisionAt, signIn, type PageStore } from './syncSignIn.ts';
 
 interface ServerDoc {
@@ -45,18 +45,6 @@ const logoutMessages = async (request: APIRequestContext, driverId: string) =>
     .filter((message) => message.driverId === driverId && ['driverLogout', 'logout'].includes(message.body.type ?? ''))
     .map((message) => message.body.type);
 
-/** Completes the trip's stop on the device: one pending row, sent a second later unless something stops it. */
-const completeStop = (page: Page, trip: ServerDoc) =>
-  page.evaluate(
-    ([docId, stop]) =>
-      (window.Haverlin as unknown as { app: { $store: PageStore } }).app.$store.dispatch('document/updateSubDocs', {
-        docId,
-        subDocs: [{ k: stop.k, props: { ...stop.props, status: 'completed' } }],
-        intEventTag: 'stopComplete',
-      }),
-    [trip._id, Object.values(trip.docs)[0]!] as const,
-  );
-
 async function signedInWithTrip(page: Page, driverId: string, trip: ServerDoc): Promise<void> {
   await provision(page);
   await signIn(page, driverId);
@@ -77,8 +65,8 @@ test('a sign-out online sends the pending rows and both sign-out messages before
   // Read once: they must be there by the time the driver is signed out (without the configuration the messages carry no tag).
   expect(await stopStatus(request, trip)).toBe('completed');
   expect(await logoutMessages(request, driverId)).toEqual(['driverLogout', 'logout']);
-  // The after-logout reset writes a fresh settings document of nobody; nothing of the driver's waits.
-  expect((await pending(page)).filter((row) => row.id === trip._id || row.change === 'message')).toEqual([]);
+  // Nothing of the driver's waits, and the after-logout reset writes no settings document for nobody.
+  expect(await pending(page)).toEqual([]);
 });
 
 test('with real-time refused and no satellite link a sign-out says the rows must wait, and they go after the next sign-in', async ({ page, request }) => {

@@ -18,7 +18,8 @@ test('an active trip idle for 13 of 12 configured hours is completed automatical
   // The fleet's configuration (12 hours of inactivity) and the seeded trip come with the sign-in.
   await signIn(page, 'driver1');
   expect(await store(page, (s) => (s.getters['config/universalConfig'] as { myDayPlanner?: { items?: Record<string, { value?: unknown }> } }).myDayPlanner?.items?.hoursOfInactivityBeforeTripIsAutocompleted?.value)).toBe(12);
-  await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(seeded.k);
+  // The sync after sign-in may complete the idle trip itself before the check below; either way it completes once.
+  await expect.poll(() => store(page, (s) => (s.getters['document/allTrips'] as Array<{ k?: string }>).map((trip) => trip.k)), { timeout: 15_000 }).toContain(seeded.k);
 
   await store(page, (s) => s.dispatch('document/autoCompleteActiveTrip'));
 

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 /** A trip of one pending stop assigned to the driver, as a test stores it on the fleet server. */
 export function newTripDoc(driverId: string, props: Record<string, unknown>) {
   const id = Date.now().toString(16).padStart(24, '0').slice(-24);
@@ -16,3 +17,21 @@ export function newTripDoc(driverId: string, props: Record<string, unknown>) {
     attachments: [],
   };
 }
+
+/** A seeded trip as the fleet server answers it. */
+export interface SeededTripDoc {
+  _id: string;
+  docs: Record<string, { k: string; props: Record<string, unknown> }>;
+}
+
+/** Completes the trip's first stop on the device: one pending row, sent a second later unless something stops it. */
+export const completeStop = (page: Page, trip: SeededTripDoc) =>
+  page.evaluate(
+    ([docId, stop]) =>
+      (window.Haverlin as unknown as { app: { $store: { dispatch(type: string, payload?: unknown): Promise<unknown> } } }).app.$store.dispatch('document/updateSubDocs', {
+        docId,
+        subDocs: [{ k: stop.k, props: { ...stop.props, status: 'completed' } }],
+        intEventTag: 'stopComplete',
+      }),
+    [trip._id, Object.values(trip.docs)[0]!] as const,
+  );

@@ -56,3 +56,23 @@ describe('a bad HTTP request', () => {
     expect(body).not.toMatch(/stack|node_modules|\/work\//);
   });
 });
+
+describe('the sync ping over HTTP', () => {
+  const headers = { 'X-Tenant-Id': 'demo-fleet', 'X-Driver-Id': 'driver1' };
+
+  it('answers 304 without a body when nothing changed, and 200 when something did', async () => {
+    const { url, server } = await serve();
+    const since = server.sync.documents.ts;
+    const unchanged = await fetch(`${url}/batch-sync?ts=${since}&isEnhancedMessagingEnabled=false`, { headers });
+    expect(unchanged.status).toBe(304);
+    expect(await unchanged.text()).toBe('');
+    server.sync.documents.put('demo-fleet', { _id: 'a'.repeat(24), k: 'trip::ping', assignTo: ['driver1'] } as never);
+    const changed = await fetch(`${url}/batch-sync?ts=${since}&isEnhancedMessagingEnabled=false`, { headers });
+    expect(changed.status).toBe(200);
+  });
+
+  it('still answers a path nothing serves with 404', async () => {
+    const { url } = await serve();
+    expect((await fetch(`${url}/no-such-route`)).status).toBe(404);
+  });
+});

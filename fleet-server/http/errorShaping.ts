@@ -39,7 +39,8 @@ export function httpErrorHandler(): Middleware {
   return async (ctx, next) => {
     try {
       await next();
-      if (ctx.body === undefined) throw new byCode[404]!(`Path ${ctx.path} not found`);
+      // A route that answered with a status of its own (a 304 has no body) has answered.
+      if (ctx.body === undefined && ctx.status === 404) throw new byCode[404]!(`Path ${ctx.path} not found`);
     } catch (error) {
       const shaped = shapeError(error);
       ctx.status = shaped.code;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { serve } from '../fixtures/serve.ts';
 import { passwordGrant, unsignedCopy } from '../identity/fixtures.ts';
 
@@ -81,5 +81,22 @@ describe('driver sessions', () => {
     await send([start]);
     await send([session('2026-12-28T07:00:00.001Z', 'end')]);
     expect(server.sync.sessions.map((received) => (received.session as { action: string }).action)).toEqual(['start', 'end']);
+  });
+});
+
+describe('a held batch', () => {
+  it('gets no answer until released, is then applied once, and its repeat is answered without applying again', async () => {
+    const { server, token, post } = await signedIn();
+    const headers = { ...named(), Authorization: `Bearer ${token}` };
+    server.sync.faults.holdRequest = 1;
+    let answered = false;
+    const held = post(headers).then((reply) => ((answered = true), reply));
+    await vi.waitFor(() => expect(server.sync.heldCount).toBe(1));
+    expect([answered, server.sync.applied.length]).toEqual([false, 0]);
+    // The device gave up on the held request and sends the row again.
+    expect((await post(headers)).status).toBe(200);
+    expect(server.sync.releaseHeld()).toBe(1);
+    expect((await held).status).toBe(200);
+    expect(server.sync.applied.filter((entry) => entry.uuid === 'row-1')).toHaveLength(1);
   });
 });

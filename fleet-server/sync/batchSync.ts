@@ -71,6 +71,8 @@ export interface SyncFaults {
   unsuccessful: number;
   /** Each pulled document goes twice in the next replies. */
   duplicatePull: number;
+  /** POSTs that get no answer until the test releases them; then they are applied and answered as usual. */
+  holdRequest: number;
   /** Rows of these document ids are refused with this error. */
   refuseIds: Record<string, string>;
 }
@@ -82,6 +84,7 @@ export const noFaults = (): SyncFaults => ({
   failAfter: 0,
   unsuccessful: 0,
   duplicatePull: 0,
+  holdRequest: 0,
   refuseIds: {},
 });
 
@@ -130,6 +133,7 @@ export class BatchSync {
   readonly applied: AppliedRow[] = [];
   faults: SyncFaults = noFaults();
   private readonly results = new Map<string, PushResult>();
+  private held: Array<() => void> = [];
   private readonly verifyAccessToken: AccessTokenVerifier;
 
   constructor(options: BatchSyncOptions) {
@@ -151,7 +155,20 @@ export class BatchSync {
       .map(({ tenantId, driverId, uuid, timestamp, row }) => ({ tenantId, driverId, uuid, timestamp, session: row.newDoc }));
   }
 
+  get heldCount(): number {
+    return this.held.length;
+  }
+
+  /** Lets the held POSTs go on; how many there were. */
+  releaseHeld(): number {
+    const held = this.held;
+    this.held = [];
+    for (const release of held) release();
+    return held.length;
+  }
+
   reset(): void {
+    this.releaseHeld();
     this.documents.clear();
     this.applied.length = 0;
     this.results.clear();
@@ -182,6 +199,7 @@ export class BatchSync {
     if (method !== 'POST') return { status: 405, body: { message: 'GET or POST' } };
     const caller = await this.caller(request.headers);
     if (!caller?.driverId) return { status: 401, body: { message: 'Not authenticated' } };
+    if (this.use('holdRequest')) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.use('dropRequest')) return { status: 0, drop: true };
     if (this.use('failBefore')) return { status: 500, body: { message: 'Internal error' } };
 

@@ -59,7 +59,7 @@ export interface SyncTestControlOptions {
   refuseRealtime(refuse: boolean): void;
 }
 
-const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'unsuccessful', 'duplicatePull'] as const;
+const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'unsuccessful', 'duplicatePull', 'holdRequest'] as const;
 
 /**
  * The test controls of synchronisation, under "/test/sync/": "documents" (GET lists, POST stores one
@@ -71,7 +71,7 @@ const FAULT_COUNTS = ['dropRequest', 'dropReply', 'failBefore', 'failAfter', 'un
  * "trips/work" ({driverId, mobileId, completedAtUtc?, unplannedFirst?, stopsDone?}: the driver's
  * trips replaced by one of two service stops, active on the device), "trips/yard" ({driverId,
  * mobileId}: the driver's trips replaced by a started trip of geofenced yard stops, active on the
- * device), "sessions" (the driver sessions received), "faults", "realtime"
+ * device), "sessions" (the driver sessions received), "faults", "release" (the POSTs a "holdRequest" fault held go on), "realtime"
  * ({refuse}) and "reset".
  * What devices pushed is one record, read three ways: "applied" (each row judged, with its tag and
  * result), "pushed" (the rows themselves, as sent) and "messages" (the accepted integration
@@ -147,6 +147,9 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         ctx.body = sync.faults;
         return;
       }
+      case 'POST release':
+        ctx.body = { released: sync.releaseHeld() };
+        return;
       case 'POST trips/reseed': {
         const driverId = text(body.driverId);
         const mobileId = body.mobileId === undefined ? undefined : text(body.mobileId);
@@ -197,6 +200,7 @@ export function syncTestControl(sync: BatchSync, options: SyncTestControlOptions
         return;
       case 'POST reset':
         sync.faults = { ...sync.faults, ...Object.fromEntries(FAULT_COUNTS.map((name) => [name, 0])), refuseIds: {} };
+        sync.releaseHeld();
         options.refuseRealtime(false);
         ctx.body = { ok: true };
         return;

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkSyncStatus, type CheckSyncStatusParts } from './checkSyncStatus';
 
 interface Setup {
@@ -7,9 +7,12 @@ interface Setup {
   online?: boolean;
   expired?: boolean;
   countFails?: boolean;
+  /** The lock is held by a sync that never ends. */
+  lockHeld?: boolean;
 }
 
-function parts({ rows = [0], files = 0, online = true, expired = false, countFails = false }: Setup = {}) {
+function parts({ rows = [0], files = 0, online = true, expired = false, countFails = false, lockHeld = false }: Setup = {}) {
+  let grantLock: () => void = () => undefined;
   const calls: string[] = [];
   const remaining = [...rows];
   const store = {
@@ -30,11 +33,15 @@ function parts({ rows = [0], files = 0, online = true, expired = false, countFai
     },
     fileQueueCount: async () => files,
     processFileQueue: async () => void calls.push('processFileQueue'),
-    requestSyncLock: async (holder) => void calls.push(`lock ${holder}`),
+    requestSyncLock: async (holder) => {
+      if (lockHeld) await new Promise<void>((resolve) => (grantLock = resolve));
+      calls.push(`lock ${holder}`);
+    },
     releaseSyncLock: (holder) => void calls.push(`release ${holder}`),
     syncNowAndWait: async () => void calls.push('syncNowAndWait'),
+    lockWaitMs: () => 65_000,
   };
-  return { p, calls };
+  return { p, calls, grantLock: () => grantLock() };
 }
 
 describe('sends what waits before sign-out', () => {
@@ -82,6 +89,26 @@ describe('sends what waits before sign-out', () => {
     expect(calls).not.toContain('syncNowAndWait');
     expect(calls.includes('info logout.pendingTransactions.title logout.pendingTransactions.offlineContent')).toBe(dialog);
     expect(calls.at(-1)).toBe('show labels.signingOut');
+  });
+
+  describe('with a sync that holds the lock and does not end', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('waits a bounded time, says the changes could not be sent, and hands a late lock straight back', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const { p, calls, grantLock } = parts({ rows: [3], lockHeld: true });
+      const done = checkSyncStatus({}, p);
+      await vi.advanceTimersByTimeAsync(64_999);
+      expect(calls).not.toContain('show labels.signingOut');
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(calls).toContain('info logout.pendingTransactions.title logout.pendingTransactions.offlineContent');
+      expect(calls).not.toContain('syncNowAndWait');
+      expect(calls.at(-1)).toBe('show labels.signingOut');
+      grantLock();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls.slice(-2)).toEqual(['lock check-sync-status', 'release check-sync-status']);
+    });
   });
 
   it('goes on with the sign-out when the outbox cannot be read', async () => {

@@ -4,7 +4,7 @@ import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';
 import type { ShowLoadingOptions } from '@/framework/services/LoadingService';
 import { db } from '@/data';
-import { DataSyncController, FilesService } from '@/sync';
+import { DataSyncController, FilesService, requestTimeoutMs } from '@/sync';
 import { authContext, type AuthStore } from '@/auth/identity/authContext';
 
 const log = logger('check-sync-status');
@@ -30,7 +30,12 @@ export interface CheckSyncStatusParts {
   requestSyncLock: (holder: string) => Promise<void>;
   releaseSyncLock: (holder: string) => void;
   syncNowAndWait: () => Promise<void>;
+  /** How long sign-out waits for a running sync to end. */
+  lockWaitMs: () => number;
 }
+
+// A running sync fails its request after the request time-out; this is the margin for the rest of its run.
+const LOCK_WAIT_MARGIN_MS = 5000;
 
 export const checkSyncStatusParts: CheckSyncStatusParts = {
   store: () => authContext().store as (AuthStore & { readonly state: unknown }) | null,
@@ -44,7 +49,23 @@ export const checkSyncStatusParts: CheckSyncStatusParts = {
   requestSyncLock: (holder) => DataSyncController.instance.requestSyncLock(holder),
   releaseSyncLock: (holder) => DataSyncController.instance.releaseSyncLock(holder),
   syncNowAndWait: () => DataSyncController.instance.syncNowAndWait(),
+  lockWaitMs: () => requestTimeoutMs() + LOCK_WAIT_MARGIN_MS,
 };
+
+/** Takes the sync lock within `ms`, or gives up (false); a lock that comes later is handed straight back. */
+async function takeSyncLockWithin(parts: CheckSyncStatusParts, ms: number): Promise<boolean> {
+  let gaveUp = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const taken = parts.requestSyncLock(HOLDER).then(() => {
+    if (gaveUp) parts.releaseSyncLock(HOLDER);
+    return !gaveUp;
+  });
+  const expired = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  const result = await Promise.race([taken, expired]);
+  clearTimeout(timer);
+  if (!result) gaveUp = true;
+  return result;
+}
 
 /** A before-logout operation: sends what still waits before the driver leaves, or says it must wait. */
 export async function checkSyncStatus<C extends SignOutCheckContext>(context: C, parts: CheckSyncStatusParts = checkSyncStatusParts): Promise<C> {
@@ -64,14 +85,15 @@ export async function checkSyncStatus<C extends SignOutCheckContext>(context: C,
       await store?.dispatch('ui/setLeftDrawerOpen', false);
       const online = store?.getters['network/online'] === true;
       const expired = (store?.state as { auth?: { isExpired?: unknown } } | undefined)?.auth?.isExpired === true;
-      if (online && !expired) {
+      // A running sync ends first; the sync below takes the lock again.
+      const lockFree = online && !expired && (await takeSyncLockWithin(parts, parts.lockWaitMs()));
+      if (lockFree) {
         log.info('Logout waiting for sync to complete.');
-        // A running sync ends first; the sync below takes the lock again.
-        await parts.requestSyncLock(HOLDER);
         parts.releaseSyncLock(HOLDER);
         if (files > 0) await parts.processFileQueue();
         if ((await parts.countSyncOut()) > 0) await parts.syncNowAndWait();
       } else {
+        if (online && !expired) log.warn('Logout: the running sync did not end in time');
         if (context.silent !== true) {
           parts.loading.hide();
           await parts.info({ title: 'logout.pendingTransactions.title', content: 'logout.pendingTransactions.offlineContent' });

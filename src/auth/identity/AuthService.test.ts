@@ -68,7 +68,7 @@ describe('the refresh schedule', () => {
 
   it('takes its interval from the universal configuration', async () => {
     const { service } = await freshService({ 'network/online': false });
-    service.checkConfig({ advanced: { refreshAuthTokenInterval: { value: 15 } } });
+    service.checkConfig({ advanced: { items: { refreshAuthTokenInterval: { value: 15 } } } });
     expect(service.refreshInterval).toBe(15);
     service.checkConfig({});
     expect(service.refreshInterval).toBe(0);
@@ -92,8 +92,89 @@ describe('renewing a slot', () => {
     expect(silent).toHaveBeenCalledTimes(1);
     expect(a).toBe(b);
     expect(service.lastRefresh).toBeGreaterThan(0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 60_000);
     await service.renewTokens(true);
     expect(silent).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a renewal that does not end well', () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('Network Error'))],
+    ['never gets an answer', () => new Promise<never>(() => undefined)],
+  ])('when its token request %s leaves no flag or pending renewal behind, and the next renewal goes', async (_case, firstAnswer) => {
+    const { service, postForm } = await serviceWithTokenEndpoint([]);
+    await service.updateUser(user('s1', 'd1'), true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    postForm.mockImplementationOnce(firstAnswer).mockResolvedValue(tokenReply('s1'));
+    const first = service.renewAllTokens();
+    await vi.waitFor(() => expect(postForm).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(4 * 60_000);
+    expect(await first).toBeNull();
+    expect(service.tokenRenewalInProgress).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect((await service.renewAllTokens())?.refresh_token).toBe('rotated-of-s1');
+  });
+
+  it('on the refresh schedule is tried again once the minimum gap has passed', async () => {
+    const { service, postForm } = await serviceWithTokenEndpoint([]);
+    await service.updateUser(user('s1', 'd1'), true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    postForm.mockRejectedValueOnce(new Error('Network Error')).mockResolvedValue(tokenReply('s1'));
+    service.setRefreshInterval(1);
+    await vi.waitFor(() => expect(postForm).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(postForm).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(postForm).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(service.lastRefresh).toBeGreaterThan(0));
+    service.stop();
+  });
+
+  it('is not repeated within the minimum gap, however spent the tokens look', async () => {
+    const { service, postForm } = await serviceWithTokenEndpoint([]);
+    postForm.mockImplementation(async () => tokenReply('s1'));
+    await service.updateUser(user('s1', 'd1'), true);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const renewals = () => postForm.mock.calls.length;
+    for (let second = 0; second < 300; second += 1) {
+      await service.renewTokens(true);
+      vi.setSystemTime(Date.now() + 1000);
+    }
+    expect(renewals()).toBe(5);
+  });
+});
+
+describe('the expiry of renewed tokens', () => {
+  it.each([
+    ['an hour fast', 3600],
+    ['right', 0],
+  ])('is read from expires_in on the device clock when that clock is %s', async (_case, skewSeconds) => {
+    const serverNow = nowSeconds();
+    // The server's tokens: issued now by its clock, with a 30 minute life.
+    const reply = tokenReply('s1', { access_token: token({ sub: 's1', iat: serverNow }, 1800), id_token: idToken('s1', { iat: serverNow }), expires_in: 1800 });
+    const { service } = await serviceWithTokenEndpoint([reply]);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime((serverNow + skewSeconds) * 1000);
+    await service.loadUser('refresh', true);
+    const stored = await service.getUser(true);
+    expect(stored?.expires_at).toBe(serverNow + skewSeconds + 1800);
+    expect(stored?.tokenSet?.isExpired).toBe(false);
+  });
+});
+
+describe('the clock skew notice', () => {
+  it('is logged once per run, only when the skew is larger than the token\'s life', async () => {
+    const { noteClockSkew, resetClockSkewNotice } = await import('./tokenClock');
+    resetClockSkewNotice();
+    const warn = vi.fn();
+    const claims = { iat: 1_000_000, exp: 1_003_600 };
+    noteClockSkew(claims, { warn }, 1_003_000 * 1000);
+    expect(warn).not.toHaveBeenCalled();
+    noteClockSkew(claims, { warn }, 1_007_201 * 1000);
+    noteClockSkew(claims, { warn }, 1_009_000 * 1000);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -132,6 +213,18 @@ describe('interactive sign-in', () => {
     vi.spyOn(UserManager.prototype, 'signinPopup').mockRejectedValue(failure);
     expect(await service.signIn(true)).toBeNull();
     expect(dispatched).toEqual(dispatches);
+  });
+
+  it('given up leaves no request state (and its PKCE verifier) behind, and keeps the states of others', async () => {
+    const { service } = await freshService();
+    const states = service.getTempUserManager().settings.stateStore;
+    await states.set('kept-state', '{"id":"kept-state"}');
+    vi.spyOn(UserManager.prototype, 'signinPopup').mockImplementation(async function (this: UserManager) {
+      await this.settings.stateStore.set('abandoned-state', '{"id":"abandoned-state","code_verifier":"secret"}');
+      throw new Error('Popup closed by user');
+    });
+    expect(await service.signIn(true)).toBeNull();
+    expect(await states.getAllKeys()).toEqual(['kept-state']);
   });
 
   it('runs one sign-in at a time, as they share the temporary slot', async () => {
@@ -332,6 +425,18 @@ describe('the password grant', () => {
     const { service } = await serviceWithTokenEndpoint([new Error('invalid_grant')]);
     await expect(service.passwordTokenLogin('d1', 'wrong')).rejects.toThrow('invalid_grant');
   });
+
+  it.each([
+    ['the single-sign-on provider', 'sso'],
+    ['the token exchange', 'exchange'],
+  ])('in the Tarvo mode lets an unreachable server reach the caller at %s, which then signs in offline', async (_case, where) => {
+    const { service } = await serviceWithTokenEndpoint([new Error('Network Error')], { 'network/online': true, 'appState/tarvMode': true });
+    const { ssoAuthService } = await import('@/auth/sso/SsoAuthService');
+    const grant = vi.spyOn(ssoAuthService, 'passwordTokenLogin');
+    if (where === 'sso') grant.mockRejectedValue(new Error('Network Error'));
+    else grant.mockResolvedValue({ access_token: 'sso-access' } as never);
+    await expect(service.passwordTokenLogin('d1', 'secret')).rejects.toThrow('Network Error');
+  });
   it.each([
     ['stores the fleet tokens the exchange of the single-sign-on token gave', { access_token: 'sso-access' }, true],
     ['yields false when the single-sign-on provider gave nothing', null, false],
@@ -458,5 +563,26 @@ describe('offline sign-in in the sign-in service', () => {
     expect(service.getTokenSet('d2').isExpired).toBe(true);
     // The caller sets the auth state.
     expect(dispatched).toEqual([]);
+  });
+});
+
+describe('a fresh grant for a new driver', () => {
+  it.each([
+    ['the password grant', {}],
+    ['the Tarvo token exchange', { 'appState/tarvMode': true }],
+  ])('through %s is checked against its own ID token while the slot still holds another driver', async (_case, mode) => {
+    const { service } = await serviceWithTokenEndpoint([tokenReply('new-driver'), tokenReply('new-driver')], { 'network/online': true, ...mode });
+    const { ssoAuthService } = await import('@/auth/sso/SsoAuthService');
+    vi.spyOn(ssoAuthService, 'passwordTokenLogin').mockResolvedValue({ access_token: 'sso-access' } as never);
+    vi.spyOn(ssoAuthService, 'getUser').mockResolvedValue(null);
+    await service.updateUser(user('old-driver', 'd-old'), true);
+    expect(await service.passwordTokenLogin('d-new', 'secret', true)).toBe(true);
+    expect((await service.getUser(true))?.profile.sub).toBe('new-driver');
+  });
+
+  it('still refuses refreshed tokens of a driver other than the grant named', async () => {
+    const { service } = await serviceWithTokenEndpoint([tokenReply('new-driver'), tokenReply('someone-else')]);
+    expect(await service.passwordTokenLogin('d-new', 'secret', true)).toBe(false);
+    expect(await service.getUser(true)).toBeNull();
   });
 });

@@ -39,6 +39,8 @@ import { InAppBrowserPopupNavigator } from './InAppBrowserPopupNavigator';
 import { JsonService } from './JsonService';
 import { SecureUserStore } from './SecureUserStore';
 import type { TokenInfo, TokenSet } from './TokenSet';
+import { RenewalGap, expiresAtOnDeviceClock, noteClockSkew } from './tokenClock';
+import { requestTimeoutMs, withRequestTimeout } from '@/sync';
 
 const log = logger('auth.service.rovana');
 
@@ -100,6 +102,10 @@ const CLOCK_ERRORS: Array<[RegExp, string]> = [
 // The clocks of device and server may differ a little without anything being wrong.
 const CLOCK_SKEW_SECONDS = 300;
 const EXPIRED_CHECK_DELAY_MS = 2500;
+// A renewal makes at most this many requests one after the other (single sign-on, refresh, exchange, refresh).
+const RENEWAL_REQUESTS = 4;
+// A schedule never fires sooner than this; one waiting for a connection looks again after its interval.
+const MIN_SCHEDULE_MS = 1000;
 
 export interface OfflineDriverDetails {
   subId?: string;
@@ -130,6 +136,13 @@ export function validateRefreshedIdToken(claims: Record<string, unknown>, expect
   if (exp < nowSeconds - CLOCK_SKEW_SECONDS) throw new Error('exp is in the past: ' + exp);
 }
 
+/** The subject of a grant's ID token; a grant without a readable one has none to hold the new tokens to. */
+function subOfIdToken(idToken: string): string {
+  const sub = decodeOrEmpty(idToken).sub;
+  if (typeof sub !== 'string' || sub === '') throw new Error('The grant gave no ID token with a subject');
+  return sub;
+}
+
 function scopeOf(accessClaims: Record<string, unknown>, fallback?: string): string | undefined {
   const scope = accessClaims.scope;
   if (Array.isArray(scope)) return scope.filter((name) => typeof name === 'string').join(' ');
@@ -142,6 +155,16 @@ function decodeOrEmpty(token: string | undefined): Record<string, unknown> {
     return decodeJwt(token);
   } catch {
     return {};
+  }
+}
+
+/** Removes the request states written since `before` was read: those of a sign-in that was given up. */
+async function removeStatesSince(stateStore: UserManagerSettings['stateStore'], before: Set<string>): Promise<void> {
+  if (!stateStore) return;
+  try {
+    for (const key of await stateStore.getAllKeys()) if (!before.has(key)) await stateStore.remove(key);
+  } catch (error) {
+    log.error('the request state of an abandoned sign-in could not be removed', error);
   }
 }
 
@@ -173,6 +196,7 @@ export class AuthService {
   private readonly tokenListeners = new Set<(token: string | undefined) => void>();
   // Refresh tokens rotate: a second renewal of a slot joins the one in flight instead of reusing the old token.
   private readonly renewals = new Map<SlotName, Promise<AppUser | null>>();
+  private readonly renewalGap = new RenewalGap();
   // Interactive sign-ins share the temporary slot, so they run one after another.
   private readonly interactively = serialQueue();
 
@@ -379,7 +403,7 @@ export class AuthService {
       token_type: response.token_type ?? 'Bearer',
       scope: response.scope,
       profile: profile as User['profile'],
-      expires_at: response.expires_in ? Math.floor(Date.now() / 1000) + response.expires_in : undefined,
+      expires_at: expiresAtOnDeviceClock(response, decodeOrEmpty(response.access_token)),
     }) as AppUser;
     await this.updateUser(user, primary);
     return user;
@@ -409,7 +433,21 @@ export class AuthService {
     const slot = slotOf(primary);
     const pending = this.renewals.get(slot);
     if (pending) return pending;
-    const renewal = this.renewSlot(primary).finally(() => this.renewals.delete(slot));
+    // A clock that makes every token look spent must not turn renewal into a loop.
+    if (!this.renewalGap.claim(slot)) {
+      log.info('renewTokens: renewed less than the minimum gap ago; the current tokens stay', { primary });
+      if (primary) this.startRefreshInterval();
+      return this.getUser(primary).catch(() => null);
+    }
+    // Bounded, so that a renewal that never ends cannot keep every later one waiting on it.
+    const renewal = withRequestTimeout(this.renewSlot(primary), RENEWAL_REQUESTS * requestTimeoutMs())
+      .catch((error: unknown) => {
+        log.error('renewTokens: the renewal did not end in time', error);
+        return null;
+      })
+      .finally(() => {
+        if (this.renewals.get(slot) === renewal) this.renewals.delete(slot);
+      });
     this.renewals.set(slot, renewal);
     return renewal;
   }
@@ -448,7 +486,7 @@ export class AuthService {
       const ssoToken = (await ssoAuthService.getUser(primary))?.access_token;
       if (!ssoToken) return null;
       const reply = await this.exchangeSSOTokenLogin(ssoToken);
-      return reply.refresh_token ? await this.loadUser(reply.refresh_token, primary) : null;
+      return reply.refresh_token ? await this.loadUser(reply.refresh_token, primary, reply.id_token ?? '') : null;
     } catch (error) {
       log.error('renewTokenFromSSO - failed to renew token:', error);
       return null;
@@ -478,7 +516,7 @@ export class AuthService {
     log.debug('passwordTokenLogin', redact(reply));
     if (!reply?.refresh_token) return false;
     try {
-      await this.loadUser(reply.refresh_token, primary);
+      await this.loadUser(reply.refresh_token, primary, reply.id_token ?? '');
     } catch (error) {
       log.error('passwordTokenLogin ERROR:', error);
       return this.checkErrorType(error);
@@ -511,8 +549,9 @@ export class AuthService {
       if (!reply?.access_token) return false;
       return await this.exchangeSSOTokenLogin(reply.access_token);
     } catch (error) {
+      // As in the other modes, the caller decides on a failure: an unreachable server means the offline sign-in.
       log.error('ssoPasswordTokenSignIn Error:', error);
-      return false;
+      throw error;
     }
   }
 
@@ -529,8 +568,12 @@ export class AuthService {
     });
   }
 
-  /** Exchanges a refresh token for new tokens, checks the ID token and stores the user in the slot. */
-  async loadUser(refreshToken: string, primary = true): Promise<AppUser> {
+  /**
+   * Exchanges a refresh token for new tokens, checks the ID token and stores the user in the slot.
+   * After a fresh grant the new tokens must be of the driver that grant's ID token names (the slot
+   * may still hold another driver); a renewal's must be of the driver in the slot.
+   */
+  async loadUser(refreshToken: string, primary = true, grantIdToken?: string): Promise<AppUser> {
     log.debug('loadUser', { primary });
     const manager = this.manager(primary);
     const endpoint = await manager.metadataService.getTokenEndpoint(false);
@@ -543,9 +586,9 @@ export class AuthService {
     if (!reply.access_token) throw new Error('No access token returned from token endpoint!');
     const profile = decodeOrEmpty(reply.id_token);
     const accessClaims = decodeOrEmpty(reply.access_token);
-    const current = await manager.getUser();
-    validateRefreshedIdToken(profile, { issuer: deploymentSetting('OID_AUTHORITY'), clientId: deploymentSetting('CLIENT_ID'), sub: subOf(current) });
-    const expiresAt = claimNumber(accessClaims, 'exp');
+    const sub = grantIdToken !== undefined ? subOfIdToken(grantIdToken) : subOf(await manager.getUser());
+    validateRefreshedIdToken(profile, { issuer: deploymentSetting('OID_AUTHORITY'), clientId: deploymentSetting('CLIENT_ID'), sub });
+    noteClockSkew(accessClaims, log);
     const user = new User({
       id_token: reply.id_token,
       access_token: reply.access_token,
@@ -553,7 +596,7 @@ export class AuthService {
       token_type: reply.token_type ?? 'Bearer',
       scope: scopeOf(accessClaims, reply.scope),
       profile: profile as User['profile'],
-      expires_at: expiresAt ?? (reply.expires_in ? Math.floor(Date.now() / 1000) + reply.expires_in : undefined),
+      expires_at: expiresAtOnDeviceClock(reply, accessClaims),
     }) as AppUser;
     await this.updateUser(user, primary);
     return user;
@@ -696,7 +739,8 @@ export class AuthService {
   }
 
   checkConfig(universalConfig: unknown): void {
-    const minutes = Number(get(universalConfig, 'advanced.refreshAuthTokenInterval.value', 0));
+    // Items of a section sit under its `items`, as everywhere in the universal configuration.
+    const minutes = Number(get(universalConfig, ['advanced', 'items', 'refreshAuthTokenInterval', 'value'], 0));
     const interval = Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
     if (interval !== this.refreshInterval) this.setRefreshInterval(interval);
   }
@@ -704,29 +748,36 @@ export class AuthService {
   setRefreshInterval(minutes: number): void {
     log.debug('setRefreshInterval: Updating interval:', minutes);
     this.refreshInterval = minutes;
-    if (minutes === 0 || !this.hasConnectivity()) return;
-    if (Date.now() - this.lastRefresh > minutes * 60_000) void this.renewTokens(true);
+    if (minutes === 0) return;
+    // Without a connection now, the schedule still runs: it renews once there is one.
+    if (this.hasConnectivity() && Date.now() - this.lastRefresh > minutes * 60_000) void this.renewTokens(true);
     else this.startRefreshInterval();
   }
 
-  startRefreshInterval(): void {
+  startRefreshInterval(waitAtLeastMs = MIN_SCHEDULE_MS): void {
     if (this.refreshIntervalId !== null) clearTimeout(this.refreshIntervalId);
     this.refreshIntervalId = null;
     if (this.refreshInterval === 0) return;
-    const delay = Math.max(0, this.refreshInterval * 60_000 - (Date.now() - this.lastRefresh));
+    // A failed renewal leaves lastRefresh behind; the minimum gap keeps the retry from coming at once.
+    const delay = Math.max(this.renewalGap.remainingMs(SLOTS.PRIMARY), this.refreshInterval * 60_000 - (Date.now() - this.lastRefresh));
     log.debug('startRefreshInterval: Next refresh:', delay);
     this.refreshIntervalId = setTimeout(() => {
       this.refreshIntervalId = null;
       if (this.hasConnectivity()) void this.renewTokens(true);
-    }, delay);
+      else this.startRefreshInterval(this.refreshInterval * 60_000);
+    }, Math.max(delay, waitAtLeastMs));
   }
 
   /** An interactive sign-in in which the identity server asks for the credentials again; null when it fails. */
   private async popupSignIn(temp: UserManager, onFailure: (error: unknown) => Promise<void>): Promise<AppUser | null> {
+    const stateStore = temp.settings.stateStore;
+    const before = new Set(await stateStore.getAllKeys().catch(() => []));
     try {
       // A driver who closes the sign-in window is back on the sign-in screen at once.
       return await temp.signinPopup({ max_age: 1, popupAbortOnClose: true });
     } catch (error) {
+      // The abandoned sign-in's request state holds its PKCE verifier; it must not stay behind.
+      await removeStatesSince(stateStore, before);
       await onFailure(error);
       return null;
     }

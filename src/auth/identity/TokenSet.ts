@@ -2,6 +2,8 @@
 export interface TokenInfo {
   token: string | null;
   isExpired: boolean;
+  /** Seconds on the device's clock, taken when the token arrived; the token's own `exp` is the server's. */
+  expiresAt?: number;
 }
 
 /** The tokens of one signed-in driver. */

@@ -26,6 +26,8 @@ export type AppUser = User & { tokenSet?: TokenSet; primary?: boolean };
 export interface UserLike {
   access_token?: string | null;
   profile?: Record<string, unknown> | null;
+  /** Seconds on the device's clock. */
+  expires_at?: number;
 }
 
 /** A deployment setting as text; the empty text when the deployment gave none. */
@@ -34,8 +36,10 @@ export function deploymentSetting(name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function isTokenExpired(token: string | null | undefined): boolean {
+/** Whether a token is spent: by the device-clock expiry noted at receipt when there is one, else by its `exp`. */
+export function isTokenExpired(token: string | null | undefined, expiresAt?: number): boolean {
   if (!token) return true;
+  if (typeof expiresAt === 'number' && Number.isFinite(expiresAt)) return expiresAt <= Date.now() / 1000;
   const { isExpired, error, currentTime, expTime } = getTokenExpiration(token);
   if (error) {
     log.warn('isTokenExpired: Unable to get expiration details: ', error);
@@ -48,7 +52,8 @@ export function isTokenExpired(token: string | null | undefined): boolean {
 export function tokenInfo(user: UserLike | null | undefined): TokenInfo {
   if (!user) return { token: null, isExpired: true };
   const token = user.access_token ?? null;
-  return { token, isExpired: isTokenExpired(token) };
+  const expiresAt = typeof user.expires_at === 'number' && Number.isFinite(user.expires_at) ? user.expires_at : undefined;
+  return { token, isExpired: isTokenExpired(token, expiresAt), ...(expiresAt !== undefined ? { expiresAt } : {}) };
 }
 
 function tokenSetHash(fleetToken: string | null, ssoToken: string | null | undefined): string {
@@ -71,8 +76,8 @@ export function buildTokenSet(user: UserLike | null | undefined, ssoUser?: UserL
 /** Evaluates the expiry of the set again, in place; no set gives the set of no user. */
 export function refreshTokenSet(tokenSet: TokenSet | null | undefined): TokenSet {
   if (!tokenSet) return buildTokenSet(null);
-  tokenSet.rovana.isExpired = isTokenExpired(tokenSet.rovana.token);
-  if (tokenSet.sso) tokenSet.sso.isExpired = isTokenExpired(tokenSet.sso.token);
+  tokenSet.rovana.isExpired = isTokenExpired(tokenSet.rovana.token, tokenSet.rovana.expiresAt);
+  if (tokenSet.sso) tokenSet.sso.isExpired = isTokenExpired(tokenSet.sso.token, tokenSet.sso.expiresAt);
   tokenSet.isExpired = tokenSet.rovana.isExpired || (tokenSet.sso?.isExpired ?? false);
   return tokenSet;
 }

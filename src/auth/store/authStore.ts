@@ -378,6 +378,17 @@ export const authStore: AppModule<AuthState> = {
       const all = await Promise.all([dispatch('getAuthInfo', true), dispatch('getAuthInfo', false)]);
       return all.filter((info): info is AuthInfo => info !== null);
     },
+    /** Empties a slot whose fleet tokens must not stay (a companion app refused the driver they were granted for). */
+    async discardTokens({ dispatch }, primary = true) {
+      log.info('discardTokens', { primary });
+      try {
+        await authService.signOut({ primary });
+      } catch (error) {
+        log.error('discardTokens: revocation failed; the tokens are removed all the same', error);
+        await authService.removeUser(primary);
+      }
+      await dispatch('checkExpirations');
+    },
     async signOutCoDriver({ dispatch }) {
       log.debug('signOutCoDriver');
       await authService.signOut({ primary: false });

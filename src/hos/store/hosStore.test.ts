@@ -29,6 +29,7 @@ async function hosOn(device: Device = {}) {
           passwordTokenSignIn: (_context, payload: unknown) => (authCalls.push(['passwordTokenSignIn', payload]), device.grant ?? true),
           getAllAuthInfo: () => [{ driverId: 'd1', primary: true }, { driverId: 'd2', primary: false }],
           signOutCoDriver: () => void authCalls.push(['signOutCoDriver', null]),
+          discardTokens: (_context, primary: unknown) => void authCalls.push(['discardTokens', primary]),
         },
       },
     },
@@ -91,6 +92,18 @@ describe('signing a driver in at the companion app', () => {
     expect(app.plugin.callsOf('login')).toHaveLength(appCalls);
     // A failed co-driver sign-in leaves no single-sign-on co-driver behind.
     expect(authCalls.at(-1)).toEqual(['signOutCoDriver', null]);
+  });
+
+  it.each([
+    ['without a text', [false]],
+    ['with its message', ['Driver is locked']],
+  ])('that refuses the primary driver %s empties the fleet tokens just granted', async (_case, login) => {
+    const { store, authCalls } = await hosOn({ app: { login } });
+    await store.dispatch('hos/signIn', { driverId: 'd1', password: 'p', options: {} });
+    expect(authCalls).toEqual([
+      ['passwordTokenSignIn', { driverId: 'd1', password: 'p', primary: true }],
+      ['discardTokens', true],
+    ]);
   });
 
   it('goes straight to the app offline', async () => {

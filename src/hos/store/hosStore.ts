@@ -93,7 +93,10 @@ export const hosStore: AppModule<HosState> = {
       }
       const answer = await bridge.login(driverId, password, { ...options, isPrimary: primary });
       commit('setError', { key: 'signIn', error: answer === true ? null : errorOf(answer) });
-      if (answer !== true) await signOutCoDriver();
+      if (answer === true) return;
+      // The fleet tokens granted above are of a driver the companion app refused: they go with the refusal.
+      if (primary && state.useSso && online) await dispatch(authStoreKeys.actions.discardTokens, true, { root: true });
+      else await signOutCoDriver();
     },
     async reauthenticateDriver({ state, commit, dispatch, getters, rootGetters }, { driverId, password = '' }: HosSignInRequest) {
       const bridge = getters.hosService as CompanionBridge | null;

@@ -1,8 +1,7 @@
 import type { Router } from 'vue-router';
-import { EVENTS } from '@/framework/services/EventBus';
 import { logger } from '@/framework/logging/logger';
 import { ActionError } from '@/framework/store/ActionError';
-import { RESPONSE, type DialogOptions, type DialogResult } from '@/framework/dialog/dialogTypes';
+import type { DialogOptions, DialogResult } from '@/framework/dialog/dialogTypes';
 import type { InAppBrowser } from '@/platform/inAppBrowser';
 import type { NativeUtilsPlugin } from '@/device';
 import type { EnterNavigationOptions } from '@/map/navigationApp';
@@ -47,8 +46,6 @@ export interface GlobalActionContext {
   appIntegration(): AppIntegration | undefined;
   navigation: { enterNavigation(options: EnterNavigationOptions): Promise<unknown>; navigationBringToFront(): Promise<unknown> };
   sync: { syncReinit(): Promise<unknown>; syncIncremental(): Promise<unknown> };
-  /** The sync-out records not sent yet: what a reset of the device would delete. */
-  unsentChanges(): Promise<number>;
   toggleResourceKeys(): void;
 }
 
@@ -192,30 +189,8 @@ export function createGlobalActions(context: GlobalActionContext): (request: Glo
     }
   }
 
-  // A reset deletes what is not sent yet; the driver decides knowing how much that is.
-  async function confirmReset(): Promise<boolean> {
-    let count: number | null;
-    try {
-      count = await context.unsentChanges();
-    } catch (error) {
-      log.error('sendEvent: the unsent changes could not be counted', error);
-      count = null;
-    }
-    if (count === 0) return true;
-    const answer = await dialog.confirmYesNo({
-      title: 'dialog.resetUnsentChanges.title',
-      content: count === null ? 'dialog.resetUnsentChanges.contentUnknown' : 'dialog.resetUnsentChanges.content',
-      contentData: { count },
-    });
-    return answer.result === RESPONSE.RESPONSE_YES;
-  }
-
   async function sendEvent({ event, data }: GlobalActionRequest): Promise<void> {
     if (typeof event !== 'string' || event === '') throw new ActionError('action.event is required');
-    if (event === EVENTS.RESET_APP && !(await confirmReset())) {
-      log.info('sendEvent: the reset was cancelled by the driver');
-      return;
-    }
     context.eventBus.emit(event, data);
   }
 

@@ -27,7 +27,7 @@ export function fakeInAppBrowser(opens = true) {
 }
 
 /** The global actions over a store without persistence, a memory-history router and recording fakes. */
-export function actionsWith(options: { universal?: Record<string, unknown>; unsent?: () => Promise<number>; answer?: unknown } & Partial<GlobalActionContext> = {}) {
+export function actionsWith(options: { universal?: Record<string, unknown>; answer?: unknown } & Partial<GlobalActionContext> = {}) {
   const store = withUniversalConfig(testStore(), options.universal ?? {});
   const router = createAppRouter({ store, hoursOfService: () => undefined, resetRoomMessageCounters: () => undefined }, createMemoryHistory());
   const dialogs: Array<{ kind: string; options: DialogOptions }> = [];
@@ -49,7 +49,6 @@ export function actionsWith(options: { universal?: Record<string, unknown>; unse
     appIntegration: () => undefined,
     navigation: { enterNavigation: vi.fn(async () => undefined), navigationBringToFront: vi.fn(async () => undefined) },
     sync: { syncReinit: vi.fn(async () => undefined), syncIncremental: vi.fn(async () => undefined) },
-    unsentChanges: options.unsent ?? (async () => 0),
     toggleResourceKeys: vi.fn(),
     ...options,
   };

@@ -236,30 +236,10 @@ describe('launching an integrated web app', () => {
 });
 
 describe('a reset of the device from a menu', () => {
-  const reset = { type: 'sendEvent', event: 'reset-app', data: true };
-
-  it('goes ahead at once when nothing is waiting to be sent', async () => {
+  it('is sent on as it is: the reset itself asks about unsent changes', async () => {
     const { run, events, dialogs } = actionsWith();
-    await run(reset);
+    await run({ type: 'sendEvent', event: 'reset-app', data: true });
     expect([events, dialogs]).toEqual([[['reset-app', true]], []]);
-  });
-
-  it.each([
-    [true, [['reset-app', true]]],
-    [false, []],
-    [undefined, []],
-  ])('with unsent changes asks, says how many, and on the answer %s sends %j', async (answer, sent) => {
-    const { run, events, dialogs } = actionsWith({ unsent: async () => 3, answer });
-    await run(reset);
-    expect(dialogs).toEqual([{ kind: 'confirmYesNo', options: expect.objectContaining({ content: 'dialog.resetUnsentChanges.content', contentData: { count: 3 } }) }]);
-    expect(events).toEqual(sent);
-  });
-
-  it('asks also when the changes cannot be counted', async () => {
-    const { run, events, dialogs } = actionsWith({ unsent: () => Promise.reject(new Error('DatabaseClosedError')), answer: false });
-    await run(reset);
-    expect(dialogs[0]?.options.content).toBe('dialog.resetUnsentChanges.contentUnknown');
-    expect(events).toEqual([]);
   });
 });
 

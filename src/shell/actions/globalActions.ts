@@ -3,7 +3,6 @@ import { EXTERNAL_URLS } from '@/framework/constants/externalUrls';
 import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';
 import { EVENTS } from '@/framework/services/EventBus';
-import { db } from '@/data';
 import { getNativeUtils } from '@/device';
 import { navigationApp } from '@/map/navigationApp';
 import { getInAppBrowser } from '@/platform/inAppBrowser';
@@ -32,7 +31,6 @@ export const globalActions = createGlobalActions({
   appIntegration: () => Services.appIntegration as AppIntegration | undefined,
   navigation: navigationApp,
   sync: syncRequests,
-  unsentChanges: () => db.syncOut.count(),
   // The translator reads the setting at each translation.
   toggleResourceKeys: () => appConfig.setValue(SHOW_RESOURCE_KEYS, appConfig.getValue(SHOW_RESOURCE_KEYS) !== true),
 });

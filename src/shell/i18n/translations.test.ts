@@ -38,7 +38,7 @@ describe('the built-in start-up catalogue', () => {
     ['notAuthorized', 3],
     ['captions', 3],
     ['applications', 4],
-    ['startup', 21],
+    ['startup', 23],
     ['kdrLogin', 3],
     ['kdrLogout', 4],
     ['ambrellLogin', 3],

@@ -125,14 +125,29 @@ describe('the after-login operations', () => {
   it.each([
     ['their failure record', () => failure('initFailed')],
     ['an exception', () => Promise.reject(new Error('boom'))],
-  ])('show "startup.init.initFailed" and reload on %s', async (_case, outcome) => {
-    const { lists, deps, auth, started } = start({ signedIn: true });
-    lists.executeAfterLoginOperations.mockImplementation(outcome as never);
+  ])('say "startup.init.initFailed" on %s and offer to try again or sign out', async (_case, outcome) => {
+    for (const signOutInstead of [false, true]) {
+      const { lists, deps, auth, started } = start({ signedIn: true });
+      vi.mocked(deps.askSignOutInstead).mockResolvedValue(signOutInstead);
+      lists.executeAfterLoginOperations.mockImplementation(outcome as never);
+      await vi.runAllTimersAsync();
+      await started;
+      expect(deps.askSignOutInstead).toHaveBeenCalledWith({ title: 'startup.init.title', content: 'startup.init.initFailed' });
+      // Signing out instead ends the loop of reloads into the same failure.
+      expect([vi.mocked(deps.reloadApp).mock.calls.length, vi.mocked(deps.signOut).mock.calls]).toEqual(signOutInstead ? [0, [[{ silent: true }]]] : [1, []]);
+      expect(auth.signInComplete).toBe(false);
+    }
+  });
+
+  it('lead back to the sign-in screen when the server refused the stored sign-in', async () => {
+    const { lists, deps, started } = start({ signedIn: true });
+    lists.executeAfterLoginOperations.mockImplementation(() => failure('signInRefused') as never);
     await vi.runAllTimersAsync();
     await started;
-    expect(deps.errorDialog).toHaveBeenCalledWith({ title: 'startup.init.title', content: 'startup.init.initFailed' });
-    expect(deps.reloadApp).toHaveBeenCalledOnce();
-    expect(auth.signInComplete).toBe(false);
+    expect(deps.errorDialog).toHaveBeenCalledWith({ title: 'startup.init.title', content: 'startup.init.signInRefused' });
+    expect(deps.askSignOutInstead).not.toHaveBeenCalled();
+    expect(deps.signOut).toHaveBeenCalledWith({ silent: true });
+    expect(deps.reloadApp).not.toHaveBeenCalled();
   });
 
   it('hand the context over and record a new driver, moving the last one to previous', async () => {

@@ -56,7 +56,9 @@ export interface SequenceDeps {
   hosIsLoggedIn(driverId: string | null): Promise<boolean>;
   hasShell(): boolean;
   /** The app's sign-out, which starts the sequence again. */
-  signOut(): Promise<unknown>;
+  signOut(options?: { silent?: boolean }): Promise<unknown>;
+  /** Asks whether to try the start again or to sign out; true for sign-out. */
+  askSignOutInstead(options: { title: string; content: string }): Promise<boolean>;
 }
 
 /** The screen flags that sign-out and reset share, and the sequence's own. */
@@ -291,7 +293,7 @@ export class ScreenSequence {
     }
     if (errorKey !== null) {
       this.hideLoading();
-      await this.failAndReload('init', errorKey);
+      await this.failSignIn(errorKey);
       return;
     }
     this.state.loginInProcess = false;
@@ -352,6 +354,28 @@ export class ScreenSequence {
   closePermissionsChecklist(): void {
     this.state.showPermissionsChecklist = false;
     if (this.state.permissionsDeniedAlways) void this.deps.exitApp();
+  }
+
+  /**
+   * A sign-in whose after-login operations failed. A reload would sign the stored driver in again
+   * into the same failure, so the driver may sign out instead; a sign-in the server refused leads
+   * straight back to the sign-in screen.
+   */
+  private async failSignIn(errorKey: string): Promise<void> {
+    const options = { title: 'startup.init.title', content: `startup.init.${errorKey}` };
+    let signOut = errorKey === 'signInRefused';
+    try {
+      if (signOut) await this.deps.errorDialog(options);
+      else signOut = await this.deps.askSignOutInstead(options);
+    } catch (error) {
+      log.error('the sign-in error dialog failed', error);
+    }
+    if (!signOut) {
+      await this.deps.reloadApp();
+      return;
+    }
+    this.state.loginInProcess = false;
+    await this.deps.signOut({ silent: true });
   }
 
   private async failAndReload(stage: 'afterMount' | 'preInit' | 'init', errorKey: string, errorData?: Record<string, unknown>): Promise<void> {

@@ -66,6 +66,7 @@ export function sequenceDevice(device: DeviceState = {}) {
     hosIsLoggedIn: async () => false,
     hasShell: () => false,
     signOut: vi.fn(async () => undefined),
+    askSignOutInstead: vi.fn(async () => false),
   };
   return { deps, lists, settings, getters, auth, dispatched };
 }

@@ -1,7 +1,8 @@
 import { getHaverlin } from '@/framework/core/namespace';
 import { Services } from '@/framework/library/Services';
 import { exitApp } from '@/framework/services/exitApp';
-import { dbWatcher, localDatabase } from '@/data';
+import { db, dbWatcher, localDatabase } from '@/data';
+import { FilesService } from '@/sync';
 import { getNativeUtils } from '@/device';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
@@ -34,4 +35,5 @@ export const appSignOut: SignOutFlow = createSignOutFlow({
     await localDatabase.reset();
   },
   resetPersistedState: () => persistPlugin.resetState(),
+  unsentChanges: async () => (await db.syncOut.count()) + (await FilesService.instance.getFileQueueCount()),
 });

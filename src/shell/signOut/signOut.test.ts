@@ -122,7 +122,8 @@ function flowParts(store: ServiceTestStore, overrides: Partial<SignOutFlowParts>
     flags: initialScreenFlags(),
     bootstrap: { executeBeforeLogoutOperations: vi.fn(async (context) => context ?? {}) },
     loading: { show: vi.fn(), hide: vi.fn() },
-    dialog: { error: vi.fn(async () => ({})) },
+    dialog: { error: vi.fn(async () => ({})), confirmYesNo: vi.fn(async () => ({ result: true })) },
+    unsentChanges: () => db.syncOut.count(),
     t: String,
     replaceRoute: vi.fn(),
     startApp: vi.fn(async () => void order.push('startApp')),
@@ -213,6 +214,41 @@ describe('reset', () => {
     expect(await pendingRows()).toBe(0);
     expect(parts.resetPersistedState).toHaveBeenCalled();
     expect(store.dispatched.map(([type]) => type)).toEqual(['auth/signOut', 'ui/reloadApp']);
+  });
+
+  describe('with changes not sent yet', () => {
+    it.each<[unknown, boolean]>([
+      [true, true],
+      [false, false],
+      [undefined, false],
+    ])('asks, says how many, and on the answer %s deletes them: %s', async (answer, deleted) => {
+      await withPendingChange();
+      const store = serviceStore();
+      const confirmYesNo = vi.fn(async () => ({ result: answer }));
+      const parts = flowParts(store, { dialog: { error: vi.fn(async () => ({})), confirmYesNo } });
+      await createSignOutFlow(parts).resetApp(true);
+      expect(confirmYesNo).toHaveBeenCalledWith(expect.objectContaining({ content: 'dialog.resetUnsentChanges.content', contentData: { count: 1 } }));
+      expect(await pendingRows()).toBe(deleted ? 0 : 1);
+      expect(store.of('auth/signOut')).toHaveLength(deleted ? 1 : 0);
+    });
+
+    it('asks also when they cannot be counted, and keeps everything on no', async () => {
+      await withPendingChange();
+      const store = serviceStore();
+      const confirmYesNo = vi.fn(async () => ({ result: false }));
+      const parts = flowParts(store, { unsentChanges: () => Promise.reject(new Error('DatabaseClosedError')), dialog: { error: vi.fn(async () => ({})), confirmYesNo } });
+      await createSignOutFlow(parts).resetApp(true);
+      expect(confirmYesNo).toHaveBeenCalledWith(expect.objectContaining({ content: 'dialog.resetUnsentChanges.contentUnknown' }));
+      expect(await pendingRows()).toBe(1);
+    });
+
+    it('asks nothing when nothing waits', async () => {
+      const store = serviceStore();
+      const parts = flowParts(store);
+      await createSignOutFlow(parts).resetApp(true);
+      expect(parts.dialog.confirmYesNo).not.toHaveBeenCalled();
+      expect(store.of('ui/reloadApp')).toHaveLength(1);
+    });
   });
 
   it('a failure to delete the local data shows an error and still reloads', async () => {

@@ -5,6 +5,7 @@ import { logger } from '@/framework/logging/logger';
 import { GLOBAL_SETTING_KEYS } from '@/shell/start/globalSettingKeys';
 import { hasAction, universalSetting, type SignedInStore } from '@/shell/start/afterLogin/signedInStore';
 import type { SignOutRequest } from '@/framework/services/EventBus';
+import { RESPONSE } from '@/framework/dialog/dialogTypes';
 import { signOutParts } from './signOutParts';
 
 /** The flags of the screen sequence that sign-out and reset change. */
@@ -42,7 +43,9 @@ export interface SignOutFlowParts {
   flags: ScreenFlags;
   bootstrap: Pick<BootstrapService, 'executeBeforeLogoutOperations'>;
   loading: { show(options?: { label?: string; noOverlay?: boolean }): void; hide(options?: Record<string, unknown>): void };
-  dialog: { error(options: DialogOptions): Promise<unknown> };
+  dialog: { error(options: DialogOptions): Promise<unknown>; confirmYesNo(options: DialogOptions): Promise<{ result?: unknown }> };
+  /** The changes and files not sent yet: what a reset of the device would delete. */
+  unsentChanges: () => Promise<number>;
   t: (key: string, values?: Record<string, unknown>) => string;
   replaceRoute: (path: string) => unknown;
   /** The screen sequence's start (provisioning check, before-login operations, login state). */
@@ -172,12 +175,40 @@ export function createSignOutFlow(parts: SignOutFlowParts): SignOutFlow {
     appConfig.setValue(GLOBAL_SETTING_KEYS.PAST_DRIVERS, null);
   }
 
+  // A reset deletes what is not sent yet; whoever asked for it, the driver decides knowing how much that is.
+  async function confirmReset(): Promise<boolean> {
+    let count: number | null;
+    try {
+      count = await parts.unsentChanges();
+    } catch (error) {
+      log.error('resetApp: the unsent changes could not be counted', error);
+      count = null;
+    }
+    if (count === 0) return true;
+    parts.loading.hide();
+    const answer = await parts.dialog
+      .confirmYesNo({
+        title: 'dialog.resetUnsentChanges.title',
+        content: count === null ? 'dialog.resetUnsentChanges.contentUnknown' : 'dialog.resetUnsentChanges.content',
+        contentData: { count },
+      })
+      .catch((error: unknown) => {
+        log.error('resetApp: the question could not be shown', error);
+        return { result: undefined };
+      });
+    return answer.result === RESPONSE.RESPONSE_YES;
+  }
+
   async function resetApp(tenantReset?: unknown): Promise<void> {
+    if (running) await running;
+    if (!(await confirmReset())) {
+      log.info('resetApp: cancelled by the driver');
+      return;
+    }
     parts.loading.show({ label: 'labels.resettingApp' });
     log.info('resetApp:showLoading');
     flags.showUnauthorized = false;
     flags.resettingApp = true;
-    if (running) await running;
     try {
       await store.dispatch('auth/signOut');
     } catch (error) {

@@ -3,7 +3,8 @@ import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
 import type { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import { fakeSyncActionApp, sentMessages, syncAction, trip, type FakeSyncActionApp } from './fixtures';
-import { processSyncActions } from './processSyncActions';
+import { db } from '@/data';
+import { keptSyncActions, processSyncActions } from './processSyncActions';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
 
@@ -125,20 +126,26 @@ describe('one handling of a pull', () => {
     expect(dispatchedOf('deleteLocalDoc').map((payload) => (payload as { doc: { k: string } }).doc.k)).toEqual([expect.stringMatching(/^syncaction::/)]);
   });
 
-  it('cleans up an action whose handler failed, and goes on with the next', async () => {
+  it('keeps an action whose handler failed, with its error, for the next sync, and goes on with the next', async () => {
     app = fakeSyncActionApp({ 'document/allTrips': [trip('T1')] });
     app.failing.add('document/deleteLocalDoc');
     const failing = syncAction('docRemove', { docKey: 'trip::T1' });
     const next = syncAction('tripAssetData', {});
+    await db.documents.put(failing as never);
+    const before = new Date(Date.now() - 1000).toISOString();
     await (await processSyncActions([failing, next]))();
-    expect(loggedMessages('processSyncActions', 'error')).toContain('ERROR: unable to process syncaction: document/deleteLocalDoc failed');
+    expect(loggedMessages('processSyncActions', 'error')).toContain('ERROR: unable to process syncaction: document/deleteLocalDoc failed; it is kept for the next sync');
     const saved = dispatchedOf('updateRootDocProps') as Array<{ payload: { doc: { k: string; props: { extras: Record<string, unknown> } }; assignTo: unknown }; lockDb: boolean }>;
-    expect(saved.map(({ payload, lockDb }) => [payload.doc.k, payload.assignTo, lockDb])).toEqual([
-      [failing.k, [], false],
-      [next.k, [], false],
-    ]);
+    expect(saved.map(({ payload, lockDb }) => [payload.doc.k, payload.assignTo, lockDb])).toEqual([[next.k, [], false]]);
     expect(saved[0]?.payload.doc.props.extras.processedAtUtc).toMatch(/^\d{4}-\d\d-\d\dT.*Z$/);
     expect(sentMessages(app)).toEqual([]);
+    const later = new Date(Date.now() + 1000).toISOString();
+    const [kept] = await keptSyncActions(later);
+    expect(kept?.k).toBe(failing.k);
+    expect(kept?.props?.extras?.keptFailure).toMatchObject({ error: 'document/deleteLocalDoc failed', attempts: 1 });
+    // Not tried again within the run that kept it.
+    expect(await keptSyncActions(before)).toEqual([]);
+    await db.documents.clear();
   });
 
   it.each([

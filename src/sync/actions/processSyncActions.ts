@@ -1,5 +1,5 @@
 import { logger } from '@/framework/logging/logger';
-import { documentStorePath } from '@/data';
+import { db, documentStorePath } from '@/data';
 import { handleTripReceiptAndAck } from './handleTripReceiptAndAck';
 import { syncActionContext } from './syncActionContext';
 import { SYNC_ACTION_HANDLERS } from './syncActionHandlers';
@@ -52,6 +52,47 @@ async function runCallbacks(notifications: SyncActionNotification[]): Promise<vo
   }
 }
 
+const SYNC_ACTION_PREFIX = 'syncaction::';
+
+interface KeptFailure {
+  failedAtUtc: string;
+  error: string;
+  attempts: number;
+}
+
+function keptFailure(action: SyncActionDoc): KeptFailure | undefined {
+  const kept = (action.props?.extras as { keptFailure?: unknown } | undefined)?.keptFailure;
+  return typeof kept === 'object' && kept !== null && typeof (kept as KeptFailure).failedAtUtc === 'string' ? (kept as KeptFailure) : undefined;
+}
+
+/**
+ * A sync action whose handler failed stays on the device with its error, for the next sync to
+ * try again; the note is the device's own and is not sent.
+ */
+async function keepForRetry(action: SyncActionDoc, error: unknown): Promise<void> {
+  const attempts = (keptFailure(action)?.attempts ?? 0) + 1;
+  const failure: KeptFailure = { failedAtUtc: new Date().toISOString(), error: message(error), attempts };
+  try {
+    await db.transaction('rw', db.documents, async () => {
+      const stored = action._id ? await db.documents.get(action._id) : undefined;
+      if (!stored) return;
+      const extras = { ...((stored.props as { extras?: object } | undefined)?.extras ?? {}), keptFailure: failure };
+      await db.documents.put({ ...stored, props: { ...(stored.props ?? {}), extras } });
+    });
+  } catch (storeError) {
+    log.error('the failed sync action could not be kept', action.k, storeError);
+  }
+}
+
+/** The sync actions kept after a failed handling before `before`, to be tried again. */
+export async function keptSyncActions(before: string): Promise<SyncActionDoc[]> {
+  const stored = await db.documents.filter((doc) => typeof doc.k === 'string' && doc.k.toLowerCase().startsWith(SYNC_ACTION_PREFIX)).toArray();
+  return (stored as unknown as SyncActionDoc[]).filter((action) => {
+    const kept = keptFailure(action);
+    return kept !== undefined && kept.failedAtUtc < before;
+  });
+}
+
 async function cleanUp(actions: SyncActionDoc[]): Promise<void> {
   const { store } = syncActionContext();
   for (const action of actions) {
@@ -77,6 +118,7 @@ export async function processSyncActions(actions: SyncActionDoc[], extra: SyncAc
   const sorted = [...actions].sort((a, b) => createdAt(a) - createdAt(b));
   log.info(`Received ${sorted.length} for processing`);
   const notifications: SyncActionNotification[] = [];
+  const failed = new Set<SyncActionDoc>();
   for (const action of sorted) {
     const type = String(action.props?.type ?? '');
     const handler = Object.hasOwn(SYNC_ACTION_HANDLERS, type) ? SYNC_ACTION_HANDLERS[type] : undefined;
@@ -92,7 +134,9 @@ export async function processSyncActions(actions: SyncActionDoc[], extra: SyncAc
         notifications.push(await handleTripReceiptAndAck(notification));
       }
     } catch (error) {
-      log.error(`ERROR: unable to process syncaction: ${message(error)}`);
+      log.error(`ERROR: unable to process syncaction: ${message(error)}; it is kept for the next sync`, { type, k: action.k, error });
+      failed.add(action);
+      await keepForRetry(action, error);
     }
   }
   deduplicate(notifications);
@@ -101,7 +145,7 @@ export async function processSyncActions(actions: SyncActionDoc[], extra: SyncAc
       syncActionNotifier(notification).catch((error: unknown) => log.error('syncActionNotifier', error));
     }
   }
-  await cleanUp(sorted);
+  await cleanUp(sorted.filter((action) => !failed.has(action)));
   const dialogs = notifications.filter((notification) => !notification.suppress && !notification.channel);
   return async () => {
     const [first] = dialogs;

@@ -201,3 +201,21 @@ describe('a restart of the server', () => {
     await expect(api.user.find({ query: { driverId: 'driver1' } })).resolves.toMatchObject({ total: 1 });
   });
 });
+
+describe('a connection the server closed on purpose', () => {
+  it('is opened again after a short wait, and the calls go through', async () => {
+    const { url, server } = await fleet();
+    const { client: api, log } = client(url);
+    await connected(api);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const lost = disconnected(api);
+    (server.app as unknown as { io: { disconnectSockets(close: boolean): void } }).io.disconnectSockets(true);
+    await lost;
+    expect(api.socket?.connected).toBe(false);
+    const back = connected(api);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await back;
+    expect(log.messages('info')).toContain('SOCKET_RECONNECT_AFTER_SERVER_CLOSE');
+    await expect(api.user.find({ query: { driverId: 'driver1' } })).resolves.toMatchObject({ total: 1 });
+  });
+});

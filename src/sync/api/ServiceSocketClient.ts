@@ -5,6 +5,9 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 import type { Logger } from '@/framework/core/Logger';
 import { redactSecrets } from '@/framework/logging/redactSecrets';
 
+const SERVER_CLOSE_RECONNECT_MS = 2_000;
+const SERVER_CLOSE_RECONNECT_MAX_MS = 60_000;
+
 export const CALL_TIMEOUT_MS = 15_000;
 
 export type ClientParams = Record<string, unknown>;
@@ -92,6 +95,21 @@ export class ServiceSocketClient {
     );
   };
 
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectDelay = SERVER_CLOSE_RECONNECT_MS;
+
+  private reconnectLater(socket: Socket): void {
+    if (this.reconnectTimer !== null) return;
+    const delay = this.reconnectDelay;
+    // A server that keeps closing the connection is asked less and less often.
+    this.reconnectDelay = Math.min(delay * 2, SERVER_CLOSE_RECONNECT_MAX_MS);
+    this.log.info('SOCKET_RECONNECT_AFTER_SERVER_CLOSE', { delay });
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (!socket.connected) socket.connect();
+    }, delay);
+  }
+
   private attachLogging(socket: Socket): void {
     const log = this.log;
     const emptySendBuffer = (): void => {
@@ -101,9 +119,17 @@ export class ServiceSocketClient {
       log.info('SOCKET_CONNECTED');
       emptySendBuffer();
     });
+    // A connection that lasts a minute starts the delays afresh.
+    socket.on('connect', () => {
+      setTimeout(() => {
+        if (socket.connected) this.reconnectDelay = SERVER_CLOSE_RECONNECT_MS;
+      }, 60_000);
+    });
     socket.on('disconnect', (reason) => {
       log.error('SOCKET_DISCONNECTED', { reason });
       emptySendBuffer();
+      // The socket library leaves a connection the server closed on purpose closed; the app still needs it.
+      if (reason === 'io server disconnect') this.reconnectLater(socket);
     });
     socket.on('connect_error', (error) => log.error('SOCKET_CONNECT_ERROR', { error }));
     // Reconnection belongs to the socket's manager in this version of the socket library; a

@@ -1,16 +1,18 @@
 import { hlApiClient, joinApiChannel } from './hlApiClient';
 
-let rejoinOnConnect = false;
-
-/**
- * Joins the tenant's and the driver's channels after sign-in, and again on every reconnection
- * from then on: the server forgets a socket's channels when the connection drops.
- */
+/** Joins the tenant's and the driver's channels after sign-in. */
 export async function joinApiChannels<C>(context: C): Promise<C> {
-  if (!rejoinOnConnect) {
-    rejoinOnConnect = true;
-    hlApiClient.socket?.on('connect', () => void joinApiChannel());
-  }
   await joinApiChannel();
   return context;
+}
+
+/**
+ * Joins the channels again on every reconnection (the server forgets a socket's channels when
+ * the connection drops); yields what stops it, at sign-out.
+ */
+export function rejoinApiChannelsOnConnect(): () => void {
+  const socket = hlApiClient.socket;
+  const rejoin = () => void joinApiChannel();
+  socket?.on('connect', rejoin);
+  return () => void socket?.off('connect', rejoin);
 }

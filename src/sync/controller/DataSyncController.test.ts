@@ -177,6 +177,38 @@ describe('new sync-out rows', () => {
   });
 });
 
+describe('the first user settings of a sign-in', () => {
+  it('are sent with a run of their own once the first run has completed', async () => {
+    vi.spyOn(controller, 'syncNowAndWait').mockResolvedValue();
+    await controller.syncAfterLogin({ isUserChanged: true });
+    const run = vi.spyOn(controller, 'syncNow').mockImplementation(() => undefined);
+    // Written while the first run completes, before the controller is initialised.
+    controller.onDbChanged({ intEventTag: null });
+    expect(run).not.toHaveBeenCalled();
+    await controller.syncCompleted({ options: controller.getSyncOptions() as never });
+    expect(run.mock.calls).toEqual([[{ delay: 1000 }]]);
+  });
+});
+
+describe('a run that ends after its sign-out', () => {
+  it('is logged but touches no store, and its worker restarts no timer', async () => {
+    vi.spyOn(controller, 'syncNowAndWait').mockResolvedValue();
+    await controller.syncAfterLogin({ isUserChanged: true });
+    const options = controller.getSyncOptions();
+    t.dispatched.length = 0;
+    controller.stopSyncPoller(false, false, true);
+    await controller.syncCompleted({ options: options as never });
+    expect(t.dispatched).toEqual([]);
+    expect(await db.syncLog.count()).toBe(1);
+    expect(controller.initialized).toBe(false);
+    expect(await controller.dataSyncWorker.exec('isSessionCurrent', options.session)).toBe(false);
+    // The next sign-in's runs are its own.
+    await controller.syncAfterLogin({ isUserChanged: true });
+    expect(await controller.dataSyncWorker.exec('isSessionCurrent', controller.getSyncOptions().session)).toBe(true);
+    expect(await controller.dataSyncWorker.exec('isSessionCurrent', options.session)).toBe(false);
+  });
+});
+
 describe('token changes', () => {
   it('configure the worker once per new token', () => {
     controller.initialized = true;

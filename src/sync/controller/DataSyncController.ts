@@ -14,7 +14,8 @@ import { filteredOptions, type SyncLogEntry, type SyncOptions, type SyncOverride
 import { DataSyncWorker, type WorkerLogRecord } from '@/sync/worker/DataSyncWorker';
 import { VxCommsService, type SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
 import { currentIdentity } from '@/sync/identity/requestIdentity';
-import { processSyncActions, type AfterSyncActions } from '@/sync/actions/processSyncActions';
+import { requestTimeoutMs, setRequestTimeoutSeconds } from '@/sync/http/requestTimeout';
+import { keptSyncActions, processSyncActions, type AfterSyncActions } from '@/sync/actions/processSyncActions';
 import type { SyncActionDoc, SyncActionExtra } from '@/sync/actions/syncActionTypes';
 import { syncLogService } from '@/sync/log/syncLogService';
 import type { SyncStore } from './syncStore';
@@ -75,6 +76,11 @@ export class DataSyncController {
   /** Sync-action dialogs and callbacks waiting for the run that brought them to let go of the lock. */
   private afterRun: AfterSyncActions[] = [];
   private afterRunChain: Promise<void> = Promise.resolve();
+  /** Counts sign-ins; a run of an earlier one, ending after its sign-out, touches nothing of the next. */
+  private session = 0;
+  private signedIn = false;
+  // Changes written before the first run completed (the first user settings) wait for a run of their own.
+  private changedBeforeInitialized = false;
 
   constructor(worker: DataSyncWorker = new DataSyncWorker()) {
     if (!DataSyncController.constructing) throw new Error('ERROR: cannot construct singleton');
@@ -91,6 +97,7 @@ export class DataSyncController {
       getSyncOptions: (overrides?: SyncOverrides) => this.getSyncOptions(overrides),
       syncCompleted: (entry: SyncLogEntry) => this.syncCompleted(entry),
       getTransportType: () => this.getTransportType(),
+      isSessionCurrent: (session?: number) => this.isSessionCurrent(session),
       sendViaCommsTransport: (request: SatelliteRequest) => this.sendViaCommsTransport(request),
       updateDoc: (pulled: RootDocument) => this.updateDoc(pulled),
       deleteDoc: (pulled: RootDocument) => this.deleteDoc(pulled),
@@ -166,6 +173,8 @@ export class DataSyncController {
       satelliteInterval: this.satelliteInterval,
       transportType: this.getTransportType(),
       syncBatchSize: this.syncBatchSize,
+      requestTimeout: requestTimeoutMs(),
+      session: this.session,
       ...overrides,
     };
   }
@@ -192,6 +201,7 @@ export class DataSyncController {
     this.syncInterval = item('syncInterval') * MINUTE_MS;
     this.satelliteInterval = item('syncSatelliteInterval') * MINUTE_MS;
     this.syncBatchSize = item('syncBatchSize');
+    setRequestTimeoutSeconds(get(section, ['items', 'requestTimeout', 'value']));
     if (this.syncInterval !== oldInterval) {
       this.log.info('syncInterval updated', this.syncInterval);
       if (active) {
@@ -205,6 +215,8 @@ export class DataSyncController {
   async syncAfterLogin(context: AfterLoginContext = {}): Promise<void> {
     const online = this.online;
     this.initialized = false;
+    this.session += 1;
+    this.signedIn = true;
     perfMark('login.syncingData.1');
     try {
       await this.setSyncSettings();
@@ -266,7 +278,18 @@ export class DataSyncController {
     this.log.info('Stopping sync poller');
     this.dataSyncWorker.postMessage({ action: 'stopTimer', closeDb });
     if (terminate) this.dataSyncWorker.terminate();
-    if (resetInit) this.initialized = false;
+    if (resetInit) {
+      this.initialized = false;
+      // The sign-out: a run still under way ends without touching the store or restarting the timer.
+      this.signedIn = false;
+      this.session += 1;
+      this.changedBeforeInitialized = false;
+    }
+  }
+
+  /** Whether a run started with these options belongs to the sign-in of now. */
+  isSessionCurrent(session?: number): boolean {
+    return session === undefined || (this.signedIn && session === this.session);
   }
 
   onDbChanged(row: Pick<SyncOutRecord, 'intEventTag'>): void {
@@ -274,6 +297,7 @@ export class DataSyncController {
     const { initialized, online, satelliteAvailable } = this;
     this.log.debug('new syncOut detected: ', { initialized, online, satelliteAvailable, shouldSyncForChange });
     if (initialized && (online || satelliteAvailable) && shouldSyncForChange) this.syncNow({ delay: 1000 });
+    else if (!initialized && this.signedIn && shouldSyncForChange) this.changedBeforeInitialized = true;
   }
 
   onAuthChanged(info: unknown): void {
@@ -330,6 +354,14 @@ export class DataSyncController {
 
   /** The store side of a finished run. */
   async syncCompleted(entry: SyncLogEntry): Promise<void> {
+    const session = (entry.options as { session?: number } | undefined)?.session;
+    if (!this.isSessionCurrent(session)) {
+      // A run that outlived its sign-in is logged; the store now belongs to nobody or to the next driver.
+      this.log.info('Sync Completed after its sign-out', entry);
+      await syncLogService.addSyncLog(entry);
+      syncLogService.refreshSyncLog();
+      return;
+    }
     try {
       this.log.info('Sync Completed', entry);
       this.rememberedActiveTrip = null;
@@ -344,11 +376,16 @@ export class DataSyncController {
       }
       await store.dispatch(action(doc.actions.autoCompleteActiveTrip));
       await store.dispatch(action(doc.actions.expireCompletedTrips));
+      await this.retryKeptSyncActions(entry.startedAt);
     } catch (error) {
       this.log.error('Sync Complete Failed:', error);
     } finally {
       // Initialised whatever the outcome: later requests run, and the timer starts with the next run.
       this.initialized = true;
+      if (this.changedBeforeInitialized) {
+        this.changedBeforeInitialized = false;
+        this.syncNow({ delay: 1000 });
+      }
     }
   }
 
@@ -400,6 +437,15 @@ export class DataSyncController {
     this.afterRun.push(after);
     // Outside a run there is no release to wait for.
     if (!this.syncLock.isHeld) this.runAfterRunSteps();
+  }
+
+  /** Sync actions whose handling failed in an earlier run are tried again after this one. */
+  private async retryKeptSyncActions(startedAt: string | undefined): Promise<void> {
+    if (!startedAt) return;
+    const kept = await keptSyncActions(startedAt);
+    if (kept.length === 0) return;
+    this.log.info('Trying again the sync actions kept after a failure', kept.map((kept) => kept.k));
+    await this.processSyncActions(kept as unknown as RootDocument[], {});
   }
 
   async sendDocOrphanedEvents(ids: string[]): Promise<void> {

@@ -95,16 +95,19 @@ export interface HostOptions {
   crashAt?: number;
   /** Every POST reaches the server this many times; the last reply counts. */
   deliveries?: number;
+  /** The first POST never answers, before or after the server applied it. */
+  hang?: 'before' | 'after';
 }
 
 /**
  * A sync worker whose controller side is recorded instead of a store, whose requests reach
  * fleet-server's batch-sync in the same process, and whose own locks die with it.
  */
-export function syncHost({ sync, database = new LocalDatabase(), crashAt, deliveries = 1 }: HostOptions) {
+export function syncHost({ sync, database = new LocalDatabase(), crashAt, deliveries = 1, hang }: HostOptions) {
   const dbLock = new Semaphore('test-db-lock');
   const syncLock = new Semaphore('test-sync-lock');
-  const state = { steps: 0, crashed: false, transportType: 'network' as 'network' | 'vxcomms' | 'none', posts: 0 };
+  // `hang`: the next POST never answers, before or after the server applied it.
+  const state = { steps: 0, crashed: false, transportType: 'network' as 'network' | 'vxcomms' | 'none', posts: 0, hang: (hang ?? null) as 'before' | 'after' | null };
   const completed: SyncLogEntry[] = [];
   const updated: RootDocument[] = [];
   const deleted: RootDocument[] = [];
@@ -130,7 +133,11 @@ export function syncHost({ sync, database = new LocalDatabase(), crashAt, delive
     options: { useCompression: false },
     async send(request: SentSyncRequest) {
       step();
+      const hang = request.method === 'POST' ? state.hang : null;
+      if (hang) state.hang = null;
+      if (hang === 'before') return new Promise<never>(() => undefined);
       const reply = await deliver(request.method, (request.params ?? {}) as Record<string, unknown>, request.headers, request.data);
+      if (hang === 'after') return new Promise<never>(() => undefined);
       if (reply.drop) throw new Error('socket hang up');
       return { status: reply.status, data: wire(reply.body) };
     },

@@ -64,6 +64,8 @@ const FAULTS: Array<[string, Fault]> = [
   ['the server fails with 500 after applying', (s) => void (s.sync.faults.failAfter = 1)],
   ['the request is delivered twice', () => ({ deliveries: 2 })],
   ['a pulled document comes twice', (s) => void (s.sync.faults.duplicatePull = 2)],
+  ['the request never gets an answer', () => ({ hang: 'before' })],
+  ['the reply never comes after applying', () => ({ hang: 'after' })],
 ];
 
 /** How many awaited steps a sound first run of the scenario takes. */
@@ -82,7 +84,9 @@ describe('syncing through faults leaves device and server agreeing', () => {
   it.each([...FAULTS, ...RESTARTS])('%s', async (_name, fault) => {
     const s = await scenario();
     const host = syncHost({ sync: s.sync, ...fault(s) }).withToken(s.token);
-    await host.run({ syncBatchSize: 2 });
+    // A request that never answers fails the run after its time-out and frees the lock.
+    await host.run({ syncBatchSize: 2, requestTimeout: 50 });
+    if (!host.state.crashed) expect(host.locksFree()).toBe(true);
     await settle(s);
     await expectConsistent(s);
   });

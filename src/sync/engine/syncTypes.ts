@@ -17,6 +17,10 @@ export interface SyncOptions {
   satelliteInterval: number;
   transportType: TransportType;
   syncBatchSize: number;
+  /** Milliseconds a request of the run waits for an answer. */
+  requestTimeout?: number;
+  /** The sign-in the run belongs to. */
+  session?: number;
   action?: SyncAction;
   delay?: number;
   force?: boolean;

@@ -114,7 +114,7 @@ describe('queueing an upload', () => {
   });
 
   it('keeps a refused upload queued and retries it later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     let status = 503;
     const { service } = filesService(() => new Response('{}', { status }));
     await signIn(service);
@@ -127,6 +127,58 @@ describe('queueing an upload', () => {
     await service.processFileQueue();
     expect(await service.getFileQueueCount()).toBe(0);
     vi.useRealTimers();
+  });
+
+  describe('a file that fails does not hold up the files behind it', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Three files queued in order; the server answers the first with `status` and takes the others. */
+    async function queueThree(status: number) {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const received: string[] = [];
+      let firstStatus = status;
+      const { service } = filesService((url) => {
+        const name = decodeURIComponent(url.pathname.split('/').pop() ?? '');
+        if (name === 'big.jpg') return new Response('{}', { status: firstStatus });
+        received.push(name);
+        return new Response('{}', { status: 201 });
+      });
+      await signIn(service, false);
+      for (const name of ['big.jpg', 'good-1.jpg', 'good-2.jpg']) {
+        await service.saveObject(name, name);
+        await service.queueFileForUpload(name);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      service.setOnlineStatus(true);
+      await service.processFileQueue();
+      return { service, received, serverTakes: () => (firstStatus = 201) };
+    }
+
+    it.each([400, 403, 404, 409, 413, 415, 422])('sets a file refused with %i aside, lists it, and never sends it again', async (status) => {
+      const { service, received, serverTakes } = await queueThree(status);
+      expect(received).toEqual(['good-1.jpg', 'good-2.jpg']);
+      expect(await service.refusedFiles()).toEqual([expect.objectContaining({ filename: 'big.jpg', status })]);
+      serverTakes();
+      await vi.advanceTimersByTimeAsync(600_000);
+      await service.processFileQueue();
+      expect(await service.getFileQueueCount()).toBe(1);
+      // Queued again, it goes afresh.
+      await service.queueFileForUpload('big.jpg');
+      await service.processFileQueue();
+      expect(await service.getFileQueueCount()).toBe(0);
+    });
+
+    it.each([500, 503, 408, 429])('backs off a file that failed with %i on its own and retries it', async (status) => {
+      const { service, received, serverTakes } = await queueThree(status);
+      expect(received).toEqual(['good-1.jpg', 'good-2.jpg']);
+      expect(await service.refusedFiles()).toEqual([]);
+      serverTakes();
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(await service.getFileQueueCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await service.processFileQueue();
+      expect(await service.getFileQueueCount()).toBe(0);
+    });
   });
 
   it('counts the queued rows of every driver of the tenant', async () => {

@@ -5,6 +5,7 @@ import { appConfig, GLOBALS } from '@/framework/config/appConfig';
 import { existingScripts, existingStyles, loadFile, transformManifestIfDev, type Manifest } from '@/framework/dynamic/dynamicLoader';
 import { logger as appLogger } from '@/framework/logging/logger';
 import { Services } from '@/framework/library/Services';
+import { syncLogService } from '@/sync/log/syncLogService';
 import { DYNAMIC_FILES, STORED_FILES, fileSystemAccessor, type DeviceFileSystem, type FileData, type FileDirectory } from './deviceFileSystem';
 import { DynamicFileLoader } from './DynamicFileLoader';
 import { deviceFilesRoute } from './deviceFilesRoute';
@@ -95,6 +96,14 @@ function isStore(value: unknown): value is FilesStore {
 function deviceId(): string | null {
   const device = (globalThis as { device?: { uuid?: unknown } }).device;
   return typeof device?.uuid === 'string' ? device.uuid : null;
+}
+
+/** A queued file that the server refused for good; it waits until it is queued again. */
+export interface RefusedFile {
+  filename: string;
+  action: 'upload' | 'delete';
+  status: number;
+  at: string;
 }
 
 let made: FilesService | null = null;
@@ -257,8 +266,10 @@ export class FilesService {
 
   private onWorkerMessage(data: unknown): void {
     if (!isRecord(data)) return;
-    if (data.status === 'error') this.workerLog.error('Error:', data);
+    if (data.status === 'error' || data.status === 'refused') this.workerLog.error('Error:', data);
     else this.workerLog.info('Info:', data);
+    // The Synchronize page lists the files set aside.
+    if (data.status === 'refused') syncLogService.refreshSyncLog();
     if (data.action === 'upload' && data.status === 201 && isBareName(data.filename)) {
       this.saveFileMeta({
         filename: data.filename,
@@ -319,6 +330,22 @@ export class FilesService {
       }
     }
     return db;
+  }
+
+  /** The signed-in driver's files that the server refused for good, oldest first. */
+  async refusedFiles(): Promise<RefusedFile[]> {
+    const tenantId = this.authState?.tenantId;
+    const driverId = this.authState?.driverId;
+    if (!tenantId || !driverId) return [];
+    try {
+      const rows = await (await this.queueDatabase()).refusedRows(tenantId, driverId);
+      return rows
+        .map((row) => ({ filename: row.filename, action: row.action, status: row.refused?.status ?? 0, at: row.refused?.at ?? row.timestamp }))
+        .sort((a, b) => a.at.localeCompare(b.at));
+    } catch (error) {
+      this.log.error('refusedFiles:', error);
+      return [];
+    }
   }
 
   async getFileQueueCount(): Promise<number> {

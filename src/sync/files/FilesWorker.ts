@@ -1,6 +1,6 @@
 import { REQUEST_HEADERS } from '@/framework/constants/constants';
 import { bareName } from './fileNames';
-import { HlQueueDatabase, type QueueRow } from './hlQueue';
+import { HlQueueDatabase, refusedForGood, type QueueRow } from './hlQueue';
 import { WorkerChannel } from './WorkerChannel';
 import { isRecord, type MessageEndpoint } from './workerMessages';
 
@@ -19,7 +19,10 @@ export interface FilesWorkerOptions {
   queue?: HlQueueDatabase;
   /** Waits before each further attempt after a failed transfer, the last repeating. */
   retryDelays?: readonly number[];
+  now?: () => number;
 }
+
+type Outcome = 'done' | 'refused' | 'failed' | 'unauthorised';
 
 export const RETRY_DELAYS = [5_000, 30_000, 120_000, 300_000] as const;
 
@@ -40,11 +43,14 @@ export class FilesWorker {
   private again = false;
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimerAt = 0;
+  private readonly now: () => number;
 
   constructor(options: FilesWorkerOptions) {
     this.fetch = options.fetch ?? ((...args) => fetch(...args));
     this.queue = options.queue ?? new HlQueueDatabase();
     this.retryDelays = options.retryDelays ?? RETRY_DELAYS;
+    this.now = options.now ?? (() => Date.now());
     this.channel = new WorkerChannel(options.endpoint)
       .operation('init', () => 'READY')
       .operation('setBaseURL', (url) => {
@@ -158,23 +164,57 @@ export class FilesWorker {
     return this.running;
   }
 
+  /**
+   * One pass over the queue, oldest first. A file the server refuses for good is set aside and a
+   * file that failed waits out its own back-off, so neither holds up the files behind it; only a
+   * refused token stops the pass, as it would fail every file.
+   */
   private async runOnce(): Promise<void> {
     const who = this.signedIn();
     if (!this.online || !this.baseURL || !who) return;
     const rows = await this.queue.queue.where('[tenantId+driverId]').equals([who.tenantId, who.driverId]).sortBy('timestamp');
+    let nextRetry = Number.POSITIVE_INFINITY;
     for (const row of rows) {
       // The driver may have signed out or changed while the run went on.
       const now = this.signedIn();
       if (!this.online || now?.tenantId !== row.tenantId || now.driverId !== row.driverId) return;
-      if (!(await this.send(row))) {
+      if (row.refused) continue;
+      if (row.retryAt !== undefined && row.retryAt > this.now()) {
+        nextRetry = Math.min(nextRetry, row.retryAt);
+        continue;
+      }
+      const outcome = await this.send(row);
+      if (outcome === 'unauthorised') {
         this.scheduleRetry();
         return;
       }
+      if (outcome === 'failed') nextRetry = Math.min(nextRetry, await this.backOff(row));
     }
     this.failures = 0;
+    if (Number.isFinite(nextRetry)) this.retryAt(nextRetry);
   }
 
-  private async send(row: QueueRow): Promise<boolean> {
+  private retryDelay(attempts: number): number {
+    return this.retryDelays[Math.min(attempts, this.retryDelays.length) - 1] ?? 300_000;
+  }
+
+  /** Notes a failed attempt on the row itself; the time of its next attempt. */
+  private async backOff(row: QueueRow): Promise<number> {
+    const attempts = (row.attempts ?? 0) + 1;
+    const retryAt = this.now() + this.retryDelay(attempts);
+    await this.updateRow(row, { attempts, retryAt });
+    return retryAt;
+  }
+
+  /** Changes the queued row unless it was queued again meanwhile (the new one starts afresh). */
+  private async updateRow(row: QueueRow, change: Partial<QueueRow>): Promise<void> {
+    await this.queue.transaction('rw', this.queue.queue, async () => {
+      const current = await this.queue.queue.get(row.filename);
+      if (current?.timestamp === row.timestamp) await this.queue.queue.put({ ...current, ...change });
+    });
+  }
+
+  private async send(row: QueueRow): Promise<Outcome> {
     let status: number;
     try {
       const path = `/files/${encodeURIComponent(row.filename)}`;
@@ -189,12 +229,18 @@ export class FilesWorker {
       status = response.status;
     } catch (error) {
       this.channel.emit('message', { action: row.action, status: 'error', filename: row.filename, message: error instanceof Error ? error.message : String(error) });
-      return false;
+      return 'failed';
     }
     const done = (status >= 200 && status < 300) || (row.action === 'delete' && status === 404);
     if (!done) {
-      this.channel.emit('message', { action: row.action, status: 'error', filename: row.filename, message: `Status ${status}` });
-      return false;
+      const message = `Status ${status}`;
+      if (refusedForGood(status)) {
+        await this.updateRow(row, { refused: { status, message, at: new Date(this.now()).toISOString() } });
+        this.channel.emit('message', { action: row.action, status: 'refused', filename: row.filename, httpStatus: status, message });
+        return 'refused';
+      }
+      this.channel.emit('message', { action: row.action, status: 'error', filename: row.filename, message });
+      return status === 401 ? 'unauthorised' : 'failed';
     }
     // A row queued again while this one went keeps its newer bytes.
     await this.queue.transaction('rw', this.queue.queue, async () => {
@@ -202,16 +248,22 @@ export class FilesWorker {
       if (current?.timestamp === row.timestamp) await this.queue.queue.delete(row.filename);
     });
     this.channel.emit('message', { action: row.action, status, filename: row.filename, docK: row.docK ?? null });
-    return true;
+    return 'done';
   }
 
+  /** Backs the whole queue off after a refused token, longer each time. */
   private scheduleRetry(): void {
-    if (this.retryTimer !== null) return;
-    const delay = this.retryDelays[Math.min(this.failures, this.retryDelays.length - 1)] ?? 300_000;
     this.failures += 1;
+    this.retryAt(this.now() + this.retryDelay(this.failures));
+  }
+
+  private retryAt(at: number): void {
+    if (this.retryTimer !== null && this.retryTimerAt <= at) return;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimerAt = at;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.kick();
-    }, delay);
+    }, Math.max(0, at - this.now()));
   }
 }

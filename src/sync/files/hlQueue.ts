@@ -13,6 +13,16 @@ export interface QueueRow {
   driverId: string;
   data?: ArrayBuffer;
   docK?: string | null;
+  /** Failed attempts so far; the next goes no sooner than `retryAt` (epoch milliseconds). */
+  attempts?: number;
+  retryAt?: number;
+  /** Set when the server refused the file for good: it waits, set aside, until it is queued again. */
+  refused?: { status: number; message: string; at: string };
+}
+
+/** Whether a failed transfer's status means the server will never take it as it is. */
+export function refusedForGood(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
 export class HlQueueDatabase extends Dexie {
@@ -25,6 +35,11 @@ export class HlQueueDatabase extends Dexie {
   }
 
   /** Every queued row of the tenant, whichever driver queued it. */
+  async refusedRows(tenantId: string, driverId: string): Promise<QueueRow[]> {
+    const rows = await this.queue.where('[tenantId+driverId]').equals([tenantId, driverId]).toArray();
+    return rows.filter((row) => row.refused !== undefined);
+  }
+
   countForTenant(tenantId: string): Promise<number> {
     return this.queue.where('[tenantId+driverId]').between([tenantId, Dexie.minKey], [tenantId, Dexie.maxKey]).count();
   }

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { satelliteLink, signedIn, startEchoServer, type EchoedRequest } from './fixtures';
 import { NetworkCommsClient, NetworkCommsError } from './NetworkCommsClient';
+import { DEFAULT_REQUEST_TIMEOUT_MS, setRequestTimeoutSeconds } from './requestTimeout';
 
 let server: Awaited<ReturnType<typeof startEchoServer>>;
 beforeAll(async () => {
@@ -72,6 +73,34 @@ describe('the status rule', () => {
     });
     expect(reply.status).toBe(400);
     expect(link.requests.length > 0).toBe(viaSatellite);
+  });
+});
+
+describe('a request that never gets an answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    setRequestTimeoutSeconds(undefined);
+  });
+
+  it.each([
+    ['the configured time-out', {}, 30_000],
+    ["the caller's own time-out", { timeout: 5_000 }, 5_000],
+  ])('fails after %s', async (_label, options, ms) => {
+    setRequestTimeoutSeconds(30);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const failed = new NetworkCommsClient({}, online).get(`${server.url}/x?hold=1`, options).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    let settled = false;
+    void failed.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failed).toMatchObject({ code: 'ECONNABORTED' });
+  });
+
+  it('waits the default when the configuration names no usable time-out', () => {
+    for (const value of [undefined, 0, -3, 'soon']) expect(setRequestTimeoutSeconds(value)).toBe(DEFAULT_REQUEST_TIMEOUT_MS);
+    expect(new NetworkCommsClient({}, online).buildRequest({ method: 'get', request: 'https://api/x', options: {} }).timeout).toBe(DEFAULT_REQUEST_TIMEOUT_MS);
   });
 });
 

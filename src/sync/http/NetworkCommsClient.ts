@@ -6,6 +6,7 @@ import { VxCommsService } from '@/sync/vxcomms/VxCommsService';
 import type { BuiltRequest, CommsResponse, RequestOptions, Transport } from './httpTypes';
 import { NetworkTransport } from './NetworkTransport';
 import { redactErrorConfig, redactRequest } from './redactRequest';
+import { requestTimeoutMs } from './requestTimeout';
 import { VXCommsTransport } from './VXCommsTransport';
 
 const log = logger('NetworkCommsClient');
@@ -103,6 +104,8 @@ export class NetworkCommsClient {
       ...options,
       headers,
       validateStatus: options.validateStatus ?? acceptSuccess,
+      // A request that never answers must not hold up its caller for good.
+      timeout: typeof options.timeout === 'number' && options.timeout > 0 ? options.timeout : requestTimeoutMs(),
       method: method.toUpperCase(),
       url: request,
     };

@@ -19,6 +19,8 @@ export async function startEchoServer(): Promise<{ url: string; close(): Promise
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
+      // "?hold=1": the server takes the request and never answers it.
+      if (new URL(request.url ?? '/', 'http://x').searchParams.has('hold')) return;
       const status = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('status') ?? 200);
       const echoed: EchoedRequest = { method: request.method ?? '', url: request.url ?? '', headers: request.headers, body };
       response.writeHead(status, { 'content-type': 'application/json' });
@@ -29,7 +31,11 @@ export async function startEchoServer(): Promise<{ url: string; close(): Promise
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

@@ -104,6 +104,22 @@ describe('push registration', () => {
     expect(sim.device.push.cancelled).toBe(1);
   });
 
+  it('stops handling pushes at sign-out, and after a second sign-in handles each push once', async () => {
+    const sim = device();
+    const sync = vi.spyOn(DataSyncController.instance, 'syncNowAndWait').mockResolvedValue();
+    setupPushNotifications();
+    await vi.advanceTimersByTimeAsync(10);
+    teardownPushNotifications();
+    sim.device.push.deliver({ type: 'newDoc' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sync).not.toHaveBeenCalled();
+    setupPushNotifications();
+    await vi.advanceTimersByTimeAsync(10);
+    sim.device.push.deliver({ type: 'newDoc' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
   it('drops a chat refresh still due at teardown', async () => {
     device();
     setupPushNotifications();
@@ -256,6 +272,15 @@ describe('an unplanned-stop proposal', () => {
     expect(sim.device.push.confirms.map(({ buttonLabels }) => buttonLabels)).toEqual([['dialog.buttons.dismiss.caption', 'dialog.buttons.createStop.caption']]);
     await vi.advanceTimersByTimeAsync(0);
     expect(created()).toEqual([{ workflowConfig: { stopType: 'fuel', stopName: 'labels.fuelStop' }, trip: { k: 'trip::T1' }, stop: { name: 'Exit 4' } }]);
+  });
+
+  it('whose stop cannot be created tells the driver so', async () => {
+    device({ push: { confirmAnswer: 2 } });
+    app.failing.add('document/createUnplannedStop');
+    await handlePush({ additionalData: proposal('critical') });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scheduled()).toEqual([expect.objectContaining({ channel: 'channel-other', text: 'pushNotifications.unplannedStopFailed {"errorMessage":"document/createUnplannedStop failed"}' })]);
+    expect(loggedMessages('pushNotifications', 'error')).toContain('processUnplannedStop: the stop could not be created');
   });
 
   it('without device dialogs creates the stop at once', async () => {

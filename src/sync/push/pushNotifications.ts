@@ -163,6 +163,8 @@ export function teardownPushNotifications(): void {
   getLocalNotificationPlugin()?.cancelAll?.();
   if (state.listening) eventBus.off('show-notification', pushHandler as (...args: unknown[]) => void);
   state.listening = false;
+  // Pushes for a driver who signed out are not handled.
+  state.registration?.off('notification', pushHandler);
 }
 
 /** The registration id held now. */
@@ -322,11 +324,17 @@ function processUnplannedStop(data: PushPayload): PushNotice | null {
     defaultBtnIdx: 2,
     callbackFn: async (index) => {
       if (index !== 2) return;
-      await store.dispatch(documentStorePath('createUnplannedStop'), {
-        workflowConfig: { stopType: data.stopType, stopName: t(String(data.stopName ?? '')) },
-        trip: store.getters[documentStorePath('activeTrip')],
-        stop: data.stop,
-      });
+      try {
+        await store.dispatch(documentStorePath('createUnplannedStop'), {
+          workflowConfig: { stopType: data.stopType, stopName: t(String(data.stopName ?? '')) },
+          trip: store.getters[documentStorePath('activeTrip')],
+          stop: data.stop,
+        });
+      } catch (error) {
+        const errorMessage = error instanceof Error ? error.message : String(error);
+        log.error('processUnplannedStop: the stop could not be created', error);
+        processNotification({ title: '', text: t('pushNotifications.unplannedStopFailed', { errorMessage }), channel: notificationChannelIds.OTHER, actions: [] });
+      }
     },
   };
 }

@@ -83,6 +83,19 @@ describe('a run', () => {
     h.worker.stopTimer(false);
   });
 
+  it('that ends after its sign-out leaves the timer off and runs no follow-up', async () => {
+    const h = syncHost({ sync }).withToken(token);
+    h.worker.operation('isSessionCurrent', () => false);
+    const again = vi.fn(async () => h.options());
+    h.worker.operation('getSyncOptions', again);
+    const first = h.run();
+    h.worker.postMessage({ ...h.options(), action: 'syncNow' });
+    await first;
+    expect(h.locksFree()).toBe(true);
+    expect(await h.worker.exec('getTimerStatus')).toEqual({ active: false });
+    expect(again).not.toHaveBeenCalled();
+  });
+
   it('waits its delay holding the lock, and its elapsed time includes it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'performance', 'Date'] });
     const h = syncHost({ sync }).withToken(token);

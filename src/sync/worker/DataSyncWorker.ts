@@ -56,6 +56,8 @@ export class DataSyncWorker {
     this.workerTransportManager = new WorkerTransportManager(sendRequest, this.log, options.transports?.(this));
     this.operation('syncNowAndWait', (options: SyncOptions) => this.runSync(options));
     this.operation('getTimerStatus', () => ({ active: this.timer !== null }));
+    // The controller replaces it: whether a run's sign-in is still the current one.
+    this.operation('isSessionCurrent', () => true);
     this.log.info('DataSyncWorker initalized');
   }
 
@@ -232,6 +234,12 @@ export class DataSyncWorker {
       await this.sendRequest('releaseSyncLock', 'syncNow');
     } catch (error) {
       this.log.error('releaseSyncLock failed', error);
+    }
+    // A run that ends after its driver signed out leaves the timer and the follow-up alone.
+    if (!(await this.sendRequest<boolean>('isSessionCurrent', options.session).catch(() => true))) {
+      this.skippedWhileRunning = false;
+      this.log.debug('run ended after its sign-out');
+      return;
     }
     this.startTimer(options);
     if (this.skippedWhileRunning) {

@@ -10,7 +10,7 @@ export class SyncNetworkTransport implements SyncTransport {
 
   async send(request: SentSyncRequest): Promise<SyncResponse> {
     this.client ??= axios.create({ baseURL: request.options.baseURL, validateStatus: () => true });
-    const response = await this.client.request({ url: request.url, method: request.method, headers: request.headers, params: request.params, data: request.data });
+    const response = await this.client.request({ url: request.url, method: request.method, headers: request.headers, params: request.params, data: request.data, signal: request.signal });
     return { status: response.status, data: response.data, headers: response.headers, statusText: response.statusText };
   }
 }

@@ -6,6 +6,8 @@ export interface SentSyncRequest extends SyncRequest {
   method: string;
   headers: Record<string, string>;
   options: Record<string, unknown> & { baseURL?: string };
+  /** Aborted when the request's time-out has passed. */
+  signal?: AbortSignal;
 }
 
 export interface SyncTransport {

@@ -3,6 +3,8 @@ import type { TransportType } from '@/framework/constants/constants';
 import type { SyncRequest, SyncRequestOptions, SyncResponse, SyncTransportApi } from '@/sync/engine/cycleContext';
 import { packBody, unpackBody } from '@/sync/engine/satellitePacker';
 import { filteredOptions, type SyncOptions } from '@/sync/engine/syncTypes';
+import { requestTimeoutMs, withRequestTimeout } from '@/sync/http/requestTimeout';
+import { SATELLITE_REQUEST_TIMEOUT_MS } from '@/sync/vxcomms/VxCommsService';
 import { SyncCommsTransport } from './SyncCommsTransport';
 import { SyncNetworkTransport } from './SyncNetworkTransport';
 import type { SendRequest, SentSyncRequest, SyncTransport } from './SyncTransport';
@@ -17,6 +19,8 @@ export class SyncRequestError extends Error {
     super(message);
   }
 }
+
+const SATELLITE_GRACE_MS = 10_000;
 
 const hasPacked = (data: unknown): data is { a: string } => typeof data === 'object' && data !== null && typeof (data as { a?: unknown }).a === 'string';
 
@@ -72,7 +76,13 @@ export class WorkerTransportManager implements SyncTransportApi {
       if (!merged.noauth) headers.Authorization = `Bearer ${text(merged.jwtToken)}`;
       const sent: SentSyncRequest = { ...request, method: method.toUpperCase(), headers, options: merged };
       if (merged.useCompression && request.data !== undefined) sent.data = { a: await packBody(request.data) };
-      const response = await transport.send(sent);
+      // A request that never answers would hold the sync lock for good: it fails like any other.
+      const abort = new AbortController();
+      sent.signal = abort.signal;
+      const given = typeof merged.requestTimeout === 'number' && merged.requestTimeout > 0 ? merged.requestTimeout : requestTimeoutMs();
+      // The satellite link keeps its own, longer time-out; this one only catches a link that never answers.
+      const limit = transportType === 'vxcomms' ? Math.max(given, SATELLITE_REQUEST_TIMEOUT_MS + SATELLITE_GRACE_MS) : given;
+      const response = await withRequestTimeout(transport.send(sent), limit, () => abort.abort());
       if (response.status < min || response.status > max) throw new SyncRequestError(`Invalid response ${response.status}`, response, request);
       if (merged.useCompression && hasPacked(response.data)) {
         try {

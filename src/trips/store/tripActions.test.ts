@@ -406,6 +406,14 @@ describe('completing an inactive active trip', () => {
     expect((await stored(active._id))?.props).not.toHaveProperty('activeMobileId');
   });
 
+  it('completes the trip once when two checks overlap (one after a sync, one of its own)', async () => {
+    store.values.universalConfig = settings(true, 12);
+    const active = await activate([completedTask(13)]);
+    await Promise.all([dispatch('autoCompleteActiveTrip'), dispatch('autoCompleteActiveTrip')]);
+    expect((await syncOutRecords()).map((record) => record.intEventTag)).toEqual(['tripComplete', null]);
+    expect((await stored(active._id))?.props).not.toHaveProperty('activeMobileId');
+  });
+
   it.each([
     ['the setting is off', settings(false, 12), [completedTask(20)]],
     ['no hours are configured', settings(true), [completedTask(20)]],

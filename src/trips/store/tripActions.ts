@@ -135,6 +135,33 @@ async function positionOrOrigin(): Promise<Point> {
   }
 }
 
+let autoCompleting: Promise<void> = Promise.resolve();
+
+async function autoCompleteActiveTrip(context: DocumentActionContext): Promise<void> {
+  if (!isOn(universalValue(context.rootGetters, 'myDayPlanner.items.autocompleteTripsBasedOnLastActivity.value'))) return;
+  const hours = Number(universalValue(context.rootGetters, 'myDayPlanner.items.hoursOfInactivityBeforeTripIsAutocompleted.value'));
+  const trip = context.state.activeTrip;
+  // No hours configured (or none that make sense) means no automatic completion.
+  if (!trip || !Number.isFinite(hours) || hours <= 0) return;
+  const completed = (trip.stops ?? [])
+    .flatMap((stop) => stop.tasks ?? [])
+    .filter((task) => task.props?.status === TASK_STATUS.COMPLETED);
+  const completedAt = (task: NestedNode) => (task.props?.taskData as { completedAtUtc?: unknown } | undefined)?.completedAtUtc;
+  const latest = maxBy(completed.filter((task) => typeof completedAt(task) === 'string'), (task) => new Date(completedAt(task) as string).getTime());
+  if (!latest) return;
+  await runIfHoursElapsed(hours, { startTime: completedAt(latest) }, async () => {
+    // The store's active trip may lag behind the saves; completing a stale copy again would hand the trip back to the device.
+    const stored = await storedDocument(trip._id);
+    const fresh = stored ? nestDocuments([stored])[0] : undefined;
+    const mobileId = sharedGetter(context.rootGetters, appStateStoreKeys.getters.mobileId);
+    if (!fresh || fresh.props?.status === TRIP_STATUS.completed || fresh.props?.activeMobileId !== mobileId) return;
+    log.info(`Autocomplete trip (${trip.k})`);
+    const copy = cloneDocument(fresh);
+    copy.props.autoExpired = true;
+    await completeTrip(copy);
+  });
+}
+
 export const tripActions = {
   async createAdhocTrip(context: DocumentActionContext): Promise<NestedDocument | null> {
     const trip = buildAdhocTrip(context);
@@ -356,29 +383,11 @@ export const tripActions = {
     });
   },
 
-  async autoCompleteActiveTrip(context: DocumentActionContext): Promise<void> {
-    if (!isOn(universalValue(context.rootGetters, 'myDayPlanner.items.autocompleteTripsBasedOnLastActivity.value'))) return;
-    const hours = Number(universalValue(context.rootGetters, 'myDayPlanner.items.hoursOfInactivityBeforeTripIsAutocompleted.value'));
-    const trip = context.state.activeTrip;
-    // No hours configured (or none that make sense) means no automatic completion.
-    if (!trip || !Number.isFinite(hours) || hours <= 0) return;
-    const completed = (trip.stops ?? [])
-      .flatMap((stop) => stop.tasks ?? [])
-      .filter((task) => task.props?.status === TASK_STATUS.COMPLETED);
-    const completedAt = (task: NestedNode) => (task.props?.taskData as { completedAtUtc?: unknown } | undefined)?.completedAtUtc;
-    const latest = maxBy(completed.filter((task) => typeof completedAt(task) === 'string'), (task) => new Date(completedAt(task) as string).getTime());
-    if (!latest) return;
-    await runIfHoursElapsed(hours, { startTime: completedAt(latest) }, async () => {
-      // The store's active trip may lag behind the saves; completing a stale copy again would hand the trip back to the device.
-      const stored = await storedDocument(trip._id);
-      const fresh = stored ? nestDocuments([stored])[0] : undefined;
-      const mobileId = sharedGetter(context.rootGetters, appStateStoreKeys.getters.mobileId);
-      if (!fresh || fresh.props?.status === TRIP_STATUS.completed || fresh.props?.activeMobileId !== mobileId) return;
-      log.info(`Autocomplete trip (${trip.k})`);
-      const copy = cloneDocument(fresh);
-      copy.props.autoExpired = true;
-      await completeTrip(copy);
-    });
+  autoCompleteActiveTrip(context: DocumentActionContext): Promise<void> {
+    // One check at a time: two that overlap would both find the trip open and complete it twice.
+    const run = autoCompleting.then(() => autoCompleteActiveTrip(context));
+    autoCompleting = run.catch(() => undefined);
+    return run;
   },
 
   async requestLoad({ dispatch, rootGetters }: DocumentActionContext): Promise<SyncOutRecord | null> {

@@ -5,8 +5,10 @@ import type { SignedInStore } from './signedInStore';
 
 const log = logger('metrics.service.rovana');
 
-/** `deviceMetricsInterval` counts hours. */
-export const METRICS_UNIT_MS = 3_600_000;
+/** The unit of `deviceMetricsInterval`, as the fleets' configurations count it: 216,000,000 ms. */
+export const METRICS_UNIT_MS = 216_000_000;
+// Longer delays overflow a timer and fire at once; a longer wait is made of several.
+const MAX_TIMER_MS = 2_147_483_647;
 
 export type DeviceUsage = () => Promise<unknown>;
 
@@ -59,7 +61,10 @@ export class MetricsService {
     if (this.metricsInterval === 0) return;
     const delay = this.metricsInterval * METRICS_UNIT_MS - (Date.now() - this.lastMetricsLogged);
     log.debug('startMetricsInterval: Next log:', delay);
-    this.timer = setTimeout(() => void this.logMetrics(), Math.max(0, delay));
+    this.timer = setTimeout(() => {
+      if (delay > MAX_TIMER_MS) this.startMetricsInterval();
+      else void this.logMetrics();
+    }, Math.min(MAX_TIMER_MS, Math.max(0, delay)));
   }
 
   private async logMetrics(): Promise<void> {

@@ -14,7 +14,7 @@ import { deviceStartup } from '@/device';
 import { hosStartup, hoursOfService, HosProviderSetup } from '@/hos';
 import { mapStartup } from '@/map/mapStartup';
 import { appRoutePathContext, tripRoutePath } from '@/map';
-import { joinApiChannels, startConnectionWatcher, syncStartup } from '@/sync';
+import { joinApiChannels, rejoinApiChannelsOnConnect, startConnectionWatcher, syncStartup } from '@/sync';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { dynamicFiles } from '@/tasks';
 import { autoArriveAndDepart } from '@/trips';
@@ -32,6 +32,7 @@ import { universalSetting, type SignedInStore } from './signedInStore';
 import { cleanupDocuments, cleanupDocumentsDefaults } from './cleanupDocuments';
 import { finishLoginMeasures } from './loginMeasures';
 import { pageRouteAfterLogin } from './pageRouteAfterLogin';
+import { signedInWatchers } from './signedInWatchers';
 
 /** The after-login context that the sign-in step makes once per sign-in. */
 export interface AfterLoginContext extends Record<string, unknown> {
@@ -45,7 +46,6 @@ export interface AfterLoginContext extends Record<string, unknown> {
 const uiLog = logger('ui');
 const universalConfig = (): unknown => appStore.getters['config/universalConfig'];
 
-const once = { telematics: false, inspections: false };
 // Its watchers and timers live in its fields, so a stop clears them.
 export const hosProviderSetup = new HosProviderSetup({ store: appStore, hoursOfService, eventBus: Services.eventBus });
 let taskFiles: Promise<unknown> | null = null;
@@ -106,16 +106,21 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   dispatching('lastTruck', 'settings/updateLastKnownTruckId', false),
   services.loginCriticalEvent,
   step('navigation', () => mapStartup.initNavigation()),
-  step('hoursOfService', () => hosProviderSetup.afterLogin()),
+  step('hoursOfService', () =>
+    signedInWatchers.add('hoursOfService', () => {
+      hosProviderSetup.afterLogin();
+      return () => hosProviderSetup.stop();
+    }),
+  ),
   step('telematics', () => {
-    if (!once.telematics) {
-      once.telematics = true;
-      watch(universalConfig, () => vehicleStartup.configureTelematicsProvider(), { deep: true });
-    }
+    signedInWatchers.add('telematics', () => watch(universalConfig, () => vehicleStartup.configureTelematicsProvider(), { deep: true }));
     setTimeout(() => vehicleStartup.configureTelematicsProvider(), 0);
   }),
   step('activeTrailers', () => vehicleStartup.startActiveTrailers()),
-  step('apiChannels', (context) => joinApiChannels(context)),
+  step('apiChannels', (context) => {
+    signedInWatchers.add('apiChannels', () => rejoinApiChannelsOnConnect());
+    return joinApiChannels(context);
+  }),
   step('uiProvider', () => {
     uiLog.debug('setUiServiceProvider');
     Services.ui?.init({ Provider: AppUiProvider });
@@ -147,11 +152,12 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('inspections', () => {
     addService('inspections', vehicleStartup.inspections);
     void vehicleStartup.queuePendingDvirRecords();
-    if (!once.inspections) {
-      once.inspections = true;
-      watch(() => appStore.getters['document/activeTrip'] as unknown, () => vehicleStartup.inspections.checkActiveTripAssets(), { deep: true, immediate: true });
-      watch(() => hoursOfService()?.drivers, () => vehicleStartup.inspections.checkSafeToOperate(), { deep: true, immediate: true });
-    }
+    signedInWatchers.add('inspectionAssets', () =>
+      watch(() => appStore.getters['document/activeTrip'] as unknown, () => vehicleStartup.inspections.checkActiveTripAssets(), { deep: true, immediate: true }),
+    );
+    signedInWatchers.add('inspectionSafeToOperate', () =>
+      watch(() => hoursOfService()?.drivers, () => vehicleStartup.inspections.checkSafeToOperate(), { deep: true, immediate: true }),
+    );
   }),
   services.driverInfo,
   services.connectedTruck,

@@ -192,11 +192,24 @@ describe('the sign-in and sign-out messages', () => {
     const order: string[] = [];
     criticalEventParts.position = async () => ({ lat: 1, lon: 2 });
     criticalEventParts.syncNowAndWait = async () => void order.push('sync');
-    const store = serviceStore({}, { 'document/sendIntegrationMessage': (payload) => void order.push((payload as { message: { type: string } }).message.type) });
+    const seats: Array<[string, unknown]> = [];
+    const store = serviceStore({}, {
+      'document/sendIntegrationMessage': (payload) => {
+        const { type, extras } = (payload as { message: { type: string; extras: { isCoDriver?: unknown } } }).message;
+        order.push(type);
+        seats.push([type, extras.isCoDriver]);
+      },
+    });
     await logoutCriticalEvent(store, {});
     await logoutCriticalEvent(store, { coDriverId: 'driver2' });
     await logoutCriticalEvent(store, { cancelled: true });
     expect(order).toEqual(['driverLogout', 'logout', 'sync', 'driverLogout', 'sync']);
+    // Each message carries the seat that signed out.
+    expect(seats).toEqual([
+      ['driverLogout', false],
+      ['logout', false],
+      ['driverLogout', true],
+    ]);
   });
 });
 
@@ -260,12 +273,14 @@ describe('the device metrics log', () => {
     expect(usage).not.toHaveBeenCalled();
   });
 
-  it('counts the interval in hours: logs at once, then again after 2 hours', async () => {
+  it.each([2, 20])('counts the interval n in units of 216,000,000 ms: with n = %i logs at once, then again after n units', async (n) => {
+    expect(METRICS_UNIT_MS).toBe(216_000_000);
     const usage = vi.fn(async () => ({ cpu: 1 }));
-    metrics.init(serviceStore({ config: universalConfig({ advanced: { deviceMetricsInterval: 2 } }) }), usage);
+    metrics.init(serviceStore({ config: universalConfig({ advanced: { deviceMetricsInterval: n } }) }), usage);
     await vi.advanceTimersByTimeAsync(0);
     expect(usage).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(2 * METRICS_UNIT_MS - 1);
+    // 20 units are longer than one timer can wait.
+    await vi.advanceTimersByTimeAsync(n * METRICS_UNIT_MS - 1);
     expect(usage).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(usage).toHaveBeenCalledTimes(2);

@@ -3,6 +3,7 @@ import { ConnectedTruckRefresher } from './ConnectedTruckRefresher';
 import { DriverInfoRefresher } from './DriverInfoRefresher';
 import { MetricsService } from './MetricsService';
 import { ReminderCheck } from './ReminderCheck';
+import { signedInWatchers } from './signedInWatchers';
 
 /** Ends what the after-login services started; an after-logout operation. */
 export function stopSignedInServices(): void {
@@ -11,4 +12,5 @@ export function stopSignedInServices(): void {
   ConnectedTruckRefresher.instance.stop();
   ReminderCheck.instance.stop();
   MetricsService.instance.destroy();
+  signedInWatchers.stopAll();
 }

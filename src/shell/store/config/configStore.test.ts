@@ -173,6 +173,32 @@ describe('retrying a failed download', () => {
   });
 });
 
+describe('the configuration step of a sign-in', () => {
+  const refused = () => Object.assign(new Error('the access token is not valid'), { name: 'NotAuthenticated', code: 401 });
+
+  it('with a sign-in the server refuses gives up at once and names it', async () => {
+    const server = fakeConfigApi(refused());
+    const store = configStore(server.api);
+    store.commit('config/UPDATE', { hasConfigs: true });
+    await expect(store.dispatch('config/init')).resolves.toEqual({ error: expect.objectContaining({ errorKey: 'signInRefused' }) });
+    expect(server.queries).toHaveLength(1);
+  });
+
+  it.each([
+    ['carries on with a stored configuration and says so', true, null, 1],
+    ['fails without one', false, 'initFailed', 0],
+  ])('whose download fails %s', async (_case, hasConfigs, errorKey, warnings) => {
+    vi.useFakeTimers();
+    const showWarning = vi.fn(async () => undefined);
+    const store = configStore(fakeConfigApi(new Error('socket closed')).api, { showWarning });
+    store.commit('config/UPDATE', { hasConfigs });
+    const result = store.dispatch('config/init');
+    await vi.runAllTimersAsync();
+    expect(await result).toEqual(errorKey === null ? null : { error: expect.objectContaining({ errorKey }) });
+    expect(showWarning.mock.calls).toEqual(warnings ? [['startup.init.title', 'startup.init.usingStoredConfig']] : []);
+  });
+});
+
 describe('loading without a connection or without a signed-in driver', () => {
   const cases: Array<[string, (store: AppStore) => void]> = [
     ['offline', (store) => store.commit('network/UPDATE', { online: false })],

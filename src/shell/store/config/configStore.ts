@@ -124,10 +124,18 @@ function readReply(reply: unknown): ConfigSetReply {
   };
 }
 
+/** Whether the server refused the caller's sign-in itself (a token it no longer accepts), which no retry mends. */
+function refusesSignIn(error: unknown): boolean {
+  if (!isRecord(error)) return false;
+  const response = isRecord(error.response) ? error.response : {};
+  return error.name === 'NotAuthenticated' || error.code === 401 || response.status === 401;
+}
+
 /** The `config` namespace; `services` reach the real-time API, the task files and the dialogs. */
 export function createConfigStore(services: ConfigNamespaceServices = configServices): AppModule<ConfigState, RootState> {
   let runningLoad: Promise<boolean> | null = null;
   let listenerRegistered = false;
+  let signInRefused = false;
 
   async function runLoad(context: ConfigContext, options: LoadOptions): Promise<boolean> {
     const { state, rootGetters, dispatch } = context;
@@ -180,6 +188,10 @@ export function createConfigStore(services: ConfigNamespaceServices = configServ
       }
     } catch (error) {
       log.error('Unable to get configs from server.', error);
+      if (refusesSignIn(error)) {
+        signInRefused = true;
+        return false;
+      }
       retry = true;
     }
     return retry ? Boolean(await dispatch('retryConfigs', options)) : true;
@@ -236,11 +248,20 @@ export function createConfigStore(services: ConfigNamespaceServices = configServ
         return null;
       },
 
-      async init({ dispatch }): Promise<FailureRecord | null> {
+      async init({ state, dispatch }): Promise<FailureRecord | null> {
         log.debug('init');
         eventBus.emit(BUS_EVENTS.LOADING_UPDATE_LABEL, 'labels.retrievingConfiguration');
         await dispatch('clearRetry');
+        signInRefused = false;
         if (await dispatch('load', { isLogin: true })) return null;
+        // The stored sign-in is no longer accepted: the driver signs in again.
+        if (signInRefused) return { error: { errorKey: 'signInRefused', errorMsg: 'config.store: the server refused the sign-in' } };
+        if (state.hasConfigs) {
+          // A stored configuration carries the driver through; a start that failed again would loop.
+          log.warn('init: the configuration could not be downloaded; the stored one is used');
+          void services.showWarning('startup.init.title', 'startup.init.usingStoredConfig').catch((error: unknown) => log.error('init: warning', error));
+          return null;
+        }
         return { error: { errorKey: 'initFailed', errorMsg: 'config.store: init Failed' } };
       },
 

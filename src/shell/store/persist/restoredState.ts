@@ -1,5 +1,6 @@
 import { cloneDeep, isPlainObject } from 'lodash-es';
 import { logger } from '@/framework/logging/logger';
+import { UNSAFE_KEYS } from '@/framework/utils/safeKeys';
 
 const log = logger('PersistPlugin');
 
@@ -31,7 +32,8 @@ function restoredField(fallback: unknown, saved: unknown, path: string): unknown
  */
 export function restoredState(defaults: StateRecord, saved: StateRecord, path = ''): StateRecord {
   for (const [key, value] of Object.entries(saved)) {
-    if (key === '__proto__') continue;
+    // Stored state is outside input: names that reach an object's prototype or constructor are skipped.
+    if (UNSAFE_KEYS.has(key)) continue;
     const field = path ? `${path}.${key}` : key;
     defaults[key] = Object.hasOwn(defaults, key) ? restoredField(defaults[key], value, field) : cloneDeep(value);
   }
