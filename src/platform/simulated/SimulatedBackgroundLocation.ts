@@ -31,7 +31,7 @@ function toFix(fix: TraceFix, extras: Record<string, unknown> | undefined): Back
   return {
     uuid: fix.uuid,
     timestamp: fix.time,
-    coords: { latitude: fix.latitude, longitude: fix.longitude, speed: fix.speed, heading: fix.heading, accuracy: 5 },
+    coords: { latitude: fix.latitude, longitude: fix.longitude, speed: fix.speed, heading: fix.heading, accuracy: fix.accuracy ?? 5 },
     ...(extras ? { extras: structuredClone(extras) } : {}),
   };
 }
