@@ -24,9 +24,15 @@ const HERE = { latitude: 41.85, longitude: -87.65 };
 test.use({ hasTouch: true, viewport: { width: 900, height: 1400 }, geolocation: HERE, permissions: ['geolocation'] });
 
 const fleet = fleetServerPerFile();
-const TRIP = 'trip::demo-driver1';
-const stopKey = (name: string) => `stop::demo-driver1-${name}`;
-const PICKUP = stopKey('pickup');
+// Each test works a demo trip of its own: the tests of a worker share its fleet-server.
+let TRIP = '';
+const stopKey = (name: string) => `stop::${TRIP.slice('trip::'.length)}-${name}`;
+
+test.beforeEach(async ({ request }) => {
+  const seeded = await request.post(`${fleet.url}/test/sync/trips/reseed`, { data: { driverId: 'driver1' } });
+  expect(seeded.ok()).toBe(true);
+  TRIP = ((await seeded.json()) as { k: string }).k;
+});
 
 const circle = (page: Page) => page.getByTestId('cos-task-browser');
 const taskDialog = (page: Page) => page.getByTestId('task-workflow');
@@ -77,6 +83,7 @@ test('working the demo trip by touch records each waypoint once with a sound tim
   await tapOn(page, card.getByTestId('trip-action-level1ToActive'));
   await expect.poll(() => currentStop(page), { timeout: 15_000 }).toBe(stopKey('origin'));
 
+  const PICKUP = stopKey('pickup');
   await openStop(page, stopKey('origin'));
   await workTask(page, 'Depart');
   await expect.poll(() => currentStop(page)).toBe(PICKUP);
@@ -140,4 +147,65 @@ test('working the demo trip by touch records each waypoint once with a sound tim
   for (const task of tasks) {
     expect((task.props.taskData as Record<string, unknown>).startedLocation, task.k).toEqual({ lat: HERE.latitude, lon: HERE.longitude });
   }
+});
+
+/** The latitudes of the position batches waiting in the device's sync-out table. */
+const queuedLatitudes = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const opening = indexedDB.open('hl_database');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const reading = opening.result.transaction('syncOut').objectStore('syncOut').getAll();
+          reading.onsuccess = () => {
+            const rows = reading.result as Array<{ intEventTag?: string; newDoc?: { positions?: Array<{ lt: number }> } }>;
+            resolve(rows.filter((row) => row.intEventTag === 'positionUpdate').flatMap((row) => (row.newDoc?.positions ?? []).map((position) => position.lt)));
+            opening.result.close();
+          };
+        };
+      }),
+  );
+
+interface ReceivedMessage {
+  intEventTag: string;
+  body: { tk?: string; positions?: Array<{ u: string; lt: number; lg: number; tk?: string }> };
+}
+
+test('in a plain browser the browser\'s positions reach the office as position batches of the active trip', async ({ page, context, request }) => {
+  await provision(page, fleet.url);
+  await signIn(page, 'driver1');
+  await page.evaluate(() => (window.location.hash = '#/planner'));
+  const card = page.getByTestId(`trip-card-${TRIP}`);
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await tapOn(page, card.getByTestId('trip-action-level1ToActive'));
+  await expect.poll(() => currentStop(page), { timeout: 15_000 }).toBe(stopKey('origin'));
+  await expect.poll(() => store(page, () => (window as unknown as { Haverlin: { Services: { geolocation: { permissionState: string | null } } } }).Haverlin.Services.geolocation.permissionState)).toBe('granted');
+  const route = [0.001, 0.002, 0.003, 0.004, 0.005, 0.006].map((step) => ({ latitude: HERE.latitude + step, longitude: HERE.longitude - step }));
+  for (const point of route) {
+    await context.setGeolocation(point);
+    await expect.poll(() => store(page, () => (window as unknown as { Haverlin: { Services: { geolocation: { lastLocation: { coords: { latitude: number } } | null } } } }).Haverlin.Services.geolocation.lastLocation?.coords.latitude)).toBe(point.latitude);
+  }
+  const batched = async () => {
+    const messages = (await (await request.get(`${fleet.url}/test/sync/messages?tag=positionUpdate`)).json()) as ReceivedMessage[];
+    return messages.filter((message) => message.body.tk === TRIP).flatMap((message) => message.body.positions ?? []);
+  };
+  // A fix whose batch run met a running sync stays stored until the truck's next fix takes it along.
+  let onward = route.at(-1)!;
+  await expect
+    .poll(async () => {
+      onward = { latitude: onward.latitude + 0.001, longitude: onward.longitude };
+      await context.setGeolocation(onward);
+      // Batches a sync run took already are on the server.
+      return [...(await queuedLatitudes(page)), ...(await batched()).map((position) => position.lt)];
+    })
+    .toEqual(expect.arrayContaining(route.map((point) => point.latitude)));
+  // Positions wait for the next sync run; a restart of the app runs one at once.
+  await signIn(page, 'driver1');
+  await expect.poll(async () => (await batched()).map((position) => position.lt), { timeout: 30_000 }).toEqual(expect.arrayContaining(route.map((point) => point.latitude)));
+  const positions = await batched();
+  // Each fix once, in batches no larger than the fleet's configured five.
+  expect(new Set(positions.map((position) => position.u)).size).toBe(positions.length);
+  const messages = (await (await request.get(`${fleet.url}/test/sync/messages?tag=positionUpdate`)).json()) as ReceivedMessage[];
+  expect(messages.every((message) => (message.body.positions ?? []).length <= 5)).toBe(true);
 });

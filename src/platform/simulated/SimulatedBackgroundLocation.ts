@@ -1,5 +1,7 @@
 import {
   BACKGROUND_LOCATION_PLUGIN,
+  persistsLocations,
+  renderLocationTemplate,
   SCREEN_ORIENTATION_SERVICE,
   type BackgroundFix,
   type BackgroundLocationConfig,
@@ -34,21 +36,6 @@ function toFix(fix: TraceFix, extras: Record<string, unknown> | undefined): Back
     coords: { latitude: fix.latitude, longitude: fix.longitude, speed: fix.speed, heading: fix.heading, accuracy: fix.accuracy ?? 5 },
     ...(extras ? { extras: structuredClone(extras) } : {}),
   };
-}
-
-const TEMPLATE_TAGS: Record<string, (fix: BackgroundFix) => unknown> = {
-  latitude: (fix) => fix.coords.latitude,
-  longitude: (fix) => fix.coords.longitude,
-  speed: (fix) => fix.coords.speed ?? -1,
-  heading: (fix) => fix.coords.heading ?? -1,
-  timestamp: (fix) => fix.timestamp,
-  uuid: (fix) => fix.uuid,
-};
-
-/** Renders "<%= tag %>" placeholders as the native store does, then reads the result as JSON. */
-function render(template: string, fix: BackgroundFix): Record<string, unknown> {
-  const text = template.replace(/<%=\s*(\w+)\s*%>/g, (_whole, tag: string) => String(TEMPLATE_TAGS[tag]?.(fix) ?? ''));
-  return JSON.parse(text) as Record<string, unknown>;
 }
 
 /**
@@ -169,10 +156,9 @@ export class SimulatedBackgroundLocation implements BackgroundLocationPlugin {
   async feed(trace: TraceFix): Promise<void> {
     if (!this.state.enabled) return;
     const fix = toFix(trace, this.extras);
-    const persist = Number(this.state.maxDaysToPersist ?? 0) > 0 && Number(this.state.maxRecordsToPersist ?? 0) !== 0;
     const template = typeof this.state.locationTemplate === 'string' ? this.state.locationTemplate : '';
-    if (persist) {
-      const rendered = template ? render(template, fix) : { ...fix };
+    if (persistsLocations(this.state)) {
+      const rendered = template ? renderLocationTemplate(template, fix) : { ...fix };
       this.stored.push({ ...rendered, ...(this.extras ?? {}), uuid: `stored-${this.nextId++}` });
     }
     await Promise.allSettled(this.locationListeners.map((listener) => listener(structuredClone(fix))));
