@@ -72,9 +72,8 @@ async function workTask(page: Page, name: string): Promise<void> {
 const currentStop = (page: Page) =>
   store(page, (s) => (s.getters['document/activeTrip'] as { stops?: Array<{ k: string; props: { status?: string } }> } | null)?.stops?.find((stop) => stop.props.status === 'current')?.k ?? null);
 
-test('working the demo trip by touch records each waypoint once with a sound time, every task where it was worked, and the second visit of a stop placed again', async ({ page, request }) => {
-  test.setTimeout(150_000);
-  pushedBefore = (await allPushed(request)).length;
+/** Driver1 signed in on the demo tablet, the demo trip activated from its card in the planner. */
+async function withDemoTripActive(page: Page): Promise<void> {
   await provision(page, fleet.url);
   await signIn(page, 'driver1');
   await page.evaluate(() => (window.location.hash = '#/planner'));
@@ -82,6 +81,12 @@ test('working the demo trip by touch records each waypoint once with a sound tim
   await expect(card).toBeVisible({ timeout: 15_000 });
   await tapOn(page, card.getByTestId('trip-action-level1ToActive'));
   await expect.poll(() => currentStop(page), { timeout: 15_000 }).toBe(stopKey('origin'));
+}
+
+test('working the demo trip by touch records each waypoint once with a sound time, every task where it was worked, and the second visit of a stop placed again', async ({ page, request }) => {
+  test.setTimeout(150_000);
+  pushedBefore = (await allPushed(request)).length;
+  await withDemoTripActive(page);
 
   const PICKUP = stopKey('pickup');
   await openStop(page, stopKey('origin'));
@@ -173,13 +178,7 @@ interface ReceivedMessage {
 }
 
 test('in a plain browser the browser\'s positions reach the office as position batches of the active trip', async ({ page, context, request }) => {
-  await provision(page, fleet.url);
-  await signIn(page, 'driver1');
-  await page.evaluate(() => (window.location.hash = '#/planner'));
-  const card = page.getByTestId(`trip-card-${TRIP}`);
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await tapOn(page, card.getByTestId('trip-action-level1ToActive'));
-  await expect.poll(() => currentStop(page), { timeout: 15_000 }).toBe(stopKey('origin'));
+  await withDemoTripActive(page);
   await expect.poll(() => store(page, () => (window as unknown as { Haverlin: { Services: { geolocation: { permissionState: string | null } } } }).Haverlin.Services.geolocation.permissionState)).toBe('granted');
   const route = [0.001, 0.002, 0.003, 0.004, 0.005, 0.006].map((step) => ({ latitude: HERE.latitude + step, longitude: HERE.longitude - step }));
   for (const point of route) {

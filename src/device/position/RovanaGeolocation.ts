@@ -184,7 +184,7 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
     }
   }
 
-  private async reportLocationMode(): Promise<void> {
+  protected async reportLocationMode(): Promise<void> {
     try {
       const ios = getShell()?.platformId === 'ios';
       const mode = ios ? await deviceDiagnostic.getLocationAccuracyAuthorization() : await deviceDiagnostic.getLocationMode();
@@ -458,6 +458,11 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
 export class BrowserGeolocation extends RovanaGeolocation {
   protected override get plugin(): BackgroundLocationPlugin | undefined {
     return browserBackgroundLocation() ?? undefined;
+  }
+
+  // The browser tells no location mode; its positions are asked for with high accuracy, as the browser provider does.
+  protected override async reportLocationMode(): Promise<void> {
+    this.emit(PROVIDER_EVENTS.LOCATION_STATE_CHANGED, 'high_accuracy');
   }
 
   // A browser has no orientation to hold.
