@@ -50,7 +50,7 @@ const orDefault = (items: Items, name: string, fallback: number, zeroAllowed = f
 };
 const arriveDwell = (items: Items) => ({
   autoArriveDwellSeconds: orDefault(items, 'autoArriveDwellSeconds', DEFAULT_ARRIVE_DWELL_SECONDS, true),
-  autoArriveDwellFixes: Math.ceil(orDefault(items, 'autoArriveDwellFixes', DEFAULT_ARRIVE_DWELL_FIXES)),
+  autoArriveDwellFixes: Math.ceil(orDefault(items, 'autoArriveDwellFixes', DEFAULT_ARRIVE_DWELL_FIXES, true)),
 });
 const departDwell = (items: Items) => ({
   autoDepartMargin: orDefault(items, 'autoDepartMargin', DEFAULT_DEPART_MARGIN, true),
