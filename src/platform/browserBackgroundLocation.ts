@@ -1,6 +1,5 @@
+import { LocationStore } from './locationStore';
 import {
-  persistsLocations,
-  renderLocationTemplate,
   type BackgroundFix,
   type BackgroundLocationConfig,
   type BackgroundLocationPlugin,
@@ -46,9 +45,8 @@ export class BrowserBackgroundLocation implements BackgroundLocationPlugin {
   readonly LOG_LEVEL_INFO = 3;
   readonly AUTHORIZATION_STATUS_DENIED = DENIED;
   private state: BackgroundLocationState = { ...DEFAULTS };
-  private readonly stored: Array<SavedLocation & { uuid: string }> = [];
+  private readonly store = new LocationStore();
   private watchId: number | null = null;
-  private nextId = 1;
   private locationListeners: Array<{ success: Listener<BackgroundFix>; failure?: (code: unknown) => void }> = [];
   private enabledListeners: Listener<boolean>[] = [];
 
@@ -127,18 +125,16 @@ export class BrowserBackgroundLocation implements BackgroundLocationPlugin {
   async getCurrentPosition(options: Record<string, unknown>): Promise<BackgroundFix> {
     const position = await this.currentPosition(options);
     const fix = toFix(position, this.state.extras);
-    if (options.persist !== false) this.keep(fix);
+    if (options.persist !== false) this.store.keep(fix, this.state);
     return fix;
   }
 
   async getLocations(): Promise<SavedLocation[]> {
-    return structuredClone(this.stored);
+    return this.store.list();
   }
 
   async destroyLocation(id: string): Promise<void> {
-    const index = this.stored.findIndex((row) => row.u === id || row.uuid === id);
-    if (index < 0) throw new Error(`no stored location ${id}`);
-    this.stored.splice(index, 1);
+    this.store.destroy(id);
   }
 
   onLocation(success: Listener<BackgroundFix>, failure?: (code: unknown) => void): void {
@@ -160,18 +156,10 @@ export class BrowserBackgroundLocation implements BackgroundLocationPlugin {
     this.enabledListeners = [];
   }
 
-  private keep(fix: BackgroundFix): void {
-    if (!persistsLocations(this.state)) return;
-    const template = typeof this.state.locationTemplate === 'string' ? this.state.locationTemplate : '';
-    const rendered = template ? renderLocationTemplate(template, fix) : { ...fix };
-    const extras = (this.state.extras ?? {}) as Record<string, unknown>;
-    this.stored.push({ ...rendered, ...extras, uuid: `stored-${this.nextId++}` });
-  }
-
   private async record(position: GeolocationPosition): Promise<void> {
     if (!this.state.enabled) return;
     const fix = toFix(position, this.state.extras);
-    this.keep(fix);
+    this.store.keep(fix, this.state);
     await Promise.allSettled(this.locationListeners.map(({ success }) => success(structuredClone(fix))));
   }
 }

@@ -208,14 +208,19 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
     this.clearPermissionWatcher();
     this.permissionWatcher = setTimeout(() => {
       this.permissionWatcher = null;
-      deviceDiagnostic.getLocationAuthorizationStatus().then(
-        (status) => {
-          if (status === PERMISSION_STATUS.GRANTED) void this.start(0);
+      this.locationAuthorized().then(
+        (granted) => {
+          if (granted) void this.start(0);
           else this.watchPermission();
         },
         () => this.watchPermission(),
       );
     }, PERMISSION_RETRY_MS);
+  }
+
+  /** Whether the driver has allowed positions since they were refused. */
+  protected async locationAuthorized(): Promise<boolean> {
+    return (await deviceDiagnostic.getLocationAuthorizationStatus()) === PERMISSION_STATUS.GRANTED;
   }
 
   private clearPermissionWatcher(): void {
@@ -463,6 +468,11 @@ export class BrowserGeolocation extends RovanaGeolocation {
   // The browser tells no location mode; its positions are asked for with high accuracy, as the browser provider does.
   protected override async reportLocationMode(): Promise<void> {
     this.emit(PROVIDER_EVENTS.LOCATION_STATE_CHANGED, 'high_accuracy');
+  }
+
+  protected override async locationAuthorized(): Promise<boolean> {
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    return status?.state === 'granted';
   }
 
   // A browser has no orientation to hold.

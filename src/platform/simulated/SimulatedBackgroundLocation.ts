@@ -1,7 +1,5 @@
 import {
   BACKGROUND_LOCATION_PLUGIN,
-  persistsLocations,
-  renderLocationTemplate,
   SCREEN_ORIENTATION_SERVICE,
   type BackgroundFix,
   type BackgroundLocationConfig,
@@ -9,6 +7,7 @@ import {
   type BackgroundLocationState,
   type SavedLocation,
 } from '@/platform/backgroundLocation';
+import { LocationStore } from '@/platform/locationStore';
 import type { SimulatedShell } from './SimulatedShell';
 import type { TraceFix } from '@/device/position/fixtures';
 
@@ -49,13 +48,11 @@ export class SimulatedBackgroundLocation implements BackgroundLocationPlugin {
   readonly LOG_LEVEL_INFO = 3;
   readonly AUTHORIZATION_STATUS_DENIED = DENIED;
   state: BackgroundLocationState = { ...DEFAULTS };
-  /** The plug-in's own store, by its own id. */
-  readonly stored: Array<SavedLocation & { uuid: string }> = [];
+  private readonly store = new LocationStore();
   readonly calls: string[] = [];
   permission: number;
   isReady: boolean;
   currentFix: TraceFix | null;
-  private nextId = 1;
   private locationListeners: Listener<BackgroundFix>[] = [];
   private enabledListeners: Listener<boolean>[] = [];
 
@@ -119,14 +116,17 @@ export class SimulatedBackgroundLocation implements BackgroundLocationPlugin {
     return fix ? Promise.resolve(toFix(fix, this.extras)) : new Promise(() => undefined);
   }
 
+  /** The plug-in's own store, by its own id. */
+  get stored(): Array<SavedLocation & { uuid: string }> {
+    return this.store.rows;
+  }
+
   async getLocations(): Promise<SavedLocation[]> {
-    return structuredClone(this.stored);
+    return this.store.list();
   }
 
   async destroyLocation(id: string): Promise<void> {
-    const index = this.stored.findIndex((row) => row.u === id || row.uuid === id);
-    if (index < 0) throw new Error(`no stored location ${id}`);
-    this.stored.splice(index, 1);
+    this.store.destroy(id);
   }
 
   onLocation(success: Listener<BackgroundFix>): void {
@@ -156,11 +156,7 @@ export class SimulatedBackgroundLocation implements BackgroundLocationPlugin {
   async feed(trace: TraceFix): Promise<void> {
     if (!this.state.enabled) return;
     const fix = toFix(trace, this.extras);
-    const template = typeof this.state.locationTemplate === 'string' ? this.state.locationTemplate : '';
-    if (persistsLocations(this.state)) {
-      const rendered = template ? renderLocationTemplate(template, fix) : { ...fix };
-      this.stored.push({ ...rendered, ...(this.extras ?? {}), uuid: `stored-${this.nextId++}` });
-    }
+    this.store.keep(fix, this.state);
     await Promise.allSettled(this.locationListeners.map((listener) => listener(structuredClone(fix))));
   }
 
