@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { YARD_STOPS } from '../fleet-server/fixtures/yardTrip.ts';
-import { driveThrough, stationaryJitter, type TracePoint } from '../src/trips/autoArrive/traces.ts';
+import { fenceTraces, type TracePoint } from '../src/trips/autoArrive/traces.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { provision, signIn, type PageStore } from './syncSignIn.ts';
 
@@ -28,9 +28,18 @@ const WATCHED = new Set(['stopStart', 'autoArrive', 'taskComplete', 'autoDepart'
 const stops = (page: Page) =>
   page.evaluate(() => ((window as unknown as PageWindow).Haverlin.app.$store.getters['document/activeTrip'] as { stops?: Stop[] } | null)?.stops ?? []);
 
+/** Where this test's rows begin in the server's record of what devices pushed, which outlives a test. */
+let firstRow = 0;
+
+async function appliedRows(request: APIRequestContext): Promise<Array<{ intEventTag?: string | null }>> {
+  return (await (await request.get(`${server.url}/test/sync/applied`)).json()) as Array<{ intEventTag?: string | null }>;
+}
+
 async function pushedTags(request: APIRequestContext): Promise<string[]> {
-  const rows = (await (await request.get(`${server.url}/test/sync/pushed`)).json()) as Array<{ intEventTag?: string | null }>;
-  return rows.map((row) => row.intEventTag ?? '').filter((tag) => WATCHED.has(tag));
+  return (await appliedRows(request))
+    .slice(firstRow)
+    .map((row) => row.intEventTag ?? '')
+    .filter((tag) => WATCHED.has(tag));
 }
 
 /** Signs the driver in with the yard trip active and the fences of its first stop set up, on a faked clock. */
@@ -62,36 +71,34 @@ async function replay(page: Page, trace: TracePoint[], stepMs: number): Promise<
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${server.url}/test/sync/reset`);
+  firstRow = (await appliedRows(request)).length;
 });
 
-test('a truck parked just outside the arrive fence for half an hour neither arrives nor departs', async ({ page, request }) => {
-  await atYardTrip(page, request, demoTenant.drivers[0]!.driverId);
-  await replay(page, stationaryJitter(NORTH, 60, 120, 140), 30_000);
-  await page.clock.runFor(5_000);
-  const [first] = await stops(page);
-  expect(first?.props.status).toBe('current');
-  expect((first?.tasks ?? []).filter((task) => task.props.type === 'yardArrive' && task.props.status === 'completed')).toEqual([]);
-  expect(await pushedTags(request)).toEqual([]);
-});
+// Each trace is minutes of fixes at 1 Hz, every one a step of the page's clock.
+test.describe.configure({ timeout: 180_000 });
 
-test('driving through the yard arrives, departs and makes the next stop current', async ({ page, request }) => {
-  // A driver of its own: the server keeps each driver's trip and pushes apart.
-  await atYardTrip(page, request, demoTenant.drivers[1]!.driverId);
-  const trace = driveThrough(NORTH);
-  const parked = trace.findIndex((fix) => fix.speed === 0);
-  await replay(page, trace.slice(0, parked + 1), 10_000);
-  // The truck stands at the dock while the arrival is filed, as a real stop lasts longer than that.
-  await expect.poll(async () => (await stops(page))[0]?.tasks?.find((task) => task.props.type === 'yardArrive')?.props.status).toBe('completed');
-  await replay(page, trace.slice(parked + 1), 10_000);
-  await expect
-    .poll(
-      async () => {
-        // A sync that met a running one waits for the next timed run.
-        await page.clock.runFor(60_000);
-        return pushedTags(request);
-      },
-      { timeout: 20_000 },
-    )
-    .toEqual(['stopStart', 'autoArrive', 'taskComplete', 'taskComplete', 'autoDepart', 'stopComplete']);
-  await expect.poll(async () => (await stops(page)).map((stop) => stop.props.status)).toEqual(['completed', 'current']);
-});
+const VISIT = ['stopStart', 'autoArrive', 'taskComplete', 'taskComplete', 'autoDepart', 'stopComplete'];
+
+for (const { name, trace, outcome } of fenceTraces(NORTH)) {
+  test(`${name}: ${outcome === 'nothing' ? 'the back office hears nothing' : 'one arrival, its tasks and one departure reach the back office'}`, async ({ page, request }) => {
+    await atYardTrip(page, request, demoTenant.drivers[0]!.driverId);
+    await replay(page, trace, 1_000);
+    // What is queued reaches the server on the next timed sync runs.
+    for (let round = 0; round < 3; round += 1) await page.clock.runFor(60_000);
+    if (outcome === 'nothing') {
+      await expect.poll(async () => (await stops(page)).map((stop) => stop.props.status)).toEqual(['current', 'pending']);
+      expect(await pushedTags(request)).toEqual([]);
+      return;
+    }
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(60_000);
+          return pushedTags(request);
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual(VISIT);
+    await expect.poll(async () => (await stops(page)).map((stop) => stop.props.status)).toEqual(['completed', 'current']);
+  });
+}

@@ -115,7 +115,7 @@ test.describe('the day planner', () => {
     await expect(card(page, 'DSP-2').getByTestId('drag-handle')).toHaveCount(0);
   });
 
-  test('a planned stop dragged to the top is saved first, and the office hears "first" with the former current stop in progress', async ({ page, request }) => {
+  test('a planned stop dragged to the top is saved first, and the office hears "first" with the former current stop, never started, pending again', async ({ page, request }) => {
     await plannerWithTrips(page, request);
     const list = activeList(page);
     await dragByTouch(page, row(page, 'third').getByTestId('drag-handle'), row(page, 'first'), 'upper');
@@ -126,15 +126,16 @@ test.describe('the day planner', () => {
     expect(message?.body?.position).toEqual({ position: 'first' });
     expect(message?.body?.stops.slice(0, 2)).toEqual([
       { k: 'stop::driver1-active-third', stopSeq: 10, status: 'pending' },
-      { k: 'stop::driver1-active-first', stopSeq: 20, status: 'inProgress' },
+      { k: 'stop::driver1-active-first', stopSeq: 20, status: 'pending' },
     ]);
     const saved = await savedStops(request);
-    // The active trip's own upkeep may make the new first stop current afterwards; the order and the stop in progress stay.
+    // The active trip's own upkeep may make the new first stop current afterwards; the order stays, and no stop is in progress.
     expect(saved.slice(0, 2).map((stop) => [stop.k, stop.props.stopSeq])).toEqual([
       ['stop::driver1-active-third', 10],
       ['stop::driver1-active-first', 20],
     ]);
-    expect(saved[1]?.props.status).toBe('inProgress');
+    expect(saved[1]?.props.status).toBe('pending');
+    expect(saved.filter((stop) => stop.props.status === 'inProgress')).toEqual([]);
   });
 
   test('a stop dropped behind a completed stop is "after" it; the destination is never displaced; a group moves without a message', async ({ page, request }) => {

@@ -3,7 +3,7 @@ export { getVxCommsPlugin, VxComms, VXCOMMS_SERVICE } from './plugins/VxComms';
 export type { VxCommsPlugin, VxCommsState, VxCommsWebRequest, VxCommsWebResult } from './plugins/VxComms';
 export { getNativeUtils, ROVANA_UTILITY_SERVICE, type NativeUtilsPlugin } from './plugins/NativeUtils';
 export { mountNativePlugins, unmountNativePlugins } from './plugins/mountNativePlugins';
-export { currentPosition } from './position/currentPosition';
+export { currentPosition, knownPosition, POSITION_MAX_AGE_SECONDS } from './position/currentPosition';
 export { straightLineMiles } from './position/straightLineMiles';
 export { DiagnosticsService, DIAGNOSTICS_PLUGIN_NOT_AVAILABLE, type LogUploadOptions, type DiagnosticsStatus } from './diagnostics/DiagnosticsService';
 export { MESSAGE_TYPE, addToQueue, processMessages, startTTS, stopTTS, chatRoomSpeechItem } from './speech/tts';

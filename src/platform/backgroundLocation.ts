@@ -56,6 +56,26 @@ export interface BackgroundLocationPlugin {
   removeListeners(): Promise<void>;
 }
 
+const TEMPLATE_TAGS: Record<string, (fix: BackgroundFix) => unknown> = {
+  latitude: (fix) => fix.coords.latitude,
+  longitude: (fix) => fix.coords.longitude,
+  speed: (fix) => fix.coords.speed ?? -1,
+  heading: (fix) => fix.coords.heading ?? -1,
+  timestamp: (fix) => fix.timestamp,
+  uuid: (fix) => fix.uuid,
+};
+
+/** Renders "<%= tag %>" placeholders as the plug-in's native store does, then reads the result as JSON. */
+export function renderLocationTemplate(template: string, fix: BackgroundFix): Record<string, unknown> {
+  const text = template.replace(/<%=\s*(\w+)\s*%>/g, (_whole, tag: string) => String(TEMPLATE_TAGS[tag]?.(fix) ?? ''));
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+/** Whether the plug-in's configuration keeps the fixes it reports in its store. */
+export function persistsLocations(state: BackgroundLocationState): boolean {
+  return Number(state.maxDaysToPersist ?? 0) > 0 && Number(state.maxRecordsToPersist ?? 0) !== 0;
+}
+
 export function getBackgroundLocationPlugin(): BackgroundLocationPlugin | undefined {
   return getPlugin<BackgroundLocationPlugin>(BACKGROUND_LOCATION_PLUGIN);
 }

@@ -80,7 +80,7 @@ describe('starting a stop and its trip', () => {
     expect((await syncOutRecords()).map((record) => record.intEventTag)).toEqual(['stopStart']);
   });
 
-  it('sends the pending waypoints before the stop as "waypointPassed", in sequence order, with its start time', async () => {
+  it('sends the pending waypoints before the stop as "waypointPassed" once, in sequence order, with its start time, and marks them passed', async () => {
     const target = stop('stop::3', { stopSeq: 4, externalKey: 'x:bu:re:ro:3:True' });
     const worked = await filed(
       trip([stop('stop::1', { status: 'completed', stopSeq: 1 }, [task()]), waypoint('stop::wpB', 3), waypoint('stop::wpA', 2), target], { startedAtUtc: '2024-05-01T07:00:00.000Z' }),
@@ -94,7 +94,12 @@ describe('starting a stop and its trip', () => {
       { tripExternalKey: 'x:bu:re:ro:0:True', stopExternalKey: 'x:bu:re:ro:stop::wpA:False', arriveAtUtc: startedAt },
       { tripExternalKey: 'x:bu:re:ro:0:True', stopExternalKey: 'x:bu:re:ro:stop::wpB:False', arriveAtUtc: startedAt },
     ]);
-    expect((await storedTrip(worked._id))?.stops?.find((member) => member.k === 'stop::wpB')?.props.status).toBe('pending');
+    const waypoints = (await storedTrip(worked._id))?.stops?.filter((member) => member.props.type === 'waypoint').map((member) => member.props);
+    expect(waypoints).toEqual([expect.objectContaining({ status: 'completed', completedAtUtc: startedAt }), expect.objectContaining({ status: 'completed', completedAtUtc: startedAt })]);
+    const after = (await storedTrip(worked._id)) as NestedDocument;
+    after.stops!.find((member) => member.k === 'stop::3')!.props.status = 'completed';
+    await completeTrip(after);
+    expect((await syncOutRecords()).filter((record) => record.intEventTag === 'waypointPassed')).toHaveLength(2);
   });
 
   it('marks the arrival of a group only on the first member to start', async () => {
@@ -149,14 +154,16 @@ describe('completing a trip', () => {
     expect(worked.props.status).toBe('dispatched');
   });
 
-  it('passes the pending waypoints first with the trip start time, and clears the tiles when configured', async () => {
+  it('reports no waypoint with a time that did not happen: one never reached is left unreported and marked skipped; clears the tiles when configured', async () => {
     store.values.universalConfig = { advanced: { items: { enableRemoveTileCache: { value: true } } } };
     const clear = vi.spyOn(offlineMapCache, 'clearOfflineCache');
-    const worked = await filed(trip([waypoint('stop::wp1', 1), stop('stop::1', { status: 'completed' })], { startedAtUtc: '2024-05-01T07:00:00.000Z', autoExpired: true }));
+    const worked = await filed(
+      trip([stop('stop::1', { status: 'completed', stopSeq: 1 }), waypoint('stop::wp1', 2, { status: 'completed' }), waypoint('stop::wp2', 3)], { startedAtUtc: '2024-05-01T07:00:00.000Z', autoExpired: true }),
+    );
     await completeTrip(worked, true, 'tripComplete');
     const records = await syncOutRecords();
-    expect(records.map((record) => record.intEventTag)).toEqual(['waypointPassed', 'tripComplete', null]);
-    expect(records[0]?.newDoc).toMatchObject({ arriveAtUtc: '2024-05-01T07:00:00.000Z' });
+    expect(records.map((record) => record.intEventTag)).toEqual([null, 'tripComplete', null]);
+    expect((await storedTrip(worked._id))?.stops?.map((member) => member.props.status)).toEqual(['completed', 'completed', 'skipped']);
     expect((await storedTrip(worked._id))?.props.autoExpired).toBe(true);
     expect(clear).toHaveBeenCalledTimes(1);
   });

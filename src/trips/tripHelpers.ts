@@ -164,11 +164,21 @@ function isStopStarting(stop: NestedStop | undefined, task: NestedNode): boolean
   return !(task.props?.taskData as { startedAtUtc?: unknown } | undefined)?.startedAtUtc;
 }
 
-async function sendWaypointsPassed(trip: NestedDocument, waypoints: readonly NestedStop[], arriveAtUtc: unknown): Promise<void> {
+/**
+ * Reports each waypoint passed on the way to a stop, once, with the time the stop was reached,
+ * and gives back the waypoints marked completed at that time, to be saved with the stop.
+ */
+async function passWaypoints(trip: NestedDocument, waypoints: readonly NestedStop[], arriveAtUtc: string): Promise<NestedStop[]> {
+  const passed: NestedStop[] = [];
   for (const waypoint of waypoints) {
     const message = { tripExternalKey: trip.props?.externalKey, stopExternalKey: propsOf(waypoint).externalKey, arriveAtUtc };
     await dispatch(documentStoreKeys.rootActions.sendIntegrationMessage, { message, intEventTag: WAYPOINT_PASSED });
+    const copy = cloneDeep(waypoint);
+    copy.props.status = STOP_STATUS.COMPLETED;
+    copy.props.completedAtUtc = arriveAtUtc;
+    passed.push(copy);
   }
+  return passed;
 }
 
 function currentStopAssets(trip: NestedDocument): unknown[] {
@@ -195,9 +205,10 @@ export async function handleStartTripAndStop({ trip, stop, task }: { trip: Neste
     if (hasGroup(copy) && !(trip.stops ?? []).some((member) => member.props?.groupStopId === groupStopId && hasTasks(member))) {
       copy.props.groupArrive = true;
     }
-    copy.props.startedAtUtc = new Date().toISOString();
-    await sendWaypointsPassed(trip, sortStopsBySeq(pendingWaypointsBeforeStop(trip, copy)), copy.props.startedAtUtc);
-    await dispatch(documentStoreKeys.rootActions.updateSubDocs, { docId: trip._id, subDocs: copy, intEventTag: 'stopStart', lockDb: false });
+    const startedAtUtc = new Date().toISOString();
+    copy.props.startedAtUtc = startedAtUtc;
+    const passed = await passWaypoints(trip, sortStopsBySeq(pendingWaypointsBeforeStop(trip, copy)), startedAtUtc);
+    await dispatch(documentStoreKeys.rootActions.updateSubDocs, { docId: trip._id, subDocs: [copy, ...passed], intEventTag: 'stopStart', lockDb: false });
   });
 }
 
@@ -220,8 +231,14 @@ export async function completeTrip(trip: NestedDocument, lockDb = true, intEvent
   copy.props.status = TRIP_STATUS.completed;
   copy.props.completedAtUtc = new Date().toISOString();
   copy.props.autoExpired = copy.props.autoExpired ?? false;
-  await sendWaypointsPassed(trip, (copy.stops ?? []).filter(isPendingWaypoint), trip.props?.startedAtUtc);
+  // A waypoint still pending now was never reached on the way to a stop: no time of passing is known, so none is reported.
+  const notPassed = (copy.stops ?? []).filter(isPendingWaypoint).map((waypoint) => {
+    const skipped = cloneDeep(waypoint);
+    skipped.props.status = STOP_STATUS.SKIPPED;
+    return skipped;
+  });
   await withDbLock(lockDb, 'completeTrip', async () => {
+    if (notPassed.length > 0) await dispatch(documentStoreKeys.rootActions.updateSubDocs, { docId: trip._id, subDocs: notPassed, lockDb: false });
     await dispatch(documentStoreKeys.rootActions.updateRootDocProps, { payload: { doc: copy, intEventTag }, lockDb: false });
     delete copy.props.activeMobileId;
     await dispatch(documentStoreKeys.rootActions.updateRootDocProps, { payload: { doc: copy }, lockDb: false });

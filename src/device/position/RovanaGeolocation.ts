@@ -3,6 +3,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { GET_LOCATION_LOCK, ROVANA_GEOLOCATION_START_LOCK } from '@/framework/locks/locks';
 import { db, type SyncOutRecord } from '@/data';
 import { deviceDiagnostic, PERMISSION_STATUS } from '@/platform/deviceDiagnostic';
+import { browserBackgroundLocation } from '@/platform/browserBackgroundLocation';
 import { getBackgroundLocationPlugin, screenOrientation, type BackgroundFix, type BackgroundLocationPlugin, type BackgroundLocationState, type SavedLocation } from '@/platform/backgroundLocation';
 import { getShell } from '@/platform/shell';
 import type { GeofenceEvent, GeofencePlugin, GeofencePosition } from '@/device/plugins/Geofence';
@@ -117,8 +118,17 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
     });
   }
 
-  private get plugin(): BackgroundLocationPlugin | undefined {
+  protected get plugin(): BackgroundLocationPlugin | undefined {
     return getBackgroundLocationPlugin();
+  }
+
+  /** Holds the screen still while the permission prompt shows (a phone turning would dismiss it). */
+  protected lockOrientation(): Promise<unknown> {
+    return screenOrientation.lockCurrent();
+  }
+
+  protected unlockOrientation(): Promise<unknown> {
+    return screenOrientation.unlock();
   }
 
   private get positionUpdatesOn(): boolean {
@@ -152,7 +162,7 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
     }
     let answer: unknown;
     try {
-      await screenOrientation.lockCurrent();
+      await this.lockOrientation();
       answer = await plugin.requestPermission().catch((refusal: unknown) => refusal);
     } catch (lockFailure) {
       answer = lockFailure;
@@ -163,7 +173,7 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
       this.watchPermission();
       return;
     }
-    await screenOrientation.unlock().catch((error: unknown) => this.log.warn('unlock orientation failed', error));
+    await this.unlockOrientation().catch((error: unknown) => this.log.warn('unlock orientation failed', error));
     if (await this.startBackgroundLocation(state.enabled === true)) {
       this.emit(PROVIDER_EVENTS.PERMISSION_STATE_CHANGED, 'granted');
       await permissionSequence.checkLocationPermissions().catch((error: unknown) => this.log.warn('checkLocationPermissions failed', error));
@@ -174,7 +184,7 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
     }
   }
 
-  private async reportLocationMode(): Promise<void> {
+  protected async reportLocationMode(): Promise<void> {
     try {
       const ios = getShell()?.platformId === 'ios';
       const mode = ios ? await deviceDiagnostic.getLocationAccuracyAuthorization() : await deviceDiagnostic.getLocationMode();
@@ -198,14 +208,19 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
     this.clearPermissionWatcher();
     this.permissionWatcher = setTimeout(() => {
       this.permissionWatcher = null;
-      deviceDiagnostic.getLocationAuthorizationStatus().then(
-        (status) => {
-          if (status === PERMISSION_STATUS.GRANTED) void this.start(0);
+      this.locationAuthorized().then(
+        (granted) => {
+          if (granted) void this.start(0);
           else this.watchPermission();
         },
         () => this.watchPermission(),
       );
     }, PERMISSION_RETRY_MS);
+  }
+
+  /** Whether the driver has allowed positions since they were refused. */
+  protected async locationAuthorized(): Promise<boolean> {
+    return (await deviceDiagnostic.getLocationAuthorizationStatus()) === PERMISSION_STATUS.GRANTED;
   }
 
   private clearPermissionWatcher(): void {
@@ -438,5 +453,34 @@ export class RovanaGeolocation extends ProviderEvents implements PositionProvide
         this.log.warn('processSavedLocations: destroyLocation', error);
       }
     }
+  }
+}
+
+/**
+ * The same provider in a plain browser: the browser's position interface stands in for the
+ * background-location plug-in, so positions are batched for the office by the same rules.
+ */
+export class BrowserGeolocation extends RovanaGeolocation {
+  protected override get plugin(): BackgroundLocationPlugin | undefined {
+    return browserBackgroundLocation() ?? undefined;
+  }
+
+  // The browser tells no location mode; its positions are asked for with high accuracy, as the browser provider does.
+  protected override async reportLocationMode(): Promise<void> {
+    this.emit(PROVIDER_EVENTS.LOCATION_STATE_CHANGED, 'high_accuracy');
+  }
+
+  protected override async locationAuthorized(): Promise<boolean> {
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
+    return status?.state === 'granted';
+  }
+
+  // A browser has no orientation to hold.
+  protected override lockOrientation(): Promise<unknown> {
+    return Promise.resolve();
+  }
+
+  protected override unlockOrientation(): Promise<unknown> {
+    return Promise.resolve();
   }
 }

@@ -7,6 +7,8 @@ export interface TraceFix {
   longitude: number;
   speed: number;
   heading: number;
+  /** Metres, as the device reports it; 5 when the trace gives none. */
+  accuracy?: number;
 }
 
 const START = Date.parse('2026-03-02T14:00:00Z');

@@ -6,7 +6,8 @@ import { getBackgroundLocationPlugin } from '@/platform/backgroundLocation';
 import type { GeolocationService } from './GeolocationService';
 import type { PositionProviderClass, PositionProviderConfig } from './PositionProvider';
 import { positionContext, type PositionStore } from './positionContext';
-import { RovanaGeolocation } from './RovanaGeolocation';
+import { BrowserGeolocation, RovanaGeolocation } from './RovanaGeolocation';
+import { browserBackgroundLocation } from '@/platform/browserBackgroundLocation';
 import { locationProviderConfig } from './locationProviderConfig';
 
 const log = logger('geolocation');
@@ -34,7 +35,9 @@ export function chooseProvider(config: PositionProviderConfig, getters: Record<s
     if (getters.useVX1Telematics === true && companionProviders.VX1Geolocation) return companionProviders.VX1Geolocation;
     if (getters.isKdrMode === true && companionProviders.KDRGeolocation) return companionProviders.KDRGeolocation;
   }
-  return hasPlugin ? RovanaGeolocation : null;
+  if (hasPlugin) return RovanaGeolocation;
+  // Outside the native shell the browser's own positions feed the same batching.
+  return browserBackgroundLocation() ? BrowserGeolocation : null;
 }
 
 /** Applies the location configuration unless it equals the one applied last. */

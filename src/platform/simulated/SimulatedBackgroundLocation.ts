@@ -7,6 +7,7 @@ import {
   type BackgroundLocationState,
   type SavedLocation,
 } from '@/platform/backgroundLocation';
+import { LocationStore } from '@/platform/locationStore';
 import type { SimulatedShell } from './SimulatedShell';
 import type { TraceFix } from '@/device/position/fixtures';
 
@@ -31,24 +32,9 @@ function toFix(fix: TraceFix, extras: Record<string, unknown> | undefined): Back
   return {
     uuid: fix.uuid,
     timestamp: fix.time,
-    coords: { latitude: fix.latitude, longitude: fix.longitude, speed: fix.speed, heading: fix.heading, accuracy: 5 },
+    coords: { latitude: fix.latitude, longitude: fix.longitude, speed: fix.speed, heading: fix.heading, accuracy: fix.accuracy ?? 5 },
     ...(extras ? { extras: structuredClone(extras) } : {}),
   };
-}
-
-const TEMPLATE_TAGS: Record<string, (fix: BackgroundFix) => unknown> = {
-  latitude: (fix) => fix.coords.latitude,
-  longitude: (fix) => fix.coords.longitude,
-  speed: (fix) => fix.coords.speed ?? -1,
-  heading: (fix) => fix.coords.heading ?? -1,
-  timestamp: (fix) => fix.timestamp,
-  uuid: (fix) => fix.uuid,
-};
-
-/** Renders "<%= tag %>" placeholders as the native store does, then reads the result as JSON. */
-function render(template: string, fix: BackgroundFix): Record<string, unknown> {
-  const text = template.replace(/<%=\s*(\w+)\s*%>/g, (_whole, tag: string) => String(TEMPLATE_TAGS[tag]?.(fix) ?? ''));
-  return JSON.parse(text) as Record<string, unknown>;
 }
 
 /**
@@ -62,13 +48,11 @@ export class SimulatedBackgroundLocation implements BackgroundLocationPlugin {
   readonly LOG_LEVEL_INFO = 3;
   readonly AUTHORIZATION_STATUS_DENIED = DENIED;
   state: BackgroundLocationState = { ...DEFAULTS };
-  /** The plug-in's own store, by its own id. */
-  readonly stored: Array<SavedLocation & { uuid: string }> = [];
+  private readonly store = new LocationStore();
   readonly calls: string[] = [];
   permission: number;
   isReady: boolean;
   currentFix: TraceFix | null;
-  private nextId = 1;
   private locationListeners: Listener<BackgroundFix>[] = [];
   private enabledListeners: Listener<boolean>[] = [];
 
@@ -132,14 +116,17 @@ export class SimulatedBackgroundLocation implements BackgroundLocationPlugin {
     return fix ? Promise.resolve(toFix(fix, this.extras)) : new Promise(() => undefined);
   }
 
+  /** The plug-in's own store, by its own id. */
+  get stored(): Array<SavedLocation & { uuid: string }> {
+    return this.store.rows;
+  }
+
   async getLocations(): Promise<SavedLocation[]> {
-    return structuredClone(this.stored);
+    return this.store.list();
   }
 
   async destroyLocation(id: string): Promise<void> {
-    const index = this.stored.findIndex((row) => row.u === id || row.uuid === id);
-    if (index < 0) throw new Error(`no stored location ${id}`);
-    this.stored.splice(index, 1);
+    this.store.destroy(id);
   }
 
   onLocation(success: Listener<BackgroundFix>): void {
@@ -169,12 +156,7 @@ export class SimulatedBackgroundLocation implements BackgroundLocationPlugin {
   async feed(trace: TraceFix): Promise<void> {
     if (!this.state.enabled) return;
     const fix = toFix(trace, this.extras);
-    const persist = Number(this.state.maxDaysToPersist ?? 0) > 0 && Number(this.state.maxRecordsToPersist ?? 0) !== 0;
-    const template = typeof this.state.locationTemplate === 'string' ? this.state.locationTemplate : '';
-    if (persist) {
-      const rendered = template ? render(template, fix) : { ...fix };
-      this.stored.push({ ...rendered, ...(this.extras ?? {}), uuid: `stored-${this.nextId++}` });
-    }
+    this.store.keep(fix, this.state);
     await Promise.allSettled(this.locationListeners.map((listener) => listener(structuredClone(fix))));
   }
 

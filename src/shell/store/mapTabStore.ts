@@ -5,8 +5,10 @@ import { UPDATE } from '@/framework/constants/frameworkConstants';
 import { logger } from '@/framework/logging/logger';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
-import { groupStopsChanged, stopsPositionChanged, stopsStatusChanged, type StopLike } from '@/trips/stopChanges';
+import { groupStopsChanged, stopsPositionChanged, stopsStatusChanged } from '@/trips';
 import { isRecord } from '@/framework/utils/objectUtils';
+
+type StopLike = Parameters<typeof stopsPositionChanged>[0][number];
 
 const log = logger('mapTab.store');
 

@@ -15,7 +15,8 @@ beforeEach(() => {
   trailerAnswer.current = undefined;
 });
 
-const stop = (k: string, props: Record<string, unknown> = {}) => ({ k, props: { status: 'planned', latitude: 1, longitude: 2, ...props } });
+const PLACES: Record<string, Record<string, unknown>> = { a: { lat: 1, lon: 2, stopSeq: 10 }, b: { lat: 3, lon: 4, stopSeq: 20 }, c: { lat: 5, lon: 6, stopSeq: 30 } };
+const stop = (k: string, props: Record<string, unknown> = {}) => ({ k, props: { status: 'pending', ...PLACES[k], ...props } });
 
 describe('the map tab switches live in the device-local settings too', () => {
   it('writes each switch under its own name and restores the ones present', async () => {
@@ -47,8 +48,9 @@ describe('comparing the stop list with the one last drawn', () => {
 
   it.each([
     ['a status', [stop('a'), stop('b', { status: 'current' })], { routeChanged: false, stopStatusChanged: true, groupStopChanged: false }],
-    ['the order', [stop('b'), stop('a')], { routeChanged: true, stopStatusChanged: false, groupStopChanged: false }],
-    ['a place', [stop('a', { latitude: 9 }), stop('b')], { routeChanged: true, stopStatusChanged: false, groupStopChanged: false }],
+    ['the order', [stop('b', { stopSeq: 10 }), stop('a', { stopSeq: 20 })], { routeChanged: true, stopStatusChanged: false, groupStopChanged: false }],
+    ['a place', [stop('a', { lat: 9 }), stop('b')], { routeChanged: true, stopStatusChanged: false, groupStopChanged: false }],
+    ['an added stop', [stop('a'), stop('b'), stop('c')], { routeChanged: true, stopStatusChanged: true, groupStopChanged: false }],
     ['a group', [stop('a', { groupStopId: 'g' }), stop('b')], { routeChanged: false, stopStatusChanged: false, groupStopChanged: true }],
   ])('notices a change of %s and keeps a copy of the new list', async (_change, next, flags) => {
     const store = testStore();

@@ -112,6 +112,26 @@ describe('accepting and rejecting an offered trip', () => {
   });
 });
 
+describe('a trip button whose save fails', () => {
+  const started = { startedAtUtc: '2025-01-06T08:00:00.000Z' };
+  it.each([
+    ['accept', 'level1Accept', { status: 'offered' }, null],
+    ['reject', 'level1Reject', { status: 'planned' }, 'confirmOkCancel'],
+    ['pause', 'level1ToPaused', { status: 'dispatched' }, 'confirmYesNo'],
+    ['reset', 'level1Reset', { status: 'dispatched', ...started }, 'confirmOkCancel'],
+  ] as const)('leaves the trip as it was after a failed %s, and tells the driver', async (_case, type, props, question) => {
+    const worked = trip([stop('stop::1', { status: 'current', ...started }), stop('stop::2')], props);
+    await filed(worked);
+    if (question) say(question, true);
+    const before = structuredClone({ props: worked.props, stops: worked.stops });
+    vi.spyOn(db.syncOut, 'add').mockRejectedValue(new Error('disk full'));
+    await invoke(type, worked);
+    expect({ props: worked.props, stops: worked.stops }).toEqual(before);
+    expect((await storedTrip(worked._id))?.props.status).toBe(props.status);
+    expect(dialogs().error).toHaveBeenCalledWith(expect.objectContaining({ content: 'page.mydayplanner.errors.tripNotSaved' }));
+  });
+});
+
 describe('activating a trip', () => {
   it('saves a planned trip "dispatched" on this device: "tripActive" with "activateForMobileId"', async () => {
     const planned = trip([stop('stop::1')], { status: 'planned', activeMobileId: undefined, truckId: 'TRUCK-1' });
@@ -253,6 +273,22 @@ describe('opening and completing the active trip', () => {
     await invoke('level1ToCompleted', active);
     expect(asked).toHaveBeenCalledWith({ title: 'labels.confirm', content: 'page.mydayplanner.level1Labels.confirmManuallyCompleteTrip' });
     expect((await records(active._id)).map((record) => record.intEventTag)).toEqual(tags);
+    expect(dialogs().info).toHaveBeenCalledTimes(answer ? 1 : 0);
+  });
+
+  it('confirms a completed trip in a notice naming it, and tells of a completion that failed instead', async () => {
+    const active = trip([stop('stop::1', { status: 'current' })], { id: 'TRIP-7' });
+    await filed(active);
+    say('confirmYesNo', true, true);
+    await invoke('level1ToCompleted', active);
+    expect(dialogs().info).toHaveBeenCalledWith({ title: 'labels.notice', content: 'page.mydayplanner.level1Labels.tripCompleted.caption', contentData: { trip: 'TRIP-7' } });
+    vi.mocked(dialogs().info).mockClear();
+    const other = trip([stop('stop::9', { status: 'current' })], { id: 'TRIP-8' });
+    await filed(other);
+    vi.spyOn(db.syncOut, 'add').mockRejectedValue(new Error('disk full'));
+    await invoke('level1ToCompleted', other);
+    expect(dialogs().info).not.toHaveBeenCalled();
+    expect(dialogs().error).toHaveBeenCalledWith(expect.objectContaining({ content: 'page.mydayplanner.errors.tripNotSaved' }));
   });
 });
 

@@ -55,6 +55,14 @@ export function keepStops(trip: NestedDocument): () => void {
   };
 }
 
+/** Keeps the trip's own props as they are, so that a refused save of the trip can be taken back. */
+export function keepTripProps(trip: NestedDocument): () => void {
+  const kept = cloneDeep(trip.props) as Props;
+  return () => {
+    trip.props = kept;
+  };
+}
+
 function restoreTasks(stop: NestedStop, tasks: NestedStop['tasks']): void {
   if (tasks) stop.tasks = tasks;
   else delete stop.tasks;

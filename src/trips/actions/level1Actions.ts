@@ -1,4 +1,5 @@
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
+import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { ACTIVE_TRIP_LOCK } from '@/framework/locks/locks';
 import { logger } from '@/framework/logging/logger';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
@@ -19,7 +20,7 @@ import {
 import { completedOrSkippedStops, completeTrip, confirmDispatchedTruckId, isTripCompleted, noticeIfTripCompleted } from '@/trips/tripHelpers';
 import { tripStore, type TripStore } from '@/trips/tripStore';
 import { actionStoreKeys } from './actionStoreKeys';
-import { confirmOkCancel, confirmYesNo, isOn, reportFailure, universalValue } from './actionSupport';
+import { confirmOkCancel, confirmYesNo, isOn, keepStops, keepTripProps, reportFailure, universalValue } from './actionSupport';
 import type { MenuActionRequest } from './menuActionTypes';
 
 export const TRIP_NOT_SAVED = 'page.mydayplanner.errors.tripNotSaved';
@@ -49,10 +50,12 @@ const acceptLog = logger('level1Accept');
 
 export async function level1Accept(request: MenuActionRequest): Promise<void> {
   const trip = tripOf(request);
+  const restore = keepTripProps(trip);
   trip.props.status = TRIP_STATUS.planned;
   try {
     await saveTripProps(trip, 'tripAccepted');
   } catch (error) {
+    restore();
     reportFailure(acceptLog, TRIP_NOT_SAVED, error);
   }
 }
@@ -62,6 +65,7 @@ const rejectLog = logger('level1Reject');
 export async function level1Reject(request: MenuActionRequest): Promise<void> {
   const trip = tripOf(request);
   if (!(await confirmOkCancel('page.mydayplanner.level1Menu.reject.confirm.title', 'page.mydayplanner.level1Menu.reject.confirm.content'))) return;
+  const restore = keepTripProps(trip);
   trip.props.tripRejectedAtUtc = nowIso();
   trip.props.status = TRIP_STATUS.rejected;
   try {
@@ -72,6 +76,7 @@ export async function level1Reject(request: MenuActionRequest): Promise<void> {
       await dispatch(documentStoreKeys.rootActions.deleteLocalDoc, { doc: trip, lockDb: false });
     });
   } catch (error) {
+    restore();
     reportFailure(rejectLog, TRIP_NOT_SAVED, error);
   }
 }
@@ -114,12 +119,14 @@ const pauseLog = logger('level1ToPaused');
 export async function level1ToPaused(request: MenuActionRequest): Promise<void> {
   const trip = tripOf(request);
   if (!(await confirmYesNo('labels.confirm', 'page.mydayplanner.level1Labels.confirmPause.caption'))) return;
+  const restore = keepTripProps(trip);
   trip.props.status = TRIP_STATUS.paused;
   try {
     await saveTripProps(trip, 'tripPause');
     delete trip.props.activeMobileId;
     await saveTripProps(trip);
   } catch (error) {
+    restore();
     reportFailure(pauseLog, TRIP_NOT_SAVED, error);
   }
 }
@@ -189,10 +196,23 @@ export async function level1ToActive(request: MenuActionRequest): Promise<void> 
   if (isOn(universalValue(START_PROMPT)) && !isTripCompleted(trip, completedOrSkippedStops(trip).length, false)) await promptToStart(trip);
 }
 
+const completeLog = logger('level1ToCompleted');
+
+export const TRIP_COMPLETED_NOTICE = 'page.mydayplanner.level1Labels.tripCompleted.caption';
+
 export async function level1ToCompleted(request: MenuActionRequest): Promise<void> {
   const trip = tripOf(request);
   if (!(await confirmYesNo('labels.confirm', 'page.mydayplanner.level1Labels.confirmManuallyCompleteTrip'))) return;
-  await completeTrip(trip);
+  try {
+    await completeTrip(trip);
+  } catch (error) {
+    reportFailure(completeLog, TRIP_NOT_SAVED, error);
+    return;
+  }
+  // The card leaves the planner with the completion; the notice tells the driver why it went.
+  await CommonDialogService.instance
+    .info({ title: 'labels.notice', content: TRIP_COMPLETED_NOTICE, contentData: { trip: trip.props.id ?? trip.title ?? '' } })
+    .catch((error: unknown) => completeLog.error('the completion notice failed', error));
 }
 
 const resetLog = logger('level1Reset');
@@ -200,6 +220,7 @@ const resetLog = logger('level1Reset');
 export async function level1Reset(request: MenuActionRequest): Promise<void> {
   const trip = tripOf(request);
   if (!(await confirmOkCancel('page.mydayplanner.level1Menu.reset.confirm.title', 'page.mydayplanner.level1Menu.reset.confirm.content'))) return;
+  const restore = [keepTripProps(trip), keepStops(trip)];
   trip.props.status = TRIP_STATUS.planned;
   delete trip.props.activeMobileId;
   delete trip.props.startedAtUtc;
@@ -213,6 +234,7 @@ export async function level1Reset(request: MenuActionRequest): Promise<void> {
       await dispatch(documentStoreKeys.rootActions.updateSubDocs, { docId: trip._id, subDocs: current, lockDb: false });
     });
   } catch (error) {
+    for (const undo of restore) undo();
     reportFailure(resetLog, TRIP_NOT_SAVED, error);
   }
 }

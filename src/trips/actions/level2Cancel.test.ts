@@ -112,7 +112,7 @@ describe('taking out the last open stop', () => {
     const worked = await filed(trip([stop('stop::1', { stopSeq: 1, status: 'completed' }), waypoint('stop::w', 3), target]));
     const custom = answers({ result: true, reason: null });
     expect(await invoke(type, worked, target)).toBe(true);
-    expect(await tags()).toEqual([tag, 'waypointPassed', 'tripComplete', null]);
+    expect(await tags()).toEqual([tag, null, 'tripComplete', null]);
     expect((await storedTrip(worked._id))?.props.status).toBe('completed');
     await vi.waitFor(() => expect(custom.mock.calls[1]?.[0]?.contentComponent).toBe(PostTripCompletionDialog));
   });

@@ -67,6 +67,7 @@ describe('placing an undelivered stop again', () => {
   it('"next" on index 2 puts the stop after index 3 and leaves a skipped placeholder with its tasks at index 2', () => {
     const built = day();
     const moved = at(built, 2);
+    Object.assign(moved.props, { startedAtUtc: '2025-01-06T09:40:00.000Z', groupArrive: true });
     moved.tasks = [task({ status: 'completed' }, 'task::arrive::b'), task({}, 'task::photo::b')];
     for (const member of moved.tasks) member.parent = moved.k;
     const originalKey = moved.props.externalKey as string;
@@ -97,6 +98,10 @@ describe('placing an undelivered stop again', () => {
     expect(done?.movedTaskKeys).toEqual(['task::arrive::b', 'task::photo::b']);
     expect(moved.tasks).toBeUndefined();
     expect(moved.props.status).toBe('pending');
+    // The placeholder keeps the first attempt's stamps; the stop placed again starts afresh.
+    expect(placeholder.props).toMatchObject({ startedAtUtc: '2025-01-06T09:40:00.000Z', groupArrive: true });
+    expect(moved.props).not.toHaveProperty('startedAtUtc');
+    expect(moved.props).not.toHaveProperty('groupArrive');
     expect(moved.props.externalKey).toBe(originalKey.replace(/:[^:]+:True$/, `:${deviceStopId.deviceStopId}:True`));
     // Renumbered in list order.
     const seqs = (built.stops ?? []).map((member) => Number(member.props.stopSeq));

@@ -4,6 +4,8 @@ import type { NestedDocument, NestedStop, Props } from '@/data';
 import { createDeviceStopKey, isServiceableStop, stopTypeRecordOf, type StopTypes } from '@/trips/externalKeyHelpers';
 import { resequencePlannedStops } from '@/trips/tripResequence';
 
+const FIRST_ATTEMPT_STAMPS = ['startedAtUtc', 'completedAtUtc', 'groupArrive', 'groupDepart'] as const;
+
 export type ReservicePlacement = 'undeliverOnly' | 'next' | 'last';
 export type ReserviceSetting = 'disallow' | 'optional' | 'required';
 
@@ -69,6 +71,8 @@ export function reserviceStop(trip: NestedDocument, stop: NestedStop, index: num
   resequencePlannedStops(trip);
   stop.props.externalKey = deviceExternalKey;
   stop.props.status = STOP_STATUS.PENDING;
+  // The second visit is a visit of its own: without the first attempt's stamps it starts (and reports "stopStart") again.
+  for (const stamp of FIRST_ATTEMPT_STAMPS) delete stop.props[stamp];
   const record: ReserviceRecord = {
     deviceStopId,
     placementKey: placement.k,

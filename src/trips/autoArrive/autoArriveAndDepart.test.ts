@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENTS } from '@/framework/services/EventBus';
+import { HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { cloneDocument, type NestedDocument, type NestedNode, type NestedStop } from '@/data';
 import { clearTrips, makeTripStore, stop, storedTrip, storeTrip, syncOutRecords, task, trip, type TripTestStore } from '@/trips/fixtures';
 import { autoArriveAndDepart as service, AUTO_ARRIVE_NAVIGATION } from './autoArriveAndDepart';
 import { at, crossing, makeDeps, stopTypesConfig, taskTypesConfig, YARD, yardProps, type DepsFakes } from './fixtures';
+import { fenceTraces, offset } from './traces';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
 
@@ -37,6 +39,22 @@ const yardTrip = (first: Record<string, unknown> = {}, second: Record<string, un
     stop('stop::yard::1', { ...yardProps({ status: 'current', stopSeq: 1 }), ...first }, tasks),
     stop('stop::yard::2', { ...yardProps({ status: 'pending', stopSeq: 2, customer: 'South Yard', city: 'Joliet' }), lat: 41.95, lon: -87.75, ...second }),
   ], STARTED);
+
+const T0 = Date.parse('2026-05-04T10:15:00.000Z');
+
+/** The truck standing at one point for `seconds`, a fix every five seconds; the first comes as the fence crossing. */
+function stayAt(lat = YARD.lat, lon = YARD.lon, { seconds = 60, from = T0, stopId = 'stop::yard::1' } = {}): number {
+  fakes.geolocation.emit('geofence', { ...crossing('ENTER', 'arrive', stopId), location: at(lat, lon, from) });
+  for (let ms = 5_000; ms <= seconds * 1000; ms += 5_000) fakes.geolocation.emit('location', at(lat, lon, from + ms));
+  return from + seconds * 1000;
+}
+
+/** Fixes `metres` north of the yard every five seconds for `seconds`, starting with the fence's exit. */
+function awayFor(seconds: number, from: number, metres = 1_300): void {
+  const point = offset(YARD, metres, 0);
+  fakes.geolocation.emit('geofence', { ...crossing('EXIT', 'depart', 'stop::yard::1'), location: at(point.latitude, point.longitude, from) });
+  for (let ms = 5_000; ms <= seconds * 1000; ms += 5_000) fakes.geolocation.emit('location', at(point.latitude, point.longitude, from + ms));
+}
 
 async function start(arrive: Record<string, unknown> = {}, depart: Record<string, unknown> = {}): Promise<void> {
   store.values.taskTypesConfig = taskTypesConfig(arrive, depart);
@@ -116,14 +134,21 @@ describe('keeping the fences of the current stop', () => {
 });
 
 describe('arriving by geofence', () => {
-  it('completes the arrive task with the position and time of the event, reports "autoArrive" first and selects the stop', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-05-04T10:15:00.000Z'));
+  it('completes the arrive task with the position and time the stay began, reports "autoArrive" first and selects the stop', async () => {
     const built = await activate(yardTrip({ trailerNumbers: 'TR-9' }));
     await start();
-    fakes.geolocation.emit('geofence', crossing('ENTER', 'arrive', 'stop::yard::1', 41.9001, -87.7002));
+    // Selecting takes the active-trip lock, so the database lock must be free by then.
+    const dbLockFreeAtSelect: boolean[] = [];
+    store.subscribeAction((action) => {
+      if (action.type !== 'document/selectStop') return;
+      const options = HLDOCDB_LOCK.getOptions(null, 'test');
+      const free = HLDOCDB_LOCK.tryRequestLock(options);
+      if (free) HLDOCDB_LOCK.releaseLock(options);
+      dbLockFreeAtSelect.push(free);
+    });
+    stayAt(41.9001, -87.7002);
     await settle();
-    vi.useRealTimers();
+    expect(dbLockFreeAtSelect).toEqual([true]);
     expect(await tags()).toEqual(['stopStart', 'autoArrive', 'taskComplete']);
     const [message] = await records('autoArrive');
     expect(message?.newDoc).toMatchObject({ silentMode: true, arriveStop: { k: 'stop::yard::1' }, arriveTask: { props: { status: 'completed' } } });
@@ -154,7 +179,7 @@ describe('arriving by geofence', () => {
     const opened: unknown[] = [];
     fakes.bus.on(EVENTS.GLOBAL_ACTION, (request) => opened.push(request));
     await start({ autoArrive: 'showTaskOnly' });
-    fakes.geolocation.emit('geofence', crossing('ENTER', 'arrive', 'stop::yard::1'));
+    stayAt();
     await settle();
     expect(await tags()).toEqual(['stopStart', 'autoArrive', 'taskStart']);
     const [message] = await records('autoArrive');
@@ -172,7 +197,7 @@ describe('arriving by geofence', () => {
     store.values.universalConfig = { mapsAndNavigation: { items: { navigationIntegration: { value: 'vxnav' } } } };
     await activate(yardTrip());
     await start();
-    fakes.geolocation.emit('geofence', crossing('ENTER', 'arrive', 'stop::yard::1'));
+    stayAt();
     await settle();
     expect(await tags()).toEqual([]);
   });
@@ -183,7 +208,7 @@ describe('arriving by geofence', () => {
   ])('never touches %s', async (_case, props, tasks) => {
     await activate(yardTrip(props, {}, tasks));
     await start();
-    fakes.geolocation.emit('geofence', crossing('ENTER', 'arrive', 'stop::yard::1'));
+    stayAt();
     await settle();
     expect(await tags()).toEqual([]);
   });
@@ -206,10 +231,29 @@ describe('arriving by geofence', () => {
     expect(fakes.geolocation.fences.size).toBe(0);
     await start();
     const arrive = vi.spyOn(service, 'processStopArrive');
-    fakes.geolocation.emit('geofence', crossing('ENTER', 'arrive', 'stop::yard::1'));
+    stayAt();
     await settle();
     expect(arrive).toHaveBeenCalledTimes(1);
     expect(await tags()).toEqual(['stopStart', 'autoArrive', 'taskComplete']);
+  });
+});
+
+describe('telling a visit from GPS noise', () => {
+  const VISIT = ['stopStart', 'autoArrive', 'taskComplete', 'taskComplete', 'autoDepart', 'stopComplete'];
+
+  it.each(fenceTraces(YARD).map((entry) => [entry.name, entry] as const))('%s', async (_name, { trace, outcome }) => {
+    await activate(yardTrip());
+    await start();
+    for (const [index, fix] of trace.entries()) {
+      fakes.geolocation.emit('location', at(fix.latitude, fix.longitude, T0 + index * 1000, fix.accuracy));
+      // The app files an arrival and reloads the trip in well under a second; the trace goes on meanwhile.
+      if (index % 10 === 0) {
+        await settle();
+        await refresh();
+      }
+    }
+    await settle();
+    expect((await tags()).filter((tag) => tag !== null)).toEqual(outcome === 'nothing' ? [] : VISIT);
   });
 });
 
@@ -245,21 +289,27 @@ describe('departing by geofence', () => {
     await start({}, depart);
     return built;
   }
-  const location = () => fakes.geolocation.emit('location', at(41.91, -87.71));
+  /** At the yard for a minute, then away until `seconds` have passed beyond the fence; the time the truck was first seen away. */
+  const leave = (seconds = 30) => {
+    const away = stayAt() + 5_000;
+    awayFor(seconds, away);
+    return away;
+  };
 
-  it('departs at the third position after EXIT, with that position', async () => {
+  it('departs after the dwell beyond the fence and its margin, with the first position and time seen away', async () => {
     const built = await atYard();
-    fakes.geolocation.emit('geofence', crossing('EXIT', 'depart', 'stop::yard::1'));
-    location();
-    location();
+    const away = stayAt() + 5_000;
+    awayFor(25, away);
     await settle();
     expect(await records('autoDepart')).toHaveLength(0);
-    fakes.geolocation.emit('location', at(41.92, -87.72));
+    fakes.geolocation.emit('location', at(41.92, -87.72, away + 30_000));
     await settle();
     expect(await tags()).toEqual(['taskComplete', 'autoDepart', 'stopComplete']);
     const stored = await storedTrip(built._id);
+    const point = offset(YARD, 1_300, 0);
     expect(taskOf(stored, 'stop::yard::1', 'yardDepart')?.props.taskData).toMatchObject({
-      completedLocation: { lat: 41.92, lon: -87.72 },
+      completedAtUtc: new Date(away).toISOString(),
+      completedLocation: { lat: point.latitude, lon: point.longitude },
       autoDepart: true,
       isNextStopAvailable: true,
       nextPlannedStop: 'South Yard',
@@ -272,35 +322,46 @@ describe('departing by geofence', () => {
     expect(stored?.stops?.[0]?.props.status).toBe('completed');
   });
 
-  it('cancels the count when the driver re-enters before the third position', async () => {
+  it.each([
+    ['a stop it never stood at', () => awayFor(120, T0)],
+    ['a dip beyond the margin shorter than the dwell', () => {
+      awayFor(20, stayAt() + 5_000);
+      stayAt(YARD.lat, YARD.lon, { from: T0 + 90_000 });
+    }],
+    ['positions within the margin, for minutes', () => awayFor(300, stayAt() + 5_000, 140)],
+    ['positions far away whose accuracy is coarser than the fence', () => {
+      const away = stayAt() + 5_000;
+      for (let ms = 0; ms <= 120_000; ms += 5_000) fakes.geolocation.emit('location', at(41.92, -87.72, away + ms, 150));
+    }],
+  ])('does not depart from %s', async (_case, trace) => {
     await atYard();
-    fakes.geolocation.emit('geofence', crossing('EXIT', 'depart', 'stop::yard::1'));
-    location();
-    fakes.geolocation.emit('geofence', crossing('ENTER', 'depart', 'stop::yard::1'));
-    location();
-    location();
-    location();
+    trace();
     await settle();
     expect(await tags()).toEqual([]);
   });
 
-  it('departs on the EXIT itself with dwell 0', async () => {
-    await atYard({ autoDepartDwell: 0 });
-    fakes.geolocation.emit('geofence', crossing('EXIT', 'depart', 'stop::yard::1'));
+  it.each([
+    ['three fixes over 30 s', { autoDepartDwell: 3 }, 30, true],
+    ['a fix count of 0 still waits the time', { autoDepartDwell: 0 }, 25, false],
+    ['a fleet that asks for 90 s', { autoDepartDwell: 3, autoDepartDwellSeconds: 90 }, 60, false],
+    ['a fleet that asks for 0 s and one fix', { autoDepartDwell: 1, autoDepartDwellSeconds: 0 }, 0, true],
+  ])('%s away departs: %s', async (_case, depart, seconds, departs) => {
+    await atYard(depart);
+    leave(seconds);
     await settle();
-    expect(await tags()).toEqual(['taskComplete', 'autoDepart', 'stopComplete']);
+    expect(await tags()).toEqual(departs ? ['taskComplete', 'autoDepart', 'stopComplete'] : []);
   });
 
   it('leaves the stop to the driver while another required task is open', async () => {
-    await atYard({ autoDepartDwell: 0 }, { type: 'dock' });
-    fakes.geolocation.emit('geofence', crossing('EXIT', 'depart', 'stop::yard::1'));
+    await atYard({}, { type: 'dock' });
+    leave();
     await settle();
     expect(await tags()).toEqual([]);
   });
 
   it('completes the trip at its last open stop', async () => {
-    const built = await atYard({ autoDepartDwell: 0 }, {}, {});
-    fakes.geolocation.emit('geofence', crossing('EXIT', 'depart', 'stop::yard::1'));
+    const built = await atYard({}, {}, {});
+    leave();
     await settle();
     expect(await tags()).toEqual(['taskComplete', 'autoDepart', 'stopComplete', 'tripComplete', null]);
     expect((await storedTrip(built._id))?.props.status).toBe('completed');
@@ -312,8 +373,8 @@ describe('departing by geofence', () => {
     store.values.universalConfig = { coreAppSettings: { items: { disableTripAutocomplete: { value: true } } } };
     const opened: unknown[] = [];
     fakes.bus.on(EVENTS.GLOBAL_ACTION, (request) => opened.push(request));
-    await atYard({ autoDepartDwell: 0 }, {}, {});
-    fakes.geolocation.emit('geofence', crossing('EXIT', 'depart', 'stop::yard::1'));
+    await atYard({}, {}, {});
+    leave();
     await settle();
     expect(await tags()).toEqual(['taskComplete', 'autoDepart', 'stopComplete']);
     expect(opened).toEqual([{ type: 'openPage', route: '/planner' }]);
@@ -321,8 +382,8 @@ describe('departing by geofence', () => {
 
   it('hands the next stop to running navigation when the fleet asks for it', async () => {
     fakes.navigation.isInNavigation.mockReturnValue(true);
-    await atYard({ autoDepartDwell: 0, navigateAfterDepartConfirmation: true });
-    fakes.geolocation.emit('geofence', crossing('EXIT', 'depart', 'stop::yard::1'));
+    await atYard({ navigateAfterDepartConfirmation: true });
+    leave();
     await settle();
     expect(fakes.navigation.updateNavStop).toHaveBeenCalledWith(expect.objectContaining({ k: 'stop::yard::2' }));
     expect(fakes.navigation.enterNavigation).not.toHaveBeenCalled();

@@ -17,7 +17,16 @@ import { TaskMapper } from '@/trips/cos/TaskMapper';
 import type { CosTask } from '@/trips/cos/CosTask';
 import { completedOrSkippedStops, completeStop, completeTrip, handleStartTripAndStop, isTripCompleted } from '@/trips/tripHelpers';
 import { tripStore, type TripStore } from '@/trips/tripStore';
-import { DEFAULT_DWELL, DEFAULT_RADIUS, readArriveSettings, readDepartSettings } from './autoArriveSettings';
+import {
+  DEFAULT_ARRIVE_DWELL_FIXES,
+  DEFAULT_ARRIVE_DWELL_SECONDS,
+  DEFAULT_DEPART_DWELL_SECONDS,
+  DEFAULT_DEPART_MARGIN,
+  DEFAULT_DWELL,
+  DEFAULT_RADIUS,
+  readArriveSettings,
+  readDepartSettings,
+} from './autoArriveSettings';
 import {
   arrivalData,
   autoTaskBase,
@@ -33,6 +42,8 @@ import {
   type Translate,
 } from './autoTaskData';
 import { buildFenceRecord, FENCE_IDENTIFIERS, geofenceOptions, isEmptyFence, type FenceKind, type FenceRecord } from './fences';
+import { readFix, StopPresence, type Fix, type PresenceRules } from './presence';
+import type { GeofenceOptions } from '@/device';
 
 const log = logger(`autoArriveAndDepart-${Date.now()}`);
 
@@ -95,6 +106,8 @@ interface ArriveRequest {
   autoArrivalType: string;
 }
 
+const positionOf = (fix: Fix): Position => ({ coords: { latitude: fix.latitude, longitude: fix.longitude }, timestamp: fix.time });
+
 function defaultDeps(): AutoArriveDeps {
   return {
     store: tripStore(),
@@ -138,8 +151,10 @@ export class AutoArriveAndDepart {
   autoDepart = false;
   autoDepartRadius = DEFAULT_RADIUS;
   autoDepartDwell = DEFAULT_DWELL;
-  autoDepartDwellLocationCount = 0;
-  departDwellActive = false;
+  autoArriveDwellSeconds = DEFAULT_ARRIVE_DWELL_SECONDS;
+  autoArriveDwellFixes = DEFAULT_ARRIVE_DWELL_FIXES;
+  autoDepartMargin = DEFAULT_DEPART_MARGIN;
+  autoDepartDwellSeconds = DEFAULT_DEPART_DWELL_SECONDS;
   navigateAfterDepart = false;
   taskTypeSettings: Record<string, unknown> | null = null;
 
@@ -147,7 +162,10 @@ export class AutoArriveAndDepart {
   private watchers: WatchStopHandle[] = [];
   private readonly onGeofence: Handler = (event) => this.processGeofence(event as GeofenceEvent);
   private readonly onNavigationArrival: Handler = (payload) => this.autoArriveFromNavigation(payload as NavigationArrival);
-  private readonly onDwellLocation: Handler = (position) => this.manageAutoDepartDwell(position as Position);
+  private readonly onLocation: Handler = (position) => this.considerFix(position);
+  private readonly presence = new StopPresence(this.presenceRules());
+  /** The fences as the plug-in holds them, so that each fix is judged against the same shapes. */
+  private readonly fenceShapes: Record<FenceKind, GeofenceOptions | null> = { arrive: null, depart: null };
 
   constructor() {
     if (AutoArriveAndDepart.instance) throw new Error('ERROR: cannot construct singleton');
@@ -167,6 +185,7 @@ export class AutoArriveAndDepart {
         const { bus, geolocation, store } = this.deps;
         bus.on(AUTO_ARRIVE_NAVIGATION, this.onNavigationArrival);
         geolocation?.on(GEOFENCE_EVENT, this.onGeofence);
+        geolocation?.on(LOCATION_EVENT, this.onLocation);
         this.watchers.push(
           watch(() => sharedGetter(store.getters, configStoreKeys.getters.universalConfig), (config) => this.readNavigationIntegration(config), { deep: true }),
           watch(() => sharedGetter(store.getters, configStoreKeys.getters.taskTypesConfig), (config) => this.onTaskTypesConfigChanged(config), { deep: true }),
@@ -190,7 +209,8 @@ export class AutoArriveAndDepart {
     this.watchers = [];
     deps.bus.off(AUTO_ARRIVE_NAVIGATION, this.onNavigationArrival);
     deps.geolocation?.off(GEOFENCE_EVENT, this.onGeofence);
-    this.stopCounting();
+    deps.geolocation?.off(LOCATION_EVENT, this.onLocation);
+    this.presence.reset();
     await AUTO_ARRIVE_DEPART_LOCK.doWorkWithLock(async () => {
       await this.removeFence('arrive');
       await this.removeFence('depart');
@@ -206,6 +226,10 @@ export class AutoArriveAndDepart {
       autoDepart: false,
       autoDepartRadius: DEFAULT_RADIUS,
       autoDepartDwell: DEFAULT_DWELL,
+      autoArriveDwellSeconds: DEFAULT_ARRIVE_DWELL_SECONDS,
+      autoArriveDwellFixes: DEFAULT_ARRIVE_DWELL_FIXES,
+      autoDepartMargin: DEFAULT_DEPART_MARGIN,
+      autoDepartDwellSeconds: DEFAULT_DEPART_DWELL_SECONDS,
       navigateAfterDepart: false,
       taskTypeSettings: null,
     });
@@ -257,6 +281,7 @@ export class AutoArriveAndDepart {
     if (arrive) {
       const changed = arrive.autoArriveValue !== this.autoArriveValue || arrive.autoArriveRadius !== this.autoArriveRadius;
       Object.assign(this, arrive);
+      this.presence.setRules(this.presenceRules());
       log.debug('checkArriveConfig:', arrive);
       // Switched on with no fence yet: the stop's own fence, or the switch would only act at the next stop.
       if (changed) {
@@ -269,9 +294,9 @@ export class AutoArriveAndDepart {
     if (depart) {
       const changed = depart.autoDepart !== this.autoDepart || depart.autoDepartRadius !== this.autoDepartRadius || depart.autoDepartDwell !== this.autoDepartDwell;
       Object.assign(this, depart);
+      this.presence.setRules(this.presenceRules());
       log.debug('checkDepartConfig:', depart);
       if (changed) {
-        this.stopCounting();
         if (!this.autoDepart) await this.removeFence('depart');
         else await this.setupFence(buildFenceRecord(stop, 'depart', this.autoDepartRadius), 'depart');
       }
@@ -287,13 +312,17 @@ export class AutoArriveAndDepart {
       if (stop) {
         const changed = stop.k !== this.currentStopId;
         this.currentStopId = stop.k;
-        if (changed) await this.checkAutoArriveDepartConfig();
+        if (changed) {
+          this.presence.reset();
+          await this.checkAutoArriveDepartConfig();
+        }
         const arrive = buildFenceRecord(stop, 'arrive', this.autoArriveRadius);
         const depart = buildFenceRecord(stop, 'depart', this.autoDepartRadius);
         if (JSON.stringify(arrive) !== JSON.stringify(this.currentFenceArrive)) await this.setupFence(arrive, 'arrive');
         if (JSON.stringify(depart) !== JSON.stringify(this.currentFenceDepart)) await this.setupFence(depart, 'depart');
       } else {
         this.currentStopId = null;
+        this.presence.reset();
         await this.removeFence('arrive');
         await this.removeFence('depart');
       }
@@ -318,6 +347,7 @@ export class AutoArriveAndDepart {
       return;
     }
     this.remember(kind, record);
+    this.fenceShapes[kind] = options;
     try {
       await this.d.geolocation?.addGeofence(options);
       log.debug('setupFence: geofence setup successful', options);
@@ -333,6 +363,17 @@ export class AutoArriveAndDepart {
       log.error(`Failed to remove ${kind.toUpperCase()} geofence:`, error);
     }
     this.remember(kind, {});
+    this.fenceShapes[kind] = null;
+  }
+
+  private presenceRules(): PresenceRules {
+    return {
+      arriveSeconds: this.autoArriveDwellSeconds,
+      arriveFixes: this.autoArriveDwellFixes,
+      departMargin: this.autoDepartMargin,
+      departSeconds: this.autoDepartDwellSeconds,
+      departFixes: this.autoDepartDwell,
+    };
   }
 
   private remember(kind: FenceKind, record: FenceRecord): void {
@@ -355,38 +396,27 @@ export class AutoArriveAndDepart {
       log.warn('processGeofence: stopId does not match current stop', { stopId, current: stop.k });
       return;
     }
-    if (event.action === 'ENTER' && event.identifier === FENCE_IDENTIFIERS.arrive) {
-      if (this.arriveByNavigation) {
-        log.info('processGeofence: arrival comes from navigation, ignoring the arrive geofence');
-        return;
-      }
-      void this.processStopArrive({ stopId: stop.k, location: event.location, autoArrivalType: 'geofence' });
-    } else if (event.action === 'EXIT' && event.identifier === FENCE_IDENTIFIERS.depart) {
-      if (this.autoDepartDwell > 0) {
-        if (this.departDwellActive) return;
-        this.autoDepartDwellLocationCount = 0;
-        this.departDwellActive = true;
-        this.d.geolocation?.on(LOCATION_EVENT, this.onDwellLocation);
-      } else {
-        void this.processStopDepart(event.location);
-      }
-    } else if (event.action === 'ENTER' && event.identifier === FENCE_IDENTIFIERS.depart && this.departDwellActive) {
-      log.warn('processGeofence: re-entered depart geofence -- resetting and not processing until another EXIT occurs');
-      this.stopCounting();
-    }
+    // A crossing only says where the truck was at one fix; the stay or the departure is judged over the fixes that follow.
+    this.considerFix(event.location);
   }
 
-  private stopCounting(): void {
-    this.departDwellActive = false;
-    this.autoDepartDwellLocationCount = 0;
-    this.deps?.geolocation?.off(LOCATION_EVENT, this.onDwellLocation);
-  }
-
-  manageAutoDepartDwell(position: Position): void {
-    this.autoDepartDwellLocationCount += 1;
-    if (this.departDwellActive && this.autoDepartDwellLocationCount >= this.autoDepartDwell) {
-      this.stopCounting();
-      void this.processStopDepart(position);
+  /**
+   * Judges one fix against the current stop's fences: a long enough stay inside arrives, a long
+   * enough time beyond the depart fence's margin departs, both stamped with the run's first fix.
+   */
+  considerFix(position: unknown): void {
+    if (!this.deps) return;
+    const fix = readFix(position);
+    const { stop } = this.getCurrentTripAndStop();
+    if (!fix || !stop || stop.k !== this.currentStopId) return;
+    const arriveFence = this.autoArrive && !this.arriveByNavigation ? this.fenceShapes.arrive : null;
+    const departFence = this.autoDepart ? this.fenceShapes.depart : null;
+    const judged = this.presence.judge(fix, arriveFence, departFence);
+    if (!judged) return;
+    if ('arrived' in judged) {
+      void this.processStopArrive({ stopId: stop.k, location: positionOf(judged.arrived), timestamp: judged.arrived.time, autoArrivalType: 'geofence' });
+    } else {
+      void this.processStopDepart(positionOf(judged.departed), new Date(judged.departed.time));
     }
   }
 
@@ -437,6 +467,8 @@ export class AutoArriveAndDepart {
     const options = HLDOCDB_LOCK.getOptions(log.debug, 'processStopArrive');
     await HLDOCDB_LOCK.requestLock(options);
     let overlay = false;
+    // Selecting a stop takes the active-trip lock, which is never taken while the database lock is held.
+    let select: string | null = null;
     try {
       const { trip, stop } = this.getCurrentTripAndStop(true);
       if (!trip || !stop) {
@@ -485,14 +517,20 @@ export class AutoArriveAndDepart {
         this.d.loading.hide();
         overlay = false;
         if (this.d.currentRouteName() !== target) this.openPage({ name: target });
-        await this.d.wait(100);
-        await dispatch(documentStoreKeys.rootActions.selectStop, stop.k);
+        select = stop.k;
       }
     } catch (error) {
       log.error('processStopArrive: ERROR:', error);
     } finally {
       HLDOCDB_LOCK.releaseLock(options);
       if (overlay) this.deps?.loading.hide();
+    }
+    if (select === null || !this.deps) return;
+    try {
+      await this.d.wait(100);
+      await this.d.store.dispatch(documentStoreKeys.rootActions.selectStop, select);
+    } catch (error) {
+      log.error('processStopArrive: selecting the stop failed', error);
     }
   }
 
@@ -517,7 +555,7 @@ export class AutoArriveAndDepart {
     }
   }
 
-  async processStopDepart(position: Position): Promise<void> {
+  async processStopDepart(position: Position, time = new Date()): Promise<void> {
     const options = HLDOCDB_LOCK.getOptions(log.debug, 'processStopDepart');
     await HLDOCDB_LOCK.requestLock(options);
     let held = true;
@@ -534,7 +572,6 @@ export class AutoArriveAndDepart {
       }
       const task = await this.initializeTask(stop, cosTask);
       if (!task) return;
-      const time = new Date();
       this.fillAutoTaskData(task, position, time);
       const next = cloneDeep(trip.nextStop ?? null);
       const eta = next ? this.getNextStopEta(stop, next) : null;

@@ -34,7 +34,7 @@ export class FakeGeolocation extends EmitterHost implements GeolocationPort {
   });
 }
 
-export const at = (lat: number, lon: number, timestamp = Date.now()) => ({ coords: { latitude: lat, longitude: lon }, timestamp });
+export const at = (lat: number, lon: number, timestamp = Date.now(), accuracy = 5) => ({ coords: { latitude: lat, longitude: lon, accuracy }, timestamp });
 
 export function crossing(action: 'ENTER' | 'EXIT', kind: 'arrive' | 'depart', stopId: string, lat = YARD.lat, lon = YARD.lon) {
   return { action, identifier: `currentStop_${kind}`, location: at(lat, lon), extras: { stopId } };

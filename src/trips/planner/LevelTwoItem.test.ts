@@ -62,7 +62,7 @@ describe('a drop on the stop list', () => {
     const saved = await savedInOrder(subject._id);
     expect(saved.map((entry) => [entry.k, entry.props.stopSeq, entry.props.status])).toEqual([
       ['stop::3', 10, 'pending'],
-      ['stop::1', 20, 'inProgress'],
+      ['stop::1', 20, 'pending'],
       ['stop::2', 30, 'pending'],
     ]);
     const records = await syncOutRecords();

@@ -109,8 +109,9 @@ describe('a drop', () => {
     ]);
   const moved = (subject: ReturnType<typeof trip>, order: string[]) => order.map((k) => subject.stops!.find((entry) => entry.k === k)!) as RowStop[];
 
-  it('to the top renumbers the planned stops, puts the current stop in progress and reports "first"', () => {
+  it('to the top renumbers the planned stops, puts the started current stop in progress and reports "first"', () => {
     const subject = activeTrip();
+    subject.stops![0]!.props.startedAtUtc = '2025-01-06T08:00:00.000Z';
     const copy = droppedTrip(subject, moved(subject, ['stop::3', 'stop::1', 'stop::2', 'stop::u', 'stop::4']), subject.stops![2]!);
     expect(copy.stops!.map((entry) => [entry.k, entry.props.stopSeq, entry.props.status])).toEqual([
       ['stop::3', 10, 'pending'],
@@ -123,6 +124,23 @@ describe('a drop', () => {
     const message = stopMovedMessage(copy, { k: 'stop::3' });
     expect(message).toMatchObject({ stopKey: 'stop::3', stopExternalKey: key('3'), position: { position: 'first' } });
     expect(message.stops).toEqual(copy.stops!.map((entry) => ({ k: entry.k, stopSeq: entry.props.stopSeq, status: entry.props.status })));
+  });
+
+  it.each([
+    ['an unstarted current stop goes back to pending', {}, [], ['pending', 'inProgress']],
+    ['a current stop with a task goes in progress', {}, [task()], ['inProgress', 'pending']],
+    ['a started current stop takes over from the stop an earlier drop set aside', { startedAtUtc: '2025-01-06T08:00:00.000Z' }, [], ['inProgress', 'pending']],
+  ])('%s, and no more than one stop is in progress', (_case, props, tasks, statuses) => {
+    const subject = activeTrip();
+    Object.assign(subject.stops![0]!.props, props);
+    subject.stops![0]!.tasks = tasks;
+    subject.stops![4]!.props.status = 'inProgress';
+    subject.stops![4]!.props.startedAtUtc = '2025-01-06T07:00:00.000Z';
+    const copy = droppedTrip(subject, moved(subject, ['stop::3', 'stop::1', 'stop::2', 'stop::u', 'stop::4']), subject.stops![2]!);
+    const status = (k: string) => copy.stops!.find((entry) => entry.k === k)?.props.status;
+    expect([status('stop::1'), status('stop::4')]).toEqual(statuses);
+    expect(copy.stops!.filter((entry) => entry.props.status === 'inProgress').length).toBeLessThanOrEqual(1);
+    expect(copy.stops!.find((entry) => entry.k === 'stop::4')?.props.startedAtUtc).toBe('2025-01-06T07:00:00.000Z');
   });
 
   it('behind a completed stop reports "after" with its key', () => {

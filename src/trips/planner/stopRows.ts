@@ -138,7 +138,7 @@ export function droppedOrder(stops: readonly RowStop[], movedKey: string | undef
   return ordered.every((stop, index) => stop === stops[index]) ? null : ordered;
 }
 
-/** The trip copy after a drop: stops in the new order (groups merged), renumbered, the current stop in progress. */
+/** The trip copy after a drop: stops in the new order (groups merged), renumbered, the current stop set aside. */
 export function droppedTrip(trip: NestedDocument, orderedStops: readonly RowStop[], moved: RowStop): NestedDocument {
   const copy = cloneDocument(trip);
   const items = cloneDocument([...orderedStops]) as DisplayItem[];
@@ -148,10 +148,27 @@ export function droppedTrip(trip: NestedDocument, orderedStops: readonly RowStop
     resequenceUnplannedStops(copy, moved);
   } else {
     resequencePlannedStops(copy);
-    const current = copy.stops.find((stop) => stop.props?.status === 'current');
-    if (current) current.props.status = 'inProgress';
+    setAsideCurrentStop(copy.stops);
   }
   return copy;
+}
+
+const isStarted = (stop: NestedStop) => Boolean(stop.props?.startedAtUtc) || (stop.tasks?.length ?? 0) > 0;
+
+/**
+ * The current stop gives way so that the new order picks the next one: "inProgress" when the driver
+ * started it, else back to "pending". A stop the driver started stays the one stop in progress; one
+ * set aside by an earlier drop goes back to "pending" and keeps its stamps and tasks.
+ */
+function setAsideCurrentStop(stops: NestedStop[]): void {
+  const current = stops.find((stop) => stop.props?.status === 'current');
+  if (!current) return;
+  if (!isStarted(current)) {
+    current.props.status = 'pending';
+    return;
+  }
+  for (const stop of stops) if (stop.props?.status === 'inProgress') stop.props.status = 'pending';
+  current.props.status = 'inProgress';
 }
 
 export interface StopMovedMessage {

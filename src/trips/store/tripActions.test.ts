@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { configureDataContext, db, type NestedDocument, type NestedStop, type RootDocument } from '@/data';
 import {
@@ -430,9 +431,20 @@ describe('completing an inactive active trip', () => {
 
 describe('requesting a load', () => {
   it('sends the driver and the time as a "loadRequest" message', async () => {
+    const info = vi.spyOn(CommonDialogService.instance, 'info').mockResolvedValue({ result: true });
     const record = await dispatch('requestLoad');
     expect(record).toMatchObject({ change: 'message', intEventTag: 'loadRequest', newDoc: { driverId: 'driver1', requestedAtUtc: expect.any(String) } });
     expect(await syncOutRecords()).toEqual([record]);
+    expect(info).toHaveBeenCalledWith({ title: 'labels.notice', content: 'page.mydayplanner.requestLoad.sent.caption' });
+  });
+
+  it('tells the driver when the request could not be queued, and sends nothing', async () => {
+    const error = vi.spyOn(CommonDialogService.instance, 'error').mockResolvedValue({ result: true });
+    const info = vi.spyOn(CommonDialogService.instance, 'info').mockResolvedValue({ result: true });
+    vi.spyOn(db.syncOut, 'add').mockRejectedValue(new Error('disk full'));
+    expect(await dispatch('requestLoad')).toBeNull();
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ content: 'page.mydayplanner.requestLoad.failed.caption' }));
+    expect(info).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 import ObjectID from 'bson-objectid';
 import { isPlainObject, maxBy } from 'lodash-es';
 import { v1 as uuidv1 } from 'uuid';
+import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { ACTIVE_TRIP_LOCK } from '@/framework/locks/locks';
 import { DOCUMENT_LEVEL, TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
@@ -34,10 +35,14 @@ import {
 import { currentPosition, straightLineMiles } from '@/device';
 import { createDeviceStopKey } from '@/trips/externalKeyHelpers';
 import { completeTrip } from '@/trips/tripHelpers';
+import { reportFailure } from '@/trips/actions/actionSupport';
 import { placeUnplannedStop } from './stopSequencing';
 
 // The `document` namespace's actions keep its logger name, wherever they live.
 const log = logger('document.store.actions');
+
+export const LOAD_REQUEST_SENT = 'page.mydayplanner.requestLoad.sent.caption';
+export const LOAD_REQUEST_FAILED = 'page.mydayplanner.requestLoad.failed.caption';
 
 const ACTIVATE_FOR_MOBILE_ID = 'activateForMobileId';
 const START_NOT_ORIGIN = {
@@ -390,8 +395,20 @@ export const tripActions = {
     return run;
   },
 
+  /** Queues the driver's load request for dispatch and says so; a request that could not be queued is shown as an error. */
   async requestLoad({ dispatch, rootGetters }: DocumentActionContext): Promise<SyncOutRecord | null> {
     const message = { driverId: authInfoOf(rootGetters).driverId, requestedAtUtc: nowIso() };
-    return (await dispatch('sendIntegrationMessage', { message, intEventTag: 'loadRequest' })) as SyncOutRecord | null;
+    let record: SyncOutRecord | null;
+    try {
+      record = (await dispatch('sendIntegrationMessage', { message, intEventTag: 'loadRequest' })) as SyncOutRecord | null;
+    } catch (error) {
+      reportFailure(log, LOAD_REQUEST_FAILED, error);
+      return null;
+    }
+    // The driver's tap is answered at once; the notice waits for no one.
+    void CommonDialogService.instance
+      .info({ title: 'labels.notice', content: record ? LOAD_REQUEST_SENT : LOAD_REQUEST_FAILED })
+      .catch((error: unknown) => log.error('the load request notice failed', error));
+    return record;
   },
 };

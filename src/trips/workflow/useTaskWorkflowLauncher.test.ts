@@ -259,6 +259,35 @@ describe('working a stop to the end', () => {
   });
 });
 
+describe('the position and odometer of a task', () => {
+  const AT_START = { lat: 41.9, lon: -87.7 };
+  const AT_END = { lat: 41.91, lon: -87.71 };
+  it.each([
+    ['known', [AT_START, AT_END], { odometerMiles: 1234.5 }, { startedLocation: AT_START, completedLocation: AT_END, odometer: { odometerMiles: 1234.5 } }],
+    ['unknown', [null, null], null, { startedLocation: null, completedLocation: null, odometer: null }],
+    ['known only at the completion', [null, AT_END], null, { startedLocation: null, completedLocation: AT_END, odometer: null }],
+  ])('stamps the start and the completion with the position and odometer %s', async (_case, positions, reading, stamped) => {
+    await activeTripWith([seqStop('stop::1', 1, 'current')]);
+    await store.dispatch('document/selectStop', 'stop::1');
+    const where = [...positions];
+    const made = launcher({ position: async () => where.shift() ?? null, odometer: () => reading });
+    await made.handleCosTaskBrowserClick({ type: 'task', data: entry('arrive') });
+    // As the task dialog does: its own copy starts with neither, and keeps it so.
+    const task = cloneDocument(made.taskContext.task!);
+    Object.assign(task.props.taskData as Record<string, unknown>, { startedAtUtc: new Date().toISOString(), startedLocation: null, odometer: null });
+    task.props.status = 'started';
+    await made.taskContext.afterTaskStartAsyncCallback?.(cloneDocument(task));
+    task.props.status = 'completed';
+    taskWorkflow.value = { originalStatus: 'new' };
+    await made.taskCompleted({ task, stopKey: task.parent, sender: {}, callbackFn: () => undefined });
+    const records = await syncOutRecords();
+    const sent = (tag: string) => JSON.stringify(records.find((record) => record.intEventTag === tag));
+    expect(sent('taskStart')).toContain(JSON.stringify(stamped.startedLocation));
+    expect(sent('taskStart')).not.toContain('"lat":0');
+    await vi.waitFor(() => expect(activeTrip()?.stops?.[0]?.tasks?.find((member) => member.k === task.k)?.props.taskData).toMatchObject(stamped));
+  });
+});
+
 describe('cancelling a task', () => {
   it('deletes a new task cancelled without saving, and stores one cancelled with saving untagged', async () => {
     await activeTripWith([seqStop('stop::1', 1, 'current')]);

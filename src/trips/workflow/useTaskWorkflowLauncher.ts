@@ -9,7 +9,8 @@ import { hoursOfService } from '@/hos';
 import { logger } from '@/framework/logging/logger';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { timeout } from '@/framework/services/timeout';
-import { cloneDocument, documentStoreKeys, eventLog, type NestedDocument, type NestedNode, type NestedStop, type Props } from '@/data';
+import { cloneDocument, documentStoreKeys, eventLog, type NestedDocument, type NestedNode, type NestedStop, type Point, type Props } from '@/data';
+import { knownPosition } from '@/device';
 import { cosItemKinds } from '@/trips/cos/cosItemKinds';
 import type { CosAction, CosConfig, CosTask } from '@/trips/cos/CosTask';
 import {
@@ -69,6 +70,10 @@ export interface TaskWorkflowLauncherOptions {
   dialogs?: LauncherDialogs;
   loading?: LauncherLoading;
   log?: Logger;
+  /** Where the truck is now, null when unknown; the position service's by default. */
+  position?: () => Promise<Point | null>;
+  /** The odometer, null when the telematics source has none. */
+  odometer?: () => unknown;
 }
 
 const EVENT_ID = 'System';
@@ -111,6 +116,8 @@ export function useTaskWorkflowLauncher(options: TaskWorkflowLauncherOptions) {
   };
   const dispatch = (type: string, payload?: unknown) => store.dispatch(type, payload);
   const state = () => store.state as StoreState;
+  const position = options.position ?? (() => knownPosition());
+  const odometer = options.odometer ?? (() => Services.telematics?.getOdometer() ?? null);
 
   const taskContext = reactive<TaskContext>({});
   const isTaskShown = options.isTaskShown ?? ref(false);
@@ -189,7 +196,42 @@ export function useTaskWorkflowLauncher(options: TaskWorkflowLauncherOptions) {
     eventLog.add({ eventId: EVENT_ID, title }).catch((error: unknown) => log.error('addEvent failed', title, error));
   }
 
+  /** The task as saved on the active trip: the dialog's own copy does not learn what its start was stamped with. */
+  function savedTaskData(key: string): Record<string, unknown> {
+    for (const stop of activeTrip()?.stops ?? []) {
+      const saved = stop.tasks?.find((candidate) => candidate.k === key);
+      if (saved) return (saved.props?.taskData ?? {}) as Record<string, unknown>;
+    }
+    return {};
+  }
+
+  async function readOdometer(): Promise<unknown> {
+    try {
+      return (await odometer()) ?? null;
+    } catch (error) {
+      log.warn('the odometer could not be read', error);
+      return null;
+    }
+  }
+
+  /** A task's start carries where the truck was and its odometer, each null when unknown. */
+  async function stampStart(task: NestedNode): Promise<void> {
+    const data = taskDataOf(task);
+    data.startedLocation ??= await position();
+    data.odometer ??= await readOdometer();
+  }
+
+  /** A completion carries where the truck was; the start's stamps come from the saved task when the dialog's copy lacks them. */
+  async function stampCompletion(task: NestedNode): Promise<void> {
+    const data = taskDataOf(task);
+    const saved = savedTaskData(task.k);
+    data.startedLocation ??= (saved.startedLocation as Point | null | undefined) ?? null;
+    data.odometer ??= saved.odometer ?? (await readOdometer());
+    data.completedLocation ??= await position();
+  }
+
   async function afterTaskStartAsyncCallback(task: NestedNode): Promise<void> {
+    await stampStart(task);
     await saveTask({ task, send: true, intEventTag: 'taskStart' });
   }
 
@@ -333,6 +375,7 @@ export function useTaskWorkflowLauncher(options: TaskWorkflowLauncherOptions) {
     const task = completion.task;
     const save = async (tag: string): Promise<boolean> => {
       try {
+        await stampCompletion(task);
         await saveTask({ ...completion, intEventTag: tag });
         return true;
       } catch (error) {

@@ -54,6 +54,27 @@ describe('filing a trip', () => {
     expect(y?.stops).toEqual([]);
   });
 
+  it.each([
+    ['numeric text', ['30', '10', '20'], [30, 10, 20]],
+    ['text with blanks and a decimal', [' 30 ', '10.5', '20'], [30, 10.5, 20]],
+    ['text mixed with numbers', ['30', 10, '20'], [30, 10, 20]],
+  ])("reads a stopSeq sent as %s as the number and keeps dispatch's order", (_case, sent, read) => {
+    const stops = sent.map((stopSeq, index) => stop({ k: `stop::${index}`, props: { stopSeq, apptWindowBegin: at(`0${8 + index}:00`) } }));
+    commit('singleDocument', trip({ stops }));
+    const filed = get<NestedDocument[]>('allTrips')[0]?.stops ?? [];
+    expect(stops.map((s) => s.props.stopSeq)).toEqual(read);
+    expect(filed.map((s) => s.k)).toEqual(['stop::1', 'stop::2', 'stop::0']);
+  });
+
+  it('numbers a stop whose stopSeq is text that is no number as a stop without one', () => {
+    const stops = [stop({ k: 'a', props: { stopSeq: 'first', apptWindowBegin: at('08:00') } }), stop({ k: 'b', props: { stopSeq: '7', apptWindowBegin: at('09:00') } })];
+    commit('singleDocument', trip({ stops }));
+    expect(get<NestedDocument[]>('allTrips')[0]?.stops?.map((s) => [s.k, s.props.stopSeq])).toEqual([
+      ['a', 1],
+      ['b', 7],
+    ]);
+  });
+
   it('replaces a filed document of the same key in place', () => {
     commit('singleDocument', trip({ k: 'trip::1', title: 'first' }));
     commit('singleDocument', trip({ k: 'trip::2' }));

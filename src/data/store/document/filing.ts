@@ -39,6 +39,11 @@ const hasNumericSeq = (stop: NestedStop) => typeof stop.props?.stopSeq === 'numb
  */
 export function sortTripStops(trip: NestedDocument): void {
   const stops = Array.isArray(trip.stops) ? trip.stops : [];
+  // Dispatch may send the number as text ("30"): it is still dispatch's order, not a missing number.
+  for (const stop of stops) {
+    const seq = stop.props?.stopSeq;
+    if (typeof seq === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(seq)) stop.props.stopSeq = Number(seq);
+  }
   if (stops.some((stop) => !hasNumericSeq(stop))) {
     let counter = 1;
     for (const stop of sortBy(stops, (s) => s.props?.apptWindowBegin)) {

@@ -150,19 +150,19 @@ describe('the sign-in and sign-out messages', () => {
 
   const messages = (store: ServiceTestStore) => store.of('document/sendIntegrationMessage') as Array<{ message: { type: string; extras: Record<string, unknown> }; intEventTag: string }>;
 
-  it('without a position both "criticalEvent" records carry {lat 0, lon 0}', async () => {
+  it('without a position both "criticalEvent" records carry an unknown (null) location, never 0,0', async () => {
     criticalEventParts.position = () => Promise.reject(new Error('LOCATION UNAVAILABLE'));
     const store = serviceStore({ settings: { connectedTruckId: null, dispatchedTruckId: null, lastKnownTruckId: 'T9' } });
     await loginCriticalEvent(store, { userClickedSignInButton: true });
     await vi.waitFor(() => expect(messages(store)).toHaveLength(2));
     expect(messages(store).map(({ message, intEventTag }) => [message.type, intEventTag, message.extras.currentLocation])).toEqual([
-      ['driverLogin', 'criticalEvent', { lat: 0, lon: 0 }],
-      ['login', 'criticalEvent', { lat: 0, lon: 0 }],
+      ['driverLogin', 'criticalEvent', null],
+      ['login', 'criticalEvent', null],
     ]);
     expect(messages(store)[0]?.message.extras).toEqual({
       driverId: 'driver1',
       currentOrLastTruckId: 'T9',
-      currentLocation: { lat: 0, lon: 0 },
+      currentLocation: null,
       loginStart: '2026-01-01T06:00:00.000Z',
       isOfflineLogin: false,
       isCoDriver: false,

@@ -22,13 +22,14 @@ export const criticalEventParts: CriticalEventParts = {
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-async function locationOf(log: ReturnType<typeof logger>): Promise<Point> {
+/** Null when no position is known: 0,0 would tell the office of a place in the ocean. */
+async function locationOf(log: ReturnType<typeof logger>): Promise<Point | null> {
   try {
     const { lat, lon } = await criticalEventParts.position();
     return { lat, lon };
   } catch (error) {
     log.error('Failed to get position', error);
-    return { lat: 0, lon: 0 };
+    return null;
   }
 }
 
