@@ -14,7 +14,7 @@ import { BatchSync } from './sync/batchSync.ts';
 import { batchSyncRoute, previousInspectionsRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
 import { demoDocuments } from './fixtures/demoDocuments.ts';
 import type { JWK } from 'jose';
-import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
+import { createIdentityServer, type IdentityServer, type IdentityServerOptions } from './identity/IdentityServer.ts';
 import { identitySettingsFromEnv, type IdentitySettings } from './identity/identitySettings.ts';
 import { createSsoServer, ssoSettingsFromEnv, type SsoServer } from './identity/SsoServer.ts';
 import type { AccessTokenVerifier } from './identity/verifyRequestToken.ts';
@@ -45,6 +45,8 @@ export interface FleetServerOptions {
   /** Origins besides the issuer's from which real-time connections are accepted. */
   allowedOrigins?: string[];
   identitySettings?: IdentitySettings;
+  /** Accounts without a driver id yet; tests only. */
+  newcomers?: IdentityServerOptions['newcomers'];
   /** Adds the configuration administrator to the identity server; tests only. */
   withAdmin?: boolean;
   /** The time the API judges token expiry by; tests move it. */
@@ -103,6 +105,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       withAdmin: options.withAdmin ?? options.testControl,
       clock: options.clock,
       signingKey: options.signingKey,
+      newcomers: options.newcomers,
       sso: options.sso ?? { issuer: ssoServer.issuer, clientId: ssoServer.clientId, keys: ssoServer.keys },
     });
   };
@@ -135,7 +138,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   const files = createFileStore(tenant.tenantId);
   // Before the body parser: uploads are raw bytes with a limit of their own, and batches too.
-  app.use(fileRoutes(files, verifyAccessToken));
+  app.use(fileRoutes(files, verifyAccessToken, (tenantId, driverId, name) => sync.attachedFor(tenantId, driverId, name)));
   app.use(batchSyncRoute(sync));
   app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
   const logUploads: LogUpload[] = [];

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 export interface StoredFile {
   bytes: Buffer;
   type: string;
+  /** The driver who uploaded it; a file without one (a task module) is shared and read-only to devices. */
+  owner?: string;
 }
 
 const globalScript = `(window.demoTaskModules = window.demoTaskModules || []).push('demo-global.js');\n`;

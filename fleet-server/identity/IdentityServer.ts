@@ -46,6 +46,8 @@ export interface IdentityServerOptions {
   signingKey?: JWK;
   /** The single-sign-on provider whose tokens "vx1_token_exchange" takes; without it the grant refuses. */
   sso?: { issuer: string; clientId: string; keys: JWK[] };
+  /** Accounts of the tenant that have no driver id yet, signed in by user name; tests only. */
+  newcomers?: Array<{ subId: string; username: string; password: string }>;
 }
 
 let processKey: JWK | undefined;
@@ -68,8 +70,8 @@ export interface IdentityServer {
   handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean>;
   /** Checks signature, issuer, audience and expiry of an API access token. */
   verifyAccessToken(token: string): Promise<ApiIdentity>;
-  /** Gives the account its driver id; the next tokens carry it. */
-  setDriverId(subId: string, driverId: string): 'set' | 'taken' | 'unknown';
+  /** Gives an account without a driver id its driver id; the next tokens carry it. */
+  setDriverId(subId: string, driverId: string): 'set' | 'taken' | 'has-one' | 'unknown';
 }
 
 const ROUTES = {
@@ -110,6 +112,14 @@ function accountsOf(tenant: DemoTenant, clientId: string, options: IdentityServe
         'hl-usergroup': '*',
         external_ids: {},
       },
+    });
+  }
+  for (const newcomer of options.newcomers ?? []) {
+    accounts.set(newcomer.subId, {
+      accountId: newcomer.subId,
+      username: newcomer.username.toLowerCase(),
+      passwordHash: hashPassword(newcomer.password),
+      claims: { name: newcomer.username, 'hl-tenant': [tenant.tenantId], 'hl-client': [clientId], 'hl-usergroup': '*', external_ids: {} },
     });
   }
   if (options.withAdmin) {
@@ -344,8 +354,11 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
     setDriverId(subId, driverId) {
       const account = accounts.get(subId);
       if (!account) return 'unknown';
+      // Documents are assigned by driver id: a second id, or another's, would hand them to someone else.
+      if (typeof account.claims.driver_id === 'string' && account.claims.driver_id !== '') return 'has-one';
       const username = driverId.toLowerCase();
-      if ([...accounts.values()].some((other) => other !== account && other.username === username)) return 'taken';
+      const held = (other: Account) => other.username === username || (typeof other.claims.driver_id === 'string' && other.claims.driver_id.toLowerCase() === username);
+      if ([...accounts.values()].some((other) => other !== account && held(other))) return 'taken';
       account.username = username;
       account.claims.driver_id = driverId;
       return 'set';

@@ -226,6 +226,14 @@ export class BatchSync {
     this.faults = noFaults();
   }
 
+  /** Whether a live document assigned to the driver names the file among its or its sub-documents' attachments. */
+  attachedFor(tenantId: string, driverId: string, name: string): boolean {
+    const names = (attachments: unknown) => Array.isArray(attachments) && attachments.some((entry) => isRecord(entry) && entry.k === name);
+    return this.documents.list(tenantId).some(
+      (doc) => doc.deleted !== true && assignedTo(doc, driverId) && (names(doc.attachments) || (isRecord(doc.docs) && Object.values(doc.docs).some((sub) => isRecord(sub) && names(sub.attachments)))),
+    );
+  }
+
   /** Whether the request carries the named driver's own token. */
   async authorised(headers: Record<string, unknown>): Promise<boolean> {
     return (await this.callerOf(headers)) !== null;

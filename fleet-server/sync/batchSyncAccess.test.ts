@@ -37,7 +37,7 @@ async function driversSignedIn() {
 
 interface Reply {
   push: { results: Array<{ uuid: string; result: { error?: string; newVersion?: number } }> };
-  pull?: { docs: Array<{ _id: string; assignTo?: string[] }> };
+  pull?: { docs: Array<{ _id: string; assignTo?: string[]; title?: string }> };
 }
 
 describe("a driver's batch changes only that driver's documents", () => {
@@ -77,8 +77,8 @@ describe("a driver's batch changes only that driver's documents", () => {
   it("does not hand a refused change to the victim's next pull", async () => {
     const { post } = await driversSignedIn();
     await post({ ts: '0', push: [update(TRIP_2, [{ op: 'replace', path: '/title', value: 'mine now' }])], size: 10 });
-    const pulled = (await (await post({ ts: '0', push: [], size: 10 }, 'driver2')).json()) as Reply & { pull: { docs: Array<{ _id: string; title?: string }> } };
-    expect(pulled.pull.docs.find((doc) => doc._id === TRIP_2)?.title).not.toBe('mine now');
+    const pulled = (await (await post({ ts: '0', push: [], size: 10 }, 'driver2')).json()) as Reply;
+    expect(pulled.pull?.docs.find((doc) => doc._id === TRIP_2)?.title).not.toBe('mine now');
   });
 });
 
