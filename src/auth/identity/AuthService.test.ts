@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, UserManager } from 'oidc-client-ts';
-import { token } from './fixtures';
+import { SIGNING_JWK, token } from './fixtures';
 
 const SETTINGS = { OID_AUTHORITY: 'https://id.test', CLIENT_ID: 'app::hl-rovana', SECURE_STORAGE_SECRET: 'test-passphrase-24-chars' };
 
 const user = (sub: string, driverId: string, extra: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
-  new User({ access_token: token({ sub }), refresh_token: `refresh-of-${sub}`, token_type: 'Bearer', profile: { sub, driver_id: driverId, iss: 'https://id.test', aud: 'app', exp: 0, iat: 0 }, ...extra });
+  new User({ access_token: token({ sub }), id_token: idToken(sub), refresh_token: `refresh-of-${sub}`, token_type: 'Bearer', profile: { sub, driver_id: driverId, iss: 'https://id.test', aud: 'app', exp: 0, iat: 0 }, ...extra });
 
 /** A fresh service (it is a singleton per app run) with a store, dialogs and a bus that record what they are asked. */
 async function freshService(getters: Record<string, unknown> = { 'network/online': true }) {
@@ -13,6 +13,8 @@ async function freshService(getters: Record<string, unknown> = { 'network/online
   const { setHaverlin, getHaverlin } = await import('@/framework/core/namespace');
   setHaverlin({ ...getHaverlin(), SETTINGS });
   const { AuthService } = await import('./AuthService');
+  // The identity server's key set is the test key's.
+  vi.spyOn((await import('./MetadataService')).MetadataService.prototype, 'getSigningKeys').mockResolvedValue([SIGNING_JWK()] as never);
   const { configureAuthContext } = await import('./authContext');
   const { appConfig } = await import('@/framework');
   const dispatched: Array<[string, unknown]> = [];

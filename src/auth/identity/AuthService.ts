@@ -1,4 +1,5 @@
 import { User, type UserManager, type UserManagerSettings, type INavigator } from 'oidc-client-ts';
+import type { JWK } from 'jose';
 import { get } from 'lodash-es';
 import { markRaw } from 'vue';
 import OfflinePinPrompt from '@/auth/OfflinePinPrompt.vue';
@@ -39,6 +40,9 @@ import { InAppBrowserPopupNavigator } from './InAppBrowserPopupNavigator';
 import { JsonService } from './JsonService';
 import { SecureUserStore } from './SecureUserStore';
 import type { TokenInfo, TokenSet } from './TokenSet';
+import { checkTokenResponse, type TokenResponseExpectations } from './tokenResponseCheck';
+
+export { validateRefreshedIdToken } from './tokenResponseCheck';
 
 const log = logger('auth.service.rovana');
 
@@ -54,6 +58,7 @@ const EXPIRING_NOTICE_SECONDS = 300;
 
 export const ALREADY_SIGNED_IN = 'That driver is already logged in!';
 export const DRIVER_ID_MISMATCH = 'Driver id does not match!';
+export const TOKENS_REFUSED = 'loginPrompt.content.tokensRefused';
 
 export interface ReauthenticateOptions {
   authOnly?: boolean;
@@ -97,8 +102,6 @@ const CLOCK_ERRORS: Array<[RegExp, string]> = [
   [/(iat|nbf).* future/, 'failedTimeIncorrect'],
   [/exp.* past/, 'failedTimeIncorrect'],
 ];
-// The clocks of device and server may differ a little without anything being wrong.
-const CLOCK_SKEW_SECONDS = 300;
 const EXPIRED_CHECK_DELAY_MS = 2500;
 
 export interface OfflineDriverDetails {
@@ -111,23 +114,6 @@ export interface OfflineDriverDetails {
 function claimNumber(claims: Record<string, unknown>, name: string): number | undefined {
   const value = claims[name];
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-/** The checks of an ID token that came with refreshed tokens; a device clock that is off fails with a clock complaint. */
-export function validateRefreshedIdToken(claims: Record<string, unknown>, expected: { issuer: string; clientId: string; sub?: string }, nowSeconds = Date.now() / 1000): void {
-  const trim = (text: string) => text.replace(/\/+$/, '');
-  if (typeof claims.iss !== 'string' || trim(claims.iss) !== trim(expected.issuer)) throw new Error('Invalid issuer in token');
-  const audience = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
-  if (!audience.includes(expected.clientId)) throw new Error('Invalid audience in token');
-  if (expected.sub !== undefined && claims.sub !== expected.sub) throw new Error('sub in id_token does not match current sub');
-  const iat = claimNumber(claims, 'iat');
-  if (iat === undefined) throw new Error('iat was not provided');
-  if (iat > nowSeconds + CLOCK_SKEW_SECONDS) throw new Error('iat is in the future: ' + iat);
-  const nbf = claimNumber(claims, 'nbf');
-  if (nbf !== undefined && nbf > nowSeconds + CLOCK_SKEW_SECONDS) throw new Error('nbf is in the future: ' + nbf);
-  const exp = claimNumber(claims, 'exp');
-  if (exp === undefined) throw new Error('exp was not provided');
-  if (exp < nowSeconds - CLOCK_SKEW_SECONDS) throw new Error('exp is in the past: ' + exp);
 }
 
 function scopeOf(accessClaims: Record<string, unknown>, fallback?: string): string | undefined {
@@ -371,7 +357,7 @@ export class AuthService {
 
   /** Makes a user of a token endpoint's reply and stores it in the slot. */
   async storeTokenResponse(response: TokenResponse, primary = true): Promise<AppUser> {
-    const profile = response.id_token ? decodeJwt(response.id_token) : {};
+    const profile = await this.checkTokens(this.manager(primary), response);
     const user = new User({
       id_token: response.id_token,
       access_token: response.access_token,
@@ -478,6 +464,7 @@ export class AuthService {
     log.debug('passwordTokenLogin', redact(reply));
     if (!reply?.refresh_token) return false;
     try {
+      await this.checkTokens(this.manager(primary), reply);
       await this.loadUser(reply.refresh_token, primary);
     } catch (error) {
       log.error('passwordTokenLogin ERROR:', error);
@@ -541,10 +528,9 @@ export class AuthService {
     });
     if (!reply) throw new Error('No response from token endpoint!');
     if (!reply.access_token) throw new Error('No access token returned from token endpoint!');
-    const profile = decodeOrEmpty(reply.id_token);
     const accessClaims = decodeOrEmpty(reply.access_token);
     const current = await manager.getUser();
-    validateRefreshedIdToken(profile, { issuer: deploymentSetting('OID_AUTHORITY'), clientId: deploymentSetting('CLIENT_ID'), sub: subOf(current) });
+    const profile = await this.checkTokens(manager, reply, { sub: subOf(current) });
     const expiresAt = claimNumber(accessClaims, 'exp');
     const user = new User({
       id_token: reply.id_token,
@@ -723,13 +709,39 @@ export class AuthService {
 
   /** An interactive sign-in in which the identity server asks for the credentials again; null when it fails. */
   private async popupSignIn(temp: UserManager, onFailure: (error: unknown) => Promise<void>): Promise<AppUser | null> {
+    const nonce = crypto.randomUUID();
+    let user: AppUser;
     try {
       // A driver who closes the sign-in window is back on the sign-in screen at once.
-      return await temp.signinPopup({ max_age: 1, popupAbortOnClose: true });
+      user = await temp.signinPopup({ max_age: 1, popupAbortOnClose: true, nonce });
     } catch (error) {
       await onFailure(error);
       return null;
     }
+    try {
+      // The client library has matched the ID token's nonce to the request's already.
+      await this.checkTokens(temp, user);
+      return user;
+    } catch (error) {
+      log.error('popupSignIn: the token response is refused:', error);
+      await temp.removeUser();
+      await authContext().dialogs.error({ title: 'labels.error', content: TOKENS_REFUSED });
+      return null;
+    }
+  }
+
+  /** The checks of every token response before it is kept; resolves with the ID token's claims. */
+  private checkTokens(manager: UserManager, response: { id_token?: string; access_token?: string }, expected: Pick<TokenResponseExpectations, 'sub' | 'nonce'> = {}): Promise<Record<string, unknown>> {
+    const metadata = manager.metadataService as unknown as { getSigningKeys(): Promise<unknown[]>; resetSigningKeys?(): void };
+    return checkTokenResponse(response, {
+      issuer: deploymentSetting('OID_AUTHORITY'),
+      clientId: deploymentSetting('CLIENT_ID'),
+      keys: async (fresh) => {
+        if (fresh) metadata.resetSigningKeys?.();
+        return (await metadata.getSigningKeys()) as JWK[];
+      },
+      ...expected,
+    });
   }
 
   private manager(primary: boolean): UserManager {
