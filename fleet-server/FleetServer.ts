@@ -14,7 +14,8 @@ import { BatchSync } from './sync/batchSync.ts';
 import { batchSyncRoute, previousInspectionsRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
 import { demoDocuments } from './fixtures/demoDocuments.ts';
 import type { JWK } from 'jose';
-import { createIdentityServer, type IdentityServer, type IdentityServerOptions } from './identity/IdentityServer.ts';
+import { createIdentityServer, processSigningKey, type IdentityServer, type IdentityServerOptions } from './identity/IdentityServer.ts';
+import { tokenForgery } from './identity/tokenForgery.ts';
 import { identitySettingsFromEnv, type IdentitySettings } from './identity/identitySettings.ts';
 import { createSsoServer, ssoSettingsFromEnv, type SsoServer } from './identity/SsoServer.ts';
 import type { AccessTokenVerifier } from './identity/verifyRequestToken.ts';
@@ -116,6 +117,12 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const allowOrigin = (origin: string | undefined): boolean =>
     origin === undefined || (identity !== undefined && origin === new URL(identity.issuer).origin) || (options.allowedOrigins ?? []).includes(origin);
 
+  const otherDriver = tenant.drivers[1] ?? tenant.drivers[0];
+  const forgery =
+    options.testControl && otherDriver
+      ? tokenForgery({ signingKey: () => options.signingKey ?? processSigningKey(), otherSubject: { sub: otherDriver.subId, driverId: otherDriver.driverId } })
+      : undefined;
+
   app.hooks({ error: { all: [serviceErrorHook] } });
   app.use(httpErrorHandler());
   app.use(async (ctx, next) => {
@@ -130,6 +137,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       return;
     }
     // The identity server reads its own request bodies, so it goes before the body parser.
+    forgery?.wrap(ctx.req, ctx.res, ctx.path);
     if ((ssoServer && (await ssoServer.handle(ctx.req, ctx.res, ctx.path))) || (identity && (await identity.handle(ctx.req, ctx.res, ctx.path)))) {
       ctx.respond = false;
       return;
@@ -152,6 +160,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const configuration = new DemoConfiguration();
   if (options.testControl) {
     app.use(testControl(realtime));
+    if (forgery) app.use(forgery.control);
     app.use(configTestControl(configuration));
     app.use(fileTestControl(files));
     app.use(logUploadTestControl(logUploads));

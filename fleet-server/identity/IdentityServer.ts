@@ -53,7 +53,7 @@ export interface IdentityServerOptions {
 let processKey: JWK | undefined;
 
 // One key per server process, made when the first identity server starts.
-function processSigningKey(): JWK {
+export function processSigningKey(): JWK {
   processKey ??= makeSigningKey();
   return processKey;
 }

@@ -725,7 +725,7 @@ export class AuthService {
     } catch (error) {
       log.error('popupSignIn: the token response is refused:', error);
       await temp.removeUser();
-      await authContext().dialogs.error({ title: 'labels.error', content: TOKENS_REFUSED });
+      await authContext().dialogs.error({ title: 'labels.warning', content: TOKENS_REFUSED });
       return null;
     }
   }
