@@ -46,6 +46,8 @@ export interface FleetServerOptions {
   /** Origins besides the issuer's from which real-time connections are accepted. */
   allowedOrigins?: string[];
   identitySettings?: IdentitySettings;
+  /** How hard the identity server makes guessing and flooding; the defaults without it. */
+  identityLimits?: IdentityServerOptions['limits'];
   /** Accounts without a driver id yet; tests only. */
   newcomers?: IdentityServerOptions['newcomers'];
   /** Adds the configuration administrator to the identity server; tests only. */
@@ -107,6 +109,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       clock: options.clock,
       signingKey: options.signingKey,
       newcomers: options.newcomers,
+      limits: options.identityLimits,
       sso: options.sso ?? { issuer: ssoServer.issuer, clientId: ssoServer.clientId, keys: ssoServer.keys },
     });
   };
