@@ -23,6 +23,7 @@ export function deploymentSettingsFor(origin: string) {
       SSO_AUTHORITY: `${origin}/sso`,
       SSO_BASE_ADDRESS: ssoSettingsFromEnv().baseAddress,
       SECURE_STORAGE_SECRET: secureStorageSecret(),
+      OFFLINE_PIN_MIN_LENGTH: process.env.OFFLINE_PIN_MIN_LENGTH || '4',
     },
   };
 }

@@ -2,6 +2,7 @@ import LZString from 'lz-string';
 import { getHaverlin } from '@/framework/core/namespace';
 import { decryptText, encryptText, makeItemKey, sha256Hex } from './passphraseCrypto';
 import { serialQueue } from './serialQueue';
+import { deviceKey, SEALED_PREFIX, sealText, unsealText } from './deviceKey';
 
 /** What the store is kept in: local storage, or anything with the same three calls (maybe asynchronous). */
 export interface UnderlyingStorage {
@@ -14,6 +15,8 @@ export interface SecureStorageOptions {
   secret?: string;
   storageAPI?: UnderlyingStorage;
   namespace?: string;
+  /** The key that binds the store to the device; this device's own without it. */
+  deviceKey?: () => Promise<CryptoKey>;
 }
 
 /** Local storage's interface, asynchronous, with item names and values unreadable at rest. */
@@ -63,6 +66,7 @@ function isKeyTable(value: unknown): value is Array<[string, string]> {
 /** Opens a store: loads its key table, then yields it. */
 export async function createSecureStorage(options: SecureStorageOptions = {}): Promise<SecureStorage> {
   const secret = options.secret ?? defaultPassphrase();
+  const boundKey = await (options.deviceKey ?? deviceKey)();
   const storage: UnderlyingStorage = options.storageAPI ?? globalThis.localStorage;
   const metaName = options.namespace ? `${META_NAME}__${options.namespace}` : META_NAME;
   const storedName = (key: string) => sha256Hex(`${metaName}::${key}`);
@@ -71,9 +75,15 @@ export async function createSecureStorage(options: SecureStorageOptions = {}): P
   // One operation at a time: two saves of the key table racing would leave the older one stored.
   const serialised = serialQueue();
 
+  // The key table holds every item's key: it is sealed under the device key around the passphrase's encryption.
   async function loadTable(): Promise<void> {
-    const pairs = await decode(secret, await storage.getItem(metaStoredName));
+    const stored = await storage.getItem(metaStoredName);
+    const sealed = stored?.startsWith(SEALED_PREFIX) === true;
+    const inner = sealed ? await unsealText(boundKey, stored!).catch(() => null) : stored;
+    const pairs = await decode(secret, inner);
     table = new Map(isKeyTable(pairs) ? pairs : []);
+    // A table from before the device key is sealed now, so the passphrase alone no longer opens it.
+    if (!sealed && table.size > 0) await saveTable(table);
   }
 
   async function saveTable(next: Map<string, string>): Promise<void> {
@@ -83,7 +93,7 @@ export async function createSecureStorage(options: SecureStorageOptions = {}): P
     }
     const encoded = await encode(secret, [...next.entries()]);
     if (encoded === null) throw new Error('secureStorage: the key table could not be encoded');
-    await storage.setItem(metaStoredName, encoded);
+    await storage.setItem(metaStoredName, await sealText(boundKey, encoded));
   }
 
   async function read(key: string): Promise<unknown> {

@@ -20,6 +20,8 @@ export const DEPLOYMENT_SETTING_KEYS = [
   'APP_NAME',
   // The passphrase of the encrypted local stores: 24 printable ASCII characters.
   'SECURE_STORAGE_SECRET',
+  // The shortest offline PIN a driver may choose, in digits ("4" when not given).
+  'OFFLINE_PIN_MIN_LENGTH',
 ] as const;
 
 export type DeploymentSettingKey = (typeof DEPLOYMENT_SETTING_KEYS)[number];
