@@ -6,6 +6,7 @@ import OfflinePinPrompt from '@/auth/OfflinePinPrompt.vue';
 import { appConfig } from '@/framework/config/appConfig';
 import { getHaverlin } from '@/framework/core/namespace';
 import { decode as decodeJwt } from '@/framework/jwt/jwt';
+import { withCrossTabLock } from '@/framework/locks/crossTabLock';
 import { logger } from '@/framework/logging/logger';
 import { hasShell } from '@/platform/shell';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
@@ -395,7 +396,8 @@ export class AuthService {
     const slot = slotOf(primary);
     const pending = this.renewals.get(slot);
     if (pending) return pending;
-    const renewal = this.renewSlot(primary).finally(() => this.renewals.delete(slot));
+    // Other tabs renew the same slot with the same refresh token: one at a time, each reading the latest.
+    const renewal = withCrossTabLock(`HL_TOKEN_RENEWAL_${slot}`, () => this.renewSlot(primary)).finally(() => this.renewals.delete(slot));
     this.renewals.set(slot, renewal);
     return renewal;
   }

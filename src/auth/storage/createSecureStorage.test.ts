@@ -157,3 +157,17 @@ describe('a secure store bound to its device', () => {
     expect(storage.items.get(await sha256Hex(`${meta}::${meta}`))).toMatch(/^dk1:/);
   });
 });
+
+describe('two secure stores over one storage, as two tabs hold them', () => {
+  it('read what the other wrote and keep it when they write', async () => {
+    const storage = memoryStorage();
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const tab = () => createSecureStorage({ storageAPI: storage, namespace: 'oidc', secret: SECRET, deviceKey: async () => key });
+    const [first, second] = [await tab(), await tab()];
+    await first.setItem('primary:user', { refresh_token: 'rotated-by-the-first' });
+    expect(await second.getItem('primary:user')).toEqual({ refresh_token: 'rotated-by-the-first' });
+    await second.setItem('secondary:user', { refresh_token: 'of-the-co-driver' });
+    expect(await first.getItem('primary:user')).toEqual({ refresh_token: 'rotated-by-the-first' });
+    expect(await (await tab()).getItem('secondary:user')).toEqual({ refresh_token: 'of-the-co-driver' });
+  });
+});
