@@ -21,6 +21,7 @@ import { createSsoServer, ssoSettingsFromEnv, type SsoServer } from './identity/
 import type { AccessTokenVerifier } from './identity/verifyRequestToken.ts';
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
+import { bodyDepthLimit } from './http/bodyDepth.ts';
 import { createFileStore, fileRoutes, fileTestControl, type FileStore } from './files/fileRoutes.ts';
 import { setDriverIdRoute } from './user/setDriverIdRoute.ts';
 import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
@@ -152,6 +153,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   app.use(fileRoutes(files, verifyAccessToken, (tenantId, driverId, name) => sync.attachedFor(tenantId, driverId, name)));
   app.use(batchSyncRoute(sync));
   app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
+  app.use(bodyDepthLimit());
   const logUploads: LogUpload[] = [];
   const realtime = configureRealtimeApi(app, {
     ...options.realtime,

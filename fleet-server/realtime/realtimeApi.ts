@@ -8,6 +8,7 @@ import { demoDevices, type DemoDevice } from '../fixtures/demoDevices.ts';
 import type { ScopedConfigItem } from '../config/ConfigItemService.ts';
 import type { ApiIdentity } from '../identity/IdentityServer.ts';
 import { AttemptLimiter, type AttemptLimits } from '../identity/attemptLimiter.ts';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from '../http/bodyDepth.ts';
 
 export type ChannelType = 'tenant' | 'user';
 
@@ -145,7 +146,14 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
           params.identity = identity;
         },
         (context: HookContext) => {
-          if (context.id !== undefined && context.id !== null) boundedText(String(context.id), 'id');
+          const { id } = context;
+          if (id !== undefined && id !== null) {
+            if (typeof id !== 'string' && typeof id !== 'number') throw new BadRequest('an id is a text or a number');
+            boundedText(String(id), 'id');
+          }
+          if (nestsDeeperThan(context.data, MAX_BODY_DEPTH) || nestsDeeperThan(context.params.query, MAX_BODY_DEPTH)) {
+            throw new BadRequest(`the call nests deeper than ${MAX_BODY_DEPTH} levels`);
+          }
         },
       ],
     },

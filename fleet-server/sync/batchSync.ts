@@ -1,5 +1,6 @@
 import { SyncDocuments, type ServerDocument } from './SyncDocuments.ts';
 import { isPacked, packBody, unpackBody } from './satellitePacking.ts';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from '../http/bodyDepth.ts';
 import { verifyRequestToken, type AccessTokenVerifier, type RequestCaller } from '../identity/verifyRequestToken.ts';
 
 export interface SyncHttpRequest {
@@ -119,7 +120,7 @@ export const SYNC_LIMITS = {
   /** New documents one driver may insert. */
   maxInsertsPerDriver: 5_000,
   /** How deep a body may nest. */
-  maxDepth: 64,
+  maxDepth: MAX_BODY_DEPTH,
 };
 
 function headerOf(headers: Record<string, unknown>, name: string): string | undefined {
@@ -156,18 +157,6 @@ function assignmentChangeAllowed(before: unknown, after: unknown, driverId: stri
 
 /** A batch's body, read or inflated, at most; a batch of whole trips stays far below it. */
 export const SYNC_BODY_BYTES = 16 * 1024 * 1024;
-
-/** Whether a value nests deeper than the limit; walked without recursion, so no depth overflows the stack. */
-export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: Array<[unknown, number]> = [[value, 0]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth >= limit) return true;
-    for (const member of Object.values(item)) if (typeof member === 'object' && member !== null) stack.push([member, depth + 1]);
-  }
-  return false;
-}
 
 /** Why a batch's body is refused as a whole, or undefined when its shape is sound. */
 function badBatch(body: unknown): string | undefined {
