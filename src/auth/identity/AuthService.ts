@@ -41,7 +41,7 @@ import { InAppBrowserPopupNavigator } from './InAppBrowserPopupNavigator';
 import { JsonService } from './JsonService';
 import { SecureUserStore } from './SecureUserStore';
 import type { TokenInfo, TokenSet } from './TokenSet';
-import { checkTokenResponse, type TokenResponseExpectations } from './tokenResponseCheck';
+import { checkTokenResponse, claimNumber, type TokenResponseExpectations } from './tokenResponseCheck';
 
 export { validateRefreshedIdToken } from './tokenResponseCheck';
 
@@ -110,11 +110,6 @@ export interface OfflineDriverDetails {
   driverId?: string;
   userId?: string;
   tenantId?: string;
-}
-
-function claimNumber(claims: Record<string, unknown>, name: string): number | undefined {
-  const value = claims[name];
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 function scopeOf(accessClaims: Record<string, unknown>, fallback?: string): string | undefined {

@@ -21,7 +21,8 @@ export interface TokenResponseExpectations {
   nowSeconds?: number;
 }
 
-function claimNumber(claims: Record<string, unknown>, name: string): number | undefined {
+/** A claim that is a finite number, or undefined. */
+export function claimNumber(claims: Record<string, unknown>, name: string): number | undefined {
   const value = claims[name];
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
