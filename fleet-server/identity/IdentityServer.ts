@@ -443,7 +443,7 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
       const { payload } = await verify(token);
       if (revokedAccessTokens.has(String(payload.jti))) throw new Error('the token was revoked');
       const grant = payload['hl-grant'];
-      if (typeof grant === 'string' && !held.hasGrant(grant)) throw new Error("the token's grant was revoked");
+      if (typeof grant === 'string' && held.grantRevoked(grant)) throw new Error("the token's grant was revoked");
       const tenants = Array.isArray(payload['hl-tenant']) ? payload['hl-tenant'] : [];
       const tenantId = tenants.find((item): item is string => typeof item === 'string');
       if (!tenantId) throw new Error('the token names no tenant');

@@ -10,6 +10,9 @@ export interface AdapterLimits {
 }
 
 export const DEFAULT_ADAPTER_LIMITS: AdapterLimits = { perAccount: 200, anonymousPerClient: 2_000, sweepEveryMs: 10_000 };
+// As long as an access token lives; the number of revoked grants remembered is bounded too.
+const REVOKED_GRANT_MEMORY_MS = 3600_000;
+const MAX_REVOKED_GRANTS = 10_000;
 
 interface Entry {
   payload: AdapterPayload;
@@ -21,8 +24,11 @@ interface Entry {
 export interface AdapterStore {
   size(): number;
   pools(): Map<string, number>;
-  /** Whether the grant is still held (not revoked, not expired). */
-  hasGrant(grantId: string): boolean;
+  /**
+   * Whether the grant was revoked (a replayed code, a sign-out) within the life of the access
+   * tokens issued from it. A grant this store never held (issued before a restart) is not.
+   */
+  grantRevoked(grantId: string): boolean;
 }
 
 /**
@@ -38,6 +44,14 @@ export function boundedAdapter(limits: AdapterLimits = DEFAULT_ADAPTER_LIMITS, n
   const byUid = new Map<string, string>();
   const byUserCode = new Map<string, string>();
   let lastSweep = now();
+  const revokedGrants = new Map<string, number>();
+
+  function markRevoked(grantId: string): void {
+    const time = now();
+    for (const [id, until] of revokedGrants) if (until <= time || revokedGrants.size >= MAX_REVOKED_GRANTS) revokedGrants.delete(id);
+    else break;
+    revokedGrants.set(grantId, time + REVOKED_GRANT_MEMORY_MS);
+  }
 
   const keyOf = (model: string, id: string) => `${model}\u0000${id}`;
 
@@ -113,10 +127,12 @@ export function boundedAdapter(limits: AdapterLimits = DEFAULT_ADAPTER_LIMITS, n
     }
 
     async destroy(id: string): Promise<void> {
+      if (this.model === 'Grant') markRevoked(id);
       remove(keyOf(this.model, id));
     }
 
     async revokeByGrantId(grantId: string): Promise<void> {
+      markRevoked(grantId);
       for (const key of [...(byGrant.get(grantId) ?? [])]) remove(key);
     }
   }
@@ -126,7 +142,7 @@ export function boundedAdapter(limits: AdapterLimits = DEFAULT_ADAPTER_LIMITS, n
     store: {
       size: () => entries.size,
       pools: () => new Map([...pools].map(([name, members]) => [name, members.size])),
-      hasGrant: (grantId) => live(keyOf('Grant', grantId)) !== undefined,
+      grantRevoked: (grantId) => (revokedGrants.get(grantId) ?? 0) > now(),
     },
   };
 }
