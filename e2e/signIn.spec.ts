@@ -165,6 +165,8 @@ test.describe('the sign-in screen', () => {
     await expect(done).toBeEnabled();
     await done.click();
     await expect.poll(authState).toBe('AUTH_STATE_SIGNED_IN');
+    // The PIN's slow hash is kept before the sign-in completes; a sign-out asked for before then is not taken.
+    await expect.poll(() => signInComplete(page), { timeout: 15_000 }).toBe(true);
     // Requests now carry the driver's token: the fleet's configuration is only given to a signed-in driver.
     expect(await store.evaluate((s) => s.dispatch('config/load', { isLogin: true }).then(() => 'loaded', (error: Error) => error.message))).toBe('loaded');
     expect(await page.evaluate(() => Object.entries(localStorage).flat().join('\n'))).not.toContain('2468');

@@ -15,12 +15,14 @@ import { BatchSync } from './sync/batchSync.ts';
 import { batchSyncRoute, previousInspectionsRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
 import { demoDocuments } from './fixtures/demoDocuments.ts';
 import type { JWK } from 'jose';
-import { createIdentityServer, type IdentityServer } from './identity/IdentityServer.ts';
+import { createIdentityServer, processSigningKey, type IdentityServer, type IdentityServerOptions } from './identity/IdentityServer.ts';
+import { tokenForgery } from './identity/tokenForgery.ts';
 import { identitySettingsFromEnv, type IdentitySettings } from './identity/identitySettings.ts';
 import { createSsoServer, ssoSettingsFromEnv, type SsoServer } from './identity/SsoServer.ts';
 import type { AccessTokenVerifier } from './identity/verifyRequestToken.ts';
 import { httpErrorHandler, serviceErrorHook } from './http/errorShaping.ts';
 import { contentSecurityPolicy } from './http/contentSecurityPolicy.ts';
+import { bodyDepthLimit } from './http/bodyDepth.ts';
 import { createFileStore, fileRoutes, fileTestControl, type FileStore } from './files/fileRoutes.ts';
 import { setDriverIdRoute } from './user/setDriverIdRoute.ts';
 import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
@@ -49,6 +51,10 @@ export interface FleetServerOptions {
   /** Origins besides the issuer's from which real-time connections are accepted. */
   allowedOrigins?: string[];
   identitySettings?: IdentitySettings;
+  /** How hard the identity server makes guessing and flooding; the defaults without it. */
+  identityLimits?: IdentityServerOptions['limits'];
+  /** Accounts without a driver id yet; tests only. */
+  newcomers?: IdentityServerOptions['newcomers'];
   /** Adds the configuration administrator to the identity server; tests only. */
   withAdmin?: boolean;
   /** The time the API judges token expiry by; tests move it. */
@@ -107,6 +113,8 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       withAdmin: options.withAdmin ?? options.testControl,
       clock: options.clock,
       signingKey: options.signingKey,
+      newcomers: options.newcomers,
+      limits: options.identityLimits,
       sso: options.sso ?? { issuer: ssoServer.issuer, clientId: ssoServer.clientId, keys: ssoServer.keys },
     });
   };
@@ -116,6 +124,12 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   // outside a browser names none (and could name any), so its token alone decides.
   const allowOrigin = (origin: string | undefined): boolean =>
     origin === undefined || (identity !== undefined && origin === new URL(identity.issuer).origin) || (options.allowedOrigins ?? []).includes(origin);
+
+  const otherDriver = tenant.drivers[1] ?? tenant.drivers[0];
+  const forgery =
+    options.testControl && otherDriver
+      ? tokenForgery({ signingKey: () => options.signingKey ?? processSigningKey(), otherSubject: { sub: otherDriver.subId, driverId: otherDriver.driverId } })
+      : undefined;
 
   app.hooks({ error: { all: [serviceErrorHook] } });
   app.use(httpErrorHandler());
@@ -131,6 +145,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       return;
     }
     // The identity server reads its own request bodies, so it goes before the body parser.
+    forgery?.wrap(ctx.req, ctx.res, ctx.path);
     if ((ssoServer && (await ssoServer.handle(ctx.req, ctx.res, ctx.path))) || (identity && (await identity.handle(ctx.req, ctx.res, ctx.path)))) {
       ctx.respond = false;
       return;
@@ -139,9 +154,10 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   const files = createFileStore(tenant.tenantId);
   // Before the body parser: uploads are raw bytes with a limit of their own, and batches too.
-  app.use(fileRoutes(files, verifyAccessToken));
+  app.use(fileRoutes(files, verifyAccessToken, (tenantId, driverId, name) => sync.attachedFor(tenantId, driverId, name)));
   app.use(batchSyncRoute(sync));
   app.use(bodyParser({ jsonLimit: BODY_LIMIT, formLimit: BODY_LIMIT, textLimit: BODY_LIMIT }));
+  app.use(bodyDepthLimit());
   const logUploads: LogUpload[] = [];
   const realtime = configureRealtimeApi(app, {
     ...options.realtime,
@@ -155,6 +171,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   if (options.testControl) {
     app.use(routeTestControl(routeServices));
     app.use(testControl(realtime));
+    if (forgery) app.use(forgery.control);
     app.use(configTestControl(configuration));
     app.use(fileTestControl(files, { manifestChanged: (manifest) => configuration.change(`${clientId}::bundle-manifest`, { settings: manifest }) }));
     app.use(logUploadTestControl(logUploads));

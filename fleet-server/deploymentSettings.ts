@@ -24,6 +24,7 @@ export function deploymentSettingsFor(origin: string, startupLogLevel?: string) 
       SSO_BASE_ADDRESS: ssoSettingsFromEnv().baseAddress,
       SECURE_STORAGE_SECRET: secureStorageSecret(),
       ...(startupLogLevel ? { STARTUP_LOG_LEVEL: startupLogLevel } : {}),
+      OFFLINE_PIN_MIN_LENGTH: process.env.OFFLINE_PIN_MIN_LENGTH || '4',
     },
   };
 }

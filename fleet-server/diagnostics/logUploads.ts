@@ -1,5 +1,5 @@
 import type { Middleware } from '@feathersjs/koa';
-import { verifyRequestToken, type AccessTokenVerifier } from '../identity/verifyRequestToken.ts';
+import { namedTenant, verifyRequestToken, type AccessTokenVerifier } from '../identity/verifyRequestToken.ts';
 
 export const LOG_UPLOAD_ROUTE = '/diagnostics/logs';
 
@@ -37,7 +37,7 @@ export function logUploadRoute(verifyAccessToken: AccessTokenVerifier, uploads: 
       ctx.status = 405;
       return;
     }
-    const caller = await verifyRequestToken(verifyAccessToken, ctx.get('authorization'));
+    const caller = await verifyRequestToken(verifyAccessToken, ctx.get('authorization'), namedTenant(ctx.get('X-Tenant-Id')));
     if (!caller?.driverId) {
       ctx.status = 401;
       ctx.body = { message: "A driver's access token is required" };

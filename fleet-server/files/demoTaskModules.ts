@@ -7,6 +7,8 @@ import { KIT_ENTRIES } from '../../kit/kitEntries.ts';
 export interface StoredFile {
   bytes: Buffer;
   type: string;
+  /** The driver who uploaded it; a file without one (a task module) is shared and read-only to devices. */
+  owner?: string;
 }
 
 export interface DemoTaskModules {

@@ -60,3 +60,37 @@ describe('the file routes', () => {
     }
   });
 });
+
+describe("a driver's files", () => {
+  // driver1 uploads "photo-1.png"; driver2 then tries it, and the shared task module, as a hostile caller would.
+  async function uploaded() {
+    const base = await start();
+    const other = (await passwordGrant(base, 'driver2')).access_token;
+    expect((await fetch(`${base}/files/photo-1.png`, { method: 'PUT', headers: { ...headers(), 'Content-Type': 'image/png' }, body: 'png' })).status).toBe(201);
+    const call = (method: string, name: string, bearer: string, query = '') => fetch(`${base}/files/${name}${query}`, { method, headers: headers(bearer), body: method === 'PUT' ? 'evil' : undefined });
+    const read = async (name: string) => (await call('GET', name, valid)).text();
+    return { base, other, call, read };
+  }
+
+  it.each<[string, string, string, string, number]>([
+    ["reads another driver's upload", 'GET', 'photo-1.png', '', 404],
+    ["overwrites another driver's upload", 'PUT', 'photo-1.png', '?overwrite=true', 404],
+    ["deletes another driver's upload", 'DELETE', 'photo-1.png', '', 404],
+    ['overwrites a task module', 'PUT', 'demo-task.js', '?overwrite=true', 403],
+    ['deletes a task module', 'DELETE', 'demo-task.js', '', 403],
+  ])('refuses a driver who %s, and the file stays as it was', async (_case, method, name, query, status) => {
+    const { other, call, read } = await uploaded();
+    const before = await read(name);
+    expect((await call(method, name, other, query)).status).toBe(status);
+    expect(await read(name)).toBe(before);
+  });
+
+  it('lets a driver read a file attached to a document assigned to them, and the uploader change it', async () => {
+    const { base, other, call, read } = await uploaded();
+    server!.sync.documents.put('demo-fleet', { _id: 'e'.repeat(24), k: 'trip::shared', assignTo: ['driver1', 'driver2'], attachments: [{ k: 'photo-1.png' }] });
+    expect(await (await call('GET', 'photo-1.png', other)).text()).toBe('png');
+    expect((await fetch(`${base}/files/photo-1.png?overwrite=true`, { method: 'PUT', headers: headers(), body: 'png2' })).status).toBe(201);
+    expect(await read('photo-1.png')).toBe('png2');
+    expect(await (await call('GET', 'demo-task.js', other)).text()).toContain('demo-task.js');
+  });
+});

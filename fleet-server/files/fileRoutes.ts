@@ -1,7 +1,7 @@
 import type { Middleware } from '@feathersjs/koa';
 import type { Context } from 'koa';
 import { demoTaskModules, type StoredFile } from './demoTaskModules.ts';
-import { verifyRequestToken, type AccessTokenVerifier } from '../identity/verifyRequestToken.ts';
+import { verifyRequestToken, type AccessTokenVerifier, type RequestCaller } from '../identity/verifyRequestToken.ts';
 
 // Photos and signatures; far above what the app makes, well under the memory of a test server.
 export const FILE_BODY_LIMIT = 20 * 1024 * 1024;
@@ -54,12 +54,24 @@ function send(ctx: Context, store: FileStore, file: StoredFile | undefined, name
   ctx.body = file.bytes;
 }
 
+/** Whether a document assigned to the driver names the file among its attachments. */
+export type FileAssignment = (tenantId: string, driverId: string, name: string) => boolean;
+
+type Access = 'read' | 'write';
+
+// A driver reaches the files they uploaded and those of their documents; shared files they only read.
+function allowed(file: StoredFile, access: Access, caller: RequestCaller, assigned: () => boolean): boolean {
+  if (file.owner === undefined) return access === 'read';
+  return (caller.driverId !== null && file.owner === caller.driverId) || (caller.driverId !== null && assigned());
+}
+
 /**
  * The file routes: GET "/files/manifest" (the task-module manifest), GET "/files/global/:name",
  * GET, PUT (?overwrite=true|false, answered 201) and DELETE "/files/:name" in the caller's tenant.
- * Every route needs the caller's token; names are bare file names only.
+ * Every route needs the caller's token; names are bare file names only. Another driver's file
+ * answers as if it were not there; a shared one refuses a change with 403.
  */
-export function fileRoutes(store: FileStore, verifyAccessToken: AccessTokenVerifier): Middleware {
+export function fileRoutes(store: FileStore, verifyAccessToken: AccessTokenVerifier, assignedFile: FileAssignment = () => false): Middleware {
   return async (ctx, next) => {
     const match = /^\/files\/(?:(global)\/)?([^/]+)$/.exec(ctx.path);
     if (!match) {
@@ -97,8 +109,21 @@ export function fileRoutes(store: FileStore, verifyAccessToken: AccessTokenVerif
       ctx.body = store.manifest;
       return;
     }
+    const existing = files.get(name);
+    const assigned = () => caller.driverId !== null && assignedFile(caller.tenantId, caller.driverId, name);
+    const access: Access = ctx.method === 'GET' ? 'read' : 'write';
+    if (existing && !allowed(existing, access, caller, assigned)) {
+      if (existing.owner === undefined) {
+        ctx.status = 403;
+        ctx.body = { message: 'Shared files are read-only' };
+      } else {
+        ctx.status = 404;
+        ctx.body = { message: 'Not found' };
+      }
+      return;
+    }
     if (ctx.method === 'GET') {
-      send(ctx, store, files.get(name), name);
+      send(ctx, store, existing, name);
     } else if (ctx.method === 'PUT') {
       if (store.refuseUploads !== null && name.startsWith(store.refuseUploads)) {
         ctx.status = 503;
@@ -111,7 +136,8 @@ export function fileRoutes(store: FileStore, verifyAccessToken: AccessTokenVerif
         ctx.body = { message: 'Request body too large' };
         return;
       }
-      if (ctx.query.overwrite === 'true' || !files.has(name)) files.set(name, { bytes, type: ctx.get('Content-Type') || 'application/octet-stream' });
+      const owner = existing?.owner ?? caller.driverId ?? undefined;
+      if (ctx.query.overwrite === 'true' || !existing) files.set(name, { bytes, type: ctx.get('Content-Type') || 'application/octet-stream', owner });
       ctx.status = 201;
       ctx.body = { filename: name };
     } else if (ctx.method === 'DELETE') {

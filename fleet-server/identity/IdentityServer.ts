@@ -6,6 +6,26 @@ import type { DemoTenant } from '../fixtures/demoTenant.ts';
 import { hashPassword, verifyPassword } from './passwordHash.ts';
 import type { IdentitySettings } from './identitySettings.ts';
 import { loginPage } from './loginPage.ts';
+import { boundedAdapter, DEFAULT_ADAPTER_LIMITS, type AdapterLimits, type AdapterStore } from './boundedAdapter.ts';
+import { AttemptLimiter, type AttemptLimits } from './attemptLimiter.ts';
+
+/** How hard the identity server makes guessing and flooding; tests narrow them. */
+export interface IdentityLimits {
+  store: AdapterLimits;
+  /** Authorisation requests per address. */
+  authorize: AttemptLimits;
+  /** Failed sign-ins per address, and per driver. */
+  failedPerAddress: AttemptLimits;
+  failedPerDriver: AttemptLimits;
+}
+
+const MINUTE = 60_000;
+export const DEFAULT_IDENTITY_LIMITS: IdentityLimits = {
+  store: DEFAULT_ADAPTER_LIMITS,
+  authorize: { free: 600, windowMs: MINUTE, baseDelayMs: 1_000, maxDelayMs: 5 * MINUTE, maxKeys: 10_000 },
+  failedPerAddress: { free: 20, windowMs: 15 * MINUTE, baseDelayMs: 1_000, maxDelayMs: 5 * MINUTE, maxKeys: 10_000 },
+  failedPerDriver: { free: 5, windowMs: 15 * MINUTE, baseDelayMs: 1_000, maxDelayMs: 5 * MINUTE, maxKeys: 10_000 },
+};
 
 export const API_RESOURCE = 'urn:veltrane:hl-api';
 export const API_AUDIENCE = 'hl-api';
@@ -46,12 +66,15 @@ export interface IdentityServerOptions {
   signingKey?: JWK;
   /** The single-sign-on provider whose tokens "vx1_token_exchange" takes; without it the grant refuses. */
   sso?: { issuer: string; clientId: string; keys: JWK[] };
+  limits?: IdentityLimits;
+  /** Accounts of the tenant that have no driver id yet, signed in by user name; tests only. */
+  newcomers?: Array<{ subId: string; username: string; password: string }>;
 }
 
 let processKey: JWK | undefined;
 
 // One key per server process, made when the first identity server starts.
-function processSigningKey(): JWK {
+export function processSigningKey(): JWK {
   processKey ??= makeSigningKey();
   return processKey;
 }
@@ -68,8 +91,10 @@ export interface IdentityServer {
   handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean>;
   /** Checks signature, issuer, audience and expiry of an API access token. */
   verifyAccessToken(token: string): Promise<ApiIdentity>;
-  /** Gives the account its driver id; the next tokens carry it. */
-  setDriverId(subId: string, driverId: string): 'set' | 'taken' | 'unknown';
+  /** What the identity server holds of grants, tokens and sign-ins under way. */
+  held: AdapterStore;
+  /** Gives an account without a driver id its driver id; the next tokens carry it. */
+  setDriverId(subId: string, driverId: string): 'set' | 'taken' | 'has-one' | 'unknown';
 }
 
 const ROUTES = {
@@ -112,6 +137,14 @@ function accountsOf(tenant: DemoTenant, clientId: string, options: IdentityServe
       },
     });
   }
+  for (const newcomer of options.newcomers ?? []) {
+    accounts.set(newcomer.subId, {
+      accountId: newcomer.subId,
+      username: newcomer.username.toLowerCase(),
+      passwordHash: hashPassword(newcomer.password),
+      claims: { name: newcomer.username, 'hl-tenant': [tenant.tenantId], 'hl-client': [clientId], 'hl-usergroup': '*', external_ids: {} },
+    });
+  }
   if (options.withAdmin) {
     accounts.set('fleet-admin', {
       accountId: 'fleet-admin',
@@ -125,14 +158,19 @@ function accountsOf(tenant: DemoTenant, clientId: string, options: IdentityServe
 
 let unknownNameHash: string | undefined;
 
-function findByCredentials(accounts: Map<string, Account>, username: unknown, password: unknown): Account | undefined {
+async function findByCredentials(accounts: Map<string, Account>, username: unknown, password: unknown): Promise<Account | undefined> {
   if (typeof username !== 'string' || typeof password !== 'string') return undefined;
   const account = [...accounts.values()].find((candidate) => candidate.username === username.trim().toLowerCase());
   // Check against a hash even for an unknown name, so that timing does not tell which names exist.
   unknownNameHash ??= hashPassword(randomBytes(8).toString('hex'));
-  const matches = verifyPassword(password, account?.passwordHash ?? unknownNameHash);
+  const matches = await verifyPassword(password, account?.passwordHash ?? unknownNameHash);
   return account && matches ? account : undefined;
 }
+
+/** The caller's own address; no forwarding header is trusted. */
+const addressOf = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
+
+type SignInOutcome = { account?: Account; waitSeconds?: number };
 
 async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   const chunks: Buffer[] = [];
@@ -148,6 +186,28 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
 export function createIdentityServer(options: IdentityServerOptions): IdentityServer {
   const { issuer, tenant, clientId } = options;
   const accounts = accountsOf(tenant, clientId, options);
+  const limits = options.limits ?? DEFAULT_IDENTITY_LIMITS;
+  const clockMs = () => options.clock?.().getTime() ?? Date.now();
+  const { Adapter, store: held } = boundedAdapter(limits.store);
+  const authorizeLimiter = new AttemptLimiter(limits.authorize, clockMs);
+  const failedByAddress = new AttemptLimiter(limits.failedPerAddress, clockMs);
+  const failedByDriver = new AttemptLimiter(limits.failedPerDriver, clockMs);
+
+  /** A sign-in with a password, refused unheard while its address or driver must still wait after failures. */
+  async function signInWithPassword(req: IncomingMessage, username: unknown, password: unknown): Promise<SignInOutcome> {
+    const address = addressOf(req);
+    const driver = typeof username === 'string' ? username.trim().toLowerCase() : '';
+    const wait = Math.max(failedByAddress.waitFor(address), failedByDriver.waitFor(driver));
+    if (wait > 0) return { waitSeconds: Math.ceil(wait / 1000) };
+    const account = await findByCredentials(accounts, username, password);
+    if (account) {
+      failedByDriver.reset(driver);
+      return { account };
+    }
+    failedByAddress.record(address);
+    if (driver !== '') failedByDriver.record(driver);
+    return {};
+  }
   const signingJwk = options.signingKey ?? processSigningKey();
   const { d: _d, p: _p, q: _q, dp: _dp, dq: _dq, qi: _qi, ...publicJwk } = signingJwk;
   const keySet = createLocalJWKSet({ keys: [publicJwk] });
@@ -157,6 +217,7 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
   const claimsOf = (accountId: string) => accounts.get(accountId)?.claims ?? {};
 
   const configuration: Configuration = {
+    adapter: Adapter,
     clients: [
       {
         client_id: clientId,
@@ -200,7 +261,9 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
     },
     extraTokenClaims: async (_ctx, token) => {
       const claims = 'accountId' in token ? claimsOf(String(token.accountId)) : {};
-      return { driver_id: claims.driver_id, 'hl-tenant': claims['hl-tenant'], 'hl-client': claims['hl-client'], 'hl-role': claims['hl-role'] };
+      // The grant the token came from: the API refuses the token once the grant is revoked (a replayed code, a sign-out).
+      const grant = 'grantId' in token && typeof token.grantId === 'string' ? token.grantId : undefined;
+      return { driver_id: claims.driver_id, 'hl-tenant': claims['hl-tenant'], 'hl-client': claims['hl-client'], 'hl-role': claims['hl-role'], 'hl-grant': grant };
     },
     interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}` },
     ttl: { AccessToken: 3600, IdToken: 3600, RefreshToken: 14 * 24 * 3600, Session: 3600, Interaction: 600, AuthorizationCode: 60, Grant: 14 * 24 * 3600 },
@@ -251,8 +314,12 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
     'password',
     async (ctx: KoaContextWithOIDC) => {
       const { username, password } = ctx.oidc.params as Record<string, unknown>;
-      const account = findByCredentials(accounts, username, password);
-      if (!account) refuse(ctx, 'invalid username or password');
+      const { account, waitSeconds } = await signInWithPassword(ctx.req, username, password);
+      if (waitSeconds !== undefined) {
+        ctx.status = 429;
+        ctx.set('Retry-After', String(waitSeconds));
+        ctx.body = { error: 'invalid_grant', error_description: `too many failed sign-ins; try again in ${waitSeconds} s` };
+      } else if (!account) refuse(ctx, 'invalid username or password');
       else await issueTokens(ctx, account, 'password');
     },
     ['username', 'password', 'scope'],
@@ -298,7 +365,12 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
       return;
     }
     const form = await readForm(req);
-    const account = findByCredentials(accounts, form.get('username'), form.get('password'));
+    const { account, waitSeconds } = await signInWithPassword(req, form.get('username'), form.get('password'));
+    if (waitSeconds !== undefined) {
+      res.setHeader('Retry-After', String(waitSeconds));
+      send(429, loginPage(details.uid, `Too many failed sign-ins. Please try again in ${waitSeconds} seconds.`));
+      return;
+    }
     if (!account) {
       send(200, loginPage(details.uid, 'Invalid driver id or password'));
       return;
@@ -335,8 +407,22 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
   const callback = provider.callback();
   return {
     issuer,
+    held,
     async handle(req, res, path) {
       if (!OWN_PATH.test(path)) return false;
+      // A new authorisation request starts a sign-in the server keeps for a while: each address may start only so many.
+      if (path === ROUTES.authorization) {
+        const address = addressOf(req);
+        authorizeLimiter.record(address);
+        const wait = authorizeLimiter.waitFor(address);
+        if (wait > 0) {
+          res.statusCode = 429;
+          res.setHeader('Retry-After', String(Math.ceil(wait / 1000)));
+          res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+          res.end('Too many sign-in requests');
+          return true;
+        }
+      }
       if (path.startsWith('/interaction/')) await interaction(req, res, path);
       else if (!(req.method === 'POST' && path === ROUTES.revocation && (await revocation(req, res)))) await callback(req, res);
       return true;
@@ -344,8 +430,11 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
     setDriverId(subId, driverId) {
       const account = accounts.get(subId);
       if (!account) return 'unknown';
+      // Documents are assigned by driver id: a second id, or another's, would hand them to someone else.
+      if (typeof account.claims.driver_id === 'string' && account.claims.driver_id !== '') return 'has-one';
       const username = driverId.toLowerCase();
-      if ([...accounts.values()].some((other) => other !== account && other.username === username)) return 'taken';
+      const held = (other: Account) => other.username === username || (typeof other.claims.driver_id === 'string' && other.claims.driver_id.toLowerCase() === username);
+      if ([...accounts.values()].some((other) => other !== account && held(other))) return 'taken';
       account.username = username;
       account.claims.driver_id = driverId;
       return 'set';
@@ -353,6 +442,8 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
     async verifyAccessToken(token) {
       const { payload } = await verify(token);
       if (revokedAccessTokens.has(String(payload.jti))) throw new Error('the token was revoked');
+      const grant = payload['hl-grant'];
+      if (typeof grant === 'string' && held.grantRevoked(grant)) throw new Error("the token's grant was revoked");
       const tenants = Array.isArray(payload['hl-tenant']) ? payload['hl-tenant'] : [];
       const tenantId = tenants.find((item): item is string => typeof item === 'string');
       if (!tenantId) throw new Error('the token names no tenant');

@@ -149,7 +149,7 @@ export function createSsoServer(options: SsoServerOptions): SsoServer {
       const username = (form.get('username') ?? '').trim().toLowerCase();
       const account = accounts.find((candidate) => candidate.username === username);
       // Checked against a hash even for an unknown name, so that timing does not tell which names exist.
-      const matches = verifyPassword(form.get('password') ?? '', account?.passwordHash ?? unknownHash);
+      const matches = await verifyPassword(form.get('password') ?? '', account?.passwordHash ?? unknownHash);
       if (!account || !matches) return refuse(res, 'invalid_grant', 'invalid username or password');
       return send(res, 200, await issue(account));
     }

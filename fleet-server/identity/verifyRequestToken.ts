@@ -17,6 +17,9 @@ export interface NamedCaller {
   driverId?: string;
 }
 
+/** A request's X-Tenant-Id, which must then be the token's tenant; a request that names none is judged by its token. */
+export const namedTenant = (header: string | undefined): NamedCaller => (header ? { tenantId: header } : {});
+
 const BEARER = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
 
 /**

@@ -1,5 +1,5 @@
 import socketio from '@feathersjs/socketio';
-import { BadRequest, Forbidden, NotAuthenticated, NotFound } from '@feathersjs/errors';
+import { BadRequest, Forbidden, NotAuthenticated, NotFound, TooManyRequests } from '@feathersjs/errors';
 import type { Application } from '@feathersjs/koa';
 import type { HookContext, Params } from '@feathersjs/feathers';
 import { randomUUID } from 'node:crypto';
@@ -7,6 +7,8 @@ import type { DemoTenant } from '../fixtures/demoTenant.ts';
 import { demoDevices, type DemoDevice } from '../fixtures/demoDevices.ts';
 import type { ScopedConfigItem } from '../config/ConfigItemService.ts';
 import type { ApiIdentity } from '../identity/IdentityServer.ts';
+import { AttemptLimiter, type AttemptLimits } from '../identity/attemptLimiter.ts';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from '../http/bodyDepth.ts';
 
 export type ChannelType = 'tenant' | 'user';
 
@@ -29,6 +31,8 @@ export interface RealtimeApiOptions {
   clientId?: string;
   provisioningSuffix?: string;
   configItems?: ScopedConfigItem[];
+  /** Unknown mobile ids one address may ask for before it must wait; see `AttemptLimits`. */
+  provisioningLimits?: AttemptLimits;
   /** The devices the provisioning service knows; the demo fleet's three without it. */
   devices?: DemoDevice[];
   /** Verifies an access token (signature, issuer, audience, expiry); rejects when it is not valid. */
@@ -48,6 +52,7 @@ export interface RealtimeApi {
 
 /** Longer ids, names and tokens are refused: nothing the app sends comes near it. */
 export const MAX_ID_LENGTH = 256;
+export const DEFAULT_PROVISIONING_LIMITS: AttemptLimits = { free: 10, windowMs: 10 * 60_000, baseDelayMs: 1_000, maxDelayMs: 10 * 60_000, maxKeys: 10_000 };
 export const DEFAULT_APP_IDS: readonly string[] = ['demo.veltrane.rovana', 'web-portal'];
 
 export const channelName = (type: ChannelType, identifier: string): string => `${type}/${identifier}`;
@@ -57,6 +62,8 @@ export interface CallParams extends Params {
   publishTo?: string;
   /** The caller, from its verified access token; absent on calls made inside the server. */
   identity?: ApiIdentity;
+  /** The address the connection came from. */
+  remoteAddress?: string;
 }
 
 // Answered before sign-in: it is how a device learns its tenant in the first place.
@@ -102,12 +109,22 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
     return expires !== undefined && expires > now();
   }
   const devices = new Map((options.devices ?? demoDevices(tenant)).map((device) => [device.mobileId.toUpperCase(), device.provisioning]));
+  // Mobile ids are short: an address may ask for only so many unknown ones before it must wait, longer each time.
+  const provisioningLimiter = new AttemptLimiter(options.provisioningLimits ?? DEFAULT_PROVISIONING_LIMITS, now);
 
   app.configure(
-    socketio({
-      transports: ['websocket'],
-      allowRequest: (req, accept) => accept(null, options.allowOrigin(req.headers.origin)),
-    }),
+    socketio(
+      {
+        transports: ['websocket'],
+        allowRequest: (req, accept) => accept(null, options.allowOrigin(req.headers.origin)),
+      },
+      (io) => {
+        io.use((socket, next) => {
+          (socket as unknown as { feathers: Record<string, unknown> }).feathers.remoteAddress = socket.handshake.address;
+          next();
+        });
+      },
+    ),
   );
 
   // Every call from outside names its caller with a valid token; tenant and driver come from it.
@@ -129,7 +146,14 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
           params.identity = identity;
         },
         (context: HookContext) => {
-          if (context.id !== undefined && context.id !== null) boundedText(String(context.id), 'id');
+          const { id } = context;
+          if (id !== undefined && id !== null) {
+            if (typeof id !== 'string' && typeof id !== 'number') throw new BadRequest('an id is a text or a number');
+            boundedText(String(id), 'id');
+          }
+          if (nestsDeeperThan(context.data, MAX_BODY_DEPTH) || nestsDeeperThan(context.params.query, MAX_BODY_DEPTH)) {
+            throw new BadRequest(`the call nests deeper than ${MAX_BODY_DEPTH} levels`);
+          }
         },
       ],
     },
@@ -194,11 +218,17 @@ export function configureRealtimeApi(app: Application, options: RealtimeApiOptio
         keepReply(rsp);
         return { rsp };
       }
+      const address = params.remoteAddress ?? 'internal';
+      const wait = provisioningLimiter.waitFor(address);
+      if (wait > 0) throw new TooManyRequests(`too many unknown mobile ids; try again in ${Math.ceil(wait / 1000)} s`);
       // A response token answers one query only.
       if (!takeReply(tokenId)) throw new NotAuthenticated('unknown request token');
       const mobileId = queryText(params, 'mobileId');
       const provisioning = mobileId === undefined ? undefined : devices.get(mobileId.toUpperCase());
-      if (!provisioning) throw new NotFound('unknown mobile id');
+      if (!provisioning) {
+        provisioningLimiter.record(address);
+        throw new NotFound('unknown mobile id');
+      }
       return { ...provisioning };
     },
   });

@@ -39,6 +39,32 @@ describe('app tokens', () => {
   });
 });
 
+describe('provisioning from one address', () => {
+  it('answers unknown mobile ids only up to a share, then makes the address wait longer each time, known ones included', async () => {
+    let clock = 0;
+    const { url } = await serve({ realtime: { now: () => clock, provisioningLimits: { free: 3, windowMs: 60_000, baseDelayMs: 1_000, maxDelayMs: 60_000, maxKeys: 100 } } });
+    const api = await connect(url);
+    const ask = async (mobileId: string) =>
+      api
+        .service('provisioning')
+        .find({ query: { $client: { tokenId: await firstQuery(api) }, mobileId } })
+        .then(
+          () => 'found',
+          (error: { name: string }) => error.name,
+        );
+    const answers: string[] = [];
+    for (const guess of ['GUESS-1', 'GUESS-2', 'GUESS-3', 'GUESS-4', 'GUESS-5']) answers.push(await ask(guess));
+    expect(answers).toEqual(['NotFound', 'NotFound', 'NotFound', 'NotFound', 'TooManyRequests']);
+    expect(await ask('DEMO-TABLET-01')).toBe('TooManyRequests');
+    clock += 1_000;
+    expect(await ask('GUESS-6')).toBe('NotFound');
+    clock += 1_000;
+    expect(await ask('DEMO-TABLET-01')).toBe('TooManyRequests');
+    clock += 1_000;
+    expect(await ask('DEMO-TABLET-01')).toBe('found');
+  });
+});
+
 describe('provisioning response tokens', () => {
   it('expire unused after some minutes', async () => {
     let clock = 0;

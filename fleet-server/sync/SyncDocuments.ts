@@ -62,8 +62,11 @@ export class SyncDocuments {
     return clone(stored);
   }
 
-  /** Applies a JSON Patch to the stored document; fails, changing nothing, when any operation does. */
-  patch(tenantId: string, id: string, operations: unknown): ServerDocument {
+  /**
+   * Applies a JSON Patch to the stored document; fails, changing nothing, when any operation does
+   * or when `check` throws on the patched document.
+   */
+  patch(tenantId: string, id: string, operations: unknown, check?: (next: ServerDocument) => void): ServerDocument {
     const docs = this.docsOf(tenantId);
     const current = docs.get(id);
     if (!current) throw new Error(`document ${id} not found`);
@@ -73,6 +76,7 @@ export class SyncDocuments {
     }
     const next = clone(current);
     applyPatch(next, operations as Operation[], true, true);
+    check?.(next);
     this.counter += 1;
     next._id = current._id;
     next.meta = { ...next.meta, ts: this.counter, ver: current.meta.ver + 1 };

@@ -1,5 +1,6 @@
 import { SyncDocuments, type ServerDocument } from './SyncDocuments.ts';
 import { isPacked, packBody, unpackBody } from './satellitePacking.ts';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from '../http/bodyDepth.ts';
 import { verifyRequestToken, type AccessTokenVerifier, type RequestCaller } from '../identity/verifyRequestToken.ts';
 
 export interface SyncHttpRequest {
@@ -8,6 +9,8 @@ export interface SyncHttpRequest {
   /** Header names in any case. */
   headers: Record<string, unknown>;
   body?: unknown;
+  /** The caller, when the route checked the token before reading the body. */
+  caller?: RequestCaller;
 }
 
 export interface SyncHttpReply {
@@ -106,6 +109,23 @@ interface PushRow {
 
 const DOCUMENT_CHANGES = new Set(['insert', 'update']);
 
+/** What one caller can make the server hold or work through; nothing the app sends comes near it. */
+export const SYNC_LIMITS = {
+  /** The largest batch size a device may ask for; a batch holds at most its `size` rows. */
+  maxBatchSize: 500,
+  /** A row's JSON text; a document pushed by a device stays under it too. */
+  maxRowBytes: 1024 * 1024,
+  /** Rows kept in the record of what devices pushed, and their bytes: the oldest go first. */
+  maxAppliedRows: 10_000,
+  maxAppliedBytes: 32 * 1024 * 1024,
+  /** Results kept to answer a repeated row with its first result. */
+  maxResults: 50_000,
+  /** New documents one driver may insert. */
+  maxInsertsPerDriver: 5_000,
+  /** How deep a body may nest. */
+  maxDepth: MAX_BODY_DEPTH,
+};
+
 function headerOf(headers: Record<string, unknown>, name: string): string | undefined {
   const wanted = name.toLowerCase();
   for (const [key, value] of Object.entries(headers)) {
@@ -123,17 +143,51 @@ const assignedTo = (doc: ServerDocument, driverId: string) => Array.isArray(doc.
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const sameMembers = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((item) => b.includes(item));
+
+/**
+ * A device may take itself off a document (a deleted trip it leaves), never add or remove anyone
+ * else: whom a document is for is the back office's to say.
+ */
+function assignmentChangeAllowed(before: unknown, after: unknown, driverId: string): boolean {
+  const from = Array.isArray(before) ? before.filter((item): item is string => typeof item === 'string') : [];
+  if (after === undefined) return before === undefined;
+  if (!Array.isArray(after) || after.some((item) => typeof item !== 'string')) return false;
+  const to = after as string[];
+  if (sameMembers(from, to)) return true;
+  return to.every((item) => from.includes(item)) && from.every((item) => to.includes(item) || item === driverId);
+}
+
+/** A batch's body, read or inflated, at most; a batch of whole trips stays far below it. */
+export const SYNC_BODY_BYTES = 16 * 1024 * 1024;
+
+/** Why a batch's body is refused as a whole, or undefined when its shape is sound. */
+function badBatch(body: unknown): string | undefined {
+  if (!isRecord(body) || !Array.isArray(body.push)) return 'push is required';
+  const size = body.size ?? 10;
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 1 || size > SYNC_LIMITS.maxBatchSize) return `size is a whole number from 1 to ${SYNC_LIMITS.maxBatchSize}`;
+  if (body.push.length > size) return 'the batch holds more rows than its size';
+  if (!body.push.every(isRecord)) return 'every row of push is a record';
+  if (nestsDeeperThan(body, SYNC_LIMITS.maxDepth)) return `the body nests deeper than ${SYNC_LIMITS.maxDepth} levels`;
+  return undefined;
+}
+
 /** "/batch-sync": the ping (GET) and the batch (POST) of the device's synchronisation. */
 export class BatchSync {
   readonly documents: SyncDocuments;
   /**
    * Every pushed row the server judged, in order: a repeated row (one it answered already) is not
    * judged again, a refused one is at each retry. The test controls read all they show from here.
+   * Only the newest rows are kept (`SYNC_LIMITS`), so no device can fill the server's memory.
    */
   readonly applied: AppliedRow[] = [];
   faults: SyncFaults = noFaults();
   private readonly results = new Map<string, PushResult>();
   private held: Array<() => void> = [];
+  // The JSON size of each entry of `applied`, and their sum.
+  private readonly appliedBytes: number[] = [];
+  private appliedTotal = 0;
+  private readonly inserts = new Map<string, number>();
   private readonly verifyAccessToken: AccessTokenVerifier;
 
   constructor(options: BatchSyncOptions) {
@@ -171,17 +225,28 @@ export class BatchSync {
     this.releaseHeld();
     this.documents.clear();
     this.applied.length = 0;
+    this.appliedBytes.length = 0;
+    this.appliedTotal = 0;
     this.results.clear();
+    this.inserts.clear();
     this.faults = noFaults();
+  }
+
+  /** Whether a live document assigned to the driver names the file among its or its sub-documents' attachments. */
+  attachedFor(tenantId: string, driverId: string, name: string): boolean {
+    const names = (attachments: unknown) => Array.isArray(attachments) && attachments.some((entry) => isRecord(entry) && entry.k === name);
+    return this.documents.list(tenantId).some(
+      (doc) => doc.deleted !== true && assignedTo(doc, driverId) && (names(doc.attachments) || (isRecord(doc.docs) && Object.values(doc.docs).some((sub) => isRecord(sub) && names(sub.attachments)))),
+    );
   }
 
   /** Whether the request carries the named driver's own token. */
   async authorised(headers: Record<string, unknown>): Promise<boolean> {
-    return (await this.caller(headers)) !== null;
+    return (await this.callerOf(headers)) !== null;
   }
 
   // The token must be the identity server's and speak for the tenant and driver the headers name.
-  private async caller(headers: Record<string, unknown>): Promise<RequestCaller | null> {
+  async callerOf(headers: Record<string, unknown>): Promise<RequestCaller | null> {
     const tenantId = headerOf(headers, 'X-Tenant-Id');
     const driverId = headerOf(headers, 'X-Driver-Id');
     if (!tenantId || !driverId) return null;
@@ -197,7 +262,7 @@ export class BatchSync {
       return this.changedSince(tenantId, driverId, sinceOf(request.query.ts)).length > 0 ? { status: 200, body: {} } : { status: 304 };
     }
     if (method !== 'POST') return { status: 405, body: { message: 'GET or POST' } };
-    const caller = await this.caller(request.headers);
+    const caller = request.caller ?? (await this.callerOf(request.headers));
     if (!caller?.driverId) return { status: 401, body: { message: 'Not authenticated' } };
     if (this.use('holdRequest')) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.use('dropRequest')) return { status: 0, drop: true };
@@ -206,11 +271,12 @@ export class BatchSync {
     const packed = isPacked(request.body);
     let body: unknown;
     try {
-      body = packed ? unpackBody(request.body as { a: string }) : request.body;
+      body = packed ? unpackBody(request.body as { a: string }, SYNC_BODY_BYTES) : request.body;
     } catch {
-      return { status: 400, body: { message: 'the packed body does not unpack' } };
+      return { status: 400, body: { message: 'the packed body does not unpack within its limit' } };
     }
-    if (!isRecord(body) || !Array.isArray(body.push)) return { status: 400, body: { message: 'push is required' } };
+    const refusal = badBatch(body);
+    if (refusal || !isRecord(body)) return { status: 400, body: { message: refusal } };
     const reply = this.batch(caller.tenantId, caller.driverId, body);
     if (this.use('dropReply')) return { status: 0, drop: true };
     if (this.use('failAfter')) return { status: 500, body: { message: 'Internal error' } };
@@ -272,17 +338,16 @@ export class BatchSync {
     if (earlier) return earlier;
     const change = typeof row.change === 'string' ? row.change : '';
     const id = typeof row.id === 'string' ? row.id : null;
+    const bytes = JSON.stringify(row).length;
     let result: PushResult;
     try {
       if (!uuid || !timestamp) throw new Error('uuid and timestamp are required');
+      if (bytes > SYNC_LIMITS.maxRowBytes) throw new Error(`a row is at most ${SYNC_LIMITS.maxRowBytes} bytes`);
       const refusal = id ? this.faults.refuseIds[id] : undefined;
       if (refusal) throw new Error(refusal);
       if (DOCUMENT_CHANGES.has(change)) {
         if (!id) throw new Error('id is required');
-        const doc =
-          change === 'insert'
-            ? this.documents.put(tenantId, { ...(row.newDoc as ServerDocument), _id: id })
-            : this.documents.patch(tenantId, id, row.patch);
+        const doc = change === 'insert' ? this.insert(tenantId, driverId, id, row.newDoc) : this.update(tenantId, driverId, id, row.patch);
         result = { id, newVersion: doc.meta.ver, k: doc.k };
       } else {
         result = { id };
@@ -291,9 +356,59 @@ export class BatchSync {
       result = { id, error: error instanceof Error ? error.message : String(error) };
     }
     // A refused row changed nothing, so a retry is judged afresh.
-    if (!result.error) this.results.set(key, result);
+    if (!result.error) this.remember(key, result);
     const intEventTag = typeof row.intEventTag === 'string' ? row.intEventTag : null;
-    this.applied.push({ tenantId, driverId, uuid, timestamp, change, id, intEventTag, result, row: isRecord(row) ? structuredClone(row) : {} });
+    this.record({ tenantId, driverId, uuid, timestamp, change, id, intEventTag, result, row: structuredClone(row) as Record<string, unknown> }, bytes);
     return result;
+  }
+
+  // Only a document of the caller's, or a new one, is written; another driver's is refused as if it were not there.
+  private update(tenantId: string, driverId: string, id: string, patch: unknown): ServerDocument {
+    const current = this.documents.get(tenantId, id);
+    if (!current || !assignedTo(current, driverId)) throw new Error(`document ${id} not found`);
+    const next = this.documents.patch(tenantId, id, patch, (changed) => {
+      if (!assignmentChangeAllowed(current.assignTo, changed.assignTo, driverId)) throw new Error('assignTo is not changed from a device');
+      if (JSON.stringify(changed).length > SYNC_LIMITS.maxRowBytes) throw new Error(`a document is at most ${SYNC_LIMITS.maxRowBytes} bytes`);
+    });
+    return next;
+  }
+
+  private insert(tenantId: string, driverId: string, id: string, newDoc: unknown): ServerDocument {
+    if (!isRecord(newDoc)) throw new Error('newDoc is required');
+    const current = this.documents.get(tenantId, id);
+    if (current) {
+      if (!assignedTo(current, driverId)) throw new Error(`document ${id} is another driver's`);
+      const assignTo = newDoc.assignTo === undefined ? current.assignTo : newDoc.assignTo;
+      if (!assignmentChangeAllowed(current.assignTo, assignTo, driverId)) throw new Error('assignTo is not changed from a device');
+      return this.documents.put(tenantId, { ...(newDoc as ServerDocument), _id: id, ...(assignTo === undefined ? {} : { assignTo: assignTo as string[] }) });
+    }
+    // A new document is the caller's own: it may name no other driver.
+    if (newDoc.assignTo !== undefined && !assignmentChangeAllowed([driverId], newDoc.assignTo, driverId)) throw new Error('a new document is assigned to its driver only');
+    const counter = `${tenantId}\u0000${driverId}`;
+    const inserted = this.inserts.get(counter) ?? 0;
+    if (inserted >= SYNC_LIMITS.maxInsertsPerDriver) throw new Error('the driver has inserted too many documents');
+    const doc = this.documents.put(tenantId, { ...(newDoc as ServerDocument), _id: id });
+    this.inserts.set(counter, inserted + 1);
+    return doc;
+  }
+
+  private remember(key: string, result: PushResult): void {
+    this.results.set(key, result);
+    if (this.results.size > SYNC_LIMITS.maxResults) this.results.delete(this.results.keys().next().value!);
+  }
+
+  private record(entry: AppliedRow, bytes: number): void {
+    this.applied.push(entry);
+    this.appliedBytes.push(bytes);
+    this.appliedTotal += bytes;
+    let drop = 0;
+    while (this.applied.length - drop > SYNC_LIMITS.maxAppliedRows || (this.appliedTotal > SYNC_LIMITS.maxAppliedBytes && this.applied.length - drop > 1)) {
+      this.appliedTotal -= this.appliedBytes[drop]!;
+      drop += 1;
+    }
+    if (drop > 0) {
+      this.applied.splice(0, drop);
+      this.appliedBytes.splice(0, drop);
+    }
   }
 }

@@ -1,24 +1,36 @@
 import { bodyParser, type Middleware } from '@feathersjs/koa';
-import type { BatchSync, SyncFaults } from './batchSync.ts';
+import { SYNC_BODY_BYTES, type BatchSync, type SyncFaults } from './batchSync.ts';
 import type { ServerDocument } from './SyncDocuments.ts';
 import { demoTrip } from '../fixtures/demoTrips.ts';
 import { plannerTrips } from '../fixtures/plannerTrips.ts';
 import { workTrip } from '../fixtures/workTrip.ts';
 import { yardTrip } from '../fixtures/yardTrip.ts';
 
-// A batch carries up to a batch size of whole documents, and the reconcile list names every one the device holds.
-const SYNC_BODY_LIMIT = '16mb';
-
-/** "/batch-sync" over HTTP; it reads its own body, with a limit fitted to batches. */
+/**
+ * "/batch-sync" over HTTP; it reads its own body, with a limit fitted to batches (a batch size of
+ * whole documents, and a reconcile list naming every one the device holds), and only once the
+ * caller's token is checked.
+ */
 export function batchSyncRoute(sync: BatchSync): Middleware {
-  const parse = bodyParser({ jsonLimit: SYNC_BODY_LIMIT, formLimit: '1kb', textLimit: '1kb' });
+  const parse = bodyParser({ jsonLimit: SYNC_BODY_BYTES, formLimit: '1kb', textLimit: '1kb' });
   return async (ctx, next) => {
     if (ctx.path !== '/batch-sync') {
       await next();
       return;
     }
-    await parse(ctx, async () => undefined);
-    const reply = await sync.handle({ method: ctx.method, query: ctx.query, headers: ctx.headers, body: ctx.request.body });
+    let caller;
+    if (ctx.method === 'POST') {
+      caller = await sync.callerOf(ctx.headers);
+      if (!caller?.driverId) {
+        ctx.status = 401;
+        ctx.body = { message: 'Not authenticated' };
+        // Nothing of the body is read: the connection ends with this answer.
+        ctx.set('Connection', 'close');
+        return;
+      }
+      await parse(ctx, async () => undefined);
+    }
+    const reply = await sync.handle({ method: ctx.method, query: ctx.query, headers: ctx.headers, body: ctx.request.body, caller });
     if (reply.drop) {
       ctx.respond = false;
       ctx.req.socket.destroy();

@@ -6,8 +6,9 @@ export function isPacked(body: unknown): body is { a: string } {
   return typeof body === 'object' && body !== null && typeof (body as { a?: unknown }).a === 'string';
 }
 
-export function unpackBody(body: { a: string }): unknown {
-  return JSON.parse(gunzipSync(Buffer.from(body.a, 'base64')).toString('utf8'));
+/** The body's JSON; throws when it inflates beyond `maxBytes`, before inflating further. */
+export function unpackBody(body: { a: string }, maxBytes: number): unknown {
+  return JSON.parse(gunzipSync(Buffer.from(body.a, 'base64'), { maxOutputLength: maxBytes }).toString('utf8'));
 }
 
 export function packBody(body: unknown): { a: string } {

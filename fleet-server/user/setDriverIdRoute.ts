@@ -1,9 +1,11 @@
 import type { Middleware } from '@feathersjs/koa';
 import type { IdentityServer } from '../identity/IdentityServer.ts';
-import { verifyRequestToken } from '../identity/verifyRequestToken.ts';
+import { namedTenant, verifyRequestToken } from '../identity/verifyRequestToken.ts';
 
 export const SET_DRIVER_ID_ROUTE = '/user/setDriverId';
-const DRIVER_ID = /^[A-Za-z0-9._-]{1,64}$/;
+// A plain id: it becomes a member name in documents and a part of channel names.
+const DRIVER_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
+const RESERVED = new Set(['__proto__', 'constructor', 'prototype']);
 
 /**
  * POST "/user/setDriverId" {subjectId, driverId}: a signed-in driver without a driver id gives
@@ -20,16 +22,16 @@ export function setDriverIdRoute(identity: () => IdentityServer | undefined): Mi
       return;
     }
     const server = identity();
-    const caller = server ? await verifyRequestToken((token) => server.verifyAccessToken(token), ctx.get('authorization')) : null;
+    const caller = server ? await verifyRequestToken((token) => server.verifyAccessToken(token), ctx.get('authorization'), namedTenant(ctx.get('X-Tenant-Id'))) : null;
     if (!server || !caller) {
       ctx.status = 401;
       ctx.body = { message: 'A bearer token of this server is required' };
       return;
     }
     const { subjectId, driverId } = (ctx.request.body ?? {}) as { subjectId?: unknown; driverId?: unknown };
-    if (typeof driverId !== 'string' || !DRIVER_ID.test(driverId) || typeof subjectId !== 'string') {
+    if (typeof driverId !== 'string' || !DRIVER_ID.test(driverId) || RESERVED.has(driverId.toLowerCase()) || typeof subjectId !== 'string') {
       ctx.status = 400;
-      ctx.body = { message: 'subjectId and driverId ([A-Za-z0-9._-], at most 64) are required' };
+      ctx.body = { message: 'subjectId and driverId (a letter or digit, then [A-Za-z0-9._-], at most 64) are required' };
       return;
     }
     if (subjectId !== caller.subId) {
@@ -38,7 +40,12 @@ export function setDriverIdRoute(identity: () => IdentityServer | undefined): Mi
       return;
     }
     const outcome = server.setDriverId(subjectId, driverId);
-    ctx.status = outcome === 'set' ? 200 : outcome === 'taken' ? 409 : 404;
-    ctx.body = outcome === 'set' ? { subjectId, driverId } : { message: outcome === 'taken' ? 'The driver id is taken' : 'No such account' };
+    const refusals = { taken: [409, 'The driver id is taken'], 'has-one': [409, 'The account has a driver id'], unknown: [404, 'No such account'] } as const;
+    if (outcome === 'set') {
+      ctx.body = { subjectId, driverId };
+      return;
+    }
+    ctx.status = refusals[outcome][0];
+    ctx.body = { message: refusals[outcome][1] };
   };
 }

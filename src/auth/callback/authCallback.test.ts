@@ -42,6 +42,19 @@ describe('the sign-in callback page', () => {
     expect(lines[0]).toEqual(['OIDC_CALLBACKS.debug', ['Params:', { prefix: 'temp', action: 'popup', AUTH_UNAVAILABLE: false }]]);
   });
 
+  it.each([
+    ['another issuer', 'https%3A%2F%2Fevil.test', true],
+    ['the issuer', 'https%3A%2F%2Fid.test', false],
+  ])('passes a popup return naming %s as %s', async (_case, iss, refused) => {
+    const { opener } = sameOriginOpener();
+    (opener.Haverlin.SETTINGS as Record<string, unknown>).OID_AUTHORITY = 'https://id.test';
+    const win = page(`prefix=temp&action=popup&code=the-code&state=the-state&iss=${iss}`, opener);
+    const client = manager();
+    await runAuthCallback(win, { makeManager: () => client as never });
+    const passed = new URL((client.signinPopupCallback.mock.calls[0] as unknown as [string])[0]).searchParams;
+    expect([passed.get('error'), passed.get('code'), passed.get('state')]).toEqual(refused ? ['invalid_issuer', null, 'the-state'] : [null, 'the-code', 'the-state']);
+  });
+
   it('answers no opener of another origin', async () => {
     const foreign = { get location(): never { throw new Error('cross-origin'); } };
     const client = manager();

@@ -3,6 +3,7 @@ import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { createSecureStorage } from '@/auth/storage/createSecureStorage';
 import { SecureUserStore } from '@/auth/identity/SecureUserStore';
 import { redact } from '@/auth/identity/redact';
+import { callbackFromOtherIssuer } from '@/auth/identity/tokenResponseCheck';
 
 export const CALLBACK_SLOTS = ['primary', 'secondary', 'temp'] as const;
 export const CALLBACK_ACTIONS = ['popup', 'redirect', 'logout', 'silent'] as const;
@@ -36,13 +37,28 @@ function consoleLoggerFactory(): LoggerFactory {
   });
 }
 
-async function passphrase(host: FrameworkHost | undefined, fetchFile: typeof fetch): Promise<string | undefined> {
-  const fromHost = host?.Haverlin?.SETTINGS?.SECURE_STORAGE_SECRET;
-  if (typeof fromHost === 'string' && fromHost !== '') return fromHost;
-  const response = await fetchFile('deployment-settings.json', { cache: 'no-store' });
-  const file = (await response.json()) as { settings?: { SECURE_STORAGE_SECRET?: unknown } };
-  const secret = file.settings?.SECURE_STORAGE_SECRET;
-  return typeof secret === 'string' && secret !== '' ? secret : undefined;
+/** The deployment settings this page needs: the opener's, else those of the file beside the page. */
+async function deploymentSettings(host: FrameworkHost | undefined, fetchFile: typeof fetch): Promise<{ secret?: string; issuer?: string }> {
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  let settings = host?.Haverlin?.SETTINGS;
+  if (!text(settings?.SECURE_STORAGE_SECRET)) {
+    const response = await fetchFile('deployment-settings.json', { cache: 'no-store' });
+    settings = { ...((await response.json()) as { settings?: Record<string, unknown> }).settings, ...settings };
+  }
+  return { secret: text(settings?.SECURE_STORAGE_SECRET), issuer: text(settings?.OID_AUTHORITY) };
+}
+
+/**
+ * The return address as the client is to read it: one that names another issuer (a mix-up of
+ * identity servers) becomes an error answer of the same request, so the sign-in fails.
+ */
+function checkedReturn(href: string, issuer: string | undefined, log: Logger): string {
+  if (!issuer || !callbackFromOtherIssuer(href, issuer)) return href;
+  log.error('the sign-in answer names another issuer; it is refused');
+  const refused = new URL(href);
+  for (const name of ['code', 'iss', 'session_state']) refused.searchParams.delete(name);
+  refused.searchParams.set('error', 'invalid_issuer');
+  return refused.href;
 }
 
 export interface CallbackDependencies {
@@ -65,7 +81,7 @@ export async function runAuthCallback(win: Window = window, dependencies: Callba
     log.warn('unknown slot, nothing done');
     return;
   }
-  const secret = await passphrase(host, dependencies.fetchFile ?? ((input, init) => fetch(input, init)));
+  const { secret, issuer } = await deploymentSettings(host, dependencies.fetchFile ?? ((input, init) => fetch(input, init)));
   const store = await createSecureStorage({ namespace: 'oidc', secret });
   const userStore = new SecureUserStore(store, `${prefix}:`);
   const stateStore = new SecureUserStore(store, 'state:');
@@ -91,12 +107,12 @@ export async function runAuthCallback(win: Window = window, dependencies: Callba
         await manager.signinPopupCallback('', false);
         return;
       }
-      await manager.signinPopupCallback(win.location.href);
+      await manager.signinPopupCallback(checkedReturn(win.location.href, issuer, log));
       return;
     }
     case 'redirect':
       try {
-        const user = await manager.signinRedirectCallback(win.location.href);
+        const user = await manager.signinRedirectCallback(checkedReturn(win.location.href, issuer, log));
         log.debug('redirect: USER_AUTH', redact(user));
         win.location.assign(new URL('index.html', win.location.href).href);
       } catch (error) {
@@ -108,7 +124,7 @@ export async function runAuthCallback(win: Window = window, dependencies: Callba
       return;
     case 'silent':
       try {
-        await manager.signinSilentCallback(win.location.href);
+        await manager.signinSilentCallback(checkedReturn(win.location.href, issuer, log));
         log.debug('silent: USER_AUTH_REFRESHED');
       } catch (error) {
         log.error('silent: USER_AUTH_REFRESH_ERROR', error);

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User, UserManager } from 'oidc-client-ts';
-import { token } from './fixtures';
+import { SIGNING_JWK, token } from './fixtures';
 
 const SETTINGS = { OID_AUTHORITY: 'https://id.test', CLIENT_ID: 'app::hl-rovana', SECURE_STORAGE_SECRET: 'test-passphrase-24-chars' };
 
 const user = (sub: string, driverId: string, extra: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
-  new User({ access_token: token({ sub }), refresh_token: `refresh-of-${sub}`, token_type: 'Bearer', profile: { sub, driver_id: driverId, iss: 'https://id.test', aud: 'app', exp: 0, iat: 0 }, ...extra });
+  new User({ access_token: token({ sub }), id_token: idToken(sub), refresh_token: `refresh-of-${sub}`, token_type: 'Bearer', profile: { sub, driver_id: driverId, iss: 'https://id.test', aud: 'app', exp: 0, iat: 0 }, ...extra });
 
 /** A fresh service (it is a singleton per app run) with a store, dialogs and a bus that record what they are asked. */
 async function freshService(getters: Record<string, unknown> = { 'network/online': true }) {
@@ -13,6 +13,8 @@ async function freshService(getters: Record<string, unknown> = { 'network/online
   const { setHaverlin, getHaverlin } = await import('@/framework/core/namespace');
   setHaverlin({ ...getHaverlin(), SETTINGS });
   const { AuthService } = await import('./AuthService');
+  // The identity server's key set is the test key's.
+  vi.spyOn((await import('./MetadataService')).MetadataService.prototype, 'getSigningKeys').mockResolvedValue([SIGNING_JWK()] as never);
   const { configureAuthContext } = await import('./authContext');
   const { appConfig } = await import('@/framework');
   const dispatched: Array<[string, unknown]> = [];
@@ -377,7 +379,7 @@ async function serviceWithTokenEndpoint(replies: Array<unknown>, getters?: Recor
 }
 
 describe('the password grant', () => {
-  it('posts the form in order, stores the user and caches the password first', async () => {
+  it('posts the form in order, stores the user and caches only the password\'s hash first', async () => {
     const { service, posted } = await serviceWithTokenEndpoint([tokenReply('s1'), tokenReply('s1')]);
     service.setTenant('tenant-a');
     await service.writeCachedCredential({ driverId: 'other' });
@@ -398,8 +400,10 @@ describe('the password grant', () => {
     const { readCredentials } = await import('./cachedCredentials');
     const list = await readCredentials((service as unknown as { store: never }).store);
     expect(list.map((entry) => entry.driverId)).toEqual(['Driver1', 'other']);
-    expect(list[0]).toMatchObject({ password: 'pass word', offlinePin: 'kept' });
-    expect(list[0]!.passwordHash).toMatch(/^pbkdf2-sha256\$/);
+    expect(list[0]).toMatchObject({ offlinePin: 'kept' });
+    expect(list[0]!.passwordHash).toMatch(/^pbkdf2-sha256\$600000\$/);
+    // The password itself is not kept after the sign-in it served.
+    expect(JSON.stringify(list)).not.toContain('pass word');
   });
 
   it('without a refresh token in the reply yields false and caches nothing', async () => {
@@ -511,14 +515,22 @@ describe('the access-token-expired handler', () => {
 describe('cached credentials', () => {
   it('keep the last two drivers, the latest first, and give an empty record for others', async () => {
     const { service } = await freshService();
-    for (const driverId of ['a', 'b', 'c']) await service.writeCachedCredential({ driverId, password: `p-${driverId}` });
+    for (const driverId of ['a', 'b', 'c']) await service.writeCachedCredential({ driverId, passwordHash: `h-${driverId}` });
     await service.writeCachedCredential({ driverId: 'b', offlinePin: 'x' });
     const { readCredentials } = await import('./cachedCredentials');
     expect(await readCredentials((service as unknown as { store: never }).store)).toEqual([
-      { driverId: 'b', password: 'p-b', offlinePin: 'x' },
-      { driverId: 'c', password: 'p-c' },
+      { driverId: 'b', passwordHash: 'h-b', offlinePin: 'x' },
+      { driverId: 'c', passwordHash: 'h-c' },
     ]);
     expect(await service.getCachedCredential('a')).toEqual({});
+  });
+
+  it('drop a password an earlier version kept when the entry is next written', async () => {
+    const { service } = await freshService();
+    const store = (service as unknown as { store: { setItem(key: string, value: unknown): Promise<void> } }).store;
+    await store.setItem('auth-secrets', [{ driverId: 'a', password: 'plain-old', passwordHash: 'h-a' }]);
+    await service.writeCachedCredential({ driverId: 'a', offlinePin: 'x' });
+    expect(await service.getCachedCredential('a')).toEqual({ driverId: 'a', passwordHash: 'h-a', offlinePin: 'x' });
   });
 });
 

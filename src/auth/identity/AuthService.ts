@@ -1,10 +1,12 @@
 import { User, type UserManager, type UserManagerSettings, type INavigator } from 'oidc-client-ts';
+import type { JWK } from 'jose';
 import { get } from 'lodash-es';
 import { markRaw } from 'vue';
 import OfflinePinPrompt from '@/auth/OfflinePinPrompt.vue';
 import { appConfig } from '@/framework/config/appConfig';
 import { getHaverlin } from '@/framework/core/namespace';
 import { decode as decodeJwt } from '@/framework/jwt/jwt';
+import { withCrossTabLock } from '@/framework/locks/crossTabLock';
 import { logger } from '@/framework/logging/logger';
 import { hasShell } from '@/platform/shell';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
@@ -41,6 +43,9 @@ import { SecureUserStore } from './SecureUserStore';
 import type { TokenInfo, TokenSet } from './TokenSet';
 import { RenewalGap, expiresAtOnDeviceClock, noteClockSkew } from './tokenClock';
 import { requestTimeoutMs, withRequestTimeout } from '@/sync';
+import { checkTokenResponse, type TokenResponseExpectations } from './tokenResponseCheck';
+
+export { validateRefreshedIdToken } from './tokenResponseCheck';
 
 const log = logger('auth.service.rovana');
 
@@ -56,6 +61,7 @@ const EXPIRING_NOTICE_SECONDS = 300;
 
 export const ALREADY_SIGNED_IN = 'That driver is already logged in!';
 export const DRIVER_ID_MISMATCH = 'Driver id does not match!';
+export const TOKENS_REFUSED = 'loginPrompt.content.tokensRefused';
 
 export interface ReauthenticateOptions {
   authOnly?: boolean;
@@ -99,8 +105,6 @@ const CLOCK_ERRORS: Array<[RegExp, string]> = [
   [/(iat|nbf).* future/, 'failedTimeIncorrect'],
   [/exp.* past/, 'failedTimeIncorrect'],
 ];
-// The clocks of device and server may differ a little without anything being wrong.
-const CLOCK_SKEW_SECONDS = 300;
 const EXPIRED_CHECK_DELAY_MS = 2500;
 // A renewal makes at most this many requests one after the other (single sign-on, refresh, exchange, refresh).
 const RENEWAL_REQUESTS = 4;
@@ -112,28 +116,6 @@ export interface OfflineDriverDetails {
   driverId?: string;
   userId?: string;
   tenantId?: string;
-}
-
-function claimNumber(claims: Record<string, unknown>, name: string): number | undefined {
-  const value = claims[name];
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-/** The checks of an ID token that came with refreshed tokens; a device clock that is off fails with a clock complaint. */
-export function validateRefreshedIdToken(claims: Record<string, unknown>, expected: { issuer: string; clientId: string; sub?: string }, nowSeconds = Date.now() / 1000): void {
-  const trim = (text: string) => text.replace(/\/+$/, '');
-  if (typeof claims.iss !== 'string' || trim(claims.iss) !== trim(expected.issuer)) throw new Error('Invalid issuer in token');
-  const audience = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
-  if (!audience.includes(expected.clientId)) throw new Error('Invalid audience in token');
-  if (expected.sub !== undefined && claims.sub !== expected.sub) throw new Error('sub in id_token does not match current sub');
-  const iat = claimNumber(claims, 'iat');
-  if (iat === undefined) throw new Error('iat was not provided');
-  if (iat > nowSeconds + CLOCK_SKEW_SECONDS) throw new Error('iat is in the future: ' + iat);
-  const nbf = claimNumber(claims, 'nbf');
-  if (nbf !== undefined && nbf > nowSeconds + CLOCK_SKEW_SECONDS) throw new Error('nbf is in the future: ' + nbf);
-  const exp = claimNumber(claims, 'exp');
-  if (exp === undefined) throw new Error('exp was not provided');
-  if (exp < nowSeconds - CLOCK_SKEW_SECONDS) throw new Error('exp is in the past: ' + exp);
 }
 
 /** The subject of a grant's ID token; a grant without a readable one has none to hold the new tokens to. */
@@ -395,7 +377,7 @@ export class AuthService {
 
   /** Makes a user of a token endpoint's reply and stores it in the slot. */
   async storeTokenResponse(response: TokenResponse, primary = true): Promise<AppUser> {
-    const profile = response.id_token ? decodeJwt(response.id_token) : {};
+    const profile = await this.checkTokens(this.manager(primary), response);
     const user = new User({
       id_token: response.id_token,
       access_token: response.access_token,
@@ -439,8 +421,12 @@ export class AuthService {
       if (primary) this.startRefreshInterval();
       return this.getUser(primary).catch(() => null);
     }
-    // Bounded, so that a renewal that never ends cannot keep every later one waiting on it.
-    const renewal = withRequestTimeout(this.renewSlot(primary), RENEWAL_REQUESTS * requestTimeoutMs())
+    // Other tabs renew the same slot with the same refresh token: one at a time, each reading the
+    // latest. Bounded, so that a renewal that never ends cannot keep every later one waiting on it.
+    const renewal = withRequestTimeout(
+      withCrossTabLock(`HL_TOKEN_RENEWAL_${slot}`, () => this.renewSlot(primary)),
+      RENEWAL_REQUESTS * requestTimeoutMs(),
+    )
       .catch((error: unknown) => {
         log.error('renewTokens: the renewal did not end in time', error);
         return null;
@@ -516,6 +502,7 @@ export class AuthService {
     log.debug('passwordTokenLogin', redact(reply));
     if (!reply?.refresh_token) return false;
     try {
+      await this.checkTokens(this.manager(primary), reply);
       await this.loadUser(reply.refresh_token, primary, reply.id_token ?? '');
     } catch (error) {
       log.error('passwordTokenLogin ERROR:', error);
@@ -584,10 +571,9 @@ export class AuthService {
     });
     if (!reply) throw new Error('No response from token endpoint!');
     if (!reply.access_token) throw new Error('No access token returned from token endpoint!');
-    const profile = decodeOrEmpty(reply.id_token);
     const accessClaims = decodeOrEmpty(reply.access_token);
     const sub = grantIdToken !== undefined ? subOfIdToken(grantIdToken) : subOf(await manager.getUser());
-    validateRefreshedIdToken(profile, { issuer: deploymentSetting('OID_AUTHORITY'), clientId: deploymentSetting('CLIENT_ID'), sub });
+    const profile = await this.checkTokens(manager, reply, { sub });
     noteClockSkew(accessClaims, log);
     const user = new User({
       id_token: reply.id_token,
@@ -772,15 +758,41 @@ export class AuthService {
   private async popupSignIn(temp: UserManager, onFailure: (error: unknown) => Promise<void>): Promise<AppUser | null> {
     const stateStore = temp.settings.stateStore;
     const before = new Set(await stateStore.getAllKeys().catch(() => []));
+    const nonce = crypto.randomUUID();
+    let user: AppUser;
     try {
       // A driver who closes the sign-in window is back on the sign-in screen at once.
-      return await temp.signinPopup({ max_age: 1, popupAbortOnClose: true });
+      user = await temp.signinPopup({ max_age: 1, popupAbortOnClose: true, nonce });
     } catch (error) {
       // The abandoned sign-in's request state holds its PKCE verifier; it must not stay behind.
       await removeStatesSince(stateStore, before);
       await onFailure(error);
       return null;
     }
+    try {
+      // The client library has matched the ID token's nonce to the request's already.
+      await this.checkTokens(temp, user);
+      return user;
+    } catch (error) {
+      log.error('popupSignIn: the token response is refused:', error);
+      await temp.removeUser();
+      await authContext().dialogs.error({ title: 'labels.warning', content: TOKENS_REFUSED });
+      return null;
+    }
+  }
+
+  /** The checks of every token response before it is kept; resolves with the ID token's claims. */
+  private checkTokens(manager: UserManager, response: { id_token?: string; access_token?: string }, expected: Pick<TokenResponseExpectations, 'sub' | 'nonce'> = {}): Promise<Record<string, unknown>> {
+    const metadata = manager.metadataService as unknown as { getSigningKeys(): Promise<unknown[]>; resetSigningKeys?(): void };
+    return checkTokenResponse(response, {
+      issuer: deploymentSetting('OID_AUTHORITY'),
+      clientId: deploymentSetting('CLIENT_ID'),
+      keys: async (fresh) => {
+        if (fresh) metadata.resetSigningKeys?.();
+        return (await metadata.getSigningKeys()) as JWK[];
+      },
+      ...expected,
+    });
   }
 
   private manager(primary: boolean): UserManager {

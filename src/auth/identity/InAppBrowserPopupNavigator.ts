@@ -3,6 +3,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { hasShell } from '@/platform/shell';
 import { getInAppBrowser, type InAppBrowserWindow } from '@/platform/inAppBrowser';
+import { callbackFromOtherIssuer } from './tokenResponseCheck';
 
 const log = logger('InAppBrowserPopupWindow');
 
@@ -63,6 +64,11 @@ export class InAppBrowserPopupWindow implements IWindow {
     if (query.get('AUTH_UNAVAILABLE')) {
       Object.assign(getHaverlin(), { oidc_popup_context: { issuerUnavailable: true } });
       this.fail('issuer unavailable');
+      return;
+    }
+    const issuer = getHaverlin().SETTINGS?.OID_AUTHORITY;
+    if (typeof issuer === 'string' && callbackFromOtherIssuer(url, issuer)) {
+      this.fail('the sign-in answer names another issuer');
       return;
     }
     this.cleanUp();

@@ -7,8 +7,6 @@ const MAX_ENTRIES = 2;
 /** A past driver's sign-in secrets, kept in the encrypted store. */
 export interface CachedCredential {
   driverId?: string;
-  /** The password of the last password grant, for the vehicle link and the companion app. */
-  password?: string;
   /** The offline PIN, as a salted slow hash. */
   offlinePin?: string;
   /** The password of the last password grant, as a salted slow hash, for offline sign-in where no PIN is used. */
@@ -37,6 +35,8 @@ export async function writeCachedCredential(store: SecureStorage, entry: CachedC
   const existing = index >= 0 ? list.splice(index, 1)[0]! : { driverId: entry.driverId };
   const merged: CachedCredential = { ...existing };
   for (const [field, value] of Object.entries(entry)) if (value !== undefined) (merged as Record<string, unknown>)[field] = value;
+  // Earlier versions kept the password itself; only its hash stays.
+  delete (merged as { password?: unknown }).password;
   await store.setItem(AUTH_SECRETS, [merged, ...list].slice(0, MAX_ENTRIES));
 }
 
@@ -51,9 +51,9 @@ export async function getCachedCredential(store: SecureStorage, driverId: string
   return (await readCredentials(store)).find((item) => sameDriver(item.driverId, driverId)) ?? {};
 }
 
-/** What a password grant caches: the password for the companion readers and its hash for offline sign-in. */
+/** What a password grant caches: only the password's slow hash, for offline sign-in; the password itself is not kept. */
 export async function passwordCredential(driverId: string, password: string): Promise<CachedCredential & { driverId: string }> {
-  return { driverId, password, passwordHash: await hashSecret(password) };
+  return { driverId, passwordHash: await hashSecret(password) };
 }
 
 export async function pinCredential(driverId: string, offlinePin: string): Promise<CachedCredential & { driverId: string }> {

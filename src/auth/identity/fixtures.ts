@@ -1,11 +1,27 @@
+import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import type { JWK } from 'jose';
 import type { CommsResponse, RequestOptions } from '@/sync';
 
-const base64Url = (value: unknown) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+const base64Url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
-/** An unsigned token whose payload says what the test needs; the app never checks signatures. */
+let testKey: { privateKey: KeyObject; jwk: JWK } | undefined;
+
+/** The test identity server's signing key; `SIGNING_JWK()` is its public half, as its key set names it. */
+function signingKey() {
+  if (!testKey) {
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    testKey = { privateKey, jwk: { ...(publicKey.export({ format: 'jwk' }) as JWK), kid: 'test-key', alg: 'RS256', use: 'sig' } };
+  }
+  return testKey;
+}
+
+export const SIGNING_JWK = (): JWK => signingKey().jwk;
+
+/** A token whose payload says what the test needs, signed (RS256) by the test identity server's key. */
 export function token(claims: Record<string, unknown> = {}, expiresInSeconds = 3600): string {
   const exp = Math.floor(Date.now() / 1000) + expiresInSeconds;
-  return `${base64Url({ alg: 'none' })}.${base64Url({ exp, ...claims })}.sig`;
+  const signingInput = `${base64Url({ alg: 'RS256', kid: 'test-key', typ: 'JWT' })}.${base64Url({ exp, ...claims })}`;
+  return `${signingInput}.${sign('sha256', Buffer.from(signingInput), signingKey().privateKey).toString('base64url')}`;
 }
 
 export interface SentRequest {

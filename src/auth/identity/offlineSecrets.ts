@@ -3,12 +3,21 @@
  * hashes, compared in constant time, and locked after repeated failures.
  */
 
-const ITERATIONS = 120_000;
+// PBKDF2-SHA-256 at the iterations current guidance asks for: a PIN has few digits, so each guess must cost.
+export const ITERATIONS = 600_000;
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
 const PREFIX = 'pbkdf2-sha256';
 export const MAX_OFFLINE_ATTEMPTS = 5;
 export const OFFLINE_LOCK_MS = 5 * 60_000;
+/** The shortest offline PIN when the deployment names no longer one. */
+export const DEFAULT_PIN_MIN_LENGTH = 4;
+
+/** The deployment's minimum length of an offline PIN ("OFFLINE_PIN_MIN_LENGTH"); never below the default. */
+export function offlinePinMinLength(setting: unknown): number {
+  const value = typeof setting === 'string' && /^\d{1,2}$/.test(setting) ? Number(setting) : Number.NaN;
+  return Number.isInteger(value) && value > DEFAULT_PIN_MIN_LENGTH ? value : DEFAULT_PIN_MIN_LENGTH;
+}
 
 const toBase64 = (bytes: Uint8Array): string => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));

@@ -124,3 +124,50 @@ describe('a secure store', () => {
     expect(store.length).toBe(0);
   });
 });
+
+describe('a secure store bound to its device', () => {
+  const newDeviceKey = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+
+  it('gives nothing to a copy of its storage opened with the passphrase on another device', async () => {
+    const storage = memoryStorage();
+    const here = await newDeviceKey();
+    const store = await createSecureStorage({ storageAPI: storage, namespace: 'oidc', secret: SECRET, deviceKey: async () => here });
+    await store.setItem('primary:user', { refresh_token: 'the-refresh-token' });
+    const copy = memoryStorage(Object.fromEntries(storage.items));
+    const elsewhere = await newDeviceKey();
+    const stolen = await createSecureStorage({ storageAPI: copy, namespace: 'oidc', secret: SECRET, deviceKey: async () => elsewhere });
+    expect([stolen.length, await stolen.getItem('primary:user')]).toEqual([0, null]);
+    const again = await createSecureStorage({ storageAPI: storage, namespace: 'oidc', secret: SECRET, deviceKey: async () => here });
+    expect(await again.getItem('primary:user')).toEqual({ refresh_token: 'the-refresh-token' });
+  });
+
+  it('seals a key table kept from before the device key, keeping its items', async () => {
+    const storage = memoryStorage();
+    const { encryptText, makeItemKey, sha256Hex } = await import('./passphraseCrypto');
+    const LZString = (await import('lz-string')).default;
+    // The earlier form: the key table under the passphrase alone.
+    const meta = 'secure__storage__meta__oidc';
+    const itemKey = await makeItemKey(SECRET);
+    const pack = async (key: string, value: unknown) => LZString.compressToUTF16(await encryptText(key, JSON.stringify(value)));
+    storage.items.set(await sha256Hex(`${meta}::${meta}`), await pack(SECRET, [['primary:user', itemKey]]));
+    storage.items.set(await sha256Hex(`${meta}::primary:user`), await pack(itemKey, { id_token: 'kept' }));
+    const key = await newDeviceKey();
+    const store = await createSecureStorage({ storageAPI: storage, namespace: 'oidc', secret: SECRET, deviceKey: async () => key });
+    expect(await store.getItem('primary:user')).toEqual({ id_token: 'kept' });
+    expect(storage.items.get(await sha256Hex(`${meta}::${meta}`))).toMatch(/^dk1:/);
+  });
+});
+
+describe('two secure stores over one storage, as two tabs hold them', () => {
+  it('read what the other wrote and keep it when they write', async () => {
+    const storage = memoryStorage();
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const tab = () => createSecureStorage({ storageAPI: storage, namespace: 'oidc', secret: SECRET, deviceKey: async () => key });
+    const [first, second] = [await tab(), await tab()];
+    await first.setItem('primary:user', { refresh_token: 'rotated-by-the-first' });
+    expect(await second.getItem('primary:user')).toEqual({ refresh_token: 'rotated-by-the-first' });
+    await second.setItem('secondary:user', { refresh_token: 'of-the-co-driver' });
+    expect(await first.getItem('primary:user')).toEqual({ refresh_token: 'rotated-by-the-first' });
+    expect(await (await tab()).getItem('secondary:user')).toEqual({ refresh_token: 'of-the-co-driver' });
+  });
+});

@@ -2,6 +2,7 @@ import LZString from 'lz-string';
 import { getHaverlin } from '@/framework/core/namespace';
 import { decryptText, encryptText, makeItemKey, sha256Hex } from './passphraseCrypto';
 import { serialQueue } from './serialQueue';
+import { deviceKey, SEALED_PREFIX, sealText, unsealText } from './deviceKey';
 
 /** What the store is kept in: local storage, or anything with the same three calls (maybe asynchronous). */
 export interface UnderlyingStorage {
@@ -14,6 +15,8 @@ export interface SecureStorageOptions {
   secret?: string;
   storageAPI?: UnderlyingStorage;
   namespace?: string;
+  /** The key that binds the store to the device; this device's own without it. */
+  deviceKey?: () => Promise<CryptoKey>;
 }
 
 /** Local storage's interface, asynchronous, with item names and values unreadable at rest. */
@@ -63,27 +66,45 @@ function isKeyTable(value: unknown): value is Array<[string, string]> {
 /** Opens a store: loads its key table, then yields it. */
 export async function createSecureStorage(options: SecureStorageOptions = {}): Promise<SecureStorage> {
   const secret = options.secret ?? defaultPassphrase();
+  const boundKey = await (options.deviceKey ?? deviceKey)();
   const storage: UnderlyingStorage = options.storageAPI ?? globalThis.localStorage;
   const metaName = options.namespace ? `${META_NAME}__${options.namespace}` : META_NAME;
   const storedName = (key: string) => sha256Hex(`${metaName}::${key}`);
   const metaStoredName = await storedName(metaName);
   let table = new Map<string, string>();
+  // The key table as last read or written: another tab's change shows as a different stored text.
+  let tableText: string | null = null;
   // One operation at a time: two saves of the key table racing would leave the older one stored.
   const serialised = serialQueue();
 
+  // The key table holds every item's key: it is sealed under the device key around the passphrase's encryption.
   async function loadTable(): Promise<void> {
-    const pairs = await decode(secret, await storage.getItem(metaStoredName));
+    const stored = await storage.getItem(metaStoredName);
+    tableText = stored;
+    const sealed = stored?.startsWith(SEALED_PREFIX) === true;
+    const inner = sealed ? await unsealText(boundKey, stored!).catch(() => null) : stored;
+    const pairs = await decode(secret, inner);
     table = new Map(isKeyTable(pairs) ? pairs : []);
+    // A table from before the device key is sealed now, so the passphrase alone no longer opens it.
+    if (!sealed && table.size > 0) await saveTable(table);
   }
 
   async function saveTable(next: Map<string, string>): Promise<void> {
     if (next.size === 0) {
       await storage.removeItem(metaStoredName);
+      tableText = null;
       return;
     }
     const encoded = await encode(secret, [...next.entries()]);
     if (encoded === null) throw new Error('secureStorage: the key table could not be encoded');
-    await storage.setItem(metaStoredName, encoded);
+    const sealedTable = await sealText(boundKey, encoded);
+    await storage.setItem(metaStoredName, sealedTable);
+    tableText = sealedTable;
+  }
+
+  // Another tab of the app may have written since: every operation starts from the stored table.
+  async function refresh(): Promise<void> {
+    if ((await storage.getItem(metaStoredName)) !== tableText) await loadTable();
   }
 
   async function read(key: string): Promise<unknown> {
@@ -99,9 +120,14 @@ export async function createSecureStorage(options: SecureStorageOptions = {}): P
     key(index) {
       return [...table.keys()][index] ?? null;
     },
-    getItem: <T>(key: string) => serialised(async () => (await read(key)) as T | null),
+    getItem: <T>(key: string) =>
+      serialised(async () => {
+        await refresh();
+        return (await read(key)) as T | null;
+      }),
     setItem: (key, value) =>
       serialised(async () => {
+        await refresh();
         const itemKey = await makeItemKey(secret);
         // Encoded before anything changes: a value that cannot be stored leaves the old one in place.
         const encoded = await encode(itemKey, value);
@@ -114,6 +140,7 @@ export async function createSecureStorage(options: SecureStorageOptions = {}): P
       }),
     removeItem: <T>(key: string) =>
       serialised(async () => {
+        await refresh();
         if (!table.has(key)) return null;
         const value = await read(key);
         const next = new Map(table);

@@ -1,6 +1,7 @@
 import type { LogFunction } from '@/framework/core/Logger';
 import { logger } from '@/framework/logging/logger';
 import { semaphore, type Semaphore } from './semaphore';
+import { acquireCrossTab, crossTabLocksAvailable } from './crossTabLock';
 
 export interface LockOptions {
   /** Where the lock's lines go: the caller's own debug log, or null for the lock's. */
@@ -19,13 +20,18 @@ export class NamedLock {
   readonly lockId: string;
   readonly lock: Semaphore;
   readonly serviceLog: LogFunction;
+  /** Held across the tabs of this origin too, not only within this page. */
+  readonly crossTab: boolean;
+  // The cross-tab release of the current holder: the page's own lock lets only one hold it at a time.
+  private readonly held: { release?: () => void } = {};
 
   /** `loggerName` is the lock class's name, given explicitly because minified builds rename classes. */
-  constructor(lockId: string, loggerName = 'NamedLock') {
+  constructor(lockId: string, loggerName = 'NamedLock', crossTab = false) {
     if (!lockId) throw new Error('Missing required argument: lockId');
     this.lockId = lockId;
     this.lock = semaphore(lockId);
     this.serviceLog = logger(loggerName).debug;
+    this.crossTab = crossTab;
     Object.freeze(this);
   }
 
@@ -41,14 +47,19 @@ export class NamedLock {
     this.logMessage({ ...options, action: 'Requested' });
     // A free lock is taken at once, so the holder's "Acquired" comes before a later caller's "Requested".
     if (!this.lock.tryAcquire()) await this.lock.wait();
+    if (this.crossTab && crossTabLocksAvailable()) this.held.release = await acquireCrossTab(this.lockId);
     this.logMessage({ ...options, action: 'Acquired' });
   }
 
   releaseLock(options: LockOptions): void {
     this.logMessage({ ...options, action: 'Released' });
+    const release = this.held.release;
+    this.held.release = undefined;
+    release?.();
     this.lock.signal();
   }
 
+  /** Takes the page's own lock only: a lock of other tabs cannot be tried without waiting. */
   tryRequestLock(options: LockOptions): boolean {
     const acquired = this.lock.tryAcquire();
     this.logMessage({ ...options, action: 'Tried acquire', text: acquired ? 'Acquired' : 'Unavailable' });

@@ -1,9 +1,10 @@
 import { NamedLock } from './NamedLock';
 
 // One class per lock, so each logs under its own name.
+// Two tabs of the app share one database: a save in one must not interleave with a save in the other.
 export class DocumentDbLock extends NamedLock {
   constructor() {
-    super('HLDOCDB_LOCK', 'DocumentDbLock');
+    super('HLDOCDB_LOCK', 'DocumentDbLock', true);
   }
 }
 

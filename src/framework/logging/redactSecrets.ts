@@ -16,6 +16,14 @@ const SECRET_NAMES = new Set([
   'tokenid',
   'rsp',
   'apikey',
+  // The PKCE verifier, a token-exchange's subject token, the sign-in request's nonce and state.
+  'codeverifier',
+  'subjecttoken',
+  'nonce',
+  'state',
+  'passphrase',
+  'pass',
+  'pwd',
 ]);
 const SECRET_SUFFIXES = ['token', 'password', 'secret', 'pin'];
 
@@ -25,7 +33,7 @@ export function isSecretKey(key: string): boolean {
 }
 
 const TEXT_KEYS =
-  '(?:access|refresh|id|jwt)[-_]?token|token[-_]?id|token|client[-_]?secret|session_state|password|offline[-_]?pin|pin|api[-_]?key|rsp';
+  '(?:access|refresh|id|jwt|subject)[-_]?token|token[-_]?id|token|client[-_]?secret|session_state|password|passphrase|pass|pwd|code[-_]?verifier|nonce|offline[-_]?pin|pin|api[-_]?key|rsp';
 const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g;
 const SCHEME_CREDENTIALS = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi;
 // An authorisation code and the request state that goes with it travel as "code=" and "state=" in a redirect address.
@@ -36,7 +44,7 @@ const QUOTED_VALUE = new RegExp(`(\\b(?:${TEXT_KEYS})['"]?\\s*[:=]\\s*)(['"])(?:
 const HEADER_LINE = /\b(Authorization|Proxy-Authorization)\s*:\s*[^\r\n,}]+/gi;
 
 // Every pattern below contains one of these; most logged text contains none.
-const MAYBE_SECRET = /eyJ|bearer|basic|authori[sz]ation|token|secret|password|pin|code=|state=|session_state|api[-_]?key|rsp/i;
+const MAYBE_SECRET = /eyJ|bearer|basic|authori[sz]ation|token|secret|pass|pwd|pin|code=|state=|session_state|verifier|nonce|api[-_]?key|rsp/i;
 
 /** Masks credentials inside free text: JSON Web Tokens, bearer values, query and JSON fields. */
 export function redactText(text: string): string {

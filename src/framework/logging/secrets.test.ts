@@ -118,7 +118,16 @@ describe('redacting a value', () => {
     ['{"tokenId":"rq-1","rsp":"r-2","apiKey":"k-3","idToken":"i-4","refreshToken":"f-5"}',
       '{"tokenId":"<suppressed>","rsp":"<suppressed>","apiKey":"<suppressed>","idToken":"<suppressed>","refreshToken":"<suppressed>"}'],
     ["{ accessToken: \"a-1\", note: 'it\\'s fine' }", "{ accessToken: \"<suppressed>\", note: 'it\\'s fine' }"],
+    ['grant_type=authorization_code&code_verifier=v-1&nonce=n-2&state=s-3', 'grant_type=authorization_code&code_verifier=<suppressed>&nonce=<suppressed>&state=<suppressed>'],
+    ['grant_type=vx1_token_exchange&subject_token=st-1&tenantId=t', 'grant_type=vx1_token_exchange&subject_token=<suppressed>&tenantId=t'],
+    ['https://legacy/login?user=d1&pass=p-1&pwd=p-2&passphrase=p-3', 'https://legacy/login?user=d1&pass=<suppressed>&pwd=<suppressed>&passphrase=<suppressed>'],
+    ['{"code_verifier":"v-1","nonce":"n-2","passphrase":"p-3","pwd":"p-4","driverId":"d1"}', '{"code_verifier":"<suppressed>","nonce":"<suppressed>","passphrase":"<suppressed>","pwd":"<suppressed>","driverId":"d1"}'],
   ])('in text: %s', (text, expected) => {
     expect(redactText(text)).toBe(expected);
+  });
+
+  it('masks the sign-in request\'s members: verifier, subject token, nonce, state, passphrase, pass and pwd', () => {
+    const members = { code_verifier: 'v-1', subject_token: 'st-1', nonce: 'n-2', state: 's-3', passphrase: 'p-3', pass: 'p-4', pwd: 'p-5', driverId: 'd1' };
+    expect(redactSecrets(members)).toEqual({ ...Object.fromEntries(Object.keys(members).map((key) => [key, '<suppressed>'])), driverId: 'd1' });
   });
 });

@@ -26,7 +26,7 @@ describe('the built-in start-up catalogue', () => {
   it.each([
     ['labels', 21],
     ['firstLoad', 2],
-    ['loginPrompt', 22],
+    ['loginPrompt', 24],
     ['logout', 3],
     ['backgroundMode', 2],
     ['permissions', 42],

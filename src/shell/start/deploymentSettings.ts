@@ -22,6 +22,8 @@ export const DEPLOYMENT_SETTING_KEYS = [
   'SECURE_STORAGE_SECRET',
   // The console's level until the fleet's logging level is known ("warn" when not given).
   'STARTUP_LOG_LEVEL',
+  // The shortest offline PIN a driver may choose, in digits ("4" when not given).
+  'OFFLINE_PIN_MIN_LENGTH',
 ] as const;
 
 export type DeploymentSettingKey = (typeof DEPLOYMENT_SETTING_KEYS)[number];

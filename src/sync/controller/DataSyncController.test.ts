@@ -85,6 +85,16 @@ describe('settings', () => {
     expect(controller.syncBatchSize).toBe(batch);
     expect(controller.satelliteInterval).toBe(15 * 60_000);
   });
+
+  it.each<[string, Record<string, unknown>, number, number]>([
+    ['a few milliseconds is raised to the default floor', { syncInterval: { value: 0.00001 }, syncSatelliteInterval: { value: 0.00001 } }, 5_000, 5_000],
+    ['below a configured floor is raised to it', { syncInterval: { value: 0.1 }, minSyncIntervalSeconds: { value: 30 } }, 30_000, 15 * 60_000],
+    ['above the floor is kept', { syncInterval: { value: 1 } }, 60_000, 15 * 60_000],
+  ])('an interval %s', async (_case, items, interval, satellite) => {
+    t.set({ universal: { coreAppSettings: { items } } });
+    await controller.setSyncSettings();
+    expect([controller.syncInterval, controller.satelliteInterval]).toEqual([interval, satellite]);
+  });
 });
 
 describe('the first sync of a sign-in', () => {

@@ -22,6 +22,8 @@ import type { SyncStore } from './syncStore';
 
 const MINUTE_MS = 60 * 1000;
 const DEFAULTS = { syncInterval: 5, syncSatelliteInterval: 15, syncBatchSize: 10 };
+/** The shortest time between two syncs, in seconds, when the configuration names none ("minSyncIntervalSeconds"). */
+export const SYNC_INTERVAL_FLOOR_SECONDS = 5;
 const doc = documentStoreKeys;
 const action = (name: string) => doc.documentStorePath(name);
 
@@ -198,8 +200,10 @@ export class DataSyncController {
     const section = get(this.getters['config/universalConfig'], 'coreAppSettings');
     if (!section) this.log.warn('setSyncSettings: Missing sync config, using defaults');
     const item = (name: keyof typeof DEFAULTS) => positive(get(section, ['items', name, 'value']), DEFAULTS[name]);
-    this.syncInterval = item('syncInterval') * MINUTE_MS;
-    this.satelliteInterval = item('syncSatelliteInterval') * MINUTE_MS;
+    // A configured interval of a few milliseconds would have every device hammer the server.
+    const floorMs = positive(get(section, ['items', 'minSyncIntervalSeconds', 'value']), SYNC_INTERVAL_FLOOR_SECONDS) * 1000;
+    this.syncInterval = Math.max(floorMs, item('syncInterval') * MINUTE_MS);
+    this.satelliteInterval = Math.max(floorMs, item('syncSatelliteInterval') * MINUTE_MS);
     this.syncBatchSize = item('syncBatchSize');
     setRequestTimeoutSeconds(get(section, ['items', 'requestTimeout', 'value']));
     if (this.syncInterval !== oldInterval) {
