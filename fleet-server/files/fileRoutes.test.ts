@@ -42,7 +42,7 @@ describe('the file routes', () => {
     ['a token that is not one', () => headers('garbage')],
   ])('refuses %s with 401', async (_case, sent) => {
     const base = await start();
-    expect((await fetch(`${base}/files/demo-task.js`, { headers: sent() })).status).toBe(401);
+    expect((await fetch(`${base}/files/hltq-arrive-task.js`, { headers: sent() })).status).toBe(401);
   });
 
   it.each(['..%2Fsecret', 'a..b', 'a%20b.png'])('refuses the name %s', async (name) => {
@@ -76,8 +76,8 @@ describe("a driver's files", () => {
     ["reads another driver's upload", 'GET', 'photo-1.png', '', 404],
     ["overwrites another driver's upload", 'PUT', 'photo-1.png', '?overwrite=true', 404],
     ["deletes another driver's upload", 'DELETE', 'photo-1.png', '', 404],
-    ['overwrites a task module', 'PUT', 'demo-task.js', '?overwrite=true', 403],
-    ['deletes a task module', 'DELETE', 'demo-task.js', '', 403],
+    ['overwrites a task module', 'PUT', 'hltq-arrive-task.js', '?overwrite=true', 403],
+    ['deletes a task module', 'DELETE', 'hltq-arrive-task.js', '', 403],
   ])('refuses a driver who %s, and the file stays as it was', async (_case, method, name, query, status) => {
     const { other, call, read } = await uploaded();
     const before = await read(name);
@@ -91,6 +91,6 @@ describe("a driver's files", () => {
     expect(await (await call('GET', 'photo-1.png', other)).text()).toBe('png');
     expect((await fetch(`${base}/files/photo-1.png?overwrite=true`, { method: 'PUT', headers: headers(), body: 'png2' })).status).toBe(201);
     expect(await read('photo-1.png')).toBe('png2');
-    expect(await (await call('GET', 'demo-task.js', other)).text()).toContain('demo-task.js');
+    expect(await (await call('GET', 'hltq-arrive-task.js', other)).text()).toContain('registerComponent');
   });
 });
