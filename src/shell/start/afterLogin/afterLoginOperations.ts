@@ -18,7 +18,7 @@ import { joinApiChannels, startConnectionWatcher, syncStartup } from '@/sync';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { dynamicFiles } from '@/tasks';
 import { autoArriveAndDepart } from '@/trips';
-import { vehicleStartup } from '@/vehicle';
+import { dvirService, inspections, vehicleStartup } from '@/vehicle';
 import { globalActions } from '@/shell/actions/globalActions';
 import { appTranslations, loadTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
@@ -110,9 +110,9 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('telematics', () => {
     if (!once.telematics) {
       once.telematics = true;
-      watch(universalConfig, () => vehicleStartup.configureTelematicsProvider(), { deep: true });
+      watch(universalConfig, () => vehicleStartup.configureTelematicsProvider(appStore), { deep: true });
     }
-    setTimeout(() => vehicleStartup.configureTelematicsProvider(), 0);
+    setTimeout(() => vehicleStartup.startTelematics(appStore), 0);
   }),
   step('activeTrailers', () => vehicleStartup.startActiveTrailers()),
   step('apiChannels', (context) => joinApiChannels(context)),
@@ -126,7 +126,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     perfMeasure('login.initServices', 'login.initServices.1', 'login.initServices.2');
   }),
   step('inspectionProvider', () => {
-    Services.dvir.init({ Provider: afterLoginServices.inspectionProvider(appStore.getters['appState/isDvir3'] === true) });
+    dvirService()?.init({ Provider: afterLoginServices.inspectionProvider(appStore.getters['appState/isDvir3'] === true) });
   }),
   step('syncAfterLogin', (context) => syncAfterLogin(context)),
   services.activeTripWatchers,
@@ -145,7 +145,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('travelHistory', () => mapStartup.initTravelHistory()),
   step('routePaths', () => tripRoutePath.initRoutePathProvider(appRoutePathContext(appStore))),
   step('inspections', () => {
-    addService('inspections', vehicleStartup.inspections);
+    addService('inspections', inspections);
     void vehicleStartup.queuePendingDvirRecords();
     if (!once.inspections) {
       once.inspections = true;
