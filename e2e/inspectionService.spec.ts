@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signInScreen } from './appHelpers.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision, signIn, readStore } from './syncSignIn.ts';
+import { afterSync, provision, signIn, readStore } from './syncSignIn.ts';
 
 interface PushedRow {
   change?: string;
@@ -17,20 +17,7 @@ const TRIP = 'trip::driver1-work';
 const services = <T>(page: Page, call: string) => page.evaluate(`(async (hl) => ${call})(window.Haverlin.Services)`) as Promise<T>;
 
 const pushed = async (request: APIRequestContext) => (await (await request.get(`${fleet.url}/test/sync/pushed`)).json()) as PushedRow[];
-const syncNow = (page: Page) => services(page, "hl.eventBus.emit('invoke-global-action', { type: 'syncIncremental' })");
 
-/** Asks for a sync until the server's answer satisfies `read`. */
-async function afterSync<T>(page: Page, read: () => Promise<T>, expected: T): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await syncNow(page);
-        return read();
-      },
-      { timeout: 20_000, intervals: [1000, 2000] },
-    )
-    .toEqual(expected);
-}
 
 async function provisionDevice(page: Page, deviceId: string): Promise<void> {
   await page.goto(`${fleet.url}/`);
