@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision, signIn, readStore as store } from './syncSignIn.ts';
+import { afterSync, provision, signIn, readStore as store } from './syncSignIn.ts';
 
 interface PushedRow {
   change?: string;
@@ -26,21 +26,7 @@ const TRAILER_KEY = 'TRAILER-2:false';
 const circle = (page: Page) => page.getByTestId('cos-task-browser');
 const slice = (page: Page, name: string) => page.locator(`g.cos-task__task-arc:has(> path[aria-label^="${name}"])`);
 
-const syncNow = (page: Page) =>
-  page.evaluate(() => (window as unknown as { Haverlin: { Services: { eventBus: { emit(name: string, payload: unknown): void } } } }).Haverlin.Services.eventBus.emit('invoke-global-action', { type: 'syncIncremental' }));
 
-/** Asks for a sync until the server's answer satisfies `read`. */
-async function afterSync<T>(page: Page, read: () => Promise<T>, expected: T): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await syncNow(page);
-        return read();
-      },
-      { timeout: 20_000, intervals: [1000, 2000] },
-    )
-    .toEqual(expected);
-}
 
 const pushed = async (request: APIRequestContext) => (await (await request.get(`${fleet.url}/test/sync/pushed`)).json()) as PushedRow[];
 

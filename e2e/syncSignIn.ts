@@ -48,3 +48,18 @@ export async function seedPlannerDay<T = unknown>(page: Page, request: APIReques
   expect(seeded.ok()).toBe(true);
   return (await seeded.json()) as T[];
 }
+
+/** Asks the app for a sync until the server's answer, read by `read`, equals `expected`. */
+export async function afterSync<T>(page: Page, read: () => Promise<T>, expected: T): Promise<void> {
+  const syncNow = () =>
+    page.evaluate(() => (window as unknown as { Haverlin: { Services: { eventBus: { emit(name: string, payload: unknown): void } } } }).Haverlin.Services.eventBus.emit('invoke-global-action', { type: 'syncIncremental' }));
+  await expect
+    .poll(
+      async () => {
+        await syncNow();
+        return read();
+      },
+      { timeout: 20_000, intervals: [1000, 2000] },
+    )
+    .toEqual(expected);
+}

@@ -12,7 +12,8 @@ import { DemoConfiguration } from './config/DemoConfiguration.ts';
 import { configTestControl } from './config/configTestControl.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
 import { BatchSync } from './sync/batchSync.ts';
-import { batchSyncRoute, previousInspectionsRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
+import { batchSyncRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
+import { inspectionRoutes, inspectionTestControl, SeededInspections } from './inspection/inspectionRoutes.ts';
 import { demoDocuments } from './fixtures/demoDocuments.ts';
 import type { JWK } from 'jose';
 import { createIdentityServer, processSigningKey, type IdentityServer, type IdentityServerOptions } from './identity/IdentityServer.ts';
@@ -96,6 +97,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     return identity.verifyAccessToken(token);
   };
   const sync = new BatchSync({ verifyAccessToken });
+  const seededInspections = new SeededInspections();
   tenant.drivers.forEach((driver, index) => {
     for (const doc of demoDocuments(tenant.tenantId, driver.driverId, index + 1)) sync.documents.put(tenant.tenantId, doc);
   });
@@ -175,6 +177,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     app.use(configTestControl(configuration));
     app.use(fileTestControl(files, { manifestChanged: (manifest) => configuration.change(`${clientId}::bundle-manifest`, { settings: manifest }) }));
     app.use(logUploadTestControl(logUploads));
+    app.use(inspectionTestControl(seededInspections, tenant.tenantId));
     app.use(
       syncTestControl(sync, {
         defaultTenantId: tenant.tenantId,
@@ -186,7 +189,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     );
   }
   app.use(logUploadRoute(verifyAccessToken, logUploads));
-  app.use(previousInspectionsRoute(sync));
+  app.use(inspectionRoutes(sync, seededInspections));
   app.use(setDriverIdRoute(() => identity));
   app.use(routePlanningRoutes(sync, routeServices, verifyAccessToken));
   app.use(mapsVendorRoutes(routeServices));

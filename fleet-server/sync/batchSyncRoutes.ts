@@ -41,22 +41,6 @@ export function batchSyncRoute(sync: BatchSync): Middleware {
   };
 }
 
-/** "/inspection/previous": the previous inspections of the posted assets; the demo fleet has none. */
-export function previousInspectionsRoute(sync: BatchSync): Middleware {
-  return async (ctx, next) => {
-    if (ctx.path !== '/inspection/previous' || ctx.method !== 'POST') {
-      await next();
-      return;
-    }
-    if (!(await sync.authorised(ctx.headers))) {
-      ctx.status = 401;
-      ctx.body = { message: 'Not authenticated' };
-      return;
-    }
-    ctx.body = { inspections: [] };
-  };
-}
-
 /** Removes the driver's live trips and stores the given ones in their place; the stored documents. */
 function replaceTrips(sync: BatchSync, tenantId: string, driverId: string, trips: Array<Omit<ServerDocument, 'meta'>>): ServerDocument[] {
   for (const doc of sync.documents.list(tenantId)) {

@@ -40,7 +40,10 @@ function install(app: App, options: HlLibraryOptions = {}): boolean {
   const globals = app.config.globalProperties as Record<string, unknown>;
 
   installedApps.add(app);
-  if (options.HoursOfService && !hasService('hoursOfService')) addService('hoursOfService', new options.HoursOfService(getHaverlin().Framework ?? vueFramework, options));
+  const framework = getHaverlin().Framework ?? vueFramework;
+  if (options.HoursOfService && !hasService('hoursOfService')) addService('hoursOfService', new options.HoursOfService(framework, options));
+  if (options.TelematicsService && !hasService('telematics')) addService('telematics', new options.TelematicsService(framework, options));
+  if (options.DvirService && !hasService('dvir')) addService('dvir', new options.DvirService(framework, options));
 
   globals.$hl = Services;
   // The root view initialises the theme with the control kit's adapter; raw kit objects

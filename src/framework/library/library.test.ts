@@ -46,7 +46,7 @@ describe('the service registry', () => {
     const { timeout } = await import('@/framework/services/timeout');
     expect(Object.keys(Services)).toEqual([
       'barcode', 'dialog', 'eventBus', 'loading', 'reminders', 'timeout', 'semaphore',
-      'ttsService', 'telematics', 'uuid', 'workflowExpressions', 'format', 'ui', 'environment', 'criticalEvents', 'dvir',
+      'ttsService', 'uuid', 'workflowExpressions', 'format', 'ui', 'environment', 'criticalEvents',
     ]);
     expect(currentNamespace().Services).toBe(Services);
     expect(Services.eventBus).toBe(eventBus);
@@ -68,13 +68,6 @@ describe('the service registry', () => {
     expect(Services.eventBus).toBe(before);
     expect(Services.theme).toBeUndefined();
     expect('uuid' in Services).toBe(true);
-  });
-
-  it('holds the telematics and inspection facades without providers', async () => {
-    const { Services } = await freshLibrary();
-    expect(Services.geolocation).toBeUndefined();
-    expect(Services.telematics.getCurrentTruckId()).toBeNull();
-    expect(Services.dvir.provider).toBeNull();
   });
 
   it('adds a later member once and leaves an existing one alone', async () => {
@@ -122,8 +115,13 @@ describe('installing the shared library', () => {
     expect(files.initialized).toBeNull();
   });
 
-  it('constructs the hours-of-service class it is handed once, with the framework and the install options', async () => {
+  it.each([
+    ['hoursOfService', 'HoursOfService'],
+    ['telematics', 'TelematicsService'],
+    ['dvir', 'DvirService'],
+  ])('constructs the %s facade it is handed once, with the framework and the install options', async (member, option) => {
     const { HlSharedLibrary, Services } = await freshLibrary();
+    expect(Services[member]).toBeUndefined();
     const made: Array<{ framework: unknown; options: unknown }> = [];
     class Facade {
       readonly primaryDriverIsActive = true;
@@ -135,11 +133,11 @@ describe('installing the shared library', () => {
       }
     }
     const logger = recordingLoggerFactory();
-    const options = { logger, HoursOfService: Facade };
+    const options = { logger, [option]: Facade };
     HlSharedLibrary.install(createApp({}), options);
     HlSharedLibrary.install(createApp({}), options);
     expect(made).toEqual([{ framework: expect.objectContaining({ reactive: expect.any(Function), createEmitter: expect.any(Function) }), options }]);
-    expect(Services.hoursOfService).toBeInstanceOf(Facade);
+    expect(Services[member]).toBeInstanceOf(Facade);
   });
 
   it('without a store leaves the file cache and the environment uninitialised', async () => {

@@ -5,6 +5,9 @@ import type { SeatSource } from '@/framework/dialog/dialogTypes';
 /** The hours-of-service facade as the framework constructs it; the hours-of-service subsystem supplies the class. */
 export type HoursOfServiceConstructor = new (framework: FrameworkFacade, options: HlLibraryOptions) => SeatSource;
 
+/** A facade the vehicle subsystem supplies; the install constructs it once with its options' logger factory. */
+export type FacadeConstructor = new (framework: FrameworkFacade, options: HlLibraryOptions) => unknown;
+
 /** The install options, handed unchanged to every sub-module. */
 export interface HlLibraryOptions {
   store?: unknown;
@@ -16,5 +19,9 @@ export interface HlLibraryOptions {
   excludes?: string[];
   /** Constructed once as the registry's `hoursOfService`. */
   HoursOfService?: HoursOfServiceConstructor;
+  /** Constructed once as the registry's `telematics`. */
+  TelematicsService?: FacadeConstructor;
+  /** Constructed once as the registry's `dvir`. */
+  DvirService?: FacadeConstructor;
   [option: string]: unknown;
 }

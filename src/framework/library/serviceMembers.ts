@@ -5,7 +5,6 @@ import { timeout } from '@/framework/services/timeout';
 import { UuidService } from '@/framework/services/UuidService';
 import { semaphore } from '@/framework/locks/semaphore';
 import { EnvironmentService } from './EnvironmentService';
-import { DvirService, TelematicsService } from './standIns/facades';
 import type { LoggerFactory } from '@/framework/core/Logger';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { FormatService } from '@/framework/format/FormatService';
@@ -30,14 +29,12 @@ export const SERVICE_MEMBERS = {
   timeout: () => timeout,
   semaphore: () => semaphore,
   ttsService: () => new TtsService(),
-  telematics: () => new TelematicsService(),
   uuid: () => new UuidService(),
   workflowExpressions: () => new WorkflowExpressionResolver(),
   format: () => new FormatService(),
   ui: () => new UiService(),
   environment: () => new EnvironmentService(),
   criticalEvents: () => new CriticalEventsService(),
-  dvir: () => new DvirService(),
 };
 
 type BuiltMembers = { readonly [K in keyof typeof SERVICE_MEMBERS]: ReturnType<(typeof SERVICE_MEMBERS)[K]> };
@@ -69,6 +66,9 @@ export interface LaterMembers {
   readonly repositories?: unknown;
   readonly printing?: unknown;
   readonly inspections?: unknown;
+  /** The telematics and inspection facades, constructed by the library install from its options. */
+  readonly telematics?: unknown;
+  readonly dvir?: unknown;
   /** Asked for by the global action that starts other apps; nothing adds it. */
   readonly appIntegration?: unknown;
 }

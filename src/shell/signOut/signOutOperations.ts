@@ -8,6 +8,7 @@ import { SessionTimeout } from '@/auth/sessionTimeout';
 import { stopConnectionWatcher, syncStartup } from '@/sync';
 import { autoArriveAndDepart } from '@/trips';
 import { tripRoutePath } from '@/map';
+import { vehicleStartup } from '@/vehicle';
 import { logoutCriticalEvent } from '@/shell/start/afterLogin/criticalEvents';
 import { stopSignedInServices } from '@/shell/start/afterLogin/stopSignedInServices';
 import { universalSetting, type SignedInStore } from '@/shell/start/afterLogin/signedInStore';
@@ -99,6 +100,7 @@ export function afterLogoutOperations(store: SignedInStore): Operation<SignOutCo
     absorbing('stopFileCacheClean', () => files()?.clearCacheCleanInterval?.()),
     absorbing('stopSessionTimeout', () => SessionTimeout.instance.stop()),
     absorbing('stopActiveTrailers', () => signOutParts.stopActiveTrailers()),
+    absorbing('stopTelematics', () => vehicleStartup.stopTelematics()),
     absorbing('stopTTS', () => stopTTS()),
     absorbing('stopConnectionWatcher', () => stopConnectionWatcher()),
     absorbing('stopPushNotifications', () => syncStartup.teardownPushNotifications()),

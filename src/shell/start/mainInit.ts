@@ -6,6 +6,10 @@ import { HoursOfService } from '@/hos/service/HoursOfService';
 import { configureDataContext } from '@/data';
 import { assetModelKit } from '@/vehicle/AssetModel';
 import { dvirRecordService, type DvirRecordContext } from '@/vehicle/dvir/dvirRecordService';
+import { configureDvirProviders, type DvirProviderContext } from '@/vehicle/dvir/dvirProviders';
+import { DvirService } from '@/vehicle/dvir/DvirService';
+import { TelematicsService } from '@/vehicle/telematics/TelematicsService';
+import { hoursOfService } from '@/hos/service/hosAccess';
 import { configureTripStore } from '@/trips/tripStore';
 import { configureDynamicFiles } from '@/tasks/dynamicFiles';
 import { appDocumentFeatures } from './appDocumentFeatures';
@@ -79,6 +83,7 @@ export async function mainInit(): Promise<void> {
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
   });
   configureTripStore(appStore);
+  configureDvirProviders({ store: appStore as unknown as DvirProviderContext['store'], translate: (key) => appTranslations.t(key), hoursOfService });
   dvirRecordService.configure({ store: appStore as unknown as DvirRecordContext['store'], findEquipment: (query) => hlApiClient.equipment.find({ query }) });
   configureDynamicFiles(appStore.getters);
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
@@ -100,7 +105,7 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.8');
   // The shared library's dialogs and widgets are built on the control kit, so it goes in first.
   app.use(createAppVuetify(await kitConfig));
-  app.use(HlSharedLibrary, { store: appStore, logger: (name: string) => logger(name), apiBaseURL: apiBaseUrl(), zIndexBase: 7000, HoursOfService });
+  app.use(HlSharedLibrary, { store: appStore, logger: (name: string) => logger(name), apiBaseURL: apiBaseUrl(), zIndexBase: 7000, HoursOfService, TelematicsService, DvirService });
   perfMark('appStartUp.init.9');
 
   log.info('Bootstrapping Application');

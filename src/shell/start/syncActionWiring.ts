@@ -1,13 +1,13 @@
 import type { Router } from 'vue-router';
 import type { Store } from 'vuex';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
-import { Services } from '@/framework/library/Services';
 import type { NestedDocument } from '@/data';
 import { setSyncActionContext, type RouteLocation, type SyncActionStore } from '@/sync/actions/syncActionContext';
 import { apiBaseUrl } from '@/sync/api/hlApiClient';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
 import { completeTrip } from '@/trips';
+import { dvirService } from '@/vehicle';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 
 /** Gives sync-action handling and push notices the store, router, dialogs and services of the app. */
@@ -24,8 +24,10 @@ export function wireSyncActions(store: Store<unknown>, router: Router): void {
     showDialog: (options) => CommonDialogService.instance.openCommonDialog(options),
     completeTrip: (trip) => completeTrip(trip as NestedDocument),
     syncNow: () => DataSyncController.instance.syncNow(),
-    refreshAssets: (assets) => Services.dvir.refreshAttributesV2(assets),
-    refreshInspections: (data) => Services.dvir.refreshInspections(data),
+    refreshAssets: async (assets) => {
+      await dvirService()?.refreshAttributesV2(assets);
+    },
+    refreshInspections: async (data) => dvirService()?.refreshInspections(data),
     post: async (path, body) => {
       const reply = await client.post(`${apiBaseUrl()}${path}`, body);
       return { status: reply.status, data: reply.data };

@@ -13,6 +13,7 @@ import { configStoreKeys, sharedGetter, uiStoreKeys } from '@/framework/store/st
 import { documentStoreKeys, eventLog, type NestedDocument, type NestedNode, type NestedStop } from '@/data';
 import type { GeofenceEvent } from '@/device';
 import { navigationApp } from '@/map';
+import { telematicsService } from '@/vehicle';
 import { TaskMapper } from '@/trips/cos/TaskMapper';
 import type { CosTask } from '@/trips/cos/CosTask';
 import { completedOrSkippedStops, completeStop, completeTrip, handleStartTripAndStop, isTripCompleted } from '@/trips/tripHelpers';
@@ -79,7 +80,7 @@ export interface AutoArriveDeps {
   translate: Translate;
   formatDate: FormatDate;
   currentRouteName(): unknown;
-  odometer(): OdometerReading | null;
+  odometer(): Promise<OdometerReading | null> | OdometerReading | null;
   military(): boolean;
   wait(milliseconds: number): Promise<void>;
 }
@@ -122,7 +123,10 @@ function defaultDeps(): AutoArriveDeps {
     translate: (key) => key,
     formatDate: (value, options) => Services.format.date(value, options) ?? value.toISOString(),
     currentRouteName: () => null,
-    odometer: () => Services.telematics.getOdometer(),
+    odometer: async () => {
+      const reading = await telematicsService()?.getOdometer();
+      return reading ? { ...reading } : null;
+    },
     military: () => getHaverlin().currentTimeFormat === 'military-time-format',
     wait: (milliseconds) => timeout(milliseconds),
   };
@@ -458,8 +462,14 @@ export class AutoArriveAndDepart {
     return cloneDeep(task);
   }
 
-  fillAutoTaskData(task: NestedNode, position: Position, time: Date): void {
-    task.props.taskData = autoTaskBase(position, time, this.d.odometer());
+  async fillAutoTaskData(task: NestedNode, position: Position, time: Date): Promise<void> {
+    let odometer: OdometerReading | null = null;
+    try {
+      odometer = await this.d.odometer();
+    } catch (error) {
+      log.error('getOdometer', error);
+    }
+    task.props.taskData = autoTaskBase(position, time, odometer);
     task.props.status = TASK_STATUS.COMPLETED;
   }
 
@@ -489,7 +499,7 @@ export class AutoArriveAndDepart {
       await handleStartTripAndStop({ trip, stop, task }, false);
       const reported = request.timestamp === null || request.timestamp === undefined ? null : new Date(request.timestamp as string | number);
       const time = reported && !Number.isNaN(reported.getTime()) ? reported : new Date();
-      this.fillAutoTaskData(task, request.location, time);
+      await this.fillAutoTaskData(task, request.location, time);
       Object.assign(task.props.taskData as Record<string, unknown>, arrivalData(stop, time, request.autoArrivalType, this.formatting()));
       await this.d.store.dispatch(documentStoreKeys.rootActions.sendIntegrationMessage, {
         message: { arriveStop: stop, arriveTask: task, silentMode: this.silentMode },
@@ -572,7 +582,7 @@ export class AutoArriveAndDepart {
       }
       const task = await this.initializeTask(stop, cosTask);
       if (!task) return;
-      this.fillAutoTaskData(task, position, time);
+      await this.fillAutoTaskData(task, position, time);
       const next = cloneDeep(trip.nextStop ?? null);
       const eta = next ? this.getNextStopEta(stop, next) : null;
       Object.assign(task.props.taskData as Record<string, unknown>, departureData(stop, next, time, eta, this.formatting()));

@@ -6,6 +6,7 @@ import { TASK_CONDITIONS, TASK_STATUS } from '@/framework/constants/taskConstant
 import { ACTIVE_TRIP_LOCK } from '@/framework/locks/locks';
 import { Services } from '@/framework/library/Services';
 import { hoursOfService } from '@/hos';
+import { telematicsService } from '@/vehicle';
 import { logger } from '@/framework/logging/logger';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { timeout } from '@/framework/services/timeout';
@@ -117,7 +118,7 @@ export function useTaskWorkflowLauncher(options: TaskWorkflowLauncherOptions) {
   const dispatch = (type: string, payload?: unknown) => store.dispatch(type, payload);
   const state = () => store.state as StoreState;
   const position = options.position ?? (() => knownPosition());
-  const odometer = options.odometer ?? (() => Services.telematics?.getOdometer() ?? null);
+  const odometer = options.odometer ?? (() => telematicsService()?.getOdometer() ?? null);
 
   const taskContext = reactive<TaskContext>({});
   const isTaskShown = options.isTaskShown ?? ref(false);

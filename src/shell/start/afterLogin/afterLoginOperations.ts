@@ -18,7 +18,7 @@ import { joinApiChannels, rejoinApiChannelsOnConnect, startConnectionWatcher, sy
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { dynamicFiles } from '@/tasks';
 import { autoArriveAndDepart } from '@/trips';
-import { vehicleStartup } from '@/vehicle';
+import { dvirService, inspections, vehicleStartup } from '@/vehicle';
 import { globalActions } from '@/shell/actions/globalActions';
 import { appTranslations, loadTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
@@ -113,8 +113,8 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     }),
   ),
   step('telematics', () => {
-    signedInWatchers.add('telematics', () => watch(universalConfig, () => vehicleStartup.configureTelematicsProvider(), { deep: true }));
-    setTimeout(() => vehicleStartup.configureTelematicsProvider(), 0);
+    signedInWatchers.add('telematics', () => watch(universalConfig, () => vehicleStartup.configureTelematicsProvider(appStore), { deep: true }));
+    setTimeout(() => vehicleStartup.startTelematics(appStore), 0);
   }),
   step('activeTrailers', () => vehicleStartup.startActiveTrailers()),
   step('apiChannels', (context) => {
@@ -131,7 +131,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     perfMeasure('login.initServices', 'login.initServices.1', 'login.initServices.2');
   }),
   step('inspectionProvider', () => {
-    Services.dvir.init({ Provider: afterLoginServices.inspectionProvider(appStore.getters['appState/isDvir3'] === true) });
+    dvirService()?.init({ Provider: afterLoginServices.inspectionProvider(appStore.getters['appState/isDvir3'] === true) });
   }),
   step('syncAfterLogin', (context) => syncAfterLogin(context)),
   services.activeTripWatchers,
@@ -150,7 +150,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   step('travelHistory', () => mapStartup.initTravelHistory()),
   step('routePaths', () => tripRoutePath.initRoutePathProvider(appRoutePathContext(appStore))),
   step('inspections', () => {
-    addService('inspections', vehicleStartup.inspections);
+    addService('inspections', inspections);
     void vehicleStartup.queuePendingDvirRecords();
     signedInWatchers.add('inspectionAssets', () =>
       watch(() => appStore.getters['document/activeTrip'] as unknown, () => vehicleStartup.inspections.checkActiveTripAssets(), { deep: true, immediate: true }),

@@ -1,6 +1,8 @@
-// Stand-in until the inspection providers exist: the provider's name for DVIR 3 devices and for the rest.
+import { Dvir3, DvirKdr, type DvirProviderClass } from '@/vehicle';
+
 export const afterLoginServices = {
-  inspectionProvider(isDvir3: boolean): string {
-    return isDvir3 ? 'Dvir3' : 'DvirKdr';
+  /** The inspection provider of this sign-in: DVIR 3 record sets where the provisioning selects them. */
+  inspectionProvider(isDvir3: boolean): DvirProviderClass {
+    return isDvir3 ? Dvir3 : DvirKdr;
   },
 };
