@@ -104,7 +104,9 @@ describe('loading the task types of the stop types', () => {
   it('loads every configured task type once, global files first, and warns of a type the configuration lacks', async () => {
     const { dynamic, loads } = loader(await config());
     expect(await dynamic.loadAllTaskFiles()).toBe(false);
-    expect(loads()).toEqual(['inputs.js', 'arrive.js', 'photo.js', 'photo.css']);
+    // The global file first; a module's script and style sheet load side by side, in no fixed order.
+    expect(loads()[0]).toBe('inputs.js');
+    expect([...loads()].sort()).toEqual(['arrive.js', 'inputs.js', 'photo.css', 'photo.js']);
     expect(warnings()).toEqual(['loadAllTaskFiles: Task type missing config, possible stale stop config']);
     expect(logged.find((entry) => entry.name === 'dynamicFiles')?.values[1]).toEqual({ taskType: 'retired' });
   });
