@@ -48,6 +48,8 @@ const dynamicDirectory = (page: Page) =>
   page.evaluate(async () => ((await (window.Haverlin.Services?.files as unknown as { listEntriesInDir(): Promise<string[]> }).listEntriesInDir()) ?? []).sort());
 
 async function expectKitAccessible(page: Page, within: string): Promise<void> {
+  // A theme change fades its colours in; contrast counts once they have settled.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
   expect(await axeViolations(page, ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'], within)).toEqual([]);
   for (const control of await page.locator(`${within} button`).all()) {
     if (!(await control.isVisible())) continue;
