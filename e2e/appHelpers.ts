@@ -15,7 +15,7 @@ export interface AppWindow {
       $vuetify: { theme: { change(name: string): void } };
     };
   };
-  simulatedShell: { plugin(service: string): { push(action: string, result: unknown): void } };
+  simulatedShell: { plugin(service: string): { push(action: string, result: unknown): void }; setMoving(moving: boolean): void };
   dialogOutcomes: Record<string, { result?: unknown; error?: string }>;
 }
 
@@ -104,8 +104,9 @@ export async function kdrEvent(page: Page, event: Record<string, unknown>): Prom
   await page.evaluate((event) => (window as unknown as AppWindow).simulatedShell.plugin('KDR').push('registerCallback', event), event);
 }
 
+/** Drives or stops the vehicle with the simulated shell's motion switch. */
 export function setMoving(page: Page, moving: boolean): Promise<void> {
-  return kdrEvent(page, { cmd: 'motionstatechange', version: '1', motionstate: moving ? '1' : '0' });
+  return page.evaluate((moving) => (window as unknown as AppWindow).simulatedShell.setMoving(moving), moving);
 }
 
 /** What these tests reach of the hours-of-service facade. */

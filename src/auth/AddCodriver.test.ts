@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
+import { leaveCompanionDevice } from '@/hos/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogDevice, fill, mountDialog, press, shown } from './fixtures';
 import AddCodriver from './AddCodriver.vue';
@@ -22,7 +23,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
   vi.useRealTimers();
-  delete window.nativeShell;
+  leaveCompanionDevice();
   document.body.innerHTML = '';
 });
 
@@ -61,7 +62,7 @@ describe('the co-driver dialog', () => {
     await fill('addCodriverDialog.labels.driverId', 'D2');
     await fill('addCodriverDialog.labels.password', 'pw');
     await submit();
-    expect(app!.plugin.callsOf('login')).toEqual([[{ driverId: 'd2', password: 'pw', isPrimary: false, offlinePin: null }]]);
+    expect(app!.plugin.callsOf('login')).toEqual([[{ driverId: 'd2', password: 'pw', primary: false }]]);
     expect(attempts('passwordTokenSignIn')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(attempts('passwordTokenSignIn')).toHaveLength(2);

@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
+import { leaveCompanionDevice } from '@/hos/fixtures';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogDevice, fill, mountDialog, press, shown, type Mode } from './fixtures';
 import ReauthenticatePrompt from './ReauthenticatePrompt.vue';
@@ -24,7 +25,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
   vi.useRealTimers();
-  delete window.nativeShell;
+  leaveCompanionDevice();
   document.body.innerHTML = '';
 });
 
@@ -68,7 +69,7 @@ describe('the KDR path', () => {
     const { store, app, calls, completed } = await prompt({ mode: 'kdr', online: true });
     app!.plugin.answer('reauthenticateDriver', () => {
       store.commit('network/online', false);
-      return true;
+      return { isSuccessful: true };
     });
     await submit('pw');
     expect(app!.plugin.callsOf('reauthenticateDriver')).toEqual([[{ driverId: 'd1', password: 'pw' }]]);

@@ -6,7 +6,8 @@ import { createStore } from 'vuex';
 import { vGesture } from '@/framework/directives/gestureDirective';
 import { hosStore } from '@/hos';
 import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
-import { SimulatedCompanionApp, type SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
+import type { SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
+import { companionDevice } from '@/hos/fixtures';
 
 export type Mode = 'none' | 'kdr' | 'tarvo';
 
@@ -28,9 +29,10 @@ export interface DeviceOptions {
  */
 export async function dialogDevice(options: DeviceOptions = {}) {
   const mode = options.mode ?? 'none';
-  const shell = new SimulatedShell();
+  const device = mode === 'none' ? null : companionDevice({ service: mode === 'kdr' ? 'KDR' : 'Ambrell', app: options.app });
+  const shell = device?.shell ?? new SimulatedShell();
   window.nativeShell = shell;
-  const app = mode === 'none' ? null : new SimulatedCompanionApp(shell, mode === 'kdr' ? 'KDR' : 'Ambrell', options.app);
+  const app = device?.app ?? null;
   const calls: Array<[string, unknown]> = [];
   const grants = options.grants ?? [true];
   let grantTurn = 0;
@@ -64,6 +66,7 @@ export async function dialogDevice(options: DeviceOptions = {}) {
       },
     },
   });
+  device?.useStore(store);
   if (mode !== 'none') await store.dispatch('hos/init');
   return { store, app, calls, shell };
 }

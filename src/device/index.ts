@@ -11,3 +11,5 @@ export type { MessageType, SpeechRequest, ProcessMessagesOptions, RoomCounters }
 export { notificationChannelIds, type NotificationChannelId } from './notifications/notificationChannelIds';
 export { deviceStartup } from './deviceStartup';
 export type { GeofenceEvent, GeofenceOptions, GeofenceCoordinate } from './plugins/Geofence';
+export { KDR, KDR_SERVICE, getKdrPlugin, type KdrContinuation, type KdrPlugin, type KdrResult } from './plugins/KDR';
+export { emitPermissionStatus } from './permissions/permissionRequests';

@@ -21,16 +21,26 @@ export interface CompanionLoginOptions {
 }
 
 /**
- * The companion app's sign-in seats as the app uses them. Stand-in until the real bridges
- * exist: the calls go to the app's plug-in as they are, with no more of its protocol.
+ * What the `hos` namespace asks of the bridge of the device's mode: start-up, sign-in, sign-out
+ * and re-authentication in the companion app, and whether it still seats a driver.
  */
 export interface CompanionBridge {
   readonly service: string;
-  /** Whether the companion app answered; its seat list is followed from then on. */
-  initialize(onDrivers: (drivers: HosDriver[]) => void): Promise<boolean>;
+  readonly isInitialized: boolean;
+  /** Whether drivers sign in with single sign-on (the password grant) before the companion app. */
+  readonly useSso?: boolean;
+  /** True, or an error record naming the start-up message. */
+  initialize(): Promise<unknown>;
+  /** Where the bridge reports its seats, when it does not dispatch them itself. */
+  followDrivers?(onDrivers: (drivers: HosDriver[]) => void): void;
   login(driverId: string, password: string, options?: CompanionLoginOptions): Promise<CompanionAnswer>;
-  reauthenticateDriver(request: { driverId: string; password: string }): Promise<CompanionAnswer>;
+  reauthenticateDriver(request: { driverId: string; password: string; [option: string]: unknown }): Promise<CompanionAnswer>;
   logout(driverId: string, options?: Record<string, unknown>): Promise<CompanionAnswer>;
+  setLogoutInProcess(flag: boolean): void;
+  isLoggedIn(driverId: string | null | undefined): Promise<boolean>;
+  processEventQueue?(): unknown;
+  eldLogout?(): Promise<unknown>;
+  readonly pendingEdits?: unknown;
 }
 
 function answerOf(value: unknown): CompanionAnswer {
@@ -46,9 +56,15 @@ function driversOf(event: unknown): HosDriver[] | null {
     .map((seat) => ({ driverId: String(seat.driverId).toLowerCase(), ...(typeof seat.driverName === 'string' ? { driverName: seat.driverName } : {}) }));
 }
 
-/** A bridge over the plug-in `service`; `withoutShell` is what each call answers where no shell exists. */
-export function companionBridge(service: string, withoutShell: { reauthenticate: CompanionAnswer } = { reauthenticate: false }): CompanionBridge {
+/**
+ * Stand-in until the Ambrell bridge exists: calls go to the app's plug-in as they are, with no
+ * more of its protocol, and the seats are taken as the app reports them.
+ */
+export function companionBridge(service: string): CompanionBridge {
   let followed: NativeShell | undefined;
+  let onDrivers: (drivers: HosDriver[]) => void = () => undefined;
+  let initialized = false;
+  let seats: HosDriver[] = [];
   const call = async (action: string, args: unknown[]): Promise<CompanionAnswer> => {
     try {
       return answerOf(await execAsync(service, action, args));
@@ -59,21 +75,30 @@ export function companionBridge(service: string, withoutShell: { reauthenticate:
   };
   return {
     service,
-    async initialize(onDrivers) {
+    useSso: true,
+    get isInitialized() {
+      return initialized;
+    },
+    followDrivers(handler) {
+      onDrivers = handler;
+    },
+    async initialize() {
       const shell = getShell();
       if (!shell) return false;
       try {
         await execAsync(service, 'initialize', []);
       } catch (error) {
         log.info(`${service} did not initialise`, error);
-        return false;
+        return { error: { errorKey: 'preInitFailed', errorMsg: `${service} did not initialise` } };
       }
       if (followed !== shell) {
         followed = shell;
         shell.exec(
           (event) => {
             const drivers = driversOf(event);
-            if (drivers) onDrivers(drivers);
+            if (!drivers) return;
+            seats = drivers;
+            onDrivers(drivers);
           },
           (error) => log.warn(`${service}.registerCallback failed`, error),
           service,
@@ -81,11 +106,14 @@ export function companionBridge(service: string, withoutShell: { reauthenticate:
           [],
         );
       }
+      initialized = true;
       return true;
     },
     login: (driverId, password, options = {}) => call('login', [{ driverId, password, isPrimary: options.isPrimary ?? true, offlinePin: options.offlinePin ?? null }]),
-    reauthenticateDriver: ({ driverId, password }) => (getShell() ? call('reauthenticateDriver', [{ driverId, password }]) : Promise.resolve(withoutShell.reauthenticate)),
+    reauthenticateDriver: ({ driverId, password }) => (getShell() ? call('reauthenticateDriver', [{ driverId, password }]) : Promise.resolve(false)),
     logout: (driverId, options = {}) => call('logout', [{ driverId, ...options }]),
+    setLogoutInProcess: () => undefined,
+    isLoggedIn: async (driverId) => seats.some((seat) => seat.driverId === (driverId ?? '').toLowerCase()),
   };
 }
 

@@ -1,10 +1,6 @@
-import { logger } from '@/framework/logging/logger';
-
-const log = logger('hosStartup');
+import { kdrService } from './kdrBridge';
 
 export const hosStartup = {
-  // Stand-in until the KDR bridge exists: the companion app has no after-login actions yet.
-  async processAfterLoginActions(): Promise<void> {
-    log.debug('processAfterLoginActions: no KDR app actions yet');
-  },
+  /** The KDR app's after-login reads: the connected truck, unreviewed entries and carrier edits. */
+  processAfterLoginActions: (): Promise<void> => kdrService.processAfterLoginActions(),
 };

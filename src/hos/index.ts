@@ -1,7 +1,9 @@
 // The hours-of-service subsystem's public surface for the other subsystems.
-export { KdrBridge, kdrService, type KdrBridgeEvents, type KdrTelematicsAnswer } from './kdrBridge';
-export { NativeAppService, type DependencyStatus } from './NativeAppService';
-export { ambrellService, kdrAppService, kdrConnectService } from './companionAppServices';
+export { KdrService, kdrService, type KdrBridgeEvents, type KdrTelematicsAnswer, type KdrDriver, type KdrLoginOptions } from './kdrBridge';
+export { hosFeatureFlags, kdrRequirementErrorKeys, kdrPermissionKeys, kdrActivityActions, type HosFeatureFlags } from './kdr/kdrConstants';
+export { NativeAppService, type DependencyStatus, type ServiceDependencyStatus, type NativeAppError } from './NativeAppService';
+export { ambrellService, kdrConnectService } from './companionAppServices';
+export { hosContext, type HosContextStore } from './hosContext';
 export { ambrellBridge, type CompanionAnswer, type CompanionBridge, type HosDriver } from './companionBridge';
 export { hosStartup } from './hosStartup';
 export { HoursOfService, type HoursOfServiceOptions, type HosInitRequest } from './service/HoursOfService';

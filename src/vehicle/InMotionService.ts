@@ -1,6 +1,7 @@
 import { reactive, watch, type WatchCallback, type WatchOptions } from 'vue';
 import { addService, hasService } from '@/framework/library/Services';
-import { KdrBridge } from '@/hos';
+import { kdrService } from '@/hos';
+import { getShell } from '@/platform/shell';
 
 export interface MotionData {
   isInMotion: boolean;
@@ -47,12 +48,14 @@ export class InMotionService {
 
 /**
  * Adds `inMotion` to the service registry unless it is there. Stand-in until the motion providers
- * exist: motion follows the companion ELD bridge, so the dialog queue holds dialogs back while the
- * vehicle moves.
+ * exist: motion follows the KDR bridge's reports and a development shell's motion switch, so the
+ * dialog queue holds dialogs back while the vehicle moves.
  */
 export function registerInMotionService(): void {
   if (hasService('inMotion')) return;
   addService('inMotion', InMotionService.instance);
-  InMotionService.instance.followBridge(KdrBridge.instance);
-  KdrBridge.instance.start();
+  InMotionService.instance.followBridge(kdrService);
+  getShell()?.onMotionSwitch?.((moving) => {
+    InMotionService.instance.motionData.isInMotion = moving;
+  });
 }

@@ -49,11 +49,11 @@ export const COMPANION_PACKAGE = 'com.example.companion';
 
 /** A companion service of `COMPANION_PACKAGE` whose start-up answers as given and records that it ran. */
 export function recordingService(appKey: string, stateKey: string, result: unknown, started: string[]): NativeAppService {
-  const service = new NativeAppService(appKey, stateKey, [COMPANION_PACKAGE]);
+  const service = new NativeAppService({ serviceName: appKey, appConfig: { appKey, stateKey, packages: [COMPANION_PACKAGE] } });
   service.initialize = async () => {
     started.push(appKey);
     if (result instanceof Error) throw result;
-    return result;
+    return result as true;
   };
   return service;
 }

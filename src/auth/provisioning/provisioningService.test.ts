@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ambrellService, kdrAppService, kdrConnectService } from '@/hos';
+import { ambrellService, KdrService, kdrService, kdrConnectService } from '@/hos';
+import { SimulatedCompanionApp } from '@/platform/simulated/SimulatedCompanionApp';
 import { telematicsAppService, vehicleService } from '@/vehicle';
 import { answer, COMPANION_PACKAGE, deviceWith, hostQueries, KDR_PACKAGE, recordingService, removeDevice } from './fixtures';
 import { createProvisioningService, type ProvisioningServiceDeps } from './provisioningService';
@@ -16,7 +17,7 @@ const TARVO_MODE = { 'appState/tarvMode': true, 'appState/useVX1Telematics': tru
 
 function service(overrides: Partial<ProvisioningServiceDeps> = {}) {
   return createProvisioningService({
-    services: [telematicsAppService, kdrAppService, kdrConnectService, ambrellService],
+    services: [telematicsAppService, kdrService, kdrConnectService, ambrellService],
     getters: () => ({}),
     translate: (key) => NAMES[key] ?? key,
     queries: async () => hostQueries(answer()),
@@ -66,9 +67,13 @@ describe('the companion-app gate', () => {
     });
   });
 
-  it('finds the KDR app under either of its package names', async () => {
-    deviceWith(['com.pelm.quellon']);
-    await expect(service({ getters: () => KDR_MODE }).initialize()).resolves.toBe(true);
+  it.each(['com.pelm.quellon', 'com.veltrane.kdr'])('finds the KDR app installed as %s and starts it', async (packageName) => {
+    const shell = deviceWith([packageName]);
+    new SimulatedCompanionApp(shell, 'KDR');
+    const kdr = new KdrService();
+    const statuses = await service({ services: [kdr], getters: () => KDR_MODE }).verifyApplications();
+    expect(statuses.map((status) => status.available)).toEqual([true]);
+    await expect(service({ services: [kdr], getters: () => KDR_MODE }).initialize()).resolves.toBe(true);
   });
 
   it('passes without a native shell, whatever the mode needs', async () => {

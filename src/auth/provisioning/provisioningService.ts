@@ -1,7 +1,7 @@
 import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { getNativeUtils } from '@/device';
-import { ambrellService, kdrAppService, kdrConnectService, type DependencyStatus, type NativeAppService } from '@/hos';
+import { ambrellService, kdrService, kdrConnectService, type DependencyStatus, type NativeAppService } from '@/hos';
 import { telematicsAppService } from '@/vehicle';
 import type { ProvisioningAnswer } from './provisioningRecord';
 
@@ -55,7 +55,7 @@ export function createProvisioningService(initial: ProvisioningServiceDeps): Pro
   async function initializeServices(statuses: DependencyStatus[]): Promise<unknown> {
     for (const status of statuses) {
       if (!status.enabled || !status.available) continue;
-      const service = deps.services.find((candidate) => candidate.appKey === status.appKey);
+      const service = deps.services.find((candidate) => candidate.appConfig.appKey === status.appKey);
       if (!service) continue;
       let result: unknown;
       try {
@@ -114,7 +114,7 @@ function rootTranslate(key: string): string {
 }
 
 export const provisioningService = createProvisioningService({
-  services: [telematicsAppService, kdrAppService, kdrConnectService, ambrellService],
+  services: [telematicsAppService, kdrService, kdrConnectService, ambrellService],
   getters: () => ({}),
   translate: rootTranslate,
   // Loaded when first asked, so that this module opens no socket by being imported.

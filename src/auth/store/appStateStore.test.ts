@@ -7,7 +7,7 @@ import { AMBRELL_PACKAGES, answer, deviceWith, hostQueries, KDR_PACKAGE, removeD
 import { buildProvisioning } from '@/auth/provisioning/provisioningRecord';
 import { createProvisioningService } from '@/auth/provisioning/provisioningService';
 import { memorySsoTokenStore } from '@/auth/provisioning/ssoTokenStore';
-import { kdrAppService, ambrellService, kdrConnectService } from '@/hos';
+import { kdrService, ambrellService, kdrConnectService } from '@/hos';
 import { telematicsAppService } from '@/vehicle';
 import { createAppStateStore } from './appStateStore';
 
@@ -26,7 +26,7 @@ function appStateStore({ reply = answer() as unknown, online = true } = {}) {
     },
   });
   const service = createProvisioningService({
-    services: [telematicsAppService, kdrAppService, kdrConnectService, ambrellService],
+    services: [telematicsAppService, kdrService, kdrConnectService, ambrellService],
     getters: () => store.getters as Record<string, unknown>,
     translate: (key) => key,
     queries: async () => queries,

@@ -3,6 +3,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { getShell, type NativeShell } from '@/platform/shell';
 import { Diagnostics } from './Diagnostics';
 import { Geofence } from './Geofence';
+import { KDR } from './KDR';
 import { MapCache } from './MapCache';
 import { RovanaUtility as NativeUtils } from './NativeUtils';
 import { Navigator } from './Navigator';
@@ -18,6 +19,7 @@ export const NATIVE_PLUGIN_PACKAGES: Record<NativePluginPackage, Record<string, 
   'haverlin-notification-channels-plugin': { NotificationChannels },
   'haverlin-veltrane-comms-plugin': { VxComms },
   'haverlin-utility-plugin': { Diagnostics, NativeUtils },
+  'haverlin-kdr-plugin': { KDR },
 };
 
 /**

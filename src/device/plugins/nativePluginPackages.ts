@@ -6,6 +6,7 @@ export const NATIVE_PLUGIN_PACKAGE_IDS = [
   'haverlin-notification-channels-plugin',
   'haverlin-veltrane-comms-plugin',
   'haverlin-utility-plugin',
+  'haverlin-kdr-plugin',
 ] as const;
 
 export type NativePluginPackage = (typeof NATIVE_PLUGIN_PACKAGE_IDS)[number];

@@ -14,14 +14,14 @@ export class KDRGeolocation extends BaseGeolocationProvider {
   }
 
   protected async getProviderLocation(): Promise<GeoPosition | null> {
-    if (!kdrService.initialized) return null;
+    if (!kdrService.isInitialized) return null;
     try {
-      const { isConnected } = await kdrService.checkConnection();
+      const { isConnected } = (await kdrService.isConnected()) as { isConnected?: boolean };
       if (!isConnected) {
         this.log.info('getLocation: no driver logged in, using fallback');
         return null;
       }
-      const answer = await kdrService.getTelematicsData('2');
+      const answer = await kdrService.getTelematicsData({ type: '2' });
       if (answer.isSuccessful !== true) {
         this.log.warn('getLocation KDR Failed:', answer.message);
         return null;

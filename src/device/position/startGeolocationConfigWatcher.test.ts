@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EmitterHost } from '@/framework/services/EmitterHost';
 import { logger } from '@/framework/logging/logger';
 import { kdrService } from '@/hos';
+import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
+import { mountNativePlugins, unmountNativePlugins } from '@/device';
 import { leaveDevice, simulatedDevice } from '@/device/plugins/fixtures';
 import { BaseGeolocationProvider, GEOLOCATION_NOT_AVAILABLE } from './BaseGeolocationProvider';
 import { KDRGeolocation, VX1Geolocation } from './companionProviders';
@@ -54,12 +56,23 @@ class TestKdr extends KDRGeolocation {
 
 describe('the companion providers', () => {
   it('turns the companion app\'s miles per hour into metres per second', async () => {
-    Object.assign(kdrService, { initialized: true });
-    vi.spyOn(kdrService, 'checkConnection').mockResolvedValue({ isConnected: true });
-    vi.spyOn(kdrService, 'getTelematicsData').mockResolvedValue({ isSuccessful: true, timeStampUTC: 't', gpsBearing: 90, latitude: 1, longitude: 2, gpsSpeed: 10 });
-    const provider = new TestKdr(EmitterHost, logger, {});
-    expect((await provider.getLocation()).coords.speed).toBeCloseTo(4.4704, 6);
-    Object.assign(kdrService, { initialized: false });
+    const shell = new SimulatedShell();
+    window.nativeShell = shell;
+    mountNativePlugins(shell);
+    const kdr = shell.plugin('KDR', {
+      isConnected: { isConnected: true },
+      getTelematicsData: { isSuccessful: true, timeStampUTC: 't', gpsBearing: 90, latitude: 1, longitude: 2, gpsSpeed: 10 },
+    });
+    kdrService.kdrData.isInitialized = true;
+    try {
+      const provider = new TestKdr(EmitterHost, logger, {});
+      expect((await provider.getLocation()).coords.speed).toBeCloseTo(4.4704, 6);
+      expect(kdr.callsOf('getTelematicsData')).toEqual([[{ type: '2' }]]);
+    } finally {
+      kdrService.kdrData.isInitialized = false;
+      delete window.nativeShell;
+      unmountNativePlugins();
+    }
   });
 
   it('falls back to the backup\'s last position, else fails', async () => {

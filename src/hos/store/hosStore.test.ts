@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Store } from 'vuex';
-import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
-import { SimulatedCompanionApp, type SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
+import type { SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
+import { companionDevice, leaveCompanionDevice } from '@/hos/fixtures';
 import { hosStore, type HosState } from './hosStore';
 
 interface Device {
@@ -14,9 +14,7 @@ interface Device {
 }
 
 async function hosOn(device: Device = {}) {
-  const shell = new SimulatedShell();
-  window.nativeShell = shell;
-  const app = new SimulatedCompanionApp(shell, device.kdrMode ? 'KDR' : 'Ambrell', device.app);
+  const { app, useStore } = companionDevice({ service: device.kdrMode ? 'KDR' : 'Ambrell', app: device.app });
   const authCalls: Array<[string, unknown]> = [];
   const store = createStore<{ hos: HosState }>({
     modules: {
@@ -34,6 +32,7 @@ async function hosOn(device: Device = {}) {
       },
     },
   }) as Store<{ hos: HosState }>;
+  useStore(store);
   await store.dispatch('hos/init');
   return { store, app, authCalls };
 }
@@ -41,7 +40,7 @@ async function hosOn(device: Device = {}) {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  delete window.nativeShell;
+  leaveCompanionDevice();
 });
 
 describe('the companion app of the device', () => {
@@ -54,6 +53,7 @@ describe('the companion app of the device', () => {
   });
 
   it('is not in use without the native shell', async () => {
+    leaveCompanionDevice();
     const store = createStore({ modules: { hos: hosStore, appState: { namespaced: true, getters: { tarvMode: () => true } } } });
     await store.dispatch('hos/init');
     expect((store.state as { hos: HosState }).hos.useHosApp).toBe(false);

@@ -3,14 +3,19 @@ import { UPDATE } from '@/framework/constants/frameworkConstants';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import { appStateStoreKeys, authStoreKeys, networkStoreKeys, sharedGetter, type SignInRecord } from '@/framework/store/storeKeys';
 import type { AppModule } from '@/framework/store/types';
+import { isRecord } from '@/framework/utils/objectUtils';
 import { ambrellBridge, type CompanionBridge, type CompanionLoginOptions, type HosDriver } from '@/hos/companionBridge';
+import { hosContext } from '@/hos/hosContext';
 import { kdrService } from '@/hos/kdrBridge';
+import { hoursOfService } from '@/hos/service/hosAccess';
 
 const log = logger('hos.store');
 
+export type HosErrorSlot = 'init' | 'signIn' | 'signOut';
+
 export interface HosState {
   drivers: HosDriver[];
-  errors: { init: unknown; signIn: unknown; signOut: unknown };
+  errors: Record<HosErrorSlot, unknown>;
   hosInitialized: boolean;
   useHosApp: boolean;
   useSso: boolean;
@@ -20,7 +25,7 @@ export interface HosState {
 export interface HosSignInRequest {
   driverId: string;
   password?: string;
-  options?: CompanionLoginOptions & { primary?: boolean };
+  options?: CompanionLoginOptions & { primary?: boolean; [option: string]: unknown };
 }
 
 function defaultState(): HosState {
@@ -34,107 +39,182 @@ function defaultState(): HosState {
   };
 }
 
-type Getters = Record<string, unknown>;
+/** The bridge of each mode; tests put fakes in their place. */
+export const hosBridges: { kdr: CompanionBridge; tarvo: CompanionBridge } = {
+  kdr: kdrService as unknown as CompanionBridge,
+  tarvo: ambrellBridge,
+};
 
-/** The companion app of the device's mode: the KDR app, the Ambrell app, or none. */
-function bridgeOfMode(rootGetters: Getters): CompanionBridge | null {
-  if (sharedGetter(rootGetters, appStateStoreKeys.getters.kdrMode) === true) return kdrService;
-  if (sharedGetter(rootGetters, appStateStoreKeys.getters.tarvMode) === true) return ambrellBridge;
-  return null;
+// Held outside the state: a bridge is a service, not data, and stays chosen for the life of the app.
+let chosen: CompanionBridge | null = null;
+
+/** Forgets the chosen bridge, as a new start of the app does. */
+export function resetHosBridge(): void {
+  chosen = null;
 }
 
-/** What a refused step leaves as the sign-in error: true without a text, else the text. */
+const HOS_NOT_INITIALIZED = 'HOS Service not initialized';
+
+/** What a refused step leaves in a slot: true without a text of its own, else the text. */
 const errorOf = (answer: unknown): true | string => (typeof answer === 'string' && answer !== '' ? answer : true);
 
-// Stand-in until the companion-app bridges exist: sign-ins reach the companion app's plug-in
-// as they are, and its seat list is taken as it reports it.
+function chosenBridge(state: HosState): CompanionBridge | null {
+  if (!state.hosInitialized) return null;
+  if (!chosen) log.error('hosInitialized is true but hosService is null');
+  return chosen;
+}
+
 export const hosStore: AppModule<HosState> = {
   namespaced: true,
   state: defaultState,
   getters: {
-    hosService: (state, _getters, _rootState, rootGetters): CompanionBridge | null => (state.useHosApp ? bridgeOfMode(rootGetters as Getters) : null),
-    pendingEdits: () => null,
+    hosService: (state): CompanionBridge | null => chosenBridge(state),
+    pendingEdits: (state): unknown => chosenBridge(state)?.pendingEdits ?? null,
   },
   mutations: {
     ...sharedMutations(defaultState),
-    setError(state, { key, error }: { key: keyof HosState['errors']; error: unknown }) {
-      if (key in state.errors) state.errors[key] = error ?? null;
+    setError(state, { type, error }: { type: HosErrorSlot; error: unknown }) {
+      if (!(type in state.errors)) return;
+      const value = error ?? null;
+      if (value !== null) log.error(`Got HOS error of type ${type} and error ${String(value)}`);
+      else log.debug(`Clearing HOS error of type ${type}`);
+      // A sign-out the companion app could not be reached for goes on without it.
+      if (type === 'signOut' && value !== null) {
+        const facade = hoursOfService();
+        if (!facade || !(facade.isReady && facade.connected)) {
+          log.error('HOS signOut - Cannot communicate with HOS app');
+          return;
+        }
+      }
+      if (typeof value === 'string' && state.errors[type] !== null) return;
+      state.errors[type] = value;
+    },
+    removeDriver(state, driverId: string) {
+      state.drivers = state.drivers.filter((driver) => driver.driverId !== driverId);
+    },
+    setOnlineBeforeAuth(state, online: boolean) {
+      state.onlineBeforeAuth = online === true;
     },
   },
   actions: {
-    /** Starts the companion app of the device's mode; `useHosApp` holds once it answered. */
-    async init({ state, commit, rootGetters }) {
-      const bridge = bridgeOfMode(rootGetters);
-      if (!bridge || state.useHosApp) return state.useHosApp;
-      const started = await bridge.initialize((drivers) => commit(UPDATE, { drivers }));
-      const useSso = bridge === ambrellBridge;
-      commit(UPDATE, { useHosApp: started, hosInitialized: started, useSso: started && useSso });
-      log.info('initialize', { service: bridge.service, started });
-      return started;
+    async init({ commit, dispatch, rootGetters }) {
+      const kdrMode = sharedGetter(rootGetters, appStateStoreKeys.getters.kdrMode) === true;
+      const tarvMode = sharedGetter(rootGetters, appStateStoreKeys.getters.tarvMode) === true;
+      log.info('HOS service init:', { kdrMode, tarvMode });
+      const bridge = kdrMode ? hosBridges.kdr : tarvMode ? hosBridges.tarvo : null;
+      if (!bridge) return false;
+      let result: unknown;
+      if (bridge.isInitialized) {
+        log.info(kdrMode ? 'kdrService already initialized' : 'ambrellService already initialized');
+        result = true;
+      } else {
+        bridge.followDrivers?.((drivers) => void dispatch('updateDrivers', drivers));
+        try {
+          result = await bridge.initialize();
+        } catch (error) {
+          log.error('HOS service init failed', error);
+          result = { error: { errorKey: 'preInitFailed', errorMsg: error instanceof Error ? error.message : String(error) } };
+        }
+      }
+      if (result === true) {
+        chosen = bridge;
+        commit(UPDATE, { hosInitialized: true, useHosApp: true, useSso: bridge.useSso === true });
+      } else {
+        const message = isRecord(result) && isRecord(result.error) ? result.error.errorMsg : undefined;
+        commit('setError', { type: 'init', error: typeof message === 'string' && message !== '' ? message : true });
+      }
+      return result;
     },
-    // Stand-in until the companion hours-of-service apps queue their events: nothing to replay.
-    processEventQueue: () => undefined,
     async signIn({ state, commit, dispatch, getters, rootGetters }, { driverId, password = '', options = {} }: HosSignInRequest) {
+      log.info(`HOS signIn for ${driverId}`);
+      const online = sharedGetter(rootGetters, networkStoreKeys.getters.online) === true;
+      commit('setOnlineBeforeAuth', online);
       const bridge = getters.hosService as CompanionBridge | null;
       if (!bridge) {
-        commit('setError', { key: 'signIn', error: 'HOS Service not initialized' });
+        commit('setError', { type: 'signIn', error: HOS_NOT_INITIALIZED });
         return;
       }
       const primary = options.primary ?? true;
-      const online = sharedGetter(rootGetters, networkStoreKeys.getters.online) === true;
-      const signOutCoDriver = () => !primary && state.useSso && dispatch(authStoreKeys.actions.signOutCoDriver, undefined, { root: true });
-      if (state.useSso && online) {
-        const granted: unknown = await dispatch(authStoreKeys.actions.passwordTokenSignIn, { driverId, password, primary }, { root: true });
-        if (granted !== true) {
-          commit('setError', { key: 'signIn', error: typeof granted === 'string' ? `loginPrompt.content.${granted}` : true });
-          await signOutCoDriver();
-          return;
-        }
+      const sso = state.useSso && online;
+      let answer: unknown = true;
+      // Whether fleet tokens were granted for this driver; a refusal by the companion app takes them back.
+      let granted = false;
+      if (sso) {
+        answer = await dispatch(authStoreKeys.actions.passwordTokenSignIn, { driverId, password, primary }, { root: true });
+        if (typeof answer === 'string') answer = hosContext.translate(`loginPrompt.content.${answer}`);
+        granted = answer === true;
       }
-      const answer = await bridge.login(driverId, password, { ...options, isPrimary: primary });
-      commit('setError', { key: 'signIn', error: answer === true ? null : errorOf(answer) });
-      if (answer === true) return;
-      // The fleet tokens granted above are of a driver the companion app refused: they go with the refusal.
-      if (primary && state.useSso && online) await dispatch(authStoreKeys.actions.discardTokens, true, { root: true });
-      else await signOutCoDriver();
-    },
-    async reauthenticateDriver({ state, commit, dispatch, getters, rootGetters }, { driverId, password = '' }: HosSignInRequest) {
-      const bridge = getters.hosService as CompanionBridge | null;
-      if (!bridge) {
-        commit('setError', { key: 'signIn', error: 'HOS Service not initialized' });
+      if (answer === true) answer = await bridge.login(driverId, password, { ...options, isPrimary: primary });
+      if (answer === true) {
+        commit('setError', { type: 'signIn', error: null });
         return;
       }
-      if (state.useSso && sharedGetter(rootGetters, networkStoreKeys.getters.online) === true) {
-        const records = ((await dispatch(authStoreKeys.actions.getAllAuthInfo, undefined, { root: true })) ?? []) as Array<SignInRecord & { primary?: boolean }>;
-        const held = records.find((record) => record.driverId === driverId);
-        const granted: unknown = await dispatch(authStoreKeys.actions.passwordTokenSignIn, { driverId, password, primary: held?.primary ?? true }, { root: true });
-        if (granted !== true) {
-          commit('setError', { key: 'signIn', error: typeof granted === 'string' ? `reauthDialog.content.${granted}` : true });
-          return;
-        }
-      }
-      const answer = await bridge.reauthenticateDriver({ driverId, password });
-      commit('setError', { key: 'signIn', error: answer === true ? null : errorOf(answer) });
+      if (sso && !primary) await dispatch(authStoreKeys.actions.signOutCoDriver, undefined, { root: true });
+      else if (granted) await dispatch(authStoreKeys.actions.discardTokens, true, { root: true });
+      commit('setError', { type: 'signIn', error: errorOf(answer) });
     },
-    async signOut({ state, commit, dispatch, getters }, { driverId, options = {} }: { driverId?: string | null; options?: Record<string, unknown> } = {}) {
+    async signOut({ commit, dispatch, getters }, { driverId, options = {} }: { driverId?: string | null; options?: Record<string, unknown> } = {}) {
+      log.info(`HOS signOut for ${driverId}`);
       const bridge = getters.hosService as CompanionBridge | null;
       if (!bridge) {
-        // Without a companion app there is nobody to sign out there.
-        log.info('signOut: no companion app bridge', driverId);
+        commit('setError', { type: 'signOut', error: HOS_NOT_INITIALIZED });
         return;
       }
       if (!driverId) return;
       const answer = await bridge.logout(driverId, options);
       if (answer !== true) {
-        commit('setError', { key: 'signOut', error: errorOf(answer) });
+        commit('setError', { type: 'signOut', error: errorOf(answer) });
         return;
       }
-      const coDriver = state.drivers.findIndex((seat) => seat.driverId === driverId) > 0;
-      commit(UPDATE, { drivers: state.drivers.filter((seat) => seat.driverId !== driverId), errors: { ...state.errors, signOut: null } });
-      if (coDriver) await dispatch(authStoreKeys.actions.signOutCoDriver, undefined, { root: true });
+      const coDriver = (await dispatch(authStoreKeys.actions.getAuthInfo, false, { root: true })) as SignInRecord | null | undefined;
+      if (coDriver?.driverId && coDriver.driverId === driverId) await dispatch(authStoreKeys.actions.signOutCoDriver, undefined, { root: true });
+      commit('removeDriver', driverId);
+      commit('setError', { type: 'signOut', error: null });
     },
-    clearError({ commit }, key: keyof HosState['errors']) {
-      commit('setError', { key, error: null });
+    async reauthenticateDriver({ state, commit, dispatch, getters, rootGetters }, { driverId, password = '', options = {} }: HosSignInRequest) {
+      log.info(`HOS Reauthentication for ${driverId}`);
+      const online = sharedGetter(rootGetters, networkStoreKeys.getters.online) === true;
+      commit('setOnlineBeforeAuth', online);
+      const bridge = getters.hosService as CompanionBridge | null;
+      if (!bridge) {
+        commit('setError', { type: 'signIn', error: HOS_NOT_INITIALIZED });
+        return;
+      }
+      const request: Record<string, unknown> = { ...options };
+      let answer: unknown = true;
+      if (state.useSso && online) {
+        const records = ((await dispatch(authStoreKeys.actions.getAllAuthInfo, undefined, { root: true })) ?? []) as Array<SignInRecord & { primary?: boolean }>;
+        const held = records.find((record) => record.driverId === driverId);
+        if (held) request.primary = held.primary;
+        answer = await dispatch(authStoreKeys.actions.passwordTokenSignIn, { driverId, password, primary: request.primary ?? true }, { root: true });
+        if (typeof answer === 'string') answer = hosContext.translate(`reauthDialog.content.${answer}`);
+      }
+      if (answer === true) answer = await bridge.reauthenticateDriver({ ...request, driverId, password });
+      commit('setError', { type: 'signIn', error: answer === true ? null : errorOf(answer) });
+    },
+    async eldLogout({ getters }) {
+      const bridge = getters.hosService as CompanionBridge | null;
+      if (!bridge) return true;
+      try {
+        if (!bridge.eldLogout) throw new Error('The bridge has no ELD logout');
+        return (await bridge.eldLogout()) !== false;
+      } catch (error) {
+        log.warn('eldLogout', error);
+        return true;
+      }
+    },
+    async processEventQueue({ getters }) {
+      await (getters.hosService as CompanionBridge | null)?.processEventQueue?.();
+    },
+    updateDrivers({ commit }, drivers: HosDriver[]) {
+      commit(UPDATE, { drivers: Array.isArray(drivers) ? drivers : [] });
+    },
+    async showPendingEditsDialog({ getters }, driverId: string) {
+      const bridge = getters.hosService as (CompanionBridge & { showPendingEdits?: (request: unknown) => unknown }) | null;
+      await bridge?.showPendingEdits?.({ data: { driverId } });
+    },
+    clearError({ commit }, type: HosErrorSlot) {
+      commit('setError', { type, error: null });
     },
   },
 };

@@ -8,6 +8,8 @@ import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
 import type { SignedInStore } from '@/shell/start/afterLogin/signedInStore';
+import { hosStoreKeys } from '@/framework/store/storeKeys';
+import type { CompanionBridge } from '@/hos';
 import { createSignOutFlow, screenFlags, type SignOutFlow } from './signOutFlow';
 
 /** The root component's screen sequence, which a sign-out starts again; the root installs it when created. */
@@ -23,8 +25,7 @@ export const appSignOut: SignOutFlow = createSignOutFlow({
   t: (key, values) => appTranslations.t(key, values),
   replaceRoute: (path) => appRouter.replace(path),
   startApp: () => screenSequenceStart.run(),
-  // Stand-in until the companion hours-of-service service is wired here.
-  companion: () => undefined,
+  companion: () => (appStore.getters[hosStoreKeys.getters.hosService] as CompanionBridge | null) ?? undefined,
   clearAppCache: () => {
     const utils = getNativeUtils();
     return utils ? () => utils.clearAppCache() : undefined;

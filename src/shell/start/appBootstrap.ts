@@ -11,6 +11,8 @@ import { registerInMotionService } from '@/vehicle/InMotionService';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { registerGeolocationService } from '@/device/position/registerGeolocationService';
 import { positionContext, type PositionStore } from '@/device/position/positionContext';
+import { hosContext, type HosContextStore } from '@/hos';
+import { appTranslations } from '@/shell/i18n/appTranslations';
 import '@/device/position/companionProviders';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
@@ -26,6 +28,8 @@ const log = logger('bootstrap');
 registerGeolocationService();
 positionContext.store = appStore as unknown as PositionStore;
 positionContext.syncLock = () => DataSyncController.instance;
+hosContext.store = appStore as unknown as HosContextStore;
+hosContext.translate = (key, values) => appTranslations.t(key, values);
 
 /** The nine before-mount operations, in run order. */
 export const BEFORE_MOUNT_OPERATIONS = [

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlwaysOnDisplay, type KeepAwakePlugin } from './alwaysOnDisplay';
-import { criticalEventsKdr, RovanaCriticalEvents } from './RovanaCriticalEvents';
+import { RovanaCriticalEvents } from './RovanaCriticalEvents';
+import { kdrService } from '@/hos';
+import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
+import { mountNativePlugins, unmountNativePlugins } from '@/device';
 
 describe('alwaysOnDisplay follows the configuration', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -56,14 +59,32 @@ describe('alwaysOnDisplay follows the configuration', () => {
 });
 
 describe('RovanaCriticalEvents', () => {
-  afterEach(() => (criticalEventsKdr.current = { hasKdr: false }));
+  afterEach(() => {
+    kdrService.kdrData.hasKdr = false;
+    delete window.nativeShell;
+    unmountNativePlugins();
+  });
+
+  function kdrApp(answer: unknown) {
+    const shell = new SimulatedShell();
+    window.nativeShell = shell;
+    mountNativePlugins(shell);
+    kdrService.kdrData.hasKdr = true;
+    return shell.plugin('KDR', { createCriticalEvent: answer });
+  }
 
   it('does nothing without the KDR app', async () => {
     await expect(new RovanaCriticalEvents().sendEvent('panic')).resolves.toBeUndefined();
   });
 
+  it('sends the event type to the KDR app', async () => {
+    const plugin = kdrApp({ isSuccessful: true });
+    await new RovanaCriticalEvents().sendEvent('panic');
+    expect(plugin.callsOf('createCriticalEvent')).toEqual([[{ eventType: 'panic' }]]);
+  });
+
   it("fails with the KDR app's message when it refuses", async () => {
-    criticalEventsKdr.current = { hasKdr: true, createCriticalEvent: async () => ({ success: false, message: 'not paired' }) };
+    kdrApp({ isSuccessful: false, message: 'not paired' });
     await expect(new RovanaCriticalEvents().sendEvent('panic')).rejects.toThrow('not paired');
   });
 });
