@@ -70,7 +70,7 @@ test.describe('the provisioning screen', () => {
 
   test('inside the shell keeps the record on the device, and a tenant reset forgets it there too', async ({ page }) => {
     await page.addInitScript(() => {
-      window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } };
+      window.__SIMULATED_SHELL__ = { companionApps: { kdr: {} }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } };
     });
     await page.goto('/');
     await deviceIdField(page).fill('demo-kdr-01');
