@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { leaveCompanionDevice } from '@/hos/fixtures';
+import { leaveCompanionDevice } from '@/test/companionDevice';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogDevice, fill, mountDialog, press, shown } from './fixtures';
 import AddCodriver from './AddCodriver.vue';

@@ -7,7 +7,7 @@ import { vGesture } from '@/framework/directives/gestureDirective';
 import { hosStore } from '@/hos';
 import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import type { SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
-import { companionDevice } from '@/hos/fixtures';
+import { companionDevice } from '@/test/companionDevice';
 
 export type Mode = 'none' | 'kdr' | 'tarvo';
 

@@ -249,7 +249,7 @@ export class KdrService extends NativeAppService {
     try {
       const ready = await kdr.isReady();
       if (!isRecord(ready) || ready.isReady !== true) return { error: { errorKey: 'kdrNotResponding', errorMsg: 'KDR Service not responding to ping' } };
-      eventBus.off(BUS_EVENTS.OPEN_KDR, this.openKdrListener);
+      eventBus.off(BUS_EVENTS.OPEN_KDR);
       eventBus.on(BUS_EVENTS.OPEN_KDR, this.openKdrListener);
       this.kdrData.hasKdr = true;
       void this.updateDriverList();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Store } from 'vuex';
 import type { SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
-import { companionDevice, leaveCompanionDevice } from '@/hos/fixtures';
+import { companionDevice, leaveCompanionDevice } from '@/test/companionDevice';
+import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { hosStore, type HosState } from './hosStore';
 
 interface Device {
@@ -26,6 +27,7 @@ async function hosOn(device: Device = {}) {
         actions: {
           passwordTokenSignIn: (_context, payload: unknown) => (authCalls.push(['passwordTokenSignIn', payload]), device.grant ?? true),
           getAllAuthInfo: () => [{ driverId: 'd1', primary: true }, { driverId: 'd2', primary: false }],
+          getAuthInfo: (_context, primary: unknown) => (primary === false ? { driverId: 'd2' } : { driverId: 'd1' }),
           signOutCoDriver: () => void authCalls.push(['signOutCoDriver', null]),
           discardTokens: (_context, primary: unknown) => void authCalls.push(['discardTokens', primary]),
         },
@@ -126,5 +128,80 @@ describe('re-authenticating a driver at the companion app', () => {
     const { store } = await hosOn({ grant: 'failedTimeIncorrect' });
     await store.dispatch('hos/reauthenticateDriver', { driverId: 'd1', password: 'p', options: {} });
     expect(store.state.hos.errors.signIn).toBe('reauthDialog.content.failedTimeIncorrect');
+  });
+});
+
+describe('the namespace as the screens meet it', () => {
+  it('records "HOS Service not initialized" for a sign-in before a bridge was chosen', async () => {
+    const { store } = await hosOn({ tarvMode: false, kdrMode: false });
+    await store.dispatch('hos/signIn', { driverId: 'd1', password: 'p' });
+    expect(store.state.hos.errors.signIn).toBe('HOS Service not initialized');
+  });
+
+  it('starts no bridge in neither mode: false and no error', async () => {
+    const { store } = await hosOn({ tarvMode: false, kdrMode: false });
+    await expect(store.dispatch('hos/init')).resolves.toBe(false);
+    expect(store.state.hos).toMatchObject({ hosInitialized: false, errors: { init: null } });
+  });
+
+  it("keeps a failed start's message in the init slot", async () => {
+    const { store } = await hosOn({ tarvMode: false, kdrMode: true, app: { ready: false } });
+    expect(store.state.hos).toMatchObject({ hosInitialized: false, useHosApp: false, errors: { init: 'KDR Service not responding to ping' } });
+    expect(store.getters['hos/hosService']).toBeNull();
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('never asks for the password grant in the KDR mode, %s', async (_case, online) => {
+    const { store, app, authCalls } = await hosOn({ tarvMode: false, kdrMode: true, online });
+    await store.dispatch('hos/signIn', { driverId: 'd1', password: 'p', options: {} });
+    expect(authCalls).toEqual([]);
+    expect(app.plugin.callsOf('login')).toEqual([[{ driverId: 'd1', password: 'p', primary: true }]]);
+    expect(store.state.hos.errors.signIn).toBeNull();
+  });
+
+  it("records the bridge's failed sign-out of the driver who held the seat", async () => {
+    const { store } = await hosOn({ tarvMode: false, kdrMode: true, app: { seats: [{ driverId: 'd2', driverName: 'Two' }], logout: [{ isSuccessful: false, errorCode: '99' }] } });
+    vi.spyOn(CommonDialogService.instance, 'confirmYesNo').mockResolvedValue({ result: true });
+    await store.dispatch('hos/signIn', { driverId: 'd1', password: 'p', options: {} });
+    expect(store.state.hos.errors.signIn).toBe('logoutFailed');
+    vi.restoreAllMocks();
+  });
+
+  it("records the companion app's text when it refuses a re-authentication", async () => {
+    const { store } = await hosOn({ tarvMode: false, kdrMode: true, app: { reauthenticate: ['Password expired'] } });
+    await store.dispatch('hos/reauthenticateDriver', { driverId: 'd1', password: 'p' });
+    expect(store.state.hos.errors.signIn).toBe('Password expired');
+  });
+
+  it('a successful sign-out removes the driver, and signs the co-driver out of the app when it was the co-driver', async () => {
+    const { store, authCalls } = await hosOn({ tarvMode: false, kdrMode: true, app: { seats: [{ driverId: 'd1', driverName: 'One' }, { driverId: 'd2', driverName: 'Two' }] } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.state.hos.drivers.map((driver) => driver.driverId)).toEqual(['d1', 'd2']);
+    await store.dispatch('hos/signOut', { driverId: 'd2', options: {} });
+    expect(store.state.hos.drivers.map((driver) => driver.driverId)).toEqual(['d1']);
+    expect(authCalls).toEqual([['signOutCoDriver', null]]);
+    await store.dispatch('hos/signOut', { driverId: 'd1', options: {} });
+    expect(store.state.hos.drivers).toEqual([]);
+    expect(authCalls).toHaveLength(1);
+  });
+
+  it('keeps the first error of a slot until it is cleared', async () => {
+    const { store } = await hosOn();
+    store.commit('hos/setError', { type: 'signIn', error: 'first' });
+    store.commit('hos/setError', { type: 'signIn', error: 'second' });
+    expect(store.state.hos.errors.signIn).toBe('first');
+    store.commit('hos/setError', { type: 'signIn', error: null });
+    store.commit('hos/setError', { type: 'signIn', error: 'second' });
+    expect(store.state.hos.errors.signIn).toBe('second');
+    store.commit('hos/setError', { type: 'signIn', error: true });
+    expect(store.state.hos.errors.signIn).toBe(true);
+  });
+
+  it('does not record a sign-out failure while the companion app cannot be reached', async () => {
+    const { store } = await hosOn();
+    store.commit('hos/setError', { type: 'signOut', error: 'logoutFailed' });
+    expect(store.state.hos.errors.signOut).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
 import { mountNativePlugins, unmountNativePlugins } from '@/device';
+import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import { SimulatedCompanionApp, type SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
 import { SimulatedRovanaUtility } from '@/platform/simulated/SimulatedRovanaUtility';
-import { ambrellBridge, companionBridge } from './companionBridge';
-import { hosContext, type HosContextStore } from './hosContext';
-import { KdrService, kdrService } from './kdrBridge';
-import { hosBridges, resetHosBridge } from './store/hosStore';
+import { ambrellBridge, companionBridge } from '@/hos/companionBridge';
+import { hosContext, type HosContextStore } from '@/hos/hosContext';
+import { KdrService, kdrService } from '@/hos/kdrBridge';
+import { hosBridges, resetHosBridge } from '@/hos/store/hosStore';
 
 export interface CompanionDeviceOptions {
   service?: 'KDR' | 'Ambrell';
@@ -14,6 +15,8 @@ export interface CompanionDeviceOptions {
   installedPackages?: string[];
   /** Whether the device has the utility plug-in (default true). */
   utility?: boolean;
+  /** Whether the shell carries the KDR plug-in's package (default true). */
+  kdrPlugin?: boolean;
 }
 
 /**
@@ -21,7 +24,10 @@ export interface CompanionDeviceOptions {
  * and bridges of their own for the `hos` namespace, so that no test sees another's start-up.
  */
 export function companionDevice(options: CompanionDeviceOptions = {}) {
-  const shell = new SimulatedShell(options.utility === false ? { installedPlugins: ['haverlin-kdr-plugin'] } : {});
+  const installedPlugins = NATIVE_PLUGIN_PACKAGE_IDS.filter(
+    (id) => !(options.utility === false && id === 'haverlin-utility-plugin') && !(options.kdrPlugin === false && id === 'haverlin-kdr-plugin'),
+  );
+  const shell = new SimulatedShell({ installedPlugins });
   window.nativeShell = shell;
   const utility = options.utility === false ? null : new SimulatedRovanaUtility(shell, { installedPackages: options.installedPackages ?? ['com.veltrane.kdr'] });
   const app = new SimulatedCompanionApp(shell, options.service ?? 'KDR', options.app);
