@@ -113,7 +113,9 @@ test.describe('a KDR device with its companion app', () => {
     expect(await kdrCalls(page, 'login')).toEqual([]);
   });
 
-  test('keeps a stored sign-in after a reload only while the companion app seats the driver, and signs out of it', async ({ page }) => {
+  test('keeps a stored sign-in after a reload while the companion app seats the driver, and signs out of it', async ({ page }) => {
+    // Two sign-ins' worth of start-up, a reload and a sign-out.
+    test.slow();
     await startKdrDevice(page);
     await signInAtKdr(page);
     await finishSignIn(page);
@@ -138,11 +140,15 @@ test.describe('a KDR device with its companion app', () => {
     if (await confirm.isVisible().catch(() => false)) await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('login-prompt')).toBeVisible({ timeout: 20_000 });
     expect(await kdrCalls(page, 'logout')).toContainEqual([expect.objectContaining({ driverId: 'driver1' })]);
+  });
 
+  test('shows the sign-in screen after a reload once the companion app no longer seats the driver', async ({ page }) => {
+    await startKdrDevice(page);
     await signInAtKdr(page);
     await finishSignIn(page);
     await page.evaluate(() => sessionStorage.setItem('test::kdr-seats', '[]'));
     await page.reload();
     await expect(page.getByTestId('login-prompt')).toBeVisible({ timeout: 20_000 });
+    expect(await signInComplete(page)).toBe(false);
   });
 });
