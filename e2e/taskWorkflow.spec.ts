@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { axeViolations, withSettings } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { provision, signIn, type PageStore, readStore as store } from './syncSignIn.ts';
+import { circleSlice as slice, closeTask, answerCloseQuestion, completeTask, fillTimedTask, openTaskFromCircle, taskDialog, taskTitle, waitForTaskForm, workTaskFromCircle } from './taskForms.ts';
 
 interface PushedRow {
   id?: string | null;
@@ -26,8 +27,6 @@ const FIRST = 'stop::driver1-work-first';
 const SECOND = 'stop::driver1-work-second';
 
 const circle = (page: Page) => page.getByTestId('cos-task-browser');
-const taskDialog = (page: Page) => page.getByTestId('task-workflow');
-const slice = (page: Page, name: string) => page.locator(`g.cos-task__task-arc:has(> path[aria-label^="${name}"])`);
 
 /** Driver1 signed in on the demo tablet with the trip of two service stops active, on the planner. */
 async function plannerWithWorkTrip(page: Page, request: APIRequestContext, seed: Record<string, unknown> = {}): Promise<ServerTrip> {
@@ -51,21 +50,7 @@ async function openStop(page: Page, stopKey: string): Promise<void> {
   await expect(circle(page)).toBeVisible();
 }
 
-/** A finger on the slice's label, which sits inside its wedge. */
-async function tapSlice(page: Page, name: string): Promise<void> {
-  const box = (await slice(page, name).locator('text.cos-tasks__task-label').boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-async function workTask(page: Page, name: string, { closes = true } = {}): Promise<void> {
-  await tapSlice(page, name);
-  await expect(taskDialog(page)).toBeVisible();
-  await expect(page.getByTestId('task-title')).toContainText(name);
-  await page.getByTestId('task-start').tap();
-  await expect(page.getByTestId('task-status')).toHaveText('started');
-  await page.getByTestId('task-complete').tap();
-  if (closes) await expect(taskDialog(page)).toBeHidden();
-}
+const workTask = (page: Page, name: string, options: { closes?: boolean } = {}) => workTaskFromCircle(page, name, undefined, options);
 
 /** What trip activation and automatic arrival leave in the store to have the next task opened. */
 const requestNextTask = (page: Page) => store(page, (s) => s.dispatch('ui/setShowNextTask', true));
@@ -131,9 +116,8 @@ test.describe('working the stops of a trip', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(taskDialog(page)).toHaveCount(1);
-    await page.getByTestId('task-start').tap();
-    await page.getByTestId('task-complete').tap();
-    await expect(taskDialog(page)).toBeHidden();
+    await waitForTaskForm(page);
+    await completeTask(page);
     await expect(slice(page, 'Depart')).toHaveClass(/current/);
     await workTask(page, 'Depart');
     await expect(circle(page)).toBeHidden();
@@ -162,31 +146,36 @@ test.describe('working the stops of a trip', () => {
   test('deletes a started task cancelled without saving, and stores one cancelled with saving untagged', async ({ page, request }) => {
     const seeded = await plannerWithWorkTrip(page, request);
     await openStop(page, FIRST);
-    await tapSlice(page, 'Arrive');
-    await page.getByTestId('task-start').tap();
-    await expect(page.getByTestId('task-status')).toHaveText('started');
+    // Opening the task records its start.
+    await openTaskFromCircle(page, 'Arrive');
     const serverTaskCount = async () => {
       await syncNow(page);
       return (await serverTasks(request)).length;
     };
     await expect.poll(serverTaskCount, { timeout: 15_000, intervals: [1000, 2000] }).toBe(1);
-    await page.getByTestId('task-cancel').tap();
+    // Unchanged, it closes without a question and is not kept.
+    await closeTask(page);
     await expect(taskDialog(page)).toBeHidden();
     await expect.poll(serverTaskCount, { timeout: 15_000, intervals: [1000, 2000] }).toBe(0);
 
-    await tapSlice(page, 'Arrive');
-    await page.getByTestId('task-note').locator('input').fill('Gate closed');
-    await page.getByTestId('task-save-cancel').tap();
+    await openTaskFromCircle(page, 'Arrive');
+    await fillTimedTask(page, 'arrive', 'Gate closed');
+    await closeTask(page);
+    // The header's cancel keeps the dialog; Yes keeps the entries.
+    await answerCloseQuestion(page, 'stay');
+    await expect(taskDialog(page)).toBeVisible();
+    await closeTask(page);
+    await answerCloseQuestion(page, 'Yes');
     await expect(taskDialog(page)).toBeHidden();
     await expect
       .poll(
         async () => {
           await syncNow(page);
-          return (await serverTasks(request)).map((task) => [task.props.status, (task.props.taskData as { note?: string }).note]);
+          return (await serverTasks(request)).map((task) => [task.props.status, (task.props.taskData as { notes?: string }).notes]);
         },
         { timeout: 15_000, intervals: [1000, 2000] },
       )
-      .toEqual([['new', 'Gate closed']]);
+      .toEqual([['started', 'Gate closed']]);
     const rows = ((await (await request.get(`${fleet.url}/test/sync/pushed`)).json()) as PushedRow[]).filter((row) => row.id === seeded._id);
     expect(rows.at(-1)?.intEventTag ?? null).toBeNull();
   });
@@ -194,8 +183,8 @@ test.describe('working the stops of a trip', () => {
   test('offers removing an unplanned stop whose only task is cancelled unsaved; No keeps the stop', async ({ page, request }) => {
     await plannerWithWorkTrip(page, request, { unplannedFirst: true });
     await openStop(page, FIRST);
-    await tapSlice(page, 'Arrive');
-    await page.getByTestId('task-cancel').tap();
+    await openTaskFromCircle(page, 'Arrive');
+    await closeTask(page);
     const prompt = page.getByText('Remove stop?');
     await expect(prompt).toBeVisible();
     await page.getByTestId('cancel-unplanned-stop-no').tap();
@@ -208,19 +197,20 @@ test.describe('working the stops of a trip', () => {
   test('keeps the driver\'s entries when the completed task cannot be saved', async ({ page, request }) => {
     await plannerWithWorkTrip(page, request);
     await openStop(page, FIRST);
-    await tapSlice(page, 'Arrive');
-    await page.getByTestId('task-start').tap();
-    await page.getByTestId('task-note').locator('input').fill('Dock 4');
+    await openTaskFromCircle(page, 'Arrive');
+    await fillTimedTask(page, 'arrive', 'Dock 4');
     // The trip is gone from the device's database: the save has nothing to write into.
     await page.evaluate(async () => {
       const s = (window as unknown as { Haverlin: { app: { $store: PageStore & { state: { document: { activeTrip: { _id: string } } } } } } }).Haverlin.app.$store;
       const original = s.dispatch.bind(s);
       (s as { dispatch: PageStore['dispatch'] }).dispatch = (type, payload) => (type === 'document/saveTask' ? Promise.reject(new Error('The trip could not be saved')) : original(type, payload));
     });
-    await page.getByTestId('task-complete').tap();
-    await expect(page.getByTestId('task-not-saved')).toBeVisible();
+    await completeTask(page, { closes: false });
+    await expect(page.getByTestId('task-not-saved')).toHaveText('The task could not be saved. Your entries are kept: try Complete again.');
     await expect(taskDialog(page)).toBeVisible();
-    await expect(page.getByTestId('task-note').locator('input')).toHaveValue('Dock 4');
+    await expect(taskDialog(page).getByTestId('hltq-arrive-task').locator('input')).toHaveValue('Dock 4');
+    // Complete is offered again.
+    await expect(page.getByTestId('task-complete')).toBeEnabled();
   });
 });
 
@@ -228,8 +218,8 @@ test.describe('requests to open a task', () => {
   test('a next-task request opens the current task', async ({ page, request }) => {
     await plannerWithWorkTrip(page, request);
     await requestNextTask(page);
-    await expect(taskDialog(page)).toBeVisible();
-    await expect(page.getByTestId('task-title')).toContainText('Arrive');
+    await waitForTaskForm(page);
+    await expect(taskTitle(page)).toContainText('Arrive');
   });
 
   test('with nothing left a next-task request shows the completion notice and no second dialog', async ({ page, request }) => {
@@ -261,8 +251,7 @@ test.describe('requests to open a task', () => {
   test('a change of the active trip closes the open task and clears the selected stop', async ({ page, request }) => {
     await plannerWithWorkTrip(page, request);
     await openStop(page, FIRST);
-    await tapSlice(page, 'Arrive');
-    await expect(taskDialog(page)).toBeVisible();
+    await openTaskFromCircle(page, 'Arrive');
     // Another device takes the trip over, as a server change brings it.
     await store(page, (s) => {
       const trip = JSON.parse(JSON.stringify((s.getters['document/allTrips'] as Array<{ k: string }>).find((candidate) => candidate.k === 'trip::driver1-work'))) as { props: Record<string, unknown> };
