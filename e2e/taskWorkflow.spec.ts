@@ -1,68 +1,37 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { axeViolations, withSettings } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision, signIn, type PageStore, readStore as store } from './syncSignIn.ts';
+import { type PageStore, readStore as store } from './syncSignIn.ts';
+import {
+  circle,
+  openStop,
+  plannerWithWorkTrip as plannerWithTrip,
+  pushedTags as pushedTagsOf,
+  serverTasks as serverTasksOf,
+  syncNow,
+  WORK_FIRST,
+  WORK_SECOND,
+  type PushedRow,
+} from './workTripPlanner.ts';
 import { circleSlice as slice, closeTask, answerCloseQuestion, completeTask, fillTimedTask, openTaskFromCircle, taskDialog, taskTitle, waitForTaskForm, workTaskFromCircle } from './taskForms.ts';
-
-interface PushedRow {
-  id?: string | null;
-  intEventTag?: string | null;
-  patch?: Array<{ op: string; path: string; value?: unknown }>;
-}
-
-interface ServerTrip {
-  _id: string;
-  k: string;
-  deleted?: boolean;
-  docs: Record<string, { k: string; parent: string; props: Record<string, unknown> }>;
-}
 
 test.use({ hasTouch: true, viewport: { width: 900, height: 1400 } });
 
 const fleet = fleetServerPerFile();
-const TRIP = 'trip::driver1-work';
 // What a stop of arrive and depart sends as it is worked.
 const STOP_WORKED = ['stopStart', 'taskStart', 'taskComplete', 'taskStart', 'taskComplete', 'stopComplete'];
-const FIRST = 'stop::driver1-work-first';
-const SECOND = 'stop::driver1-work-second';
+const FIRST = WORK_FIRST;
+const SECOND = WORK_SECOND;
 
-const circle = (page: Page) => page.getByTestId('cos-task-browser');
-
-/** Driver1 signed in on the demo tablet with the trip of two service stops active, on the planner. */
-async function plannerWithWorkTrip(page: Page, request: APIRequestContext, seed: Record<string, unknown> = {}): Promise<ServerTrip> {
-  await provision(page, fleet.url);
-  const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
-  const seeded = (await (await request.post(`${fleet.url}/test/sync/trips/work`, { data: { driverId: 'driver1', mobileId, ...seed } })).json()) as ServerTrip;
-  await signIn(page, 'driver1');
-  await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(TRIP);
-  await page.evaluate(() => (window.location.hash = '#/planner'));
-  await expect(page.locator('[data-trip-id="WRK-1"]')).toBeVisible();
-  await expect(page.getByRole('status')).toBeHidden();
-  return seeded;
-}
-
-/** Opens a stop from its menu in the planner. */
-async function openStop(page: Page, stopKey: string): Promise<void> {
-  await page.getByTestId(`stop-row-${stopKey}`).getByTestId('stop-menu').tap();
-  await page.getByTestId('stop-menu-list').getByTestId('menu-level2Open').tap();
-  // The menu takes the next tap until it has gone.
-  await expect(page.getByTestId('stop-menu-list')).toBeHidden();
-  await expect(circle(page)).toBeVisible();
-}
+const plannerWithWorkTrip = (page: Page, request: APIRequestContext, seed: Record<string, unknown> = {}) => plannerWithTrip(page, request, fleet.url, seed);
 
 const workTask = (page: Page, name: string, options: { closes?: boolean } = {}) => workTaskFromCircle(page, name, undefined, options);
 
 /** What trip activation and automatic arrival leave in the store to have the next task opened. */
 const requestNextTask = (page: Page) => store(page, (s) => s.dispatch('ui/setShowNextTask', true));
 
-/** Asks for a sync, as the driver's sync button does: a save made while a sync runs waits for the next one. */
-const syncNow = (page: Page) =>
-  page.evaluate(() => (window as unknown as { Haverlin: { Services: { eventBus: { emit(name: string, payload: unknown): void } } } }).Haverlin.Services.eventBus.emit('invoke-global-action', { type: 'syncIncremental' }));
-
-const pushedTags = async (request: APIRequestContext, id: string) =>
-  ((await (await request.get(`${fleet.url}/test/sync/pushed`)).json()) as PushedRow[]).filter((row) => row.id === id && row.intEventTag).map((row) => row.intEventTag);
-const serverTrip = async (request: APIRequestContext) => ((await (await request.get(`${fleet.url}/test/sync/documents`)).json()) as ServerTrip[]).find((doc) => doc.k === TRIP && doc.deleted !== true)!;
-const serverTasks = async (request: APIRequestContext) => Object.values((await serverTrip(request)).docs).filter((doc) => doc.k.startsWith('task::'));
+const pushedTags = (request: APIRequestContext, id: string) => pushedTagsOf(request, fleet.url, id);
+const serverTasks = (request: APIRequestContext) => serverTasksOf(request, fleet.url);
 
 test.describe('the circle of service', () => {
   test('draws the stop\'s tasks and buttons, named and without accessibility faults in both themes', async ({ page, request }) => {
