@@ -21,8 +21,9 @@ async function firstStopOpen(page: Page, request: APIRequestContext): Promise<st
 }
 
 test.describe('the task dialog on the planner', () => {
+  // Each test signs in and syncs a trip first, which takes its time on a busy machine.
+  test.describe.configure({ timeout: 90_000 });
   test('works the arrive and photo tasks of a stop: each start and completion reaches the server, the photo among the tenant\'s files under the trip', async ({ page, request }) => {
-    test.setTimeout(90_000);
     const tripId = await firstStopOpen(page, request);
     await openTaskFromCircle(page, 'Arrive');
     // The stop's notes to start from, and the fleet's custom fields below the form.
@@ -63,7 +64,6 @@ test.describe('the task dialog on the planner', () => {
   });
 
   test('a completed task opens read-only; Edit makes it editable again and completing sends the edit', async ({ page, request }) => {
-    test.setTimeout(90_000);
     const tripId = await firstStopOpen(page, request);
     await openTaskFromCircle(page, 'Arrive');
     await dockDoor(page).fill('Door 7');
