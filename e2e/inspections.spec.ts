@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { waitForTaskForm } from './taskForms.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { afterSync, provision, signIn, readStore as store } from './syncSignIn.ts';
 
@@ -77,8 +78,8 @@ test('a stop\'s first task makes its trailer active and audits it on the server;
   await expect(circle(page)).toBeVisible();
   const box = (await slice(page, 'Arrive').locator('text.cos-tasks__task-label').boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.getByTestId('task-start').tap();
-  await expect(page.getByTestId('task-status')).toHaveText('started');
+  // Opening the task records its start.
+  await waitForTaskForm(page);
 
   await expect.poll(() => store(page, (s) => s.getters['inspection/activeAssetKeys'] as string[])).toEqual([TRAILER_KEY]);
   await afterSync(page, () => serverAuditAssets(request), [TRAILER_KEY]);

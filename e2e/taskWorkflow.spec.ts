@@ -1,83 +1,37 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { axeViolations, withSettings } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
-import { provision, signIn, type PageStore, readStore as store } from './syncSignIn.ts';
-
-interface PushedRow {
-  id?: string | null;
-  intEventTag?: string | null;
-  patch?: Array<{ op: string; path: string; value?: unknown }>;
-}
-
-interface ServerTrip {
-  _id: string;
-  k: string;
-  deleted?: boolean;
-  docs: Record<string, { k: string; parent: string; props: Record<string, unknown> }>;
-}
+import { type PageStore, readStore as store } from './syncSignIn.ts';
+import {
+  circle,
+  openStop,
+  plannerWithWorkTrip as plannerWithTrip,
+  pushedTags as pushedTagsOf,
+  serverTasks as serverTasksOf,
+  syncNow,
+  WORK_FIRST,
+  WORK_SECOND,
+  type PushedRow,
+} from './workTripPlanner.ts';
+import { circleSlice as slice, closeTask, answerCloseQuestion, completeTask, fillTimedTask, openTaskFromCircle, taskDialog, taskTitle, waitForTaskForm, workTaskFromCircle } from './taskForms.ts';
 
 test.use({ hasTouch: true, viewport: { width: 900, height: 1400 } });
 
 const fleet = fleetServerPerFile();
-const TRIP = 'trip::driver1-work';
 // What a stop of arrive and depart sends as it is worked.
 const STOP_WORKED = ['stopStart', 'taskStart', 'taskComplete', 'taskStart', 'taskComplete', 'stopComplete'];
-const FIRST = 'stop::driver1-work-first';
-const SECOND = 'stop::driver1-work-second';
+const FIRST = WORK_FIRST;
+const SECOND = WORK_SECOND;
 
-const circle = (page: Page) => page.getByTestId('cos-task-browser');
-const taskDialog = (page: Page) => page.getByTestId('task-workflow');
-const slice = (page: Page, name: string) => page.locator(`g.cos-task__task-arc:has(> path[aria-label^="${name}"])`);
+const plannerWithWorkTrip = (page: Page, request: APIRequestContext, seed: Record<string, unknown> = {}) => plannerWithTrip(page, request, fleet.url, seed);
 
-/** Driver1 signed in on the demo tablet with the trip of two service stops active, on the planner. */
-async function plannerWithWorkTrip(page: Page, request: APIRequestContext, seed: Record<string, unknown> = {}): Promise<ServerTrip> {
-  await provision(page, fleet.url);
-  const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
-  const seeded = (await (await request.post(`${fleet.url}/test/sync/trips/work`, { data: { driverId: 'driver1', mobileId, ...seed } })).json()) as ServerTrip;
-  await signIn(page, 'driver1');
-  await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(TRIP);
-  await page.evaluate(() => (window.location.hash = '#/planner'));
-  await expect(page.locator('[data-trip-id="WRK-1"]')).toBeVisible();
-  await expect(page.getByRole('status')).toBeHidden();
-  return seeded;
-}
-
-/** Opens a stop from its menu in the planner. */
-async function openStop(page: Page, stopKey: string): Promise<void> {
-  await page.getByTestId(`stop-row-${stopKey}`).getByTestId('stop-menu').tap();
-  await page.getByTestId('stop-menu-list').getByTestId('menu-level2Open').tap();
-  // The menu takes the next tap until it has gone.
-  await expect(page.getByTestId('stop-menu-list')).toBeHidden();
-  await expect(circle(page)).toBeVisible();
-}
-
-/** A finger on the slice's label, which sits inside its wedge. */
-async function tapSlice(page: Page, name: string): Promise<void> {
-  const box = (await slice(page, name).locator('text.cos-tasks__task-label').boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-async function workTask(page: Page, name: string, { closes = true } = {}): Promise<void> {
-  await tapSlice(page, name);
-  await expect(taskDialog(page)).toBeVisible();
-  await expect(page.getByTestId('task-title')).toContainText(name);
-  await page.getByTestId('task-start').tap();
-  await expect(page.getByTestId('task-status')).toHaveText('started');
-  await page.getByTestId('task-complete').tap();
-  if (closes) await expect(taskDialog(page)).toBeHidden();
-}
+const workTask = (page: Page, name: string, options: { closes?: boolean } = {}) => workTaskFromCircle(page, name, undefined, options);
 
 /** What trip activation and automatic arrival leave in the store to have the next task opened. */
 const requestNextTask = (page: Page) => store(page, (s) => s.dispatch('ui/setShowNextTask', true));
 
-/** Asks for a sync, as the driver's sync button does: a save made while a sync runs waits for the next one. */
-const syncNow = (page: Page) =>
-  page.evaluate(() => (window as unknown as { Haverlin: { Services: { eventBus: { emit(name: string, payload: unknown): void } } } }).Haverlin.Services.eventBus.emit('invoke-global-action', { type: 'syncIncremental' }));
-
-const pushedTags = async (request: APIRequestContext, id: string) =>
-  ((await (await request.get(`${fleet.url}/test/sync/pushed`)).json()) as PushedRow[]).filter((row) => row.id === id && row.intEventTag).map((row) => row.intEventTag);
-const serverTrip = async (request: APIRequestContext) => ((await (await request.get(`${fleet.url}/test/sync/documents`)).json()) as ServerTrip[]).find((doc) => doc.k === TRIP && doc.deleted !== true)!;
-const serverTasks = async (request: APIRequestContext) => Object.values((await serverTrip(request)).docs).filter((doc) => doc.k.startsWith('task::'));
+const pushedTags = (request: APIRequestContext, id: string) => pushedTagsOf(request, fleet.url, id);
+const serverTasks = (request: APIRequestContext) => serverTasksOf(request, fleet.url);
 
 test.describe('the circle of service', () => {
   test('draws the stop\'s tasks and buttons, named and without accessibility faults in both themes', async ({ page, request }) => {
@@ -131,9 +85,8 @@ test.describe('working the stops of a trip', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(taskDialog(page)).toHaveCount(1);
-    await page.getByTestId('task-start').tap();
-    await page.getByTestId('task-complete').tap();
-    await expect(taskDialog(page)).toBeHidden();
+    await waitForTaskForm(page);
+    await completeTask(page);
     await expect(slice(page, 'Depart')).toHaveClass(/current/);
     await workTask(page, 'Depart');
     await expect(circle(page)).toBeHidden();
@@ -162,31 +115,36 @@ test.describe('working the stops of a trip', () => {
   test('deletes a started task cancelled without saving, and stores one cancelled with saving untagged', async ({ page, request }) => {
     const seeded = await plannerWithWorkTrip(page, request);
     await openStop(page, FIRST);
-    await tapSlice(page, 'Arrive');
-    await page.getByTestId('task-start').tap();
-    await expect(page.getByTestId('task-status')).toHaveText('started');
+    // Opening the task records its start.
+    await openTaskFromCircle(page, 'Arrive');
     const serverTaskCount = async () => {
       await syncNow(page);
       return (await serverTasks(request)).length;
     };
     await expect.poll(serverTaskCount, { timeout: 15_000, intervals: [1000, 2000] }).toBe(1);
-    await page.getByTestId('task-cancel').tap();
+    // Unchanged, it closes without a question and is not kept.
+    await closeTask(page);
     await expect(taskDialog(page)).toBeHidden();
     await expect.poll(serverTaskCount, { timeout: 15_000, intervals: [1000, 2000] }).toBe(0);
 
-    await tapSlice(page, 'Arrive');
-    await page.getByTestId('task-note').locator('input').fill('Gate closed');
-    await page.getByTestId('task-save-cancel').tap();
+    await openTaskFromCircle(page, 'Arrive');
+    await fillTimedTask(page, 'arrive', 'Gate closed');
+    await closeTask(page);
+    // The header's cancel keeps the dialog; Yes keeps the entries.
+    await answerCloseQuestion(page, 'stay');
+    await expect(taskDialog(page)).toBeVisible();
+    await closeTask(page);
+    await answerCloseQuestion(page, 'Yes');
     await expect(taskDialog(page)).toBeHidden();
     await expect
       .poll(
         async () => {
           await syncNow(page);
-          return (await serverTasks(request)).map((task) => [task.props.status, (task.props.taskData as { note?: string }).note]);
+          return (await serverTasks(request)).map((task) => [task.props.status, (task.props.taskData as { notes?: string }).notes]);
         },
         { timeout: 15_000, intervals: [1000, 2000] },
       )
-      .toEqual([['new', 'Gate closed']]);
+      .toEqual([['started', 'Gate closed']]);
     const rows = ((await (await request.get(`${fleet.url}/test/sync/pushed`)).json()) as PushedRow[]).filter((row) => row.id === seeded._id);
     expect(rows.at(-1)?.intEventTag ?? null).toBeNull();
   });
@@ -194,8 +152,8 @@ test.describe('working the stops of a trip', () => {
   test('offers removing an unplanned stop whose only task is cancelled unsaved; No keeps the stop', async ({ page, request }) => {
     await plannerWithWorkTrip(page, request, { unplannedFirst: true });
     await openStop(page, FIRST);
-    await tapSlice(page, 'Arrive');
-    await page.getByTestId('task-cancel').tap();
+    await openTaskFromCircle(page, 'Arrive');
+    await closeTask(page);
     const prompt = page.getByText('Remove stop?');
     await expect(prompt).toBeVisible();
     await page.getByTestId('cancel-unplanned-stop-no').tap();
@@ -208,19 +166,20 @@ test.describe('working the stops of a trip', () => {
   test('keeps the driver\'s entries when the completed task cannot be saved', async ({ page, request }) => {
     await plannerWithWorkTrip(page, request);
     await openStop(page, FIRST);
-    await tapSlice(page, 'Arrive');
-    await page.getByTestId('task-start').tap();
-    await page.getByTestId('task-note').locator('input').fill('Dock 4');
+    await openTaskFromCircle(page, 'Arrive');
+    await fillTimedTask(page, 'arrive', 'Dock 4');
     // The trip is gone from the device's database: the save has nothing to write into.
     await page.evaluate(async () => {
       const s = (window as unknown as { Haverlin: { app: { $store: PageStore & { state: { document: { activeTrip: { _id: string } } } } } } }).Haverlin.app.$store;
       const original = s.dispatch.bind(s);
       (s as { dispatch: PageStore['dispatch'] }).dispatch = (type, payload) => (type === 'document/saveTask' ? Promise.reject(new Error('The trip could not be saved')) : original(type, payload));
     });
-    await page.getByTestId('task-complete').tap();
-    await expect(page.getByTestId('task-not-saved')).toBeVisible();
+    await completeTask(page, { closes: false });
+    await expect(page.getByTestId('task-not-saved')).toHaveText('The task could not be saved. Your entries are kept: try Complete again.');
     await expect(taskDialog(page)).toBeVisible();
-    await expect(page.getByTestId('task-note').locator('input')).toHaveValue('Dock 4');
+    await expect(taskDialog(page).getByTestId('hltq-arrive-task').locator('input')).toHaveValue('Dock 4');
+    // Complete is offered again.
+    await expect(page.getByTestId('task-complete')).toBeEnabled();
   });
 });
 
@@ -228,8 +187,8 @@ test.describe('requests to open a task', () => {
   test('a next-task request opens the current task', async ({ page, request }) => {
     await plannerWithWorkTrip(page, request);
     await requestNextTask(page);
-    await expect(taskDialog(page)).toBeVisible();
-    await expect(page.getByTestId('task-title')).toContainText('Arrive');
+    await waitForTaskForm(page);
+    await expect(taskTitle(page)).toContainText('Arrive');
   });
 
   test('with nothing left a next-task request shows the completion notice and no second dialog', async ({ page, request }) => {
@@ -261,8 +220,7 @@ test.describe('requests to open a task', () => {
   test('a change of the active trip closes the open task and clears the selected stop', async ({ page, request }) => {
     await plannerWithWorkTrip(page, request);
     await openStop(page, FIRST);
-    await tapSlice(page, 'Arrive');
-    await expect(taskDialog(page)).toBeVisible();
+    await openTaskFromCircle(page, 'Arrive');
     // Another device takes the trip over, as a server change brings it.
     await store(page, (s) => {
       const trip = JSON.parse(JSON.stringify((s.getters['document/allTrips'] as Array<{ k: string }>).find((candidate) => candidate.k === 'trip::driver1-work'))) as { props: Record<string, unknown> };

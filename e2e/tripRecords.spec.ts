@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { centreOf, shownDialog, Touchscreen } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { workTaskFromCircle } from './taskForms.ts';
 import { provision, signIn, readStore as store } from './syncSignIn.ts';
 
 interface PushedRow {
@@ -35,8 +36,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 const circle = (page: Page) => page.getByTestId('cos-task-browser');
-const taskDialog = (page: Page) => page.getByTestId('task-workflow');
-const slice = (page: Page, name: string) => page.locator(`g.cos-task__task-arc:has(> path[aria-label^="${name}"])`);
 
 let pushedBefore = 0;
 const allPushed = async (request: APIRequestContext) => (await (await request.get(`${fleet.url}/test/sync/pushed`)).json()) as PushedRow[];
@@ -59,15 +58,7 @@ async function openStop(page: Page, key: string): Promise<void> {
   await expect(circle(page)).toBeVisible();
 }
 
-async function workTask(page: Page, name: string): Promise<void> {
-  const box = (await slice(page, name).locator('text.cos-tasks__task-label').boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.getByTestId('task-title')).toContainText(name);
-  await page.getByTestId('task-start').tap();
-  await expect(page.getByTestId('task-status')).toHaveText('started');
-  await page.getByTestId('task-complete').tap();
-  await expect(taskDialog(page)).toBeHidden();
-}
+const workTask = (page: Page, name: string) => workTaskFromCircle(page, name);
 
 const currentStop = (page: Page) =>
   store(page, (s) => (s.getters['document/activeTrip'] as { stops?: Array<{ k: string; props: { status?: string } }> } | null)?.stops?.find((stop) => stop.props.status === 'current')?.k ?? null);

@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { toRaw, type Component } from 'vue';
 import type { BaseTask as BaseTaskMixin } from '@/framework/tasks/BaseTask';
 
 // The kit reaches the app only through its global namespace: it bundles nothing of the app.
@@ -57,5 +57,12 @@ export function readAsDataURL(file: Blob): Promise<string> {
 export function initialTaskData(task: unknown, defaults: unknown): PlainRecord {
   const props = isRecord(task) && isRecord(task.props) ? task.props : {};
   const saved = isRecord(props.taskData) ? props.taskData : {};
-  return { ...(isRecord(defaults) ? defaults : {}), ...structuredClone(saved) };
+  // The dialog's task is reactive: its proxies cannot be cloned, the objects behind them can.
+  return { ...(isRecord(defaults) ? structuredClone(toRaw(defaults)) : {}), ...structuredClone(toRaw(saved)) };
+}
+
+/** The task type's settings in a task's configuration: the dialog hands them as `taskTypeConfig`. */
+export function taskTypeSettings(taskConfig: unknown): unknown {
+  if (!isRecord(taskConfig)) return undefined;
+  return isRecord(taskConfig.taskTypeConfig) ? taskConfig.taskTypeConfig : taskConfig.items;
 }

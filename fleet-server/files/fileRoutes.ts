@@ -1,6 +1,7 @@
 import type { Middleware } from '@feathersjs/koa';
 import type { Context } from 'koa';
 import { demoTaskModules, type StoredFile } from './demoTaskModules.ts';
+import { demoTenantFiles } from '../fixtures/demoTenantFiles.ts';
 import { verifyRequestToken, type AccessTokenVerifier, type RequestCaller } from '../identity/verifyRequestToken.ts';
 
 // Photos and signatures; far above what the app makes, well under the memory of a test server.
@@ -23,7 +24,7 @@ export function createFileStore(tenantId: string): FileStore {
   const demo = demoTaskModules();
   return {
     tenantId,
-    tenants: new Map([[tenantId, new Map(Object.entries(demo.tenant))]]),
+    tenants: new Map([[tenantId, new Map(Object.entries({ ...demoTenantFiles(), ...demo.tenant }))]]),
     global: new Map(Object.entries(demo.global)),
     manifest: demo.manifest,
     downloads: new Map(),

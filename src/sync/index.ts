@@ -1,6 +1,7 @@
 // The synchronisation subsystem's public surface for the other features.
 export { FilesService, pullFiles, type FileEntry, type FilesMeta, type PulledFile, type ClearCacheOptions } from './files/FilesService';
 export type { ManifestEntry } from './files/DynamicFileLoader';
+export { isBareName } from './files/fileNames';
 export { NetworkCommsClient, NetworkCommsError, type NetworkCommsClientOptions } from './http/NetworkCommsClient';
 export { apiBaseUrl } from './api/apiBaseUrl';
 export type { CommsResponse, RequestOptions } from './http/httpTypes';

@@ -3,7 +3,6 @@ import { resolveLogger } from '@/framework/logging/logger';
 import { CommonServices } from './CommonServices';
 import { publishServices } from './Services';
 import type { HlLibraryOptions } from './libraryOptions';
-import { installTaskWorkflow } from './standIns/subModules';
 import { installComponentRegistry } from '@/framework/core/componentRegistry';
 import { CustomComponents } from '@/framework/widgets/CustomComponents';
 import { CustomDirectives } from '@/framework/directives/CustomDirectives';
@@ -23,7 +22,8 @@ export const SUB_MODULES: readonly SubModule[] = [
   { name: 'CustomComponents', install: (app) => CustomComponents.install(app) },
   { name: 'CustomDirectives', install: (app, options) => CustomDirectives.install(app, options) },
   { name: 'CustomStyles', install: (app) => CustomStyles.install(app) },
-  { name: 'TaskWorkflow', install: installTaskWorkflow },
+  // The task subsystem hands its module in the options: the framework imports no subsystem.
+  { name: 'TaskWorkflow', install: (app, options) => options.TaskWorkflow?.install(app, options) },
 ];
 
 /** The shared framework library, installed once into the app: `app.use(HlSharedLibrary, options)`. */

@@ -1,3 +1,4 @@
+import type { App } from 'vue';
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
 import type { LoggerFactory } from '@/framework/core/Logger';
 import type { SeatSource } from '@/framework/dialog/dialogTypes';
@@ -23,5 +24,7 @@ export interface HlLibraryOptions {
   TelematicsService?: FacadeConstructor;
   /** Constructed once as the registry's `dvir`. */
   DvirService?: FacadeConstructor;
+  /** The task workflow module, which registers the task dialog; the task subsystem supplies it. */
+  TaskWorkflow?: { install(app: App, options: HlLibraryOptions): void };
   [option: string]: unknown;
 }

@@ -8,6 +8,18 @@ type PlainRecord = Record<string, unknown>;
 const isRecord = (value: unknown): value is PlainRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 const propsOf = (node: unknown): PlainRecord => (isRecord(node) && isRecord(node.props) ? node.props : {});
 
+/**
+ * Whether a task counts as completed: "editing" never does, "completed" always, any other status
+ * when its extended status says completed and not only partially.
+ */
+export function isTaskCountedCompleted(task: unknown): boolean {
+  const props = propsOf(task);
+  if (props.status === TASK_STATUS.EDITING) return false;
+  if (props.status === TASK_STATUS.COMPLETED) return true;
+  const extended = props.extendedStatus;
+  return isRecord(extended) && extended.completed === true && extended.partiallyCompleted !== true;
+}
+
 /** The members of `taskProps`: read through to the component, so children follow its changes. */
 export const TASK_PROP_NAMES = ['task', 'trip', 'stop', 'activeStop', 'taskConfig', 'tenantId', 'driverId', 'devMode', 'taskI18nBase', 'workflowI18nBase'] as const;
 
@@ -71,11 +83,7 @@ export const BaseTask = defineComponent({
       return `${this.workflowI18nBase}.${String(propsOf(this.task).type ?? '')}`;
     },
     isTaskCompleted(): boolean {
-      const props = propsOf(this.task);
-      if (props.status === TASK_STATUS.EDITING) return false;
-      if (props.status === TASK_STATUS.COMPLETED) return true;
-      const extended = props.extendedStatus;
-      return isRecord(extended) && extended.completed === true && extended.partiallyCompleted !== true;
+      return isTaskCountedCompleted(this.task);
     },
     isTaskEditing(): boolean {
       return propsOf(this.task).status === TASK_STATUS.EDITING;

@@ -12,6 +12,7 @@ import { TelematicsService } from '@/vehicle/telematics/TelematicsService';
 import { hoursOfService } from '@/hos/service/hosAccess';
 import { configureTripStore } from '@/trips/tripStore';
 import { configureDynamicFiles } from '@/tasks/dynamicFiles';
+import { TaskWorkflowModule } from '@/tasks/taskWorkflowModule';
 import { appDocumentFeatures } from './appDocumentFeatures';
 import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
@@ -105,7 +106,7 @@ export async function mainInit(): Promise<void> {
   perfMark('appStartUp.init.8');
   // The shared library's dialogs and widgets are built on the control kit, so it goes in first.
   app.use(createAppVuetify(await kitConfig));
-  app.use(HlSharedLibrary, { store: appStore, logger: (name: string) => logger(name), apiBaseURL: apiBaseUrl(), zIndexBase: 7000, HoursOfService, TelematicsService, DvirService });
+  app.use(HlSharedLibrary, { store: appStore, logger: (name: string) => logger(name), apiBaseURL: apiBaseUrl(), zIndexBase: 7000, HoursOfService, TelematicsService, DvirService, TaskWorkflow: TaskWorkflowModule });
   perfMark('appStartUp.init.9');
 
   log.info('Bootstrapping Application');

@@ -141,11 +141,14 @@ describe('opening a circle task', () => {
     expect(loading.hide).toHaveBeenCalled();
   });
 
-  it('gives a task type without configuration the record {__v: 0}', async () => {
+  it.each([
+    ['without settings', 'depart'],
+    ['with empty settings, which the dialog would refuse', 'photo'],
+  ])('gives a task type %s the record {__v: 0}', async (_case, type) => {
     await activeTripWith([seqStop('stop::1', 1, 'current')]);
     await store.dispatch('document/selectStop', 'stop::1');
     const made = launcher();
-    await made.handleTypeTask({ ...entry('depart'), enabled: true });
+    await made.handleTypeTask({ ...entry(type), enabled: true });
     expect(made.taskContext.taskConfig?.taskTypeConfig).toEqual({ __v: 0 });
   });
 

@@ -147,11 +147,16 @@ export function useTaskWorkflowLauncher(options: TaskWorkflowLauncherOptions) {
   const saveTask = (payload: Record<string, unknown>) => dispatch(docs.saveTask, payload);
 
   const isOwnType = (type: unknown): type is string => typeof type === 'string' && Object.hasOwn(taskTypesConfig(), type);
+  // A type without settings still hands a record with an entry: the dialog refuses an empty one.
+  const taskTypeConfigOf = (type: unknown): unknown => {
+    const items = isOwnType(type) ? taskTypesConfig()[type]?.items : undefined;
+    return items && typeof items === 'object' && Object.keys(items).length > 0 ? items : { __v: 0 };
+  };
   function taskConfigFor(type: unknown): TaskConfigContext {
     const universal = universalConfig();
     return {
       inspectionsConfig: configGetter('inspectionsConfig'),
-      taskTypeConfig: (isOwnType(type) ? taskTypesConfig()[type]?.items : undefined) ?? { __v: 0 },
+      taskTypeConfig: taskTypeConfigOf(type),
       allTaskTypeConfig: taskTypesConfig(),
       coreAppSettings: get(universal, 'coreAppSettings.items'),
       documentsSettings: get(universal, 'documents.items'),
@@ -598,7 +603,7 @@ export function useTaskWorkflowLauncher(options: TaskWorkflowLauncherOptions) {
     whenOpen((config) => {
       const type = taskContext.task?.props?.type;
       if (!isOwnType(type)) return;
-      config.taskTypeConfig = taskTypesConfig()[type]?.items;
+      config.taskTypeConfig = taskTypeConfigOf(type);
       config.allTaskTypeConfig = taskTypesConfig();
     }),
     { deep: true },

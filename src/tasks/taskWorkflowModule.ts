@@ -1,0 +1,21 @@
+import { defineAsyncComponent, type App } from 'vue';
+import type { HlLibraryOptions } from '@/framework/library/libraryOptions';
+import { resolveLogger } from '@/framework/logging/logger';
+
+/**
+ * The task workflow module of the shared library: the task dialog and the control validator as
+ * global components. Both load with the first task opened, not with the app's start.
+ */
+export const TaskWorkflowModule = {
+  install(app: App, options: HlLibraryOptions = {}): void {
+    resolveLogger('hlTaskWorkflow', options.logger).debug('HlTaskWorkflow install: ');
+    app.component(
+      'HlTaskWorkflow',
+      defineAsyncComponent(() => import('./HlTaskWorkflow.vue')),
+    );
+    app.component(
+      'HlTaskControlValidator',
+      defineAsyncComponent(() => import('./workflow/HlTaskControlValidator.vue')),
+    );
+  },
+};
