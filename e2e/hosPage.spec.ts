@@ -94,6 +94,8 @@ test('with yard moves allowed the dialog offers one, and the seat then moves in 
 });
 
 test('the co-driver\'s seat is a swipe away, and the page, dialog and clocks read well in both themes', async ({ page, request }) => {
+  // Two sign-ins and two themes' checks.
+  test.setTimeout(90_000);
   await hoursOfService(page, request);
   const touch = await Touchscreen.of(page);
   const popup = page.waitForEvent('popup');
@@ -122,10 +124,11 @@ test('the co-driver\'s seat is a swipe away, and the page, dialog and clocks rea
     await page.evaluate((value) => window.Haverlin.utils.appConfig.setValue('darkMode', value), dark);
     await expect(page.locator('.v-application')).toHaveClass(dark ? /v-theme--dark/ : /v-theme--light/);
     await expect.poll(() => axeViolations(page, ['wcag2a', 'wcag2aa'], '[data-testid="page-hos"]')).toEqual([]);
-    expect(await smallControls(page, '[data-testid="page-hos"] button')).toEqual([]);
+    await expect.poll(() => smallControls(page, '[data-testid="page-hos"] button')).toEqual([]);
     const dialog = await chooseStatus(page, touch, hosPage, 'Sleeper berth');
     await expect.poll(() => axeViolations(page, ['wcag2a', 'wcag2aa'], '.hos-change')).toEqual([]);
-    expect(await smallControls(page, '.hos-change button, .hos-change .v-selection-control__input')).toEqual([]);
+    // Measured once the dialog has grown to its size.
+    await expect.poll(() => smallControls(page, '.hos-change button, .hos-change .v-selection-control__input')).toEqual([]);
     await touch.tap(await centreOf(dialog.getByTestId('hos-change-cancel')));
     await expect(page.getByTestId('hos-change')).toHaveCount(0);
   }
