@@ -5,6 +5,8 @@ import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { provision, signIn } from './syncSignIn.ts';
 
 test.use({ hasTouch: true });
+// Each test signs in and waits out the simulator's status change.
+test.describe.configure({ timeout: 60_000 });
 
 const fleet = fleetServerPerFile();
 
@@ -95,7 +97,7 @@ test('with yard moves allowed the dialog offers one, and the seat then moves in 
 
 test('the co-driver\'s seat is a swipe away, and the page, dialog and clocks read well in both themes', async ({ page, request }) => {
   // Two sign-ins and two themes' checks.
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   await hoursOfService(page, request);
   const touch = await Touchscreen.of(page);
   const popup = page.waitForEvent('popup');
