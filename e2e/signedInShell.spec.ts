@@ -159,6 +159,8 @@ test.describe('the in-motion overlay', () => {
     await setMoving(page, true);
     const overlay = page.getByTestId('in-motion-overlay');
     await expect(overlay).toContainText('inMotion.heading');
+    // The primary seat's clocks, as rings.
+    await expect(overlay.getByTestId('hos-clock-value').filter({ hasText: '11:00' })).toHaveCount(1);
     const drawerButton = await page.getByTestId('drawer-button').boundingBox();
     const hit = await page.evaluate(
       ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,

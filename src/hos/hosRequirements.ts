@@ -35,7 +35,7 @@ export function useHosRequirements(universalConfig: () => Record<string, unknown
     const onDuty = isOn(record.forceOnDutyRequired) || (record.onDutyRequired === undefined ? true : isOn(record.onDutyRequired));
     if (!onDuty) return true;
     log.debug('checkHosRequirements: asking for the duty status', record.type);
-    hosChangeDutyStatus.value = 'ON';
+    hosChangeDutyStatus.value = 'onDutyNotDriving';
     hosChangePrimary.value = true;
     waiting?.('cancel');
     const answered = new Promise<HosChangeAnswer>((resolve) => {

@@ -14,6 +14,9 @@ export interface HosStatus {
   hasDoubleFailure: ComputedRef<boolean>;
   hosAppIssue: ComputedRef<boolean>;
   isDeviceFullyConnected: ComputedRef<boolean>;
+  /** "close" while a malfunction is active, else "priority_high" (a diagnostic). */
+  failureIcon: ComputedRef<'close' | 'priority_high'>;
+  failureIconColor: ComputedRef<'error' | 'hosWarning'>;
 }
 
 /** Read-only terms over the hours-of-service service, for the screens that show its state. */
@@ -39,5 +42,7 @@ export function useHosStatus(service: () => HoursOfService | undefined = hoursOf
     hasDoubleFailure: computed(() => linked.value && isTelematicsMalfunction.value && isDiagnosticsActive.value),
     hosAppIssue: computed(() => !isReady.value || !isConnected.value || !isAvailable.value),
     isDeviceFullyConnected: computed(() => isEcmConnected.value && isEldDeviceConnected.value),
+    failureIcon: computed(() => (isTelematicsMalfunction.value ? 'close' : 'priority_high')),
+    failureIconColor: computed(() => (isTelematicsMalfunction.value ? 'error' : 'hosWarning')),
   };
 }

@@ -16,4 +16,6 @@ export * from './service/hosTypes';
 export { useHosStatus, type HosStatus } from './hosStatus';
 export { useHosRequirements, HOS_DUTY_STATUSES, type HosRequirements, type HosChangeAnswer } from './hosRequirements';
 export { default as HosChange } from './HosChange.vue';
+export { default as HosClock } from './HosClock.vue';
+export { useHosClockData, calculateClockData, clockText, timeText, type HosClockRecord, type HosClockData, type HosClass } from './hosClockData';
 export { hosStore, type HosState } from './store/hosStore';

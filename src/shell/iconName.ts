@@ -1,5 +1,2 @@
-/** A configured icon name as the control kit reaches it: bare names belong to the Material Icons font. */
-export function iconName(name: unknown): string {
-  if (typeof name !== 'string' || name === '') return '';
-  return name.startsWith('mdi-') || name.startsWith('$') || name.includes(':') ? name : `md:${name}`;
-}
+// The features draw configured icons too, so the rule lives in the framework.
+export { iconName } from '@/framework/widgets/iconName';

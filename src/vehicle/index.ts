@@ -18,3 +18,4 @@ export { TelematicsService, validatedReading } from './telematics/TelematicsServ
 export { TelematicsSimulator } from './telematics/TelematicsSimulator';
 export * from './telematics/telematicsTypes';
 export { dvirService, telematicsService } from './vehicleServices';
+export { InMotionService } from './InMotionService';

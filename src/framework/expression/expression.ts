@@ -37,11 +37,14 @@ export type ServiceReads = Readonly<Record<string, readonly string[]>>;
 
 /**
  * Configuration names the operations it wants called, so only reads without side effects may
- * be named here: the formatters and the workflow-expression resolver are pure.
+ * be named here: the formatters, the workflow-expression resolver and the hours-of-service
+ * facade's unit read are pure.
  */
 export const EXPRESSION_SERVICE_READS: ServiceReads = {
   format: FORMATTER_NAMES,
   workflowExpressions: ['resolveExpression', 'resolveChoice'],
+  // A seat's unit of distance, read from the facade's state.
+  hoursOfService: ['getUnitOfDistance'],
 };
 
 export interface ExpressionContext {

@@ -45,7 +45,7 @@ export function appRoutes(context: GuardContext, hasRoute: (name: string) => boo
           meta: { id: 'enhancedMessages' },
           beforeEnter: guards.enhancedMessages,
         }),
-        pageRoute({ name: 'hos', path: '/hos', component: page('Hos', 'hos'), meta: { id: 'hos' }, beforeEnter: guards.hos }),
+        pageRoute({ name: 'hos', path: '/hos', component: () => import('@/hos/Hos.vue'), meta: { id: 'hos' }, beforeEnter: guards.hos }),
         pageRoute({ name: 'adhocformstab', path: '/adhocformstab', component: page('AdhocFormsPage', 'adhocformstab'), meta: { id: 'adhocforms' } }),
       ],
     },
