@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ambrellService, kdrAppService, kdrConnectService } from '@/hos';
-import { telematicsAppService, vehicleService } from '@/vehicle';
+import { vehicleService } from '@/vehicle';
 import { answer, COMPANION_PACKAGE, deviceWith, hostQueries, KDR_PACKAGE, recordingService, removeDevice } from './fixtures';
 import { createProvisioningService, type ProvisioningServiceDeps } from './provisioningService';
 
@@ -16,7 +16,7 @@ const TARVO_MODE = { 'appState/tarvMode': true, 'appState/useVX1Telematics': tru
 
 function service(overrides: Partial<ProvisioningServiceDeps> = {}) {
   return createProvisioningService({
-    services: [telematicsAppService, kdrAppService, kdrConnectService, ambrellService],
+    services: [vehicleService, kdrAppService, kdrConnectService, ambrellService],
     getters: () => ({}),
     translate: (key) => NAMES[key] ?? key,
     queries: async () => hostQueries(answer()),

@@ -95,6 +95,7 @@ describe('looks scanned devices up in the stored list', () => {
     };
     const before = await metadata();
 
+    expect(device.getters['appState/last-fleet-refresh']).toBe(device.clock.now);
     const restarted = device.make();
     await restarted.initialize();
     expect(await restarted.checkFleet('84:25:3F:50:BA:5B')).toHaveLength(1);
@@ -104,6 +105,8 @@ describe('looks scanned devices up in the stored list', () => {
     const moved = device.make();
     await moved.initialize();
     expect(await moved.checkFleet('84:25:3F:50:BA:5B')).toEqual([]);
+    // The emptied list is due at once rather than a day later.
+    expect(device.getters['appState/last-fleet-refresh']).toBe(0);
     const db = device.db();
     expect(await db.vehicles.count()).toBe(0);
     db.close();
@@ -120,8 +123,9 @@ describe('refreshes the list once a day', () => {
     [25 * HOUR, false, 1],
   ])('%d ms after the last, forced %s: %d downloads', async (since, force, downloads) => {
     const now = 10 * FLEET_REFRESH_INTERVAL_MS;
-    const device = fleetDevice({ list: [truck('84:25:3F:50:BA:5B', 'TRUCK-1')], now, lastRefresh: now - since });
+    const device = fleetDevice({ list: [truck('84:25:3F:50:BA:5B', 'TRUCK-1')], now });
     await device.service.initialize();
+    device.getters['appState/last-fleet-refresh'] = now - since;
     await device.service.refreshFleetList(force);
     expect(device.server.calls).toBe(downloads);
     expect(device.getters['appState/last-fleet-refresh']).toBe(downloads ? now : now - since);

@@ -106,11 +106,20 @@ export class FleetDataService {
     }
   }
 
+  private currentMetaInfo(): string {
+    return `${this.deps.passphrase()}-${String(this.deps.store.getters['appState/tenantId'] ?? '')}`;
+  }
+
+  /** A device provisioned after the start, or for another tenant, binds the list to the tenant it has now. */
+  private async boundToTenant(): Promise<void> {
+    if (this.dataKey === null || this.metaInfo !== this.currentMetaInfo()) await this.initialize();
+  }
+
   async initialize(): Promise<void> {
     log.info('initialize: START');
     const passphrase = this.deps.passphrase();
     if (passphrase === '') log.warn('initialize: the fleet list passphrase is not set');
-    this.metaInfo = `${passphrase}-${String(this.deps.store.getters['appState/tenantId'] ?? '')}`;
+    this.metaInfo = this.currentMetaInfo();
     const db = await this.ready();
     const stored = await db.metaData.get(METADATA_ID);
     const opened = stored?.data ? await decryptWithPassphrase(passphrase, stored.data, this.deps.iterations) : null;
@@ -131,6 +140,10 @@ export class FleetDataService {
       await db.metaData.put({ id: METADATA_ID, data });
     });
     this.dataKey = await importDataKey(candidate);
+    // An emptied list is due at once, or scans would find no fleet vehicle until the day is over.
+    if (Number(this.deps.store.getters[`appState/${LAST_FLEET_REFRESH}`] ?? 0) !== 0) {
+      await this.deps.store.dispatch('appState/setAppState', { key: LAST_FLEET_REFRESH, value: 0 });
+    }
     log.info('initialize: END');
   }
 
@@ -147,6 +160,7 @@ export class FleetDataService {
     let due = false;
     try {
       log.info('refreshFleetList: START');
+      await this.boundToTenant();
       const last = Number(this.deps.store.getters[`appState/${LAST_FLEET_REFRESH}`] ?? 0) || 0;
       due = this.deps.now() - last > FLEET_REFRESH_INTERVAL_MS;
       if (due || force) {
@@ -204,6 +218,7 @@ export class FleetDataService {
       }
     });
     let found: FleetVehicle[];
+    if (!this.lock.isHeld) await this.boundToTenant();
     if (this.lock.isHeld && this.pending.length > 0) {
       const wanted = new Set(asked);
       found = this.pending.filter((entry) => wanted.has(String(entry.telematicsDeviceId))).map((entry) => structuredClone(entry));
