@@ -301,7 +301,8 @@ export class VehicleService extends NativeAppService {
     if (!isRecord(info) || !info.jwtToken) return;
     void this.refreshFleetList(false);
     const last = this.lastConnectedVehicle();
-    if (last) await this.initializeLink(last);
+    // A renewed token while the link is under way or up needs no second link request.
+    if (last && !this.state.connectionInProgress && !this.state.ConnectionStatusStream) await this.initializeLink(last);
     else await this.checkTelematicsStatus();
   }
 
@@ -366,6 +367,8 @@ export class VehicleService extends NativeAppService {
 
   /** Run by the timer and before every scan and link: a service that is down is reset and started again. */
   async checkTelematicsStatus(): Promise<void> {
+    // A start under way registers the streams itself; starting again would register them twice.
+    if (this.state.telematicsStarting) return;
     try {
       const wasStarted = this.state.telematicsStarted;
       await this.setTelematicsServiceStatus();
@@ -485,7 +488,8 @@ export class VehicleService extends NativeAppService {
 
   async scanForVehicles(useVehicleNetwork: boolean): Promise<void> {
     await this.checkTelematicsStatus();
-    if (!this.state.telematicsStarted || this.state.scanInProgress) return;
+    // Results that arrive while the service is still starting are not taken, so such a scan would never end.
+    if (!this.state.telematicsStarted || this.state.telematicsStarting || this.state.scanInProgress) return;
     this.state.scanInProgress = true;
     this.state.vehicles = [];
     this.state.useVehicleNetwork = useVehicleNetwork === true;
@@ -590,7 +594,8 @@ export class VehicleService extends NativeAppService {
         const plugin = this.plugin;
         if (plugin) {
           let driverId: string | null | undefined;
-          if (model && model.loginInProcess === true) {
+          // The sign-in screen hands its model over with the sign-in finished but not yet complete.
+          if (model && (model.loginInProcess === true || (model.driverId && model.password))) {
             driverId = model.driverId;
             password = model.password;
           } else {
@@ -614,6 +619,8 @@ export class VehicleService extends NativeAppService {
           this.state.currentVehicle = device;
           this.state.connectionInProgress = true;
           linked = true;
+          // Without the telematics app nothing confirms the link; the sample vehicle counts as connected.
+          setTimeout(() => void this.getVehicleConnectionStatus(), 0);
         }
       } catch (error) {
         log.error('initializeLink', scrubbed(error, password));
