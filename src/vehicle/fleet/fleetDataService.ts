@@ -22,6 +22,7 @@ export const LAST_FLEET_REFRESH = 'last-fleet-refresh';
 export const FLEET_REFRESH_INTERVAL_MS = 86_400_000;
 export const FLEET_WRITE_BATCH = 1_000;
 const METADATA_ID = 'metadata';
+const CIPHER_BATCH = 100;
 
 /** One vehicle of the fleet's list, as "fleet-info" answers it; other members are kept as they come. */
 export interface FleetVehicle {
@@ -192,8 +193,10 @@ export class FleetDataService {
       if (!key) throw new Error('the fleet list is not initialised');
       // IndexedDB would commit a transaction that waits for the cipher, so the rows are made first.
       const rows: EncryptedRow[] = [];
-      for (const vehicle of vehicles) {
-        rows.push({ id: await this.entryKey(String(vehicle.telematicsDeviceId)), data: await encryptWithKey(key, vehicle) });
+      // The cipher works off the page's thread: a batch at a time keeps it busy without flooding it.
+      for (let start = 0; start < vehicles.length; start += CIPHER_BATCH) {
+        const batch = vehicles.slice(start, start + CIPHER_BATCH);
+        rows.push(...(await Promise.all(batch.map(async (vehicle) => ({ id: await this.entryKey(String(vehicle.telematicsDeviceId)), data: await encryptWithKey(key, vehicle) })))));
       }
       const db = await this.ready();
       await db.transaction('rw', db.vehicles, async () => {
