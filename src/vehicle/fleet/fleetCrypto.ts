@@ -34,10 +34,9 @@ async function pbkdf2Base(secret: string): Promise<CryptoKey> {
   return crypto.subtle.importKey('raw', utf8.encode(secret), 'PBKDF2', false, ['deriveBits', 'deriveKey']);
 }
 
-/** A new data key: 256 bits by PBKDF2 of `metaInfo` with a fresh salt, as 64 hexadecimal digits. */
-export async function makeDataKeyText(metaInfo: string, iterations = PASSPHRASE_ITERATIONS): Promise<string> {
-  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-  return hex(await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, await pbkdf2Base(metaInfo), 256));
+/** A new data key: 256 random bits as 64 hexadecimal digits. */
+export function makeDataKeyText(): string {
+  return hex(crypto.getRandomValues(new Uint8Array(32)));
 }
 
 /** The data key as a key that cannot be read back out of the page. */

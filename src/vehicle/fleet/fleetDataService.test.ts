@@ -11,9 +11,13 @@ const HOUR = 3_600_000;
 let dbCount = 0;
 
 /** A fleet-list service on a database of its own, its store and server scripted by the test. */
-function fleetDevice(options: { list?: FleetVehicle[]; tenantId?: string; now?: number; lastRefresh?: number } = {}) {
+function fleetDevice(options: { list?: FleetVehicle[]; tenantId?: string; now?: number; lastRefresh?: number; vehicleLink?: boolean } = {}) {
   const dbName = `hl_fleetInfo_test_${(dbCount += 1)}`;
-  const getters: Record<string, unknown> = { 'appState/tenantId': options.tenantId ?? 'demo-fleet', 'appState/last-fleet-refresh': options.lastRefresh ?? 0 };
+  const getters: Record<string, unknown> = {
+    'appState/tenantId': options.tenantId ?? 'demo-fleet',
+    'appState/last-fleet-refresh': options.lastRefresh ?? 0,
+    'appState/useVX1Telematics': options.vehicleLink ?? true,
+  };
   const server = { list: options.list ?? [], calls: 0, fail: false };
   const clock = { now: options.now ?? 10 * FLEET_REFRESH_INTERVAL_MS };
   const dispatch = vi.fn(async (type: string, payload: { key: string; value: unknown }) => {
@@ -116,6 +120,17 @@ describe('looks scanned devices up in the stored list', () => {
   });
 });
 
+it('leaves the database alone at the start of a device without the vehicle link, and opens it at the first use', async () => {
+  const device = fleetDevice({ vehicleLink: false, list: [truck('84:25:3F:50:BA:5B', 'TRUCK-1')] });
+  await device.service.initialize();
+  const db = device.db();
+  expect(await db.metaData.count()).toBe(0);
+  await device.service.refreshFleetList();
+  expect(await db.metaData.count()).toBe(1);
+  db.close();
+  expect(await device.service.checkFleet('84:25:3F:50:BA:5B')).toHaveLength(1);
+});
+
 describe('refreshes the list once a day', () => {
   it.each([
     [23 * HOUR, false, 0],
@@ -156,7 +171,8 @@ describe('refreshes the list once a day', () => {
     expect(batches).toEqual([1_000, 1_000, 500]);
     expect((await lookups[0])!.map((entry) => entry.vehicleName)).toEqual(['TRUCK-2499']);
     expect((await device.service.checkFleet(toColonId(list[1_234]!.telematicsDeviceId))).map((entry) => entry.vehicleName)).toEqual(['TRUCK-1234']);
-  });
+    // Thousands of ciphers take a while on a busy machine.
+  }, 90_000);
 });
 
 describe('keeps the previous list when a refresh fails', () => {

@@ -113,27 +113,39 @@ export class FleetDataService {
 
   /** A device provisioned after the start, or for another tenant, binds the list to the tenant it has now. */
   private async boundToTenant(): Promise<void> {
-    if (this.dataKey === null || this.metaInfo !== this.currentMetaInfo()) await this.initialize();
+    if (this.dataKey === null || this.metaInfo !== this.currentMetaInfo()) {
+      this.metaInfo = this.currentMetaInfo();
+      await this.openKey();
+    }
   }
 
   async initialize(): Promise<void> {
     log.info('initialize: START');
+    this.metaInfo = this.currentMetaInfo();
+    // Only the vehicle link reads the list: other devices skip the key's slow derivation at every start.
+    if (this.deps.store.getters['appState/useVX1Telematics'] !== true && this.dataKey === null && !this.lock.isHeld) {
+      log.info('initialize: END (no vehicle link on this device)');
+      return;
+    }
+    await this.openKey();
+    log.info('initialize: END');
+  }
+
+  private async openKey(): Promise<void> {
     const passphrase = this.deps.passphrase();
     if (passphrase === '') log.warn('initialize: the fleet list passphrase is not set');
-    this.metaInfo = this.currentMetaInfo();
     const db = await this.ready();
     const stored = await db.metaData.get(METADATA_ID);
     const opened = stored?.data ? await decryptWithPassphrase(passphrase, stored.data, this.deps.iterations) : null;
     if (isRecord(opened) && opened.metaInfo === this.metaInfo && typeof opened.metaData === 'string') {
       try {
         this.dataKey = await importDataKey(opened.metaData);
-        log.info('initialize: END');
         return;
       } catch {
         // A damaged key starts the list again, as an unreadable record does.
       }
     }
-    const candidate = await makeDataKeyText(this.metaInfo, this.deps.iterations);
+    const candidate = makeDataKeyText();
     const data = await encryptWithPassphrase(passphrase, { metaInfo: this.metaInfo, metaData: candidate }, this.deps.iterations);
     await db.transaction('rw', db.metaData, db.vehicles, async () => {
       await db.metaData.clear();
@@ -145,7 +157,6 @@ export class FleetDataService {
     if (Number(this.deps.store.getters[`appState/${LAST_FLEET_REFRESH}`] ?? 0) !== 0) {
       await this.deps.store.dispatch('appState/setAppState', { key: LAST_FLEET_REFRESH, value: 0 });
     }
-    log.info('initialize: END');
   }
 
   private entryKey(base10Id: string): Promise<string> {
