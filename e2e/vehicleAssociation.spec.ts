@@ -4,6 +4,8 @@ import { axeViolations, centreOf, deviceIdField, enterButton, pageStore, signInO
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
 test.use({ hasTouch: true, viewport: { width: 900, height: 1400 } });
+// Each test signs in, downloads and stores the fleet list, scans and links: longer than most.
+test.describe.configure({ timeout: 90_000 });
 
 const fleet = fleetServerPerFile();
 
