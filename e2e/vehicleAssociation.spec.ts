@@ -26,7 +26,7 @@ async function openTarvoDevice(page: Page, mobileId: string, vehicleInterface: R
       plugins: { KDR: { registerCallback: 'OK' } },
       rovanaUtility: { installedPackages: ['com.ambrell', 'com.veltrane.kdrconnect', 'com.veltrane.brisk.telematics'] },
       companionApps: { ambrell: { seatDelayMs: null } },
-      vehicleInterface: { devices: [], scanIntervalMs: 300, confirmDelayMs: 1_500, ...vehicleInterface },
+      vehicleInterface: { devices: [], scanIntervalMs: 300, confirmDelayMs: 4_000, ...vehicleInterface },
     };
   }, vehicleInterface);
   await page.goto(`${fleet.url}/`);
