@@ -7,6 +7,7 @@ import { demoTenant, type DemoTenant } from './fixtures/demoTenant.ts';
 import { configureRealtimeApi, type RealtimeApi, type RealtimeApiOptions } from './realtime/realtimeApi.ts';
 import { testControl } from './realtime/testControl.ts';
 import { registerEquipmentService } from './realtime/equipmentService.ts';
+import { FleetInfo, fleetInfoTestControl, registerFleetInfoService } from './realtime/fleetInfoService.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
 import { DemoConfiguration } from './config/DemoConfiguration.ts';
 import { configTestControl } from './config/configTestControl.ts';
@@ -170,7 +171,9 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   const configuration = new DemoConfiguration();
   const routeServices = createRouteServices();
+  const fleetInfo = new FleetInfo();
   if (options.testControl) {
+    app.use(fleetInfoTestControl(fleetInfo));
     app.use(routeTestControl(routeServices));
     app.use(testControl(realtime));
     if (forgery) app.use(forgery.control);
@@ -198,6 +201,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   }
   registerConfigServices(app, tenant, configuration, options.realtime?.configItems);
   registerEquipmentService(app, sync);
+  registerFleetInfoService(app, fleetInfo, tenant.tenantId);
 
   const socketServer = () =>
     (app as { io?: { use(fn: (socket: unknown, next: (err?: Error) => void) => void): void; disconnectSockets(close: boolean): void } }).io;

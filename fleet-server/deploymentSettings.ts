@@ -3,6 +3,8 @@ import { ssoSettingsFromEnv } from './identity/SsoServer.ts';
 // Development default only (see the README); a deployment sets its own.
 export const DEVELOPMENT_SECURE_STORAGE_SECRET = 'dev-secure-store-pass-24';
 
+export const DEVELOPMENT_FLEET_LIST_PASSPHRASE = 'dev-fleet-list-pass-0024';
+
 function secureStorageSecret(): string {
   return process.env.SECURE_STORAGE_SECRET || DEVELOPMENT_SECURE_STORAGE_SECRET;
 }
@@ -23,6 +25,7 @@ export function deploymentSettingsFor(origin: string, startupLogLevel?: string) 
       SSO_AUTHORITY: `${origin}/sso`,
       SSO_BASE_ADDRESS: ssoSettingsFromEnv().baseAddress,
       SECURE_STORAGE_SECRET: secureStorageSecret(),
+      FLEET_LIST_PASSPHRASE: process.env.FLEET_LIST_PASSPHRASE || DEVELOPMENT_FLEET_LIST_PASSPHRASE,
       ...(startupLogLevel ? { STARTUP_LOG_LEVEL: startupLogLevel } : {}),
       OFFLINE_PIN_MIN_LENGTH: process.env.OFFLINE_PIN_MIN_LENGTH || '4',
     },

@@ -1,7 +1,6 @@
 // The vehicle subsystem's public surface for the other subsystems.
-export { telematicsAppService } from './telematicsAppService';
-export { vehicleService } from './vehicleService';
-export { fleetDataService } from './fleetDataService';
+export { vehicleService, VehicleService, VehicleStateStream, LAST_CONNECTED_VEHICLE, type TelematicsDevice, type VehicleServiceData, type LinkSignInModel } from './link/vehicleService';
+export { fleetDataService, FleetDataService, type FleetVehicle } from './fleet/fleetDataService';
 export { startInMotionConfigWatcher } from './inMotionConfigWatcher';
 export { vehicleStartup } from './vehicleStartup';
 export { askShippingInfoNeeded } from './shippingInfoNeeded';

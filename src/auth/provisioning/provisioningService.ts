@@ -2,7 +2,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { getNativeUtils } from '@/device';
 import { ambrellService, kdrService, kdrConnectService, type DependencyStatus, type NativeAppService } from '@/hos';
-import { telematicsAppService } from '@/vehicle';
+import { vehicleService } from '@/vehicle';
 import type { ProvisioningAnswer } from './provisioningRecord';
 
 const log = logger('provisioning.service');
@@ -114,7 +114,7 @@ function rootTranslate(key: string): string {
 }
 
 export const provisioningService = createProvisioningService({
-  services: [telematicsAppService, kdrService, kdrConnectService, ambrellService],
+  services: [vehicleService, kdrService, kdrConnectService, ambrellService],
   getters: () => ({}),
   translate: rootTranslate,
   // Loaded when first asked, so that this module opens no socket by being imported.

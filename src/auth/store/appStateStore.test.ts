@@ -8,7 +8,7 @@ import { buildProvisioning } from '@/auth/provisioning/provisioningRecord';
 import { createProvisioningService } from '@/auth/provisioning/provisioningService';
 import { memorySsoTokenStore } from '@/auth/provisioning/ssoTokenStore';
 import { kdrService, ambrellService, kdrConnectService } from '@/hos';
-import { telematicsAppService } from '@/vehicle';
+import { vehicleService } from '@/vehicle';
 import { createAppStateStore } from './appStateStore';
 
 const globals = () => JSON.parse(localStorage.getItem('hl::config::global') ?? '{}') as Record<string, unknown>;
@@ -26,7 +26,7 @@ function appStateStore({ reply = answer() as unknown, online = true } = {}) {
     },
   });
   const service = createProvisioningService({
-    services: [telematicsAppService, kdrService, kdrConnectService, ambrellService],
+    services: [vehicleService, kdrService, kdrConnectService, ambrellService],
     getters: () => store.getters as Record<string, unknown>,
     translate: (key) => key,
     queries: async () => queries,

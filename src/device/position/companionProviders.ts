@@ -1,6 +1,6 @@
 import type { LoggerFactory } from '@/framework/core/Logger';
 import { kdrService } from '@/hos';
-import { vehicleService } from '@/vehicle';
+import { vehicleService, VehicleStateStream } from '@/vehicle';
 import { BaseGeolocationProvider } from './BaseGeolocationProvider';
 import type { EmitterKind, GeoPosition, PositionProviderConfig } from './PositionProvider';
 import { companionProviders } from './startGeolocationConfigWatcher';
@@ -60,7 +60,7 @@ export class VX1Geolocation extends BaseGeolocationProvider {
   protected override startWatchers(): void {
     super.startWatchers();
     this.stateWatch?.();
-    this.stateWatch = vehicleService.watchVehicleState(() => {
+    this.stateWatch = vehicleService.watch(VehicleStateStream, () => {
       this.getLocation({}).catch((error: unknown) => this.log.warn('getLocation FAILED:', error));
     });
   }

@@ -10,6 +10,7 @@ import type { SimulatedDeviceDiagnostic, SimulatedDeviceDiagnosticOptions } from
 import type { SimulatedPush, SimulatedPushOptions } from './SimulatedPush';
 import type { SimulatedBackgroundLocation, SimulatedBackgroundLocationOptions } from './SimulatedBackgroundLocation';
 import type { SimulatedCompanionApp, SimulatedCompanionAppOptions } from './SimulatedCompanionApp';
+import type { SimulatedVehicleInterface, SimulatedVehicleInterfaceOptions } from './SimulatedVehicleInterface';
 import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 
 export interface SimulatedShellOptions {
@@ -36,6 +37,8 @@ export interface SimulatedShellOptions {
   backgroundLocation?: SimulatedBackgroundLocationOptions;
   /** Adds the companion hours-of-service apps behind their plug-ins (absent by default). */
   companionApps?: { kdr?: SimulatedCompanionAppOptions; ambrell?: SimulatedCompanionAppOptions };
+  /** Adds the vehicle telematics app behind the `VehicleInterface` plug-in (absent by default). */
+  vehicleInterface?: SimulatedVehicleInterfaceOptions;
 }
 
 /** The plug-in fakes with a state of their own, for tests to drive and read. */
@@ -50,6 +53,7 @@ export interface SimulatedDevice {
   backgroundLocation?: SimulatedBackgroundLocation;
   kdrApp?: SimulatedCompanionApp;
   ambrellApp?: SimulatedCompanionApp;
+  vehicleInterface?: SimulatedVehicleInterface;
 }
 
 /**

@@ -43,7 +43,7 @@ describe('the built-in start-up catalogue', () => {
     ['kdrLogout', 4],
     ['ambrellLogin', 3],
     ['ambrellLogout', 2],
-    ['vehicleAssociationPrompt', 11],
+    ['vehicleAssociationPrompt', 14],
     ['connectionOptionsDialog', 6],
     ['navge', 1],
   ])('has the %s group with %i texts', (group, count) => {

@@ -18,6 +18,10 @@ export const MDI_ICON_NAMES = [
   'truck',
   'truck-alert',
   'truck-remove',
+  // The vehicle association screens'.
+  'download',
+  'link-variant',
+  'refresh',
   // The control kit's aliases ("$close", "$dropdown", ...).
   'alert-circle',
   'apple-keyboard-command',

@@ -5,4 +5,5 @@ import type { PrimaryDialogName } from '@/shell/store/primaryDialogStore';
 export const pageDialogComponents: Partial<Record<PrimaryDialogName, Component>> = {
   ProfileDialog: defineAsyncComponent(() => import('@/shell/pages/profile/ProfileDialog.vue')),
   EquipmentStatusDialog: defineAsyncComponent(() => import('@/shell/pages/equipment/EquipmentStatusDialog.vue')),
+  VehicleAssociationDialog: defineAsyncComponent(() => import('@/vehicle/association/VehicleAssociationDialog.vue')),
 };

@@ -1,4 +1,5 @@
 import type { OperationContext } from '@/framework/bootstrap/BootstrapService';
+import { vehicleService } from '@/vehicle';
 
 type Step = () => unknown;
 type ContextStep = <C extends OperationContext>(context: C) => unknown;
@@ -28,13 +29,13 @@ const nothing = (): void => {};
 export const signOutParts: SignOutParts = {
   exitNavigation: nothing,
   checkDvirBeforeSignOut: (context) => context,
-  stopVehicleLink: nothing,
+  stopVehicleLink: () => vehicleService.stop(),
   checkSyncStatus: (context) => context,
   stopActiveTrailers: nothing,
   stopNavigation: nothing,
   clearMapViews: nothing,
   stopKdrConnect: nothing,
-  finalizeVehicleComms: nothing,
+  finalizeVehicleComms: () => vehicleService.finalizeComms(),
   stopSyncPoller: nothing,
   resetTravelHistoryDb: nothing,
   resetRoomMessageCounters: nothing,

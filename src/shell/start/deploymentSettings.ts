@@ -20,6 +20,8 @@ export const DEPLOYMENT_SETTING_KEYS = [
   'APP_NAME',
   // The passphrase of the encrypted local stores: 24 printable ASCII characters.
   'SECURE_STORAGE_SECRET',
+  // The passphrase of the fleet's vehicle list kept on the device: 24 printable ASCII characters.
+  'FLEET_LIST_PASSPHRASE',
   // The console's level until the fleet's logging level is known ("warn" when not given).
   'STARTUP_LOG_LEVEL',
   // The shortest offline PIN a driver may choose, in digits ("4" when not given).

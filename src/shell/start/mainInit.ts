@@ -9,6 +9,8 @@ import { dvirRecordService, type DvirRecordContext } from '@/vehicle/dvir/dvirRe
 import { configureDvirProviders, type DvirProviderContext } from '@/vehicle/dvir/dvirProviders';
 import { DvirService } from '@/vehicle/dvir/DvirService';
 import { TelematicsService } from '@/vehicle/telematics/TelematicsService';
+import { fleetDataService, vehicleService } from '@/vehicle';
+import { getHaverlin } from '@/framework/core/namespace';
 import { hoursOfService } from '@/hos/service/hosAccess';
 import { configureTripStore } from '@/trips/tripStore';
 import { configureDynamicFiles } from '@/tasks/dynamicFiles';
@@ -87,6 +89,15 @@ export async function mainInit(): Promise<void> {
   configureDvirProviders({ store: appStore as unknown as DvirProviderContext['store'], translate: (key) => appTranslations.t(key), hoursOfService });
   dvirRecordService.configure({ store: appStore as unknown as DvirRecordContext['store'], findEquipment: (query) => hlApiClient.equipment.find({ query }) });
   configureDynamicFiles(appStore.getters);
+  fleetDataService.configure({
+    store: appStore,
+    findFleet: () => hlApiClient.fleetInfo.find({ query: {} }),
+    passphrase: () => {
+      const passphrase = getHaverlin().SETTINGS?.FLEET_LIST_PASSPHRASE;
+      return typeof passphrase === 'string' ? passphrase : '';
+    },
+  });
+  vehicleService.configure({ store: appStore });
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
   ConnectionWatcher.instance.attachStore(appStore as unknown as WatchedStore);
