@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db, type RootDocument } from '@/data';
 import { DRIVER, TENANT, fleetSync, saveLocal, serverDoc, syncHost, type FleetSync } from './fixtures';
-import type { CycleResult } from './syncTypes';
+import type { CycleContext } from './cycleContext';
+import { countSendableRows, getLocalDocKeys, sendableRows } from './syncCycle';
+import type { CycleResult, SyncOptions } from './syncTypes';
 
 let sync: FleetSync;
 let token: string;
@@ -218,5 +220,45 @@ describe('a driver-session row replaced while its batch is out', () => {
     await host().run();
     expect(await db.syncOut.count()).toBe(0);
     expect(sync.sessions.map((received) => (received.session as { action: string }).action)).toEqual(['start', 'end']);
+  });
+});
+
+describe('reading the outbox and the documents for a cycle', () => {
+  const ctx = { db } as unknown as CycleContext;
+  const options = (held: { uuids: string[]; ids: string[] } = { uuids: [], ids: [] }) => ({ syncBatchSize: 10, held }) as unknown as SyncOptions;
+
+  function readsOf(table: typeof db.syncOut | typeof db.documents): () => number {
+    let reads = 0;
+    const count = (row: unknown) => {
+      reads += 1;
+      return row;
+    };
+    table.hook('reading', count);
+    afterEach(() => table.hook('reading').unsubscribe(count));
+    return () => reads;
+  }
+
+  const rows = (n: number) =>
+    db.syncOut.bulkAdd(Array.from({ length: n }, (_, i) => ({ uuid: `row-${String(i).padStart(3, '0')}`, timestamp: `2026-01-05T07:00:${String(i).padStart(2, '0')}.000Z`, change: 'update', id: `doc-${i % 5}` })));
+
+  it('reads only the rows of the batch, skips held rows and counts the rest without reading them', async () => {
+    await rows(50);
+    const reads = readsOf(db.syncOut);
+    const batch = await sendableRows(ctx, options({ uuids: ['row-001'], ids: ['doc-0'] }), 10);
+    expect(batch.map((row) => row.uuid)).toEqual(['row-002', 'row-003', 'row-004', 'row-006', 'row-007', 'row-008', 'row-009', 'row-011', 'row-012', 'row-013']);
+    expect(reads()).toBeLessThanOrEqual(14);
+    const before = reads();
+    expect(await countSendableRows(ctx, options({ uuids: ['row-001', 'row-gone'], ids: ['doc-0'] }))).toBe(39);
+    // Only the held rows named by uuid are looked up.
+    expect(reads() - before).toBeLessThanOrEqual(2);
+  });
+
+  it('lists the driver\'s documents for the reconcile from the indexes, reading none of them', async () => {
+    await db.documents.bulkPut([1, 2, 3].map((n) => ({ ...serverDoc(n), meta: { ver: 1, ts: n } }) as unknown as RootDocument));
+    await db.documents.put({ ...serverDoc(4), assignTo: ['driver2'], meta: { ver: 1, ts: 4 } } as unknown as RootDocument);
+    const reads = readsOf(db.documents);
+    const keys = await getLocalDocKeys(ctx, { driverId: DRIVER } as unknown as SyncOptions);
+    expect(keys.sort((a, b) => a.k.localeCompare(b.k))).toEqual([1, 2, 3].map((n) => ({ _id: id(n), k: `trip::${n}` })));
+    expect(reads()).toBe(0);
   });
 });
