@@ -83,7 +83,8 @@ async function mergeChunk(ctx: CycleContext, docs: PulledDocument[], results: Me
   const merge = async (chunk: PulledDocument[]) =>
     withDocumentLock(ctx, 'processPullResults', async () => {
       const stored = await storeChunk(ctx, chunk);
-      for (const doc of stored) await ctx.request('updateDoc', doc);
+      // The store side of the whole run at once: the trips' audit saves are one transaction.
+      if (stored.length > 0) await ctx.request('updateDocs', stored);
     });
   const record = (doc: PulledDocument) => results.updates.push({ id: doc._id, k: doc.k, ts: doc.meta.ts, files: uniqueAttachments(ctx, doc) });
   try {
