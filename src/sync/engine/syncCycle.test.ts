@@ -192,6 +192,30 @@ describe('over the satellite link', () => {
   });
 });
 
+describe('a stop completion over the satellite', () => {
+  it('fits one 1,960-byte message with 1,000 stored documents: the reconcile list waits for the network', async () => {
+    const [trip] = await pulled(1);
+    await db.documents.bulkPut(Array.from({ length: 999 }, (_, i) => ({ ...serverDoc(100 + i), meta: { ver: 1, ts: 1 } }) as unknown as RootDocument));
+    await saveLocal(trip!, (d) => ((d.docs as Record<string, unknown>)['stop::1'] = { k: 'stop::1', level: 2, parent: d.k, props: { status: 'completed', completedAtUtc: '2026-01-05T09:12:00.000Z' } }));
+    const bodies = posted();
+    const h = host();
+    h.state.transportType = 'vxcomms';
+    await h.run({ transportType: 'vxcomms' });
+    h.worker.stopTimer(false);
+    expect(bodies).toHaveLength(1);
+    expect(JSON.stringify(bodies[0]).length).toBeLessThanOrEqual(1960);
+    expect(sync.documents.get(TENANT, trip!._id)?.docs).toHaveProperty('stop::1');
+
+    const online = posted();
+    // The server reassigned one and has a new one: the ping asks for a post, which carries the list.
+    sync.documents.put(TENANT, { ...serverDoc(100), assignTo: ['driver2'] });
+    sync.documents.put(TENANT, serverDoc(5));
+    await host().run();
+    expect((online[0]?.reconcile as unknown[] | undefined)?.length).toBe(1000);
+    expect(await db.documents.get(id(100))).toBeUndefined();
+  });
+});
+
 describe('the sync log entry', () => {
   it('never holds the token', async () => {
     const h = host();

@@ -1,4 +1,5 @@
 import type { SyncOutRecord } from '@/data';
+import { TRANSPORT_TYPES } from '@/framework/constants/constants';
 import { documentsWithPendingRows, withDocumentLock, type CycleContext } from './cycleContext';
 import { processPullResults } from './pullMerge';
 import type { BatchSyncRequest, BatchSyncResponse, CycleResult, PushResult, SyncOptions } from './syncTypes';
@@ -229,7 +230,9 @@ export async function syncCycle(ctx: CycleContext, options: SyncOptions, cycle: 
     if (status.clientCount === 0 && status.serverCount !== 1) return;
     request.push = status.changes;
     request.exclude = [...(options.exclude ?? [])];
-    if (status.changes.length === status.clientCount) request.reconcile = await getLocalDocKeys(ctx, options);
+    // A satellite message holds 1,960 bytes, and the list of every stored document would outgrow
+    // it: the list goes with the next last batch over the network instead.
+    if (status.changes.length === status.clientCount && options.transportType !== TRANSPORT_TYPES.VXCOMMS) request.reconcile = await getLocalDocKeys(ctx, options);
     const reply = await ctx.transport.post({ url: BATCH_SYNC_PATH, params: { isEnhancedMessagingEnabled: options.isEnhancedMessagingEnabled }, data: request });
     if (reply.data === undefined || reply.data === null || reply.data === '') throw new Error('Invalid respnse from batch post');
     if (!isBatchResponse(reply.data)) throw new Error('Invalid response from batch post: no push');

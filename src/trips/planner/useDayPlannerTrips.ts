@@ -1,9 +1,9 @@
-import { ref, shallowReactive, shallowRef, type Ref } from 'vue';
+import { ref, shallowReactive, shallowRef, watch, type Ref, type WatchStopHandle } from 'vue';
 import type { NestedDocument } from '@/data';
 import type { Semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
 import { timeout } from '@/framework/services/timeout';
-import { getChangeType, rebuildShownTrips, sortStops, type EnrichedTrip, type ShownTrip } from './plannerTrips';
+import { getChangeType, rebuildShownTrips, sortStops, tripSignature, type EnrichedTrip, type ShownTrip } from './plannerTrips';
 
 const log = logger('DayPlannerList');
 
@@ -33,6 +33,14 @@ export interface DayPlannerTrips {
   /** Rebuilds the cards from the store's trips whether or not they changed. */
   rebuildTrips(): Promise<void>;
   sortStops(trip: Pick<EnrichedTrip, 'k' | 'stops'> | null | undefined): void;
+}
+
+/**
+ * Calls `update` now and whenever a trip is saved, added or removed: it follows the trips'
+ * signatures, since a deep watch would walk every trip on every change of any.
+ */
+export function watchPlannerTrips(trips: () => readonly NestedDocument[], update: () => void): WatchStopHandle {
+  return watch(() => trips().map(tripSignature).join('\n'), update, { immediate: true });
 }
 
 /** The planner's own sorted and enriched copies of the store's trips, rebuilt when trips were saved, added or removed. */
