@@ -9,6 +9,7 @@ import { FIRST_TRIP_GOAL_RATIO, startupTimings } from './timeToFirstTrip.ts';
 import { taskModuleSignIn } from './taskModuleSignIn.ts';
 import { buildKit } from '../kit/buildKit.ts';
 import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
+import { fleetServerLoad, loadLines } from './fleetServerLoad.ts';
 
 interface Options {
   filter: string | undefined;
@@ -60,6 +61,12 @@ function rate(name: string, p50: number): string {
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
+  if (selects(options.filter, (part) => 'fleet-server load'.includes(part))) {
+    // The server's own process, before anything else loads it.
+    const load = { devices: 50, seconds: 60, stops: 40 };
+    for (const line of loadLines(load, await fleetServerLoad(load))) console.log(line);
+    if (options.filter === 'fleet-server load') return;
+  }
   await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
   // fleet-server serves the task modules from the built kit.
   await buildKit();
