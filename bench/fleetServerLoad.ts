@@ -1,4 +1,6 @@
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { BatchSync } from '../fleet-server/sync/batchSync.ts';
 import type { ServerDocument } from '../fleet-server/sync/SyncDocuments.ts';
 
@@ -39,7 +41,13 @@ const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN;
 };
-const rssMb = () => process.memoryUsage().rss / 2 ** 20;
+// Memory is read after a full collection, so that it counts what the server keeps, not garbage.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const rssMb = () => {
+  collect();
+  return process.memoryUsage().rss / 2 ** 20;
+};
 
 /**
  * `devices` devices, each its own driver with one real-sized trip, each sending one batch a
@@ -51,7 +59,6 @@ export async function fleetServerLoad(options: LoadOptions): Promise<LoadResult>
   const sync = new BatchSync({ verifyAccessToken: () => Promise.reject(new Error('the load calls with its caller')) });
   const trips = Array.from({ length: options.devices }, (_, device) => sync.documents.put(TENANT, trip(device, options.stops)));
   const tripBytes = JSON.stringify(trips[0]).length;
-  global.gc?.();
   const rssBeforeMb = rssMb();
   const latencies: number[] = [];
   let failures = 0;
@@ -83,7 +90,6 @@ export async function fleetServerLoad(options: LoadOptions): Promise<LoadResult>
     }
   };
   await Promise.all(Array.from({ length: options.devices }, (_, index) => device(index)));
-  global.gc?.();
   return { requests: latencies.length, failures, latencies, tripBytes, rssBeforeMb, rssAfterMb: rssMb() };
 }
 
