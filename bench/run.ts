@@ -8,6 +8,8 @@ import { firstScreenAssets } from './firstScreenSize.ts';
 import { FIRST_TRIP_GOAL_RATIO, startupTimings } from './timeToFirstTrip.ts';
 import { taskModuleSignIn } from './taskModuleSignIn.ts';
 import { buildKit } from '../kit/buildKit.ts';
+import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
+import { fleetServerLoad, loadLines } from './fleetServerLoad.ts';
 
 interface Options {
   filter: string | undefined;
@@ -34,6 +36,10 @@ function parseOptions(argv: string[]): Options {
   return options;
 }
 
+// A filter of several names apart by "|" selects what any of them selects.
+const parts = (filter: string | undefined) => (filter ?? '').split('|').filter((part) => part !== '');
+const selects = (filter: string | undefined, test: (part: string) => boolean) => filter === undefined || parts(filter).some(test);
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
@@ -55,6 +61,12 @@ function rate(name: string, p50: number): string {
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
+  if (selects(options.filter, (part) => 'fleet-server load'.includes(part))) {
+    // The server's own process, before anything else loads it.
+    const load = { devices: 50, seconds: 60, stops: 40 };
+    for (const line of loadLines(load, await fleetServerLoad(load))) console.log(line);
+    if (options.filter === 'fleet-server load') return;
+  }
   await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
   // fleet-server serves the task modules from the built kit.
   await buildKit();
@@ -65,7 +77,7 @@ async function main(): Promise<void> {
     const app = await buildApp();
     const firstScreen = await firstScreenAssets(browser, app);
     for (const line of assetLines('Before the first screen of a fresh device', firstScreen)) console.log(line);
-    if (!options.filter || 'startup'.includes(options.filter)) {
+    if (selects(options.filter, (part) => 'startup'.includes(part))) {
       // Each round is two page loads, so fewer rounds than the in-page suites.
       const rounds = Math.min(options.rounds, 10);
       const warmup = Math.min(options.warmup, 2);
@@ -89,7 +101,7 @@ async function main(): Promise<void> {
         }
       }
     }
-    if (!options.filter || 'taskModuleSignIn'.includes(options.filter)) {
+    if (selects(options.filter, (part) => 'taskModuleSignIn'.includes(part))) {
       // Each round is four sign-ins of fresh devices, at a phone's speed only.
       const rounds = Math.min(options.rounds, 3);
       const warmup = Math.min(options.warmup, 1);
@@ -106,7 +118,10 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
       await page.goto(`http://127.0.0.1:${port}/index.html`);
       await page.waitForFunction(() => typeof window.runBenchSuite === 'function');
-      const names = (await page.evaluate(() => window.benchSuites())).filter((n) => !options.filter || n.includes(options.filter));
+      // Suites that sync against the server sign the demo driver in.
+      const { access_token: token } = await passwordGrant(`http://127.0.0.1:${port}`, 'driver1');
+      await page.evaluate((signIn) => (window.benchSignIn = signIn), { token, tenantId: server.tenant.tenantId, driverId: 'driver1' });
+      const names = (await page.evaluate(() => window.benchSuites())).filter((n) => selects(options.filter, (part) => n.includes(part)));
       console.log(`\nCPU throttling ${throttle}x, ${options.rounds} rounds after ${options.warmup} warm-up rounds`);
       for (const name of names) {
         const t = await page.evaluate(([n, r, w]) => window.runBenchSuite(n, r, w), [name, options.rounds, options.warmup] as const);

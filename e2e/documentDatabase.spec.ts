@@ -3,14 +3,14 @@ import { firstScreen } from './appHelpers';
 
 const STORES = ['documents', 'events', 'logs', 'syncLog', 'syncOut', 'syncOutErrors', 'syncSent', 'workerData'];
 
-/** Waits until the app has brought hl_database to IndexedDB version 80 (its schema version 8). */
+/** Waits until the app has brought hl_database to IndexedDB version 90 (its schema version 9). */
 async function waitForCurrentDatabase(page: Page): Promise<void> {
   // Polled from here: waitForFunction takes the promise an async predicate returns as truthy at once.
   await expect
     .poll(() =>
       page.evaluate(async () => {
         const databases = await indexedDB.databases();
-        return databases.some((database) => database.name === 'hl_database' && database.version === 80);
+        return databases.some((database) => database.name === 'hl_database' && database.version === 90);
       }),
     )
     .toBe(true);
@@ -39,18 +39,18 @@ function readDatabase(page: Page) {
 }
 
 test.describe('the document database in the browser', () => {
-  test('a first start opens hl_database at version 8 with its eight stores', async ({ page }) => {
+  test('a first start opens hl_database at version 9 with its eight stores', async ({ page }) => {
     await page.goto('/');
     await expect(firstScreen(page)).toBeVisible();
     await waitForCurrentDatabase(page);
     const database = await readDatabase(page);
-    expect(database.version).toBe(80);
+    expect(database.version).toBe(90);
     expect(database.names).toEqual(STORES);
-    expect(database.indexes.syncOut).toEqual(['intEventTag', 'timestamp']);
+    expect(database.indexes.syncOut).toEqual(['id', 'intEventTag', 'timestamp']);
     expect(database.documents).toEqual([]);
   });
 
-  test('a database an older app left at version 7 opens as version 8 with its documents', async ({ page }) => {
+  test('a database an older app left at version 7 opens as version 9 with its documents', async ({ page }) => {
     // Same origin as the app, so the old database is the one the app opens next.
     await page.goto('/health');
     await page.evaluate(async () => {
@@ -84,7 +84,7 @@ test.describe('the document database in the browser', () => {
     await waitForCurrentDatabase(page);
     const database = await readDatabase(page);
     expect(database.names).toEqual(STORES);
-    expect(database.indexes.syncOut).toEqual(['intEventTag', 'timestamp']);
+    expect(database.indexes.syncOut).toEqual(['id', 'intEventTag', 'timestamp']);
     expect(database.documents).toEqual([expect.objectContaining({ _id: '0123456789abcdef01234567', k: 'trip::old', meta: { ver: 3 } })]);
   });
 });

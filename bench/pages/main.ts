@@ -28,6 +28,7 @@ window.runBenchSuite = (name, rounds, warmup) => {
 // With a filter, only the reports whose name it contains.
 window.benchReports = async (filter) => {
   const lines: string[] = [];
-  for (const { report, name } of Object.values(reports)) if (!filter || (name !== undefined && name.includes(filter))) lines.push(...(await report()));
+  const selected = (name: string | undefined) => !filter || filter.split('|').some((part) => part !== '' && name !== undefined && name.includes(part));
+  for (const { report, name } of Object.values(reports)) if (selected(name)) lines.push(...(await report()));
   return lines;
 };

@@ -1,10 +1,11 @@
-import { createStore } from 'vuex';
+import { createStore, type Store } from 'vuex';
 import { HLDOCDB_LOCK } from '@/framework';
 import { db } from '@/data/database/localDatabase';
 import type { RootDocument } from '@/data/documents/documentTypes';
-import { nestDocuments } from '@/data/documents/nestDocuments';
 import { message, storedTrip, toStored } from '@/data/fixtures';
 import { documentModule } from '@/data/store/document/documentModule';
+import { DataSyncController } from '@/sync/controller/DataSyncController';
+import { tripDocumentActions, useAppDocumentFeatures } from '@/test/appWiring';
 import type { CycleContext } from '@/sync/engine/cycleContext';
 import { processPullResults } from '@/sync/engine/pullMerge';
 import type { PulledDocument } from '@/sync/engine/syncTypes';
@@ -27,15 +28,33 @@ export function pulledDocuments(trips: number, messages: number): PulledDocument
   return docs.map((doc, index) => ({ ...doc, meta: { ts: index + 1, ver: 2 } }) as PulledDocument);
 }
 
-// The merge of a pull as a sync run does it: per document the document-database lock, the
-// local copy and its pending rows read, the document stored and filed, nested, in the store.
-// The baseline stores the same documents with one Dexie bulkPut.
+// The store side of a merge is the controller's own: its audit check of each trip and the filing.
+type StoreSide = { store: Store<unknown>; log: typeof quiet; rememberedActiveTrip: null };
+const controller = DataSyncController.prototype as unknown as {
+  updateDoc(this: StoreSide, doc: RootDocument): Promise<void>;
+  updateDocs?(this: StoreSide, docs: RootDocument[]): Promise<void>;
+};
+
+// The merge of a pull as a sync run does it: the document-database lock, the local copies and
+// their pending rows read, the documents stored, and the controller's store side: each trip's
+// audit checked (a trip pulled without one gets it, saved with its sync-out row), the documents
+// filed, nested, in the store. The baseline stores the same documents with one Dexie bulkPut.
 export function pullMergeSuite(trips: number, messages: number) {
   return defineSuite<PullMergeContext>({
     name: `pull merge of ${trips + messages} documents (${trips} trips of 41 KB, ${messages} messages) vs a Dexie bulkPut of them`,
     setup: async () => {
       console.debug = () => undefined;
-      const store = createStore({ modules: { document: documentModule } });
+      useAppDocumentFeatures();
+      const store = createStore({
+        modules: {
+          document: { ...documentModule, actions: { ...documentModule.actions, ...tripDocumentActions } } as never,
+          config: { namespaced: true, getters: { integrationConfig: () => ({ eventTypes: {} }), universalConfig: () => ({}) } },
+          settings: { namespaced: true, getters: { connectedTruckId: () => 'TRUCK-7' } },
+          auth: { namespaced: true, getters: { authInfo: () => ({ driverId: 'driver1', tenantId: 'tenant-1' }) } },
+          appState: { namespaced: true, getters: { mobileId: () => 'DEVICE-1' } },
+        },
+      }) as Store<unknown>;
+      const side: StoreSide = { store, log: quiet, rememberedActiveTrip: null };
       const ctx: CycleContext = {
         db,
         log: quiet,
@@ -43,10 +62,8 @@ export function pullMergeSuite(trips: number, messages: number) {
         request: async <T>(name: string, ...args: unknown[]) => {
           if (name === 'requestDbLock') await HLDOCDB_LOCK.requestLock(HLDOCDB_LOCK.getOptions(() => undefined, String(args[0])));
           else if (name === 'releaseDbLock') HLDOCDB_LOCK.releaseLock(HLDOCDB_LOCK.getOptions(() => undefined, String(args[0])));
-          else if (name === 'updateDoc') {
-            const [nested] = nestDocuments([args[0] as RootDocument]);
-            store.commit('document/singleDocument', nested);
-          }
+          else if (name === 'updateDoc') await controller.updateDoc.call(side, args[0] as RootDocument);
+          else if (name === 'updateDocs') await controller.updateDocs?.call(side, args[0] as RootDocument[]);
           return undefined as T;
         },
       };
@@ -54,11 +71,11 @@ export function pullMergeSuite(trips: number, messages: number) {
       await Promise.all([db.documents.clear(), db.syncOut.clear()]);
       return { docs: pulledDocuments(trips, messages), ctx };
     },
-    before: () => db.documents.clear(),
+    before: () => Promise.all([db.documents.clear(), db.syncOut.clear()]).then(() => undefined),
     measured: ({ docs, ctx }) => processPullResults(ctx, { data: { docs } }),
     baseline: ({ docs }) => db.documents.bulkPut(docs as RootDocument[]),
     teardown: async () => {
-      await db.documents.clear();
+      await Promise.all([db.documents.clear(), db.syncOut.clear()]);
       console.debug = consoleDebug;
     },
   });

@@ -6,6 +6,8 @@ export interface BenchSuite<C = unknown> {
   name: string;
   /** Calls per timed sample, for operations shorter than the page's timer resolution (default 1). */
   iterations?: number;
+  /** At most this many timed rounds (and a warm-up round), for operations of seconds. */
+  rounds?: number;
   setup?: () => Promise<C> | C;
   before?: (context: C) => Promise<void> | void;
   measured: (context: C) => Promise<unknown> | unknown;
@@ -36,6 +38,10 @@ async function timeOnce<C>(suite: BenchSuite<C>, context: C, which: 'measured' |
 
 /** Runs warm-up rounds, then timed rounds that alternate the two sides so they share the noise. */
 export async function runSuite<C>(suite: BenchSuite<C>, rounds: number, warmup: number): Promise<BenchTimings> {
+  if (suite.rounds !== undefined) {
+    rounds = Math.min(rounds, suite.rounds);
+    warmup = Math.min(warmup, 1);
+  }
   const context = (await suite.setup?.()) as C;
   const others = Object.keys(suite.baselines ?? {});
   const timings: BenchTimings = { measured: [], baseline: [], others: Object.fromEntries(others.map((name) => [name, []])) };

@@ -48,7 +48,26 @@ export class SyncDocuments {
   }
 
   list(tenantId: string): ServerDocument[] {
-    return [...this.docsOf(tenantId).values()].map(clone);
+    return this.find(tenantId, () => true);
+  }
+
+  /** Copies of the tenant's documents that `keep` accepts; it sees the stored ones, so only the kept are copied. */
+  find(tenantId: string, keep: (doc: Readonly<ServerDocument>) => boolean): ServerDocument[] {
+    const found: ServerDocument[] = [];
+    for (const doc of this.docsOf(tenantId).values()) if (keep(doc)) found.push(clone(doc));
+    return found;
+  }
+
+  /** Whether some stored document of the tenant matches, without copying any. */
+  some(tenantId: string, test: (doc: Readonly<ServerDocument>) => boolean): boolean {
+    for (const doc of this.docsOf(tenantId).values()) if (test(doc)) return true;
+    return false;
+  }
+
+  /** What `test` says of the stored document (undefined when there is none), without a copy. */
+  inspect<T>(tenantId: string, id: string, test: (doc: Readonly<ServerDocument>) => T): T | undefined {
+    const doc = this.docsOf(tenantId).get(id);
+    return doc ? test(doc) : undefined;
   }
 
   /** Stores a whole document as a new version (the server's own change, or an insert). */

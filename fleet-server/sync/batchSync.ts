@@ -235,7 +235,8 @@ export class BatchSync {
   /** Whether a live document assigned to the driver names the file among its or its sub-documents' attachments. */
   attachedFor(tenantId: string, driverId: string, name: string): boolean {
     const names = (attachments: unknown) => Array.isArray(attachments) && attachments.some((entry) => isRecord(entry) && entry.k === name);
-    return this.documents.list(tenantId).some(
+    return this.documents.some(
+      tenantId,
       (doc) => doc.deleted !== true && assignedTo(doc, driverId) && (names(doc.attachments) || (isRecord(doc.docs) && Object.values(doc.docs).some((sub) => isRecord(sub) && names(sub.attachments)))),
     );
   }
@@ -290,7 +291,7 @@ export class BatchSync {
   }
 
   private changedSince(tenantId: string, driverId: string, since: number): ServerDocument[] {
-    return this.documents.list(tenantId).filter((doc) => doc.meta.ts > since && (assignedTo(doc, driverId) || doc.deleted === true));
+    return this.documents.find(tenantId, (doc) => doc.meta.ts > since && (assignedTo(doc, driverId) || doc.deleted === true));
   }
 
   private batch(tenantId: string, driverId: string, body: Record<string, unknown>) {
@@ -322,8 +323,7 @@ export class BatchSync {
     if (reconcileAsked) {
       reply.reconcile = (body.reconcile as unknown[]).filter((entry): entry is { _id: string; k: string } => {
         if (!isRecord(entry) || typeof entry._id !== 'string') return false;
-        const doc = this.documents.get(tenantId, entry._id);
-        return doc !== undefined && (!assignedTo(doc, driverId) || doc.deleted === true);
+        return this.documents.inspect(tenantId, entry._id, (doc) => !assignedTo(doc, driverId) || doc.deleted === true) === true;
       });
     }
     return reply;

@@ -43,9 +43,8 @@ export function batchSyncRoute(sync: BatchSync): Middleware {
 
 /** Removes the driver's live trips and stores the given ones in their place; the stored documents. */
 function replaceTrips(sync: BatchSync, tenantId: string, driverId: string, trips: Array<Omit<ServerDocument, 'meta'>>): ServerDocument[] {
-  for (const doc of sync.documents.list(tenantId)) {
-    if (doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId)) sync.documents.remove(tenantId, doc._id);
-  }
+  const live = sync.documents.find(tenantId, (doc) => doc.k.startsWith('trip::') && doc.deleted !== true && doc.assignTo?.includes(driverId) === true);
+  for (const doc of live) sync.documents.remove(tenantId, doc._id);
   return trips.map((trip) => sync.documents.put(tenantId, trip));
 }
 

@@ -1,5 +1,6 @@
+import { reactive, toRaw } from 'vue';
 import type { NestedDocument, NestedStop } from '@/data/documents/documentTypes';
-import { copyTrips, getChangeType, sortTripsData, tripHasSequence } from '@/trips/planner/plannerTrips';
+import { getChangeType, rebuildShownTrips, tripHasSequence, type EnrichedTrip, type ShownTrip } from '@/trips/planner/plannerTrips';
 import { defineSuite } from '../suite';
 
 const TRIPS = 20;
@@ -7,8 +8,10 @@ const STOPS = 30;
 const STATUSES = ['dispatched', 'offered', 'planned', 'paused'];
 
 interface Context {
-  shown: NestedDocument[];
-  stored: NestedDocument[];
+  copies: EnrichedTrip[];
+  byKey: ReadonlyMap<string, ShownTrip>;
+  /** The store's trips, behind its reactive proxies. */
+  store: { trips: NestedDocument[] };
   round: number;
 }
 
@@ -41,24 +44,30 @@ function plannerDay(): NestedDocument[] {
 
 const statusRank = (trip: NestedDocument) => STATUSES.indexOf(String(trip.props.status));
 
-// The goal: the planner's rebuild after one saved trip within a small factor of copying and sorting the list once.
+// The goal: the planner's rebuild after one saved trip, from the store's reactive trips, within a
+// small factor of copying and sorting the plain list once.
 export const suite = defineSuite<Context>({
-  name: `Planner rebuild after a save of ${TRIPS} trips x ${STOPS} stops vs structuredClone and sort of the same list`,
+  name: `Planner rebuild after a save of ${TRIPS} trips x ${STOPS} stops as the store holds them vs structuredClone and sort of the same list`,
   setup: () => {
-    const stored = plannerDay();
-    return { shown: copyTrips(stored), stored, round: 0 };
+    const store = reactive({ trips: plannerDay() });
+    const first = rebuildShownTrips(new Map(), store.trips, tripHasSequence(store.trips));
+    return { copies: first.copies, byKey: first.byKey, store, round: 0 };
   },
   before: (context) => {
-    // One trip saved since the last rebuild, as the store hands it over.
+    // One trip saved since the last rebuild: the store files a new object in its place.
     context.round += 1;
-    const saved = context.stored[context.round % TRIPS]!;
-    context.stored = context.stored.map((trip) => (trip === saved ? { ...trip, updatedAt: new Date(Date.UTC(2026, 0, 5, 8, 0, context.round)).toISOString() } : trip));
+    const index = context.round % TRIPS;
+    const saved = toRaw(context.store.trips[index]!);
+    context.store.trips.splice(index, 1, { ...saved, updatedAt: new Date(Date.UTC(2026, 0, 5, 8, 0, context.round)).toISOString() });
   },
   measured: (context) => {
-    const change = getChangeType(context.shown, context.stored);
+    const trips = context.store.trips;
+    const change = getChangeType(context.copies, trips);
     if (!change.hasChanges) throw new Error('the save was not seen');
-    context.shown = copyTrips(context.stored);
-    return sortTripsData(copyTrips(context.stored), tripHasSequence(context.stored));
+    const next = rebuildShownTrips(context.byKey, trips, tripHasSequence(trips));
+    context.copies = next.copies;
+    context.byKey = next.byKey;
+    return next.shown;
   },
-  baseline: (context) => structuredClone(context.stored).sort((a, b) => statusRank(a) - statusRank(b) || Number(a.props.sequence) - Number(b.props.sequence)),
+  baseline: (context) => structuredClone(toRaw(context.store.trips)).sort((a, b) => statusRank(a) - statusRank(b) || Number(a.props.sequence) - Number(b.props.sequence)),
 });

@@ -49,23 +49,23 @@ afterEach(async () => {
 });
 
 describe('opening hl_database', () => {
-  it('creates a fresh database at version 8 with its eight stores', async () => {
+  it('creates a fresh database at version 9 with its eight stores', async () => {
     const database = freshDatabase();
     await open(database);
-    expect(database.verno).toBe(8);
+    expect(database.verno).toBe(9);
     expect(database.tables.map((table) => table.name).sort()).toEqual(STORES);
     database.close();
     const raw = await rawSchema(database.name);
-    expect(raw.version).toBe(80);
-    expect(raw.stores.syncOut).toEqual(['intEventTag', 'timestamp']);
-    expect(raw.stores.documents).toEqual(['assignTo', 'key', 'level', 'parent', 'rowId']);
+    expect(raw.version).toBe(90);
+    expect(raw.stores.syncOut).toEqual(['id', 'intEventTag', 'timestamp']);
+    expect(raw.stores.documents).toEqual(['assignTo', 'k', 'key', 'level', 'parent', 'rowId']);
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7])('brings a database left at version %i to version 8 and keeps its documents', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('brings a database left at version %i to version 9 and keeps its documents', async (version) => {
     const database = freshDatabase();
     await leftAtVersion(database.name, version);
     await open(database);
-    expect(database.verno).toBe(8);
+    expect(database.verno).toBe(9);
     expect(database.tables.map((table) => table.name).sort()).toEqual(STORES);
     expect(await database.documents.get('a'.repeat(24))).toMatchObject({ k: 'trip::old' });
     // The multi-entry index of version 7 also covers documents stored before it existed.
@@ -106,7 +106,7 @@ describe('probing the connection', () => {
 });
 
 describe('resetting the database', () => {
-  it('leaves an empty database at version 8 that accepts writes at once', async () => {
+  it('leaves an empty database at version 9 that accepts writes at once', async () => {
     const database = freshDatabase();
     await open(database);
     await database.documents.bulkAdd([rootDoc(), rootDoc()]);
@@ -115,7 +115,7 @@ describe('resetting the database', () => {
 
     await reset(database);
 
-    expect(database.verno).toBe(8);
+    expect(database.verno).toBe(9);
     const counts = await Promise.all(database.tables.map((table) => table.count()));
     expect(counts.every((count) => count === 0)).toBe(true);
     const written = rootDoc();

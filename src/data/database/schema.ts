@@ -1,5 +1,5 @@
 export const DATABASE_NAME = 'hl_database';
-export const CURRENT_VERSION = 8;
+export const CURRENT_VERSION = 9;
 
 type StoreChanges = Record<string, string | null>;
 
@@ -20,6 +20,8 @@ const VERSION_CHANGES: ReadonlyArray<readonly [number, StoreChanges]> = [
   [6, { workerData: 'driverId' }],
   [7, { documents: '_id,key,level,parent,rowId,*assignTo' }],
   [8, { syncOut: '&uuid,timestamp,intEventTag' }],
+  // A document's pending rows found by index, and the reconcile list read from keys, not whole documents.
+  [9, { documents: '_id,key,level,parent,rowId,*assignTo,k', syncOut: '&uuid,timestamp,intEventTag,id' }],
 ];
 
 /** Every version with the full set of stores it declares, oldest first. */

@@ -80,6 +80,7 @@ const workerCommands = [
   'getTransportType',
   'sendViaCommsTransport',
   'updateDoc',
+  'updateDocs',
   'deleteDoc',
   'addSyncSentLog',
   'getInspectionIds',

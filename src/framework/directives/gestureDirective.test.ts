@@ -6,6 +6,7 @@ vi.hoisted(() => {
 });
 
 import { bystander, clickAt, Finger, mountGestures, touchFor } from './fixtures';
+import { sharedMouseInputCount } from './sharedWindowInput';
 
 afterEach(() => {
   // Lets the ghost-click filter forget every tap of the test.
@@ -121,5 +122,32 @@ describe('unbinding', () => {
     expect(tap).not.toHaveBeenCalled();
     clickAt(other.element, { x: 100, y: 200 });
     expect(other.clicks).toHaveLength(1);
+  });
+});
+
+describe('many gesture elements', () => {
+  it('add no window listener each, and a mouse pan still reaches only the element it started on', () => {
+    const added = vi.spyOn(window, 'addEventListener');
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const held = () => added.mock.calls.filter(([type]) => type === 'mousemove').length - removed.mock.calls.filter(([type]) => type === 'mousemove').length;
+    const pans = Array.from({ length: 40 }, () => vi.fn());
+    const mounted = pans.map((pan) => mountGestures([{ gesture: 'pan', handler: pan }]));
+    // At most the shared pair, made with the first element of the whole file.
+    expect(held()).toBeLessThanOrEqual(1);
+    expect(sharedMouseInputCount()).toBeGreaterThanOrEqual(40);
+    const target = mounted[7]!.element;
+    target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, buttons: 1, which: 1, clientX: 100, clientY: 200 } as MouseEventInit));
+    for (let x = 110; x <= 200; x += 10) {
+      vi.advanceTimersByTime(16);
+      window.dispatchEvent(new MouseEvent('mousemove', { button: 0, buttons: 1, which: 1, clientX: x, clientY: 200 } as MouseEventInit));
+    }
+    window.dispatchEvent(new MouseEvent('mouseup', { button: 0, clientX: 200, clientY: 200 }));
+    expect(pans[7]).toHaveBeenCalled();
+    expect(pans.filter((pan) => pan.mock.calls.length > 0)).toHaveLength(1);
+    const before = sharedMouseInputCount();
+    mounted.forEach(({ wrapper }) => wrapper.unmount());
+    expect(sharedMouseInputCount()).toBe(before - 40);
+    added.mockRestore();
+    removed.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import Hammer from 'hammerjs';
 import type { Directive, DirectiveBinding } from 'vue';
 import { recordTouches, stopRecordingTouches, tapsPreventClicks } from './ghostClickFilter';
+import { SharedWindowTouchMouseInput } from './sharedWindowInput';
 
 export const BASE_GESTURES = ['tap', 'pan', 'pinch', 'press', 'rotate', 'swipe'] as const;
 export type BaseGesture = (typeof BASE_GESTURES)[number];
@@ -162,8 +163,9 @@ function bind(element: HTMLElement, binding: DirectiveBinding): void {
     if (recordsTouches) recordTouches(element);
   }
   // Touch events rather than pointer events: the web view cancels a pointer as soon as the
-  // finger slides far enough to pan, which would undo the tolerant tap threshold.
-  gestures.manager ??= new Hammer.Manager(element, { inputClass: Hammer.TouchMouseInput });
+  // finger slides far enough to pan, which would undo the tolerant tap threshold. The mouse's
+  // window listeners are shared by all elements, so that a long list adds none per row.
+  gestures.manager ??= new Hammer.Manager(element, { inputClass: SharedWindowTouchMouseInput });
   const manager = gestures.manager;
   if (!gesture) {
     console.warn('gesture: the event type argument is required');

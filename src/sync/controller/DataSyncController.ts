@@ -102,6 +102,7 @@ export class DataSyncController {
       isSessionCurrent: (session?: number) => this.isSessionCurrent(session),
       sendViaCommsTransport: (request: SatelliteRequest) => this.sendViaCommsTransport(request),
       updateDoc: (pulled: RootDocument) => this.updateDoc(pulled),
+      updateDocs: (pulled: RootDocument[]) => this.updateDocs(pulled),
       deleteDoc: (pulled: RootDocument) => this.deleteDoc(pulled),
       processSyncActions: (actions: RootDocument[], extra: unknown) => this.processSyncActions(actions, extra),
       sendDocOrphanedEvents: (ids: string[]) => this.sendDocOrphanedEvents(ids),
@@ -400,21 +401,32 @@ export class DataSyncController {
   }
 
   /** The store side of one merged document; runs inside the merge's document-database lock. */
-  async updateDoc(pulled: RootDocument): Promise<void> {
-    this.log.debug('updateDoc: sync', pulled.k);
+  updateDoc(pulled: RootDocument): Promise<void> {
+    return this.updateDocs([pulled]);
+  }
+
+  /**
+   * The store side of a run of merged documents, in order; runs inside the merge's
+   * document-database lock. The trips' audits are checked, and saved, all at once.
+   */
+  async updateDocs(pulled: readonly RootDocument[]): Promise<void> {
     const store = this.store;
     if (!store) return;
     const activeTrip = store.getters[doc.documentStorePath(doc.getters.activeTrip)] as NestedDocument | null | undefined;
-    if (activeTrip?.k === pulled.k) this.rememberedActiveTrip = cloneDeep(activeTrip);
-    const [nested] = nestDocuments([pulled]);
-    if (!nested) return;
-    const type = pulled.k.split(':')[0];
-    if (type === 'trip') await store.dispatch(action(doc.actions.checkAuditSubDoc), { doc: nested, lockDb: false });
-    else if (type === 'message') await store.dispatch(action(doc.actions.checkIfMessageReceived), { doc: nested });
-    store.commit(doc.documentStorePath(doc.mutations.singleDocument), nested);
+    const nestedDocs = nestDocuments(pulled);
+    nestedDocs.forEach((nested) => {
+      this.log.debug('updateDoc: sync', nested.k);
+      if (activeTrip?.k === nested.k) this.rememberedActiveTrip = cloneDeep(activeTrip);
+    });
+    const trips = nestedDocs.filter((nested) => nested.k.split(':')[0] === 'trip');
+    if (trips.length > 0) await store.dispatch(action('checkAuditSubDocs'), { docs: trips, lockDb: false });
     const ignore = (error: unknown) => this.log.error(`updateDoc error caught and ignored: ${error instanceof Error ? error.message : String(error)}`);
-    store.dispatch(action(doc.actions.updateCosConfig)).catch(ignore);
-    if (pulled.props?.status === 'dispatched') store.dispatch(action(doc.actions.completeAdhocTrip)).catch(ignore);
+    for (const nested of nestedDocs) {
+      if (nested.k.split(':')[0] === 'message') await store.dispatch(action(doc.actions.checkIfMessageReceived), { doc: nested });
+      store.commit(doc.documentStorePath(doc.mutations.singleDocument), nested);
+      store.dispatch(action(doc.actions.updateCosConfig)).catch(ignore);
+      if (nested.props?.status === 'dispatched') store.dispatch(action(doc.actions.completeAdhocTrip)).catch(ignore);
+    }
   }
 
   deleteDoc(pulled: RootDocument): void {

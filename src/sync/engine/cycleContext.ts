@@ -52,9 +52,14 @@ export async function withDocumentLock<T>(ctx: CycleContext, caller: string, wor
 
 /** The ids of documents that still have rows waiting in `syncOut`: nothing may delete those. */
 export async function documentsWithPendingRows(ctx: CycleContext): Promise<Set<string>> {
-  const ids = new Set<string>();
-  await ctx.db.syncOut.each((row) => {
-    if (typeof row.id === 'string') ids.add(row.id);
-  });
-  return ids;
+  // From the index alone: the rows themselves are not read.
+  const ids = await ctx.db.syncOut.orderBy('id').uniqueKeys();
+  return new Set(ids.filter((id): id is string => typeof id === 'string'));
+}
+
+/** The pending rows of the given documents, oldest first, found by index. */
+export async function pendingRowsOf<T extends { timestamp: string }>(ctx: CycleContext, ids: readonly string[]): Promise<T[]> {
+  if (ids.length === 0) return [];
+  const rows = (await ctx.db.syncOut.where('id').anyOf([...ids]).toArray()) as unknown as T[];
+  return rows.sort((a, b) => (a.timestamp < b.timestamp ? -1 : a.timestamp > b.timestamp ? 1 : 0));
 }

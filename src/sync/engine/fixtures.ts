@@ -164,6 +164,12 @@ export function syncHost({ sync, database = new LocalDatabase(), crashAt, delive
       step();
       updated.push(doc);
     },
+    updateDocs: (docs: RootDocument[]) => {
+      for (const doc of docs) {
+        step();
+        updated.push(doc);
+      }
+    },
     deleteDoc: (doc: RootDocument) => {
       deleted.push(doc);
     },

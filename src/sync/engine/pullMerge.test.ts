@@ -64,7 +64,7 @@ describe('merging a pulled document', () => {
     const { ctx, calls } = context();
     await processPullResults(ctx, { data: { docs: [pulled(7, 1)] } });
     expect((await db.documents.get(serverDoc(7)._id as string))?.meta.ver).toBe(1);
-    expect(calls.map(([name]) => name)).toEqual(['requestDbLock', 'updateDoc', 'releaseDbLock']);
+    expect(calls.map(([name]) => name)).toEqual(['requestDbLock', 'updateDocs', 'releaseDbLock']);
   });
 
   it.each([

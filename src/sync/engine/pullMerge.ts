@@ -1,5 +1,5 @@
 import type { RootDocument } from '@/data';
-import { withDocumentLock, type CycleContext } from './cycleContext';
+import { pendingRowsOf, withDocumentLock, type CycleContext } from './cycleContext';
 import { patchedCopy } from './safePatch';
 import type { CycleResult, MergeResults, PullFilesResult, PulledDocument } from './syncTypes';
 
@@ -61,12 +61,9 @@ async function storeChunk(ctx: CycleContext, docs: PulledDocument[]): Promise<Pu
     const locals = await ctx.db.documents.bulkGet(docs.map((doc) => doc._id));
     const held = new Set(docs.filter((_, index) => locals[index]).map((doc) => doc._id));
     const pending = new Map<string, PendingRow[]>();
-    if (held.size > 0) {
-      const rows = (await ctx.db.syncOut.orderBy('timestamp').toArray()) as PendingRow[];
-      for (const row of rows) {
-        if (row.change !== 'update' || typeof row.id !== 'string' || !held.has(row.id)) continue;
-        pending.set(row.id, [...(pending.get(row.id) ?? []), row]);
-      }
+    for (const row of await pendingRowsOf<PendingRow>(ctx, [...held])) {
+      if (row.change !== 'update' || typeof row.id !== 'string') continue;
+      pending.set(row.id, [...(pending.get(row.id) ?? []), row]);
     }
     const stored: PulledDocument[] = [];
     docs.forEach((doc, index) => {
@@ -86,7 +83,8 @@ async function mergeChunk(ctx: CycleContext, docs: PulledDocument[], results: Me
   const merge = async (chunk: PulledDocument[]) =>
     withDocumentLock(ctx, 'processPullResults', async () => {
       const stored = await storeChunk(ctx, chunk);
-      for (const doc of stored) await ctx.request('updateDoc', doc);
+      // The store side of the whole run at once: the trips' audit saves are one transaction.
+      if (stored.length > 0) await ctx.request('updateDocs', stored);
     });
   const record = (doc: PulledDocument) => results.updates.push({ id: doc._id, k: doc.k, ts: doc.meta.ts, files: uniqueAttachments(ctx, doc) });
   try {

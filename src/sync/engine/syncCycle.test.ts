@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db, type RootDocument } from '@/data';
 import { DRIVER, TENANT, fleetSync, saveLocal, serverDoc, syncHost, type FleetSync } from './fixtures';
-import type { CycleResult } from './syncTypes';
+import type { CycleContext } from './cycleContext';
+import { countSendableRows, getLocalDocKeys, sendableRows } from './syncCycle';
+import type { CycleResult, SyncOptions } from './syncTypes';
 
 let sync: FleetSync;
 let token: string;
@@ -190,6 +192,30 @@ describe('over the satellite link', () => {
   });
 });
 
+describe('a stop completion over the satellite', () => {
+  it('fits one 1,960-byte message with 1,000 stored documents: the reconcile list waits for the network', async () => {
+    const [trip] = await pulled(1);
+    await db.documents.bulkPut(Array.from({ length: 999 }, (_, i) => ({ ...serverDoc(100 + i), meta: { ver: 1, ts: 1 } }) as unknown as RootDocument));
+    await saveLocal(trip!, (d) => ((d.docs as Record<string, unknown>)['stop::1'] = { k: 'stop::1', level: 2, parent: d.k, props: { status: 'completed', completedAtUtc: '2026-01-05T09:12:00.000Z' } }));
+    const bodies = posted();
+    const h = host();
+    h.state.transportType = 'vxcomms';
+    await h.run({ transportType: 'vxcomms' });
+    h.worker.stopTimer(false);
+    expect(bodies).toHaveLength(1);
+    expect(JSON.stringify(bodies[0]).length).toBeLessThanOrEqual(1960);
+    expect(sync.documents.get(TENANT, trip!._id)?.docs).toHaveProperty('stop::1');
+
+    const online = posted();
+    // The server reassigned one and has a new one: the ping asks for a post, which carries the list.
+    sync.documents.put(TENANT, { ...serverDoc(100), assignTo: ['driver2'] });
+    sync.documents.put(TENANT, serverDoc(5));
+    await host().run();
+    expect((online[0]?.reconcile as unknown[] | undefined)?.length).toBe(1000);
+    expect(await db.documents.get(id(100))).toBeUndefined();
+  });
+});
+
 describe('the sync log entry', () => {
   it('never holds the token', async () => {
     const h = host();
@@ -218,5 +244,45 @@ describe('a driver-session row replaced while its batch is out', () => {
     await host().run();
     expect(await db.syncOut.count()).toBe(0);
     expect(sync.sessions.map((received) => (received.session as { action: string }).action)).toEqual(['start', 'end']);
+  });
+});
+
+describe('reading the outbox and the documents for a cycle', () => {
+  const ctx = { db } as unknown as CycleContext;
+  const options = (held: { uuids: string[]; ids: string[] } = { uuids: [], ids: [] }) => ({ syncBatchSize: 10, held }) as unknown as SyncOptions;
+
+  function readsOf(table: typeof db.syncOut | typeof db.documents): () => number {
+    let reads = 0;
+    const count = (row: unknown) => {
+      reads += 1;
+      return row;
+    };
+    table.hook('reading', count);
+    afterEach(() => table.hook('reading').unsubscribe(count));
+    return () => reads;
+  }
+
+  const rows = (n: number) =>
+    db.syncOut.bulkAdd(Array.from({ length: n }, (_, i) => ({ uuid: `row-${String(i).padStart(3, '0')}`, timestamp: `2026-01-05T07:00:${String(i).padStart(2, '0')}.000Z`, change: 'update', id: `doc-${i % 5}` })));
+
+  it('reads only the rows of the batch, skips held rows and counts the rest without reading them', async () => {
+    await rows(50);
+    const reads = readsOf(db.syncOut);
+    const batch = await sendableRows(ctx, options({ uuids: ['row-001'], ids: ['doc-0'] }), 10);
+    expect(batch.map((row) => row.uuid)).toEqual(['row-002', 'row-003', 'row-004', 'row-006', 'row-007', 'row-008', 'row-009', 'row-011', 'row-012', 'row-013']);
+    expect(reads()).toBeLessThanOrEqual(14);
+    const before = reads();
+    expect(await countSendableRows(ctx, options({ uuids: ['row-001', 'row-gone'], ids: ['doc-0'] }))).toBe(39);
+    // Only the held rows named by uuid are looked up.
+    expect(reads() - before).toBeLessThanOrEqual(2);
+  });
+
+  it('lists the driver\'s documents for the reconcile from the indexes, reading none of them', async () => {
+    await db.documents.bulkPut([1, 2, 3].map((n) => ({ ...serverDoc(n), meta: { ver: 1, ts: n } }) as unknown as RootDocument));
+    await db.documents.put({ ...serverDoc(4), assignTo: ['driver2'], meta: { ver: 1, ts: 4 } } as unknown as RootDocument);
+    const reads = readsOf(db.documents);
+    const keys = await getLocalDocKeys(ctx, { driverId: DRIVER } as unknown as SyncOptions);
+    expect(keys.sort((a, b) => a.k.localeCompare(b.k))).toEqual([1, 2, 3].map((n) => ({ _id: id(n), k: `trip::${n}` })));
+    expect(reads()).toBe(0);
   });
 });

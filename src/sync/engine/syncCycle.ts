@@ -1,4 +1,5 @@
 import type { SyncOutRecord } from '@/data';
+import { TRANSPORT_TYPES } from '@/framework/constants/constants';
 import { documentsWithPendingRows, withDocumentLock, type CycleContext } from './cycleContext';
 import { processPullResults } from './pullMerge';
 import type { BatchSyncRequest, BatchSyncResponse, CycleResult, PushResult, SyncOptions } from './syncTypes';
@@ -21,10 +22,21 @@ export function isHeld(options: SyncOptions, row: { uuid: string; id?: unknown }
   return held.uuids.includes(row.uuid) || (typeof row.id === 'string' && held.ids.includes(row.id));
 }
 
-/** The rows of `syncOut` this run may still send, oldest first. */
-export async function sendableRows(ctx: CycleContext, options: SyncOptions): Promise<SyncOutRecord[]> {
-  const rows = await ctx.db.syncOut.orderBy('timestamp').toArray();
-  return (rows as SyncOutRecord[]).filter((row) => !isHeld(options, row));
+/** The rows of `syncOut` this run may still send, oldest first: at most `limit` of them, read from the timestamp index. */
+export async function sendableRows(ctx: CycleContext, options: SyncOptions, limit = Infinity): Promise<SyncOutRecord[]> {
+  const sendable = ctx.db.syncOut.orderBy('timestamp').filter((row) => !isHeld(options, row));
+  return (await (Number.isFinite(limit) ? sendable.limit(limit) : sendable).toArray()) as SyncOutRecord[];
+}
+
+/** How many rows of `syncOut` this run may still send, counted without reading them. */
+export async function countSendableRows(ctx: CycleContext, options: SyncOptions): Promise<number> {
+  const held = heldOf(options);
+  const total = await ctx.db.syncOut.count();
+  if (held.uuids.length === 0 && held.ids.length === 0) return total;
+  const heldRows = new Set<string>();
+  for (const row of await ctx.db.syncOut.bulkGet(held.uuids)) if (row) heldRows.add(row.uuid);
+  if (held.ids.length > 0) await ctx.db.syncOut.where('id').anyOf(held.ids).eachPrimaryKey((uuid) => heldRows.add(uuid));
+  return total - heldRows.size;
 }
 
 export async function getLastSyncTime(ctx: CycleContext, options: SyncOptions): Promise<string> {
@@ -52,8 +64,8 @@ export async function setLastSyncTime(ctx: CycleContext, driverId: string | null
 export async function getSyncStatus(ctx: CycleContext, request: BatchSyncRequest, options: SyncOptions, cycle: CycleResult): Promise<SyncStatus> {
   const started = performance.now();
   const { clientCount, changes } = await withDocumentLock(ctx, 'getSyncStatus', async () => {
-    const rows = await sendableRows(ctx, options);
-    const batch = rows.slice(0, options.syncBatchSize);
+    const batch = await sendableRows(ctx, options, options.syncBatchSize);
+    const count = batch.length < options.syncBatchSize ? batch.length : await countSendableRows(ctx, options);
     const versioned = batch.filter((row) => VERSIONED_CHANGES.has(row.change) && typeof row.id === 'string');
     const stored = await ctx.db.documents.bulkGet(versioned.map((row) => row.id as string));
     versioned.forEach((row, index) => {
@@ -62,7 +74,7 @@ export async function getSyncStatus(ctx: CycleContext, request: BatchSyncRequest
       options.exclude = (options.exclude ?? []).filter((entry) => entry.id !== row.id);
     });
     if (batch.length > 0) ctx.log.debug('push', batch);
-    return { clientCount: rows.length, changes: batch };
+    return { clientCount: count, changes: batch };
   });
   let serverCount = 0;
   if (clientCount === 0 && (options.cycleCount ?? 1) === 1) {
@@ -77,12 +89,15 @@ export async function getSyncStatus(ctx: CycleContext, request: BatchSyncRequest
   return status;
 }
 
-/** Every local document of the driver, for the server to say which are no longer theirs. */
+/** Every local document of the driver, for the server to say which are no longer theirs; read from the indexes, not the documents. */
 export async function getLocalDocKeys(ctx: CycleContext, options: SyncOptions): Promise<Array<{ _id: string; k: string }>> {
   try {
     if (!options.driverId) return [];
-    const docs = await ctx.db.documents.where('assignTo').equals(options.driverId).toArray();
-    return docs.map((doc) => ({ _id: doc._id, k: doc.k }));
+    const ids = await ctx.db.documents.where('assignTo').equals(options.driverId).primaryKeys();
+    if (ids.length === 0) return [];
+    const keyOf = new Map<string, string>();
+    await ctx.db.documents.orderBy('k').eachKey((k, cursor) => keyOf.set(cursor.primaryKey as string, k as string));
+    return ids.map((_id) => ({ _id, k: keyOf.get(_id) as string }));
   } catch (error) {
     ctx.log.error('getLocalDocKeys failed', error);
     return [];
@@ -215,7 +230,9 @@ export async function syncCycle(ctx: CycleContext, options: SyncOptions, cycle: 
     if (status.clientCount === 0 && status.serverCount !== 1) return;
     request.push = status.changes;
     request.exclude = [...(options.exclude ?? [])];
-    if (status.changes.length === status.clientCount) request.reconcile = await getLocalDocKeys(ctx, options);
+    // A satellite message holds 1,960 bytes, and the list of every stored document would outgrow
+    // it: the list goes with the next last batch over the network instead.
+    if (status.changes.length === status.clientCount && options.transportType !== TRANSPORT_TYPES.VXCOMMS) request.reconcile = await getLocalDocKeys(ctx, options);
     const reply = await ctx.transport.post({ url: BATCH_SYNC_PATH, params: { isEnhancedMessagingEnabled: options.isEnhancedMessagingEnabled }, data: request });
     if (reply.data === undefined || reply.data === null || reply.data === '') throw new Error('Invalid respnse from batch post');
     if (!isBatchResponse(reply.data)) throw new Error('Invalid response from batch post: no push');

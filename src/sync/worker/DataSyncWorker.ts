@@ -2,7 +2,7 @@ import type { Logger } from '@/framework/core/Logger';
 import { db as defaultDb, type LocalDatabase } from '@/data';
 import type { CycleContext } from '@/sync/engine/cycleContext';
 import { pullFiles } from '@/sync/engine/pullMerge';
-import { sendableRows, syncCycle } from '@/sync/engine/syncCycle';
+import { countSendableRows, sendableRows, syncCycle } from '@/sync/engine/syncCycle';
 import { filteredOptions, type CycleResult, type SyncLogEntry, type SyncOptions } from '@/sync/engine/syncTypes';
 import { SyncRequestError, WorkerTransportManager } from './WorkerTransportManager';
 import type { SyncTransport } from './SyncTransport';
@@ -215,9 +215,8 @@ export class DataSyncWorker {
       cycles.push(cycle);
       await syncCycle(ctx, options, cycle);
       // Rows the server refused are held back for the rest of the run, so every cycle shortens what is left.
-      const remaining = await sendableRows(ctx, options);
-      if (remaining.length === 0) break;
-      this.log.debug(`${remaining.length} additional transaction(s) found... continuing sync.`);
+      if ((await sendableRows(ctx, options, 1)).length === 0) break;
+      this.log.debug(`${await countSendableRows(ctx, options)} additional transaction(s) found... continuing sync.`);
       options.cycleCount += 1;
     }
     entry.refreshState = refreshStateOf(cycles);

@@ -1,7 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { createVuetify } from 'vuetify';
-import { db, type NestedDocument } from '@/data';
+import { cloneDocument, db, type NestedDocument } from '@/data';
 import { Services } from '@/framework/library/Services';
 import { clearTrips, makeTripStore, stop, storeTrip, trip, type TripTestStore } from '@/trips/fixtures';
 import DayPlannerList from './DayPlannerList.vue';
@@ -28,11 +29,24 @@ async function load(...trips: NestedDocument[]): Promise<void> {
   await store.dispatch('document/loadRootDocuments');
 }
 
+// The trips whose stop list was rendered, each time one was.
+const rendered: string[] = [];
+const CountingStopList = defineComponent({
+  props: { trip: { type: Object, required: true } },
+  setup(props) {
+    return () => {
+      rendered.push(String((props.trip as NestedDocument).props.id));
+      return h('level-two-item-stub');
+    };
+  },
+});
+
 function plannerList() {
   // The database's own scheduling stays real.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  rendered.length = 0;
   const wrapper = mount(DayPlannerList, {
-    global: { plugins: [createVuetify(), store], mocks: { $t: (key: string) => key }, stubs: { LevelOneHeader: true, LevelTwoItem: true }, directives: { gesture: {} } },
+    global: { plugins: [createVuetify(), store], mocks: { $t: (key: string) => key }, stubs: { LevelOneHeader: true, LevelTwoItem: CountingStopList }, directives: { gesture: {} } },
   });
   mounted.push(wrapper);
   return wrapper;
@@ -94,5 +108,27 @@ describe('the day planner list', () => {
     await settle();
     expect(hide).toHaveBeenCalledTimes(1);
     expect(await db.documents.count()).toBe(2);
+  });
+
+  it('renders again only the card of a saved trip, and not at all for a reload of unchanged trips', async () => {
+    const trips = [trip([stop('stop::a')], { id: 'T-1' }), trip([stop('stop::b')], { id: 'T-2' }), trip([stop('stop::c')], { id: 'T-3' })];
+    await load(...trips);
+    const wrapper = plannerList();
+    await settle();
+    expect(rendered.sort()).toEqual(['T-1', 'T-2', 'T-3']);
+
+    // The first load gives each trip its audit, a save of each.
+    await store.dispatch('document/loadRootDocuments');
+    await settle();
+    rendered.length = 0;
+    await store.dispatch('document/loadRootDocuments');
+    await settle();
+    expect(rendered).toEqual([]);
+
+    const saved = store.getters['document/allTrips'].find((entry: NestedDocument) => entry.props.id === 'T-2') as NestedDocument;
+    await store.dispatch('document/updateRootDocProps', { payload: { doc: { ...cloneDocument(saved), props: { ...cloneDocument(saved.props), description: 'Saved' } } } });
+    await settle();
+    expect(rendered).toEqual(['T-2']);
+    expect(wrapper.findAll('[data-testid^="trip-card-"]').map((shown) => shown.attributes('data-trip-id'))).toEqual(['T-1', 'T-2', 'T-3']);
   });
 });

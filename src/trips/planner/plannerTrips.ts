@@ -1,4 +1,4 @@
-import { compare, type Operation } from 'fast-json-patch';
+import { toRaw } from 'vue';
 import { cloneDocument, type NestedDocument, type NestedStop } from '@/data';
 import { logger } from '@/framework/logging/logger';
 import { buildStopMarkers, type StopMarker } from '@/map';
@@ -12,25 +12,30 @@ export type EnrichedTrip = NestedDocument & { stopMarkers: StopMarker[]; skipped
 export const TRIP_ORDER = ['offered', 'adhoc', 'dispatched', 'paused', 'planned', 'adhocCompleted', 'completed', 'abandoned', 'declined', 'rejected'] as const;
 const UNLISTED_STATUS = 999;
 
-// A saved trip always changes these; edits deeper in a trip that were not saved do not.
-const DOCUMENT_CHANGE_FIELDS = new Set(['audits', 'updatedAt', 'meta']);
-
 export interface ChangeType {
   hasChanges: boolean;
   tripsChanged: boolean;
 }
 
+/**
+ * What a save always changes on a trip: its key, `updatedAt`, `meta` and audits. Edits deeper in a
+ * trip that were not saved change none of them. Read field by field, so that a trip held in the
+ * store's reactive proxies is not walked.
+ */
+export function tripSignature(trip: NestedDocument): string {
+  const meta = trip.meta as { ver?: unknown; ts?: unknown } | undefined;
+  return `${trip.k}\u0000${String(trip.updatedAt)}\u0000${String(meta?.ver)}\u0000${String(meta?.ts)}\u0000${trip.audits?.length ?? 0}`;
+}
+
+const sameKeys = (oldTrips: readonly NestedDocument[], newTrips: readonly NestedDocument[]) =>
+  oldTrips.length === newTrips.length && oldTrips.every((trip, index) => trip.k === newTrips[index]?.k);
+
 /** Whether the trip list was saved (a document change) or gained, lost or replaced trips (a trip-list change). */
 export function getChangeType(oldTrips: readonly NestedDocument[], newTrips: readonly NestedDocument[]): ChangeType {
-  const documentChanges: Operation[] = [];
-  const listChanges: Operation[] = [];
-  for (const operation of compare(oldTrips as object, newTrips as object)) {
-    const parts = operation.path.split('/');
-    if (parts.length < 3) listChanges.push(operation);
-    else if (DOCUMENT_CHANGE_FIELDS.has(parts[2] as string)) documentChanges.push(operation);
-  }
-  log.debug('getChangeType:', { documentChanges, listChanges });
-  return { hasChanges: documentChanges.length + listChanges.length > 0, tripsChanged: listChanges.length > 0 };
+  const tripsChanged = !sameKeys(oldTrips, newTrips);
+  const hasChanges = tripsChanged || oldTrips.some((trip, index) => tripSignature(trip) !== tripSignature(newTrips[index] as NestedDocument));
+  log.debug('getChangeType:', { hasChanges, tripsChanged });
+  return { hasChanges, tripsChanged };
 }
 
 /** The first stored trip carries a positive `sequence`: the fleet orders trips by it. */
@@ -62,13 +67,49 @@ export function enrichTripData(trips: NestedDocument[]): EnrichedTrip[] {
 }
 
 /** Sorted by status, then trips active on some device, then `sequence` or scheduled time; stable. */
-export function sortTripsData(trips: NestedDocument[], bySequence: boolean): EnrichedTrip[] {
+function sortTrips<T extends NestedDocument>(trips: readonly T[], bySequence: boolean): T[] {
   const third = (trip: NestedDocument) => (bySequence ? trip.props?.sequence : trip.props?.scheduledDateTimeUtc);
-  const sorted = trips
+  return trips
     .map((trip, index) => ({ trip, index }))
     .sort((a, b) => statusRank(a.trip) - statusRank(b.trip) || activationRank(a.trip) - activationRank(b.trip) || compareKeys(third(a.trip), third(b.trip)) || a.index - b.index)
     .map((entry) => entry.trip);
-  return enrichTripData(sorted);
+}
+
+/** The trips sorted (see `sortTrips`) and enriched in place. */
+export function sortTripsData(trips: NestedDocument[], bySequence: boolean): EnrichedTrip[] {
+  return enrichTripData(sortTrips(trips, bySequence));
+}
+
+/** The planner's copy of one store trip, with the signature it was copied at. */
+export interface ShownTrip {
+  signature: string;
+  trip: EnrichedTrip;
+}
+
+/**
+ * The planner's sorted, enriched copies of `trips`. A trip whose signature is the one `previous`
+ * holds for its key keeps its earlier copy (the same object, so its card is not rendered again);
+ * the others are copied from the store's raw objects and enriched. Nothing is shared with the store.
+ */
+export function rebuildShownTrips(
+  previous: ReadonlyMap<string, ShownTrip>,
+  trips: readonly NestedDocument[],
+  bySequence: boolean,
+): { shown: EnrichedTrip[]; copies: EnrichedTrip[]; byKey: Map<string, ShownTrip> } {
+  const byKey = new Map<string, ShownTrip>();
+  const copies = trips.map((trip) => {
+    const signature = tripSignature(trip);
+    const kept = previous.get(trip.k);
+    // A key twice in the list gets a copy of its own each time.
+    if (kept && kept.signature === signature && !byKey.has(trip.k)) {
+      byKey.set(trip.k, kept);
+      return kept.trip;
+    }
+    const [copy] = enrichTripData([cloneDocument(toRaw(trip))]) as [EnrichedTrip];
+    if (!byKey.has(trip.k)) byKey.set(trip.k, { signature, trip: copy });
+    return copy;
+  });
+  return { shown: sortTrips(copies, bySequence), copies, byKey };
 }
 
 /** The trip's stops in `stopSeq` order (stable), its markers built anew. */

@@ -111,4 +111,24 @@ describe('the planner\'s trip copies', () => {
     list.sortStops(null);
     expect(list.tripsData.value).toHaveLength(1);
   });
+
+  it('copy only the saved trip, keep the others\' copies, and keep one list for the cards\' parts', async () => {
+    const { list, trips } = planner([trip([stop('stop::a')], { id: 'T-A' }), trip([stop('stop::b')], { id: 'T-B' })]);
+    const run = list.updateTrips();
+    await settle();
+    await run;
+    const [shownA, shownB] = list.tripsData.value;
+    const partsList = list.tripsList;
+
+    trips.value = trips.value.map((entry) => (entry.props.id === 'T-B' ? { ...structuredClone(entry), updatedAt: '2026-01-05T10:00:00.000Z' } : entry));
+    await list.updateTrips();
+    expect(list.tripsData.value[0]).toBe(shownA);
+    expect(list.tripsData.value[1]).not.toBe(shownB);
+    expect(list.tripsData.value[1]?.updatedAt).toBe('2026-01-05T10:00:00.000Z');
+    expect(list.tripsList).toBe(partsList);
+    expect([...list.tripsList]).toEqual(list.tripsData.value);
+
+    await list.rebuildTrips();
+    expect(list.tripsData.value[0]).not.toBe(shownA);
+  });
 });

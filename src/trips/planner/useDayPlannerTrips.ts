@@ -1,9 +1,9 @@
-import { ref, shallowRef, type Ref } from 'vue';
+import { ref, shallowReactive, shallowRef, watch, type Ref, type WatchStopHandle } from 'vue';
 import type { NestedDocument } from '@/data';
 import type { Semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
 import { timeout } from '@/framework/services/timeout';
-import { copyTrips, getChangeType, sortStops, sortTripsData, type EnrichedTrip } from './plannerTrips';
+import { getChangeType, rebuildShownTrips, sortStops, tripSignature, type EnrichedTrip, type ShownTrip } from './plannerTrips';
 
 const log = logger('DayPlannerList');
 
@@ -22,6 +22,11 @@ export interface DayPlannerTripsSources {
 
 export interface DayPlannerTrips {
   tripsData: Ref<EnrichedTrip[]>;
+  /**
+   * The same trips in one list that keeps its identity across rebuilds, for the cards' parts that
+   * look at the other trips: a card whose own trip did not change is then not rendered again.
+   */
+  tripsList: EnrichedTrip[];
   loadingTripsShown: Ref<boolean>;
   showLoadingTrips(): void;
   updateTrips(): Promise<void>;
@@ -30,10 +35,21 @@ export interface DayPlannerTrips {
   sortStops(trip: Pick<EnrichedTrip, 'k' | 'stops'> | null | undefined): void;
 }
 
+/**
+ * Calls `update` now and whenever a trip is saved, added or removed: it follows the trips'
+ * signatures, since a deep watch would walk every trip on every change of any.
+ */
+export function watchPlannerTrips(trips: () => readonly NestedDocument[], update: () => void): WatchStopHandle {
+  return watch(() => trips().map(tripSignature).join('\n'), update, { immediate: true });
+}
+
 /** The planner's own sorted and enriched copies of the store's trips, rebuilt when trips were saved, added or removed. */
 export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerTrips {
   const tripsData = shallowRef<EnrichedTrip[]>([]);
+  const tripsList = shallowReactive<EnrichedTrip[]>([]);
+  // The copies in the store's order, and by key with the signature each was copied at.
   let localTrips: NestedDocument[] = [];
+  let shownByKey: ReadonlyMap<string, ShownTrip> = new Map();
   const loadingTripsShown = ref(false);
 
   function showLoadingTrips(): void {
@@ -41,13 +57,17 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
     sources.loading.show({ label: LOADING_TRIPS_LABEL });
   }
 
-  function rebuild(): void {
-    const trips = sources.filteredTrips();
-    const nextLocal = copyTrips(trips);
-    // Both copies are made before either is kept, so that a failure leaves the cards as they were.
-    const nextData = sortTripsData(copyTrips(trips), sources.tripHasSequence());
-    localTrips = nextLocal;
-    tripsData.value = nextData;
+  function show(next: EnrichedTrip[]): void {
+    tripsData.value = next;
+    tripsList.splice(0, tripsList.length, ...next);
+  }
+
+  /** Copies the trips that changed since the last rebuild (all of them when `everything`); a failure leaves the cards as they were. */
+  function rebuild(everything = false): void {
+    const next = rebuildShownTrips(everything ? new Map() : shownByKey, sources.filteredTrips(), sources.tripHasSequence());
+    localTrips = next.copies;
+    shownByKey = next.byKey;
+    show(next.shown);
   }
 
   async function updateTrips(): Promise<void> {
@@ -89,7 +109,7 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
   async function rebuildTrips(): Promise<void> {
     await sources.lock.wait();
     try {
-      rebuild();
+      rebuild(true);
     } catch (error) {
       log.error('rebuildTrips: the cards could not be rebuilt', error);
     } finally {
@@ -103,8 +123,11 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
     // A new record, so that the card's parts see a new trip.
     const replaced: EnrichedTrip = { ...shown, stops: trip.stops };
     sortStops(replaced);
-    tripsData.value = tripsData.value.map((entry) => (entry === shown ? replaced : entry));
+    const kept = shownByKey.get(trip.k);
+    if (kept?.trip === shown) shownByKey = new Map(shownByKey).set(trip.k, { ...kept, trip: replaced });
+    localTrips = localTrips.map((entry) => (entry === shown ? replaced : entry));
+    show(tripsData.value.map((entry) => (entry === shown ? replaced : entry)));
   }
 
-  return { tripsData, loadingTripsShown, showLoadingTrips, updateTrips, rebuildTrips, sortStops: sortTripStops };
+  return { tripsData, tripsList, loadingTripsShown, showLoadingTrips, updateTrips, rebuildTrips, sortStops: sortTripStops };
 }

@@ -1,3 +1,4 @@
+import { applyPatch } from 'fast-json-patch';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
@@ -358,6 +359,30 @@ describe('keeping one audit per trip', () => {
     expect(Object.keys(after?.docs ?? {})).toEqual(['audit::1']);
     expect(after?.docs['audit::1']?.props).toEqual({ assets: { truck: 'T1', trailer: 'B' }, api: { n: 1 }, note: 'x' });
     expect(twoAudits.audits?.map((entry) => entry.k)).toEqual(['audit::1']);
+  });
+
+  it('checks many trips at once in one transaction, one record a changed trip whose patch is only its audits', async () => {
+    const bare = [trip({ k: 'trip::a' }), trip({ k: 'trip::b' })];
+    const two = trip({ k: 'trip::c', audits: [audit('audit::1', { api: { n: 1 } }), audit('audit::2', { note: 'x' })] });
+    const one = trip({ k: 'trip::d', audits: [audit('audit::9', {})] });
+    const storedTrips = await storeDocuments(...bare, two, one);
+    const before = await db.documents.bulkGet(storedTrips.map((entry) => entry._id));
+    const transactions = vi.spyOn(db, 'transaction');
+    await dispatch('checkAuditSubDocs', { docs: [...bare, two, one] });
+    expect(transactions).toHaveBeenCalledTimes(1);
+    transactions.mockRestore();
+    const records = await syncOutRecords();
+    expect(records.map((record) => [record.change, record.key])).toEqual([['update', 'trip::a'], ['update', 'trip::b'], ['update', 'trip::c']]);
+    for (const record of records) {
+      const index = storedTrips.findIndex((entry) => entry._id === record.id);
+      expect(record.patch?.every((operation) => operation.path === '/updatedAt' || operation.path.startsWith('/docs/audit::'))).toBe(true);
+      // The server applies the patch to the version it holds and gets what the device stored.
+      const { newDocument } = applyPatch(structuredClone(before[index]), structuredClone(record.patch ?? []), true, false);
+      expect(newDocument).toEqual(await stored(record.id as string));
+    }
+    expect([...bare, two, one].map((entry) => entry.audits?.length)).toEqual([1, 1, 1, 1]);
+    expect(Object.keys((await stored(storedTrips[2]!._id))?.docs ?? {})).toEqual(['audit::1']);
+    expect(trips().find((entry) => entry.k === 'trip::a')?.audits?.[0]?.k).toBe(bare[0]!.audits?.[0]?.k);
   });
 
   it('leaves a trip with one audit alone', async () => {

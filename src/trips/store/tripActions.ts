@@ -9,14 +9,17 @@ import { TASK_STATUS } from '@/framework/constants/taskConstants';
 import { appStateStoreKeys, configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import { logger } from '@/framework/logging/logger';
 import { nowIso } from '@/framework/utils/nowIso';
+import { setOwn } from '@/framework/utils/safeKeys';
 import {
   addToDocs,
   authInfoOf,
   cloneDocument,
+  db,
   documentKeys,
   nestDocuments,
   removeSubDocTree,
   runIfHoursElapsed,
+  saveChangedDocs,
   saveDoc,
   storedDocument,
   translate,
@@ -385,6 +388,38 @@ export const tripActions = {
       addToDocs(stored.docs, merged, stored.k);
       await saveDoc(context, stored, true);
       doc.audits = [merged];
+    });
+  },
+
+  /**
+   * `checkAuditSubDoc` of many trips at once: every trip without an audit gets one, every trip
+   * with several gets them merged into one, and all those trips are saved, each with its sync-out
+   * record, in one transaction.
+   */
+  async checkAuditSubDocs(context: DocumentActionContext, { docs, lockDb }: { docs: readonly NestedDocument[]; lockDb?: boolean }): Promise<void> {
+    const changing = docs.filter((doc) => (doc.audits ?? []).length !== 1);
+    if (changing.length === 0) return;
+    await withDbLock(lockDb, 'checkAuditSubDocs', async () => {
+      const stored = await db.documents.bulkGet(changing.map((doc) => doc._id));
+      const changes: Array<{ before: RootDocument; after: RootDocument }> = [];
+      const audited: Array<[NestedDocument, NestedNode]> = [];
+      changing.forEach((doc, index) => {
+        const audits = doc.audits ?? [];
+        const before = stored[index];
+        const audit = audits.length === 0 ? buildAuditSubDoc(doc) : mergeAudits(audits);
+        // As one trip's check: a new audit is the trip's even when its stored copy is gone.
+        if (before || audits.length === 0) audited.push([doc, audit]);
+        if (!before) return log.debug('checkAuditSubDocs: could not find rootDoc for', doc._id);
+        // The sub-documents that stay are shared with `before`, so that only the audits are compared.
+        const after: RootDocument = { ...before, docs: { ...(before.docs ?? {}) } };
+        if (audits.length > 0) {
+          for (const old of audits) removeSubDocTree(after, old.k);
+          addToDocs(after.docs, audit, after.k);
+        } else if (!Object.hasOwn(after.docs, audit.k)) setOwn(after.docs, audit.k, cloneDocument(audit));
+        changes.push({ before, after });
+      });
+      await saveChangedDocs(context, changes);
+      for (const [doc, audit] of audited) doc.audits = [audit];
     });
   },
 

@@ -63,11 +63,21 @@ export const genericActions = {
         return sound;
       });
       const rootDocuments: Record<string, NestedDocument> = {};
-      for (const document of nestDocuments(stored)) {
+      const documents = nestDocuments(stored);
+      const trips = documents.filter((document) => storeTypeOfKey(document.k) === 'trip');
+      // The trips' audits are checked in one save; when that fails, each trip is checked alone.
+      let tripsChecked = false;
+      try {
+        if (trips.length > 0) await dispatch('checkAuditSubDocs', { docs: trips, lockDb: false });
+        tripsChecked = true;
+      } catch (error) {
+        log.warn('loadRootDocuments: the trips\' audits are checked one by one', error);
+      }
+      for (const document of documents) {
         const type = storeTypeOfKey(document.k);
         // A failed check must not keep this document, nor the others, from the driver.
         try {
-          if (type === 'trip') await dispatch('checkAuditSubDoc', { doc: document, lockDb: false });
+          if (type === 'trip' && !tripsChecked) await dispatch('checkAuditSubDoc', { doc: document, lockDb: false });
           else if (type === 'message') await dispatch('checkIfMessageReceived', { doc: document });
         } catch (error) {
           log.error('loadRootDocuments: checking a document failed', document.k, error);

@@ -1,4 +1,4 @@
-import { applyOperation, compare, type Operation } from 'fast-json-patch';
+import { applyOperation, compare, escapePathComponent, type Operation } from 'fast-json-patch';
 import { toRaw } from 'vue';
 import type { Commit } from 'vuex';
 import { logger } from '@/framework/logging/logger';
@@ -100,4 +100,55 @@ export async function saveDoc(
   const nested = (readCopy && nestFromReadCopy(readCopy.previous, readCopy.patch)) ?? nestDocuments([stored])[0];
   context.commit('singleDocument', nested);
   return stored;
+}
+
+/**
+ * The patch from `before` to `after`: two versions of one stored document that share the
+ * sub-documents that did not change. Only the root's own members and the replaced, added or
+ * removed sub-documents are compared, not the whole document.
+ */
+export function sharedDocsPatch(before: RootDocument, after: RootDocument): Operation[] {
+  if (!before.docs || !after.docs) return compare(before, after);
+  const { docs: beforeDocs, ...beforeRoot } = before;
+  const { docs: afterDocs, ...afterRoot } = after;
+  const patch = compare(beforeRoot, afterRoot);
+  const path = (key: string) => `/docs/${escapePathComponent(key)}`;
+  for (const key of Object.keys(beforeDocs)) if (!Object.hasOwn(afterDocs, key)) patch.push({ op: 'remove', path: path(key) });
+  for (const [key, value] of Object.entries(afterDocs)) {
+    if (!Object.hasOwn(beforeDocs, key)) patch.push({ op: 'add', path: path(key), value: cloneDocument(value) });
+    else if (beforeDocs[key] !== value) for (const operation of compare(beforeDocs[key] as object, value)) patch.push({ ...operation, path: path(key) + operation.path });
+  }
+  return patch;
+}
+
+/**
+ * `saveDoc` of several documents at once, each with its sync-out record, in one transaction:
+ * `after` is the document to write and `before` the stored version it changes, sharing the
+ * sub-documents that stay (see `sharedDocsPatch`). The caller holds HLDOCDB_LOCK and has read
+ * `before` under it. Files each nested copy in the namespace.
+ */
+export async function saveChangedDocs(context: SaveContext, changes: ReadonlyArray<{ before: RootDocument; after: RootDocument }>, options: SaveOptions = {}): Promise<void> {
+  if (changes.length === 0) return;
+  const updatedAt = new Date().toISOString();
+  const auxData = await gatherAuxiliaryData();
+  const writes = changes.map(({ before, after }) => {
+    after.updatedAt = updatedAt;
+    const record = buildSyncOutRecord(
+      { docId: before._id, docKey: before.k, docVersion: before.meta?.ver, data: sharedDocsPatch(before, after), type: 'update', title: options.title ?? (after.title || after.k), options },
+      context.rootGetters,
+      auxData,
+    );
+    return { document: after, record };
+  });
+  try {
+    await inDocumentTransaction(async () => {
+      await db.syncOut.bulkAdd(writes.map((write) => write.record));
+      await db.documents.bulkPut(writes.map((write) => write.document));
+    });
+  } catch (error) {
+    log.error('saveChangedDocs: the documents and their sync-out records were not stored', error);
+    throw error;
+  }
+  log.debug('insertSyncOut', writes.map(({ record }) => ({ uuid: record.uuid, change: record.change, id: record.id, title: record.title, intEventTag: record.intEventTag })));
+  for (const [nested] of writes.map(({ document }) => nestDocuments([document]))) context.commit('singleDocument', nested);
 }

@@ -1,0 +1,3 @@
+import { gestureRowsSuite } from '../gestureRowsSuite';
+
+export const suite = gestureRowsSuite(100);

@@ -1,0 +1,3 @@
+import { outboxDrainSuite } from '../outboxDrainSuite';
+
+export const suite = outboxDrainSuite(10000);

@@ -1,0 +1,3 @@
+import { plannerSaveSuite } from '../planner/plannerSaveSuite';
+
+export const suite = plannerSaveSuite(10);
