@@ -617,7 +617,8 @@ export class AuthService {
       if (wasShowing) loading.hide();
       let closed: unknown;
       try {
-        closed = await dialogs.custom({ id: 'promptForPin', contentComponent: markRaw(OfflinePinPrompt), customProps: { driverId }, maxWidth: '500' });
+        // The title names the dialog for assistive technology; the prompt draws its own heading.
+        closed = await dialogs.custom({ id: 'promptForPin', title: 'loginPrompt.labels.offlinePin', contentComponent: markRaw(OfflinePinPrompt), customProps: { driverId }, maxWidth: '500' });
       } finally {
         if (wasShowing) loading.show({ label: 'labels.establishingAccess' });
       }
