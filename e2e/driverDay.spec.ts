@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { axeViolations, consoleErrors, identityPage, OFFLINE_PIN, pageStore, signInComplete } from './appHelpers';
+import { axeViolations, consoleErrors, identityPage, OFFLINE_PIN, pageStore, shownDialog, signInComplete } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
 // A driver's day on a fresh tablet with the demo fleet, by taps alone.
@@ -71,9 +71,48 @@ async function workOpenTask(page: Page): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
+interface TripView {
+  stops: Array<{ k: string; status?: string; type?: string }>;
+}
+
+/** The active trip as the app holds it, or null. */
+async function activeTrip(page: Page): Promise<TripView | null> {
+  const store = await pageStore(page);
+  return store.evaluate((s) => {
+    const trip = s.getters['document/activeTrip'] as { stops?: Array<{ k: string; props: { status?: string; type?: string } }> } | null;
+    return trip ? { stops: (trip.stops ?? []).map((stop) => ({ k: stop.k, status: stop.props.status, type: stop.props.type })) } : null;
+  });
+}
+
+/** Opens a stop's circle from its row and taps its current task until no task is left to do. */
+async function workStop(page: Page, errors: string[], stopK: string): Promise<void> {
+  const circle = page.getByTestId('cos-task-browser');
+  if (!(await circle.isVisible())) await tapOn(page.getByTestId(`stop-row-${stopK}`).getByTestId('stop-text'));
+  await expect(circle).toBeVisible();
+  await checkScreen(page, errors, `circle of ${stopK}`);
+  for (let task = 0; task < 8; task += 1) {
+    const slice = circle.locator('g.cos-task__task-arc.current text.cos-tasks__task-label').first();
+    if (!(await circle.isVisible()) || (await slice.count()) === 0) return;
+    const box = (await slice.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await workOpenTask(page);
+    await expect.poll(async () => (await activeTrip(page))?.stops.find((stop) => stop.k === stopK)?.status ?? 'gone').not.toBe('pending');
+  }
+}
+
+/** The captions of the drawer's entries, in their order. */
+async function drawerEntries(page: Page): Promise<string[]> {
+  await openDrawer(page);
+  const captions = await page.getByTestId('left-drawer').getByTestId('button-menu-item').locator('.v-list-item-title').allInnerTexts();
+  await tapOn(page.getByTestId('drawer-close'));
+  await expect(page.getByTestId('left-drawer')).not.toHaveClass(/v-navigation-drawer--active/);
+  return captions.map((caption) => caption.trim());
+}
+
 async function openDrawer(page: Page): Promise<void> {
   await tapOn(page.getByTestId('drawer-button'));
-  await expect(page.getByTestId('left-drawer')).toBeVisible();
+  await expect(page.getByTestId('left-drawer')).toHaveClass(/v-navigation-drawer--active/);
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
 }
 
 for (const theme of ['light', 'dark'] as const) {
@@ -109,7 +148,51 @@ for (const theme of ['light', 'dark'] as const) {
     const card = page.locator('[data-trip-id="demo-driver1"]');
     await expect(card).toBeVisible();
     await checkScreen(page, errors, 'planner');
+
+    // Activate the trip and work each stop through its circle until the trip is complete
+    await tapOn(card.getByTestId('trip-action-level1ToActive'));
+    await expect.poll(() => activeTrip(page), { timeout: 15_000 }).not.toBeNull();
+    for (let round = 0; round < 20; round += 1) {
+      const trip = await activeTrip(page);
+      const current = trip?.stops.find((stop) => stop.status !== 'completed' && stop.status !== 'skipped' && stop.type !== 'waypoint');
+      if (!current) break;
+      await workStop(page, errors, current.k);
+    }
+    await expect.poll(() => activeTrip(page), { timeout: 15_000 }).toBeNull();
+    await expect(card).toBeHidden({ timeout: 15_000 });
+    if ((await page.locator('.v-overlay--active .hl-common-dialog').count()) > 0) {
+      const notice = await shownDialog(page);
+      await checkScreen(page, errors, 'trip completion notice');
+      await tapOn(notice.getByTestId('dialog-button-0'));
+      await expect(notice).toBeHidden();
+    }
+    await checkScreen(page, errors, 'planner after the trip');
+
+    // Every drawer entry and tab opens its page
+    const entries = await drawerEntries(page);
+    expect(entries.length).toBeGreaterThanOrEqual(11);
+    for (const entry of entries) {
+      await openDrawer(page);
+      const before = page.url();
+      await tapOn(page.getByTestId('left-drawer').getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: new RegExp(`^${entry}$`) }) }));
+      if (entry === 'Sync now') {
+        // A sync keeps the drawer open; a page entry closes it with the change of page.
+        await tapOn(page.getByTestId('drawer-close'));
+      } else {
+        await expect.poll(() => page.url() !== before || before.endsWith('/planner')).toBe(true);
+      }
+      await expect(page.getByTestId('left-drawer')).not.toHaveClass(/v-navigation-drawer--active/);
+      await expect(page.getByTestId('app-notice')).toHaveCount(0);
+      await checkScreen(page, errors, `drawer entry ${entry}`);
+    }
+    await openDrawer(page);
+    await tapOn(page.getByTestId('left-drawer').getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: /^My Day$/ }) }));
+    for (const tab of ['Map', 'Messages', 'Hours', 'My Day']) {
+      const target = page.getByTestId('sub-tabs').getByRole('tab', { name: tab });
+      if ((await target.count()) === 0) continue;
+      await tapOn(target);
+      await checkScreen(page, errors, `tab ${tab}`);
+    }
     void context;
-    void pageStore;
   });
 }

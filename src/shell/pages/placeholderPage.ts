@@ -11,7 +11,11 @@ export function placeholderPage(componentName: string, routeName: string): Compo
     inheritAttrs: false,
     setup() {
       const { t } = useI18n();
-      return () => h('div', { class: 'placeholder-page pa-6 text-body-1', 'data-testid': `page-${routeName}` }, t('page.placeholder.comingSoon'));
+      return () =>
+        h('div', { class: 'placeholder-page pa-6', 'data-testid': `page-${routeName}` }, [
+          h('h1', { class: 'text-h6 mb-2' }, t(`page.${routeName}.title`)),
+          h('p', { class: 'text-body-1' }, t('page.placeholder.comingSoon')),
+        ]);
     },
   });
 }
