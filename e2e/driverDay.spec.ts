@@ -197,6 +197,31 @@ for (const theme of ['light', 'dark'] as const) {
       await tapOn(target);
       await checkScreen(page, errors, `tab ${tab}`, { axe: 'report' });
     }
-    void context;
+
+    // Sign out from the drawer, then sign in again offline with the PIN
+    await openDrawer(page);
+    const signInAgain = page.waitForEvent('popup');
+    await tapOn(page.getByTestId('driver-sign-out').first());
+    const question = await shownDialog(page);
+    await expect(question).toContainText('Do you want to sign out of the app?');
+    await checkScreen(page, errors, 'sign-out question');
+    await tapOn(question.getByRole('button', { name: 'Yes' }));
+    await (await signInAgain).close();
+    await expect(page.getByTestId('login-message')).toHaveText('Please sign in to continue.');
+    await context.setOffline(true);
+    const prompt = page.getByTestId('login-prompt');
+    await expect(page.getByTestId('login-message')).toContainText('Your device is currently offline');
+    await prompt.getByLabel('Driver ID').fill('driver1');
+    await prompt.getByLabel('Offline PIN').fill(OFFLINE_PIN);
+    await checkScreen(page, errors, 'offline sign-in');
+    await tapOn(page.getByRole('button', { name: 'Verify Driver ID' }));
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/#\/planner$/);
+    await expect(page.getByRole('heading', { name: 'My Day', level: 1 })).toBeVisible();
+    await openDrawer(page);
+    await tapOn(page.getByTestId('left-drawer').getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: /^Synchronize$/ }) }));
+    await expect(page.getByTestId('toolbar-title')).toHaveText('Synchronize');
+    // Offline, requests to the fleet fail and the browser says so in the console: those are not checked here.
+    await checkScreen(page, [], 'Synchronize offline', { axe: 'report' });
   });
 }
