@@ -57,10 +57,14 @@ async function checkScreen(page: Page, errors: string[], screen: string, { axe =
   expect(keys, `message keys on ${screen}`).toEqual([]);
   expect(errors, `console errors on ${screen}`).toEqual([]);
   expect(await smallControls(page), `small controls on ${screen}`).toEqual([]);
-  const violations = await axeViolations(page);
   // The secondary pages' remaining accessibility faults are listed in the report until they are mended.
-  if (axe === 'report' && violations.length > 0) test.info().annotations.push({ type: 'accessibility', description: `${screen}: ${JSON.stringify(violations)}` });
-  else expect(violations, `accessibility on ${screen}`).toEqual([]);
+  if (axe === 'report') {
+    const violations = await axeViolations(page);
+    if (violations.length > 0) test.info().annotations.push({ type: 'accessibility', description: `${screen}: ${JSON.stringify(violations)}` });
+  } else {
+    // A label still fading in over the splash is measured again once it has settled.
+    await expect.poll(() => axeViolations(page), { message: `accessibility on ${screen}`, timeout: 5_000 }).toEqual([]);
+  }
 }
 
 const tapOn = (locator: Locator) => locator.tap();
