@@ -158,7 +158,7 @@ test.describe('the integrated web app page', () => {
     await openPage(page, 'blank');
     await openPage(page, 'integratedwebapp', { appNameKey: 'apps.other', appId: 'other', appUri: `${baseURL}/health` });
     const dialog = await shownDialog(page);
-    await expect(dialog).toContainText('page.integratedWebApp.unableToOpen');
+    await expect(dialog).toContainText('The web app could not be opened.');
     await expect(page.getByTestId('web-app-frame')).toHaveCount(0);
   });
 });
@@ -214,7 +214,7 @@ test.describe('the touch settings page', () => {
     await thumb.press('ArrowRight');
     await apply.click();
     const dialog = await shownDialog(page);
-    await expect(dialog).toContainText('page.touchSettings.mustReload');
+    await expect(dialog).toContainText('The new touch settings apply after the app restarts. Restart now?');
     await dialog.getByTestId('dialog-button-1').click();
     await expect(apply).toBeDisabled();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('hl::rovana::touch-config') ?? 'null') as unknown);

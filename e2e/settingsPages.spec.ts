@@ -72,10 +72,10 @@ test.describe('the logs page inside the shell', () => {
     await expect(page.getByTestId('logs-hours').locator('.v-slider-thumb__label')).toHaveText('1');
     await page.getByTestId('logs-prune').click();
     const question = page.locator('.v-overlay--active .hl-common-dialog');
-    await expect(question).toContainText('page.logs.pruneOlderThan');
+    await expect(question).toContainText('Delete the log entries older than');
     const askedAt = await page.evaluate(() => Date.now());
     await question.getByRole('button', { name: 'Yes' }).click();
-    await expect(page.locator('.v-overlay--active .hl-common-dialog')).toContainText('page.logs.prunedEntries');
+    await expect(page.locator('.v-overlay--active .hl-common-dialog')).toContainText('log entries were deleted.');
     const deletes = await page.evaluate(() =>
       window.simulatedShell?.plugins.sqlitePlugin?.database('hl_rovana').statements.filter((statement) => statement.sql.startsWith('DELETE')),
     );
@@ -90,7 +90,7 @@ test.describe('the logs page inside the shell', () => {
       page.evaluate(() =>
         (window.simulatedShell?.plugin('LocalNotification').callsOf('schedule') ?? []).map(([notification]) => (notification as { text?: string }).text),
       );
-    await expect.poll(texts).toEqual(['labels.logsSentError']);
+    await expect.poll(texts).toEqual(['The log could not be sent: Upload failed with status 401']);
     await expect(page.getByTestId('logs-send')).toBeEnabled();
   });
 });

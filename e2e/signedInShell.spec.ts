@@ -66,7 +66,7 @@ test.describe('the top toolbar', () => {
     await reportPosition(page, 'battery_saving');
     await expect(page.getByTestId('gps-indicator')).toHaveText('gps_not_fixed');
     await page.getByTestId('gps-indicator').click();
-    await expect(await shownDialog(page)).toContainText('gps.dialog.highAccuracy');
+    await expect(await shownDialog(page)).toContainText('Location is not set to high accuracy.');
   });
 });
 
@@ -93,7 +93,7 @@ test.describe('the access indicator', () => {
     await expect(page.locator('.hl-common-dialog')).toHaveCount(0);
     await setMoving(page, false);
     const prompt = await shownDialog(page);
-    await expect(prompt).toContainText('accessIndicator.tokenExpired');
+    await expect(prompt).toContainText('Your sign-in has expired.');
     await expect(page.locator('.hl-common-dialog')).toHaveCount(1);
     // Bare keys as captions overflow the narrow dialog, so the tap goes to the button itself.
     const signOut = prompt.getByTestId('dialog-button-0');
@@ -133,7 +133,7 @@ test.describe('the left drawer', () => {
     const coDriverCard = page.getByTestId('driver-card-1');
     await expect(coDriverCard).toContainText('driver2');
     await coDriverCard.getByTestId('driver-primary').click();
-    await expect(await shownDialog(page)).toContainText('driverInfo.primaryChangeInMotion');
+    await expect(await shownDialog(page)).toContainText('The primary driver can be changed only while the vehicle stands still.');
     await expect(page.getByTestId('full-loading')).toHaveCount(0);
   });
 
@@ -158,7 +158,7 @@ test.describe('the in-motion overlay', () => {
     await seatDrivers(page, ['driver1', 'driver2'], 'driver1');
     await setMoving(page, true);
     const overlay = page.getByTestId('in-motion-overlay');
-    await expect(overlay).toContainText('inMotion.heading');
+    await expect(overlay).toContainText('The vehicle is moving.');
     // The primary seat's clocks, as rings.
     await expect(overlay.getByTestId('hos-clock-value').filter({ hasText: '11:00' })).toHaveCount(1);
     const drawerButton = await page.getByTestId('drawer-button').boundingBox();

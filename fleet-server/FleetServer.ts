@@ -28,6 +28,7 @@ import { bodyDepthLimit } from './http/bodyDepth.ts';
 import { createFileStore, fileRoutes, fileTestControl, type FileStore } from './files/fileRoutes.ts';
 import { setDriverIdRoute } from './user/setDriverIdRoute.ts';
 import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
+import { driverInfoRoute } from './user/driverInfoRoute.ts';
 import { createRouteServices, mapsVendorRoutes, routePlanningRoutes, routeTestControl } from './routes/routeRoutes.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
@@ -195,6 +196,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   app.use(inspectionRoutes(sync, seededInspections));
   app.use(setDriverIdRoute(() => identity));
   app.use(routePlanningRoutes(sync, routeServices, verifyAccessToken));
+  app.use(driverInfoRoute(tenant, verifyAccessToken));
   app.use(mapsVendorRoutes(routeServices));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));

@@ -10,6 +10,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+// HOST=0.0.0.0 lets a tablet on the local network reach the server; by default only this machine can.
+const host = process.env.HOST || '127.0.0.1';
+if (!/^[\w.:-]+$/.test(host)) {
+  console.error(`fleet-server: HOST must be an address or host name, got "${host}"`);
+  process.exit(2);
+}
+
 // With FLEET_SIGNING_KEY_FILE the identity server's key outlives a restart, and so do its tokens.
 function signingKey(): JWK | undefined {
   const file = process.env.FLEET_SIGNING_KEY_FILE;
@@ -29,6 +36,7 @@ if (publicUrl !== undefined && !/^https?:\/\/[^/]+\/?$/.test(publicUrl)) {
 const allowedOrigins = (process.env.FLEET_ALLOWED_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
 const server = createFleetServer({
   port,
+  host,
   publicUrl,
   staticDir,
   testControl: process.env.FLEET_TEST_CONTROL === '1',
@@ -39,7 +47,7 @@ const server = createFleetServer({
 });
 const bound = await server.listen();
 const { tenant } = server;
-console.log(`fleet-server: serving the app at http://127.0.0.1:${bound}/`);
+console.log(`fleet-server: serving the app at http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${bound}/`);
 console.log(`fleet-server: demo tenant "${tenant.tenantId}", mobile id "${tenant.mobileId}"`);
 console.log('fleet-server: demo drivers "driver1" and "driver2" (passwords: see the README)');
 

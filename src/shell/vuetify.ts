@@ -6,6 +6,7 @@ import 'vuetify/styles';
 import './icons/mdiIcons.css';
 import '@fontsource/material-icons/400.css';
 import './materialIcons.css';
+import './touchTargets.css';
 import { kitColours } from '@/framework/theme/vuetifyThemeKit';
 import type { ThemeOverrideOptions } from '@/framework/theme/ThemeService';
 import type { ControlKitConfig } from './start/controlKitConfig';

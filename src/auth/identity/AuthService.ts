@@ -284,7 +284,9 @@ export class AuthService {
     return this.interactively(async () => {
       const temp = this.getTempUserManager();
       const user = await this.popupSignIn(temp, async (error) => {
-        log.error('signIn:', error);
+        // A driver who closes the sign-in window has not met a fault.
+        if (error instanceof Error && /popup closed/i.test(error.message)) log.info('signIn: the sign-in window was closed');
+        else log.error('signIn:', error);
         const store = authContext().store;
         if (primary && store?.getters['network/online'] === true && issuerUnreachable(error)) {
           await store.dispatch('network/updateOnline', false);
@@ -617,7 +619,8 @@ export class AuthService {
       if (wasShowing) loading.hide();
       let closed: unknown;
       try {
-        closed = await dialogs.custom({ id: 'promptForPin', contentComponent: markRaw(OfflinePinPrompt), customProps: { driverId }, maxWidth: '500' });
+        // The title names the dialog for assistive technology; the prompt draws its own heading.
+        closed = await dialogs.custom({ id: 'promptForPin', title: 'loginPrompt.labels.offlinePin', contentComponent: markRaw(OfflinePinPrompt), customProps: { driverId }, maxWidth: '500' });
       } finally {
         if (wasShowing) loading.show({ label: 'labels.establishingAccess' });
       }

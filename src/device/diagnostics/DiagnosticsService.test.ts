@@ -202,9 +202,11 @@ describe('the traffic-statistics broadcast', () => {
     expect(shell.plugin('RovanaUtility').callsOf('unRegisterAppReceivers')).toEqual([]);
   });
 
-  it('logs "Diagnostics Plugin Not Available" without the plug-in', () => {
+  it('says "Diagnostics Plugin Not Available" once as information without the plug-in, as in a plain browser', () => {
     diagnosticsService().registerBroadcastReceiver();
-    expect(loggedMessages('DiagnosticsService', 'error')).toEqual(['Diagnostics Plugin Not Available']);
+    diagnosticsService().registerBroadcastReceiver();
+    expect(loggedMessages('DiagnosticsService', 'error')).toEqual([]);
+    expect(loggedMessages('DiagnosticsService', 'info').filter((message) => message === 'Diagnostics Plugin Not Available')).toHaveLength(1);
   });
 });
 

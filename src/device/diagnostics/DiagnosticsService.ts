@@ -15,6 +15,7 @@ import type { InstalledAppRecord, RovanaUtility } from '@/device/plugins/NativeU
 import { notificationChannelIds } from '@/device/notifications/notificationChannelIds';
 
 const log = logger('DiagnosticsService');
+let diagnosticsAbsenceLogged = false;
 
 export const DIAGNOSTICS_PLUGIN_NOT_AVAILABLE = 'Diagnostics Plugin Not Available';
 export const TRAFFIC_STATS_ACTION = 'LOG_TRAFFIC_STATS';
@@ -258,7 +259,9 @@ export class DiagnosticsService {
   registerBroadcastReceiver(): void {
     const plugin = this.plugin;
     if (!plugin) {
-      log.error(DIAGNOSTICS_PLUGIN_NOT_AVAILABLE);
+      // A plain browser has no diagnostics plug-in; that is said once, not as a fault at every sign-in.
+      if (!diagnosticsAbsenceLogged) log.info(DIAGNOSTICS_PLUGIN_NOT_AVAILABLE);
+      diagnosticsAbsenceLogged = true;
       return;
     }
     const universal = this.store.getters['config/universalConfig'];

@@ -86,6 +86,8 @@ export function createGlobalActions(context: GlobalActionContext): (request: Glo
 
   function openPage(request: GlobalActionRequest): void {
     const { route, name, params } = request;
+    // The drawer closes with a change of page; asked for the page on screen, it closes all the same.
+    void closeDrawer();
     if (route !== undefined && route !== null && route !== '') {
       void router.push(route as string).catch((error: unknown) => log.debug('openPage: navigation not completed', error));
       return;

@@ -1,7 +1,6 @@
 import { appConfig, GLOBALS } from '@/framework/config/appConfig';
 import { EXTERNAL_URLS } from '@/framework/constants/externalUrls';
 import { Services } from '@/framework/library/Services';
-import { logger } from '@/framework/logging/logger';
 import { EVENTS } from '@/framework/services/EventBus';
 import { getNativeUtils } from '@/device';
 import { navigationApp } from '@/map/navigationApp';
@@ -11,9 +10,9 @@ import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
 import { appStore } from '@/shell/store/appStore';
 import { createGlobalActions, type AppIntegration } from './createGlobalActions';
+import { runAction } from './runAction';
 import type { GlobalActionRequest } from './globalActionTypes';
 
-const log = logger('globalActions');
 
 const SHOW_RESOURCE_KEYS = GLOBALS.SHOW_RESOURCE_KEYS ?? 'i18n-show-resource-keys';
 
@@ -35,9 +34,8 @@ export const globalActions = createGlobalActions({
   toggleResourceKeys: () => appConfig.setValue(SHOW_RESOURCE_KEYS, appConfig.getValue(SHOW_RESOURCE_KEYS) !== true),
 });
 
-// A sender on the bus does not learn of a failure; it is logged here.
-Services.eventBus.on(EVENTS.GLOBAL_ACTION, (request: unknown) => {
-  Promise.resolve()
-    .then(() => globalActions(request as GlobalActionRequest))
-    .catch((error: unknown) => log.error('global action failed', request, error));
-});
+/** Runs a request for a menu entry, tab or button: a failure is logged and told to the driver, never thrown. */
+export const runGlobalAction = (request: GlobalActionRequest): Promise<void> => runAction(globalActions, request);
+
+// A sender on the bus does not learn of a failure; the driver does, through the notice.
+Services.eventBus.on(EVENTS.GLOBAL_ACTION, (request: unknown) => void runGlobalAction((request ?? {}) as GlobalActionRequest));

@@ -138,6 +138,6 @@ describe('sending', () => {
     const error = vi.spyOn(Services.dialog, 'error').mockResolvedValue({ result: true });
     const page = await mountLogs();
     await page.tap('logs-send');
-    expect(error).toHaveBeenCalledWith({ content: 'labels.logsSentError', contentData: { errMessage: 'Diagnostics Plugin Not Available' } });
+    expect(error).toHaveBeenCalledWith({ content: 'labels.logsSentError', contentData: { errorMessage: 'Diagnostics Plugin Not Available' } });
   });
 });

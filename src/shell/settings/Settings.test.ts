@@ -8,7 +8,7 @@ import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import { InMotionService } from '@/vehicle/InMotionService';
 import { testStore, withUniversalConfig } from '@/shell/store/fixtures';
 import type { AppStore } from '@/shell/store/types';
-import { globalActions } from '@/shell/actions/globalActions';
+import { runGlobalAction } from '@/shell/actions/globalActions';
 import * as distanceUnits from '@/hos/distanceUnits';
 import type { hosStore } from '@/hos/store/hosStore';
 import Settings from './Settings.vue';
@@ -18,7 +18,7 @@ const bridge = vi.hoisted(() => ({
   setDistanceUnitSetting: async (_unit: string, _driverId: string) => undefined,
 }));
 
-vi.mock('@/shell/actions/globalActions', () => ({ globalActions: vi.fn(async () => undefined) }));
+vi.mock('@/shell/actions/globalActions', () => ({ runGlobalAction: vi.fn(async () => undefined) }));
 
 // The companion hours-of-service bridge is held by the hos namespace.
 vi.mock('@/hos/store/hosStore', async (importOriginal) => {
@@ -224,7 +224,7 @@ describe('the bottom sheet', () => {
     ['odd', []],
     ['unknownMethod', []],
   ])('tapping %s runs %j after 1 ms', async (key, actions) => {
-    const run = vi.mocked(globalActions);
+    const run = vi.mocked(runGlobalAction);
     run.mockClear();
     const show = vi.spyOn(Services.dialog, 'show').mockResolvedValue({ result: true });
     configure({ userSettings: userSettings(), shared: { noAction: { caption: 'x' } } });

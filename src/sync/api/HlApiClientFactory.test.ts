@@ -196,7 +196,7 @@ describe('a restart of the server', () => {
     const second = await startFleet({ port: first.port });
     cleanups.push(() => second.server.close());
     await connected(api);
-    expect(log.messages('error')).toContain('SOCKET_DISCONNECTED');
+    expect(log.messages('warn')).toContain('SOCKET_DISCONNECTED');
     expect(log.messages('info')).toContain('SOCKET_RECONNECTED');
     await expect(api.user.find({ query: { driverId: 'driver1' } })).resolves.toMatchObject({ total: 1 });
   });

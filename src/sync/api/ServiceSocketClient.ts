@@ -126,7 +126,8 @@ export class ServiceSocketClient {
       }, 60_000);
     });
     socket.on('disconnect', (reason) => {
-      log.error('SOCKET_DISCONNECTED', { reason });
+      // The link reconnects by itself; a lost link is worth a warning, not an error.
+      log.warn('SOCKET_DISCONNECTED', { reason });
       emptySendBuffer();
       // The socket library leaves a connection the server closed on purpose closed; the app still needs it.
       if (reason === 'io server disconnect') this.reconnectLater(socket);

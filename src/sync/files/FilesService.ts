@@ -1,4 +1,5 @@
 import { isEqual } from 'lodash-es';
+import { hasShell } from '@/platform/shell';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { getHaverlin } from '@/framework/core/namespace';
 import { appConfig, GLOBALS } from '@/framework/config/appConfig';
@@ -140,6 +141,7 @@ export class FilesService {
   private queueDb: HlQueueDatabase | null = null;
   private readonly fileSystem: () => Promise<DeviceFileSystem>;
   private readonly now: () => number;
+  private noFileAddressLogged = false;
 
   constructor(private readonly options: FilesServiceOptions = {}) {
     if (FilesService.made) throw new Error('ERROR: cannot construct singleton');
@@ -544,7 +546,12 @@ export class FilesService {
       if (!(await fs.exists(STORED_FILES, name)) && !(download && (await this.downloadFile(name)))) return null;
       return `${fs.localURL(STORED_FILES, name)}?nocache=${this.now()}`;
     } catch (error) {
-      this.log.error('getURI Error:', error);
+      // A plain browser has no device address for a stored file: said once, it is no fault.
+      if (hasShell()) this.log.error('getURI Error:', error);
+      else if (!this.noFileAddressLogged) {
+        this.noFileAddressLogged = true;
+        this.log.info('stored files have no device address in this browser', error instanceof Error ? error.message : String(error));
+      }
       return null;
     }
   }

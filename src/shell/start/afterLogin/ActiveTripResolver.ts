@@ -85,7 +85,8 @@ export class ActiveTripResolver {
       const tripTruck: unknown = trip.props?.truckId;
       const truckId = typeof tripTruck === 'string' && tripTruck !== '' ? tripTruck : null;
       const telematics = (store.getters['config/universalConfig'] as Record<string, { items?: Record<string, unknown> }> | undefined)?.telematics;
-      if (!telematics?.items) throw new Error('The configuration has no telematics items');
+      // A fleet without telematics asks for no truck check: nothing to confirm, nothing wrong.
+      if (!telematics?.items) return;
       const provider = universalSetting(store, 'telematics', 'telematicsProvider');
       const confirm = universalSetting(store, 'telematics', 'confirmAssignedTruck', false);
       const currentTruckId = provider === 'kdr' ? connectedTruckId : dispatchedTruckId;

@@ -6,7 +6,10 @@ import { criticalEventParts, loginCriticalEvent, logoutCriticalEvent } from './c
 import { DriverInfoRefresher } from './DriverInfoRefresher';
 import { METRICS_UNIT_MS, MetricsService } from './MetricsService';
 import { REMINDER_CHECK_MS, ReminderCheck } from './ReminderCheck';
+import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { bus, serviceStore, universalConfig, type ServiceTestStore } from './fixtures';
+
+vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
 
 const kdrConfirming = universalConfig({ telematics: { telematicsProvider: 'kdr', confirmAssignedTruck: true } });
 
@@ -48,10 +51,12 @@ describe('checkVehicle warns once per trip and truck', () => {
     ['the trip names the linked truck', tripFor('T2'), kdrConfirming],
     ['the fleet does not ask for the check', tripFor('T1'), universalConfig({ telematics: { telematicsProvider: 'kdr', confirmAssignedTruck: false } })],
     ['the configuration lacks the telematics items', tripFor('T1'), {}],
-  ])('sends nothing when %s', (_case, trip, config) => {
+  ])('sends nothing and logs no error when %s', (_case, trip, config) => {
     store.state.config = config;
+    clearLogged();
     resolver.checkVehicle(trip);
     expect(notices.emit).not.toHaveBeenCalled();
+    expect(loggedMessages('activeTripResolver', 'error')).toEqual([]);
   });
 
   it('compares with the dispatched truck unless the provider is "kdr"', () => {

@@ -28,7 +28,8 @@ async function locationOf(log: ReturnType<typeof logger>): Promise<Point | null>
     const { lat, lon } = await criticalEventParts.position();
     return { lat, lon };
   } catch (error) {
-    log.error('Failed to get position', error);
+    // Before the driver allows positions (or without a fix yet) the event goes without a place.
+    log.info('no position for the event', error instanceof Error ? error.message : String(error));
     return null;
   }
 }
