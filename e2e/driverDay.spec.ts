@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { axeViolations, consoleErrors, identityPage, OFFLINE_PIN, pageStore, shownDialog, signInComplete } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { completeTask, DEMO_FILLERS, taskTitle, waitForTaskForm } from './taskForms.ts';
 
 // A driver's day on a fresh tablet with the demo fleet, by taps alone.
 test.use({ hasTouch: true, viewport: { width: 800, height: 1280 } });
@@ -71,11 +72,11 @@ const tapOn = (locator: Locator) => locator.tap();
 
 /** Every interaction with the open task dialog: the task is started and completed. */
 async function workOpenTask(page: Page): Promise<void> {
-  const dialog = page.getByTestId('task-workflow');
-  await expect(dialog).toBeVisible();
-  await tapOn(dialog.getByTestId('task-start'));
-  await tapOn(dialog.getByTestId('task-complete'));
-  await expect(dialog).toBeHidden();
+  await waitForTaskForm(page);
+  const title = await taskTitle(page).innerText();
+  const fill = Object.entries(DEMO_FILLERS).find(([name]) => title.includes(name))?.[1];
+  if (fill) await fill(page);
+  await completeTask(page);
 }
 
 interface TripView {
