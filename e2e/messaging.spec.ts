@@ -111,6 +111,57 @@ test('a message from dispatch arrives, is read and answered, and the office hear
   await expect(card.getByTestId('message-summary-sent')).toBeVisible();
 });
 
+test('a reply with a photo reaches the office with the photo filed under the message', async ({ page, request }) => {
+  const placed = await placeMessage(request, 'photo', 'Send us a photo of the seal, please.');
+  await openMessages(page, request, placed.k);
+  await tap(page, page.getByTestId(`message-summary-${placed.threadId}`));
+  const thread = page.getByTestId('message-thread');
+  await tap(page, thread.getByTestId('message-camera'));
+  await page.getByTestId('hltq-photo-input').setInputFiles({ name: 'seal.png', mimeType: 'image/png', buffer: Buffer.from('seal photo') });
+  await expect(page.getByTestId('hltq-photo')).toBeHidden();
+  await expect(thread.getByTestId('message-photo')).toHaveCount(1);
+  await thread.getByTestId('message-input').locator('textarea').first().fill('Seal 55-1234, photo attached.');
+  await tap(page, thread.getByTestId('message-send'));
+  await expect(thread.getByTestId('message-photo')).toHaveCount(0);
+  let created: PushedRow | undefined;
+  await expect
+    .poll(async () => {
+      created = (await pushed(request)).find((row) => row.intEventTag === 'messageCreated' && row.newDoc?.props?.threadId === placed.threadId);
+      return created?.newDoc?.attachments?.length ?? 0;
+    }, { timeout: 20_000 })
+    .toBe(1);
+  const photo = created!.newDoc!.attachments![0]!.k;
+  const filedUnder = await page.evaluate((photo) => {
+    const meta = (window as unknown as { Haverlin: { Services: { files: { filesMeta: { docs: Record<string, Record<string, unknown>> } } } } }).Haverlin.Services.files.filesMeta;
+    return Object.keys(meta.docs).filter((key) => Object.hasOwn(meta.docs[key]!, photo));
+  }, photo);
+  expect(filedUnder).toEqual([created!.newDoc!.k]);
+  await expect
+    .poll(async () => ((await (await request.get(`${fleet.url}/test/files`)).json()) as { files: Record<string, string[]> }).files['demo-fleet'] ?? [], { timeout: 20_000 })
+    .toContain(photo);
+  // The card's sent mark: the driver wrote the thread's newest message.
+  await tap(page, thread.getByTestId('message-thread-close'));
+  await expect(page.getByTestId(`message-summary-${placed.threadId}`).getByTestId('message-summary-sent')).toBeVisible();
+});
+
+test('a message shown while the app is in the background is marked viewed once the app returns', async ({ page, request }) => {
+  const placed = await placeMessage(request, 'background', 'Call dispatch when you are parked.');
+  await openMessages(page, request, placed.k);
+  await readStore(page, (s) => s.dispatch('ui/setInForeground', false));
+  await tap(page, page.getByTestId(`message-summary-${placed.threadId}`));
+  await expect(page.getByTestId(`message-item-${placed.k}`)).toBeVisible();
+  const firstViews = async () => (await pushed(request)).filter((row) => row.id === placed._id && row.intEventTag === 'messageFirstViewed').length;
+  const firstViewed = () => page.evaluate((k) => {
+    const lookup = (window as unknown as { Haverlin: { app: { $store: { getters: Record<string, Record<string, { props: { messageStatus: Record<string, { firstViewed?: string }> } }>> } } } }).Haverlin.app.$store.getters['document/messageLookupTable']!;
+    return lookup[k]?.props.messageStatus.driver1?.firstViewed ?? null;
+  }, placed.k);
+  expect(await firstViewed()).toBeNull();
+  expect(await firstViews()).toBe(0);
+  await readStore(page, (s) => s.dispatch('ui/setInForeground', true));
+  await expect.poll(firstViewed).not.toBeNull();
+  await expect.poll(firstViews, { timeout: 20_000 }).toBe(1);
+});
+
 test('deleting a conversation tells the office and its card goes', async ({ page, request }) => {
   const placed = await placeMessage(request, 'delete', 'Please confirm the seal number.');
   await openMessages(page, request, placed.k);
