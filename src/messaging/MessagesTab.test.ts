@@ -144,6 +144,25 @@ describe('the thread dialog', () => {
   });
 });
 
+describe('the bus events of the list', () => {
+  it('"composeNewMessage" opens a new thread and "showAllMessages" stores the choice', async () => {
+    const { eventBus } = await import('@/framework/services/EventBus');
+    const { store, sent } = messagingStore({ universal: CONVERSATIONS, threads: [thread([message()])] });
+    const wrapper = await mountMessaging(MessagesTab, store);
+    eventBus.emit('composeNewMessage');
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(byTestId('message-thread-cancel')).not.toBeNull();
+    eventBus.emit('showAllMessages', false);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sent).toContainEqual(['settings/changeShowAllMessages', false]);
+    wrapper.unmount();
+    eventBus.emit('showAllMessages', true);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sent.filter(([name]) => name === 'settings/changeShowAllMessages')).toHaveLength(1);
+  });
+});
+
 describe('the page without conversations', () => {
   it('shows every message in one list and writes into the newest thread with only the driver', async () => {
     const older = message({ threadId: 'old', createdAt: local(5, 8) });
