@@ -175,6 +175,9 @@ test('deleting a conversation tells the office and its card goes', async ({ page
 });
 
 test('the reply of a message opens its form on the forms page', async ({ page, request }) => {
+  // A fleet whose ad-hoc stop type offers the note form, which dispatch's reply task names.
+  const stopTypes = await request.post(`${fleet.url}/test/config/stopTypes`, { data: { adhoc: { i18nKey: 'stopTypes.adhoc', system: true, sort: 9, tasks: { note: { type: 'note', sort: 1, condition: 'm' } } } } });
+  expect(stopTypes.ok()).toBe(true);
   const placed = await placeMessage(request, 'reply', 'How did the delivery go?', { replyTask: { taskId: 'note', defaultData: { note: 'Delivered' } } });
   await openMessages(page, request, placed.k);
   await tap(page, page.getByTestId(`message-summary-${placed.threadId}`));
