@@ -14,7 +14,7 @@ test.describe('the first start of a device', () => {
     // Without a configured landing page the shell opens the blank page.
     await expect(page).toHaveURL(/#\/blank$/);
     await expect(page.getByTestId('splash')).toBeHidden();
-    await expect(page.getByRole('status')).toBeHidden();
+    await expect(page.getByTestId('full-loading')).toBeHidden();
 
     await page.reload();
     await expect(page.getByTestId('signed-in-shell')).toBeVisible();

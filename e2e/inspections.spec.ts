@@ -69,7 +69,7 @@ test('a stop\'s first task makes its trailer active and audits it on the server;
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(TRIP);
   await page.evaluate(() => (window.location.hash = '#/planner'));
   await expect(page.locator('[data-trip-id="WRK-1"]')).toBeVisible();
-  await expect(page.getByRole('status')).toBeHidden();
+  await expect(page.getByTestId('full-loading')).toBeHidden();
 
   // The driver starts the first task of the stop that picks up the trailer.
   await page.getByTestId(`stop-row-${FIRST}`).getByTestId('stop-menu').tap();

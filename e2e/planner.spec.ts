@@ -27,7 +27,7 @@ async function plannerWithTrips(page: Page, request: APIRequestContext, { active
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null)).toBe(active ? 'trip::driver1-active' : null);
   await page.evaluate(() => (window.location.hash = '#/planner'));
   await expect(cards(page)).toHaveCount(6);
-  await expect(page.getByRole('status')).toBeHidden();
+  await expect(page.getByTestId('full-loading')).toBeHidden();
 }
 
 /** A finger that lands on `from`, slides onto the upper or lower part of `onto` and lifts there. */
@@ -75,7 +75,7 @@ test.describe('the day planner', () => {
     await expect(card(page, 'ACT-1').getByTestId('trip-completed')).toHaveText('Completed: 1 of 10');
     await expect(card(page, 'ACT-1').getByTestId('trip-custom')).toHaveText([' Load : L-12', ' PO : PO-77']);
     await expect(card(page, 'DSP-2').getByTestId('trip-icon')).toHaveAttribute('data-color', '#808080');
-    await expect(page.getByRole('status')).toBeHidden();
+    await expect(page.getByTestId('full-loading')).toBeHidden();
   });
 
   test('draws a group under its lettered header, a waypoint by its coordinates, an unplanned stop without address, skipped stops apart', async ({ page, request }) => {
@@ -217,7 +217,7 @@ test.describe('the day planner', () => {
     test(`has no accessibility violations and 48 px controls in the ${theme} theme`, async ({ page, request }) => {
       await plannerWithTrips(page, request);
       await page.evaluate((theme) => (window as unknown as { Haverlin: { app: { $vuetify: { theme: { change(name: string): void } } } } }).Haverlin.app.$vuetify.theme.change(theme), theme);
-      await expect(page.getByRole('status')).toBeHidden();
+      await expect(page.getByTestId('full-loading')).toBeHidden();
       const controls = page.getByTestId('day-planner-list').locator('[data-testid="stop-marker"], [data-testid="stop-text"], [data-testid="drag-column"], [data-testid="stop-menu"], [data-testid="trip-menu"], [data-testid="trip-icon"], [data-testid^="trip-action-"]');
       expect(await controls.count()).toBeGreaterThan(20);
       for (const control of await controls.all()) {

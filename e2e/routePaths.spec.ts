@@ -24,7 +24,7 @@ async function plannerWithTrips(page: Page, request: APIRequestContext): Promise
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(ACTIVE);
   await page.evaluate(() => (window.location.hash = '#/planner'));
   await expect(card(page, 'ACT-1')).toBeVisible();
-  await expect(page.getByRole('status')).toBeHidden();
+  await expect(page.getByTestId('full-loading')).toBeHidden();
   return trips;
 }
 

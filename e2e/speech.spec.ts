@@ -128,6 +128,16 @@ async function setSpeechSettings(base: string, items: Record<string, { value: un
   }
 }
 
+/** The demo fleet's own messages to the driver, marked as heard on an earlier day, so that only the test's message is spoken. */
+async function markDemoMessagesHeard(request: APIRequestContext, base: string, driverId: string): Promise<void> {
+  const docs = (await (await request.get(`${base}/test/sync/documents`)).json()) as Array<ServerDoc & { assignTo?: string[] }>;
+  const heard = new Date(Date.now() - 86_400_000).toISOString();
+  for (const doc of docs.filter((candidate) => candidate.k.startsWith('message::') && candidate.assignTo?.includes(driverId))) {
+    const props = { ...doc.props, messageStatus: { [driverId]: { ttsProcessed: heard, spoken: heard } } };
+    expect((await request.post(`${base}/test/sync/documents`, { data: { doc: { ...doc, props } } })).ok()).toBe(true);
+  }
+}
+
 /** Dispatch writes the driver a message, and the sync action that tells the device of it. */
 async function placeMessage(request: APIRequestContext, base: string, driverId: string, text: string): Promise<ServerDoc> {
   const createdAt = new Date().toISOString();
@@ -168,6 +178,7 @@ test.describe('a message from dispatch', () => {
 
   test('comes by sync and is spoken once; its spoken and read stamps and the companion-app versions reach fleet-server', async ({ page, request }) => {
     await setSpeechSettings(fleet.url, { markAsRead: { value: true } });
+    await markDemoMessagesHeard(request, fleet.url, 'driver1');
     const placed = await placeMessage(request, fleet.url, 'driver1', 'Your trailer is ready in the north yard');
     await startOnDevice(page, fleet.url);
     await provisionDemoTablet(page);

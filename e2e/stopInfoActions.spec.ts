@@ -31,7 +31,7 @@ async function plannerDay(page: Page, request: APIRequestContext) {
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(ACTIVE);
   await page.evaluate(() => (window.location.hash = '#/planner'));
   await expect(page.getByTestId('day-planner-list')).toBeVisible();
-  await expect(page.getByRole('status')).toBeHidden();
+  await expect(page.getByTestId('full-loading')).toBeHidden();
   const touch = await Touchscreen.of(page);
   const tap = async (target: Locator) => {
     await target.scrollIntoViewIfNeeded();

@@ -23,7 +23,7 @@ async function plannerWithTrips(page: Page, request: APIRequestContext): Promise
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(ACTIVE);
   await page.evaluate(() => (window.location.hash = '#/planner'));
   await expect(page.locator('[data-trip-id]').first()).toBeVisible();
-  await expect(page.getByRole('status')).toBeHidden();
+  await expect(page.getByTestId('full-loading')).toBeHidden();
 }
 
 async function stopInfoOf(page: Page, name: string): Promise<Locator> {

@@ -23,7 +23,7 @@ test.beforeEach(async ({ page }) => {
   await startApp(page);
   // The start-up's own loading label has come and gone.
   await expect(firstScreen(page)).toBeVisible();
-  await expect(page.getByRole('status')).toBeHidden();
+  await expect(page.getByTestId('full-loading')).toBeHidden();
 });
 
 test.describe('the full-screen loading overlay', () => {

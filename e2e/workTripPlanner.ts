@@ -31,7 +31,7 @@ export async function plannerWithWorkTrip(page: Page, request: APIRequestContext
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(WORK_TRIP);
   await page.evaluate(() => (window.location.hash = '#/planner'));
   await expect(page.locator('[data-trip-id="WRK-1"]')).toBeVisible();
-  await expect(page.getByRole('status')).toBeHidden();
+  await expect(page.getByTestId('full-loading')).toBeHidden();
   return seeded;
 }
 

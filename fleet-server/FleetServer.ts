@@ -16,6 +16,7 @@ import { BatchSync } from './sync/batchSync.ts';
 import { batchSyncRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
 import { inspectionRoutes, inspectionTestControl, SeededInspections } from './inspection/inspectionRoutes.ts';
 import { demoDocuments } from './fixtures/demoDocuments.ts';
+import { DEMO_MESSAGE_PHOTO, DEMO_MESSAGE_PHOTO_BYTES } from './fixtures/demoMessages.ts';
 import type { JWK } from 'jose';
 import { createIdentityServer, processSigningKey, type IdentityServer, type IdentityServerOptions } from './identity/IdentityServer.ts';
 import { tokenForgery } from './identity/tokenForgery.ts';
@@ -157,6 +158,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     await next();
   });
   const files = createFileStore(tenant.tenantId);
+  files.tenants.get(tenant.tenantId)?.set(DEMO_MESSAGE_PHOTO, { bytes: DEMO_MESSAGE_PHOTO_BYTES, type: 'image/png' });
   // Before the body parser: uploads are raw bytes with a limit of their own, and batches too.
   app.use(fileRoutes(files, verifyAccessToken, (tenantId, driverId, name) => sync.attachedFor(tenantId, driverId, name)));
   app.use(batchSyncRoute(sync));

@@ -3,6 +3,7 @@ import { CLIENT_ID, demoConfigurationDocuments } from '../fixtures/config/index.
 import type { DemoConfiguration } from './DemoConfiguration.ts';
 
 const UNIVERSAL_KEY = `${CLIENT_ID}::universalconfig`;
+const STOP_TYPES_KEY = `${CLIENT_ID}::stoptypes`;
 const UNSAFE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
 
 type Sections = Record<string, Record<string, unknown>>;
@@ -28,8 +29,9 @@ export function withUniversalValues(settings: unknown, change: unknown): Record<
 
 /**
  * The configuration controls of browser tests: POST "/test/config/universal" {section: {item: value}}
- * sets items of the universal configuration (a new configuration version), POST "/test/config/reset"
- * brings back the demo fleet's.
+ * sets items of the universal configuration (a new configuration version), POST "/test/config/stopTypes"
+ * {stopType: configuration} adds or replaces stop types, POST "/test/config/reset" brings back the
+ * demo fleet's.
  */
 export function configTestControl(configuration: DemoConfiguration): Middleware {
   return async (ctx, next) => {
@@ -40,6 +42,19 @@ export function configTestControl(configuration: DemoConfiguration): Middleware 
     const route = ctx.path.slice('/test/config/'.length);
     if (route === 'reset') {
       configuration.change(UNIVERSAL_KEY, demoConfigurationDocuments()[UNIVERSAL_KEY] as Sections);
+      configuration.change(STOP_TYPES_KEY, demoConfigurationDocuments()[STOP_TYPES_KEY] as Sections);
+      ctx.body = { version: configuration.version };
+      return;
+    }
+    if (route === 'stopTypes') {
+      const change: unknown = ctx.request.body;
+      if (!isRecord(change) || Object.keys(change).some((name) => UNSAFE_NAMES.has(name)) || !Object.values(change).every(isRecord)) {
+        ctx.status = 400;
+        ctx.body = { message: 'a record of stop types, each a record, is required' };
+        return;
+      }
+      const current = configuration.document(STOP_TYPES_KEY)?.settings;
+      configuration.change(STOP_TYPES_KEY, { settings: { ...(isRecord(current) ? current : {}), ...change } });
       ctx.body = { version: configuration.version };
       return;
     }

@@ -36,6 +36,13 @@ function packageOf(params: AppIntentParams | undefined): string | undefined {
   return params?.package ?? params?.application ?? params?.component?.[0];
 }
 
+/** "file:///x/photo.jpg" gives "file:///x/photo-resized.jpg", as the plug-in names its copies. */
+export function resizedAddress(address: string): string {
+  const slash = address.lastIndexOf('/');
+  const dot = address.lastIndexOf('.');
+  return dot > slash + 1 ? `${address.slice(0, dot)}-resized${address.slice(dot)}` : `${address}-resized`;
+}
+
 // The native side's store outlives a reload and the web view's local storage, as on a device.
 const DEVICE_RECORD_KEY = 'simulated::rovana-utility::provisioning';
 
@@ -70,6 +77,8 @@ export class SimulatedRovanaUtility {
     const storageAnswers = [...(options.storageAccess?.answers ?? [])];
     this.plugin = shell.plugin(ROVANA_UTILITY_SERVICE).answerUnlessScripted({
       getTimeFormat: options.timeFormat ?? '12',
+      // The copy's address as the plug-in names it; a test scripts a failure with `fail`.
+      resizeImage: ([address]: unknown[]) => resizedAddress(String(address ?? '')),
       getAndroidApiVersion: options.apiLevel ?? 33,
       hasSystemAlertPermission: () => this.drawOverGranted,
       requestSystemAlertPermission: () => {

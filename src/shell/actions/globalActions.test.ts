@@ -145,7 +145,8 @@ describe('launching messaging', () => {
     if (enhanced) store.commit('appState/overrideIsEnhancedMessaging', true);
     store.commit('ui/UPDATE', { isLeftDrawerOpen: true });
     await settled(run({ type: 'launchMessaging' }));
-    expect([store.state.ui.isLeftDrawerOpen, router.currentRoute.value.path]).toEqual([false, path]);
+    // The messages page loads on first use: the navigation ends once its code is there.
+    await vi.waitFor(() => expect([store.state.ui.isLeftDrawerOpen, router.currentRoute.value.path]).toEqual([false, path]), { timeout: 10_000 });
   });
 
   it.each([

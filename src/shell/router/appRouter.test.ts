@@ -102,6 +102,12 @@ describe('the messaging tabs', () => {
     expect(await visit(router, '/enhancedMessages')).toBe(enhancedTab);
     expect(resetRoomMessageCounters).toHaveBeenCalledTimes(resets);
   });
+
+  it('hands a notification\'s thread id to the messages page', async () => {
+    const { router } = routerWith({ enhanced: false });
+    await router.push({ name: 'messages', params: { threadId: 'thread-7' } });
+    expect([router.currentRoute.value.path, router.currentRoute.value.params.threadId]).toEqual(['/messages/thread-7', 'thread-7']);
+  });
 });
 
 describe('the map tab', () => {
