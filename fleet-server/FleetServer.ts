@@ -28,6 +28,7 @@ import { createFileStore, fileRoutes, fileTestControl, type FileStore } from './
 import { setDriverIdRoute } from './user/setDriverIdRoute.ts';
 import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
 import { createRouteServices, mapsVendorRoutes, routePlanningRoutes, routeTestControl } from './routes/routeRoutes.ts';
+import { createMapsVendor, mapsVendorDataRoutes, mapsVendorKeyCheck, mapsVendorTestControl } from './maps/mapsVendorRoutes.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
 // "/batch-sync" parses its own, larger bodies (batches of whole trips).
@@ -170,8 +171,10 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   const configuration = new DemoConfiguration();
   const routeServices = createRouteServices();
+  const mapsVendor = createMapsVendor();
   if (options.testControl) {
     app.use(routeTestControl(routeServices));
+    app.use(mapsVendorTestControl(mapsVendor));
     app.use(testControl(realtime));
     if (forgery) app.use(forgery.control);
     app.use(configTestControl(configuration));
@@ -192,7 +195,9 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   app.use(inspectionRoutes(sync, seededInspections));
   app.use(setDriverIdRoute(() => identity));
   app.use(routePlanningRoutes(sync, routeServices, verifyAccessToken));
+  app.use(mapsVendorKeyCheck(mapsVendor, () => configuredMapsKey(configuration.document(`${clientId}::universalconfig`))));
   app.use(mapsVendorRoutes(routeServices));
+  app.use(mapsVendorDataRoutes(mapsVendor));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
   }
@@ -238,4 +243,11 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       });
     },
   };
+}
+
+/** The maps key the fleet's configuration gives its devices: the vendor takes that one only. */
+function configuredMapsKey(universal: Record<string, unknown> | undefined): string {
+  const settings = universal?.settings as { mapsAndNavigation?: { items?: { alkApiKey?: { value?: unknown } } } } | undefined;
+  const key = settings?.mapsAndNavigation?.items?.alkApiKey?.value;
+  return typeof key === 'string' ? key : '';
 }
