@@ -20,6 +20,7 @@ export type { MapManager, MapExtent, MapManagerOptions } from './MapManager';
 export type { MapInitializedInfo } from './view/MapView.vue';
 export { mapViewCache } from './view/mapViewCache';
 export { mapConfig } from './view/mapConfig';
+export { alkMapProvider, type MapProvider } from './view/MapViewPlugin';
 export { mapLayerConstants } from './layers/mapLayerConstants';
 export type { MapLayerDescription, MarkerRecord } from './layers/MapLayerDescription';
 export { computeOfflineStopTiles } from './layers/computeOfflineStopTiles';
