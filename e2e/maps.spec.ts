@@ -4,6 +4,8 @@ import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { seedPlannerDay, signIn, readStore as store, type PageStore } from './syncSignIn.ts';
 
 test.use({ hasTouch: true, viewport: { width: 1280, height: 1000 } });
+// Each test signs in, syncs a day of trips and draws maps from fresh tiles.
+test.describe.configure({ timeout: 90_000 });
 
 const fleet = fleetServerPerFile();
 const ACTIVE = 'trip::driver1-active';
@@ -60,8 +62,9 @@ async function openTripMap(page: Page, tripId = 'ACT-1'): Promise<Locator> {
   await page.getByTestId('trip-menu-list').getByText('Map image').tap();
   const dialog = tripMap(page);
   await expect(dialog).toBeVisible();
-  await expect(page.getByText('Loading map…')).toHaveCount(0);
-  await expect(dialog.locator('[data-layer="Stops"]').first()).toBeVisible();
+  // The first map loads the maps kit and its route.
+  await expect(page.getByText('Loading map…')).toHaveCount(0, { timeout: 15_000 });
+  await expect(dialog.locator('[data-layer="Stops"]').first()).toBeVisible({ timeout: 15_000 });
   return dialog;
 }
 

@@ -29,6 +29,7 @@ import { setDriverIdRoute } from './user/setDriverIdRoute.ts';
 import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
 import { createRouteServices, mapsVendorRoutes, routePlanningRoutes, routeTestControl } from './routes/routeRoutes.ts';
 import { createMapsVendor, mapsVendorDataRoutes, mapsVendorKeyCheck, mapsVendorTestControl } from './maps/mapsVendorRoutes.ts';
+import { warmUpTiles } from './maps/mapTiles.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
 // "/batch-sync" parses its own, larger bodies (batches of whole trips).
@@ -200,6 +201,8 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   app.use(mapsVendorDataRoutes(mapsVendor));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
+    // A server of the app cuts the base map's tiles before its first map asks for them.
+    void warmUpTiles();
   }
   registerConfigServices(app, tenant, configuration, options.realtime?.configItems);
   registerEquipmentService(app, sync);

@@ -28,7 +28,7 @@ interface City {
 }
 
 interface Layers {
-  lines: Record<string, GeoJSONVT>;
+  lines: Partial<Record<string, GeoJSONVT>>;
   places: GeoJSONVT[];
 }
 
@@ -56,26 +56,55 @@ function placeBands(): FeatureCollection[] {
   });
 }
 
-function cutLayers(): Layers {
-  const world = topology('world-atlas/countries-50m.json');
-  const land = topology('world-atlas/land-50m.json');
-  const states = topology('us-atlas/states-10m.json');
-  const counties = topology('us-atlas/counties-10m.json');
-  const options = { maxZoom: TILE_MAX_ZOOM, indexMaxZoom: 4, buffer: 64 };
-  const cut = (data: FeatureCollection) => new GeoJSONVT(data, options);
-  const notSame = (a: unknown, b: unknown) => a !== b;
-  return {
-    lines: {
-      land: cut(feature(land, land.objects.land!) as FeatureCollection),
-      countries: cut(single(mesh(world, world.objects.countries as never, notSame))),
-      states: cut(single(mesh(states, states.objects.states as never, notSame))),
-      counties: cut(single(mesh(counties, counties.objects.counties as never, notSame))),
-    },
-    places: placeBands().map(cut),
-  };
-}
+const CUT_OPTIONS = { maxZoom: TILE_MAX_ZOOM, indexMaxZoom: 4, buffer: 64 };
+const cut = (data: FeatureCollection) => new GeoJSONVT(data, CUT_OPTIONS);
+const notSame = (a: unknown, b: unknown) => a !== b;
+
+/** Each layer's cut, one step at a time: a server can answer other requests between the steps. */
+const CUTS: ReadonlyArray<(layers: Layers) => void> = [
+  (layers) => {
+    const land = topology('world-atlas/land-50m.json');
+    layers.lines.land = cut(feature(land, land.objects.land!) as FeatureCollection);
+  },
+  (layers) => {
+    const world = topology('world-atlas/countries-50m.json');
+    layers.lines.countries = cut(single(mesh(world, world.objects.countries as never, notSame)));
+  },
+  (layers) => {
+    const states = topology('us-atlas/states-10m.json');
+    layers.lines.states = cut(single(mesh(states, states.objects.states as never, notSame)));
+  },
+  (layers) => {
+    const counties = topology('us-atlas/counties-10m.json');
+    layers.lines.counties = cut(single(mesh(counties, counties.objects.counties as never, notSame)));
+  },
+  (layers) => {
+    layers.places = placeBands().map(cut);
+  },
+];
 
 let layers: Layers | null = null;
+let warming: Promise<void> | null = null;
+
+function cutLayers(): Layers {
+  const cutting: Layers = { lines: {}, places: [] };
+  for (const step of CUTS) step(cutting);
+  return cutting;
+}
+
+/** Cuts the tiles in the background, yielding between layers; a tile asked for meanwhile cuts what is left at once. */
+export function warmUpTiles(): Promise<void> {
+  warming ??= (async () => {
+    const cutting: Layers = { lines: {}, places: [] };
+    for (const step of CUTS) {
+      if (layers) return;
+      await new Promise((resolve) => setImmediate(resolve));
+      step(cutting);
+    }
+    layers ??= cutting;
+  })();
+  return warming;
+}
 
 /** Whether a tile is on the grid. */
 export function onTileGrid(z: number, x: number, y: number): boolean {
@@ -89,7 +118,7 @@ export function vectorTile(z: number, x: number, y: number): Uint8Array {
   layers ??= cutLayers();
   const tiles: Record<string, { features: unknown[] }> = {};
   for (const [name, index] of Object.entries(layers.lines)) {
-    const tile = index.getTile(z, x, y);
+    const tile = index?.getTile(z, x, y);
     if (tile && tile.features.length > 0) tiles[name] = tile;
   }
   const named = layers.places.flatMap((index, band) => ((PLACE_BANDS[band]?.fromZoom ?? 0) <= z ? (index.getTile(z, x, y)?.features ?? []) : []));

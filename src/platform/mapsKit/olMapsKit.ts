@@ -120,8 +120,9 @@ function dataSource(path: string, params: Record<string, string>): VectorSource 
   return source;
 }
 
-class OlKitMap extends KitMap {
-  private readonly olMap: OlMap;
+export class OlKitMap extends KitMap {
+  /** The drawing library's map, for benchmarks that compare against it. */
+  readonly olMap: OlMap;
   private readonly view: View;
   private readonly olLayers = new Map<KitLayer, BaseLayer>();
   private readonly overlays = new Map<KitLayer, Map<HTMLElement, Overlay>>();
