@@ -19,7 +19,7 @@ interface Context extends Bench {
 }
 
 export const suite = defineSuite<Context>({
-  name: `Regrouping ${STOPS} stops with the cluster content rebuilt at every join vs the same joins without content`,
+  name: `Map: regrouping ${STOPS} stops with the cluster content rebuilt at every join vs the same joins without content`,
   setup: async () => {
     const bench = await benchMap();
     const records = buildStopMarkers(longTrip());

@@ -11,7 +11,7 @@ interface MarkerContext extends Bench {
 
 // A trip's marker layer: clustering costs its regrouping, and the markers are the same overlays either way.
 export const suite = defineSuite<MarkerContext>({
-  name: `Marker layer of a ${STOPS}-stop trip, clustered, built and regrouped after a zoom change vs ${STOPS} plain overlays in the same map`,
+  name: `Map: marker layer of a ${STOPS}-stop trip, clustered, built and regrouped after a zoom change vs ${STOPS} plain overlays in the same map`,
   setup: async () => {
     const bench = await benchMap();
     return { ...bench, markers: buildStopMarkers(longTrip()) };

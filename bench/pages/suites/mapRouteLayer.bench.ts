@@ -10,7 +10,7 @@ import { defineSuite } from '../suite';
 
 // The route drawn from the route data against the same line added the library's plain way.
 export const suite = defineSuite<Bench & { route: unknown; line: Array<[number, number]>; plain: VectorLayer | null }>({
-  name: `Route layer of ${ROUTE_POINTS.toLocaleString('en-US')} points from route data vs a plain vector layer of the same line`,
+  name: `Map: route layer of ${ROUTE_POINTS.toLocaleString('en-US')} points from route data vs a plain vector layer of the same line`,
   setup: async () => {
     const bench = await benchMap();
     const line = Array.from({ length: ROUTE_POINTS }, (_, i): [number, number] => [-88.2 + (i / ROUTE_POINTS) * 1.2, 41.6 + Math.sin(i / 300) * 0.2]);
