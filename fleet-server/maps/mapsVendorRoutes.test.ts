@@ -23,7 +23,8 @@ describe('the base map\'s vector tiles', () => {
     const high = Buffer.from(await (await get(url, tileOf(9))).arrayBuffer()).toString('latin1');
     expect(high).toContain('Cicero');
     expect(high).toContain('counties');
-  });
+    // The first tile cuts the whole data set: a second of work on an idle machine.
+  }, 30_000);
 
   it.each([
     ['a column past the grid', '/maps/tiles/3/8/0.pbf'],
