@@ -4,6 +4,7 @@ import { routableStops } from '../fleet-server/routes/routeRoutes.ts';
 import type { ServerDocument } from '../fleet-server/sync/SyncDocuments.ts';
 import { consoleErrors, withSettings } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { routePoints, shownStops } from './mapHelpers.ts';
 import { seedPlannerDay, signIn, readStore as store } from './syncSignIn.ts';
 
 test.use({ hasTouch: true, viewport: { width: 1280, height: 2000 } });
@@ -35,6 +36,8 @@ async function openTripMap(page: Page): Promise<void> {
 }
 
 test.describe('route paths', () => {
+  // The trip map loads the maps kit and draws its first tiles.
+  test.describe.configure({ timeout: 60_000 });
   test('the active trip\'s card shows the miles the route planner computed, again once when the route source changes', async ({ page, request }) => {
     const trips = await plannerWithTrips(page, request);
     const active = trips.find((trip) => trip.k === ACTIVE)!;
@@ -64,9 +67,9 @@ test.describe('route paths', () => {
     const stops = routableStops(trips.find((trip) => trip.k === ACTIVE)!).length;
     await openTripMap(page);
     const dialog = page.getByTestId('trip-map-dialog');
-    await expect(dialog.locator('[data-layer="Stops"][data-testid="map-marker"]')).toHaveCount(10);
-    await expect(dialog.getByTestId('map-route')).toHaveCount(1);
-    const points = Number(await dialog.getByTestId('map-route').getAttribute('data-points'));
+    await expect.poll(async () => (await shownStops(dialog)).length, { timeout: 15_000 }).toBe(10);
+    await expect.poll(() => routePoints(dialog)).toBeGreaterThan(0);
+    const points = Number(await routePoints(dialog));
     expect(points).toBe(planRoute(routableStops(trips.find((trip) => trip.k === ACTIVE)!)).line.length);
     expect(points).toBeGreaterThan(stops);
     expect((await routeRequests(request))['/zrq/tripInfo']).toBeGreaterThan(0);
@@ -78,9 +81,9 @@ test.describe('route paths', () => {
     const errors = consoleErrors(page);
     await openTripMap(page);
     const dialog = page.getByTestId('trip-map-dialog');
-    await expect(dialog.locator('[data-layer="Stops"][data-testid="map-marker"]')).toHaveCount(10);
+    await expect.poll(async () => (await shownStops(dialog)).length, { timeout: 15_000 }).toBe(10);
     await expect(page.getByText('Loading map…')).toHaveCount(0);
-    await expect(dialog.getByTestId('map-route')).toHaveCount(0);
+    expect(await routePoints(dialog)).toBeNull();
     // The browser reports the refused request itself; nothing of the app's own.
     expect(errors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { axeViolations, withSettings } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { routePoints, shownStops } from './mapHelpers.ts';
 import { seedPlannerDay, signIn, type PageStore, readStore as store } from './syncSignIn.ts';
 
 test.use({ hasTouch: true, viewport: { width: 1280, height: 2000 } });
@@ -197,14 +198,16 @@ test.describe('grouping stops', () => {
 });
 
 test.describe('the trip map', () => {
+  // The trip map loads the maps kit and draws its first tiles.
+  test.describe.configure({ timeout: 60_000 });
   test('with the route off shows only the stop markers, after the loading overlay', async ({ page, request }) => {
     await plannerWithTrips(page, request);
     await withSettings(page, 'mapsAndNavigation', { disableMapRoute: true });
     expect(await store(page, (s) => s.getters.isRouteShown)).toBe(false);
     await dispatch(page, 'primaryDialog/toggleTripMapDialog', { isShowing: true, tripKey: ACTIVE });
     const dialog = page.getByTestId('trip-map-dialog');
-    await expect(dialog.locator('[data-layer="Stops"][data-testid="map-marker"]')).toHaveCount(10);
-    await expect(dialog.getByTestId('map-route')).toHaveCount(0);
+    await expect.poll(async () => (await shownStops(dialog)).length, { timeout: 15_000 }).toBe(10);
+    expect(await routePoints(dialog)).toBeNull();
     await expect(page.getByText('Loading map…')).toHaveCount(0);
     await dialog.getByTestId('trip-map-close').tap();
     await expect(dialog).toHaveCount(0);
@@ -214,8 +217,8 @@ test.describe('the trip map', () => {
     await plannerWithTrips(page, request);
     await dispatch(page, 'primaryDialog/toggleTripMapDialog', { isShowing: true, tripKey: ACTIVE });
     const dialog = page.getByTestId('trip-map-dialog');
-    await expect(dialog.locator('[data-layer="Stops"][data-testid="map-marker"]')).toHaveCount(10);
-    await expect(dialog.getByTestId('map-route')).toHaveCount(1);
+    await expect.poll(async () => (await shownStops(dialog)).length, { timeout: 15_000 }).toBe(10);
+    await expect.poll(() => routePoints(dialog)).toBeGreaterThan(1);
   });
 });
 

@@ -31,6 +31,8 @@ import { setDriverIdRoute } from './user/setDriverIdRoute.ts';
 import { logUploadRoute, logUploadTestControl, type LogUpload } from './diagnostics/logUploads.ts';
 import { driverInfoRoute } from './user/driverInfoRoute.ts';
 import { createRouteServices, mapsVendorRoutes, routePlanningRoutes, routeTestControl } from './routes/routeRoutes.ts';
+import { createMapsVendor, mapsVendorDataRoutes, mapsVendorKeyCheck, mapsVendorTestControl } from './maps/mapsVendorRoutes.ts';
+import { warmUpTiles } from './maps/mapTiles.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
 // "/batch-sync" parses its own, larger bodies (batches of whole trips).
@@ -175,9 +177,11 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   const configuration = new DemoConfiguration();
   const routeServices = createRouteServices();
   const fleetInfo = new FleetInfo();
+  const mapsVendor = createMapsVendor();
   if (options.testControl) {
     app.use(fleetInfoTestControl(fleetInfo));
     app.use(routeTestControl(routeServices));
+    app.use(mapsVendorTestControl(mapsVendor));
     app.use(testControl(realtime));
     if (forgery) app.use(forgery.control);
     app.use(configTestControl(configuration));
@@ -199,9 +203,13 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   app.use(setDriverIdRoute(() => identity));
   app.use(routePlanningRoutes(sync, routeServices, verifyAccessToken));
   app.use(driverInfoRoute(tenant, verifyAccessToken));
+  app.use(mapsVendorKeyCheck(mapsVendor, () => configuredMapsKey(configuration.document(`${clientId}::universalconfig`))));
   app.use(mapsVendorRoutes(routeServices));
+  app.use(mapsVendorDataRoutes(mapsVendor));
   if (options.staticDir && existsSync(options.staticDir)) {
     app.use(serveStatic(options.staticDir));
+    // A server of the app cuts the base map's tiles before its first map asks for them.
+    void warmUpTiles();
   }
   registerConfigServices(app, tenant, configuration, options.realtime?.configItems);
   registerEquipmentService(app, sync);
@@ -246,4 +254,11 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
       });
     },
   };
+}
+
+/** The maps key the fleet's configuration gives its devices: the vendor takes that one only. */
+function configuredMapsKey(universal: Record<string, unknown> | undefined): string {
+  const settings = universal?.settings as { mapsAndNavigation?: { items?: { alkApiKey?: { value?: unknown } } } } | undefined;
+  const key = settings?.mapsAndNavigation?.items?.alkApiKey?.value;
+  return typeof key === 'string' ? key : '';
 }

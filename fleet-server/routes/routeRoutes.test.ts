@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { serve } from '../fixtures/serve.ts';
 import { demoTenant } from '../fixtures/demoTenant.ts';
+import { DEMO_MAPS_KEY } from '../fixtures/config/universalConfig.ts';
 import { passwordGrant } from '../identity/fixtures.ts';
 import { planRoute, ROAD_DETOUR } from './routePlanner.ts';
 import { stopDetailsOf } from './routeRoutes.ts';
@@ -98,7 +99,7 @@ describe('"/zrq/routePath" and "/zrq/tripInfo"', () => {
 
 describe('the maps vendor\'s route services', () => {
   const post = (url: string, path: string, body: unknown) =>
-    fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(async (response) => ({ status: response.status, body: response.status === 200 ? ((await response.json()) as unknown) : null }));
+    fetch(`${url}${path}?key=${DEMO_MAPS_KEY}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(async (response) => ({ status: response.status, body: response.status === 200 ? ((await response.json()) as unknown) : null }));
 
   it('answer the route as a feature and the reports a line per point or the total', async () => {
     const { url } = await serve();
@@ -119,5 +120,11 @@ describe('the maps vendor\'s route services', () => {
   ])('refuse %s', async (_case, path, body) => {
     const { url } = await serve();
     expect((await post(url, path, body)).status).toBe(400);
+  });
+
+  it('refuse a request without the fleet\'s maps key', async () => {
+    const { url } = await serve();
+    const response = await fetch(`${url}/maps/route/routePath`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ stops: '-87.63,41.88;-88.1,41.6' }) });
+    expect(response.status).toBe(401);
   });
 });

@@ -15,7 +15,15 @@ export {
 export { tripRoutePath, appRoutePathContext, getRouteMiles, ROUTE_PATH_PROVIDER_CHANGED, type RoutePathContext } from './routes/tripRoutePath';
 export { emptyRouteData, routeLines, type RouteData, type RouteReport, type RouteReportLine, type RoutePathSource } from './routes/RouteData';
 export { useTripMapRoute, type TripMapRouteHost } from './useTripMapRoute';
-export type { MapLayer, MapMarker, MapReadyInfo, MapViewApi } from './MapView.vue';
-export { default as MapView } from './MapView.vue';
+// The map view and its manager load with the first map: hosts import them from their own modules.
+export type { MapManager, MapExtent, MapManagerOptions } from './MapManager';
+export type { MapInitializedInfo } from './view/MapView.vue';
+export { mapViewCache } from './view/mapViewCache';
+export { mapConfig } from './view/mapConfig';
+export { alkMapProvider, type MapProvider } from './view/MapViewPlugin';
+export { mapLayerConstants } from './layers/mapLayerConstants';
+export type { MapLayerDescription, MarkerRecord } from './layers/MapLayerDescription';
+export { computeOfflineStopTiles } from './layers/computeOfflineStopTiles';
+export { MapTile } from './layers/MapTile';
 export { navigationApp, type EnterNavigationOptions } from './navigationApp';
 

@@ -161,14 +161,14 @@ export function getRoutePoints(markers: readonly StopMarker[]): RoutePoint[] {
 }
 
 /** The group's status class: current when a member is current, completed when all are (or none), else pending. */
-export function groupMarkerStatusClass(markers: readonly Pick<StopMarker, 'hlStopStatus'>[]): 'current-stop' | 'completed-stop' | 'pending-stop' {
+export function groupMarkerStatusClass(markers: readonly { hlStopStatus?: string }[]): 'current-stop' | 'completed-stop' | 'pending-stop' {
   if (markers.some((marker) => marker.hlStopStatus === 'current')) return 'current-stop';
   if (markers.every((marker) => marker.hlStopStatus === 'completed')) return 'completed-stop';
   return 'pending-stop';
 }
 
 /** The markup of a group: a cluster on the map, a group header in the planner. */
-export function buildGroupMarkerHtml(markers: readonly StopMarker[], showDescription = true, name: string | null = null): string {
+export function buildGroupMarkerHtml(markers: readonly { hlStopStatus?: string }[], showDescription = true, name: string | null = null): string {
   const status = groupMarkerStatusClass(markers);
   const circle = `<div class="marker-circle ${status}">${icon('', 'list')}</div>`;
   const text = name ?? `${markers.length} ${translatePlural(STOP_PLURAL, markers.length)}`;

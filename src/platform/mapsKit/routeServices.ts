@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { getHaverlin } from '@/framework/core/namespace';
+import { vendorUrl } from './mapsKit';
 
 /** The answer callbacks of a vendor service call. */
 export interface ServiceCallbacks<T> {
@@ -26,12 +26,6 @@ export interface RoutePathResponse {
 }
 
 const REQUEST_TIMEOUT_MS = 15_000;
-
-function vendorUrl(path: string): string {
-  const base = getHaverlin().SETTINGS?.ALK_API_BASE_URL;
-  if (typeof base !== 'string' || base === '') throw new Error('No maps vendor address is configured (ALK_API_BASE_URL)');
-  return `${base.replace(/\/+$/, '')}${path}`;
-}
 
 async function post(path: string, body: unknown, responseType: 'json' | 'text'): Promise<unknown> {
   const { data } = await axios.post<unknown>(vendorUrl(path), body, { timeout: REQUEST_TIMEOUT_MS, responseType });

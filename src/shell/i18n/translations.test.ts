@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { brandLogoSvg } from '@/shell/brand/brandLogoSvg';
 import { startupMessages, STARTUP_LOCALE } from './startupMessages';
-import { createTranslations } from './translations';
+import { createTranslations, pluralForm } from './translations';
 
 type Tree = Record<string, unknown>;
 
@@ -83,6 +83,26 @@ describe('translating with the built-in texts', () => {
 
   it('shows the keys when asked to', () => {
     expect(translations(undefined, true).t('labels.loading')).toBe('labels.loading');
+  });
+});
+
+describe('choosing the plural form of a count', () => {
+  it.each([
+    ['stop | stops', 1, 'stop'],
+    ['stop | stops', 0, 'stops'],
+    ['stop | stops', 9, 'stops'],
+    ['no stops | one stop | {n} stops', 0, 'no stops'],
+    ['no stops | one stop | {n} stops', 1, 'one stop'],
+    ['no stops | one stop | {n} stops', 4, '{n} stops'],
+    ['stops', 3, 'stops'],
+  ])('%s for %i gives %s', (text, count, form) => {
+    expect(pluralForm(text, count)).toBe(form);
+  });
+
+  it('fills the count into the fleet\'s form', () => {
+    const { tc, loadTranslations } = translations({ 'en-US': { labels: { stopCount: 'one stop | {count} stops' } } });
+    loadTranslations();
+    expect([tc('labels.stopCount', 1), tc('labels.stopCount', 7)]).toEqual(['one stop', '7 stops']);
   });
 });
 

@@ -47,6 +47,16 @@ export interface Translations {
   /** Makes the profile's language the current one; the built-in texts fill in what it lacks. */
   loadTranslations(): void;
   t(key: string, values?: Record<string, unknown>): string;
+  /** The form of a "one | many" (or "none | one | many") text for a count. */
+  tc(key: string, count: number): string;
+}
+
+/** "stop | stops": the first form for one, the second for any other count; with three forms the first is for none. */
+export function pluralForm(text: string, count: number): string {
+  const forms = text.split(/\s*\|\s*/);
+  if (forms.length === 2) return (count === 1 ? forms[0] : forms[1]) ?? text;
+  if (forms.length === 3) return (count === 0 ? forms[0] : count === 1 ? forms[1] : forms[2]) ?? text;
+  return text;
 }
 
 export function createTranslations(sources: TranslationSources): Translations {
@@ -72,5 +82,7 @@ export function createTranslations(sources: TranslationSources): Translations {
   const translate = (i18n.global as unknown as { t: unknown }).t as (key: string, values: Record<string, unknown>) => string;
   const t = (key: string, values: Record<string, unknown> = {}): string => translate(key, values);
 
-  return { i18n, loadTranslations, t };
+  const tc = (key: string, count: number): string => pluralForm(t(key, { count, n: count }), count);
+
+  return { i18n, loadTranslations, t, tc };
 }

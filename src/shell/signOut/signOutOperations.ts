@@ -7,7 +7,7 @@ import { DiagnosticsService, stopTTS } from '@/device';
 import { SessionTimeout } from '@/auth/sessionTimeout';
 import { stopConnectionWatcher, syncStartup } from '@/sync';
 import { autoArriveAndDepart } from '@/trips';
-import { tripRoutePath } from '@/map';
+import { mapViewCache, tripRoutePath } from '@/map';
 import { vehicleStartup } from '@/vehicle';
 import { logoutCriticalEvent } from '@/shell/start/afterLogin/criticalEvents';
 import { stopSignedInServices } from '@/shell/start/afterLogin/stopSignedInServices';
@@ -107,7 +107,7 @@ export function afterLogoutOperations(store: SignedInStore): Operation<SignOutCo
     absorbing('stopNavigation', () => signOutParts.stopNavigation()),
     absorbing('stopAutoArriveAndDepart', () => autoArriveAndDepart.stop()),
     absorbing('stopDiagnostics', () => DiagnosticsService.instance.stop()),
-    absorbing('clearMapViews', () => signOutParts.clearMapViews()),
+    absorbing('clearMapViews', () => mapViewCache.reset()),
     absorbing('stopRoutePaths', () => tripRoutePath.stop()),
     // The watchers, refreshes, reminders and metrics of the signed-in driver end with the driver.
     absorbing('stopSignedInServices', () => stopSignedInServices()),

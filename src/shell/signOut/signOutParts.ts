@@ -7,7 +7,7 @@ type ContextStep = <C extends OperationContext>(context: C) => unknown;
 /**
  * The sign-out steps of subsystems that are not wired into the app yet; each is a stand-in that
  * does nothing until the real service is set here at start-up (navigation, inspections, the
- * vehicle link, the sync check, companion apps, map views).
+ * vehicle link, the sync check, companion apps).
  */
 export interface SignOutParts {
   exitNavigation: Step;
@@ -16,7 +16,6 @@ export interface SignOutParts {
   checkSyncStatus: ContextStep;
   stopActiveTrailers: Step;
   stopNavigation: Step;
-  clearMapViews: Step;
   stopKdrConnect: Step;
   finalizeVehicleComms: Step;
   stopSyncPoller: (closeDb: boolean, terminate: boolean, resetInit: boolean) => unknown;
@@ -33,7 +32,6 @@ export const signOutParts: SignOutParts = {
   checkSyncStatus: (context) => context,
   stopActiveTrailers: nothing,
   stopNavigation: nothing,
-  clearMapViews: nothing,
   stopKdrConnect: nothing,
   finalizeVehicleComms: () => vehicleService.finalizeComms(),
   stopSyncPoller: nothing,

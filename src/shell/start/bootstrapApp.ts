@@ -2,6 +2,7 @@ import type { App } from 'vue';
 import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
 import { logger } from '@/framework/logging/logger';
+import { installMaps } from '@/map/view/MapViewPlugin';
 import { installCosTaskBrowser } from '@/trips/cos/cosTaskBrowserPlugin';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
@@ -24,6 +25,7 @@ export async function bootstrapApp(app: App): Promise<void> {
   wireSyncActions(appStore, router);
   perfMark('appStartUp.bootstrap.app.2');
   installCosTaskBrowser(app);
+  installMaps(app);
   perfMark('appStartUp.bootstrap.app.3');
   await getHaverlin().utils.bootstrap.executeBeforeMountOperations();
   perfMark('appStartUp.bootstrap.app.4');

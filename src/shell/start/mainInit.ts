@@ -83,7 +83,7 @@ export async function mainInit(): Promise<void> {
     store: appStore,
     features: appDocumentFeatures,
     assetModels: assetModelKit,
-    translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.t(key, { count, n: count }) },
+    translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.tc(key, count) },
   });
   configureTripStore(appStore);
   configureDvirProviders({ store: appStore as unknown as DvirProviderContext['store'], translate: (key) => appTranslations.t(key), hoursOfService });

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { reactive, type App, type Component } from 'vue';
+import { reactive, type App, type Component, type Plugin } from 'vue';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { createVuetify } from 'vuetify';
 import { createStore } from 'vuex';
@@ -95,11 +95,11 @@ export function useDialogTests(): void {
 }
 
 /** Mounts a trip dialog as the app does, texts shown by `t` (their keys by default). */
-export async function mountDialog(component: Component, store: DialogTestStore, options: { props?: Record<string, unknown>; t?: (key: string) => string } = {}) {
+export async function mountDialog(component: Component, store: DialogTestStore, options: { props?: Record<string, unknown>; t?: (key: string) => string; plugins?: Plugin[] } = {}) {
   const wrapper = mount(component, {
     props: options.props,
     attachTo: document.body,
-    global: { plugins: [createVuetify(), store, directives], config: { globalProperties: { $t: options.t ?? ((key: string) => key) } as never } },
+    global: { plugins: [createVuetify(), store, directives, ...(options.plugins ?? [])], config: { globalProperties: { $t: options.t ?? ((key: string) => key) } as never } },
   });
   mounted.push(wrapper);
   await settle();

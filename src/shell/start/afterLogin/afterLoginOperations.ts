@@ -13,6 +13,7 @@ import { SessionTimeout } from '@/auth/sessionTimeout';
 import { deviceStartup } from '@/device';
 import { hosStartup, hoursOfService, HosProviderSetup } from '@/hos';
 import { mapStartup } from '@/map/mapStartup';
+import { mapConfig } from '@/map/view/mapConfig';
 import { appRoutePathContext, tripRoutePath } from '@/map';
 import { joinApiChannels, rejoinApiChannelsOnConnect, startConnectionWatcher, syncStartup } from '@/sync';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
@@ -125,7 +126,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     uiLog.debug('setUiServiceProvider');
     Services.ui?.init({ Provider: AppUiProvider });
   }),
-  step('mapConfig', () => mapStartup.initMapConfig()),
+  step('mapConfig', () => mapConfig.initMapConfig(appStore)),
   step('measureInitServices', () => {
     perfMark('login.initServices.2');
     perfMeasure('login.initServices', 'login.initServices.1', 'login.initServices.2');

@@ -7,7 +7,7 @@ import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { provisioningService } from '@/auth/provisioning/provisioningService';
 import { authService } from '@/auth/identity/AuthService';
 import { startGeolocationConfigWatcherOperation } from '@/device/position/startGeolocationConfigWatcher';
-import { offlineMapCache } from '@/map/offlineMapCache';
+import { alkMapProvider } from '@/map/view/MapViewPlugin';
 import { getShell } from '@/platform/shell';
 import { fleetDataService, startInMotionConfigWatcher } from '@/vehicle';
 import { appStore } from '@/shell/store/appStore';
@@ -37,7 +37,7 @@ export const BEFORE_LOGIN_OPERATIONS: Operation[] = [
   namedOperation('checkProvisioningState', async () => {
     await appStore.dispatch(APP_STATE_ACTIONS.CHECK_PROVISIONING_STATE);
   }),
-  namedOperation('localTileServer', () => offlineMapCache.startLocalTileServer()),
+  namedOperation('localTileServer', () => alkMapProvider.init()),
   namedOperation('eventLog', () => void eventLog.init()),
   namedOperation('provisioningService', () => provisioningService.initialize()),
   namedOperation('hosInit', () => appStore.dispatch('hos/init')),
