@@ -35,7 +35,9 @@ describe('preloading the manifest', () => {
     };
     const { dynamic, loads } = loader({ manifest });
     expect(await dynamic.preloadManifestFiles()).toBe(true);
-    expect(loads()).toEqual(['one.js', 'one.css', 'two.js', 'zero.js']);
+    // An entry's script and style sheet load together, in either order.
+    expect(loads().slice(0, 2).sort()).toEqual(['one.css', 'one.js']);
+    expect(loads().slice(2)).toEqual(['two.js', 'zero.js']);
   });
 
   it('preloads nothing and answers false when no entry has a preload order', async () => {
