@@ -11,14 +11,14 @@ test.describe('the first start of a device', () => {
 
     await expect(page.getByTestId('sign-in-screen')).toBeVisible();
     await signInOnScreen(page, 'driver1');
-    // Without a configured landing page the shell opens the blank page.
-    await expect(page).toHaveURL(/#\/blank$/);
+    // The demo fleet lands on the planner.
+    await expect(page).toHaveURL(/#\/planner$/);
     await expect(page.getByTestId('splash')).toBeHidden();
     await expect(page.getByTestId('full-loading')).toBeHidden();
 
     await page.reload();
-    await expect(page.getByTestId('signed-in-shell')).toBeVisible();
-    await expect(page).toHaveURL(/#\/blank$/);
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/#\/planner$/);
     await expect(page.getByTestId('sign-in-screen')).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -156,6 +156,8 @@ test.describe('the in-motion overlay', () => {
   test('with the primary driver active covers the screen and leaves only its own buttons reachable', async ({ page }) => {
     await signedIn(page, { ...HOS, mapsAndNavigation: { items: { navigationIntegration: item('vxnav') } } });
     await seatDrivers(page, ['driver1', 'driver2'], 'driver1');
+    // The landing page's trips have loaded.
+    await expect(page.getByTestId('full-loading')).toBeHidden({ timeout: 15_000 });
     await setMoving(page, true);
     const overlay = page.getByTestId('in-motion-overlay');
     await expect(overlay).toContainText('The vehicle is moving.');

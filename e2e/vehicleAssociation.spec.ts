@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
-import { axeViolations, centreOf, deviceIdField, enterButton, pageStore, signInOnScreen, signInScreen, Touchscreen } from './appHelpers.ts';
+import { axeViolations, centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInOnScreen, signInScreen, Touchscreen } from './appHelpers.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 
 test.use({ hasTouch: true, viewport: { width: 900, height: 1400 } });
 // Each test signs in, downloads and stores the fleet list, scans and links: longer than most.
@@ -172,13 +173,22 @@ test('a refused link shows "Connection failed" with Rescan and Retry, and the dr
   expect(await connectedTruck(page)).toBeNull();
 });
 
-test('on the KDR device in a plain browser the vehicle association dialog lists the simulator\'s trucks and connecting one opens the equipment page', async ({ page }) => {
+test('on the KDR device the vehicle association dialog lists the simulator\'s trucks and connecting one opens the equipment page', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.__SIMULATED_SHELL__ = { companionApps: { kdr: {} }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } };
+  });
   await page.goto(`${fleet.url}/`);
   await deviceIdField(page).fill('DEMO-KDR-01');
   await enterButton(page).click();
-  await expect(signInScreen(page)).toBeVisible();
-  await signInOnScreen(page);
-  // Without the KDR app the plain browser shows no connection badge; the dialog is opened as the badge opens it.
+  const login = page.getByTestId('login-prompt');
+  await login.getByLabel('Driver ID').fill('driver1');
+  await login.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS.driver1!);
+  await login.getByTestId('login-submit').click();
+  const pinPrompt = page.getByTestId('offline-pin-prompt');
+  await pinPrompt.getByLabel('Offline PIN').fill(OFFLINE_PIN);
+  await pinPrompt.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible({ timeout: 20_000 });
+  // The dialog is opened as the connection badge opens it.
   await (await pageStore(page)).evaluate((s) => s.dispatch('primaryDialog/toggleVehicleAssociationDialog', true));
   const dialog = page.getByTestId('vehicle-association-dialog');
   await expect(dialog.getByText('Connect to a vehicle')).toBeVisible();

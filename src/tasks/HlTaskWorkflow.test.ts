@@ -232,7 +232,7 @@ describe('records the start of a task once', () => {
     geolocation.getLocation.mockRejectedValue(new Error('no fix'));
     await open(context());
     expect((ofKind('taskStart')[0] as { props: { taskData: PlainRecord } }).props.taskData).toMatchObject({ startedLocation: { lat: 0, lon: 0 }, odometer: { odometerMiles: -1 } });
-    expect(loggedMessages('hlTaskWorkflow', 'error')).toContain('getCurrentLocation');
+    expect(loggedMessages('hlTaskWorkflow', 'warn')).toContain('getCurrentLocation');
   });
 
   it.each([
