@@ -91,6 +91,9 @@ test.describe('the task modules of the fleet', () => {
 
   test('the documents page shows the kit\'s list, and a document captured there reaches fleet-server', async ({ page, request }) => {
     await signedIn(page);
+    const pngs = async () => ((await serverFiles(request)).files[demoTenant.tenantId] ?? []).filter((name) => name.endsWith('.png')).length;
+    // The demo fleet's own pictures (a message's photo) are there already.
+    const before = await pngs();
     await openPage(page, 'documents');
     // The page hands the kit's list its own test id.
     const list = page.getByTestId('page-documents').locator('.hltq-document-list');
@@ -115,7 +118,7 @@ test.describe('the task modules of the fleet', () => {
     await list.getByRole('button', { name: 'Save' }).tap();
     await expect(list.getByTestId('hltq-document-item')).toContainText('Bill of lading 4411');
     // The page's photo reaches the fleet's file store.
-    await expect.poll(async () => ((await serverFiles(request)).files[demoTenant.tenantId] ?? []).filter((name) => name.endsWith('.png')).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(pngs, { timeout: 20_000 }).toBe(before + 1);
   });
 
   test('the profile dialog takes its photo with the kit\'s photo dialog', async ({ page }) => {
