@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
-import { axeViolations, centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInOnScreen, signInScreen, Touchscreen } from './appHelpers.ts';
+import { axeViolations, centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInScreen, Touchscreen } from './appHelpers.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 
