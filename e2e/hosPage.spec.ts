@@ -6,7 +6,9 @@ import { provision, signIn } from './syncSignIn.ts';
 
 test.use({ hasTouch: true });
 // Each test signs in and waits out the simulator's status change.
-test.describe.configure({ timeout: 60_000 });
+// One retry: on a loaded machine the touch helper's clock can miss its pause ("Cannot fast-forward
+// to the past") and the status menu's option is still moving in when it is measured.
+test.describe.configure({ timeout: 60_000, retries: 1 });
 
 const fleet = fleetServerPerFile();
 
