@@ -3,7 +3,6 @@ import { createRequire } from 'node:module';
 import type { Feature, FeatureCollection, GeoJSON, Geometry } from 'geojson';
 import GeoJSONVT from 'geojson-vt';
 import { feature, mesh } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
 import { fromGeojsonVt } from 'vt-pbf';
 
 // The base map's vector tiles, cut once from the boundary and place data of npm packages:
@@ -11,6 +10,8 @@ import { fromGeojsonVt } from 'vt-pbf';
 // and GeoNames towns and cities of North America (CC BY 4.0). There are no roads to be had.
 
 const require = createRequire(import.meta.url);
+// The TopoJSON document the client's feature builder takes.
+type Topology = Parameters<typeof feature>[0];
 const topology = (file: string) => JSON.parse(readFileSync(require.resolve(file), 'utf8')) as Topology;
 
 /** The highest zoom cut; the map draws higher zooms from these tiles. */
