@@ -116,13 +116,6 @@ test('the co-driver\'s seat is a swipe away, and the page, dialog and clocks rea
   // The co-driver who just signed in holds the device, so the page opens on that seat.
   const hosPage = await openHoursTab(page, touch, 'driver2');
   await expect(hosPage.getByTestId('hos-title')).toHaveText('Co-driver');
-  await touch.tap(await centreOf(hosPage.getByTestId('hos-swap')));
-  await expect(hosPage.getByTestId('hos-driver')).toContainText('(driver1)');
-  await expect(hosPage.getByTestId('hos-title')).toHaveText('Driver');
-  const from = await centreOf(hosPage.getByTestId('hos-seat'));
-  await touch.touch({ x: from.x + 120, y: from.y }, { slide: { dx: -240, dy: 0 } });
-  await expect(hosPage.getByTestId('hos-driver')).toContainText('(driver2)');
-  await expect(hosPage.getByTestId('hos-title')).toHaveText('Co-driver');
 
   for (const dark of [false, true]) {
     await page.evaluate((value) => window.Haverlin.utils.appConfig.setValue('darkMode', value), dark);
@@ -136,4 +129,13 @@ test('the co-driver\'s seat is a swipe away, and the page, dialog and clocks rea
     await touch.tap(await centreOf(dialog.getByTestId('hos-change-cancel')));
     await expect(page.getByTestId('hos-change')).toHaveCount(0);
   }
+
+  // Last, as a tap just after a swipe can be taken by the browser as stopping a fling.
+  await touch.tap(await centreOf(hosPage.getByTestId('hos-swap')));
+  await expect(hosPage.getByTestId('hos-driver')).toContainText('(driver1)');
+  await expect(hosPage.getByTestId('hos-title')).toHaveText('Driver');
+  const from = await centreOf(hosPage.getByTestId('hos-seat'));
+  await touch.touch({ x: from.x + 120, y: from.y }, { slide: { dx: -240, dy: 0 } });
+  await expect(hosPage.getByTestId('hos-driver')).toContainText('(driver2)');
+  await expect(hosPage.getByTestId('hos-title')).toHaveText('Co-driver');
 });
