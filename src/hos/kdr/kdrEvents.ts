@@ -80,6 +80,8 @@ export interface KdrEventHost {
 
 /** Seams the handlers reach the rest of the app through; tests replace them. */
 export const kdrEventDeps = {
+  speak: (request: { text: string; type: string }): unknown => addToQueue(request as Parameters<typeof addToQueue>[0]),
+  notificationPlugin: () => getLocalNotificationPlugin(),
   startSession: async (session: Record<string, unknown>): Promise<void> => {
     const { driverSession } = await import('@/sync/log/driverSession');
     await driverSession.startSession(session);
@@ -218,7 +220,7 @@ async function processNotificationAlert(host: KdrEventHost, event: KdrEvent): Pr
   }
   try {
     const level = Math.min(2, Math.max(0, count(event.priority) - 1));
-    const plugin = getLocalNotificationPlugin();
+    const plugin = kdrEventDeps.notificationPlugin();
     if (plugin) {
       // Whole, distinct ids: the notification plug-in takes integers only.
       plugin.schedule({ id: nextLocalNotificationId(), channel: notificationChannelIds.COMPLIANCE, title: text(event.title), text: text(event.text), foreground: true, priority: level });
@@ -226,7 +228,7 @@ async function processNotificationAlert(host: KdrEventHost, event: KdrEvent): Pr
       host.log.error('ERROR: Notification Plugin DOES NOT exist.');
     }
     const spoken = text(event.ttstext) || text(event.text);
-    addToQueue({ text: spoken, type: ALERT_SPEECH[level] ?? MESSAGE_TYPE.ELD_ALERT1 });
+    kdrEventDeps.speak({ text: spoken, type: ALERT_SPEECH[level] ?? MESSAGE_TYPE.ELD_ALERT1 });
   } catch (error) {
     host.log.error('processNotificationAlert ERROR:', error);
   }
