@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
+import { centreOf, deviceIdField, enterButton, kdrEvent, OFFLINE_PIN, signInComplete, signInScreen, Touchscreen } from './appHelpers';
+import { fleetServerPerFile } from './fleetServerProcess.ts';
+
+test.use({ hasTouch: true });
+test.describe.configure({ timeout: 60_000 });
+
+/** What these tests reach of the simulated shell's KDR app. */
+interface KdrAppWindow {
+  simulatedShell: {
+    plugin(service: string): { callsOf(action: string): unknown[][] };
+    device: { kdrApp: { updateSeat(driverId: string, change: Record<string, unknown>): void; command(cmd: string, fields?: Record<string, unknown>): void } };
+  };
+}
+
+const fleet = fleetServerPerFile();
+
+const clock = (id: string, value: number, valueFormatted: string, sequence: number) => ({ id, type: 'time', value, maxValue: 660, sequence, isAvailable: true, inViolation: false, valueFormatted });
+const KDR_CLOCKS = { specialCondition: 'none', clocks: [clock('driving', 375, '6:15', 0), clock('shortDuty', 500, '8:20', 1), clock('time_to_violation', 375, '6:15', 4)] };
+
+async function startKdrDevice(page: Page, app: Record<string, unknown> = {}): Promise<void> {
+  await page.request.post(`${fleet.url}/test/config/reset`);
+  expect((await page.request.post(`${fleet.url}/test/config/universal`, { data: { hoursOfService: { hosIntegration: 'kdr', provider: 'kdr' } } })).ok()).toBe(true);
+  await page.addInitScript((app) => {
+    window.__SIMULATED_SHELL__ = { companionApps: { kdr: { seats: [], ...app } }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } };
+  }, app);
+  await page.goto(`${fleet.url}/`);
+  await deviceIdField(page).fill('demo-kdr-01');
+  await enterButton(page).click();
+}
+
+async function signIn(page: Page, driverId = 'driver1'): Promise<void> {
+  const prompt = page.getByTestId('login-prompt');
+  await prompt.getByLabel('Driver ID').fill(driverId);
+  await prompt.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS[driverId]!);
+  await prompt.getByTestId('login-submit').click();
+  const pinPrompt = page.getByTestId('offline-pin-prompt');
+  await expect.poll(async () => (await pinPrompt.isVisible()) || (await signInComplete(page)), { timeout: 20_000 }).toBe(true);
+  if (await pinPrompt.isVisible()) {
+    await pinPrompt.getByLabel('Offline PIN').fill(OFFLINE_PIN);
+    await pinPrompt.getByRole('button', { name: 'Done' }).click();
+  }
+  await expect.poll(() => signInComplete(page), { timeout: 20_000 }).toBe(true);
+}
+
+const kdrApp = (page: Page, call: (app: KdrAppWindow['simulatedShell']['device']['kdrApp']) => void) =>
+  page.evaluate(`(${call.toString()})(window.simulatedShell.device.kdrApp)`);
+const kdrCalls = (page: Page, action: string) => page.evaluate((action) => (window as unknown as KdrAppWindow).simulatedShell.plugin('KDR').callsOf(action), action);
+
+test("the HOS indicator and the hours page show the companion app's clocks and follow its duty status", async ({ page }) => {
+  await startKdrDevice(page);
+  await signIn(page);
+  await kdrApp(page, (app) => app.updateSeat('driver1', { dutyStatus: 'onDutyNotDriving', dutyClocks: { specialCondition: 'none', clocks: [] } }));
+  await page.evaluate(
+    (clocks) => (window as unknown as KdrAppWindow).simulatedShell.device.kdrApp.updateSeat('driver1', { dutyClocks: clocks }),
+    KDR_CLOCKS,
+  );
+  const label = page.getByTestId('hos-indicator').getByTestId('hos-indicator-label');
+  await expect(label).toHaveText('6:15');
+
+  const touch = await Touchscreen.of(page);
+  await touch.tap(await centreOf(page.getByTestId('hos-indicator')));
+  await touch.tap(await centreOf(page.getByRole('tab', { name: /Hours/ })));
+  const hosPage = page.getByTestId('page-hos');
+  await expect(hosPage.getByTestId('hos-driver')).toContainText('(driver1)');
+  await expect.poll(() => hosPage.getByTestId('hos-clock-value').allTextContents()).toEqual(expect.arrayContaining(['6:15', '8:20']));
+
+  await kdrApp(page, (app) => app.updateSeat('driver1', { dutyStatus: 'offDuty' }));
+  await expect(label).toHaveText('OFF');
+});
+
+test('unassigned driving found at sign-in asks for its review in the companion app', async ({ page }) => {
+  await startKdrDevice(page, { uvasExist: true });
+  await signIn(page);
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Unassigned driving' });
+  await expect(dialog).toContainText('Driving time was recorded on this truck without a driver. Please review it now.');
+  await dialog.getByRole('button').first().click();
+  await expect.poll(() => kdrCalls(page, 'startActivity')).toContainEqual([{ action: 'com.veltrane.hos.ui.action.HOS_UVA_REVIEW', extras: {}, timeout: 60000 }]);
+});
+
+test('a driver action sent before the sign-in shows once the sign-in has completed', async ({ page }) => {
+  await startKdrDevice(page);
+  await expect(page.getByTestId('login-prompt')).toBeVisible();
+  await kdrEvent(page, { cmd: 'driveractionrequired', version: '1', priority: '2', dialogtitle: 'Certify logs', dialogtext: 'Please certify your logs for yesterday.', confirmbtntext: 'OK', cancelbtntext: '', action: '', id: '4' });
+  await expect(page.getByText('Please certify your logs for yesterday.')).toHaveCount(0);
+  await signIn(page);
+  await expect(page.getByRole('dialog').filter({ hasText: 'Please certify your logs for yesterday.' })).toBeVisible();
+});
+
+test("the companion app's own sign-out of driver1 signs the app out without signing out of the companion app again", async ({ page }) => {
+  await startKdrDevice(page);
+  await signIn(page);
+  await kdrEvent(page, { cmd: 'LogoutEventData', version: '1', driverid: 'driver1', isprimarydriver: '1', logoutcompletetime: new Date().toISOString() });
+  await expect(signInScreen(page)).toBeVisible({ timeout: 20_000 });
+  expect(await kdrCalls(page, 'logout')).toEqual([]);
+});
