@@ -19,9 +19,9 @@ const fleet = fleetServerPerFile();
 const clock = (id: string, value: number, valueFormatted: string, sequence: number) => ({ id, type: 'time', value, maxValue: 660, sequence, isAvailable: true, inViolation: false, valueFormatted });
 const KDR_CLOCKS = { specialCondition: 'none', clocks: [clock('driving', 375, '6:15', 0), clock('shortDuty', 500, '8:20', 1), clock('time_to_violation', 375, '6:15', 4)] };
 
-async function startKdrDevice(page: Page, app: Record<string, unknown> = {}): Promise<void> {
+async function startKdrDevice(page: Page, app: Record<string, unknown> = {}, config: Record<string, unknown> = {}): Promise<void> {
   await page.request.post(`${fleet.url}/test/config/reset`);
-  expect((await page.request.post(`${fleet.url}/test/config/universal`, { data: { hoursOfService: { hosIntegration: 'kdr', provider: 'kdr' } } })).ok()).toBe(true);
+  expect((await page.request.post(`${fleet.url}/test/config/universal`, { data: { hoursOfService: { hosIntegration: 'kdr', provider: 'kdr' }, ...config } })).ok()).toBe(true);
   await page.addInitScript((app) => {
     window.__SIMULATED_SHELL__ = { companionApps: { kdr: { seats: [], ...app } }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } };
   }, app);
@@ -94,4 +94,22 @@ test("the companion app's own sign-out of driver1 signs the app out without sign
   await kdrEvent(page, { cmd: 'LogoutEventData', version: '1', driverid: 'driver1', isprimarydriver: '1', logoutcompletetime: new Date().toISOString() });
   await expect(signInScreen(page)).toBeVisible({ timeout: 20_000 });
   expect(await kdrCalls(page, 'logout')).toEqual([]);
+  // The session's end waits on the device until it is sent; the next sign-in's sync sends it.
+  const ended = async () => {
+    const sessions = (await (await page.request.get(`${fleet.url}/test/sync/sessions`)).json()) as Array<{ session: Record<string, unknown> }>;
+    return sessions.some(({ session }) => session.action === 'end' && session.driverId === 'driver1');
+  };
+  if (!(await ended())) await signIn(page);
+  await expect.poll(ended, { timeout: 20_000 }).toBe(true);
+});
+
+test('a priority 3 alert of the companion app is a compliance notification and is spoken', async ({ page }) => {
+  await startKdrDevice(page, {}, { textToSpeech: { eldAlerts3: 'always' } });
+  await signIn(page);
+  await kdrEvent(page, { cmd: 'notificationalert', version: '1', dialogneeded: '1', ttsneeded: '1', priority: '3', title: 'Driving limit', text: 'You reach your driving limit in 30 minutes.', ttstext: '' });
+  const scheduled = () => page.evaluate(() => (window as unknown as KdrAppWindow).simulatedShell.plugin('LocalNotification').callsOf('schedule').map((call) => call[0] as Record<string, unknown>));
+  await expect.poll(scheduled).toEqual([expect.objectContaining({ channel: 'channel-compliance', title: 'Driving limit', text: 'You reach your driving limit in 30 minutes.', priority: 2, foreground: true })]);
+  expect(Number.isInteger((await scheduled())[0]?.id)).toBe(true);
+  const spoken = () => page.evaluate(() => (window as unknown as KdrAppWindow).simulatedShell.plugin('TTS').callsOf('speak').map((call) => JSON.stringify(call)));
+  await expect.poll(spoken).toEqual([expect.stringContaining('You reach your driving limit in 30 minutes.')]);
 });
