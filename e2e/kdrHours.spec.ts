@@ -70,6 +70,20 @@ test("the HOS indicator and the hours page show the companion app's clocks and f
   await expect(label).toHaveText('OFF');
 });
 
+test("the HOS badge follows the companion app's ECM connection and shows a malfunction", async ({ page }) => {
+  await startKdrDevice(page, { indicatorStates: { eldDeviceConnected: true, ecmConnected: true, telematicsMalfunction: false, diagnosticsActive: false } });
+  await signIn(page);
+  const truck = page.getByTestId('hos-badge-truck').locator('.v-icon');
+  await expect(truck).toHaveClass(/mdi-truck(\s|$)/);
+  await kdrEvent(page, { cmd: 'ecmconnectedstatechanged', version: '1', ecmconnected: '0' });
+  await expect(truck).toHaveClass(/mdi-truck-alert/);
+  await kdrEvent(page, { cmd: 'ecmconnectedstatechanged', version: '1', ecmconnected: '1' });
+  await expect(truck).toHaveClass(/mdi-truck(\s|$)/);
+  await expect(page.getByTestId('hos-badge-failure')).toHaveCount(0);
+  await kdrEvent(page, { cmd: 'diagnosticmalfunctionchange', version: '1', malfunctionactive: '1', diagnosticactive: '0' });
+  await expect(page.getByTestId('hos-badge-failure')).toBeVisible();
+});
+
 test('unassigned driving found at sign-in asks for its review in the companion app', async ({ page }) => {
   await startKdrDevice(page, { uvasExist: true });
   await signIn(page);
