@@ -127,3 +127,18 @@ test('a priority 3 alert of the companion app is a compliance notification and i
   const spoken = () => page.evaluate(() => (window as unknown as KdrAppWindow).simulatedShell.plugin('TTS').callsOf('speak').map((call) => JSON.stringify(call)));
   await expect.poll(spoken).toEqual([expect.stringContaining('You reach your driving limit in 30 minutes.')]);
 });
+
+test('a sign-out cancelled in the companion app tells the driver and keeps driver1 signed in', async ({ page }) => {
+  await startKdrDevice(page, { logout: [{ isSuccessful: false, errorCode: '18', message: '' }] });
+  await signIn(page);
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('driver-sign-out').first().click();
+  const confirm = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Yes' }) });
+  if (await confirm.isVisible().catch(() => false)) await confirm.getByRole('button', { name: 'Yes' }).click();
+  const cancelled = page.getByRole('dialog').filter({ hasText: 'Logout was cancelled.' });
+  await expect(cancelled).toBeVisible({ timeout: 20_000 });
+  expect(await kdrCalls(page, 'logout')).toContainEqual([expect.objectContaining({ driverId: 'driver1' })]);
+  await cancelled.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+  expect(await signInComplete(page)).toBe(true);
+});
