@@ -10,7 +10,7 @@ test.describe.configure({ timeout: 60_000 });
 interface KdrAppWindow {
   simulatedShell: {
     plugin(service: string): { callsOf(action: string): unknown[][] };
-    device: { kdrApp: { updateSeat(driverId: string, change: Record<string, unknown>): void; command(cmd: string, fields?: Record<string, unknown>): void } };
+    device: { kdrApp: { seat(driverId: string, driverName?: string): void; seats: Array<{ driverId: string }>; updateSeat(driverId: string, change: Record<string, unknown>): void; command(cmd: string, fields?: Record<string, unknown>): void } };
   };
 }
 
@@ -141,4 +141,20 @@ test('a sign-out cancelled in the companion app tells the driver and keeps drive
   await cancelled.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('signed-in-shell')).toBeVisible();
   expect(await signInComplete(page)).toBe(true);
+});
+
+test("the drawer's seat swap goes through the companion app's driver change and its prompt", async ({ page }) => {
+  const prompt = { type: 'prompt', callid: 'call-3', title: 'Switch drivers', text: 'Is driver2 taking the wheel?', buttons: [{ label: 'Switch', id: 'switch' }] };
+  await startKdrDevice(page, { changeDriver: [{ isSuccessful: false, errorCode: '52', message: JSON.stringify(prompt) }] });
+  await signIn(page);
+  await kdrApp(page, (app) => app.seat('driver2', 'Driver Two'));
+  const touch = await Touchscreen.of(page);
+  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
+  await expect(page.getByTestId('driver-card-1')).toContainText('driver2');
+  await touch.tap(await centreOf(page.getByTestId('driver-card-1').getByTestId('driver-primary')));
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Is driver2 taking the wheel?' });
+  await dialog.getByRole('button', { name: 'Switch' }).click();
+  await expect.poll(() => kdrCalls(page, 'continueChangeDriver')).toEqual([[{ buttonpressedid: 'switch' }]]);
+  expect(await kdrCalls(page, 'changeDriver')).toHaveLength(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as KdrAppWindow).simulatedShell.device.kdrApp.seats.map((seat) => seat.driverId))).toEqual(['driver2', 'driver1']);
 });
