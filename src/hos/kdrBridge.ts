@@ -34,6 +34,8 @@ import {
   type HosFeatureFlags,
 } from './kdr/kdrConstants';
 import ChangeUnitOfDistanceDialog from './ChangeUnitOfDistanceDialog.vue';
+import { eventLog } from '@/data';
+import { KDR_ACTIVITY_TIMEOUT_MS, kdrEventRouting, kdrEventTitle, processKdrEvent, type KdrEvent } from './kdr/kdrEvents';
 
 export interface KdrBridgeEvents extends Record<string, unknown> {
   /** A state update of the companion app for the hours-of-service provider. */
@@ -101,8 +103,7 @@ export interface KdrTelematicsAnswer {
   gpsSpeed?: number;
 }
 
-/** A companion event waiting for the driver (reviews, edits), handled once a sign-in completed. */
-export type KdrEvent = Record<string, unknown>;
+export type { KdrEvent };
 
 type Operation = 'login' | 'logout' | 'changeDriver' | 'setDutyStatus';
 
@@ -203,15 +204,66 @@ export class KdrService extends NativeAppService {
     if (!this.kdrData.logoutInProcess) void this.processEventQueue();
   }
 
-  // Stand-in until the companion events are processed: queued events wait here for that issue.
+  /** Drains the queue one event at a time once a sign-in has completed and no sign-out runs. */
   async processEventQueue(): Promise<void> {
-    if (this.processingEvents || this.eventQueue.length === 0) return;
-    this.log.debug('processEventQueue: events wait for their handling', { queued: this.eventQueue.length });
+    if (this.processingEvents || this.kdrData.logoutInProcess) return;
+    if (get(hosContext.store?.state, 'auth.signInComplete') !== true) return;
+    this.processingEvents = true;
+    try {
+      let event = this.eventQueue.dequeue();
+      while (event !== undefined) {
+        try {
+          await this.processEvent(event);
+        } catch (error) {
+          this.log.error('processEventQueue: event failed', { cmd: event.cmd, error });
+        }
+        event = this.eventQueue.dequeue();
+      }
+    } finally {
+      this.processingEvents = false;
+    }
   }
 
-  queueEvent(event: KdrEvent): void {
-    this.eventQueue.enqueue(event);
+  /** Queues an event (at the head when `first`) and starts a drain. */
+  queueEvent(event: KdrEvent, first = false): void {
+    if (first) this.eventQueue.unshift(event);
+    else this.eventQueue.enqueue(event);
     void this.processEventQueue();
+  }
+
+  /** A driver action of priority "3" runs at once, "2" goes first in the queue, others last. */
+  checkEvent(event: KdrEvent): void {
+    if (event.cmd !== 'driveractionrequired') {
+      this.log.warn('checkEvent: unhandled event, defaulting to queue', { cmd: event.cmd });
+      this.queueEvent(event);
+      return;
+    }
+    const priority = textOf(event.priority);
+    if (priority === '3') void this.processEvent(event).catch((error: unknown) => this.log.error('processEvent failed', error));
+    else this.queueEvent(event, priority === '2');
+  }
+
+  processEvent(event: KdrEvent): Promise<void> {
+    return processKdrEvent(this, event);
+  }
+
+  /** Removes every queued event of a command. */
+  removeFromQueue(cmd: string): number {
+    const kept: KdrEvent[] = [];
+    let removed = 0;
+    for (let event = this.eventQueue.dequeue(); event !== undefined; event = this.eventQueue.dequeue()) {
+      if (event.cmd === cmd) removed += 1;
+      else kept.push(event);
+    }
+    this.eventQueue.push(...kept);
+    this.log.info('removeFromQueue', { cmd, removed });
+    return removed;
+  }
+
+  startActivity(action: string, extras: Record<string, unknown>): Promise<unknown> {
+    const kdr = this.plugin;
+    if (!kdr) return Promise.reject(new Error('KDR Plugin not found'));
+    return kdr.startActivity({ action, extras, timeout: KDR_ACTIVITY_TIMEOUT_MS });
   }
 
   override async initialize(): Promise<true | NativeAppError> {
@@ -307,11 +359,9 @@ export class KdrService extends NativeAppService {
     });
   }
 
-  /**
-   * Stand-in until the companion events are processed: the acknowledgment, state updates,
-   * motion and permission reports are followed; other command events are only logged.
-   */
+  /** Sorts a companion callback: the acknowledgment, a command event, a permission report or a state update. */
   kdrCallback(event: unknown): void {
+    this.log.debug('kdrCallback', event);
     if (this.registerCallbackPromise) {
       const pending = this.registerCallbackPromise;
       this.registerCallbackPromise = null;
@@ -322,9 +372,13 @@ export class KdrService extends NativeAppService {
       this.log.debug('kdrCallback: not a record', event);
       return;
     }
-    if (typeof event.cmd === 'string') {
-      if (event.cmd === 'motionstatechange') this.emit('motionCallback', textOf(event.motionstate) === '1');
-      else this.log.info('kdrCallback: command event', { cmd: event.cmd });
+    if ('cmd' in event && 'version' in event) {
+      const driverId = textOf(event.driverid);
+      eventLog.add({ eventId: 'ELD', title: kdrEventTitle(event), driverId: driverId || null }, event).catch((error: unknown) => this.log.warn('kdrCallback: event log failed', error));
+      const routing = kdrEventRouting[textOf(event.cmd)];
+      if (routing === 'queue') this.queueEvent(event);
+      else if (routing === 'check') this.checkEvent(event);
+      else void this.processEvent(event).catch((error: unknown) => this.log.error('processEvent failed', error));
       return;
     }
     if (Array.isArray(event.permissions)) {
@@ -337,7 +391,7 @@ export class KdrService extends NativeAppService {
       return;
     }
     // The seats may have changed: the driver list reads them again.
-    if ('drivers' in event || 'activeDriverId' in event) void this.updateDriverList();
+    if (Array.isArray(event.drivers) || 'activeDriverId' in event) void this.updateDriverList();
     this.emit('hosCallback', event);
   }
 

@@ -7,12 +7,13 @@ import { isRecord } from '@/framework/utils/objectUtils';
 import { hasShell } from '@/platform/shell';
 import type { HosProviderClass, HosProviderConfig } from './hosTypes';
 import type { HoursOfService } from './HoursOfService';
+import { KdrPlugin } from '@/hos/kdr/KdrPlugin';
 
 export const HOS_RETRY_MS = 10_000;
 export const HOS_REINIT_MS = 5_000;
 
-/** The companion-app provider of each mode; the provider issues of each mode fill it. */
-export const HOS_PROVIDERS_BY_MODE: { kdr?: HosProviderClass; tarvo?: HosProviderClass } = {};
+/** The companion-app provider of each mode; the Ambrell provider's issue fills its own. */
+export const HOS_PROVIDERS_BY_MODE: { kdr?: HosProviderClass; tarvo?: HosProviderClass } = { kdr: KdrPlugin };
 
 /** What the set-up reads of the application store. */
 export interface HosSetupStore {

@@ -65,6 +65,7 @@ export interface SimulatedCompanionAppOptions {
   uvasExist?: boolean;
   carrierEditsExist?: boolean;
   pendingEntriesExist?: boolean;
+  shippingInfoNeeded?: boolean;
   language?: string;
 }
 
@@ -142,6 +143,32 @@ export class SimulatedCompanionApp {
   /** KDR: sends a state update, a permission report or a command event on the registered callback. */
   send(event: Record<string, unknown>): void {
     this.plugin.push('registerCallback', event);
+  }
+
+  /** KDR: sends a command event with its fields as text, as the app does ("1"/"0" flags). */
+  command(cmd: string, fields: Record<string, unknown> = {}): void {
+    const event: Record<string, string> = { cmd, version: '1' };
+    for (const [name, value] of Object.entries(fields)) event[name] = typeof value === 'boolean' ? (value ? '1' : '0') : String(value ?? '');
+    this.send(event);
+  }
+
+  /** KDR: changes a seat's hours-of-service state and pushes what changed, by seat. */
+  updateSeat(driverId: string, change: Partial<Omit<KdrSeatState, 'driverId'>>): void {
+    const current = this.seatState.get(driverId) ?? { driverId, driverName: driverId };
+    this.seatState.set(driverId, { ...current, ...change });
+    const bySeat = <K extends keyof KdrSeatState>(key: K, fallback: unknown) => this.seats.map((seat) => this.seatState.get(seat.driverId)?.[key] ?? fallback);
+    const update: Record<string, unknown> = {};
+    if ('dutyStatus' in change) update.dutyStatus = bySeat('dutyStatus', 'offDuty');
+    if ('specialDrivingCondition' in change) update.specialDrivingCondition = bySeat('specialDrivingCondition', 'none');
+    if ('dutyClocks' in change) update.dutyClocks = bySeat('dutyClocks', { clocks: [], specialCondition: 'none' });
+    if ('availableDutyStatuses' in change) update.availableDutyStatuses = bySeat('availableDutyStatuses', { dutyStatuses: [], specialDrivingConditions: [], enabledSpecialDrivingConditions: [] });
+    if (Object.keys(update).length > 0) this.send(update);
+  }
+
+  /** KDR: changes indicators and pushes only those. */
+  updateIndicators(change: Record<string, unknown>): void {
+    this.options.indicatorStates = { ...(this.options.indicatorStates ?? {}), ...change };
+    this.send({ indicatorStates: change });
   }
 
   private next(kind: Scripted, answers: readonly unknown[] | undefined, fallback: unknown = true): unknown {
@@ -284,7 +311,7 @@ export class SimulatedCompanionApp {
       getUvaState: () => ({ uvasExist: o().uvasExist === true }),
       getCarrierEditsState: () => ({ carrierEditsExist: o().carrierEditsExist === true }),
       getPendingEntriesState: () => ({ pendingEntriesExist: o().pendingEntriesExist === true }),
-      getShippingInfoState: () => ({ shippingInfoNeeded: false }),
+      getShippingInfoState: () => ({ shippingInfoNeeded: o().shippingInfoNeeded === true }),
       createCriticalEvent: () => ({ ...OK }),
       getGeotag: () => ({ ...OK, message: 'Near the depot' }),
       newRemark: () => ({ ...OK }),
