@@ -140,3 +140,33 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await small()).toBe(0);
   });
 }
+
+test("dispatch's reply form returns to the message once completed, and the form names the message", async ({ page, request }) => {
+  await provision(page, fleet.url);
+  await signIn(page, 'driver1');
+  const messagesTab = page.getByTestId('sub-tabs').getByRole('tab', { name: /Messages/ });
+  if ((await messagesTab.count()) === 0) await goToRoute(page, '#/planner');
+  await tap(page, messagesTab);
+  await tap(page, page.getByTestId('message-summary-thread-driver1'));
+  await tap(page, page.getByTestId('message-item-message::note-driver1').getByTestId('message-reply'));
+  await waitForTaskForm(page);
+  await answerSmartForm(page, [{ step: 'delivered', choice: 'Yes' }]);
+  await completeButton(page).tap();
+  await expect(taskDialog(page)).toBeHidden();
+  await expect(page).toHaveURL(/#\/messages/);
+  await expect.poll(() => newFormId(request), { timeout: 20_000 }).not.toBeNull();
+  const id = (await newFormId(request))!;
+  await expect.poll(async () => (await serverDocs(request)).find((doc) => doc._id === id)?.props.linkedMessageId, { timeout: 20_000 }).toBe('message::note-driver1');
+});
+
+test('with showAsTab the forms page is a tab of the dash', async ({ page, request }) => {
+  await request.post(`${fleet.url}/test/config/reset`);
+  expect((await request.post(`${fleet.url}/test/config/universal`, { data: { adhocForms: { showAsTab: true } } })).ok()).toBe(true);
+  try {
+    await openFormsFromDrawer(page);
+    await expect(page).toHaveURL(/#\/adhocformstab$/);
+    await expect(page.getByTestId('dash').getByTestId('adhoc-forms-page')).toBeVisible();
+  } finally {
+    await request.post(`${fleet.url}/test/config/reset`);
+  }
+});
