@@ -125,17 +125,16 @@ export function useHosRequirements(universalConfig: () => Record<string, unknown
     const driverId = hos.drivers[seat]?.driverId ?? '';
     if (hos.isExempt?.[seat] === true || hos.isPaperLogMode?.[seat] === true) return true;
     if (hosChangeIsOnDuty(seat)) return true;
-    const contentData = { driverId };
     if (!hos.connected) {
-      return saidYes(await dialogs().confirmYesNo({ title: 'hos.change.onDutyRequired.title', content: 'hos.change.onDutyRequired.notConnected', contentData }));
+      return saidYes(await dialogs().confirmYesNo({ title: 'hos.change.onDutyRequired.title', content: 'hos.change.onDutyRequired.notConnected', contentData: { driverId } }));
     }
     const statuses = hos.drivers[seat]?.availableDutyStatuses?.dutyStatuses ?? [];
     if (statuses.includes(ON_DUTY)) {
-      const yes = saidYes(await dialogs().confirmYesNo({ title: 'hos.change.onDutyRequired.title', content: 'hos.change.onDutyRequired.mustBeOnDuty', contentData }));
+      const yes = saidYes(await dialogs().confirmYesNo({ title: 'hos.change.onDutyRequired.title', content: 'hos.change.onDutyRequired.mustBeOnDuty', contentData: { driverId } }));
       return yes && (await changeToOnDuty(hos, seat, driverId));
     }
     const content = hos.isEcmConnected ? 'hos.change.onDutyRequired.notAllowed' : 'hos.change.onDutyRequired.ecmNotConnected';
-    await dialogs().warn({ title: 'hos.change.onDutyRequired.title', content, contentData });
+    await dialogs().warn({ title: 'hos.change.onDutyRequired.title', content, contentData: { driverId } });
     return false;
   }
 
