@@ -185,7 +185,7 @@ test('the reply of a message opens its form on the forms page', async ({ page, r
   await expect(page).toHaveURL(/#\/adhocforms/);
   expect(await readStore(page, (s) => (s as unknown as { state: { ui: { adhocTask: unknown } } }).state.ui.adhocTask)).toEqual({
     taskType: 'smartForm',
-    smartFormData: { taskId: 'note', defaultData: { note: 'Delivered' } },
+    smartFormData: { taskId: 'note', defaultData: { note: 'Delivered' }, linkedMessageId: placed.k },
     redirectToPage: 'messages',
   });
 });

@@ -53,7 +53,7 @@ test.describe('the app routes', () => {
     await signedInWith(page, { adhocForms: { items: { showAsTab: item(true) } } });
     await openPage(page, { route: '/adhocforms' });
     await expect(page).toHaveURL(/#\/adhocformstab$/);
-    await expect(page.getByTestId('dash').getByTestId('page-adhocformstab')).toBeVisible();
+    await expect(page.getByTestId('dash').getByTestId('adhoc-forms-page')).toBeVisible();
   });
 
   test('a "titleKey" parameter sets the toolbar title in place of the page title', async ({ page }) => {

@@ -21,6 +21,9 @@ export const KIT_ENTRIES: readonly KitEntry[] = [
   { component: 'photo', source: 'tasks/photo.ts', fileName: 'hltq-photo-task', dependsOn: [INPUTS] },
   { component: 'signature', source: 'tasks/signature.ts', fileName: 'hltq-signature-task', dependsOn: [INPUTS] },
   { component: 'smartForm', source: 'tasks/smartForm.ts', fileName: 'hltq-smart-form-task', dependsOn: [INPUTS] },
+  { component: 'dvir', source: 'tasks/dvir.ts', fileName: 'hltq-dvir-task', dependsOn: [INPUTS] },
+  { component: 'hookTrailer', source: 'tasks/hookTrailer.ts', fileName: 'hltq-hook-trailer-task', dependsOn: [INPUTS] },
+  { component: 'dropTrailer', source: 'tasks/dropTrailer.ts', fileName: 'hltq-drop-trailer-task', dependsOn: [INPUTS] },
   { component: 'hltqDocumentList', source: 'documents/index.ts', fileName: 'hltq-document-list', dependsOn: [INPUTS] },
   { component: 'hltqMessagesHeader', source: 'messages/index.ts', fileName: 'hltq-messages-header', dependsOn: [INPUTS] },
 ];

@@ -34,7 +34,7 @@ export { sortTripStops } from './store/document/filing';
 export { removeSubDocTree } from './store/document/genericActions';
 export { runIfHoursElapsed } from './store/document/expiry';
 export { addToDocs } from './documents/toStoredDocument';
-export { buildTaskDocument } from './documents/documentHelpers';
+export { buildTaskDocument, buildRootDocument, buildStopDocument } from './documents/documentHelpers';
 export { toStoredDocument } from './documents/toStoredDocument';
 export { insertSyncOut, buildSyncOutRecord, integrationTag, recordTimestamp, type InsertSyncOutArgs, type StoreGetters } from './syncOut/insertSyncOut';
 export { buildAuxiliaryData, gatherAuxiliaryData, TRAILER_QUERY_TIMEOUT_MS } from './syncOut/buildAuxiliaryData';

@@ -14,7 +14,7 @@ export { sameDriver } from './service/sameDriver';
 export { defaultHosData, defaultHosSeat } from './service/hosDefaultState';
 export * from './service/hosTypes';
 export { useHosStatus, type HosStatus } from './hosStatus';
-export { useHosRequirements, HOS_DUTY_STATUSES, type HosRequirements, type HosChangeAnswer } from './hosRequirements';
+export { useHosRequirements, type HosRequirements, type HosChangeAnswer, type HosRequirementDialogs, type HosRequirementOptions } from './hosRequirements';
 export { default as HosChange } from './HosChange.vue';
 export { default as HosClock } from './HosClock.vue';
 export { useHosClockData, calculateClockData, clockText, timeText, type HosClockRecord, type HosClockData, type HosClass } from './hosClockData';

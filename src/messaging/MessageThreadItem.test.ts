@@ -71,10 +71,11 @@ describe('the reply of a message', () => {
   });
 
   it('opens the smart form on the forms page, coming back here', async () => {
-    const { sent } = await item(message({ replyTask: { taskId: 'note', defaultData: { note: 'ok' } } }));
+    const shown = message({ replyTask: { taskId: 'note', defaultData: { note: 'ok' } } });
+    const { sent } = await item(shown);
     byTestId('message-reply')!.click();
     await settle();
-    expect(sent).toContainEqual(['ui/setAdhocTask', { taskType: 'smartForm', smartFormData: { taskId: 'note', defaultData: { note: 'ok' } }, redirectToPage: 'messages' }]);
+    expect(sent).toContainEqual(['ui/setAdhocTask', { taskType: 'smartForm', smartFormData: { taskId: 'note', defaultData: { note: 'ok' }, linkedMessageId: shown.k }, redirectToPage: 'messages' }]);
   });
 });
 

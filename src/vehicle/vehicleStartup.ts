@@ -1,4 +1,5 @@
 import { get } from 'lodash-es';
+import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { logger } from '@/framework/logging/logger';
 import { dvirRecordService } from './dvir/dvirRecordService';
 import type { TelematicsStore } from './telematics/telematicsTypes';
@@ -50,5 +51,13 @@ export const vehicleStartup = {
   async setupAfterConnectCompliance<C>(context: C): Promise<C> {
     log.debug('setupAfterConnectCompliance: no compliance prompts yet');
     return context;
+  },
+  /**
+   * Stand-in until the after-connect compliance prompts exist: the inspection prompt asked again
+   * when a requested inspection was closed unfinished. True when the driver starts the inspection.
+   */
+  async askInspectionPrompt(): Promise<boolean> {
+    const answer = (await CommonDialogService.instance.confirmStartCancel({ title: 'labels.complianceWarning', content: 'page.adhocforms.inspectionPrompt.content' })) as { result?: unknown } | undefined;
+    return answer?.result === true;
   },
 };

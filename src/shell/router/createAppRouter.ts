@@ -46,7 +46,7 @@ export function appRoutes(context: GuardContext, hasRoute: (name: string) => boo
           beforeEnter: guards.enhancedMessages,
         }),
         pageRoute({ name: 'hos', path: '/hos', component: () => import('@/hos/Hos.vue'), meta: { id: 'hos' }, beforeEnter: guards.hos }),
-        pageRoute({ name: 'adhocformstab', path: '/adhocformstab', component: page('AdhocFormsPage', 'adhocformstab'), meta: { id: 'adhocforms' } }),
+        pageRoute({ name: 'adhocformstab', path: '/adhocformstab', component: () => import('@/tasks/adhoc/AdhocFormsPage.vue'), meta: { id: 'adhocforms' } }),
       ],
     },
     pageRoute({ name: 'blank', component: BlankPage, meta: { id: 'blank' } }),
@@ -60,7 +60,7 @@ export function appRoutes(context: GuardContext, hasRoute: (name: string) => boo
     pageRoute({ name: 'about', component: () => import('@/shell/pages/about/AboutPage.vue'), meta: { id: 'about', noAuth: true } }),
     pageRoute({ name: 'logs', component: () => import('@/shell/logs/LogsPage.vue'), meta: { id: 'logs', noAuth: true } }),
     pageRoute({ name: 'documents', component: () => import('@/shell/pages/documents/DocumentsPage.vue'), meta: { id: 'documents' } }),
-    pageRoute({ name: 'adhocforms', component: page('AdhocFormsPage', 'adhocforms'), meta: { id: 'adhocforms' }, beforeEnter: guards.adhocForms }),
+    pageRoute({ name: 'adhocforms', component: () => import('@/tasks/adhoc/AdhocFormsPage.vue'), meta: { id: 'adhocforms' }, beforeEnter: guards.adhocForms }),
     pageRoute({ name: 'equipment', component: page('EquipmentPage', 'equipment'), meta: { id: 'equipment' } }),
   ];
 }
