@@ -177,6 +177,9 @@ for (const theme of ['light', 'dark'] as const) {
     // Activate the trip and work each stop through its circle until the trip is complete
     await tapOn(card.getByTestId('trip-action-level1ToActive'));
     await expect.poll(() => activeTrip(page), { timeout: 15_000 }).not.toBeNull();
+    // Every stop shows the name the fleet gave it.
+    for (const name of ['Depot', 'Demo Customer', 'Home yard']) await expect(page.getByTestId('page-planner').getByText(name, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('(no name)')).toHaveCount(0);
     for (let round = 0; round < 20; round += 1) {
       const trip = await activeTrip(page);
       const current = trip?.stops.find((stop) => stop.status !== 'completed' && stop.status !== 'skipped' && stop.type !== 'waypoint');
