@@ -27,16 +27,19 @@ const PAGES = new Map([[SCOPE, `${SCOPE}index.html`], [`${SCOPE}index.html`, `${
 const DEPLOYMENT_FILE = `${SCOPE}deployment-settings.json`;
 const DEPLOYMENT_CACHE = 'deployment-settings';
 
-self.addEventListener('install', (event) => {
-  self.skipWaiting();
-  // A start without the network still gets the device files; the next start fills in what is missing.
-  event.waitUntil(precache().catch((error) => console.warn('The app files were not all kept for offline use', error)));
-});
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
-self.addEventListener('activate', (event) => event.waitUntil(dropOldCaches().then(() => self.clients.claim())));
-
+// The page asks once this worker controls it, at every start: the files are kept beside its work,
+// never before it (a long install would hold back the device files the page is waiting for), and
+// a start without the network is filled in at the next one.
 self.addEventListener('message', (event) => {
-  if (event.data?.type === 'precache') event.waitUntil(precache().catch(() => undefined));
+  if (event.data?.type !== 'precache') return;
+  event.waitUntil(
+    precache()
+      .then(dropOldCaches)
+      .catch((error) => console.warn('The app files were not all kept for offline use', error)),
+  );
 });
 
 self.addEventListener('fetch', (event) => {
