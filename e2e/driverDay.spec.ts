@@ -70,6 +70,19 @@ async function checkScreen(page: Page, errors: string[], screen: string, { axe =
 
 const tapOn = (locator: Locator) => locator.tap();
 
+/** The icon fonts the screen asked for were loaded, so icons show as icons and not as their names. */
+async function expectIconsDrawn(page: Page, screen: string): Promise<void> {
+  await expect(page.locator('.v-icon').first(), `an icon on ${screen}`).toBeVisible();
+  const iconFonts = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      const families = ['Material Design Icons', 'Material Icons'];
+      return [...document.fonts].filter((face) => families.includes(face.family.replace(/"/g, '')) && face.status !== 'unloaded').map((face) => face.status);
+    });
+  await expect.poll(iconFonts, { message: `icon fonts on ${screen}` }).toContain('loaded');
+  expect(await iconFonts(), `icon fonts on ${screen}`).not.toContain('error');
+}
+
 /** Every interaction with the open task dialog: the task is started and completed. */
 async function workOpenTask(page: Page): Promise<void> {
   await waitForTaskForm(page);
@@ -128,6 +141,9 @@ for (const theme of ['light', 'dark'] as const) {
     test.setTimeout(180_000);
     await page.emulateMedia({ colorScheme: theme });
     const errors = consoleErrors(page);
+    // The tablet knows where it is, as a tablet in a cab does.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 52.37, longitude: 4.9 });
     await page.goto(fleet.url + '/');
 
     // Provisioning
@@ -161,6 +177,9 @@ for (const theme of ['light', 'dark'] as const) {
     // Activate the trip and work each stop through its circle until the trip is complete
     await tapOn(card.getByTestId('trip-action-level1ToActive'));
     await expect.poll(() => activeTrip(page), { timeout: 15_000 }).not.toBeNull();
+    // Every stop shows the name the fleet gave it.
+    for (const name of ['Depot', 'Demo Customer', 'Home yard']) await expect(page.getByTestId('page-planner').getByText(name, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('(no name)')).toHaveCount(0);
     for (let round = 0; round < 20; round += 1) {
       const trip = await activeTrip(page);
       const current = trip?.stops.find((stop) => stop.status !== 'completed' && stop.status !== 'skipped' && stop.type !== 'waypoint');
@@ -228,5 +247,21 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('toolbar-title')).toHaveText('Synchronize');
     // Offline, requests to the fleet fail and the browser says so in the console: those are not checked here.
     await checkScreen(page, [], 'Synchronize offline', { axe: 'report' });
+    await expectIconsDrawn(page, 'Synchronize offline');
+
+    // A reload offline starts the app from the files kept at the first start; the driver signs in with the PIN again.
+    await page.reload();
+    await expect(page.getByTestId('login-message')).toContainText('Your device is currently offline', { timeout: 15_000 });
+    await prompt.getByLabel('Driver ID').fill('driver1');
+    await prompt.getByLabel('Offline PIN').fill(OFFLINE_PIN);
+    await tapOn(page.getByRole('button', { name: 'Verify Driver ID' }));
+    await expect(page.getByTestId('signed-in-shell')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'My Day', level: 1 })).toBeVisible();
+    await expectIconsDrawn(page, 'the planner after an offline reload');
+    await openDrawer(page);
+    await tapOn(page.getByTestId('left-drawer').getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: /^Synchronize$/ }) }));
+    await expect(page.getByTestId('toolbar-title')).toHaveText('Synchronize');
+    await expectIconsDrawn(page, 'Synchronize after an offline reload');
+    await checkScreen(page, [], 'Synchronize after an offline reload', { axe: 'report' });
   });
 }

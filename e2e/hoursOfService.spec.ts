@@ -70,6 +70,8 @@ test('the simulator gives the shell two seats with ticking clocks, and a configu
   await identity.getByRole('button', { name: 'Sign in' }).click();
   await expect.poll(async () => (await hosState(page)).seats).toEqual(['driver1', 'driver2']);
   await expect(page.getByTestId('driver-card-1')).toContainText('driver2');
+  // With both seats taken the drawer no longer offers to add a co-driver.
+  await expect(page.getByTestId('add-codriver-button')).toHaveCount(0);
 
   expect((await request.post(`${fleet.url}/test/config/universal`, { data: { hoursOfService: { hosIntegration: 'none', provider: 'none' } } })).ok()).toBe(true);
   await readStore(page, (s) => s.dispatch('config/load'));

@@ -36,7 +36,14 @@ test('a menu entry of an unknown action type and a page whose code cannot load t
   await expect(page).toHaveURL(/#\/planner$/);
 
   // The about page's code cannot be fetched.
-  await page.route(/\/assets\/AboutPage-[^/]*\.js$/, (route) => route.abort());
+  // The app's worker keeps the app's files: the kept copy goes, and the worker's own fetch is refused too.
+  await page.context().route(/\/assets\/AboutPage-[^/]*\.js$/, (route) => route.abort());
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) if (/\/assets\/AboutPage-[^/]*\.js$/.test(request.url)) await cache.delete(request);
+    }
+  });
   await page.getByTestId('app-notice-close').tap();
   // The drawer stays open on a failed entry, so that the driver can choose another.
   await expect(page.getByTestId('left-drawer')).toHaveClass(/v-navigation-drawer--active/);

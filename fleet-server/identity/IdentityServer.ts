@@ -365,14 +365,16 @@ export function createIdentityServer(options: IdentityServerOptions): IdentitySe
       return;
     }
     const form = await readForm(req);
+    // The driver id typed is given back in the form, so that a wrong password costs only the password.
+    const typedDriverId = (form.get('username') ?? '').slice(0, 200);
     const { account, waitSeconds } = await signInWithPassword(req, form.get('username'), form.get('password'));
     if (waitSeconds !== undefined) {
       res.setHeader('Retry-After', String(waitSeconds));
-      send(429, loginPage(details.uid, `Too many failed sign-ins. Please try again in ${waitSeconds} seconds.`));
+      send(429, loginPage(details.uid, `Too many failed sign-ins. Please try again in ${waitSeconds} seconds.`, typedDriverId));
       return;
     }
     if (!account) {
-      send(200, loginPage(details.uid, 'Invalid driver id or password'));
+      send(200, loginPage(details.uid, 'Invalid driver id or password', typedDriverId));
       return;
     }
     const scope = typeof details.params.scope === 'string' ? details.params.scope : 'openid';

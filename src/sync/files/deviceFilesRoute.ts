@@ -15,6 +15,8 @@ export function registerDeviceFilesRoute(): Promise<boolean> {
     try {
       await container.register(DEVICE_FILES_WORKER);
       if (!container.controller) await new Promise((resolve) => container.addEventListener('controllerchange', resolve, { once: true }));
+      // The worker also keeps the app's own files for offline starts; it fills in what an earlier start missed.
+      container.controller?.postMessage({ type: 'precache' });
       return true;
     } catch (error) {
       logger('FilesService').error('The device-files worker did not start', error);

@@ -1,4 +1,4 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createVuetify } from 'vuetify';
 import { arc } from 'd3-shape';
@@ -158,11 +158,12 @@ describe('what is drawn without a circle', () => {
 describe('taps on the circle', () => {
   const click = (element: Element) => element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 
-  it('reports two quick taps on a slice once, after the dim-and-back animation, and never as a click off', async () => {
+  it('reports a tap on a slice at once and two quick taps once, and never as a click off', async () => {
     const tasks = [cosTask(), cosTask()];
     const wrapper = circle(cosConfig(tasks));
     const group = all(wrapper, 'g.cos-task__task-arc')[0]!;
     click(group);
+    expect(wrapper.emitted('clicked')).toEqual([[{ type: 'task', data: tasks[0] }]]);
     await vi.advanceTimersByTimeAsync(100);
     expect(group.querySelector('path')?.getAttribute('class')).toContain('cos-tasks__transition-running');
     click(group);
@@ -213,10 +214,8 @@ describe('the browser around the circle', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(wrapper.emitted('close-requested')).toEqual([[]]);
     wrapper.get('g.cos-task__task-arc').element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await vi.advanceTimersByTimeAsync(360);
-    await flushPromises();
     expect(wrapper.emitted('cos-click')).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(1);
     expect(wrapper.emitted('cos-click')?.[0]?.[0]).toMatchObject({ type: 'task' });
     expect(wrapper.emitted('close-requested')).toHaveLength(1);
   });

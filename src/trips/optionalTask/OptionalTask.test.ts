@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils';
+import { DOMWrapper, flushPromises, mount } from '@vue/test-utils';
 import { createI18n } from 'vue-i18n';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createVuetify } from 'vuetify';
@@ -31,7 +31,8 @@ function open(activeStop: NestedStop) {
     global: { plugins: [createVuetify(), i18n], directives: { gesture: vGesture } },
   });
   mounted.push(wrapper);
-  const all = (id: string) => wrapper.findAll(`[data-testid="${id}"]`);
+  // The dialog is drawn in the page's overlay layer, outside the component's own element.
+  const all = (id: string) => [...document.querySelectorAll(`[data-testid="${id}"]`)].map((element) => new DOMWrapper(element));
   const tap = async (element: Element, times = 1) => {
     for (let count = 0; count < times; count += 1) mouseTap(element);
     await vi.advanceTimersByTimeAsync(5);
@@ -48,6 +49,13 @@ const withTasks = (status = 'current') =>
   ]);
 
 describe('the optional task lists', () => {
+  it('fill the screen in front of the circle, with a close button and delete buttons that say what they do', () => {
+    const dialog = open(withTasks());
+    expect(document.querySelector('.v-dialog--fullscreen [data-testid="optional-task"]')).not.toBeNull();
+    expect(dialog.all('optional-task-close')[0]?.attributes('aria-label')).toBe('buttons.close.caption');
+    expect(dialog.all('incomplete-task-delete')[0]?.attributes('aria-label')).toBe('optionalTasksDialog.buttons.deleteTask.caption');
+  });
+
   it('shows completed, incomplete and addable tasks, an unknown type by its placeholder caption', () => {
     const dialog = open(withTasks());
     expect(dialog.all('completed-task')).toHaveLength(1);

@@ -53,7 +53,7 @@ function plannerList() {
 }
 
 const settle = async () => {
-  await vi.advanceTimersByTimeAsync(1600);
+  await vi.advanceTimersByTimeAsync(100);
   await flushPromises();
 };
 
@@ -94,7 +94,18 @@ describe('the day planner list', () => {
     expect(cardsShown.map((shown) => shown.findAll('level-two-item-stub').length)).toEqual([1, 2]);
   });
 
-  it('rebuilds the cards when a trip is added, and hides the overlay 1500 ms after', async () => {
+  it('takes the overlay away when the first documents bring no trip for today', async () => {
+    const wrapper = plannerList();
+    await settle();
+    expect(hide).not.toHaveBeenCalled();
+    await storeTrip(trip([], { status: 'completed' }));
+    await store.dispatch('document/loadRootDocuments');
+    await settle();
+    expect(wrapper.find('[data-testid="no-trips"]').exists()).toBe(true);
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('rebuilds the cards when a trip is added, and hides the overlay once they are drawn', async () => {
     await load(trip([stop('stop::a')], { id: 'T-1' }));
     const wrapper = plannerList();
     await settle();
@@ -103,9 +114,8 @@ describe('the day planner list', () => {
     await storeTrip(added);
     await store.dispatch('document/loadRootDocuments');
     await vi.advanceTimersByTimeAsync(10);
+    await flushPromises();
     expect(wrapper.findAll('[data-testid^="trip-card-"]').map((shown) => shown.attributes('data-trip-id'))).toEqual(['T-2', 'T-1']);
-    expect(hide).not.toHaveBeenCalled();
-    await settle();
     expect(hide).toHaveBeenCalledTimes(1);
     expect(await db.documents.count()).toBe(2);
   });

@@ -4,7 +4,7 @@ import type { NestedDocument } from '@/data';
 import { Semaphore } from '@/framework/locks/semaphore';
 import { stop, trip } from '@/trips/fixtures';
 import { copyTrips } from './plannerTrips';
-import { NEW_CARDS_SETTLE_MS, useDayPlannerTrips } from './useDayPlannerTrips';
+import { useDayPlannerTrips } from './useDayPlannerTrips';
 
 function planner(initial: NestedDocument[] = [], noDocs = false) {
   const trips = shallowRef<NestedDocument[]>(initial);
@@ -16,7 +16,7 @@ function planner(initial: NestedDocument[] = [], noDocs = false) {
 }
 
 const settle = async () => {
-  await vi.advanceTimersByTimeAsync(NEW_CARDS_SETTLE_MS + 10);
+  await vi.advanceTimersByTimeAsync(10);
 };
 
 describe('the planner\'s trip copies', () => {
@@ -27,7 +27,7 @@ describe('the planner\'s trip copies', () => {
     vi.useRealTimers();
   });
 
-  it('keep the loading overlay up until documents arrive, then hide it 1500 ms after the rebuild', async () => {
+  it('keep the loading overlay up until documents arrive, then hide it once the new cards are drawn', async () => {
     const { list, trips, held, loading } = planner([], true);
     list.showLoadingTrips();
     await list.updateTrips();
@@ -37,13 +37,11 @@ describe('the planner\'s trip copies', () => {
     held.value = false;
     trips.value = [trip([stop('stop::a')], { id: 'T-A' })];
     const run = list.updateTrips();
-    await vi.advanceTimersByTimeAsync(5);
-    expect(list.tripsData.value.map((entry) => entry.props.id)).toEqual(['T-A']);
     expect(loading.show).toHaveBeenLastCalledWith({ label: 'labels.loadingTrips' });
-    await vi.advanceTimersByTimeAsync(NEW_CARDS_SETTLE_MS - 100);
     expect(loading.hide).not.toHaveBeenCalled();
     await settle();
     await run;
+    expect(list.tripsData.value.map((entry) => entry.props.id)).toEqual(['T-A']);
     expect(loading.hide).toHaveBeenCalledTimes(1);
     expect(list.loadingTripsShown.value).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { ref, shallowReactive, shallowRef, watch, type Ref, type WatchStopHandle } from 'vue';
+import { nextTick, ref, shallowReactive, shallowRef, watch, type Ref, type WatchStopHandle } from 'vue';
 import type { NestedDocument } from '@/data';
 import type { Semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
@@ -8,8 +8,6 @@ import { getChangeType, rebuildShownTrips, sortStops, tripSignature, type Enrich
 const log = logger('DayPlannerList');
 
 export const LOADING_TRIPS_LABEL = 'labels.loadingTrips';
-/** How long the overlay stays over new cards while they render. */
-export const NEW_CARDS_SETTLE_MS = 1500;
 
 export interface DayPlannerTripsSources {
   filteredTrips: () => readonly NestedDocument[];
@@ -94,8 +92,9 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
         perfTime = Date.now() - started;
       }
       if (tripsChanged) {
+        // The overlay goes as soon as the new cards are drawn: a fixed wait left it over cards the driver could already use.
         log.debug('updateTrips:waiting...');
-        await timeout(NEW_CARDS_SETTLE_MS);
+        await nextTick();
       }
       if (loadingTripsShown.value || tripsChanged) {
         log.debug('updateTrips:hiding...', { perfTime });
