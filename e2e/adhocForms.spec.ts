@@ -82,7 +82,8 @@ test('a new note form is started, completed, listed as completed and opens read-
   await openFormsFromDrawer(page);
   await tap(page, formsPage(page).getByTestId('adhoc-forms-add'));
   await expect(page.getByTestId('optional-task-title')).toHaveText('Add a form');
-  await expect(page.getByTestId('add-task')).toHaveText(['Pre-trip inspection', 'Post-trip inspection', 'Hook trailer', 'Drop trailer', 'Note']);
+  // The captions, without the add icon's ligature.
+  await expect(page.getByTestId('add-task').locator('.v-list-item__content')).toHaveText(['Pre-trip inspection', 'Post-trip inspection', 'Hook trailer', 'Drop trailer', 'Note']);
   await tap(page, page.getByTestId('add-task').filter({ hasText: 'Note' }));
   await waitForTaskForm(page);
   await expect.poll(() => newFormId(request), { timeout: 20_000 }).not.toBeNull();

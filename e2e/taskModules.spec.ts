@@ -7,7 +7,7 @@ import { freePort, startFleetServer, stopFleetServer } from './fleetServerProces
 test.use({ hasTouch: true });
 
 // The kit's files that every sign-in loads: the shared inputs and the demo fleet's task types.
-const SIGN_IN_FILES = ['hltq-inputs', 'hltq-arrive-task', 'hltq-depart-task', 'hltq-photo-task', 'hltq-signature-task', 'hltq-smart-form-task'].flatMap((name) => [`${name}.js`, `${name}.css`]);
+const SIGN_IN_FILES = ['hltq-inputs', 'hltq-arrive-task', 'hltq-depart-task', 'hltq-photo-task', 'hltq-signature-task', 'hltq-smart-form-task', 'hltq-dvir-task', 'hltq-hook-trailer-task', 'hltq-drop-trailer-task'].flatMap((name) => [`${name}.js`, `${name}.css`]);
 
 // These tests change what fleet-server serves, so each has a server of its own.
 let fleet: ChildProcess;

@@ -134,7 +134,12 @@ describe('loading the task types of the stop types', () => {
     const { dynamic, loads, log } = loader(await config());
     const results = await Promise.all([dynamic.loadTaskFile('photo'), dynamic.loadAllTaskFiles(), dynamic.loadComponentFile('arrive')]);
     expect(results).toEqual([false, false, false]);
-    expect(loads()).toEqual(['inputs.js', 'photo.js', 'photo.css', 'arrive.js']);
+    // One entry after another; an entry's script and styles load together, in either order.
+    const order = loads();
+    expect(order).toHaveLength(4);
+    expect(order[0]).toBe('inputs.js');
+    expect(order.slice(1, 3).sort()).toEqual(['photo.css', 'photo.js']);
+    expect(order[3]).toBe('arrive.js');
     expect(loggedMessages('dynamicFiles', 'error')).toEqual([]);
     expect(log.lines.filter((line) => line.level === 'error')).toEqual([]);
   });
