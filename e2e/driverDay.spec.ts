@@ -211,6 +211,11 @@ for (const theme of ['light', 'dark'] as const) {
       }
       await expect(page.getByTestId('left-drawer')).not.toHaveClass(/v-navigation-drawer--active/);
       await expect(page.getByTestId('app-notice')).toHaveCount(0);
+      if (entry === 'Feed') {
+        // The day so far: the sign-in and the trip's work, under the fleet's filter names.
+        await expect(page.getByTestId('feed-tab').getByTestId('checked-dropdown').last()).toContainText('Everything');
+        await expect(page.getByTestId('feed-card').filter({ hasText: 'Login: online' }).first()).toBeVisible();
+      }
       await checkScreen(page, errors, `drawer entry ${entry}`, { axe: 'report' });
     }
     await openDrawer(page);

@@ -221,3 +221,28 @@ test.describe('the touch settings page', () => {
     expect(stored).toMatchObject({ time: 275, threshold: 250, interval: 300, posThreshold: 10, preventClick: true });
   });
 });
+
+test.describe('the feed page', () => {
+  test("lists the day's events under the fleet's filters and orders", async ({ page }) => {
+    await startApp(page);
+    await signInOnScreen(page);
+    await goToRoute(page, '#/feed');
+    const feed = page.getByTestId('feed-tab');
+    // The toolbar's two choosers: the order, then the filter.
+    const [sort, filter] = [feed.getByTestId('checked-dropdown').first(), feed.getByTestId('checked-dropdown').last()];
+    await expect(feed.getByTestId('feed-card').filter({ hasText: 'Login: online' }).first()).toBeVisible();
+    await expect(sort).toContainText('Newest first');
+    await expect(filter).toContainText('Everything');
+
+    await filter.click();
+    await expect(page.locator('.v-overlay--active .v-list-item-title')).toHaveText(['Everything', 'Sign-ins and sign-outs', 'Trip work', 'Hours of service', 'Truck link']);
+    await page.getByTestId('checked-dropdown-item-hoursOfService').click();
+    await expect(filter).toContainText('Hours of service');
+    // No companion app on this tablet: no hours-of-service events, and the sign-in is filtered out.
+    await expect(feed.getByTestId('feed-card')).toHaveCount(0);
+    await filter.click();
+    await page.getByTestId('checked-dropdown-item-signIns').click();
+    await expect(feed.getByTestId('feed-card').filter({ hasText: 'Login: online' }).first()).toBeVisible();
+    await expectAccessible(page);
+  });
+});
