@@ -203,7 +203,7 @@ export class Touchscreen {
   /** The page's clock stands still during the touch, so that it lasts exactly `holdMs`. */
   async touch(from: { x: number; y: number }, options: { holdMs?: number; slide?: { dx: number; dy: number } } = {}): Promise<void> {
     const { holdMs = 0, slide = { dx: 0, dy: 0 } } = options;
-    await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + 100);
+    await this.pauseClock();
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
     const steps = 6;
     for (let step = 1; step <= steps; step += 1) {
@@ -217,6 +217,22 @@ export class Touchscreen {
 
   tap(at: { x: number; y: number }): Promise<void> {
     return this.touch(at);
+  }
+
+  /**
+   * Stops the page's clock just ahead of its time. On a loaded machine the page's time can pass
+   * that point before the pause reaches it ("Cannot fast-forward to the past"): then it is read
+   * again with a wider margin.
+   */
+  private async pauseClock(): Promise<void> {
+    for (const margin of [100, 1000, 5000]) {
+      try {
+        await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + margin);
+        return;
+      } catch (error) {
+        if (!String(error).includes('fast-forward to the past') || margin === 5000) throw error;
+      }
+    }
   }
 }
 
