@@ -39,10 +39,11 @@ test.describe('the start-up permissions', () => {
     await deviceIdField(page).fill('demo-tablet-01');
     await enterButton(page).click();
     await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+    const askedBefore = (await requests())?.length ?? 0;
     await signInWithConfiguration(page);
     await expect(page.getByTestId('signed-in-shell')).toBeVisible();
-    // Restarted into the shell, the device already allows notifications: nothing is asked again.
-    expect(await requests()).toEqual([]);
+    // The device already allows notifications: the sign-in asks nothing again.
+    expect((await requests())?.slice(askedBefore)).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { goToRoute, provisionedApp, signInComplete } from './appHelpers';
+import { goToRoute, identityPage, provisionedApp, signInComplete } from './appHelpers';
 import { signInWithConfiguration } from './signIn.ts';
 
 const DARK_BACKGROUND = 'rgb(18, 26, 33)';
@@ -61,6 +61,9 @@ test.describe('the logs page inside the shell', () => {
       window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
     });
     await provision(page);
+    // The sign-in screen has opened the identity server's page in the in-app browser; the driver closes it.
+    await (await identityPage(page)).close();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
     await page.goto('/#/logs');
     await expect(page.getByTestId('logs-table')).toBeVisible();
   });

@@ -16,6 +16,12 @@ export interface InAppBrowserWindow {
 
 export interface InAppBrowser {
   open(url: string, target: string, options: string): InAppBrowserWindow | null | undefined;
+  /**
+   * True for a browser that sees only the loads of the app's own origin (the simulated shell's):
+   * a sign-in there returns to the app's own return page, as in a plain browser, rather than to
+   * the address a native shell catches before it loads.
+   */
+  readonly seesOnlyAppPages?: boolean;
 }
 
 // The names under which shells install the in-app browser.

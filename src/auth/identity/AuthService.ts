@@ -8,6 +8,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { decode as decodeJwt } from '@/framework/jwt/jwt';
 import { withCrossTabLock } from '@/framework/locks/crossTabLock';
 import { logger } from '@/framework/logging/logger';
+import { getInAppBrowser } from '@/platform/inAppBrowser';
 import { hasShell } from '@/platform/shell';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
 import { serialQueue } from '@/auth/storage/serialQueue';
@@ -56,6 +57,12 @@ export const AUTH_SCOPE = 'openid profile hl-access hl-api-access offline_access
 export const TEMP_SUB_ID = 'temp-sub-id';
 /** Inside the native shell the in-app browser's redirect to this address is caught, never loaded. */
 export const SHELL_REDIRECT_URI = 'https://localhost/oidc';
+
+/** The app's own page the identity server returns to in a plain browser. */
+const appReturnPage = () => `${window.location.origin}/auth.html`;
+
+/** Whether the shell's in-app browser sees only the app's own pages, so a sign-in returns to one of them. */
+const returnsToAppPages = () => getInAppBrowser()?.seesOnlyAppPages === true;
 const MAX_AUTH_AGE_SECONDS = 2_592_000;
 const EXPIRING_NOTICE_SECONDS = 300;
 
@@ -241,11 +248,11 @@ export class AuthService {
       acr_values: `tenant:${this.tenantId}`,
       accessTokenExpiringNotificationTimeInSeconds: EXPIRING_NOTICE_SECONDS,
     };
-    if (hasShell()) {
+    if (hasShell() && !returnsToAppPages()) {
       Object.assign(settings, { redirect_uri: SHELL_REDIRECT_URI, popup_redirect_uri: SHELL_REDIRECT_URI, post_logout_redirect_uri: SHELL_REDIRECT_URI, popup_post_logout_redirect_uri: SHELL_REDIRECT_URI, silent_redirect_uri: SHELL_REDIRECT_URI });
       return settings;
     }
-    const callback = (action: string) => `${window.location.origin}/auth.html?prefix=${slot}&action=${action}`;
+    const callback = (action: string) => `${appReturnPage()}?prefix=${slot}&action=${action}`;
     Object.assign(settings, {
       redirect_uri: callback('redirect'),
       popup_redirect_uri: callback('popup'),
@@ -375,22 +382,6 @@ export class AuthService {
     await authContext().store?.dispatch('auth/updateAuthState', user);
     // Told only now, so that whoever reads the sign-in record on the change finds the new driver.
     this.setPrimaryToken(user.tokenSet?.rovana.token ?? undefined);
-  }
-
-  /** Makes a user of a token endpoint's reply and stores it in the slot. */
-  async storeTokenResponse(response: TokenResponse, primary = true): Promise<AppUser> {
-    const profile = await this.checkTokens(this.manager(primary), response);
-    const user = new User({
-      id_token: response.id_token,
-      access_token: response.access_token,
-      refresh_token: response.refresh_token,
-      token_type: response.token_type ?? 'Bearer',
-      scope: response.scope,
-      profile: profile as User['profile'],
-      expires_at: expiresAtOnDeviceClock(response, decodeOrEmpty(response.access_token)),
-    }) as AppUser;
-    await this.updateUser(user, primary);
-    return user;
   }
 
   /** The slot's silent sign-in at the identity server, stored in the slot. */
@@ -807,7 +798,7 @@ export class AuthService {
   private makeManager(slot: SlotName): UserManager {
     const manager = createUserManager(this.oidcConfig(slot));
     if (hasShell()) {
-      const navigator: INavigator = new InAppBrowserPopupNavigator(SHELL_REDIRECT_URI);
+      const navigator: INavigator = new InAppBrowserPopupNavigator(returnsToAppPages() ? appReturnPage() : SHELL_REDIRECT_URI);
       (manager as unknown as { _popupNavigator: INavigator })._popupNavigator = navigator;
     }
     return manager;

@@ -10,7 +10,7 @@ import { EVENTS } from '@/framework/services/EventBus';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
 import { hasShell } from '@/platform/shell';
-import { authService, type SignOutOptions, type TokenResponse } from '@/auth/identity/AuthService';
+import { authService, type SignOutOptions } from '@/auth/identity/AuthService';
 import { authContext } from '@/auth/identity/authContext';
 import { redact, type AppUser } from '@/auth/identity/authUtilities';
 import type { CachedCredential } from '@/auth/identity/cachedCredentials';
@@ -407,10 +407,6 @@ export const authStore: AppModule<AuthState> = {
     async getCachedCredential({ dispatch }, driverId?: string): Promise<CachedCredential> {
       const id = driverId ?? ((await dispatch('getAuthInfo', true)) as AuthInfo | null)?.driverId;
       return authService.getCachedCredential(id);
-    },
-    async storeTokenResponse(_context, { response, primary = true }: { response: TokenResponse; primary?: boolean }) {
-      await authService.whenInitialized();
-      await authService.storeTokenResponse(response, primary);
     },
   },
 };

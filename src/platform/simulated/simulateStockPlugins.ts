@@ -5,6 +5,8 @@ import { NETWORK_INFORMATION_SERVICE } from '@/platform/networkInformation';
 import { SHORT_SOUND_PLUGIN, type ShortSoundPlugin } from '@/platform/shortSound';
 import { SPLASH_SCREEN_SERVICE } from '@/platform/splashScreen';
 import { TEXT_ZOOM_SERVICE } from '@/platform/textZoom';
+import { IN_APP_BROWSER_PLUGIN_IDS } from '@/platform/inAppBrowser';
+import { simulatedInAppBrowser } from './SimulatedInAppBrowser';
 import type { ScriptedAnswer } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';
 
@@ -40,6 +42,8 @@ export function simulateStockPlugins(shell: SimulatedShell): void {
     };
     shell.mountPlugin(SHORT_SOUND_PLUGIN, audio);
   }
+  // The identity server's sign-in page opens in a second window, as in a plain browser.
+  if (!IN_APP_BROWSER_PLUGIN_IDS.some((id) => shell.plugins[id])) shell.mountPlugin(IN_APP_BROWSER_PLUGIN_IDS[0], simulatedInAppBrowser());
   if (!shell.plugins[APP_PLUGIN]) shell.mountPlugin(APP_PLUGIN, { exitApp: () => shell.exec(undefined, undefined, APP_EXIT_SERVICE, 'exitApp', []) });
   if (!shell.plugins[LOCAL_NOTIFICATION_PLUGIN]) {
     const notifications: LocalNotificationPlugin = {
