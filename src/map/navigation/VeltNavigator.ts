@@ -177,7 +177,7 @@ export class VeltNavigator extends UriNavigatorBase {
     this.stopId = null;
     this.uri = null;
     const utils = nativeUtils();
-    if (moveToForeground && utils?.moveToForeground) await utils.moveToForeground();
+    if (moveToForeground && utils?.moveToForeground) await utils.moveToForeground().catch((error: unknown) => this.log.error('moveToForeground failed', error));
   }
 
   async cancelNavigation(): Promise<void> {
