@@ -3,17 +3,22 @@ import { Services } from '@/framework/library/Services';
 import { getHaverlin } from '@/framework/core/namespace';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { unmountNativePlugins } from '@/device';
-import type { GeofencePlugin } from '@/device/plugins/Geofence';
 import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
 import type { SimulatedDevice } from '@/platform/simulated/SimulatedShell';
 import type { SimulatedCopilotOptions } from '@/platform/simulated/simulateNavigation';
 import { settle } from '@/test/settle';
 import { navStop, navTestStore, navTrip, type NavTestValues } from './fixtures';
 import { NavigationController } from './navigator';
+import type * as Trips from '@/trips';
+
+interface GeofencePlugin {
+  add(options: Record<string, unknown>): Promise<unknown>;
+  updateLocation(position: Record<string, unknown>): Promise<unknown>;
+}
 
 const completed: string[] = [];
 vi.mock('@/trips', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/trips')>()),
+  ...(await importOriginal<typeof Trips>()),
   completeStop: vi.fn(async (_trip: unknown, stop: { k: string }) => void completed.push(stop.k)),
 }));
 
