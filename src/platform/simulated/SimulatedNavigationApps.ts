@@ -46,6 +46,8 @@ export class SimulatedNavigationApps {
   readonly starts: NavigationAppStart[] = [];
   private screen: HTMLElement | null = null;
   private current: NavigationAppStart | null = null;
+  // What each app was last sent to: brought up again without a URI, it still knows its destination.
+  private readonly lastLaunch = new Map<string, NavigationAppStart>();
 
   constructor(
     private readonly utility: SimulatedRovanaUtility,
@@ -67,13 +69,14 @@ export class SimulatedNavigationApps {
     if (!name) return;
     // The app's own broadcasts are no launch: a cancel ends its trip and leaves the app behind.
     if (params.intentstart === 'sendBroadcast') {
+      this.lastLaunch.delete(packageName);
       if (this.current?.packageName === packageName) this.close();
       return;
     }
     const start = { packageName, ...(params.uri ? { uri: params.uri } : {}), extras };
     this.starts.push(start);
-    // Brought to the front without a URI, it keeps the destination it has.
-    this.open(params.uri || extras?.command === 'navigate' || this.current?.packageName !== packageName ? start : this.current, name);
+    if (params.uri || extras?.command === 'navigate') this.lastLaunch.set(packageName, start);
+    this.open(this.lastLaunch.get(packageName) ?? start, name);
   }
 
   private open(start: NavigationAppStart, name: string): void {
@@ -111,6 +114,7 @@ export class SimulatedNavigationApps {
         }),
       );
       button('End trip', () => {
+        this.lastLaunch.delete(VXNAV);
         this.utility.broadcast(CANCELLED, {});
         this.close();
       });
