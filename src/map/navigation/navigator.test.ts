@@ -181,6 +181,18 @@ describe('the navigation errors', () => {
   });
 });
 
+describe('bringing the navigation app back', () => {
+  it.each([
+    ['an installed app comes to the front', ALL_APPS, []],
+    ['a missing app fails', [], ['labels.error: nav.errors.failedBringToFront (in motion)']],
+  ])('%s', async (_case, installedPackages, shown) => {
+    const { controller } = await controllerWith('vxnav', {}, { installedPackages });
+    await controller.navigationBringToFront();
+    expect(launches()).toEqual([{ application: 'com.veltrane.vxnav' }]);
+    expect(errors).toEqual(shown);
+  });
+});
+
 describe('arrival reports', () => {
   it('complete an intermediate stop only while navigating, never the destination', async () => {
     const trip = navTrip([navStop('stop::w', { status: 'current' }), navStop('stop::d')]);
