@@ -53,8 +53,15 @@ async function tap(_page: Page, target: Locator): Promise<void> {
  * Signs driver1 in on the device with the yard trip active, the fleet's navigation app set and
  * TRUCK-1 connected, then opens the planner.
  */
-async function atYardTrip(page: Page, request: APIRequestContext, navigation: Record<string, unknown>, shell: Record<string, unknown>, mobileId = 'demo-tablet-01') {
-  expect((await request.post(`${server.url}/test/config/universal`, { data: { mapsAndNavigation: navigation } })).ok()).toBe(true);
+async function atYardTrip(
+  page: Page,
+  request: APIRequestContext,
+  navigation: Record<string, unknown>,
+  shell: Record<string, unknown>,
+  mobileId = 'demo-tablet-01',
+  settings: Record<string, Record<string, unknown>> = {},
+) {
+  expect((await request.post(`${server.url}/test/config/universal`, { data: { mapsAndNavigation: navigation, ...settings } })).ok()).toBe(true);
   await page.addInitScript((shell) => {
     window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, ...shell } as never;
   }, shell);
@@ -161,25 +168,29 @@ test('a navigation app the device lacks is told in an error dialog', async ({ pa
   expect(await appStarts(page)).toEqual([]);
 });
 
-test('CoPilot gets the profile of the connected truck and the stops, and its intermediate arrival completes the stop', async ({ page, request }) => {
+test('CoPilot gets the profile of the connected truck, the stops and the pinned clocks, and its intermediate arrival completes the stop', async ({ page, request }) => {
   await atYardTrip(
     page,
     request,
     { navigationIntegration: 'alk' },
     { copilot: { available: true, initializationDelayMs: 200 } },
     'demo-copilot-01',
+    { hoursOfService: { hosIntegration: 'simulator', provider: 'simulator' } },
   );
   await expect.poll(() => storeGetter(page, 'navigation/copilotPathSettings'), { timeout: 20_000 }).toMatchObject({ routingType: 'PRACTICAL' });
+  // The driver has pinned the hours of service to the map.
+  await page.evaluate(() => (window as unknown as NavWindow).Haverlin.app.$store.dispatch('mapTab/setHosPin', true));
   await navigateFromTripMenu(page);
   const app = page.getByTestId('simulated-navigation-app');
   await expect(app).toContainText('CoPilot');
   const copilot = () => page.evaluate(() => {
     const fake = (window as unknown as NavWindow).simulatedShell.device.copilot;
-    return { profiles: fake.profiles, stops: fake.stops };
+    return { profiles: fake.profiles, stops: fake.stops, clocks: fake.clocks };
   });
   const sent = await copilot();
   expect(sent.profiles).toEqual([expect.objectContaining({ truckLength: 840, truckHeight: 162, truckWidth: 102, routingType: 'PRACTICAL', tollRoadUsage: 'AVOID_IF_POSSIBLE', hazmatType: 'NONE' })]);
   expect(sent.stops).toEqual([[expect.objectContaining({ stopId: 'stop::driver1-yard-north', lat: NORTH.lat, lon: NORTH.lon, isDestination: true })]]);
+  await expect.poll(async () => (await copilot()).clocks.at(-1)).toMatchObject({ showClocks: true, violationText: 'VIOL', clocks: expect.arrayContaining([expect.objectContaining({ localizedTitle: expect.any(String) })]) });
   await tap(page, app.getByRole('button', { name: 'Switch to Rovana' }));
   await expect(page.locator('.v-overlay--active .hl-common-dialog', { hasText: 'Navigating to your stop' })).toBeVisible({ timeout: 10_000 });
 
