@@ -44,6 +44,21 @@ describe('the asset-search and inspection routes', () => {
     expect(ids(reply.body)).toEqual(expected);
   });
 
+  it.each([
+    ['without includeNavigation', { equipment: [{ identifier: 'TRUCK-1', isPowerUnit: true }] }, {}],
+    ['for a truck', { includeNavigation: true, equipment: [{ identifier: 'TRUCK-1', isPowerUnit: true }] }, { navigation: expect.objectContaining({ height: 411, unitOfLength: 'Centimeters' }) }],
+    [
+      "with CoPilot's settings",
+      { includeNavigation: true, includeCopilotRoutingProfile: true, equipment: [{ identifier: 'TRUCK-2', isPowerUnit: true }] },
+      { navigation: expect.objectContaining({ height: 396 }), copilotPathSettings: expect.objectContaining({ routingType: 'QUICKEST' }) },
+    ],
+    ['for trailers only', { includeNavigation: true, includeCopilotRoutingProfile: true, equipment: [{ identifier: 'TRAILER-1', isPowerUnit: false }] }, { navigation: null, copilotPathSettings: null }],
+  ])('the routing attributes %s', async (_case, body, expected) => {
+    const { post } = await signedIn();
+    const { attributes: _attributes, ...rest } = (await post('/asset-search/search', body)).body as Record<string, unknown>;
+    expect(rest).toEqual(expected);
+  });
+
   it('answers the attributes of one asset', async () => {
     const { get } = await signedIn();
     const reply = await get('/asset-search/attributes?assets=TRAILER-1');

@@ -1,6 +1,7 @@
 import type { Middleware } from '@feathersjs/koa';
 import type { BatchSync } from '../sync/batchSync.ts';
 import { DEMO_ASSETS, DEMO_PLACES, type DemoAsset } from '../fixtures/demoAssets.ts';
+import { DEMO_NAVIGATION } from '../fixtures/demoNavigation.ts';
 
 // A position further than this from every demo place has no description.
 const MAX_PLACE_DISTANCE_KM = 80;
@@ -88,6 +89,17 @@ export function previousInspections(sync: BatchSync, seeded: SeededInspections, 
 
 type Ctx = Parameters<Middleware>[0];
 
+/** The routing attributes of the searched power unit, when the body asks for them. */
+export function navigationOf(body: unknown): Record<string, unknown> {
+  if (!isRecord(body) || body.includeNavigation !== true) return {};
+  const truck = searchAssets({ ...body, wildCardSearch: false }).find((asset) => asset.isPowerUnit);
+  const record = truck ? DEMO_NAVIGATION[truck.equipmentIdentifier] : undefined;
+  return {
+    navigation: record?.navigation ?? null,
+    ...(body.includeCopilotRoutingProfile === true ? { copilotPathSettings: record?.copilotPathSettings ?? null } : {}),
+  };
+}
+
 /**
  * The asset-search and inspection endpoints: "/asset-search/search", "/asset-search/attributes",
  * "/inspection/previous" and "/inspection/location"; each needs the driver's own token.
@@ -95,7 +107,7 @@ type Ctx = Parameters<Middleware>[0];
 export function inspectionRoutes(sync: BatchSync, seeded: SeededInspections): Middleware {
   const routes: Record<string, (ctx: Ctx, tenantId: string) => void> = {
     'POST /asset-search/search': (ctx) => {
-      ctx.body = { attributes: searchAssets(ctx.request.body) };
+      ctx.body = { attributes: searchAssets(ctx.request.body), ...navigationOf(ctx.request.body) };
     },
     'GET /asset-search/attributes': (ctx) => {
       const id = text(ctx.query.assets);

@@ -13,3 +13,6 @@ export { deviceStartup } from './deviceStartup';
 export type { GeofenceEvent, GeofenceOptions, GeofenceCoordinate } from './plugins/Geofence';
 export { KDR, KDR_SERVICE, getKdrPlugin, type KdrContinuation, type KdrPlugin, type KdrResult } from './plugins/KDR';
 export { emitPermissionStatus } from './permissions/permissionRequests';
+export { NAVIGATOR_SERVICE, type NavigatorPlugin, type NavigatorEvent, type NavigatorStop, type NavigatorStatus, type NavigatorInitialization } from './plugins/Navigator';
+export type { AppIntentParams, AppIntentExtras } from './plugins/AppIntentParams';
+export type { GeofenceRecord } from './plugins/Geofence';

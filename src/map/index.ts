@@ -25,5 +25,8 @@ export { mapLayerConstants } from './layers/mapLayerConstants';
 export type { MapLayerDescription, MarkerRecord } from './layers/MapLayerDescription';
 export { computeOfflineStopTiles } from './layers/computeOfflineStopTiles';
 export { MapTile } from './layers/MapTile';
-export { navigationApp, type EnterNavigationOptions } from './navigationApp';
+export { navigator, NavigationController, STOP_NAVIGATION_STATUS, type EnterNavigationOptions, type StopNavigationStatus } from './navigation/navigator';
+export { navigationContext, type NavigationStore } from './navigation/navigationContext';
+export { NAVIGATION_IN_PROGRESS, type NavigationProvider, type NavigationRequest } from './navigation/NavigationProvider';
+export { HeartbeatService } from './navigation/HeartbeatService';
 

@@ -1,11 +1,12 @@
 import { logger } from '@/framework/logging/logger';
+import { navigator } from './navigation/navigator';
 
 const log = logger('mapStartup');
 
-// Stand-in until the navigation and travel history exist: each start is noted only.
+// Stand-in until the travel history exists: its start is noted only.
 export const mapStartup = {
-  async initNavigation(): Promise<void> {
-    log.debug('initNavigation: no navigation controller yet');
+  initNavigation(): Promise<void> {
+    return navigator.initNavigation();
   },
   async initTravelHistory(): Promise<void> {
     log.debug('initTravelHistory: no travel history yet');

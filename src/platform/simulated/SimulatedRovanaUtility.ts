@@ -64,6 +64,10 @@ export class SimulatedRovanaUtility {
   readonly installedApps: InstalledAppRecord[];
   private readonly receivers = new Map<string, unknown[]>();
   private nextReceiver = 1;
+  /** Called with every app start the plug-in carried out, and with every return of this app to the front. */
+  readonly appStartListeners: Array<(params: AppIntentParams, extras: Record<string, unknown> | null) => void> = [];
+  readonly foregroundListeners: Array<() => void> = [];
+  foregroundMoves = 0;
   drawOverGranted: boolean;
   storageAccessGranted: boolean;
 
@@ -108,12 +112,19 @@ export class SimulatedRovanaUtility {
         );
         return this.installedApps.filter((app) => wanted.includes(app.packageName)).map((app) => ({ ...app }));
       },
-      startApp: ([params]: unknown[]) => {
-        const intent = (params ?? {}) as AppIntentParams;
+      startApp: (args: unknown[]) => {
+        const intent = (args[0] ?? {}) as AppIntentParams;
         const target = packageOf(intent);
         if (target && !this.installed(target)) throw 'ACTIVITY_NOT_FOUND';
+        const extras = (args[1] ?? null) as Record<string, unknown> | null;
+        for (const listener of this.appStartListeners) listener(intent, extras);
         for (const key of [intent.component?.[1], target, intent.action]) if (key !== undefined && key in results) return results[key];
         return intent.intentstart === 'startActivityForResult' ? { _ACTION_resultCode_: -1 } : 'OK';
+      },
+      moveToForeground: () => {
+        this.foregroundMoves += 1;
+        for (const listener of this.foregroundListeners) listener();
+        return 'OK';
       },
       registerAppReceivers: (args: unknown[]) => {
         const id = `receiver-${this.nextReceiver++}`;

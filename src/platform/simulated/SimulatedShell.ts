@@ -1,3 +1,5 @@
+import type { SimulatedCopilot, SimulatedCopilotOptions } from './simulateNavigation';
+import type { SimulatedNavigationApps } from './SimulatedNavigationApps';
 import { DEVICE_READY_EVENT, type ExecFailure, type ExecSuccess, type NativeShell } from '@/platform/shell';
 import { SimulatedPlugin, type ScriptedAnswer } from './SimulatedPlugin';
 import type { SimulatedVxCommsOptions } from './SimulatedVxComms';
@@ -39,6 +41,8 @@ export interface SimulatedShellOptions {
   companionApps?: { kdr?: SimulatedCompanionAppOptions; ambrell?: SimulatedCompanionAppOptions };
   /** Adds the vehicle telematics app behind the `VehicleInterface` plug-in (absent by default). */
   vehicleInterface?: SimulatedVehicleInterfaceOptions;
+  /** CoPilot behind the `Navigator` plug-in (by default not on the device). */
+  copilot?: SimulatedCopilotOptions;
 }
 
 /** The plug-in fakes with a state of their own, for tests to drive and read. */
@@ -54,6 +58,8 @@ export interface SimulatedDevice {
   kdrApp?: SimulatedCompanionApp;
   ambrellApp?: SimulatedCompanionApp;
   vehicleInterface?: SimulatedVehicleInterface;
+  copilot?: SimulatedCopilot;
+  navigationApps?: SimulatedNavigationApps;
 }
 
 /**

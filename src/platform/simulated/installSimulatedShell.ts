@@ -12,6 +12,7 @@ import { SimulatedBluetoothSerial } from './SimulatedBluetoothSerial';
 import { SimulatedCompanionApp } from './SimulatedCompanionApp';
 import { SimulatedVehicleInterface } from './SimulatedVehicleInterface';
 import { simulateNavigation } from './simulateNavigation';
+import { SimulatedNavigationApps } from './SimulatedNavigationApps';
 import { SimulatedTextToSpeech } from './SimulatedTextToSpeech';
 import { SimulatedDeviceDiagnostic } from './SimulatedDeviceDiagnostic';
 import { SimulatedPush } from './SimulatedPush';
@@ -36,11 +37,14 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
   if (!shell.plugins[SQLITE_PLUGIN]) shell.mountPlugin(SQLITE_PLUGIN, new SimulatedSqlitePlugin());
   if (!shell.hasPlugin(DIAGNOSTICS_SERVICE)) simulateDiagnostics(shell);
   simulateStockPlugins(shell);
-  simulateNavigation(shell);
+  const copilot = simulateNavigation(shell, options.copilot);
+  const rovanaUtility = new SimulatedRovanaUtility(shell, options.rovanaUtility);
   shell.device = {
     geofence: new SimulatedGeofence(shell),
     notificationChannels: new SimulatedNotificationChannels(shell, options.notificationChannels),
-    rovanaUtility: new SimulatedRovanaUtility(shell, options.rovanaUtility),
+    rovanaUtility,
+    copilot,
+    navigationApps: new SimulatedNavigationApps(rovanaUtility, copilot),
     bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
     textToSpeech: new SimulatedTextToSpeech(shell),
     deviceDiagnostic: new SimulatedDeviceDiagnostic(shell, options.deviceDiagnostic),

@@ -4,7 +4,7 @@ import { ActionError } from '@/framework/store/ActionError';
 import type { DialogOptions, DialogResult } from '@/framework/dialog/dialogTypes';
 import type { InAppBrowser } from '@/platform/inAppBrowser';
 import type { NativeUtilsPlugin } from '@/device';
-import type { EnterNavigationOptions } from '@/map/navigationApp';
+import type { EnterNavigationOptions } from '@/map';
 import { pageLocation } from '@/shell/router/pageRoute';
 import { defaultLandingRoute } from '@/shell/router/tabGuards';
 import { configValue } from '@/shell/store/config/configValue';

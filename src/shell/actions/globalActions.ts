@@ -3,7 +3,7 @@ import { EXTERNAL_URLS } from '@/framework/constants/externalUrls';
 import { Services } from '@/framework/library/Services';
 import { EVENTS } from '@/framework/services/EventBus';
 import { getNativeUtils } from '@/device';
-import { navigationApp } from '@/map/navigationApp';
+import { navigator } from '@/map';
 import { getInAppBrowser } from '@/platform/inAppBrowser';
 import { syncRequests } from '@/sync/syncRequests';
 import { appTranslations } from '@/shell/i18n/appTranslations';
@@ -28,7 +28,7 @@ export const globalActions = createGlobalActions({
   openWindow: (url, target, features) => window.open(url, target, features),
   nativeUtils: getNativeUtils,
   appIntegration: () => Services.appIntegration as AppIntegration | undefined,
-  navigation: navigationApp,
+  navigation: { enterNavigation: (options) => navigator.enterNavigation(options), navigationBringToFront: () => navigator.navigationBringToFront() },
   sync: syncRequests,
   // The translator reads the setting at each translation.
   toggleResourceKeys: () => appConfig.setValue(SHOW_RESOURCE_KEYS, appConfig.getValue(SHOW_RESOURCE_KEYS) !== true),

@@ -35,6 +35,7 @@ import type { WatchedStore } from '@/sync/connection/connectionWatcher';
 import { controllerSyncParts, syncRequestContext } from '@/sync/syncRequests';
 import { criticalEventParts } from './afterLogin/criticalEvents';
 import { signOutParts } from '@/shell/signOut/signOutParts';
+import { navigationContext, navigator as navigationController, type NavigationStore } from '@/map';
 import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
@@ -110,6 +111,10 @@ export async function mainInit(): Promise<void> {
     ...controllerSyncParts(),
   };
   signOutParts.checkSyncStatus = (context) => checkSyncStatus(context);
+  navigationContext.store = appStore as unknown as NavigationStore;
+  navigationContext.translate = (key, values) => appTranslations.t(key, values);
+  signOutParts.exitNavigation = () => navigationController.exitNavigation();
+  signOutParts.stopNavigation = () => navigationController.stopNavigation();
   signOutParts.stopSyncPoller = (closeDb, terminate, resetInit) => DataSyncController.instance.stopSyncPoller(closeDb, terminate, resetInit);
   signOutParts.resetRoomMessageCounters = () => resetRoomCounters();
   perfMark('appStartUp.init.7');

@@ -6,7 +6,7 @@ import { hosStore } from '@/hos/store/hosStore';
 import { tripDocumentActions } from '@/trips';
 import { dvirStore } from '@/vehicle/store/dvirStore';
 import { inspectionStore } from '@/vehicle/store/inspectionStore';
-import { navigationStore } from '@/vehicle/store/navigationStore';
+import { navigationStore } from '@/map/store/navigationStore';
 import { benchmarksStore } from './benchmarksStore';
 import { createConfigStore } from './config/configStore';
 import type { ConfigNamespaceServices } from './config/configServices';

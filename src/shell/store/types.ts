@@ -6,7 +6,7 @@ import type { DocumentState } from '@/data';
 import type { HosState } from '@/hos/store/hosStore';
 import type { DvirState } from '@/vehicle/store/dvirStore';
 import type { InspectionState } from '@/vehicle/store/inspectionStore';
-import type { NavigationState } from '@/vehicle/store/navigationStore';
+import type { NavigationState } from '@/map/store/navigationStore';
 import type { BenchmarksState } from './benchmarksStore';
 import type { ConfigState } from './config/configStore';
 import type { EquipmentState } from './equipmentStore';

@@ -1,6 +1,7 @@
 import { logger } from '@/framework/logging/logger';
 import { ActionError } from '@/framework/store/ActionError';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
+import { navigator } from '@/map';
 import { tripStore, type TripStore } from '@/trips/tripStore';
 import { actionStoreKeys } from './actionStoreKeys';
 import { level2Cancel, level2Skip } from './level2Cancel';
@@ -40,10 +41,7 @@ const HANDLERS: Record<MenuActionKey, MenuActionHandler> = {
   level1MapImage: (request) => dispatch(actionStoreKeys.actions.toggleTripMapDialog, { isShowing: true, tripKey: request.level1Key ?? request.data?.trip?.k }),
   level1ToPaused,
   level1ToActive,
-  // Stand-in until the navigation controller exists: the shell's global action starts it.
-  level1Navigate: () => {
-    eventBus.emit(EVENTS.GLOBAL_ACTION, { type: 'enterNavigation', navigateToCurrent: true, zIndex: NAVIGATION_DIALOG_Z_INDEX });
-  },
+  level1Navigate: () => navigator.enterNavigation({ navigateToCurrent: true }, NAVIGATION_DIALOG_Z_INDEX),
   level1Resume: level1ToActive,
   level1ToCompleted,
   level1Reset,

@@ -12,7 +12,7 @@ import { timeout } from '@/framework/services/timeout';
 import { configStoreKeys, sharedGetter, uiStoreKeys } from '@/framework/store/storeKeys';
 import { documentStoreKeys, eventLog, type NestedDocument, type NestedNode, type NestedStop } from '@/data';
 import type { GeofenceEvent } from '@/device';
-import { navigationApp } from '@/map';
+import { navigator } from '@/map';
 import { telematicsService } from '@/vehicle';
 import { TaskMapper } from '@/trips/cos/TaskMapper';
 import type { CosTask } from '@/trips/cos/CosTask';
@@ -115,9 +115,9 @@ function defaultDeps(): AutoArriveDeps {
     geolocation: (Services.geolocation as GeolocationPort | undefined) ?? null,
     bus: eventBus,
     navigation: {
-      isInNavigation: () => navigationApp.isInNavigation(),
-      updateNavStop: (stop, waypoints) => navigationApp.updateNavStop(stop, waypoints),
-      enterNavigation: (options, zIndex) => navigationApp.enterNavigation({ ...options, dialogZIndex: zIndex }),
+      isInNavigation: () => navigator.isInNavigation(),
+      updateNavStop: (stop, waypoints) => navigator.updateNavStop(stop as NestedStop | null, waypoints as NestedStop[] | undefined),
+      enterNavigation: (options, zIndex) => navigator.enterNavigation(options, zIndex),
     },
     loading: Services.loading,
     translate: (key) => key,
