@@ -40,7 +40,7 @@ export const readStore = <T>(page: Page, read: (store: PageStore) => T | Promise
  */
 export async function seedPlannerDay<T = unknown>(page: Page, request: APIRequestContext, base: string, active = true): Promise<T[]> {
   await page.addInitScript(() => {
-    (window as unknown as { __SIMULATED_SHELL__: unknown }).__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
+    (window as unknown as { __SIMULATED_SHELL__: unknown }).__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, backgroundLocation: {} };
   });
   await provision(page, base);
   const mobileId = await readStore(page, (s) => s.getters['appState/mobileId'] as string);
