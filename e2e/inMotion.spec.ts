@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
-import { deviceIdField, enterButton, OFFLINE_PIN, openDialog, outcomeOf, setMoving, shownDialog, startApp } from './appHelpers';
+import { deviceIdField, enterButton, OFFLINE_PIN, openDialog, outcomeOf, setMoving, shownDialog } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { signInDriver } from './signIn.ts';
 
