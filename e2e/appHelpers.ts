@@ -15,7 +15,13 @@ export interface AppWindow {
       $vuetify: { theme: { change(name: string): void } };
     };
   };
-  simulatedShell: { plugin(service: string): { push(action: string, result: unknown): void }; setMoving(moving: boolean): void };
+  simulatedShell: {
+    plugin(service: string): { push(action: string, result: unknown): void };
+    device: {
+      backgroundLocation?: { feedNow(fix: { uuid: string; latitude: number; longitude: number; speed: number; heading: number }): Promise<void> };
+      kdrApp?: { setMoving(moving: boolean): void };
+    };
+  };
   dialogOutcomes: Record<string, { result?: unknown; error?: string }>;
 }
 
@@ -70,7 +76,7 @@ export function consoleErrors(page: Page): string[] {
 export async function startApp(page: Page): Promise<void> {
   await page.clock.install();
   await page.addInitScript(() => {
-    window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
+    window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, backgroundLocation: {} };
   });
   await page.goto('/');
   await page.waitForFunction(() => Boolean(window.Haverlin?.app));
@@ -104,9 +110,25 @@ export async function kdrEvent(page: Page, event: Record<string, unknown>): Prom
   await page.evaluate((event) => (window as unknown as AppWindow).simulatedShell.plugin('KDR').push('registerCallback', event), event);
 }
 
-/** Drives or stops the vehicle with the simulated shell's motion switch. */
-export function setMoving(page: Page, moving: boolean): Promise<void> {
-  return page.evaluate((moving) => (window as unknown as AppWindow).simulatedShell.setMoving(moving), moving);
+/**
+ * Drives or stops the vehicle through the fleet's motion provider, and waits until the app sees
+ * it: the KDR app reports it on a KDR device; elsewhere the GPS gives three fixes at 5 m/s
+ * (about 11 mph) with a heading, or one at 0.5 m/s.
+ */
+export async function setMoving(page: Page, moving: boolean): Promise<void> {
+  // The provider comes with the fleet's configuration: signed in, or signed in before on this device.
+  await expect.poll(() => page.evaluate(() => Boolean((window.Haverlin?.Services?.inMotion as { provider?: unknown } | undefined)?.provider)), { timeout: 15_000 }).toBe(true);
+  await page.evaluate(async (moving) => {
+    const device = (window as unknown as AppWindow).simulatedShell.device;
+    if (device.kdrApp) {
+      device.kdrApp.setMoving(moving);
+      return;
+    }
+    const fix = (index: number, speed: number) => ({ uuid: `drive-${Date.now()}-${index}`, latitude: 44.98 + index * 0.0005, longitude: -93.27, speed, heading: 90 });
+    const fixes = moving ? [fix(0, 5), fix(1, 5), fix(2, 5)] : [fix(0, 0.5)];
+    for (const next of fixes) await device.backgroundLocation!.feedNow(next);
+  }, moving);
+  await expect.poll(() => page.evaluate(() => (window.Haverlin?.Services?.inMotion as { isInMotion?: boolean } | undefined)?.isInMotion === true)).toBe(moving);
 }
 
 /** What these tests reach of the hours-of-service facade. */

@@ -12,12 +12,16 @@ import {
   Touchscreen,
   type AppWindow,
 } from './appHelpers';
+import { signInDriver } from './signIn.ts';
 
 test.use({ hasTouch: true });
 
 test.beforeEach(async ({ page }) => {
   await startApp(page);
 });
+
+/** Signs the driver in: the fleet's configuration names the motion provider, which judges by GPS speed on the demo tablet. */
+const drivable = (page: Page) => signInDriver(page);
 
 async function tapButton(page: Page, caption: string): Promise<void> {
   const dialog = await shownDialog(page);
@@ -37,6 +41,7 @@ test.describe('the dialog queue', () => {
   });
 
   test('holds a confirmation while moving with the primary driver active, and shows it when the vehicle stops', async ({ page }) => {
+    await drivable(page);
     await setMoving(page, true);
     await openDialog(page, 'confirm', 'confirmYesNo', { title: 'confirm.title' });
     await page.clock.runFor(1000);
@@ -49,6 +54,7 @@ test.describe('the dialog queue', () => {
   });
 
   test('shows a confirmation at once while moving when the co-driver is at the device', async ({ page }) => {
+    await drivable(page);
     await startHosSimulator(page);
     await seatDrivers(page, ['P1', 'C1'], 'C1');
     await setMoving(page, true);
@@ -58,6 +64,7 @@ test.describe('the dialog queue', () => {
   });
 
   test('takes a shown confirmation off the screen when the vehicle starts moving and brings it back when it stops', async ({ page }) => {
+    await drivable(page);
     await openDialog(page, 'confirm', 'confirmYesNo', { title: 'confirm.title' });
     await shownDialog(page);
     await setMoving(page, true);
@@ -70,6 +77,7 @@ test.describe('the dialog queue', () => {
 
 test.describe('dialogs allowed in motion', () => {
   test.beforeEach(async ({ page }) => {
+    await drivable(page);
     await setMoving(page, true);
   });
 

@@ -20,7 +20,7 @@ const row = (page: Page, stop: string) => page.getByTestId(`stop-row-stop::drive
 /** Driver1 signed in on the demo tablet with the planner's trips synced, the first dispatched one active here. */
 async function plannerWithTrips(page: Page, request: APIRequestContext, { active = true } = {}): Promise<void> {
   earlierMessages = (await allMessages(request)).length;
-  await seedPlannerDay(page, request, fleet.url, active);
+  await seedPlannerDay(page, request, fleet.url, active, { gps: true });
   // The first sync after sign-in brings the seeded trips and the configuration with the fleet's texts.
   await signIn(page, 'driver1');
   await expect.poll(() => store(page, (s) => (s.getters['document/allTrips'] as unknown[]).length), { timeout: 15_000 }).toBe(7);

@@ -39,7 +39,7 @@ async function plannerDay(
   // The tests of a worker share its fleet-server: each reads only what its own device pushed.
   pushedBefore = (await allPushed(request)).length;
   if (Object.keys(settings).length > 0) expect((await request.post(`${fleet.url}/test/config/universal`, { data: settings })).ok()).toBe(true);
-  let trips = await seedPlannerDay<SeededTrip>(page, request, fleet.url, active);
+  let trips = await seedPlannerDay<SeededTrip>(page, request, fleet.url, active, { gps: true });
   if (change) {
     trips = change(trips);
     for (const doc of trips) expect((await request.post(`${fleet.url}/test/sync/documents`, { data: { doc } })).ok()).toBe(true);

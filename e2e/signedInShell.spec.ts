@@ -18,7 +18,9 @@ async function signedIn(page: Page, settings: Record<string, unknown> = {}): Pro
   await signInDriver(page);
   await (await pageStore(page)).evaluate(
     (store, [universal, settings]) => {
-      store.commit('config/UPDATE', { [universal]: { settings } });
+      // The demo tablet's positions and motion stay as the fleet configures them.
+      const location = { items: { locationProvider: { value: 'rovana' }, motionProvider: { value: 'rovana' } } };
+      store.commit('config/UPDATE', { [universal]: { settings: { location, ...settings } } });
       store.commit('profile/UPDATE', { driverId: 'driver1', name: 'Dana Driver' });
     },
     [UNIVERSAL, settings] as const,

@@ -26,7 +26,7 @@ const tagsOf = async (request: APIRequestContext, id: string) => (await allPushe
 async function plannerDay(page: Page, request: APIRequestContext) {
   // The tests of a worker share its fleet-server: each reads only what its own device pushed.
   pushedBefore = (await allPushed(request)).length;
-  const trips = await seedPlannerDay<{ _id: string; k: string }>(page, request, fleet.url);
+  const trips = await seedPlannerDay<{ _id: string; k: string }>(page, request, fleet.url, true, { gps: true });
   await signIn(page, 'driver1');
   await expect.poll(() => store(page, (s) => (s.getters['document/activeTrip'] as { k?: string } | null)?.k ?? null), { timeout: 15_000 }).toBe(ACTIVE);
   await page.evaluate(() => (window.location.hash = '#/planner'));

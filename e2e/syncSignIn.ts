@@ -38,10 +38,11 @@ export const readStore = <T>(page: Page, read: (store: PageStore) => T | Promise
  * Provisions the demo tablet inside the simulated shell and gives driver1 the day planner's trips
  * on the server, the first dispatched one active on this device when `active`; the sign-in is next.
  */
-export async function seedPlannerDay<T = unknown>(page: Page, request: APIRequestContext, base: string, active = true): Promise<T[]> {
-  await page.addInitScript(() => {
-    (window as unknown as { __SIMULATED_SHELL__: unknown }).__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } } };
-  });
+export async function seedPlannerDay<T = unknown>(page: Page, request: APIRequestContext, base: string, active = true, { gps = false } = {}): Promise<T[]> {
+  // With `gps` the device has the background-location plug-in, whose fixes also drive the vehicle (`setMoving`).
+  await page.addInitScript((gps) => {
+    (window as unknown as { __SIMULATED_SHELL__: unknown }).__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, ...(gps ? { backgroundLocation: {} } : {}) };
+  }, gps);
   await provision(page, base);
   const mobileId = await readStore(page, (s) => s.getters['appState/mobileId'] as string);
   const seeded = await request.post(`${base}/test/sync/trips/planner`, { data: { driverId: 'driver1', ...(active ? { mobileId } : {}) } });

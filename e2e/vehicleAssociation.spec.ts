@@ -173,12 +173,18 @@ test('a refused link shows "Connection failed" with Rescan and Retry, and the dr
   expect(await connectedTruck(page)).toBeNull();
 });
 
-// Open fault: on the KDR device the dialog discovers no truck until the KDR telematics provider exists.
-test.fixme('on the KDR device the vehicle association dialog lists the simulator\'s trucks and connecting one opens the equipment page', async ({ page, request }) => {
-  // The KDR telematics provider is not built yet: the simulator stands in for the truck's unit.
-  expect((await request.post(`${fleet.url}/test/config/universal`, { data: { telematics: { items: { telematicsProvider: { value: 'simulator' } } } } })).ok()).toBe(true);
+type KdrWindow = { simulatedShell: { plugin(service: string): { callsOf(action: string): unknown[][] } } };
+const kdrCalls = (page: Page, action: string) => page.evaluate((action) => (window as unknown as KdrWindow).simulatedShell.plugin('KDR').callsOf(action), action);
+
+test('on the KDR device the vehicle association dialog lists the trucks the KDR app finds, and connecting one selects it there and opens the equipment page', async ({ page }) => {
+  // The KDR app finds TRUCK-1 at once, both trucks on its second request and answers its third unsuccessfully.
   await page.addInitScript(() => {
-    window.__SIMULATED_SHELL__ = { companionApps: { kdr: {} }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } };
+    const truck1 = { address: 'AA:00:00:00:00:01', truckId: 'TRUCK-1' };
+    const truck2 = { address: 'AA:00:00:00:00:02', truckId: 'TRUCK-2' };
+    window.__SIMULATED_SHELL__ = {
+      companionApps: { kdr: { odometerMiles: 48_250, discoveries: { 10: { isSuccessful: true, trucks: [truck1] }, 20: { isSuccessful: true, trucks: [truck1, truck2] }, 30: { isSuccessful: false } } } },
+      rovanaUtility: { installedPackages: ['com.veltrane.kdr'] },
+    };
   });
   await page.goto(`${fleet.url}/`);
   await deviceIdField(page).fill('DEMO-KDR-01');
@@ -197,6 +203,10 @@ test.fixme('on the KDR device the vehicle association dialog lists the simulator
   await expect(dialog.getByText('Connect to a vehicle')).toBeVisible();
   await expect(dialog.getByTestId('vehicle-association-available-TRUCK-1')).toBeVisible();
   await expect(dialog.getByTestId('vehicle-association-available-TRUCK-2')).toBeVisible();
+  // The discovery is over once its third request has answered; each truck is listed once.
+  await expect(dialog.getByTestId('vehicle-association-finding')).toHaveCount(0, { timeout: 15_000 });
+  expect(await kdrCalls(page, 'discoverTrucks')).toEqual([[{ mode: 4, timeout: 10 }], [{ mode: 4, timeout: 20 }], [{ mode: 4, timeout: 30 }]]);
+  await expect(dialog.locator('[data-testid^="vehicle-association-available-"]')).toHaveCount(2);
   for (const theme of ['light', 'dark']) {
     await useTheme(page, theme);
     expect(await axeViolations(page, ['wcag2a', 'wcag2aa'], '[data-testid="vehicle-association-dialog"]')).toEqual([]);
@@ -208,4 +218,9 @@ test.fixme('on the KDR device the vehicle association dialog lists the simulator
   await tap(page, dialog.getByTestId('vehicle-association-available-TRUCK-2'));
   await expect(page).toHaveURL(/#\/equipment/, { timeout: 20_000 });
   await expect(dialog).toHaveCount(0);
+  expect(await kdrCalls(page, 'selectTruck')).toEqual([[{ addr: 'AA:00:00:00:00:02', name: 'TRUCK-2', timeout: 30 }]]);
+  // What a task records as its odometer is the KDR app's.
+  const odometer = () => page.evaluate(() => (window.Haverlin.Services?.telematics as { getOdometer(refresh: boolean): Promise<{ odometerMiles: number } | null> }).getOdometer(true));
+  await expect.poll(async () => (await odometer())?.odometerMiles).toBe(48_250);
+  expect((await kdrCalls(page, 'getTelematicsData')).at(-1)).toEqual([{ type: '2' }]);
 });

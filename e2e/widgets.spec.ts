@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { axeViolations, firstScreen, openDialog, setMoving, shownDialog, startApp, type AppWindow } from './appHelpers';
+import { signInDriver } from './signIn.ts';
 
 test.use({ hasTouch: true });
 
@@ -93,6 +94,8 @@ test.describe('touch targets and accessibility', () => {
     }
 
     test(`a dialog waiting out the drive shows no violations in the ${theme} theme`, async ({ page }) => {
+      // Motion comes from the fleet's configured provider, which a sign-in brings.
+      await signInDriver(page);
       await setTheme(page, theme);
       await setMoving(page, true);
       await openDialog(page, 'moving', 'info', { title: 'moving.title', showInMotion: true });

@@ -22,11 +22,6 @@ export interface NativeShell {
   readonly plugins: Record<string, unknown>;
   /** Set once "deviceready" has fired. */
   readonly isReady: boolean;
-  /**
-   * A development shell's switch that says whether the vehicle moves; stand-in until the motion
-   * providers read the vehicle itself. A device's shell has none.
-   */
-  onMotionSwitch?(handler: (moving: boolean) => void): void;
 }
 
 export const DEVICE_READY_EVENT = 'deviceready';

@@ -1,7 +1,7 @@
 // The vehicle subsystem's public surface for the other subsystems.
 export { vehicleService, VehicleService, VehicleStateStream, LAST_CONNECTED_VEHICLE, type TelematicsDevice, type VehicleServiceData, type LinkSignInModel } from './link/vehicleService';
 export { fleetDataService, FleetDataService, type FleetVehicle } from './fleet/fleetDataService';
-export { startInMotionConfigWatcher } from './inMotionConfigWatcher';
+export { startInMotionConfigWatcher, configureInMotion, motionSettings, type MotionSetupStore } from './motion/startInMotionConfigWatcher';
 export { vehicleStartup } from './vehicleStartup';
 export { askShippingInfoNeeded } from './shippingInfoNeeded';
 export { INSPECTION_ACTIONS } from './store/inspectionStore';
@@ -17,4 +17,11 @@ export { TelematicsService, validatedReading } from './telematics/TelematicsServ
 export { TelematicsSimulator } from './telematics/TelematicsSimulator';
 export * from './telematics/telematicsTypes';
 export { dvirService, telematicsService } from './vehicleServices';
-export { InMotionService } from './InMotionService';
+export { InMotionService, registerInMotionService, type MotionData, type InMotionInit } from './InMotionService';
+export { MOTION_CHANGED, type MotionProvider, type MotionProviderClass, type MotionSettings } from './motion/MotionProvider';
+export { RovanaInMotion } from './motion/RovanaInMotion';
+export { KDRInMotion } from './motion/KDRInMotion';
+export { VX1InMotion } from './motion/VX1InMotion';
+export { KDRTelematics } from './telematics/KDRTelematics';
+export { VX1Telematics } from './telematics/VX1Telematics';
+export { configureTelematicsProvider } from './telematics/configureTelematicsProvider';

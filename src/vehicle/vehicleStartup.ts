@@ -2,37 +2,30 @@ import { get } from 'lodash-es';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { logger } from '@/framework/logging/logger';
 import { dvirRecordService } from './dvir/dvirRecordService';
-import type { TelematicsStore } from './telematics/telematicsTypes';
+import { configureTelematicsProvider, forgetTelematicsSettings, type TelematicsSetupStore } from './telematics/configureTelematicsProvider';
 import { telematicsService } from './vehicleServices';
 
 const log = logger('vehicleStartup');
 
-type ConfiguredStore = TelematicsStore & { getters: Record<string, unknown> };
+// Whether a sign-in runs: configuration changes while signed out start no provider.
+let telematicsActive = false;
 
-// The provider value the running telematics provider was chosen by; undefined while signed out.
-let telematicsChosenBy: string | null | undefined;
-
-// Stand-in until the telematics provider set-up, active trailers, inspection watchers and the after-connect prompts exist.
+// Stand-in until active trailers, inspection watchers and the after-connect prompts exist.
 export const vehicleStartup = {
-  /** At sign-in: the facade chooses its provider by the fleet's "telematicsProvider" value. */
-  startTelematics(store: ConfiguredStore): void {
-    telematicsChosenBy = undefined;
-    this.configureTelematicsProvider(store, true);
+  /** At sign-in: the facade gets the provider the fleet's "telematicsProvider" names. */
+  startTelematics(store: TelematicsSetupStore): Promise<void> {
+    telematicsActive = true;
+    forgetTelematicsSettings();
+    return this.configureTelematicsProvider(store);
   },
-  /** On a configuration change while signed in: a new provider only when the value changed. */
-  configureTelematicsProvider(store: ConfiguredStore, signingIn = false): void {
-    if (!signingIn && telematicsChosenBy === undefined) return;
-    const value = get(store.getters['config/universalConfig'], ['telematics', 'items', 'telematicsProvider', 'value']) as string | null | undefined;
-    const provider = value ?? null;
-    if (!signingIn && provider === telematicsChosenBy) return;
-    telematicsChosenBy = provider;
-    telematicsService()
-      ?.init({ providerConfig: { provider: provider ?? undefined }, store })
-      .catch((error: unknown) => log.error('configureTelematicsProvider', error));
+  /** On a configuration change while signed in: a new provider only when its settings changed. */
+  async configureTelematicsProvider(store: TelematicsSetupStore): Promise<void> {
+    if (telematicsActive) await configureTelematicsProvider(store.getters['config/universalConfig'], store);
   },
   /** At sign-out: what the sign-in started stops with it. */
   stopTelematics(): void {
-    telematicsChosenBy = undefined;
+    telematicsActive = false;
+    forgetTelematicsSettings();
     telematicsService()?.stop();
   },
   startActiveTrailers(): void {

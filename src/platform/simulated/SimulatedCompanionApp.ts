@@ -60,7 +60,16 @@ export interface SimulatedCompanionAppOptions {
   connectedVehicleId?: string | null;
   trailers?: string[];
   shipments?: string[];
-  trucks?: Array<{ address: string; truckId: string }>;
+  /** KDR: the trucks every discovery request finds, unless `discoveries` scripts that request. */
+  trucks?: SimulatedTruck[];
+  /** KDR: the answer to the discovery request of each time-out (10, 20, 30); `fails` makes it fail. */
+  discoveries?: Record<number, DiscoveryScript>;
+  /** KDR: the odometer the app reports (default 1000 miles); `drive` adds to it. */
+  odometerMiles?: number;
+  /** KDR: an answer to the telematics-data request in place of the odometer (an unsuccessful one). */
+  telematicsAnswer?: KdrReply;
+  /** KDR: whether the vehicle moves at start (default false); `setMoving` changes it. */
+  inMotion?: boolean;
   indicatorStates?: Record<string, unknown>;
   uvasExist?: boolean;
   carrierEditsExist?: boolean;
@@ -68,6 +77,14 @@ export interface SimulatedCompanionAppOptions {
   shippingInfoNeeded?: boolean;
   language?: string;
 }
+
+/** A truck the KDR app finds nearby. */
+export interface SimulatedTruck {
+  address: string;
+  truckId: string;
+}
+
+export type DiscoveryScript = { isSuccessful: boolean; trucks?: SimulatedTruck[]; message?: string } | { fails: string };
 
 interface Seat {
   driverId: string;
@@ -77,6 +94,7 @@ interface Seat {
 type Scripted = 'login' | 'reauthenticate' | 'logout' | 'changeDriver' | 'setDutyStatus' | 'selectTruck' | 'deselectTruck' | 'continueLogin' | 'continueLogout' | 'continueChangeDriver' | 'continueSetDutyStatus';
 
 const OK: KdrReply = { isSuccessful: true, message: '' };
+const DEFAULT_ODOMETER_MILES = 1000;
 
 /** A KDR answer asking for an interaction first ("52"): an activity, an alert, a prompt or another type. */
 export function kdrInteraction(request: { type: string; callid?: string; action?: string; title?: string; text?: string; buttons?: Array<{ label: string; id: string }> }): KdrReply {
@@ -138,6 +156,17 @@ export class SimulatedCompanionApp {
     const index = this.seats.findIndex((seat) => seat.driverId.toLowerCase() === driverId.toLowerCase());
     if (index >= 0) this.seats.splice(index, 1);
     this.report();
+  }
+
+  /** KDR: the app's odometer grows, as the truck drives. */
+  drive(miles: number): void {
+    this.options.odometerMiles = (this.options.odometerMiles ?? DEFAULT_ODOMETER_MILES) + miles;
+  }
+
+  /** KDR: the vehicle starts or stops; the app reports it on the registered callback. */
+  setMoving(moving: boolean): void {
+    this.options.inMotion = moving;
+    this.send({ cmd: 'motionstatechange', version: '1', motionstate: moving ? '1' : '0' });
   }
 
   /** KDR: sends a state update, a permission report or a command event on the registered callback. */
@@ -305,8 +334,17 @@ export class SimulatedCompanionApp {
         return { ...OK };
       },
       getTrailers: () => ({ ...OK, trailers: [...(o().trailers ?? [])] }),
-      getMotionState: () => ({ ...OK, inMotion: false }),
-      getTelematicsData: () => ({ ...OK, odometerMiles: 1000, timeStampUTC: Date.now(), latitude: 44.98, longitude: -93.27, gpsSpeed: 0, gpsBearing: 0 }),
+      getMotionState: () => ({ ...OK, inMotion: o().inMotion === true }),
+      getTelematicsData: () =>
+        o().telematicsAnswer ?? {
+          ...OK,
+          odometerMiles: o().odometerMiles ?? DEFAULT_ODOMETER_MILES,
+          timeStampUTC: new Date().toISOString(),
+          latitude: 44.98,
+          longitude: -93.27,
+          gpsSpeed: o().inMotion ? 55 : 0,
+          gpsBearing: 0,
+        },
       getIndicatorStates: () => ({ indicatorStates: o().indicatorStates ?? {} }),
       getUvaState: () => ({ uvasExist: o().uvasExist === true }),
       getCarrierEditsState: () => ({ carrierEditsExist: o().carrierEditsExist === true }),
@@ -316,7 +354,7 @@ export class SimulatedCompanionApp {
       getGeotag: () => ({ ...OK, message: 'Near the depot' }),
       newRemark: () => ({ ...OK }),
       createInspectionDriverLogEntry: () => ({ ...OK }),
-      discoverTrucks: () => ({ isSuccessful: true, trucks: [...(o().trucks ?? [])] }),
+      discoverTrucks: ([request]: unknown[]) => this.discovered(request),
       selectTruck: ([truck]: unknown[]) => {
         const answer = SimulatedCompanionApp.asKdr(this.next('selectTruck', o().selectTruck, OK));
         if (answer.isSuccessful) this.options.connectedVehicleId = String((truck as { name?: unknown })?.name ?? '');
@@ -341,6 +379,15 @@ export class SimulatedCompanionApp {
       },
       sendCommand: 'OK',
     });
+  }
+
+  /** The answer to one discovery request, as scripted for its time-out. */
+  private discovered(request: unknown): KdrReply {
+    const timeout = Number((request as { timeout?: unknown } | undefined)?.timeout);
+    const script = this.options.discoveries?.[timeout];
+    if (script && 'fails' in script) throw script.fails;
+    const answer = script ?? { isSuccessful: true, trucks: this.options.trucks ?? [] };
+    return { ...answer, trucks: (answer.trucks ?? []).map((truck) => ({ ...truck })) };
   }
 
   private pendingLoginDriver: { driverId: string; primary: boolean } | null = null;

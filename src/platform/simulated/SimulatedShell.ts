@@ -119,17 +119,6 @@ export class SimulatedShell implements NativeShell {
     });
   }
 
-  private readonly motionHandlers: Array<(moving: boolean) => void> = [];
-
-  onMotionSwitch(handler: (moving: boolean) => void): void {
-    this.motionHandlers.push(handler);
-  }
-
-  /** Flips the motion switch, as a test does to drive or stop the vehicle. */
-  setMoving(moving: boolean): void {
-    for (const handler of this.motionHandlers) handler(moving);
-  }
-
   fireDeviceReady(): void {
     if (this.ready) return;
     this.ready = true;

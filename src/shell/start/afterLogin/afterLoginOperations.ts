@@ -115,7 +115,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   ),
   step('telematics', () => {
     signedInWatchers.add('telematics', () => watch(universalConfig, () => vehicleStartup.configureTelematicsProvider(appStore), { deep: true }));
-    setTimeout(() => vehicleStartup.startTelematics(appStore), 0);
+    setTimeout(() => void vehicleStartup.startTelematics(appStore), 0);
   }),
   step('activeTrailers', () => vehicleStartup.startActiveTrailers()),
   step('apiChannels', (context) => {

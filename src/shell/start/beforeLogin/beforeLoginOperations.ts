@@ -43,7 +43,7 @@ export const BEFORE_LOGIN_OPERATIONS: Operation[] = [
   namedOperation('hosInit', () => appStore.dispatch('hos/init')),
   namedOperation('alwaysOnDisplay', () => alwaysOnDisplay.start()),
   startGeolocationConfigWatcherOperation(),
-  namedOperation('inMotionConfigWatcher', () => startInMotionConfigWatcher()),
+  namedOperation('inMotionConfigWatcher', () => startInMotionConfigWatcher(appStore)),
   namedOperation('criticalEventsProvider', () => {
     criticalLog.debug('setProvider');
     Services.criticalEvents?.init({ Provider: RovanaCriticalEvents });
