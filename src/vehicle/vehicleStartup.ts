@@ -1,4 +1,3 @@
-import { get } from 'lodash-es';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { logger } from '@/framework/logging/logger';
 import { dvirRecordService } from './dvir/dvirRecordService';
