@@ -189,6 +189,8 @@ export class BatchSync {
   private appliedTotal = 0;
   private readonly inserts = new Map<string, number>();
   private readonly verifyAccessToken: AccessTokenVerifier;
+  /** Told of every document a device wrote, after it is stored (the chat server answers posts this way). */
+  readonly writeListeners: Array<(tenantId: string, driverId: string, doc: ServerDocument) => void> = [];
 
   constructor(options: BatchSyncOptions) {
     this.documents = options.documents ?? new SyncDocuments();
@@ -349,6 +351,7 @@ export class BatchSync {
         if (!id) throw new Error('id is required');
         const doc = change === 'insert' ? this.insert(tenantId, driverId, id, row.newDoc) : this.update(tenantId, driverId, id, row.patch);
         result = { id, newVersion: doc.meta.ver, k: doc.k };
+        for (const listener of this.writeListeners) listener(tenantId, driverId, doc);
       } else {
         result = { id };
       }
