@@ -41,7 +41,7 @@ describe('a chat message', () => {
     expect(textOf('chat-message-author')).toBe('Maria Lopez (rc-maria)');
     // The test's icon set names the icon in the element's first class.
     const icon = byTestId('chat-message-priority')!;
-    expect([icon.classList[0], icon.classList.contains('text-primary')]).toEqual(['info', true]);
+    expect([icon.classList[0], icon.classList.contains('text-primary')]).toEqual(['md:info', true]);
   });
 
   it.each([
