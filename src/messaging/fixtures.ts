@@ -41,6 +41,9 @@ export interface MessagingStoreOptions {
   /** The chat posts documents and ad-hoc form documents the document store holds. */
   chatPosts?: unknown[];
   adhocForms?: unknown[];
+  rooms?: unknown[];
+  subscriptions?: unknown[];
+  contactList?: unknown[];
   /** Replaces the named action ("document/createMessage"); every action records its payload. */
   actions?: Record<string, (payload: unknown) => unknown>;
 }
@@ -55,7 +58,7 @@ export function messagingStore(options: MessagingStoreOptions = {}) {
   const actionsOf = (namespace: string, names: string[]) => Object.fromEntries(names.map((name) => [name, recorded(`${namespace}/${name}`)]));
   const store = createStore({
     modules: {
-      profile: { namespaced: true, state: () => ({ driverId: 'driver1', subjectId: 'sub-1' }) },
+      profile: { namespaced: true, state: () => ({ driverId: 'driver1', subjectId: 'sub-1', contactList: options.contactList ?? [] }) },
       ui: { namespaced: true, state: () => ({ isInForeground: true, isSyncing: false }), getters: { isSyncing: (state) => state.isSyncing }, mutations: { set: (state, values) => Object.assign(state, values) }, actions: actionsOf('ui', ['setAdhocTask']) },
       settings: { namespaced: true, state: () => ({ showAllMessages: true }), actions: actionsOf('settings', ['changeShowAllMessages']) },
       config: {
@@ -91,9 +94,11 @@ export function messagingStore(options: MessagingStoreOptions = {}) {
       },
       document: {
         namespaced: true,
-        state: () => ({ activeTrip: options.activeTrip ?? null, threads: options.threads ?? [], chatPosts: options.chatPosts ?? [], adhocForms: options.adhocForms ?? [] }),
+        state: () => ({ activeTrip: options.activeTrip ?? null, threads: options.threads ?? [], chatPosts: options.chatPosts ?? [], adhocForms: options.adhocForms ?? [], rooms: options.rooms ?? [], subscriptions: options.subscriptions ?? [] }),
         getters: {
           chatPosts: (state) => state.chatPosts,
+          allRooms: (state) => state.rooms,
+          subscriptions: (state) => state.subscriptions,
           allAdhocForms: (state) => state.adhocForms,
           allMessageThreads: (state) => state.threads,
           messageLookupTable: (state) => Object.fromEntries((state.threads as MessageThread[]).flatMap((entry) => entry.messages.map((doc) => [doc.k, doc]))),
