@@ -1,6 +1,5 @@
-// The chat screens name their icons as the fleet's designs do: Font Awesome and Material Design
-// names, and Material Icons ligatures. The app ships no Font Awesome font and styles only a few
-// Material Design icons, so each name is drawn with the Material Icons ligature of the same picture.
+// The chat screens name some icons as the fleet's designs do, in Font Awesome; the app ships no
+// Font Awesome font, so each is drawn with the Material Icons ligature of the same picture.
 const LIGATURES: Record<string, string> = {
   'fa-arrow-left': 'arrow_back',
   'fa-camera': 'photo_camera',
@@ -8,8 +7,6 @@ const LIGATURES: Record<string, string> = {
   'fa-file-pdf-o': 'picture_as_pdf',
   'fa-times-circle': 'cancel',
   'fa-user-o': 'person_outline',
-  'mdi-clock-outline': 'schedule',
-  'mdi-image': 'image',
 };
 
 /** The icon name Vuetify draws for a chat icon name: "md:" and its ligature. */
