@@ -72,6 +72,8 @@ test('the chats list rooms by their last message, a chat opens at its newest mes
   await expect(row(page, 'Northern Yard Drivers').getByTestId('chat-unread')).toHaveCount(0);
 
   const thread = await openRow(page, 'Maria Lopez');
+  // The fleet's task-module kit brings the chat's header.
+  await expect(page.getByTestId('hltq-messages-header')).toContainText('Maria Lopez');
   const list = thread.getByTestId('chat-message-list');
   await expect(list.getByTestId('chat-message-text')).toHaveCount(15);
   await expect(list.getByTestId('chat-message-text').last()).toHaveText('Delivery window 40');
