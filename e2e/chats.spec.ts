@@ -208,6 +208,18 @@ test('markup from the chat server runs nothing', async ({ page, request }) => {
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
 });
 
+test('a PDF from the chat opens through the device’s file opener', async ({ page, request }) => {
+  await othersWrite(request, 'direct', { kind: 'pdf', text: 'Here is the route sheet' });
+  await openChats(page);
+  const thread = await openRow(page, 'Maria Lopez');
+  const pdf = thread.getByTestId('chat-pdf').last();
+  await expect(pdf.getByTestId('chat-pdf-title')).toHaveText('Route sheet for today');
+  await tap(page, pdf.getByTestId('chat-pdf-open'));
+  const opened = () =>
+    page.evaluate(() => (window as unknown as { simulatedShell: { plugin(service: string): { callsOf(action: string): unknown[][] } } }).simulatedShell.plugin('RovanaUtility').callsOf('openFile'));
+  await expect.poll(opened, { timeout: 20_000 }).toEqual([[expect.stringMatching(/route-sheet\.pdf$/), 'application/pdf']]);
+});
+
 for (const theme of ['light', 'dark']) {
   test(`the chats and a chat have no accessibility violations and 48 px controls in the ${theme} theme`, async ({ page }) => {
     await openChats(page);

@@ -33,7 +33,7 @@ import { driverInfoRoute } from './user/driverInfoRoute.ts';
 import { createRouteServices, mapsVendorRoutes, routePlanningRoutes, routeTestControl } from './routes/routeRoutes.ts';
 import { createMapsVendor, mapsVendorDataRoutes, mapsVendorKeyCheck, mapsVendorTestControl } from './maps/mapsVendorRoutes.ts';
 import { warmUpTiles } from './maps/mapTiles.ts';
-import { ChatServer } from './chat/chatServer.ts';
+import { ChatServer, DEMO_ROUTE_SHEET, DEMO_ROUTE_SHEET_BYTES } from './chat/chatServer.ts';
 import { chatTestControl } from './chat/chatTestControl.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
@@ -167,6 +167,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   const files = createFileStore(tenant.tenantId);
   files.tenants.get(tenant.tenantId)?.set(DEMO_MESSAGE_PHOTO, { bytes: DEMO_MESSAGE_PHOTO_BYTES, type: 'image/png' });
+  files.tenants.get(tenant.tenantId)?.set(DEMO_ROUTE_SHEET, { bytes: DEMO_ROUTE_SHEET_BYTES, type: 'application/pdf' });
   // Before the body parser: uploads are raw bytes with a limit of their own, and batches too.
   app.use(fileRoutes(files, verifyAccessToken, (tenantId, driverId, name) => sync.attachedFor(tenantId, driverId, name)));
   app.use(batchSyncRoute(sync));

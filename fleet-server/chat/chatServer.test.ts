@@ -85,6 +85,8 @@ describe('the chat server stand-in', () => {
     const { server } = await chatDriver();
     const written = server.chat.addOthersMessages('driver1', 'direct', { kind: 'pdf', count: 2 });
     expect(written.map((entry) => entry.message.files[0])).toEqual([expect.objectContaining({ _id: 'route-sheet' }), expect.objectContaining({ _id: 'route-sheet' })]);
+    // The files of a room's messages are the room's drivers' to download, nobody else's.
+    expect([server.sync.attachedFor('demo-fleet', 'driver1', 'route-sheet.pdf'), server.sync.attachedFor('demo-fleet', 'driver2', 'route-sheet.pdf')]).toEqual([true, false]);
     server.chat.subscribe('driver1', 'direct-driver1', false);
     const subscription = server.sync.documents.list('demo-fleet').find((doc) => doc.k === 'subscription::driver1')!;
     expect((subscription.props as { update: Array<{ rid: string }> }).update.map((entry) => entry.rid)).not.toContain('direct-driver1');

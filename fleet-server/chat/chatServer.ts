@@ -58,6 +58,10 @@ export interface OthersMessage {
   replyTaskId?: string;
 }
 
+/** The route sheet dispatch sends as a PDF; kept in the fleet's file store. */
+export const DEMO_ROUTE_SHEET = 'route-sheet.pdf';
+export const DEMO_ROUTE_SHEET_BYTES = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+
 export const SYSTEM_KINDS = new Set(['uj', 'ru', 'au', 'r', 'room-set-read-only', 'room-removed-read-only']);
 
 const hex24 = () => randomBytes(12).toString('hex');
@@ -257,7 +261,7 @@ export class ChatServer {
     const fileName = request.fileName;
     if (kind === 'image') return { attachments: [{ k: fileName ?? 'dispatch-yard-gate.png', title: fileName ?? 'dispatch-yard-gate.png', mimeType: 'image/png' }] };
     if (kind === 'pdf') {
-      const name = fileName ?? 'route-sheet.pdf';
+      const name = fileName ?? DEMO_ROUTE_SHEET;
       const id = name.replace(/\.[^.]*$/, '');
       return {
         attachments: [{ k: name, title: name, mimeType: 'application/pdf' }],

@@ -237,9 +237,15 @@ export class BatchSync {
   /** Whether a live document assigned to the driver names the file among its or its sub-documents' attachments. */
   attachedFor(tenantId: string, driverId: string, name: string): boolean {
     const names = (attachments: unknown) => Array.isArray(attachments) && attachments.some((entry) => isRecord(entry) && entry.k === name);
+    // A chat room's files hang on its messages.
+    const inRoomMessages = (doc: ServerDocument) =>
+      isRecord(doc.props) && Array.isArray(doc.props.messages) && doc.props.messages.some((entry) => isRecord(entry) && isRecord(entry.message) && names(entry.message.attachments));
     return this.documents.some(
       tenantId,
-      (doc) => doc.deleted !== true && assignedTo(doc, driverId) && (names(doc.attachments) || (isRecord(doc.docs) && Object.values(doc.docs).some((sub) => isRecord(sub) && names(sub.attachments)))),
+      (doc) =>
+        doc.deleted !== true &&
+        assignedTo(doc, driverId) &&
+        (names(doc.attachments) || (isRecord(doc.docs) && Object.values(doc.docs).some((sub) => isRecord(sub) && names(sub.attachments))) || inRoomMessages(doc)),
     );
   }
 
