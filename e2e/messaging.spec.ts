@@ -1,21 +1,14 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { axeViolations, centreOf, goToRoute, Touchscreen } from './appHelpers';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { axeViolations, goToRoute } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
+import { changeTheme, expectTouchSized, pushedRows, tap, type PushedRow } from './messagingHelpers.ts';
 import { provision, readStore, signIn } from './syncSignIn.ts';
-
-interface PushedRow {
-  id?: string | null;
-  change?: string;
-  intEventTag?: string | null;
-  newDoc?: { k?: string; props?: Record<string, unknown>; attachments?: Array<{ k: string }> } | null;
-  patch?: Array<{ op: string; path: string; value?: unknown }>;
-}
 
 test.use({ hasTouch: true, viewport: { width: 900, height: 1300 } });
 
 const fleet = fleetServerPerFile();
 
-const pushed = async (request: APIRequestContext) => (await (await request.get(`${fleet.url}/test/sync/pushed`)).json()) as PushedRow[];
+const pushed = (request: APIRequestContext) => pushedRows(request, fleet.url);
 
 /** Places a message from dispatch for driver1 at fleet-server, as the back office does. */
 async function placeMessage(request: APIRequestContext, name: string, text: string, extra: Record<string, unknown> = {}): Promise<{ _id: string; k: string; threadId: string }> {
@@ -38,11 +31,6 @@ async function placeMessage(request: APIRequestContext, name: string, text: stri
   const placed = await request.post(`${fleet.url}/test/sync/actions`, { data: { driverId: 'driver1', doc } });
   expect(placed.ok()).toBe(true);
   return { _id, k: doc.k, threadId };
-}
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await (await Touchscreen.of(page)).tap(await centreOf(target));
 }
 
 const messagesTab = (page: Page) => page.getByTestId('sub-tabs').getByRole('tab', { name: /Messages/ });
@@ -212,24 +200,14 @@ for (const theme of ['light', 'dark']) {
   test(`the messages page and a conversation have no accessibility violations and 48 px controls in the ${theme} theme`, async ({ page, request }) => {
     const placed = await placeMessage(request, `theme-${theme}`, 'Check the tyre pressure before you leave.');
     await openMessages(page, request, placed.k);
-    await page.evaluate((theme) => (window as unknown as { Haverlin: { app: { $vuetify: { theme: { change(name: string): void } } } } }).Haverlin.app.$vuetify.theme.change(theme), theme);
-    const sizes = async (scope: Locator, ids: string[]) => {
-      for (const id of ids) {
-        for (const control of await scope.locator(`[data-testid="${id}"]`).all()) {
-          if (!(await control.isVisible())) continue;
-          const box = (await control.boundingBox())!;
-          expect(box.width, id).toBeGreaterThanOrEqual(48);
-          expect(box.height, id).toBeGreaterThanOrEqual(48);
-        }
-      }
-    };
+    await changeTheme(page, theme);
     await expect(page.getByTestId(`message-summary-${placed.threadId}`)).toBeVisible();
-    await sizes(page.getByTestId('page-messages'), [`message-summary-${placed.threadId}`, 'message-compose']);
+    await expectTouchSized(page.getByTestId('page-messages'), [`message-summary-${placed.threadId}`, 'message-compose']);
     expect(await axeViolations(page, [], '[data-testid="page-messages"]')).toEqual([]);
     await tap(page, page.getByTestId(`message-summary-${placed.threadId}`));
     const thread = page.getByTestId('message-thread');
     await expect(thread.getByTestId(`message-item-${placed.k}`)).toBeVisible();
-    await sizes(thread, ['message-menu', 'message-send', 'message-camera', 'message-priority-menu', 'message-thread-menu', 'message-thread-close']);
+    await expectTouchSized(thread, ['message-menu', 'message-send', 'message-camera', 'message-priority-menu', 'message-thread-menu', 'message-thread-close']);
     expect(await axeViolations(page, [], '[data-testid="message-thread"]')).toEqual([]);
   });
 }

@@ -33,6 +33,8 @@ import { driverInfoRoute } from './user/driverInfoRoute.ts';
 import { createRouteServices, mapsVendorRoutes, routePlanningRoutes, routeTestControl } from './routes/routeRoutes.ts';
 import { createMapsVendor, mapsVendorDataRoutes, mapsVendorKeyCheck, mapsVendorTestControl } from './maps/mapsVendorRoutes.ts';
 import { warmUpTiles } from './maps/mapTiles.ts';
+import { ChatServer, DEMO_ROUTE_SHEET, DEMO_ROUTE_SHEET_BYTES } from './chat/chatServer.ts';
+import { chatTestControl } from './chat/chatTestControl.ts';
 
 // Far above anything the app posts; a larger body is answered 413 before it is read.
 // "/batch-sync" parses its own, larger bodies (batches of whole trips).
@@ -67,6 +69,8 @@ export interface FleetServerOptions {
   clock?: () => Date;
   /** The identity server's signing key, when it is kept across restarts. */
   signingKey?: JWK;
+  /** Drivers whose chats replace their classic messages from the start. */
+  enhancedMessagingDrivers?: string[];
   /** The single-sign-on provider whose tokens the identity server exchanges; by default the one at "/sso". */
   sso?: { issuer: string; clientId: string; keys: JWK[] };
 }
@@ -76,6 +80,7 @@ export interface FleetServer {
   tenant: DemoTenant;
   realtime: RealtimeApi;
   sync: BatchSync;
+  chat: ChatServer;
   files: FileStore;
   /** The identity server, once the server listens. */
   readonly identity: IdentityServer | undefined;
@@ -106,6 +111,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   tenant.drivers.forEach((driver, index) => {
     for (const doc of demoDocuments(tenant.tenantId, driver.driverId, index + 1)) sync.documents.put(tenant.tenantId, doc);
   });
+  const chat = new ChatServer(sync, tenant, options.enhancedMessagingDrivers);
   let boundPort = options.port ?? 0;
   const publicOrigin = () => options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${boundPort}`;
   const settings = () => deploymentSettingsFor(publicOrigin(), options.startupLogLevel);
@@ -161,6 +167,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   });
   const files = createFileStore(tenant.tenantId);
   files.tenants.get(tenant.tenantId)?.set(DEMO_MESSAGE_PHOTO, { bytes: DEMO_MESSAGE_PHOTO_BYTES, type: 'image/png' });
+  files.tenants.get(tenant.tenantId)?.set(DEMO_ROUTE_SHEET, { bytes: DEMO_ROUTE_SHEET_BYTES, type: 'application/pdf' });
   // Before the body parser: uploads are raw bytes with a limit of their own, and batches too.
   app.use(fileRoutes(files, verifyAccessToken, (tenantId, driverId, name) => sync.attachedFor(tenantId, driverId, name)));
   app.use(batchSyncRoute(sync));
@@ -187,6 +194,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     app.use(configTestControl(configuration));
     app.use(fileTestControl(files, { manifestChanged: (manifest) => configuration.change(`${clientId}::bundle-manifest`, { settings: manifest }) }));
     app.use(logUploadTestControl(logUploads));
+    app.use(chatTestControl(chat));
     app.use(inspectionTestControl(seededInspections, tenant.tenantId));
     app.use(
       syncTestControl(sync, {
@@ -202,7 +210,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   app.use(inspectionRoutes(sync, seededInspections));
   app.use(setDriverIdRoute(() => identity));
   app.use(routePlanningRoutes(sync, routeServices, verifyAccessToken));
-  app.use(driverInfoRoute(tenant, verifyAccessToken));
+  app.use(driverInfoRoute(tenant, verifyAccessToken, (driverId) => chat.isEnabled(driverId)));
   app.use(mapsVendorKeyCheck(mapsVendor, () => configuredMapsKey(configuration.document(`${clientId}::universalconfig`))));
   app.use(mapsVendorRoutes(routeServices));
   app.use(mapsVendorDataRoutes(mapsVendor));
@@ -223,6 +231,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     tenant,
     realtime,
     sync,
+    chat,
     files,
     get identity() {
       return identity;

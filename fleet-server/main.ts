@@ -44,6 +44,8 @@ const server = createFleetServer({
   startupLogLevel: process.env.STARTUP_LOG_LEVEL || (process.env.FLEET_TEST_CONTROL === '1' ? 'debug' : undefined),
   signingKey: signingKey(),
   allowedOrigins,
+  // A comma-separated list of driver ids whose chats replace classic messages ("driver2" for a demo of chats).
+  enhancedMessagingDrivers: (process.env.DEMO_ENHANCED_MESSAGING ?? '').split(',').map((driverId) => driverId.trim()).filter(Boolean),
 });
 const bound = await server.listen();
 const { tenant } = server;

@@ -189,6 +189,8 @@ export class BatchSync {
   private appliedTotal = 0;
   private readonly inserts = new Map<string, number>();
   private readonly verifyAccessToken: AccessTokenVerifier;
+  /** Told of every document a device wrote, after it is stored (the chat server answers posts this way). */
+  readonly writeListeners: Array<(tenantId: string, driverId: string, doc: ServerDocument) => void> = [];
 
   constructor(options: BatchSyncOptions) {
     this.documents = options.documents ?? new SyncDocuments();
@@ -235,9 +237,15 @@ export class BatchSync {
   /** Whether a live document assigned to the driver names the file among its or its sub-documents' attachments. */
   attachedFor(tenantId: string, driverId: string, name: string): boolean {
     const names = (attachments: unknown) => Array.isArray(attachments) && attachments.some((entry) => isRecord(entry) && entry.k === name);
+    // A chat room's files hang on its messages.
+    const inRoomMessages = (doc: ServerDocument) =>
+      isRecord(doc.props) && Array.isArray(doc.props.messages) && doc.props.messages.some((entry) => isRecord(entry) && isRecord(entry.message) && names(entry.message.attachments));
     return this.documents.some(
       tenantId,
-      (doc) => doc.deleted !== true && assignedTo(doc, driverId) && (names(doc.attachments) || (isRecord(doc.docs) && Object.values(doc.docs).some((sub) => isRecord(sub) && names(sub.attachments)))),
+      (doc) =>
+        doc.deleted !== true &&
+        assignedTo(doc, driverId) &&
+        (names(doc.attachments) || (isRecord(doc.docs) && Object.values(doc.docs).some((sub) => isRecord(sub) && names(sub.attachments))) || inRoomMessages(doc)),
     );
   }
 
@@ -349,6 +357,7 @@ export class BatchSync {
         if (!id) throw new Error('id is required');
         const doc = change === 'insert' ? this.insert(tenantId, driverId, id, row.newDoc) : this.update(tenantId, driverId, id, row.patch);
         result = { id, newVersion: doc.meta.ver, k: doc.k };
+        for (const listener of this.writeListeners) listener(tenantId, driverId, doc);
       } else {
         result = { id };
       }

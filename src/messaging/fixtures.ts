@@ -38,6 +38,12 @@ export interface MessagingStoreOptions {
   threads?: MessageThread[];
   activeTrip?: { k: string; props: Record<string, unknown> } | null;
   draft?: { message?: string; images?: unknown[] };
+  /** The chat posts documents and ad-hoc form documents the document store holds. */
+  chatPosts?: unknown[];
+  adhocForms?: unknown[];
+  rooms?: unknown[];
+  subscriptions?: unknown[];
+  contactList?: unknown[];
   /** Replaces the named action ("document/createMessage"); every action records its payload. */
   actions?: Record<string, (payload: unknown) => unknown>;
 }
@@ -52,7 +58,7 @@ export function messagingStore(options: MessagingStoreOptions = {}) {
   const actionsOf = (namespace: string, names: string[]) => Object.fromEntries(names.map((name) => [name, recorded(`${namespace}/${name}`)]));
   const store = createStore({
     modules: {
-      profile: { namespaced: true, state: () => ({ driverId: 'driver1', subjectId: 'sub-1' }) },
+      profile: { namespaced: true, state: () => ({ driverId: 'driver1', subjectId: 'sub-1', contactList: options.contactList ?? [] }) },
       ui: { namespaced: true, state: () => ({ isInForeground: true, isSyncing: false }), getters: { isSyncing: (state) => state.isSyncing }, mutations: { set: (state, values) => Object.assign(state, values) }, actions: actionsOf('ui', ['setAdhocTask']) },
       settings: { namespaced: true, state: () => ({ showAllMessages: true }), actions: actionsOf('settings', ['changeShowAllMessages']) },
       config: {
@@ -66,22 +72,45 @@ export function messagingStore(options: MessagingStoreOptions = {}) {
       },
       messagesTab: {
         namespaced: true,
-        state: () => ({ message: options.draft?.message ?? '', images: options.draft?.images ?? [] }),
+        state: () => ({
+          message: options.draft?.message ?? '',
+          images: options.draft?.images ?? [],
+          openChatThread: false,
+          config: {
+            priorityList: {
+              items: {
+                normal: { value: 'normal', i18nKey: 'p.normal', options: { icon: 'info', iconColor: 'primary' } },
+                high: { value: 'high', i18nKey: 'p.high', options: { icon: 'priority_high', iconColor: 'error' } },
+                critical: { value: 'critical', i18nKey: 'p.critical', options: { icon: 'warning', iconColor: 'error' } },
+              },
+            },
+          },
+        }),
         actions: {
+          setOpenChatThread: ({ state }, open: boolean) => void (state.openChatThread = open),
           updateMessage: ({ state }, text: string) => void (state.message = text),
           updateImages: ({ state }, images: unknown[]) => void (state.images = images),
         },
       },
       document: {
         namespaced: true,
-        state: () => ({ activeTrip: options.activeTrip ?? null, threads: options.threads ?? [] }),
+        state: () => ({ activeTrip: options.activeTrip ?? null, threads: options.threads ?? [], chatPosts: options.chatPosts ?? [], adhocForms: options.adhocForms ?? [], rooms: options.rooms ?? [], subscriptions: options.subscriptions ?? [] }),
         getters: {
+          chatPosts: (state) => state.chatPosts,
+          allRooms: (state) => state.rooms,
+          subscriptions: (state) => state.subscriptions,
+          allAdhocForms: (state) => state.adhocForms,
           allMessageThreads: (state) => state.threads,
           messageLookupTable: (state) => Object.fromEntries((state.threads as MessageThread[]).flatMap((entry) => entry.messages.map((doc) => [doc.k, doc]))),
         },
-        mutations: { threads: (state, threads: MessageThread[]) => void (state.threads = threads) },
-        actions: actionsOf('document', ['createMessage', 'deleteMessage', 'patchRootDocProps', 'updateRootDocProps']),
+        mutations: {
+          threads: (state, threads: MessageThread[]) => void (state.threads = threads),
+          set: (state, values) => Object.assign(state, values),
+        },
+        actions: actionsOf('document', ['createMessage', 'deleteMessage', 'patchRootDocProps', 'updateRootDocProps', 'createChatPostsDoc']),
       },
+      auth: { namespaced: true, actions: { getAllAuthInfo: () => [{ userId: 'user-driver1', driverId: 'driver1', primary: true }] } },
+      appState: { namespaced: true, getters: { isEnhancedMessagingEnabled: () => true } },
     },
   });
   return { store, sent };
@@ -90,7 +119,7 @@ export function messagingStore(options: MessagingStoreOptions = {}) {
 /** Stands in for the task kit's photo dialog, which registers itself when the kit loads. */
 export const KitPhoto = defineComponent({
   name: 'KitPhoto',
-  props: { photo: { type: Object, default: null }, cameraOptions: { type: Object, default: null }, show: Boolean, readOnly: Boolean },
+  props: { photo: { type: Object, default: null }, cameraOptions: { type: Object, default: null }, show: Boolean, readOnly: Boolean, isEnhanced: Boolean },
   emits: ['update:photo', 'update:show'],
   setup: (props) => () => h('div', { 'data-testid': 'kit-photo', 'data-show': String(props.show), 'data-read-only': String(props.readOnly) }),
 });

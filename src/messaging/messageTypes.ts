@@ -126,9 +126,9 @@ export interface ChatRecord {
   roomId: string;
   uid?: string;
   name: string;
-  messages: Array<ChatMessage['message'] & { lowerCaseMsg?: string }>;
+  messages: Array<ChatMessage['message'] & { lowerCaseMsg?: string; user?: ChatUser }>;
   type: string;
-  lastMessage?: ChatMessage['message'];
+  lastMessage?: ChatRecord['messages'][number];
   uids?: string[];
   notSynced: boolean;
   time: string;

@@ -15,3 +15,4 @@ export { syncLogService, type SyncLogLists } from './log/syncLogService';
 export { useSyncLogList } from './log/useSyncLogList';
 export { driverSession, driverSessionContext, DRIVER_SESSION_UUIDS } from './log/driverSession';
 export { ConnectionWatcher, startConnectionWatcher, stopConnectionWatcher } from './connection/connectionWatcher';
+export { getRoomData, setRoomData, markRoomSynced } from './actions/syncActionUtils';

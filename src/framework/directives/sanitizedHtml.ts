@@ -1,7 +1,7 @@
 import DOMPurify, { type Config } from 'dompurify';
 import type { Directive, DirectiveBinding } from 'vue';
 
-export type SanitizeProfile = 'default' | 'svg' | 'extended';
+export type SanitizeProfile = 'default' | 'svg' | 'extended' | 'chat';
 
 export const SANITIZE_CONFIGS: Readonly<Record<SanitizeProfile, Config>> = {
   // Short formatted texts: help answers, custom information items.
@@ -10,6 +10,8 @@ export const SANITIZE_CONFIGS: Readonly<Record<SanitizeProfile, Config>> = {
   svg: { USE_PROFILES: { svg: true, svgFilters: true }, ADD_TAGS: ['use'], FORBID_TAGS: ['style'], FORBID_ATTR: ['style'] },
   // Message previews, stop marker contents: no forms to ask the driver for anything, no page-wide styles.
   extended: { USE_PROFILES: { html: true }, FORBID_TAGS: ['form', 'input', 'style'] },
+  // Chat texts from the chat server: text formatting and the search highlight (`mark`) only, no attributes, so no links or styles.
+  chat: { ALLOWED_TAGS: ['b', 'i', 'u', 'em', 'strong', 'p', 'div', 'span', 'ul', 'ol', 'li', 'br', 'mark'], ALLOWED_ATTR: [] },
 };
 
 // A style that lifts an element out of its place could lay it over the app's own controls.
@@ -42,7 +44,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 }
 
 function profileOf(name: string | undefined): SanitizeProfile {
-  return name === 'svg' || name === 'extended' ? name : 'default';
+  return name === 'svg' || name === 'extended' || name === 'chat' ? name : 'default';
 }
 
 export function sanitizeHtml(html: unknown, profile?: string): string {

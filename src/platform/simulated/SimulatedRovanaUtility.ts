@@ -83,6 +83,8 @@ export class SimulatedRovanaUtility {
       getTimeFormat: options.timeFormat ?? '12',
       // The copy's address as the plug-in names it; a test scripts a failure with `fail`.
       resizeImage: ([address]: unknown[]) => resizedAddress(String(address ?? '')),
+      // Opening a file hands it to another app; the call itself is the record of what was opened.
+      openFile: 'OK',
       getAndroidApiVersion: options.apiLevel ?? 33,
       hasSystemAlertPermission: () => this.drawOverGranted,
       requestSystemAlertPermission: () => {

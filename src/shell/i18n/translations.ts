@@ -3,6 +3,7 @@ import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n'
 import { logger } from '@/framework/logging/logger';
 import { appMessages } from './appMessages';
 import { startupMessages, STARTUP_LOCALE } from './startupMessages';
+import { pluralForm } from '@/framework/utils/pluralForm';
 
 const log = logger('translations');
 
@@ -51,13 +52,7 @@ export interface Translations {
   tc(key: string, count: number): string;
 }
 
-/** "stop | stops": the first form for one, the second for any other count; with three forms the first is for none. */
-export function pluralForm(text: string, count: number): string {
-  const forms = text.split(/\s*\|\s*/);
-  if (forms.length === 2) return (count === 1 ? forms[0] : forms[1]) ?? text;
-  if (forms.length === 3) return (count === 0 ? forms[0] : count === 1 ? forms[1] : forms[2]) ?? text;
-  return text;
-}
+export { pluralForm };
 
 export function createTranslations(sources: TranslationSources): Translations {
   const builtIn = merge(cloneDeep(startupMessages.messages[STARTUP_LOCALE]), appMessages.messages[STARTUP_LOCALE]) as MessageTree;

@@ -40,7 +40,7 @@ export function appRoutes(context: GuardContext, hasRoute: (name: string) => boo
         pageRoute({
           name: 'enhancedMessages',
           path: '/enhancedMessages',
-          component: page('EnhancedMessagesTab', 'enhancedMessages'),
+          component: () => import('@/messaging/enhanced/EnhancedMessagesTab.vue'),
           props: true,
           meta: { id: 'enhancedMessages' },
           beforeEnter: guards.enhancedMessages,

@@ -133,8 +133,8 @@ export function createProfileStore(options: ProfileStoreOptions = {}): AppModule
         await photos().destroy({ sourceUrl: state.photoUrl ?? '', idHash: getters.idHash as string });
         commit(UPDATE, { photoUrl: null });
       },
-      updateDriverInfo({ commit }, { fleetName, contactList }: { fleetName?: string | null; contactList?: unknown[] }) {
-        commit(UPDATE, { carrier: fleetName ?? null, contactList: contactList ?? [] });
+      updateDriverInfo({ commit }, { carrier, fleetName, contactList }: { carrier?: string | null; fleetName?: string | null; contactList?: unknown[] }) {
+        commit(UPDATE, { carrier: carrier ?? fleetName ?? null, contactList: Array.isArray(contactList) ? contactList : [] });
       },
     },
   };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeSyncActionApp, type FakeSyncActionApp } from './fixtures';
-import { addRoomNewMessages, MESSAGES_DATA_KEY, resetRoomCounters, setRoomLastTtsProcessed, sumNewChatMessages } from './syncActionUtils';
+import { addRoomNewMessages, markRoomSynced, MESSAGES_DATA_KEY, resetRoomCounters, setRoomLastTtsProcessed, sumNewChatMessages } from './syncActionUtils';
 
 const stored = () => JSON.parse(localStorage.getItem(MESSAGES_DATA_KEY) ?? 'null');
 
@@ -32,6 +32,17 @@ describe('the chat-room counters', () => {
     addRoomNewMessages('ops', { _id: 'p2', user: { workerId: 'D1' } }, 1);
     expect(stored()).toEqual({ ops: { lastSynced: 'p2', unread: false } });
     expect(app.committed).toEqual([]);
+  });
+
+  it.each([
+    [true, 'rc-1', true],
+    [true, 'D1', false],
+    [false, 'rc-1', false],
+    [undefined, 'rc-1', undefined],
+  ])("record a room's last message with unread %s by %s: unread %s", (unread, workerId, expected) => {
+    localStorage.setItem(MESSAGES_DATA_KEY, JSON.stringify({ ops: { unread: 'kept' } }));
+    markRoomSynced({ roomKey: 'ops', lastMessage: { _id: 'p7', user: { workerId } }, unread }, 'd1');
+    expect(stored()).toEqual({ ops: { lastSynced: 'p7', unread: expected === undefined ? 'kept' : expected } });
   });
 
   it.each([['not json'], ['[1,2]'], ['null']])('start afresh from unreadable counters %j', (text) => {

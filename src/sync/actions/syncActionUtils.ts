@@ -112,7 +112,7 @@ export function newMessagesAfter(id: unknown, messages: ChatMessage[], driverId:
   return messages.slice(at + 1).filter((message) => !isOwnMessage(message, driverId));
 }
 
-/** Records the room's last message as synced; `unread` marks the room unread unless the driver wrote that message. */
+/** Records the room's last message as synced; `unread` true marks the room unread unless the driver wrote that message, false marks it read. */
 export function markRoomSynced(
   { roomKey, lastMessage, unread }: { roomKey: string; lastMessage?: ChatMessage | null; unread?: boolean },
   driverId: unknown,
@@ -121,7 +121,7 @@ export function markRoomSynced(
   const members: Record<string, unknown> = {};
   const id = messageId(lastMessage);
   if (id) members.lastSynced = id;
-  if (unread !== undefined) members.unread = !isOwnMessage(lastMessage, driverId);
+  if (unread !== undefined) members.unread = unread && !isOwnMessage(lastMessage, driverId);
   setRoomData(roomKey, members, storage);
 }
 
