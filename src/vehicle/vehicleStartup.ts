@@ -11,7 +11,7 @@ type ConfiguredStore = TelematicsStore & { getters: Record<string, unknown> };
 // The provider value the running telematics provider was chosen by; undefined while signed out.
 let telematicsChosenBy: string | null | undefined;
 
-// Stand-in until the telematics provider set-up, active trailers, inspection watchers and the after-connect prompts exist.
+// Stand-in until the telematics provider set-up and the inspection watchers exist.
 export const vehicleStartup = {
   /** At sign-in: the facade chooses its provider by the fleet's "telematicsProvider" value. */
   startTelematics(store: ConfiguredStore): void {
@@ -34,9 +34,6 @@ export const vehicleStartup = {
     telematicsChosenBy = undefined;
     telematicsService()?.stop();
   },
-  startActiveTrailers(): void {
-    log.debug('activeTrailersService: not built yet');
-  },
   /** What the inspection watchers will do. */
   inspections: { checkActiveTripAssets: (): void => undefined, checkSafeToOperate: (): void => undefined },
   /** DVIR record sets a failed queueing left on the device go out with this sign-in. */
@@ -46,9 +43,5 @@ export const vehicleStartup = {
     } catch (error) {
       log.error('queuePendingDvirRecords', error);
     }
-  },
-  async setupAfterConnectCompliance<C>(context: C): Promise<C> {
-    log.debug('setupAfterConnectCompliance: no compliance prompts yet');
-    return context;
   },
 };
