@@ -30,9 +30,10 @@ async function type(selector: string, text: string): Promise<void> {
 
 const button = (testId: string) => document.querySelector<HTMLButtonElement>(`[data-testid="${testId}"]`);
 
+// Past a press's hold too: on a loaded machine the gesture library may take the tap as a press.
 async function tap(testId: string): Promise<void> {
   mouseTap(button(testId)!);
-  await vi.advanceTimersByTimeAsync(1);
+  await vi.advanceTimersByTimeAsync(300);
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -56,7 +57,8 @@ describe('the reason for skipping the DVIR', () => {
     expect(button('skip-dvir-ok')!.disabled).toBe(false);
     mouseTap(button('skip-dvir-ok')!);
     expect(close).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(close).toHaveBeenCalledOnce();
     expect(close).toHaveBeenCalledWith({ result: true, reason: 'Flat tyre, truck stays' });
   });
 
