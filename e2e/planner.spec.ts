@@ -172,15 +172,15 @@ test.describe('the day planner', () => {
     await expect(tripMenu).toBeHidden();
     await row(page, 'first').getByTestId('stop-menu').tap();
     const stopMenu = page.getByTestId('stop-menu-list');
-    // The demo fleet lets drivers skip any stop, cancel unplanned ones and group stops.
-    await expect(stopMenu.locator('.v-list-item')).toHaveText(['Open', 'Skip stop', 'View more', 'Group stops']);
+    // The demo fleet offers its ad-hoc tasks (the vehicle inspection), lets drivers skip any stop, cancel unplanned ones and group stops.
+    await expect(stopMenu.locator('.v-list-item')).toHaveText(['Add task', 'Open', 'Skip stop', 'View more', 'Group stops']);
     await page.keyboard.press('Escape');
     await expect(stopMenu).toBeHidden();
     await row(page, 'unplanned').getByTestId('stop-menu').tap();
-    await expect(page.getByTestId('stop-menu-list').locator('.v-list-item')).toHaveText(['Open', 'Cancel stop', 'Skip stop', 'View more', 'Group stops']);
+    await expect(page.getByTestId('stop-menu-list').locator('.v-list-item')).toHaveText(['Add task', 'Open', 'Cancel stop', 'Skip stop', 'View more', 'Group stops']);
     await page.keyboard.press('Escape');
     await card(page, 'PLN-1').getByTestId('stop-menu').tap();
-    await expect(page.getByTestId('stop-menu-list').locator('.v-list-item')).toHaveText(['View more']);
+    await expect(page.getByTestId('stop-menu-list').locator('.v-list-item')).toHaveText(['Add task', 'View more']);
   });
 
   test('with no active trip, dispatched and planned trips offer activate unless only the next trip may be activated', async ({ page, request }) => {
