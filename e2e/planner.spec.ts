@@ -172,7 +172,7 @@ test.describe('the day planner', () => {
     await expect(tripMenu).toBeHidden();
     await row(page, 'first').getByTestId('stop-menu').tap();
     const stopMenu = page.getByTestId('stop-menu-list');
-    // The demo fleet lets drivers skip any stop, cancel unplanned ones and group stops; its ad-hoc forms are a tap away.
+    // The demo fleet offers its ad-hoc forms (the vehicle inspections among them), lets drivers skip any stop, cancel unplanned ones and group stops.
     await expect(stopMenu.locator('.v-list-item')).toHaveText(['Add task', 'Open', 'Skip stop', 'View more', 'Group stops']);
     await page.keyboard.press('Escape');
     await expect(stopMenu).toBeHidden();

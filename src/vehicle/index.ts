@@ -3,7 +3,24 @@ export { vehicleService, VehicleService, VehicleStateStream, LAST_CONNECTED_VEHI
 export { fleetDataService, FleetDataService, type FleetVehicle } from './fleet/fleetDataService';
 export { startInMotionConfigWatcher, configureInMotion, motionSettings, type MotionSetupStore } from './motion/startInMotionConfigWatcher';
 export { vehicleStartup } from './vehicleStartup';
-export { askShippingInfoNeeded } from './shippingInfoNeeded';
+export {
+  askShippingInfoNeeded,
+  checkDvirBeforeSignOut,
+  configureAfterConnectCompliance,
+  isDvirPromptEnabled,
+  promptAdhocDvir,
+  promptShippingInformation,
+  runAfterConnectPrompts,
+  sendDvirSkip,
+  setupAfterConnectCompliance,
+  type ComplianceDeps,
+  type ComplianceDialogs,
+  type ComplianceStore,
+} from './compliance/afterConnectCompliance';
+export { equipmentStore, type EquipmentState } from './store/equipmentStore';
+export { equipmentStoreKeys } from './store/equipmentStoreKeys';
+export { ConnectedTruckRefresher, refreshConnectedTruck, type RefresherStore } from './store/ConnectedTruckRefresher';
+export { activeTrailersService, ActiveTrailersService } from './store/activeTrailersService';
 export { INSPECTION_ACTIONS } from './store/inspectionStore';
 export { AssetModel, assetModelKit, type AssetRecord } from './AssetModel';
 export { dvirRecordService, type DvirRecordContext } from './dvir/dvirRecordService';

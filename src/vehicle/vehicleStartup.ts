@@ -9,7 +9,7 @@ const log = logger('vehicleStartup');
 // Whether a sign-in runs: configuration changes while signed out start no provider.
 let telematicsActive = false;
 
-// Stand-in until active trailers, inspection watchers and the after-connect prompts exist.
+// Stand-in until the inspection watchers exist.
 export const vehicleStartup = {
   /** At sign-in: the facade gets the provider the fleet's "telematicsProvider" names. */
   startTelematics(store: TelematicsSetupStore): Promise<void> {
@@ -27,9 +27,6 @@ export const vehicleStartup = {
     forgetTelematicsSettings();
     telematicsService()?.stop();
   },
-  startActiveTrailers(): void {
-    log.debug('activeTrailersService: not built yet');
-  },
   /** What the inspection watchers will do. */
   inspections: { checkActiveTripAssets: (): void => undefined, checkSafeToOperate: (): void => undefined },
   /** DVIR record sets a failed queueing left on the device go out with this sign-in. */
@@ -40,13 +37,9 @@ export const vehicleStartup = {
       log.error('queuePendingDvirRecords', error);
     }
   },
-  async setupAfterConnectCompliance<C>(context: C): Promise<C> {
-    log.debug('setupAfterConnectCompliance: no compliance prompts yet');
-    return context;
-  },
   /**
-   * Stand-in until the after-connect compliance prompts exist: the inspection prompt asked again
-   * when a requested inspection was closed unfinished. True when the driver starts the inspection.
+   * The inspection prompt asked again when a requested inspection was closed unfinished. True
+   * when the driver starts the inspection.
    */
   async askInspectionPrompt(): Promise<boolean> {
     const answer = (await CommonDialogService.instance.confirmStartCancel({ title: 'labels.complianceWarning', content: 'page.adhocforms.inspectionPrompt.content' })) as { result?: unknown } | undefined;

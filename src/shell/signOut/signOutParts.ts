@@ -1,5 +1,5 @@
 import type { OperationContext } from '@/framework/bootstrap/BootstrapService';
-import { vehicleService } from '@/vehicle';
+import { activeTrailersService, checkDvirBeforeSignOut, vehicleService } from '@/vehicle';
 
 type Step = () => unknown;
 type ContextStep = <C extends OperationContext>(context: C) => unknown;
@@ -27,10 +27,10 @@ const nothing = (): void => {};
 
 export const signOutParts: SignOutParts = {
   exitNavigation: nothing,
-  checkDvirBeforeSignOut: (context) => context,
+  checkDvirBeforeSignOut: (context) => checkDvirBeforeSignOut(context),
   stopVehicleLink: () => vehicleService.stop(),
   checkSyncStatus: (context) => context,
-  stopActiveTrailers: nothing,
+  stopActiveTrailers: () => activeTrailersService.stop(),
   stopNavigation: nothing,
   stopKdrConnect: nothing,
   finalizeVehicleComms: () => vehicleService.finalizeComms(),

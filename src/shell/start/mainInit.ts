@@ -16,6 +16,7 @@ import { configureTripStore } from '@/trips/tripStore';
 import { configureDynamicFiles } from '@/tasks/dynamicFiles';
 import { TaskWorkflowModule } from '@/tasks/taskWorkflowModule';
 import { appDocumentFeatures } from './appDocumentFeatures';
+import { wireCompliance } from './complianceWiring';
 import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
@@ -99,6 +100,7 @@ export async function mainInit(): Promise<void> {
     },
   });
   vehicleService.configure({ store: appStore });
+  wireCompliance();
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
   ConnectionWatcher.instance.attachStore(appStore as unknown as WatchedStore);

@@ -11,7 +11,7 @@ import { benchmarksStore } from './benchmarksStore';
 import { createConfigStore } from './config/configStore';
 import type { ConfigNamespaceServices } from './config/configServices';
 import { configSettingsStore } from './configSettingsStore';
-import { equipmentStore } from './equipmentStore';
+import { equipmentStore } from '@/vehicle/store/equipmentStore';
 import { mapTabStore } from './mapTabStore';
 import { messagesTabStore } from './messagesTabStore';
 import { PersistPlugin } from './persist/PersistPlugin';

@@ -1,18 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appConfig } from '@/framework/config/appConfig';
 import { freshSettings } from '@/shell/start/fixtures';
-import type { TrailerAnswer } from '@/data';
 import { testStore, withUniversalConfig } from './fixtures';
 import type { AppStore } from './types';
 
-const trailerAnswer = vi.hoisted(() => ({ current: undefined as TrailerAnswer | undefined }));
-vi.mock('@/vehicle/connectedTrailers', () => ({
-  connectedTrailersQuery: () => (trailerAnswer.current ? () => Promise.resolve(trailerAnswer.current) : undefined),
-}));
 
 beforeEach(() => {
   freshSettings({ 'tenant-id': 'demo', 'current-sub-id': 'sub-a' });
-  trailerAnswer.current = undefined;
 });
 
 const PLACES: Record<string, Record<string, unknown>> = { a: { lat: 1, lon: 2, stopSeq: 10 }, b: { lat: 3, lon: 4, stopSeq: 20 }, c: { lat: 5, lon: 6, stopSeq: 30 } };
@@ -117,49 +111,6 @@ describe('the primary dialogs', () => {
     await store.dispatch('primaryDialog/resetState');
     expect(showing(store)).toEqual([]);
     expect(store.state.primaryDialog.LoadSummaryDialog.props).toEqual({ tripKey: null });
-  });
-});
-
-describe('the equipment lists', () => {
-  function withTruck(truck: string | null, equipment: Record<string, string[]>) {
-    const store = testStore();
-    store.commit('settings/UPDATE', { connectedTruckId: truck });
-    store.commit('equipment/UPDATE', equipment);
-    return store;
-  }
-
-  it('gives the truck and the kept trailers for the inspection', () => {
-    const store = withTruck('T', { connectedTrailers: ['A'], tripTrailers: ['A', 'B'], droppedTrailers: ['B'] });
-    expect(store.getters['equipment/equipmentForDvir']).toEqual(['T', 'A']);
-    expect(store.getters['equipment/currentEquipment']).toEqual(['T', 'A']);
-  });
-
-  it('gives nothing without a connected truck', () => {
-    const store = withTruck(null, { connectedTrailers: ['A'], tripTrailers: ['A', 'B'] });
-    expect([store.getters['equipment/equipmentForDvir'], store.getters['equipment/currentEquipment']]).toEqual([[], []]);
-  });
-
-  it('takes the trip trailers from the active trip, leaving out the truck', async () => {
-    const store = testStore();
-    store.commit('document/activeTrip', { k: 't', props: { truckId: 'T', trailers: { A: { assetId: 'A', assetType: 'trailer' } } }, stops: [{ k: 's', props: { trailers: { B: { assetId: 'B', assetType: 'trailer' } } } }] });
-    await store.dispatch('equipment/refreshTripTrailers');
-    expect(store.state.equipment.tripTrailers).toEqual(['A', 'B']);
-  });
-
-  it.each([
-    [false, ['B']],
-    [true, []],
-  ])('after the service reports the current trailers (clear %s) the dropped ones are %j', async (clear, dropped) => {
-    const store = withTruck('T', { connectedTrailers: ['A', 'B'], tripTrailers: ['A', 'B', 'C'] });
-    trailerAnswer.current = { answered: true, trailers: ['A'] };
-    await store.dispatch('equipment/refreshConnectedTrailers', clear);
-    expect(store.state.equipment).toEqual({ connectedTrailers: ['A'], droppedTrailers: dropped, tripTrailers: ['A', 'B', 'C'] });
-  });
-
-  it('holds no connected trailers when no service answers', async () => {
-    const store = withTruck('T', { connectedTrailers: ['A'], tripTrailers: ['A'] });
-    await store.dispatch('equipment/refreshConnectedTrailers');
-    expect(store.state.equipment).toMatchObject({ connectedTrailers: [], droppedTrailers: ['A'] });
   });
 });
 

@@ -9,7 +9,7 @@ import type { InspectionState } from '@/vehicle/store/inspectionStore';
 import type { NavigationState } from '@/map/store/navigationStore';
 import type { BenchmarksState } from './benchmarksStore';
 import type { ConfigState } from './config/configStore';
-import type { EquipmentState } from './equipmentStore';
+import type { EquipmentState } from '@/vehicle/store/equipmentStore';
 import type { MapTabState } from './mapTabStore';
 import type { MessagesTabState } from './messagesTabStore';
 import type { PermissionsState } from './permissionsStore';

@@ -1,7 +1,7 @@
 import { logger } from '@/framework/logging/logger';
 import { EVENTS } from '@/framework/services/EventBus';
 import { documentStoreKeys, documentStorePath, type NestedDocument } from '@/data';
-import { equipmentStoreKeys } from '@/shell/store/equipmentStoreKeys';
+import { equipmentStoreKeys } from '@/vehicle';
 import { currentOrLastTruckId, settingText, universalSetting, type SignedInStore } from './signedInStore';
 
 const log = logger('activeTripResolver');

@@ -19,7 +19,7 @@ import { joinApiChannels, rejoinApiChannelsOnConnect, startConnectionWatcher, sy
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { dynamicFiles } from '@/tasks';
 import { autoArriveAndDepart } from '@/trips';
-import { dvirService, inspections, vehicleStartup } from '@/vehicle';
+import { activeTrailersService, dvirService, inspections, setupAfterConnectCompliance, vehicleStartup } from '@/vehicle';
 import { globalActions } from '@/shell/actions/globalActions';
 import { appTranslations, loadTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
@@ -117,7 +117,7 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     signedInWatchers.add('telematics', () => watch(universalConfig, () => vehicleStartup.configureTelematicsProvider(appStore), { deep: true }));
     setTimeout(() => void vehicleStartup.startTelematics(appStore), 0);
   }),
-  step('activeTrailers', () => vehicleStartup.startActiveTrailers()),
+  step('activeTrailers', () => activeTrailersService.start({ store: signedInStore })),
   step('apiChannels', (context) => {
     signedInWatchers.add('apiChannels', () => rejoinApiChannelsOnConnect());
     return joinApiChannels(context);
@@ -177,5 +177,5 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
   }),
   step('pageRouteAfterLogin', (context) => pageRouteAfterLogin(context, () => globalActions({ type: 'goHome' }))),
   step('measures', () => finishLoginMeasures()),
-  step('afterConnectCompliance', (context) => vehicleStartup.setupAfterConnectCompliance(context)),
+  step('afterConnectCompliance', (context) => setupAfterConnectCompliance(context)),
 ];

@@ -10,7 +10,7 @@ import { apiBaseUrl } from '@/sync/api/hlApiClient';
 import { addRoomNewMessages, setRoomLastTtsProcessed, type ChatMessage } from '@/sync/actions/syncActionUtils';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { ActiveTripResolver } from './ActiveTripResolver';
-import { ConnectedTruckRefresher } from './ConnectedTruckRefresher';
+import { ConnectedTruckRefresher } from '@/vehicle';
 import { loginCriticalEvent, type LoginContext } from './criticalEvents';
 import { DriverInfoRefresher } from './DriverInfoRefresher';
 import { MetricsService } from './MetricsService';

@@ -1,5 +1,5 @@
 import { ActiveTripResolver } from './ActiveTripResolver';
-import { ConnectedTruckRefresher } from './ConnectedTruckRefresher';
+import { ConnectedTruckRefresher } from '@/vehicle';
 import { DriverInfoRefresher } from './DriverInfoRefresher';
 import { MetricsService } from './MetricsService';
 import { ReminderCheck } from './ReminderCheck';
