@@ -56,7 +56,7 @@ test.describe('the map tab', () => {
       await expect(toolbar.getByRole('button', { name, exact: true })).toBeVisible();
     }
     await expect(toolbar.getByRole('button', { name: 'Stop following my position' })).toHaveCount(0);
-    expect(await smallControls(toolbar)).toEqual([]);
+    await expect.poll(() => smallControls(toolbar)).toEqual([]);
 
     const fitted = await zoomOf(map);
     await touch.tap(await centreOf(toolbar.getByRole('button', { name: 'Zoom in' })));
@@ -85,13 +85,16 @@ test.describe('the map tab', () => {
     // A waypoint's row does nothing.
     const waypoint = list.getByTestId('stop-group-row').filter({ hasText: 'Waypoint' });
     if ((await waypoint.count()) > 0) {
+      await waypoint.first().scrollIntoViewIfNeeded();
       await touch.tap(await centreOf(waypoint.first()));
       await expect(list).toBeVisible();
     }
-    await touch.tap(await centreOf(list.getByTestId('stop-group-row').filter({ hasText: 'Acme Foods' })));
+    const acme = list.getByTestId('stop-group-row').filter({ hasText: 'Acme Foods' });
+    await acme.scrollIntoViewIfNeeded();
+    await touch.tap(await centreOf(acme));
     await expect(list).toBeHidden();
     await expect(page.getByTestId('cos-task-browser')).toBeVisible();
-    await expect.poll(() => store(page, (s) => (s.state.document as { selectedStop?: { props?: { customer?: string } } }).selectedStop?.props?.customer ?? null)).toBe('Acme Foods');
+    await expect.poll(() => store(page, (s) => (s.getters['document/activeStop'] as { props?: { customer?: string } } | null)?.props?.customer ?? null)).toBe('Acme Foods');
   });
 
   test('the unplanned-stop button warns while a stop is in progress; the features dialog switches traffic', async ({ page, request }) => {
@@ -132,12 +135,20 @@ test.describe('the map tab', () => {
     await expect(card).toHaveCount(0);
   });
 
-  test('the unplanned-stop button asks to finish the stop in progress first', async ({ page, request }) => {
-    const { touch } = await mapTab(page, request);
+  test('an unplanned fuel stop added from the toolbar opens its current task and shows on the map', async ({ page, request }) => {
+    const { touch } = await mapTab(page, request, { myDayPlanner: { allowDriverToCreateUnplannedStop: true } });
+    const stopsBefore = await store(page, (s) => ((s.getters['document/activeTrip'] as { stops?: unknown[] }).stops ?? []).length);
     const toolbar = page.getByTestId('map-toolbar');
     await touch.tap(await centreOf(toolbar.getByRole('button', { name: 'Open the map buttons' })));
     await touch.tap(await centreOf(toolbar.getByRole('button', { name: 'Add an unplanned stop' })));
-    const notice = await shownDialog(page);
-    await expect(notice).toContainText('Finish the stop in progress before you add an unplanned stop.');
+    const dialog = page.getByTestId('unplanned-stops-dialog');
+    await expect(dialog).toContainText('Add an unplanned stop');
+    await expect.poll(() => smallControls(dialog)).toEqual([]);
+    await touch.tap(await centreOf(dialog.getByTestId('unplanned-stop-type').filter({ hasText: 'Fuel' })));
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => store(page, (s) => ((s.getters['document/activeTrip'] as { stops?: unknown[] }).stops ?? []).length)).toBe(stopsBefore + 1);
+    await expect.poll(() => store(page, (s) => (s.getters['document/activeStop'] as { props?: { type?: string } } | null)?.props?.type ?? null)).toBe('fuel');
+    // The new stop's current task opens at once.
+    await expect(page.locator('.v-overlay--active').filter({ hasText: 'Arrive' }).first()).toBeVisible();
   });
 });
