@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { axeViolations, centreOf, consoleErrors, shownDialog, Touchscreen } from './appHelpers';
+import { axeViolations, centreOf, consoleErrors, Touchscreen } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { routePoints } from './mapHelpers';
 import { seedPlannerDay, signIn, readStore as store } from './syncSignIn.ts';
@@ -109,7 +109,7 @@ test.describe('the map tab', () => {
     // The demo fleet keeps no travel history.
     await expect(features.getByTestId('map-feature-travel-history')).toHaveCount(0);
     await touch.tap(await centreOf(features.getByRole('switch', { name: 'Traffic' }).or(features.getByLabel('Traffic')).first()));
-    await expect.poll(() => store(page, (s) => (s.state.mapTab as { showTraffic?: boolean }).showTraffic)).toBe(true);
+    await expect.poll(() => store(page, (s) => (s as unknown as { state: { mapTab: { showTraffic?: boolean } } }).state.mapTab.showTraffic)).toBe(true);
     await expect(page.locator('#map-view-map-tab-map')).toHaveAttribute('data-layers', /ALK LiveTraffic/);
     for (const dark of [false, true]) {
       await page.evaluate((value) => window.Haverlin.utils.appConfig.setValue('darkMode', value), dark);
