@@ -106,8 +106,7 @@ test.describe('the map tab', () => {
     await expect(features).toContainText('Map features');
     await expect(features.getByTestId('map-feature-traffic')).toContainText('Traffic');
     await expect(features.getByTestId('map-feature-weather')).toContainText('Weather radar');
-    // The demo fleet keeps no travel history.
-    await expect(features.getByTestId('map-feature-travel-history')).toHaveCount(0);
+    await expect(features.getByTestId('map-feature-travel-history')).toContainText('Travel history');
     await touch.tap(await centreOf(features.getByRole('switch', { name: 'Traffic' }).or(features.getByLabel('Traffic')).first()));
     await expect.poll(() => store(page, (s) => (s as unknown as { state: { mapTab: { showTraffic?: boolean } } }).state.mapTab.showTraffic)).toBe(true);
     await expect(page.locator('#map-view-map-tab-map')).toHaveAttribute('data-layers', /ALK LiveTraffic/);

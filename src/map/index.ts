@@ -26,4 +26,5 @@ export type { MapLayerDescription, MarkerRecord } from './layers/MapLayerDescrip
 export { computeOfflineStopTiles } from './layers/computeOfflineStopTiles';
 export { MapTile } from './layers/MapTile';
 export { navigationApp, type EnterNavigationOptions } from './navigationApp';
-
+export { initTravelHistory, getTravelHistoryLocations, travelHistoryTick, type TravelHistoryEvent, type TravelHistoryContext } from './travelHistory';
+export { ensureTravelHistoryDbOpen, resetTravelHistoryDb, TRAVEL_HISTORY_DB_NAME, type TravelLocation } from './travelHistoryDb';
