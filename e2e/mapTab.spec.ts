@@ -150,4 +150,22 @@ test.describe('the map tab', () => {
     // The new stop's current task opens at once.
     await expect(page.locator('.v-overlay--active').filter({ hasText: 'Arrive' }).first()).toBeVisible();
   });
+
+  test('the location button centres on the simulated position with the pulse marker, turns to the error colour and goes off again', async ({ page, request, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 41.61, longitude: -87.55, accuracy: 5 });
+    const { map, touch } = await mapTab(page, request);
+    const toolbar = page.getByTestId('map-toolbar');
+    await touch.tap(await centreOf(toolbar.getByRole('button', { name: 'Open the map buttons' })));
+    await touch.tap(await centreOf(toolbar.getByRole('button', { name: 'Follow my position' })));
+    const off = toolbar.getByRole('button', { name: 'Stop following my position' });
+    await expect(off).toBeVisible({ timeout: 15_000 });
+    await expect(off).toHaveClass(/bg-error/);
+    await expect(map).toHaveAttribute('data-layers', /CurrentLocation/);
+    await expect(map.locator('.pulse')).toHaveCount(1);
+    await expect.poll(() => zoomOf(map)).toBe(14);
+    await touch.tap(await centreOf(off));
+    await expect(toolbar.getByRole('button', { name: 'Follow my position' })).toBeVisible();
+    await expect(map).not.toHaveAttribute('data-layers', /CurrentLocation/);
+  });
 });
