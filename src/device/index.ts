@@ -13,3 +13,4 @@ export { deviceStartup } from './deviceStartup';
 export type { GeofenceEvent, GeofenceOptions, GeofenceCoordinate } from './plugins/Geofence';
 export { KDR, KDR_SERVICE, getKdrPlugin, type KdrContinuation, type KdrPlugin, type KdrResult } from './plugins/KDR';
 export { emitPermissionStatus } from './permissions/permissionRequests';
+export { MapCache, MAP_CACHE_SERVICE, type MapCachePlugin, type MapCacheTile } from './plugins/MapCache';
