@@ -16,3 +16,4 @@ export { emitPermissionStatus } from './permissions/permissionRequests';
 export { NAVIGATOR_SERVICE, type NavigatorPlugin, type NavigatorEvent, type NavigatorStop, type NavigatorStatus, type NavigatorInitialization } from './plugins/Navigator';
 export type { AppIntentParams, AppIntentExtras } from './plugins/AppIntentParams';
 export type { GeofenceRecord } from './plugins/Geofence';
+export { MapCache, MAP_CACHE_SERVICE, type MapCachePlugin, type MapCacheTile } from './plugins/MapCache';

@@ -19,3 +19,4 @@ export { default as HosChange } from './HosChange.vue';
 export { default as HosClock } from './HosClock.vue';
 export { useHosClockData, calculateClockData, clockText, timeText, type HosClockRecord, type HosClockData, type HosClass } from './hosClockData';
 export { hosStore, type HosState } from './store/hosStore';
+export { hosIconName } from './hosIcons';

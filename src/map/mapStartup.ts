@@ -1,14 +1,8 @@
-import { logger } from '@/framework/logging/logger';
 import { navigator } from './navigation/navigator';
 
-const log = logger('mapStartup');
-
-// Stand-in until the travel history exists: its start is noted only.
+/** What the sign-in starts of the map's services. */
 export const mapStartup = {
   initNavigation(): Promise<void> {
     return navigator.initNavigation();
-  },
-  async initTravelHistory(): Promise<void> {
-    log.debug('initTravelHistory: no travel history yet');
   },
 };

@@ -3,9 +3,6 @@ import { NAVIGATOR_SERVICE } from '@/device/plugins/Navigator';
 import { NO_ANSWER_YET, type SimulatedPlugin } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';
 
-/** The loopback port the simulated tile server answers on. */
-export const SIMULATED_TILE_PORT = 18_765;
-
 function tileKey(args: unknown[]): string {
   const tile = (args[0] ?? {}) as Record<string, unknown>;
   return [tile.style, tile.z, tile.x, tile.y].join('/');
@@ -114,7 +111,9 @@ export class SimulatedCopilot {
 export function simulateNavigation(shell: SimulatedShell, copilot: SimulatedCopilotOptions = {}): SimulatedCopilot {
   const tiles = new Set<string>();
   shell.plugin(MAP_CACHE_SERVICE).answerUnlessScripted({
-    startServer: SIMULATED_TILE_PORT,
+    // No tile server answers on the simulated device's loopback yet: without a port the maps load
+    // their tiles from the vendor, as on a device whose server failed to start.
+    startServer: null,
     stopServer: 'OK',
     cacheTile: (args: unknown[]) => tiles.add(tileKey(args)) && 'OK',
     clearCache: () => tiles.clear() ?? 'OK',

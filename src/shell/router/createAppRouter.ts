@@ -35,7 +35,7 @@ export function appRoutes(context: GuardContext, hasRoute: (name: string) => boo
       meta: { toolBarTabGetter: 'dashPageTabs' },
       children: [
         pageRoute({ name: 'planner', path: '/planner', component: () => import('@/trips/planner/MyDayPlannerPage.vue'), meta: { id: 'planner' }, beforeEnter: guards.planner }),
-        pageRoute({ name: 'map', path: '/map', component: page('MapTab', 'map'), props: true, meta: { id: 'map' }, beforeEnter: guards.map }),
+        pageRoute({ name: 'map', path: '/map', component: () => import('@/map/tab/MapTab.vue'), props: true, meta: { id: 'map' }, beforeEnter: guards.map }),
         pageRoute({ name: 'messages', path: '/messages/:threadId?', component: () => import('@/messaging/MessagesTab.vue'), props: true, meta: { id: 'messages' }, beforeEnter: guards.messages }),
         pageRoute({
           name: 'enhancedMessages',

@@ -35,6 +35,7 @@ export const signOutParts: SignOutParts = {
   stopKdrConnect: nothing,
   finalizeVehicleComms: () => vehicleService.finalizeComms(),
   stopSyncPoller: nothing,
-  resetTravelHistoryDb: nothing,
+  // The map's code loads with the first map, not with the sign-out.
+  resetTravelHistoryDb: () => import('@/map').then((map) => map.resetTravelHistoryDb()),
   resetRoomMessageCounters: nothing,
 };

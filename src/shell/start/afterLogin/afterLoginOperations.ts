@@ -14,7 +14,7 @@ import { deviceStartup } from '@/device';
 import { hosStartup, hoursOfService, HosProviderSetup } from '@/hos';
 import { mapStartup } from '@/map/mapStartup';
 import { mapConfig } from '@/map/view/mapConfig';
-import { appRoutePathContext, tripRoutePath } from '@/map';
+import { appRoutePathContext, initTravelHistory, tripRoutePath } from '@/map';
 import { joinApiChannels, rejoinApiChannelsOnConnect, startConnectionWatcher, syncStartup } from '@/sync';
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { dynamicFiles } from '@/tasks';
@@ -148,7 +148,12 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
       currentRouteName: () => appRouter.currentRoute.value.name ?? null,
     }),
   ),
-  step('travelHistory', () => mapStartup.initTravelHistory()),
+  step('travelHistory', () =>
+    initTravelHistory({
+      store: appStore,
+      getLocation: async () => (Services.geolocation as { getLocation?: () => Promise<{ coords?: { latitude?: unknown; longitude?: unknown } }> } | undefined)?.getLocation?.() ?? null,
+    }),
+  ),
   step('routePaths', () => tripRoutePath.initRoutePathProvider(appRoutePathContext(appStore))),
   step('inspections', () => {
     addService('inspections', inspections);
