@@ -32,7 +32,7 @@ export async function dialogDevice(options: DeviceOptions = {}) {
   const device = mode === 'none' ? null : companionDevice({ service: mode === 'kdr' ? 'KDR' : 'Ambrell', app: options.app });
   const shell = device?.shell ?? new SimulatedShell();
   window.nativeShell = shell;
-  const app = device?.app ?? null;
+  const app = device?.ambrellApp ?? device?.app ?? null;
   const calls: Array<[string, unknown]> = [];
   const grants = options.grants ?? [true];
   let grantTurn = 0;
@@ -62,6 +62,9 @@ export async function dialogDevice(options: DeviceOptions = {}) {
           signOutCoDriver: record('signOutCoDriver', () => undefined),
           getAllAuthInfo: () => options.signedIn ?? [{ driverId: 'd1', primary: true }],
           getAuthInfo: (_context: unknown, primary: boolean) => (primary ? { driverId: 'd1', primary: true } : null),
+          promptForOfflinePin: () => undefined,
+          // The cached offline PIN of every driver here.
+          verifyOfflinePin: (_context: unknown, { pin }: { pin?: unknown }) => pin === '2468',
         },
       },
     },

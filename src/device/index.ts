@@ -12,4 +12,6 @@ export { notificationChannelIds, type NotificationChannelId } from './notificati
 export { deviceStartup } from './deviceStartup';
 export type { GeofenceEvent, GeofenceOptions, GeofenceCoordinate } from './plugins/Geofence';
 export { KDR, KDR_SERVICE, getKdrPlugin, type KdrContinuation, type KdrPlugin, type KdrResult } from './plugins/KDR';
+export { Ambrell, AMBRELL_SERVICE, getAmbrellPlugin, type AmbrellPlugin, type AmbrellCall } from './plugins/Ambrell';
+export type { AppIntentExtras, AppIntentParams } from './plugins/AppIntentParams';
 export { emitPermissionStatus } from './permissions/permissionRequests';

@@ -27,7 +27,15 @@ export interface SimulatedRovanaUtilityOptions {
    * "GRANTED", or the reason of a refusal ("WRONG_FOLDER"); once they are used up a request grants.
    */
   storageAccess?: { granted?: boolean; answers?: string[] };
+  /**
+   * The KDR connect app: after which START intent (1 for the first) it confirms the
+   * registration with "REGISTRATION_RESULT"; null or absent: it never answers.
+   */
+  kdrConnect?: { confirmAfterStart?: number | null };
 }
+
+export const KDR_CONNECT_START = 'com.pelm.kdrconnect.action.START';
+
 
 /** A storage access answer that grants. */
 export const STORAGE_ACCESS_GRANTED = 'GRANTED';
@@ -64,6 +72,7 @@ export class SimulatedRovanaUtility {
   readonly installedApps: InstalledAppRecord[];
   private readonly receivers = new Map<string, unknown[]>();
   private nextReceiver = 1;
+  private kdrConnectStarts = 0;
   drawOverGranted: boolean;
   storageAccessGranted: boolean;
 
@@ -112,6 +121,10 @@ export class SimulatedRovanaUtility {
         const intent = (params ?? {}) as AppIntentParams;
         const target = packageOf(intent);
         if (target && !this.installed(target)) throw 'ACTIVITY_NOT_FOUND';
+        if (intent.action === KDR_CONNECT_START) {
+          this.kdrConnectStarts += 1;
+          if (options.kdrConnect?.confirmAfterStart === this.kdrConnectStarts) setTimeout(() => this.broadcast('REGISTRATION_RESULT', { REGISTRATION_SUCCESSFUL: true }), 0);
+        }
         for (const key of [intent.component?.[1], target, intent.action]) if (key !== undefined && key in results) return results[key];
         return intent.intentstart === 'startActivityForResult' ? { _ACTION_resultCode_: -1 } : 'OK';
       },
