@@ -7,6 +7,7 @@ import { vGesture } from '@/framework/directives/gestureDirective';
 import { hosStore } from '@/hos';
 import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import type { SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
+import type { SimulatedAmbrellAppOptions } from '@/platform/simulated/SimulatedAmbrellApp';
 import { companionDevice } from '@/test/companionDevice';
 
 export type Mode = 'none' | 'kdr' | 'tarvo';
@@ -15,7 +16,7 @@ export interface DeviceOptions {
   mode?: Mode;
   online?: boolean;
   /** The companion app's scripted answers (KDR or Ambrell by the mode). */
-  app?: SimulatedCompanionAppOptions;
+  app?: SimulatedCompanionAppOptions & SimulatedAmbrellAppOptions;
   /** Answers of the auth namespace's password grants, in turn; the last repeats (default true). */
   grants?: unknown[];
   /** What the popup sign-in yields (default null: the driver closed it). */
