@@ -484,14 +484,17 @@ export class AmbrellService extends NativeAppService implements AmbrellEventHost
     if (!driverId) return false;
     const plugin = this.plugin;
     if (!plugin) return true;
-    const { isLoading = false, noOverlay = false, offlinePin = '' } = options;
+    const { isLoading = false, noOverlay = false } = options;
+    let offlinePin = typeof options.offlinePin === 'string' ? options.offlinePin : '';
     const primary = options.primary ?? options.isPrimary ?? true;
     try {
       const store = hosContext.store;
       const known = this.drivers.find((driver) => same(driver.driverId, driverId));
       const holder = this.drivers.find((driver) => driver.isActiveDriver === primary);
       const record = ((await store?.dispatch('auth/getAuthInfo', primary)) ?? {}) as SignInUser;
-      await store?.dispatch('auth/promptForOfflinePin', driverId);
+      // A PIN chosen now, at the first online sign-in, is the one the companion app keeps.
+      const chosen = await store?.dispatch('auth/promptForOfflinePin', driverId);
+      if (offlinePin === '' && typeof chosen === 'string') offlinePin = chosen;
       if (known) {
         void this.onAuthChanged();
         return true;
