@@ -20,7 +20,7 @@ afterEach(() => {
 const D1 = { userId: 'd1', dutyStatus: 'OnDuty', isActiveDriver: true, isForegroundDriver: true, clocks: [{ id: 'time_to_violation', value: 30 }] };
 
 describe('a request with retry', () => {
-  it('is made 21 times 2,500 ms apart and then fails; each failure turns the facade not ready', async () => {
+  it('is made 21 times, at once and then 2,500 ms apart, and then fails; each failure turns the facade not ready', async () => {
     const retried = new AmbrellService();
     const pushes: unknown[] = [];
     const labels: unknown[] = [];
@@ -28,11 +28,13 @@ describe('a request with retry', () => {
     eventBus.on(BUS_EVENTS.LOADING_UPDATE_LABEL, (label: unknown) => void labels.push(label));
     const call = vi.fn().mockRejectedValue(new Error('down'));
     const outcome = retried.retry(call, 'x').catch((error: Error) => error.message);
-    await vi.advanceTimersByTimeAsync(2499);
-    expect(call).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(0);
     expect(call).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(20 * 2500);
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(call).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(call).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(19 * 2500);
     expect(call).toHaveBeenCalledTimes(21);
     expect(await outcome).toBe('Cannot complete. Maximum retries attempted (20)\ndown');
     expect(pushes).toHaveLength(21);

@@ -217,10 +217,13 @@ export class AmbrellService extends NativeAppService implements AmbrellEventHost
     return plugin;
   }
 
-  /** A request to the companion app made after a pause and retried while it fails; readiness follows it. */
+  /**
+   * A request to the companion app, retried 2,500 ms apart while it fails; readiness follows it.
+   * The first attempt goes at once: a pause before it would only hold up start-up and sign-in.
+   */
   async retry<A, R>(call: (argument: A) => Promise<R> | R, argument: A, attempts = 0): Promise<R> {
     for (let attempt = attempts; ; attempt += 1) {
-      if (this.retryWaitMs > 0) await wait(this.retryWaitMs);
+      if (attempt > attempts && this.retryWaitMs > 0) await wait(this.retryWaitMs);
       try {
         const result = await call.call(this, argument);
         eventBus.emit(BUS_EVENTS.LOADING_UPDATE_LABEL, 'labels.loading');
