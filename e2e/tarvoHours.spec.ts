@@ -115,3 +115,32 @@ test("the Ambrell app's sign-out of the primary driver signs the app out, and th
   await expect.poll(async () => (await calls(page, 'RovanaUtility', 'startApp')).some((intent) => intent.intentstart === 'stopService')).toBe(true);
   expect(await calls(page, 'Ambrell', 'logout')).toEqual([]);
 });
+
+test('the driver goes on duty on the HOURS tab and chooses kilometres on the settings page, both through the Ambrell app', async ({ page }) => {
+  await startTarvoDevice(page);
+  await signIn(page);
+  await ambrell(page, 'update', 'driver1', { clocks: CLOCKS, odometerUnits: 'MILES' });
+  const touch = await Touchscreen.of(page);
+  await expect(page.getByTestId('hos-indicator').getByTestId('hos-indicator-label')).not.toHaveText('', { timeout: 30_000 });
+  await touch.tap(await centreOf(page.getByTestId('hos-indicator')));
+  await touch.tap(await centreOf(page.getByRole('tab', { name: /Hours/ })));
+  const hosPage = page.getByTestId('page-hos');
+  await expect(hosPage.getByTestId('hos-status-select')).toHaveText('Off duty', { timeout: 30_000 });
+  await touch.tap(await centreOf(hosPage.getByTestId('hos-status-select')));
+  await touch.tap(await centreOf(page.getByRole('option', { name: 'On duty' }).or(page.locator('.v-overlay--active .v-list-item', { hasText: 'On duty' })).first()));
+  const dialog = page.getByTestId('hos-change');
+  await dialog.getByTestId('hos-change-notation').locator('input').fill('at the yard');
+  await touch.tap(await centreOf(dialog.getByTestId('hos-change-continue')));
+  await expect(hosPage.getByTestId('hos-status-select')).toHaveText('On duty');
+  expect(await calls(page, 'Ambrell', 'setDutyStatus')).toEqual([expect.objectContaining({ driverId: 'driver1', dutyStatus: 'OnDuty', eventNote: 'at the yard' })]);
+
+  await page.getByTestId('drawer-button').tap();
+  await page.getByTestId('left-drawer').getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: /^Settings$/ }) }).last().tap();
+  const row = page.getByTestId('settings-distance-driver1');
+  await expect(row).toContainText('Distance units for driver1');
+  await expect(row).toContainText('Miles');
+  await row.locator('.v-field').click();
+  await page.getByRole('option', { name: 'Kilometers' }).click();
+  await expect.poll(() => calls(page, 'Ambrell', 'changeDistanceUnits')).toEqual([{ driverId: 'driver1', distanceUnits: 'KILOMETERS' }]);
+  await expect(row).toContainText('Kilometers');
+});
