@@ -20,7 +20,7 @@ interface Window {
         deviceReadyDelayMs?: number | null;
         platformId?: string;
         plugins?: Record<string, Record<string, unknown>>;
-        rovanaUtility?: { installedPackages?: string[]; installedApps?: Array<Record<string, unknown>>; apiLevel?: number };
+        rovanaUtility?: { installedPackages?: string[]; installedApps?: Array<Record<string, unknown>>; apiLevel?: number; kdrConnect?: { confirmAfterStart?: number | null } };
         [option: string]: unknown;
       }
     | true;

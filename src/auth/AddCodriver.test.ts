@@ -37,7 +37,7 @@ describe('the co-driver dialog', () => {
     await fill('addCodriverDialog.labels.password', 'pw');
     await submit();
     expect(shown('add-codriver-message')).toBe('addCodriverDialog.validations.alreadySignedIn');
-    expect(app!.plugin.callsOf('login')).toEqual([]);
+    expect(app!.plugin.callsOf(mode === 'kdr' ? 'login' : 'ssoLogin')).toEqual([]);
     expect(attempts('passwordTokenSignIn')).toEqual([]);
     expect(completed()).toBeUndefined();
   });
@@ -98,7 +98,7 @@ describe('the co-driver dialog', () => {
     await fill('addCodriverDialog.labels.driverId', 'd2');
     await fill('loginPrompt.labels.offlinePin', '2468');
     await submit();
-    expect(app!.plugin.callsOf('login')).toEqual([[{ driverId: 'd2', password: '', isPrimary: false, offlinePin: '2468' }]]);
+    expect(app!.plugin.callsOf('ssoLogin')).toEqual([[{ driverId: 'd2', password: '', ssoToken: '', pin: '2468' }]]);
     expect(attempts('passwordTokenSignIn')).toEqual([]);
     expect(attempts('signInOffline')).toEqual([['signInOffline', { driverId: 'd2', primary: false, secret: '2468' }]]);
     await vi.advanceTimersByTimeAsync(30_000);

@@ -100,8 +100,8 @@ describe('the KDR path', () => {
 });
 
 describe('the Tarvo path', () => {
-  it('shows the failure text when the companion app refuses without one, and stays open', async () => {
-    const { completed } = await prompt({ mode: 'tarvo', online: true, app: { reauthenticate: [false] } });
+  it('shows the failure text when the companion app cannot re-authenticate, and stays open', async () => {
+    const { completed } = await prompt({ mode: 'tarvo', online: true, app: { failures: { reauthenticateDriver: 1 } } });
     await submit();
     expect(shown('reauthenticate-message')).toBe('reauthDialog.content.failed');
     expect(completed()).toBeUndefined();

@@ -7,6 +7,7 @@ import { vGesture } from '@/framework/directives/gestureDirective';
 import { hosStore } from '@/hos';
 import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import type { SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
+import type { SimulatedAmbrellAppOptions } from '@/platform/simulated/SimulatedAmbrellApp';
 import { companionDevice } from '@/test/companionDevice';
 
 export type Mode = 'none' | 'kdr' | 'tarvo';
@@ -15,7 +16,7 @@ export interface DeviceOptions {
   mode?: Mode;
   online?: boolean;
   /** The companion app's scripted answers (KDR or Ambrell by the mode). */
-  app?: SimulatedCompanionAppOptions;
+  app?: SimulatedCompanionAppOptions & SimulatedAmbrellAppOptions;
   /** Answers of the auth namespace's password grants, in turn; the last repeats (default true). */
   grants?: unknown[];
   /** What the popup sign-in yields (default null: the driver closed it). */
@@ -32,7 +33,7 @@ export async function dialogDevice(options: DeviceOptions = {}) {
   const device = mode === 'none' ? null : companionDevice({ service: mode === 'kdr' ? 'KDR' : 'Ambrell', app: options.app });
   const shell = device?.shell ?? new SimulatedShell();
   window.nativeShell = shell;
-  const app = device?.app ?? null;
+  const app = device?.ambrellApp ?? device?.app ?? null;
   const calls: Array<[string, unknown]> = [];
   const grants = options.grants ?? [true];
   let grantTurn = 0;
@@ -62,6 +63,9 @@ export async function dialogDevice(options: DeviceOptions = {}) {
           signOutCoDriver: record('signOutCoDriver', () => undefined),
           getAllAuthInfo: () => options.signedIn ?? [{ driverId: 'd1', primary: true }],
           getAuthInfo: (_context: unknown, primary: boolean) => (primary ? { driverId: 'd1', primary: true } : null),
+          promptForOfflinePin: () => undefined,
+          // The cached offline PIN of every driver here.
+          verifyOfflinePin: (_context: unknown, { pin }: { pin?: unknown }) => pin === '2468',
         },
       },
     },

@@ -12,8 +12,9 @@ export { notificationChannelIds, type NotificationChannelId } from './notificati
 export { deviceStartup } from './deviceStartup';
 export type { GeofenceEvent, GeofenceOptions, GeofenceCoordinate } from './plugins/Geofence';
 export { KDR, KDR_SERVICE, getKdrPlugin, type KdrContinuation, type KdrPlugin, type KdrResult } from './plugins/KDR';
+export { Ambrell, AMBRELL_SERVICE, getAmbrellPlugin, type AmbrellPlugin, type AmbrellCall } from './plugins/Ambrell';
+export type { AppIntentExtras, AppIntentParams } from './plugins/AppIntentParams';
 export { emitPermissionStatus } from './permissions/permissionRequests';
 export { NAVIGATOR_SERVICE, type NavigatorPlugin, type NavigatorEvent, type NavigatorStop, type NavigatorStatus, type NavigatorInitialization } from './plugins/Navigator';
-export type { AppIntentParams, AppIntentExtras } from './plugins/AppIntentParams';
 export type { GeofenceRecord } from './plugins/Geofence';
 export { MapCache, MAP_CACHE_SERVICE, type MapCachePlugin, type MapCacheTile } from './plugins/MapCache';

@@ -4,7 +4,9 @@ export { hosFeatureFlags, kdrRequirementErrorKeys, kdrPermissionKeys, kdrActivit
 export { NativeAppService, type DependencyStatus, type ServiceDependencyStatus, type NativeAppError } from './NativeAppService';
 export { ambrellService, kdrConnectService } from './companionAppServices';
 export { hosContext, type HosContextStore } from './hosContext';
-export { ambrellBridge, type CompanionAnswer, type CompanionBridge, type HosDriver } from './companionBridge';
+export { type CompanionAnswer, type CompanionBridge, type HosDriver } from './companionBridge';
+export { AmbrellService } from './ambrell/AmbrellService';
+export { KdrConnectService } from './KdrConnectService';
 export { hosStartup } from './hosStartup';
 export { HoursOfService, type HoursOfServiceOptions, type HosInitRequest } from './service/HoursOfService';
 export { HosSimulator } from './service/HosSimulator';

@@ -14,6 +14,7 @@ import { isRecord } from '@/framework/utils/objectUtils';
 import { emitPermissionStatus, getKdrPlugin, getNativeUtils, type KdrContinuation, type KdrPlugin, type KdrResult } from '@/device';
 import { NativeAppService, isPackageInstalled, type NativeAppError } from './NativeAppService';
 import { hosContext } from './hosContext';
+import { drainCompanionEvents, enqueueCompanionEvent } from './companionEventQueue';
 import { hoursOfService } from './service/hosAccess';
 import { sameDriver } from './service/sameDriver';
 import {
@@ -205,29 +206,13 @@ export class KdrService extends NativeAppService {
   }
 
   /** Drains the queue one event at a time once a sign-in has completed and no sign-out runs. */
-  async processEventQueue(): Promise<void> {
-    if (this.processingEvents || this.kdrData.logoutInProcess) return;
-    if (get(hosContext.store?.state, 'auth.signInComplete') !== true) return;
-    this.processingEvents = true;
-    try {
-      let event = this.eventQueue.dequeue();
-      while (event !== undefined) {
-        try {
-          await this.processEvent(event);
-        } catch (error) {
-          this.log.error('processEventQueue: event failed', { cmd: event.cmd, error });
-        }
-        event = this.eventQueue.dequeue();
-      }
-    } finally {
-      this.processingEvents = false;
-    }
+  processEventQueue(): Promise<void> {
+    return drainCompanionEvents(this, (event) => ({ cmd: event.cmd }));
   }
 
   /** Queues an event (at the head when `first`) and starts a drain. */
   queueEvent(event: KdrEvent, first = false): void {
-    if (first) this.eventQueue.unshift(event);
-    else this.eventQueue.enqueue(event);
+    enqueueCompanionEvent(this.eventQueue, event, first);
     void this.processEventQueue();
   }
 

@@ -3,14 +3,16 @@ import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages
 import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import { SimulatedCompanionApp, type SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
 import { SimulatedRovanaUtility } from '@/platform/simulated/SimulatedRovanaUtility';
-import { ambrellBridge, companionBridge } from '@/hos/companionBridge';
+import { AmbrellService, ambrellService } from '@/hos/ambrell/AmbrellService';
+import { SimulatedAmbrellApp, type SimulatedAmbrellAppOptions } from '@/platform/simulated/SimulatedAmbrellApp';
+import { getHaverlin } from '@/framework/core/namespace';
 import { hosContext, type HosContextStore } from '@/hos/hosContext';
 import { KdrService, kdrService } from '@/hos/kdrBridge';
 import { hosBridges, resetHosBridge } from '@/hos/store/hosStore';
 
 export interface CompanionDeviceOptions {
   service?: 'KDR' | 'Ambrell';
-  app?: SimulatedCompanionAppOptions;
+  app?: SimulatedCompanionAppOptions & SimulatedAmbrellAppOptions;
   /** Packages installed beside this app (default: the KDR app's second package name). */
   installedPackages?: string[];
   /** Whether the device has the utility plug-in (default true). */
@@ -30,13 +32,16 @@ export function companionDevice(options: CompanionDeviceOptions = {}) {
   const shell = new SimulatedShell({ installedPlugins });
   window.nativeShell = shell;
   const utility = options.utility === false ? null : new SimulatedRovanaUtility(shell, { installedPackages: options.installedPackages ?? ['com.veltrane.kdr'] });
-  const app = new SimulatedCompanionApp(shell, options.service ?? 'KDR', options.app);
+  const app = new SimulatedCompanionApp(shell, 'KDR', options.service === 'Ambrell' ? {} : options.app);
+  const ambrellApp = options.service === 'Ambrell' ? new SimulatedAmbrellApp(shell, options.app) : null;
   mountNativePlugins(shell);
   const kdr = new KdrService();
+  // Without the retry's pause: the screens under test need not wait for it.
+  const ambrell = new AmbrellService(0);
   resetHosBridge();
   hosBridges.kdr = kdr as unknown as typeof hosBridges.kdr;
-  hosBridges.tarvo = companionBridge('Ambrell');
-  return { shell, app, utility, kdr, useStore: (store: unknown) => void (hosContext.store = store as HosContextStore) };
+  hosBridges.tarvo = ambrell as unknown as typeof hosBridges.tarvo;
+  return { shell, app, ambrellApp, utility, kdr, ambrell, useStore: (store: unknown) => void (hosContext.store = store as HosContextStore) };
 }
 
 /** Takes the device away again. */
@@ -46,5 +51,6 @@ export function leaveCompanionDevice(): void {
   hosContext.store = null;
   resetHosBridge();
   hosBridges.kdr = kdrService as unknown as typeof hosBridges.kdr;
-  hosBridges.tarvo = ambrellBridge;
+  hosBridges.tarvo = ambrellService as unknown as typeof hosBridges.tarvo;
+  delete getHaverlin().Ambrell;
 }

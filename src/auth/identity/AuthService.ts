@@ -600,8 +600,11 @@ export class AuthService {
     }
   }
 
-  /** Asks a driver signed in online once for the PIN of later offline sign-ins. */
-  async promptForOfflinePin(driverId: string): Promise<void> {
+  /**
+   * Asks a driver signed in online once for the PIN of later offline sign-ins; answers the PIN
+   * given now (a companion app that keeps its own copy gets it), else nothing.
+   */
+  async promptForOfflinePin(driverId: string): Promise<string | undefined> {
     try {
       const credential = await this.getCachedCredential(driverId);
       if (credential.offlinePin || !this.hasConnectivity()) return;
@@ -618,9 +621,11 @@ export class AuthService {
       const offlinePin = (closed as { offlinePin?: unknown } | null)?.offlinePin;
       if (typeof offlinePin !== 'string' || offlinePin === '') throw new Error('no PIN given');
       await this.writeCachedCredential(await pinCredential(driverId, offlinePin));
+      return offlinePin;
     } catch (error) {
       log.error('promptForPin', driverId, error);
     }
+    return undefined;
   }
 
   getCachedCredential(driverId: string | null | undefined): Promise<CachedCredential> {

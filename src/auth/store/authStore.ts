@@ -14,6 +14,7 @@ import { authService, type SignOutOptions } from '@/auth/identity/AuthService';
 import { authContext } from '@/auth/identity/authContext';
 import { redact, type AppUser } from '@/auth/identity/authUtilities';
 import type { CachedCredential } from '@/auth/identity/cachedCredentials';
+import { isSecretHash, verifySecret } from '@/auth/identity/offlineSecrets';
 import type { TokenSet } from '@/auth/identity/TokenSet';
 import DriverIdRequest from '@/auth/DriverIdRequest.vue';
 
@@ -407,6 +408,12 @@ export const authStore: AppModule<AuthState> = {
     async getCachedCredential({ dispatch }, driverId?: string): Promise<CachedCredential> {
       const id = driverId ?? ((await dispatch('getAuthInfo', true)) as AuthInfo | null)?.driverId;
       return authService.getCachedCredential(id);
+    },
+    /** Whether a PIN is the driver's cached offline PIN; only its hash is kept, compared in constant time. */
+    async verifyOfflinePin(_context, { driverId, pin }: { driverId?: string | null; pin?: unknown } = {}): Promise<boolean> {
+      if (typeof pin !== 'string' || pin === '' || !driverId) return false;
+      const stored = (await authService.getCachedCredential(driverId)).offlinePin;
+      return isSecretHash(stored) && (await verifySecret(pin, stored));
     },
   },
 };

@@ -7,7 +7,7 @@ import { entryPaths as entries } from './namespaceKeys';
 export const authStoreKeys = {
   namespace: 'auth',
   getters: entries('auth', ['authInfo', 'signedIn']),
-  actions: entries('auth', ['isAuthTokenExpired', 'signIn', 'signInOffline', 'signOut', 'passwordTokenSignIn', 'getAuthInfo', 'getAllAuthInfo', 'signOutCoDriver', 'discardTokens', 'promptForOfflinePin']),
+  actions: entries('auth', ['isAuthTokenExpired', 'signIn', 'signInOffline', 'signOut', 'passwordTokenSignIn', 'getAuthInfo', 'getAllAuthInfo', 'signOutCoDriver', 'discardTokens', 'promptForOfflinePin', 'verifyOfflinePin']),
 } as const;
 
 export const hosStoreKeys = {

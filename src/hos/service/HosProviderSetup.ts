@@ -8,12 +8,13 @@ import { hasShell } from '@/platform/shell';
 import type { HosProviderClass, HosProviderConfig } from './hosTypes';
 import type { HoursOfService } from './HoursOfService';
 import { KdrPlugin } from '@/hos/kdr/KdrPlugin';
+import { AmbrellPlugin } from '@/hos/ambrell/AmbrellPlugin';
 
 export const HOS_RETRY_MS = 10_000;
 export const HOS_REINIT_MS = 5_000;
 
-/** The companion-app provider of each mode; the Ambrell provider's issue fills its own. */
-export const HOS_PROVIDERS_BY_MODE: { kdr?: HosProviderClass; tarvo?: HosProviderClass } = { kdr: KdrPlugin };
+/** The companion-app provider of each mode. */
+export const HOS_PROVIDERS_BY_MODE: { kdr?: HosProviderClass; tarvo?: HosProviderClass } = { kdr: KdrPlugin, tarvo: AmbrellPlugin };
 
 /** What the set-up reads of the application store. */
 export interface HosSetupStore {

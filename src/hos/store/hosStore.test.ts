@@ -15,7 +15,7 @@ interface Device {
 }
 
 async function hosOn(device: Device = {}) {
-  const { app, useStore } = companionDevice({ service: device.kdrMode ? 'KDR' : 'Ambrell', app: device.app });
+  const { app, ambrellApp, useStore } = companionDevice({ service: device.kdrMode ? 'KDR' : 'Ambrell', app: device.app });
   const authCalls: Array<[string, unknown]> = [];
   const store = createStore<{ hos: HosState }>({
     modules: {
@@ -30,13 +30,15 @@ async function hosOn(device: Device = {}) {
           getAuthInfo: (_context, primary: unknown) => (primary === false ? { driverId: 'd2' } : { driverId: 'd1' }),
           signOutCoDriver: () => void authCalls.push(['signOutCoDriver', null]),
           discardTokens: (_context, primary: unknown) => void authCalls.push(['discardTokens', primary]),
+          promptForOfflinePin: () => undefined,
+          verifyOfflinePin: (_context, { pin }: { pin?: unknown }) => pin === '1234',
         },
       },
     },
   }) as Store<{ hos: HosState }>;
   useStore(store);
   await store.dispatch('hos/init');
-  return { store, app, authCalls };
+  return { store, app, ambrellApp, authCalls };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -62,12 +64,12 @@ describe('the companion app of the device', () => {
   });
 
   it('follows the seats the app reports', async () => {
-    const { store, app } = await hosOn({ app: { seatDelayMs: 2000 } });
+    const { store, ambrellApp } = await hosOn({ app: { seatDelayMs: 2000 } });
     await store.dispatch('hos/signIn', { driverId: 'd1', password: 'p', options: {} });
     expect(store.state.hos.drivers).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(store.state.hos.drivers).toEqual([{ driverId: 'd1', driverName: 'd1' }]);
-    app.seat('d2');
+    expect(store.state.hos.drivers).toEqual([{ driverId: 'd1', driverName: null, isActiveDriver: true }]);
+    ambrellApp!.seat('d2', false);
     await vi.advanceTimersByTimeAsync(0);
     expect(store.state.hos.drivers.map((seat) => seat.driverId)).toEqual(['d1', 'd2']);
   });
@@ -75,10 +77,10 @@ describe('the companion app of the device', () => {
 
 describe('signing a driver in at the companion app', () => {
   it('runs the password grant first with single sign-on online, into the slot asked for', async () => {
-    const { store, app, authCalls } = await hosOn();
+    const { store, ambrellApp, authCalls } = await hosOn();
     await store.dispatch('hos/signIn', { driverId: 'd2', password: 'p', options: { primary: false, offlinePin: '12' } });
     expect(authCalls).toEqual([['passwordTokenSignIn', { driverId: 'd2', password: 'p', primary: false }]]);
-    expect(app.plugin.callsOf('login')).toEqual([[{ driverId: 'd2', password: 'p', isPrimary: false, offlinePin: '12' }]]);
+    expect(ambrellApp!.plugin.callsOf('ssoLogin')).toEqual([[{ driverId: 'd2', password: 'p', ssoToken: '', pin: '12' }]]);
     expect(store.state.hos.errors.signIn).toBeNull();
   });
 
@@ -86,12 +88,11 @@ describe('signing a driver in at the companion app', () => {
     ['a refused grant stops before the app', { grant: false }, true, 0],
     ['a grant with an error key names it', { grant: 'failedTimeIncorrect' }, 'loginPrompt.content.failedTimeIncorrect', 0],
     ['the app refusing without a text', { app: { login: [false] } }, true, 1],
-    ['the app giving its message', { app: { login: ['Driver is locked'] } }, 'Driver is locked', 1],
   ])('%s', async (_case, device, error, appCalls) => {
-    const { store, app, authCalls } = await hosOn(device);
+    const { store, ambrellApp, authCalls } = await hosOn(device);
     await store.dispatch('hos/signIn', { driverId: 'd2', password: 'p', options: { primary: false } });
     expect(store.state.hos.errors.signIn).toBe(error);
-    expect(app.plugin.callsOf('login')).toHaveLength(appCalls);
+    expect(ambrellApp!.plugin.callsOf('ssoLogin')).toHaveLength(appCalls);
     // A failed co-driver sign-in leaves no single-sign-on co-driver behind.
     expect(authCalls.at(-1)).toEqual(['signOutCoDriver', null]);
   });
@@ -108,20 +109,25 @@ describe('signing a driver in at the companion app', () => {
     ]);
   });
 
-  it('goes straight to the app offline', async () => {
-    const { store, authCalls } = await hosOn({ online: false });
-    await store.dispatch('hos/signIn', { driverId: 'd1', password: '', options: { offlinePin: '1234' } });
+  it.each([
+    ['with the cached offline PIN goes straight to the app', '1234', null, 1],
+    ['with another PIN is refused before the app', '9999', true, 0],
+    ['without a PIN is refused before the app', undefined, true, 0],
+  ])('offline, a sign-in %s', async (_case, offlinePin, error, appCalls) => {
+    const { store, ambrellApp, authCalls } = await hosOn({ online: false });
+    await store.dispatch('hos/signIn', { driverId: 'd1', password: '', options: { offlinePin } });
     expect(authCalls).toEqual([]);
-    expect(store.state.hos.errors.signIn).toBeNull();
+    expect(store.state.hos.errors.signIn).toBe(error);
+    expect(ambrellApp!.plugin.callsOf('ssoLogin')).toHaveLength(appCalls);
   });
 });
 
 describe('re-authenticating a driver at the companion app', () => {
   it('renews the slot the driver holds, then asks the app', async () => {
-    const { store, app, authCalls } = await hosOn();
+    const { store, ambrellApp, authCalls } = await hosOn();
     await store.dispatch('hos/reauthenticateDriver', { driverId: 'd2', password: 'p', options: {} });
     expect(authCalls).toEqual([['passwordTokenSignIn', { driverId: 'd2', password: 'p', primary: false }]]);
-    expect(app.plugin.callsOf('reauthenticateDriver')).toEqual([[{ driverId: 'd2', password: 'p' }]]);
+    expect(ambrellApp!.plugin.callsOf('reauthenticateDriver')).toEqual([[{ driverId: 'd2' }]]);
   });
 
   it('names the grant error as a re-authentication text', async () => {

@@ -4,9 +4,10 @@ import { sharedMutations } from '@/framework/store/sharedMutations';
 import { appStateStoreKeys, authStoreKeys, networkStoreKeys, sharedGetter, type SignInRecord } from '@/framework/store/storeKeys';
 import type { AppModule } from '@/framework/store/types';
 import { isRecord } from '@/framework/utils/objectUtils';
-import { ambrellBridge, type CompanionBridge, type CompanionLoginOptions, type HosDriver } from '@/hos/companionBridge';
+import { type CompanionBridge, type CompanionLoginOptions, type HosDriver } from '@/hos/companionBridge';
 import { hosContext } from '@/hos/hosContext';
 import { kdrService } from '@/hos/kdrBridge';
+import { ambrellService } from '@/hos/ambrell/AmbrellService';
 import { hoursOfService } from '@/hos/service/hosAccess';
 
 const log = logger('hos.store');
@@ -42,7 +43,7 @@ function defaultState(): HosState {
 /** The bridge of each mode; tests put fakes in their place. */
 export const hosBridges: { kdr: CompanionBridge; tarvo: CompanionBridge } = {
   kdr: kdrService as unknown as CompanionBridge,
-  tarvo: ambrellBridge,
+  tarvo: ambrellService as unknown as CompanionBridge,
 };
 
 // Held outside the state: a bridge is a service, not data, and stays chosen for the life of the app.

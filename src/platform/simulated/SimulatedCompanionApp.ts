@@ -104,10 +104,10 @@ export function kdrInteraction(request: { type: string; callid?: string; action?
 const idOf = (request: unknown): string => String((request as { driverId?: unknown } | undefined)?.driverId ?? '');
 
 /**
- * A companion hours-of-service app behind its plug-in ("KDR" or "Ambrell"): it answers sign-ins
- * and re-authentications as scripted, seats accepted drivers (late, when asked to) and reports on
- * the registered callback. The KDR app answers every action of its plug-in from a state a test
- * sets, with scripts for its interaction requests, waits and refusals.
+ * The KDR companion hours-of-service app behind its plug-in: it answers sign-ins and
+ * re-authentications as scripted, seats accepted drivers (late, when asked to) and reports on
+ * the registered callback; every action of its plug-in answers from a state a test sets, with
+ * scripts for its interaction requests, waits and refusals. (The Ambrell app is SimulatedAmbrellApp.)
  */
 export class SimulatedCompanionApp {
   readonly plugin: SimulatedPlugin;
@@ -124,15 +124,7 @@ export class SimulatedCompanionApp {
     this.options = { login: [true], reauthenticate: [true], seatDelayMs: 0, ...options };
     this.language = options.language ?? 'en';
     this.plugin = shell.plugin(service);
-    if (service === 'KDR') {
-      this.answerAsKdr();
-    } else {
-      this.plugin.answer('initialize', true);
-      this.plugin.answerUnlessScripted({ registerCallback: 'OK' });
-      this.plugin.answer('login', (args: unknown[]) => this.ambrellLogin(args[0]));
-      this.plugin.answer('reauthenticateDriver', () => this.next('reauthenticate', this.options.reauthenticate));
-      this.plugin.answer('logout', (args: unknown[]) => this.ambrellLogout(args[0]));
-    }
+    this.answerAsKdr();
   }
 
   /** Scripts the next answers; the turns start again. */
@@ -207,26 +199,8 @@ export class SimulatedCompanionApp {
     return list[Math.min(turn, list.length - 1)];
   }
 
-  private ambrellLogin(request: unknown): unknown {
-    const answer = this.next('login', this.options.login);
-    const driverId = idOf(request);
-    if (answer === true && driverId !== '' && this.options.seatDelayMs !== null) setTimeout(() => this.seat(driverId), this.options.seatDelayMs);
-    return answer;
-  }
-
-  private ambrellLogout(request: unknown): boolean {
-    const index = this.seats.findIndex((seat) => seat.driverId === idOf(request));
-    if (index >= 0) this.seats.splice(index, 1);
-    this.report();
-    return true;
-  }
-
   private report(): void {
-    if (this.service === 'KDR') {
-      this.send({ drivers: this.seats.map((seat) => seat.driverId), driverNames: this.seats.map((seat) => seat.driverName), activeDriverId: this.seats[0]?.driverId ?? '' });
-    } else {
-      this.plugin.push('registerCallback', { drivers: this.seats.map((seat) => ({ ...seat })) });
-    }
+    this.send({ drivers: this.seats.map((seat) => seat.driverId), driverNames: this.seats.map((seat) => seat.driverName), activeDriverId: this.seats[0]?.driverId ?? '' });
   }
 
   /** Booleans and texts of the sign-in scripts become KDR result records. */

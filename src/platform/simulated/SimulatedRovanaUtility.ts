@@ -27,7 +27,15 @@ export interface SimulatedRovanaUtilityOptions {
    * "GRANTED", or the reason of a refusal ("WRONG_FOLDER"); once they are used up a request grants.
    */
   storageAccess?: { granted?: boolean; answers?: string[] };
+  /**
+   * The KDR connect app: after which START intent (1 for the first) it confirms the
+   * registration with "REGISTRATION_RESULT"; null or absent: it never answers.
+   */
+  kdrConnect?: { confirmAfterStart?: number | null };
 }
+
+export const KDR_CONNECT_START = 'com.pelm.kdrconnect.action.START';
+
 
 /** A storage access answer that grants. */
 export const STORAGE_ACCESS_GRANTED = 'GRANTED';
@@ -68,6 +76,7 @@ export class SimulatedRovanaUtility {
   readonly appStartListeners: Array<(params: AppIntentParams, extras: Record<string, unknown> | null) => void> = [];
   readonly foregroundListeners: Array<() => void> = [];
   foregroundMoves = 0;
+  private kdrConnectStarts = 0;
   drawOverGranted: boolean;
   storageAccessGranted: boolean;
 
@@ -120,6 +129,10 @@ export class SimulatedRovanaUtility {
         if (target && !this.installed(target)) throw 'ACTIVITY_NOT_FOUND';
         const extras = (args[1] ?? null) as Record<string, unknown> | null;
         for (const listener of this.appStartListeners) listener(intent, extras);
+        if (intent.action === KDR_CONNECT_START) {
+          this.kdrConnectStarts += 1;
+          if (options.kdrConnect?.confirmAfterStart === this.kdrConnectStarts) setTimeout(() => this.broadcast('REGISTRATION_RESULT', { REGISTRATION_SUCCESSFUL: true }), 0);
+        }
         for (const key of [intent.component?.[1], target, intent.action]) if (key !== undefined && key in results) return results[key];
         return intent.intentstart === 'startActivityForResult' ? { _ACTION_resultCode_: -1 } : 'OK';
       },

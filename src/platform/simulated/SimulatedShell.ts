@@ -12,6 +12,7 @@ import type { SimulatedDeviceDiagnostic, SimulatedDeviceDiagnosticOptions } from
 import type { SimulatedPush, SimulatedPushOptions } from './SimulatedPush';
 import type { SimulatedBackgroundLocation, SimulatedBackgroundLocationOptions } from './SimulatedBackgroundLocation';
 import type { SimulatedCompanionApp, SimulatedCompanionAppOptions } from './SimulatedCompanionApp';
+import type { SimulatedAmbrellApp, SimulatedAmbrellAppOptions } from './SimulatedAmbrellApp';
 import type { SimulatedVehicleInterface, SimulatedVehicleInterfaceOptions } from './SimulatedVehicleInterface';
 import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages';
 
@@ -38,7 +39,7 @@ export interface SimulatedShellOptions {
   /** Adds the stock background-location plug-in (absent by default). */
   backgroundLocation?: SimulatedBackgroundLocationOptions;
   /** Adds the companion hours-of-service apps behind their plug-ins (absent by default). */
-  companionApps?: { kdr?: SimulatedCompanionAppOptions; ambrell?: SimulatedCompanionAppOptions };
+  companionApps?: { kdr?: SimulatedCompanionAppOptions; ambrell?: SimulatedAmbrellAppOptions };
   /** Adds the vehicle telematics app behind the `VehicleInterface` plug-in (absent by default). */
   vehicleInterface?: SimulatedVehicleInterfaceOptions;
   /** CoPilot behind the `Navigator` plug-in (by default not on the device). */
@@ -56,7 +57,7 @@ export interface SimulatedDevice {
   push: SimulatedPush;
   backgroundLocation?: SimulatedBackgroundLocation;
   kdrApp?: SimulatedCompanionApp;
-  ambrellApp?: SimulatedCompanionApp;
+  ambrellApp?: SimulatedAmbrellApp;
   vehicleInterface?: SimulatedVehicleInterface;
   copilot?: SimulatedCopilot;
   navigationApps?: SimulatedNavigationApps;

@@ -10,6 +10,7 @@ import { SimulatedNotificationChannels } from './SimulatedNotificationChannels';
 import { SimulatedRovanaUtility } from './SimulatedRovanaUtility';
 import { SimulatedBluetoothSerial } from './SimulatedBluetoothSerial';
 import { SimulatedCompanionApp } from './SimulatedCompanionApp';
+import { SimulatedAmbrellApp } from './SimulatedAmbrellApp';
 import { SimulatedVehicleInterface } from './SimulatedVehicleInterface';
 import { simulateNavigation } from './simulateNavigation';
 import { SimulatedNavigationApps } from './SimulatedNavigationApps';
@@ -51,7 +52,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
     push: new SimulatedPush(shell, options.push),
     ...(options.backgroundLocation ? { backgroundLocation: simulateBackgroundLocation(shell, options.backgroundLocation) } : {}),
     ...(options.companionApps?.kdr ? { kdrApp: new SimulatedCompanionApp(shell, 'KDR', options.companionApps.kdr) } : {}),
-    ...(options.companionApps?.ambrell ? { ambrellApp: new SimulatedCompanionApp(shell, 'Ambrell', options.companionApps.ambrell) } : {}),
+    ...(options.companionApps?.ambrell ? { ambrellApp: new SimulatedAmbrellApp(shell, options.companionApps.ambrell) } : {}),
     ...(options.vehicleInterface ? { vehicleInterface: new SimulatedVehicleInterface(shell, options.vehicleInterface) } : {}),
   };
   if (!shell.plugins[DEVICE_FILES_PLUGIN]) simulateDeviceFiles(shell);

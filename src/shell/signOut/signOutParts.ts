@@ -1,5 +1,6 @@
 import type { OperationContext } from '@/framework/bootstrap/BootstrapService';
 import { activeTrailersService, checkDvirBeforeSignOut, vehicleService } from '@/vehicle';
+import { kdrConnectService } from '@/hos';
 
 type Step = () => unknown;
 type ContextStep = <C extends OperationContext>(context: C) => unknown;
@@ -32,7 +33,7 @@ export const signOutParts: SignOutParts = {
   checkSyncStatus: (context) => context,
   stopActiveTrailers: () => activeTrailersService.stop(),
   stopNavigation: nothing,
-  stopKdrConnect: nothing,
+  stopKdrConnect: () => kdrConnectService.stop(),
   finalizeVehicleComms: () => vehicleService.finalizeComms(),
   stopSyncPoller: nothing,
   // The map's code loads with the first map, not with the sign-out.

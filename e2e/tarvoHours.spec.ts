@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
+import { centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInComplete, signInScreen, Touchscreen } from './appHelpers';
+import { fleetServerPerFile } from './fleetServerProcess.ts';
+
+test.use({ hasTouch: true });
+test.describe.configure({ timeout: 90_000 });
+
+/** What these tests reach of the simulated shell's Ambrell and KDR connect apps. */
+interface TarvoWindow {
+  simulatedShell: {
+    plugin(service: string): { callsOf(action: string): unknown[][] };
+    device: { ambrellApp: { update(driverId: string, change: Record<string, unknown>): void; callback(record: Record<string, unknown>): void } };
+  };
+}
+
+const fleet = fleetServerPerFile();
+
+const clock = (id: string, value: number, valueFormatted: string, sequence: number) => ({ id, type: 'time', value, maxValue: 660, sequence, isAvailable: true, inViolation: false, valueFormatted });
+const CLOCKS = [clock('driving', 375, '6:15', 0), clock('shortDuty', 500, '8:20', 1), clock('time_to_violation', 375, '6:15', 4)];
+
+async function startTarvoDevice(page: Page): Promise<void> {
+  await page.request.post(`${fleet.url}/test/config/reset`);
+  expect((await page.request.post(`${fleet.url}/test/config/universal`, { data: { hoursOfService: { hosIntegration: 'ambrell', provider: 'ambrell' } } })).ok()).toBe(true);
+  await page.addInitScript(() => {
+    window.__SIMULATED_SHELL__ = {
+      rovanaUtility: { installedPackages: ['com.ambrell', 'com.veltrane.kdrconnect', 'com.veltrane.brisk.telematics'], kdrConnect: { confirmAfterStart: 1 } },
+      companionApps: { ambrell: { vbusConnectionStatus: 'CONNECTED' } },
+    };
+  });
+  await page.goto(`${fleet.url}/`);
+  await deviceIdField(page).fill('DEMO-TARVO-01');
+  await enterButton(page).click();
+  await expect(signInScreen(page)).toBeVisible();
+}
+
+async function signIn(page: Page): Promise<void> {
+  const prompt = page.getByTestId('login-prompt');
+  await prompt.getByLabel('Driver ID').fill('driver1');
+  await prompt.getByLabel('Password').fill(DEVELOPMENT_SSO_PASSWORDS.driver1!);
+  await prompt.getByTestId('login-submit').click();
+  const pinPrompt = page.getByTestId('offline-pin-prompt');
+  await pinPrompt.getByLabel('Offline PIN').fill(OFFLINE_PIN);
+  await pinPrompt.getByRole('button', { name: 'Done' }).click();
+  // The telematics app's truck is not this test's concern.
+  const association = page.getByTestId('vehicle-association-prompt');
+  await expect(association.or(page.getByTestId('signed-in-shell')).first()).toBeVisible({ timeout: 30_000 });
+  if (await association.isVisible()) await (await Touchscreen.of(page)).tap(await centreOf(association.getByTestId('vehicle-prompt-close')));
+  await expect.poll(() => signInComplete(page), { timeout: 30_000 }).toBe(true);
+}
+
+const calls = (page: Page, service: string, action: string) =>
+  page.evaluate(([service, action]) => (window as unknown as TarvoWindow).simulatedShell.plugin(service!).callsOf(action!).map((call) => call[0] as Record<string, unknown>), [service, action]);
+const ambrell = (page: Page, call: string, ...args: unknown[]) =>
+  page.evaluate(([call, args]) => ((window as unknown as TarvoWindow).simulatedShell.device.ambrellApp as unknown as Record<string, (...a: unknown[]) => void>)[call as string]!(...(args as unknown[])), [call, args] as const);
+const ssoToken = async (page: Page) => ((await (await pageStore(page)).evaluate((store) => store.dispatch('auth/getAuthInfo', true))) as { ssoToken?: string } | null)?.ssoToken;
+
+test('a driver signs in through single sign-on and the offline PIN; the clocks, the ELD badge and a waiting alert come from the Ambrell app', async ({ page }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await startTarvoDevice(page);
+  // An alert sent before the sign-in waits for it.
+  await ambrell(page, 'callback', {
+    callbackType: 'DriverAlert',
+    priority: 'MEDIUM',
+    title: 'Break needed',
+    message: 'Take a 30-minute break within the hour.',
+    hosButtons: [{ buttonAction: 'DRIVER_ALERT_POSITIVE_ACTION' }, { buttonAction: 'DRIVER_ALERT_NEGATIVE_ACTION' }],
+    hosDialogAction: { action: 'BREAK_REMINDER', extrasJson: '{"id":7}' },
+  });
+  await signIn(page);
+
+  const token = await ssoToken(page);
+  expect(token).toEqual(expect.any(String));
+  expect(await calls(page, 'Ambrell', 'ssoLogin')).toEqual([{ driverId: 'driver1', password: DEVELOPMENT_SSO_PASSWORDS.driver1, ssoToken: token, pin: OFFLINE_PIN }]);
+
+  const alert = page.getByRole('dialog').filter({ hasText: 'Take a 30-minute break within the hour.' });
+  await expect(alert).toBeVisible({ timeout: 20_000 });
+  await expect(alert.getByRole('button', { name: /ok/i })).toBeVisible();
+  await alert.getByRole('button', { name: /cancel/i }).click();
+  await expect.poll(() => calls(page, 'Ambrell', 'dialogResponse')).toEqual([{ action: 'BREAK_REMINDER', extras: '{"id":7}', buttonAction: 'DRIVER_ALERT_NEGATIVE_ACTION' }]);
+
+  await ambrell(page, 'update', 'driver1', { clocks: CLOCKS, dutyStatus: 'OnDuty' });
+  const label = page.getByTestId('hos-indicator').getByTestId('hos-indicator-label');
+  await expect(label).toHaveText('6:15', { timeout: 30_000 });
+  // The vehicle bus connects the ELD device; the Ambrell app reports no engine link of its own.
+  const truck = page.getByTestId('hos-badge-truck').locator('.v-icon');
+  await expect(truck).toHaveClass(/mdi-truck-alert/);
+  await ambrell(page, 'callback', { callbackType: 'VbusConnectionUpdate', vbusConnectionStatus: 'DISCONNECTED' });
+  await expect(truck).toHaveClass(/mdi-truck-remove/);
+
+  const touch = await Touchscreen.of(page);
+  await touch.tap(await centreOf(page.getByTestId('hos-indicator')));
+  await touch.tap(await centreOf(page.getByRole('tab', { name: /Hours/ })));
+  await expect.poll(() => page.getByTestId('page-hos').getByTestId('hos-clock-value').allTextContents()).toEqual(expect.arrayContaining(['6:15', '8:20']));
+
+  // The connect app learnt the mobile id, then the driver's token once it confirmed.
+  const intents = (await calls(page, 'RovanaUtility', 'startApp')).filter((intent) => String(intent.action ?? '').startsWith('com.pelm.kdrconnect'));
+  expect(intents.map((intent) => intent.action)).toEqual(['com.pelm.kdrconnect.action.START', 'com.pelm.kdrconnect.action.LOGIN']);
+  const extras = (await page.evaluate(() => (window as unknown as TarvoWindow).simulatedShell.plugin('RovanaUtility').callsOf('startApp').map((call) => call[1]))).filter(Boolean);
+  expect(extras).toEqual(expect.arrayContaining([{ DEVICE_IDENTIFIER: 'DEMO-TARVO-01' }, { EXTRA_SSO_TOKEN: token }]));
+
+  const stored = await page.evaluate(() => Object.entries(localStorage).flat().join('\n'));
+  for (const secret of [token!, DEVELOPMENT_SSO_PASSWORDS.driver1!]) {
+    expect(stored).not.toContain(secret);
+    expect(consoleLines.join('\n')).not.toContain(secret);
+  }
+});
+
+test("the Ambrell app's sign-out of the primary driver signs the app out, and the connect app is stopped", async ({ page }) => {
+  await startTarvoDevice(page);
+  await signIn(page);
+  await ambrell(page, 'callback', { callbackType: 'LogoutDetails', driverId: 'driver1' });
+  await expect(signInScreen(page)).toBeVisible({ timeout: 30_000 });
+  await expect.poll(async () => (await calls(page, 'RovanaUtility', 'startApp')).some((intent) => intent.intentstart === 'stopService')).toBe(true);
+  expect(await calls(page, 'Ambrell', 'logout')).toEqual([]);
+});
+
+test('the driver goes on duty on the HOURS tab and chooses kilometres on the settings page, both through the Ambrell app', async ({ page }) => {
+  await startTarvoDevice(page);
+  await signIn(page);
+  await ambrell(page, 'update', 'driver1', { clocks: CLOCKS, odometerUnits: 'MILES' });
+  const touch = await Touchscreen.of(page);
+  await expect(page.getByTestId('hos-indicator').getByTestId('hos-indicator-label')).not.toHaveText('', { timeout: 30_000 });
+  await touch.tap(await centreOf(page.getByTestId('hos-indicator')));
+  await touch.tap(await centreOf(page.getByRole('tab', { name: /Hours/ })));
+  const hosPage = page.getByTestId('page-hos');
+  await expect(hosPage.getByTestId('hos-status-select')).toHaveText('Off duty', { timeout: 30_000 });
+  await touch.tap(await centreOf(hosPage.getByTestId('hos-status-select')));
+  await touch.tap(await centreOf(page.getByRole('option', { name: 'On duty' }).or(page.locator('.v-overlay--active .v-list-item', { hasText: 'On duty' })).first()));
+  const dialog = page.getByTestId('hos-change');
+  await dialog.getByTestId('hos-change-notation').locator('input').fill('at the yard');
+  await touch.tap(await centreOf(dialog.getByTestId('hos-change-continue')));
+  await expect(hosPage.getByTestId('hos-status-select')).toHaveText('On duty');
+  expect(await calls(page, 'Ambrell', 'setDutyStatus')).toEqual([expect.objectContaining({ driverId: 'driver1', dutyStatus: 'OnDuty', eventNote: 'at the yard' })]);
+
+  await page.getByTestId('drawer-button').tap();
+  await page.getByTestId('left-drawer').getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: /^Settings$/ }) }).last().tap();
+  const row = page.getByTestId('settings-distance-driver1');
+  await expect(row).toContainText('Distance units for driver1');
+  await expect(row).toContainText('Miles');
+  await row.locator('.v-field').click();
+  await page.getByRole('option', { name: 'Kilometers' }).click();
+  await expect.poll(() => calls(page, 'Ambrell', 'changeDistanceUnits')).toEqual([{ driverId: 'driver1', distanceUnits: 'KILOMETERS' }]);
+  await expect(row).toContainText('Kilometers');
+});
