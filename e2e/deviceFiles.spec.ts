@@ -56,6 +56,7 @@ test.describe('the device file cache', () => {
   });
 
   test('an upload queued while fleet-server refuses survives a reload in hl_queue and goes once it answers', async ({ page, request }) => {
+    test.setTimeout(90_000);
     // Only names of this test are refused: the other tests share the server.
     await serverFiles(request, 'refused-');
     await openApp(page);
@@ -67,7 +68,9 @@ test.describe('the device file cache', () => {
     expect(await files(page, 'return files.getFileQueueCount()')).toBe(1);
     await serverFiles(request, null);
     await files(page, 'return files.processFileQueue()');
-    await expect.poll(() => files(page, 'return files.getFileQueueCount()')).toBe(0);
+    // A refused upload waits out its back-off (5 s, then 30 s): on a slow start the start-up's own
+    // pass has already been refused a second time, and the file goes when that wait ends.
+    await expect.poll(() => files(page, 'return files.getFileQueueCount()'), { timeout: 45_000 }).toBe(0);
     expect((await serverFiles(request)).files[demoTenant.tenantId]).toContain(name);
   });
 
