@@ -124,7 +124,8 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the page, its cards, menu and details in the ${theme} theme: no axe violations, 48 px controls`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: theme });
     await openFormsFromDrawer(page);
-    expect(await axeViolations(page)).toEqual([]);
+    // Measured once the drawer has gone and the page has faded in.
+    await expect.poll(() => axeViolations(page)).toEqual([]);
     const small = async () =>
       page.evaluate(() =>
         [...document.querySelectorAll('[data-testid="adhoc-forms-page"] button, [data-testid="adhoc-form-menu-list"] .v-list-item, [data-testid="adhoc-form-details"] button')]
@@ -137,7 +138,7 @@ for (const theme of ['light', 'dark'] as const) {
     await tap(page, page.getByTestId('adhoc-form-menu-onViewMore'));
     await expect(page.getByTestId('adhoc-form-details')).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
-    expect(await axeViolations(page)).toEqual([]);
+    await expect.poll(() => axeViolations(page)).toEqual([]);
     expect(await small()).toBe(0);
   });
 }

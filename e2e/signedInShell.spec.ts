@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { axeViolations, centreOf, pageStore, provisionDemoTablet, seatDrivers, setMoving, shownDialog, startApp, type AppWindow, type HosFacade } from './appHelpers';
+import { axeViolations, centreOf, identityPage, pageStore, provisionDemoTablet, seatDrivers, setMoving, shownDialog, startApp, type AppWindow, type HosFacade } from './appHelpers';
 import { signInDriver } from './signIn.ts';
 
 const UNIVERSAL = 'app::hl-rovana::universalconfig';
@@ -54,6 +54,9 @@ test.describe('the top toolbar', () => {
   test('"/about" while signed out shows the back button, no drawer button and no indicators', async ({ page }) => {
     await startApp(page);
     await provisionDemoTablet(page);
+    // The sign-in screen has opened the identity server's page in the in-app browser; the driver closes it.
+    await (await identityPage(page)).close();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
     await page.evaluate(() => (window.location.hash = '#/about'));
     await expect(page.getByTestId('back-button')).toBeVisible();
     await expect(page.getByTestId('drawer-button')).toHaveCount(0);
