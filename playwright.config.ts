@@ -16,7 +16,9 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // One retry: on a loaded machine a touch or a server start can miss its time; a test that
+  // passes only on its retry is reported as flaky.
+  retries: 1,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {

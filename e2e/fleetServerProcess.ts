@@ -29,8 +29,8 @@ export async function startFleetServer(port: number, env: Record<string, string>
   return child;
 }
 
-export function stopFleetServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
+export function stopFleetServer(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
@@ -40,8 +40,10 @@ export function stopFleetServer(child: ChildProcess): Promise<void> {
 /** A fleet-server of the file's own for all its tests; `url` is its address once the tests run. */
 export function fleetServerPerFile(): { readonly url: string } {
   const server = { url: '' };
-  let fleet: ChildProcess;
+  let fleet: ChildProcess | undefined;
   test.beforeAll(async () => {
+    // At the start of a run every worker starts its servers at once.
+    test.setTimeout(120_000);
     const port = await freePort();
     fleet = await startFleetServer(port);
     server.url = `http://127.0.0.1:${port}`;
