@@ -74,3 +74,16 @@ export function createEmitter<Events extends Record<string, unknown> = Record<st
     },
   };
 }
+
+/**
+ * A base for objects that are emitters themselves: `on`, `once`, `off` and `emit` go to the one
+ * emitter it is given (bound, so they can be handed around as callbacks).
+ */
+export abstract class EmitterHost<Events extends Record<string, unknown>> implements Emitter<Events> {
+  constructor(private readonly emitter: Emitter<Events>) {}
+
+  readonly on: Emitter<Events>['on'] = (event, handler) => this.emitter.on(event, handler);
+  readonly once: Emitter<Events>['once'] = (event, handler) => this.emitter.once(event, handler);
+  readonly off: Emitter<Events>['off'] = (event, handler) => this.emitter.off(event, handler);
+  readonly emit: Emitter<Events>['emit'] = (event, payload) => this.emitter.emit(event, payload);
+}

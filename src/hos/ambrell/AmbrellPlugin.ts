@@ -1,10 +1,9 @@
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
-import type { Emitter } from '@/framework/core/createEmitter';
-import type { Logger, LoggerFactory } from '@/framework/core/Logger';
+import type { LoggerFactory } from '@/framework/core/Logger';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { Services } from '@/framework/library/Services';
-import { resolveLogger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
+import { CompanionHosProvider, DUTY_STATUS_REQUESTS, errorMessage } from '@/hos/service/CompanionHosProvider';
 import { hoursOfService } from '@/hos/service/hosAccess';
 import type { AvailableDutyStatuses, HosClockSet, HosProviderConfig, HosProviderEvents, HoursOfServiceProvider, LinkDriverRequest } from '@/hos/service/hosTypes';
 import { ambrellService, type AmbrellService } from './AmbrellService';
@@ -13,79 +12,20 @@ type Record_ = Record<string, unknown>;
 
 const TRAILER_ASSET_TYPES = ['Trailer', 'UnlistedTrailer'];
 
-/** App duty statuses the companion app takes as a duty status and a special driving condition. */
-const DUTY_STATUS_REQUESTS: Readonly<Record<string, [string, string]>> = Object.freeze({
-  yardMove: ['onDutyNotDriving', 'yardMove'],
-  personalConveyance: ['offDuty', 'personalConveyance'],
-});
 
-const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const padded = <T>(list: T[]): Array<T | null> => [...list, null, null].slice(0, Math.max(2, list.length));
 
 /**
  * The hours-of-service provider of a device in Tarvo mode: it republishes the Ambrell bridge's
  * per-driver clock records, and the bridge steers it with pushes naming facade events.
  */
-export class AmbrellPlugin implements HoursOfServiceProvider {
-  private readonly log: Logger;
-  private readonly emitter: Emitter<HosProviderEvents>;
-  private readonly pushHandler = (data: unknown) => this.hosCallback(data);
-  private readonly configHandler = (config: object) => void this.updateConfig({ ...config });
+export class AmbrellPlugin extends CompanionHosProvider<AmbrellService> implements HoursOfServiceProvider {
 
-  constructor(
-    framework: FrameworkFacade,
-    loggerFactory: LoggerFactory | undefined,
-    _providerConfig: HosProviderConfig = {},
-    private readonly bridge: AmbrellService = ambrellService,
-  ) {
-    this.log = resolveLogger('AmbrellPlugin', loggerFactory);
-    this.emitter = framework.createEmitter<HosProviderEvents>();
+  constructor(framework: FrameworkFacade, loggerFactory: LoggerFactory | undefined, _providerConfig: HosProviderConfig = {}, bridge: AmbrellService = ambrellService) {
+    super(framework, loggerFactory, 'AmbrellPlugin', bridge);
   }
 
-  readonly on: HoursOfServiceProvider['on'] = (event, handler) => this.emitter.on(event, handler);
-  readonly once: HoursOfServiceProvider['once'] = (event, handler) => this.emitter.once(event, handler);
-  readonly off: HoursOfServiceProvider['off'] = (event, handler) => this.emitter.off(event, handler);
-  readonly emit: HoursOfServiceProvider['emit'] = (event, payload) => this.emitter.emit(event, payload);
-
-  async isAvailable(): Promise<boolean> {
-    try {
-      return (await this.bridge.verifyServiceDependencies()).available === true;
-    } catch (error) {
-      this.log.error('isAvailable Failed', error);
-      return false;
-    }
-  }
-
-  async start(): Promise<void> {
-    try {
-      if (!this.bridge.isInitialized) return;
-      this.bridge.on('hosCallback', this.pushHandler);
-      this.bridge.on('updateConfig', this.configHandler);
-      await this.updateConfig({ ...this.bridge.config });
-    } catch (error) {
-      this.log.error('Failed to Initialize:', { errorMsg: errorMessage(error) });
-      this.stop();
-    }
-  }
-
-  stop(): void {
-    this.log.info('Stop: Unregistering HOS callbacks: start');
-    try {
-      this.bridge.off('hosCallback', this.pushHandler);
-      this.bridge.off('updateConfig', this.configHandler);
-    } catch (error) {
-      this.log.error('Failed to unregister callback:', error);
-    }
-    this.log.info('Stop: Unregistered HOS callbacks: end');
-  }
-
-  async updateConfig(config: HosProviderConfig): Promise<boolean> {
-    this.log.debug('updateConfig:', config);
-    this.emit('updateConfig', config as HosProviderEvents['updateConfig']);
-    return true;
-  }
-
-  private hosCallback(data: unknown): void {
+  protected onPush(data: Record_): void {
     this.log.debug('hosCallback:', data);
     if (isRecord(data) && typeof data.callbackType === 'string') {
       this.emit(data.callbackType as keyof HosProviderEvents & string, data.payload as never);

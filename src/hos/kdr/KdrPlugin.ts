@@ -1,10 +1,9 @@
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
-import type { Emitter } from '@/framework/core/createEmitter';
-import type { Logger, LoggerFactory } from '@/framework/core/Logger';
+import type { LoggerFactory } from '@/framework/core/Logger';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { Services } from '@/framework/library/Services';
-import { resolveLogger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
+import { CompanionHosProvider, DUTY_STATUS_REQUESTS, errorMessage } from '@/hos/service/CompanionHosProvider';
 import { kdrService, type KdrService } from '@/hos/kdrBridge';
 import { sameDriver } from '@/hos/service/sameDriver';
 import type {
@@ -25,7 +24,6 @@ type Record_ = Record<string, unknown>;
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 const message = (value: unknown): string => (isRecord(value) && typeof value.message === 'string' ? value.message : '');
 const succeeded = (value: unknown): value is Record_ => isRecord(value) && value.isSuccessful === true;
-const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Pads a one-seat list so that seat 1 reads as vacant. */
 const twoSeats = <T>(list: T[]): Array<T | null> => (list.length === 1 ? [...list, null] : list);
@@ -33,11 +31,6 @@ const twoSeats = <T>(list: T[]): Array<T | null> => (list.length === 1 ? [...lis
 const EMPTY_CLOCKS: HosClockSet = { clocks: [], specialCondition: 'none' };
 const EMPTY_STATUSES: AvailableDutyStatuses = { dutyStatuses: [], specialDrivingConditions: [], enabledSpecialDrivingConditions: [] };
 
-/** App duty statuses the companion app takes as a duty status and a special driving condition. */
-const DUTY_STATUS_REQUESTS: Readonly<Record<string, [string, string]>> = Object.freeze({
-  yardMove: ['onDutyNotDriving', 'yardMove'],
-  personalConveyance: ['offDuty', 'personalConveyance'],
-});
 
 const indicatorEntries = (value: unknown): unknown =>
   Array.isArray(value) ? value.map((entry) => (typeof entry === 'string' ? ({ beginTimestampMillis: null, description: entry } satisfies ActiveIndicatorEntry) : entry)) : value;
@@ -59,65 +52,12 @@ const PUSH_EVENTS: ReadonlyArray<[string, keyof HosProviderEvents & string]> = [
 const SEAT_LISTS = new Set(['drivers', 'driverNames', 'dutyStatus', 'specialDrivingCondition', 'dutyClocks', 'availableDutyStatuses', 'unitOfDistances']);
 
 /** The hours-of-service provider of a device in KDR mode: the companion app's seats, clocks and requests. */
-export class KdrPlugin implements HoursOfServiceProvider {
-  private readonly log: Logger;
-  private readonly emitter: Emitter<HosProviderEvents>;
+export class KdrPlugin extends CompanionHosProvider<KdrService> implements HoursOfServiceProvider {
   private lastConnected = false;
   private lastReady = false;
-  private readonly pushHandler = (data: Record_) => this.onPush(data);
-  private readonly configHandler = (config: object) => void this.updateConfig({ ...config });
 
-  constructor(
-    framework: FrameworkFacade,
-    loggerFactory: LoggerFactory | undefined,
-    _providerConfig: HosProviderConfig = {},
-    private readonly bridge: KdrService = kdrService,
-  ) {
-    this.log = resolveLogger('KdrPlugin', loggerFactory);
-    this.emitter = framework.createEmitter<HosProviderEvents>();
-  }
-
-  readonly on: HoursOfServiceProvider['on'] = (event, handler) => this.emitter.on(event, handler);
-  readonly once: HoursOfServiceProvider['once'] = (event, handler) => this.emitter.once(event, handler);
-  readonly off: HoursOfServiceProvider['off'] = (event, handler) => this.emitter.off(event, handler);
-  readonly emit: HoursOfServiceProvider['emit'] = (event, payload) => this.emitter.emit(event, payload);
-
-  async isAvailable(): Promise<boolean> {
-    try {
-      return (await this.bridge.verifyServiceDependencies()).available === true;
-    } catch (error) {
-      this.log.error('isAvailable Failed', error);
-      return false;
-    }
-  }
-
-  async start(): Promise<void> {
-    try {
-      if (!this.bridge.isInitialized) return;
-      this.bridge.on('hosCallback', this.pushHandler);
-      this.bridge.on('updateConfig', this.configHandler);
-      await this.updateConfig({ ...this.bridge.config });
-    } catch (error) {
-      this.log.error('Failed to Initialize:', { errMessage: errorMessage(error) });
-      this.stop();
-    }
-  }
-
-  stop(): void {
-    this.log.info('Stop: Unregistering HOS callbacks: start');
-    try {
-      this.bridge.off('hosCallback', this.pushHandler);
-      this.bridge.off('updateConfig', this.configHandler);
-    } catch (error) {
-      this.log.error('Failed to unregister callback:', error);
-    }
-    this.log.info('Stop: Unregistered HOS callbacks: end');
-  }
-
-  async updateConfig(config: HosProviderConfig): Promise<boolean> {
-    this.log.debug('updateConfig:', config);
-    this.emit('updateConfig', config as HosProviderEvents['updateConfig']);
-    return true;
+  constructor(framework: FrameworkFacade, loggerFactory: LoggerFactory | undefined, _providerConfig: HosProviderConfig = {}, bridge: KdrService = kdrService) {
+    super(framework, loggerFactory, 'KdrPlugin', bridge);
   }
 
   private publishReadiness(isConnected: boolean, isReady: boolean): void {
@@ -131,7 +71,7 @@ export class KdrPlugin implements HoursOfServiceProvider {
     }
   }
 
-  private onPush(data: Record_): void {
+  protected onPush(data: Record_): void {
     this.log.debug('Callback:', data);
     if (!isRecord(data)) return;
     if (typeof data.isReady === 'boolean' && data.isReady !== this.lastReady) {

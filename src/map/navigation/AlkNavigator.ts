@@ -9,7 +9,7 @@ import type { NavigatorEvent, NavigatorStop } from '@/device';
 import { hoursOfService } from '@/hos';
 import { buildCopilotRoutingProfile } from './CopilotRoutingProfile';
 import { navigationContext, navigationStoreOf, navigatorPlugin, showLocalNotice } from './navigationContext';
-import { configItem, NAVIGATION_IN_PROGRESS, stopProps, type ActiveTrip, type NavigationConfig, type NavigationRequest } from './NavigationProvider';
+import { askReturnToNavigation, configItem, NAVIGATION_IN_PROGRESS, stopProps, type ActiveTrip, type NavigationConfig, type NavigationRequest } from './NavigationProvider';
 
 const log = logger('AlkNavigator');
 
@@ -327,18 +327,7 @@ export class AlkNavigator {
     log.debug('showNavigationPrompt');
     if (this.isInNavigation && !force) return;
     this.isInNavigation = true;
-    const answer = await Services.dialog.openCommonDialog({
-      id: NAVIGATION_IN_PROGRESS,
-      title: 'vxnav.inProgress.title',
-      content: 'vxnav.inProgress.content',
-      showInMotion: true,
-      requireAction: true,
-      buttons: [
-        { captionKey: 'vxnav.inProgress.buttons.return', response: true, binding: { primary: true } },
-        { captionKey: 'vxnav.inProgress.buttons.cancel', response: false },
-      ],
-    });
-    if (answer.result === true) {
+    if (await askReturnToNavigation()) {
       let returned = false;
       try {
         returned = (await navigatorPlugin()?.startNavigation()) === true;

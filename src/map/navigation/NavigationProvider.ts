@@ -1,8 +1,25 @@
+import { Services } from '@/framework/library/Services';
 import type { NestedDocument, NestedStop } from '@/data';
 import type { SettingsRecord } from '@/map/store/navigationStore';
 
 /** The dialog id of every navigator's in-progress prompt, so that any navigation code can close it. */
 export const NAVIGATION_IN_PROGRESS = 'NAVIGATION_IN_PROGRESS';
+
+/** The prompt a navigator keeps up while it navigates; true when the driver returns to the navigation app. */
+export async function askReturnToNavigation(): Promise<boolean> {
+  const answer = await Services.dialog.openCommonDialog({
+    id: NAVIGATION_IN_PROGRESS,
+    title: 'vxnav.inProgress.title',
+    content: 'vxnav.inProgress.content',
+    showInMotion: true,
+    requireAction: true,
+    buttons: [
+      { captionKey: 'vxnav.inProgress.buttons.return', response: true, binding: { primary: true } },
+      { captionKey: 'vxnav.inProgress.buttons.cancel', response: false },
+    ],
+  });
+  return answer.result === true;
+}
 
 export const NAVIGATION_NONE = 'none';
 

@@ -4,7 +4,7 @@ import type { NestedStop } from '@/data';
 import { getRouteEntityKey } from '@/trips';
 import { HeartbeatService } from './HeartbeatService';
 import { nativeUtils, showLocalNotice } from './navigationContext';
-import { configItem, NAVIGATION_IN_PROGRESS, stopPosition, stopProps, type ActiveTrip, type NavigationConfig, type NavigationRequest } from './NavigationProvider';
+import { askReturnToNavigation, configItem, stopPosition, stopProps, type ActiveTrip, type NavigationConfig, type NavigationRequest } from './NavigationProvider';
 import { UriNavigatorBase } from './UriNavigatorBase';
 
 export const VXNAV_PACKAGE = 'com.veltrane.vxnav';
@@ -207,18 +207,7 @@ export class VeltNavigator extends UriNavigatorBase {
   override async showNavigationPrompt(force = false): Promise<void> {
     if (this.isInNavigation && !force) return;
     this.isInNavigation = true;
-    const answer = await Services.dialog.openCommonDialog({
-      id: NAVIGATION_IN_PROGRESS,
-      title: 'vxnav.inProgress.title',
-      content: 'vxnav.inProgress.content',
-      showInMotion: true,
-      requireAction: true,
-      buttons: [
-        { captionKey: 'vxnav.inProgress.buttons.return', response: true, binding: { primary: true } },
-        { captionKey: 'vxnav.inProgress.buttons.cancel', response: false },
-      ],
-    });
-    if (answer.result === true) {
+    if (await askReturnToNavigation()) {
       if (await this.launchIntent()) {
         await this.showNavigationPrompt(true);
         return;

@@ -1,5 +1,5 @@
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
-import type { Emitter, EventHandler } from '@/framework/core/createEmitter';
+import { EmitterHost, type EventHandler } from '@/framework/core/createEmitter';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { logger } from '@/framework/logging/logger';
 
@@ -37,9 +37,8 @@ export type MotionProviderClass = new (framework: FrameworkFacade, loggerFactory
 export const wholeNumber = (value: unknown): number => Number.parseInt(String(value), 10);
 
 /** The emitter and logger every motion provider has. */
-export abstract class BaseMotionProvider implements MotionProvider {
+export abstract class BaseMotionProvider extends EmitterHost<MotionEvents> implements MotionProvider {
   readonly log: Logger;
-  private readonly emitter: Emitter<MotionEvents>;
 
   constructor(
     protected readonly framework: FrameworkFacade,
@@ -47,14 +46,9 @@ export abstract class BaseMotionProvider implements MotionProvider {
     readonly config: Readonly<MotionSettings>,
     name: string,
   ) {
+    super(framework.createEmitter<MotionEvents>());
     this.log = (loggerFactory ?? logger)(name);
-    this.emitter = framework.createEmitter<MotionEvents>();
   }
-
-  on: MotionProvider['on'] = (event, handler) => this.emitter.on(event, handler);
-  off: MotionProvider['off'] = (event, handler) => this.emitter.off(event, handler);
-  once: MotionProvider['once'] = (event, handler) => this.emitter.once(event, handler);
-  emit: MotionProvider['emit'] = (event, payload) => this.emitter.emit(event, payload);
 
   abstract start(): unknown;
   abstract stop(): void;

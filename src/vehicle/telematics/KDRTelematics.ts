@@ -1,5 +1,5 @@
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
-import type { Emitter } from '@/framework/core/createEmitter';
+import { EmitterHost } from '@/framework/core/createEmitter';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { logger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
@@ -20,9 +20,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
  * The telematics provider of the KDR companion ELD app: the odometer comes from the app, and trucks
  * are found, selected and released through it.
  */
-export class KDRTelematics implements TelematicsProvider {
+export class KDRTelematics extends EmitterHost<TelematicsEvents> implements TelematicsProvider {
   readonly log: Logger;
-  private readonly emitter: Emitter<TelematicsEvents>;
   private unwatchInitialized: (() => void) | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private discoveryCancelled = false;
@@ -32,14 +31,9 @@ export class KDRTelematics implements TelematicsProvider {
     loggerFactory: LoggerFactory | undefined,
     readonly config: FrozenProviderConfig,
   ) {
+    super(framework.createEmitter<TelematicsEvents>());
     this.log = (loggerFactory ?? logger)('KDRTelematics');
-    this.emitter = framework.createEmitter<TelematicsEvents>();
   }
-
-  on: TelematicsProvider['on'] = (event, handler) => this.emitter.on(event, handler);
-  off: TelematicsProvider['off'] = (event, handler) => this.emitter.off(event, handler);
-  once: TelematicsProvider['once'] = (event, handler) => this.emitter.once(event, handler);
-  emit: TelematicsProvider['emit'] = (event, payload) => this.emitter.emit(event, payload);
 
   start(): void {
     this.stop();

@@ -1,5 +1,5 @@
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
-import type { Emitter } from '@/framework/core/createEmitter';
+import { EmitterHost } from '@/framework/core/createEmitter';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { logger } from '@/framework/logging/logger';
 import { vehicleService } from '@/vehicle/link/vehicleService';
@@ -10,9 +10,8 @@ import { EVENTS, type FrozenProviderConfig, type OdometerReading, type Telematic
  * odometer and the current truck come from the link service. Trucks are chosen on the vehicle
  * association screen, so there is no discovery here.
  */
-export class VX1Telematics implements TelematicsProvider {
+export class VX1Telematics extends EmitterHost<TelematicsEvents> implements TelematicsProvider {
   readonly log: Logger;
-  private readonly emitter: Emitter<TelematicsEvents>;
   private unwatchState: (() => void) | null = null;
 
   constructor(
@@ -20,14 +19,9 @@ export class VX1Telematics implements TelematicsProvider {
     loggerFactory: LoggerFactory | undefined,
     readonly config: FrozenProviderConfig,
   ) {
+    super(framework.createEmitter<TelematicsEvents>());
     this.log = (loggerFactory ?? logger)('VX1Telematics');
-    this.emitter = framework.createEmitter<TelematicsEvents>();
   }
-
-  on: TelematicsProvider['on'] = (event, handler) => this.emitter.on(event, handler);
-  off: TelematicsProvider['off'] = (event, handler) => this.emitter.off(event, handler);
-  once: TelematicsProvider['once'] = (event, handler) => this.emitter.once(event, handler);
-  emit: TelematicsProvider['emit'] = (event, payload) => this.emitter.emit(event, payload);
 
   start(): void {
     this.stop();
