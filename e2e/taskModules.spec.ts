@@ -62,11 +62,12 @@ async function expectKitAccessible(page: Page, within: string): Promise<void> {
 
 const setDarkMode = (page: Page, dark: boolean) => page.evaluate((value) => window.Haverlin.utils.appConfig.setValue('darkMode', value), dark);
 
-function openPage(page: Page, name: string): Promise<void> {
-  return page.evaluate((name) => {
-    const bus = window.Haverlin.Services?.eventBus as { emit(event: string, data: unknown): void };
-    bus.emit('invoke-global-action', { type: 'openPage', name });
-  }, name);
+/** Opens a page from the drawer, as a driver does. */
+async function openFromDrawer(page: Page, caption: string): Promise<void> {
+  await page.getByTestId('drawer-button').tap();
+  const drawer = page.getByTestId('left-drawer');
+  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
+  await drawer.getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: new RegExp(`^${caption}$`) }) }).tap();
 }
 
 test.describe('the task modules of the fleet', () => {
@@ -94,7 +95,7 @@ test.describe('the task modules of the fleet', () => {
     const pngs = async () => ((await serverFiles(request)).files[demoTenant.tenantId] ?? []).filter((name) => name.endsWith('.png')).length;
     // The demo fleet's own pictures (a message's photo) are there already.
     const before = await pngs();
-    await openPage(page, 'documents');
+    await openFromDrawer(page, 'Documents');
     // The page hands the kit's list its own test id.
     const list = page.getByTestId('page-documents').locator('.hltq-document-list');
     await expect(list.getByText('No documents captured yet.')).toBeVisible();
