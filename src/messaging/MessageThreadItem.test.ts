@@ -39,9 +39,9 @@ const icons = () => allByTestId('message-priority').map((icon) => [icon.classLis
 
 describe('a message row', () => {
   it.each([
-    ['the first entry', 'normal', ['info', 'text-info']],
-    ['another entry', 'high', ['priority_high', 'text-error']],
-    ['no entry', 'urgent', ['info', 'text-info']],
+    ['the first entry', 'normal', ['md:info', 'text-info']],
+    ['another entry', 'high', ['md:priority_high', 'text-error']],
+    ['no entry', 'urgent', ['md:info', 'text-info']],
   ])('with the priority of %s shows its icon', async (_case, priority, icon) => {
     await item(message({ priority }));
     expect(icons()).toEqual([icon]);

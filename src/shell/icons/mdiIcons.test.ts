@@ -33,3 +33,20 @@ describe('the icon styles the app ships', () => {
     expect([...new Set([...named, ...aliased])].filter((name) => !listed.has(name))).toEqual([]);
   });
 });
+
+describe('the icons the app names by hand', () => {
+  // A bare name is looked up in the default set, Material Design Icons, as a class of its own, so
+  // a ligature name written without "md:" draws an empty box.
+  const drawn = (name: string) => /^(md:|mdi-|\$)/.test(name);
+  const templates = [...sourceFiles('src'), ...sourceFiles('kit')].filter((path) => path.endsWith('.vue')).map((path) => [path, read(path)] as const);
+
+  it('name a set in every icon element\'s text', () => {
+    const bare = templates.flatMap(([path, text]) => [...text.matchAll(/<v-icon\b[^>]*>\s*([^<{\s][^<]*?)\s*<\/v-icon>/g)].filter((m) => !drawn(m[1]!)).map((m) => `${path}: ${m[1]}`));
+    expect(bare).toEqual([]);
+  });
+
+  it('name a set in every icon attribute written as text', () => {
+    const bare = templates.flatMap(([path, text]) => [...text.matchAll(/\s(?:prepend-|append-)?icon="([^"]+)"/g)].filter((m) => !drawn(m[1]!)).map((m) => `${path}: ${m[1]}`));
+    expect(bare).toEqual([]);
+  });
+});
