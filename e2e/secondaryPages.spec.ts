@@ -50,8 +50,9 @@ function storeValue(page: Page, read: string): Promise<unknown> {
 // The page's own content; the single top heading belongs to the shell's toolbar.
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+/** Measured once the page has settled: a menu or tab still fading can fail the contrast check. */
 async function expectAccessible(page: Page): Promise<void> {
-  expect(await axeViolations(page, WCAG)).toEqual([]);
+  await expect.poll(() => axeViolations(page, WCAG)).toEqual([]);
 }
 
 test.describe('the about page', () => {
