@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
-import { centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInComplete, signInScreen, Touchscreen } from './appHelpers';
+import { centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInScreen, Touchscreen } from './appHelpers';
+import { signInOnCompanionPrompt } from './companionSignIn';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
 test.use({ hasTouch: true });
@@ -19,9 +20,8 @@ const fleet = fleetServerPerFile();
 const clock = (id: string, value: number, valueFormatted: string, sequence: number) => ({ id, type: 'time', value, maxValue: 660, sequence, isAvailable: true, inViolation: false, valueFormatted });
 const CLOCKS = [clock('driving', 375, '6:15', 0), clock('shortDuty', 500, '8:20', 1), clock('time_to_violation', 375, '6:15', 4)];
 
+/** A fresh Tarvo device with the demo fleet's configuration, which keeps its hours of service in the Ambrell app. */
 async function startTarvoDevice(page: Page): Promise<void> {
-  await page.request.post(`${fleet.url}/test/config/reset`);
-  expect((await page.request.post(`${fleet.url}/test/config/universal`, { data: { hoursOfService: { hosIntegration: 'ambrell', provider: 'ambrell' } } })).ok()).toBe(true);
   await page.addInitScript(() => {
     window.__SIMULATED_SHELL__ = {
       rovanaUtility: { installedPackages: ['com.ambrell', 'com.veltrane.kdrconnect', 'com.veltrane.brisk.telematics'], kdrConnect: { confirmAfterStart: 1 } },
@@ -34,19 +34,8 @@ async function startTarvoDevice(page: Page): Promise<void> {
   await expect(signInScreen(page)).toBeVisible();
 }
 
-async function signIn(page: Page): Promise<void> {
-  const prompt = page.getByTestId('login-prompt');
-  await prompt.getByLabel('Driver ID').fill('driver1');
-  await prompt.getByLabel('Password').fill(DEVELOPMENT_SSO_PASSWORDS.driver1!);
-  await prompt.getByTestId('login-submit').click();
-  const pinPrompt = page.getByTestId('offline-pin-prompt');
-  await pinPrompt.getByLabel('Offline PIN').fill(OFFLINE_PIN);
-  await pinPrompt.getByRole('button', { name: 'Done' }).click();
-  // The telematics app's truck is not this test's concern.
-  const association = page.getByTestId('vehicle-association-prompt');
-  await expect(association.or(page.getByTestId('signed-in-shell')).first()).toBeVisible({ timeout: 30_000 });
-  if (await association.isVisible()) await (await Touchscreen.of(page)).tap(await centreOf(association.getByTestId('vehicle-prompt-close')));
-  await expect.poll(() => signInComplete(page), { timeout: 30_000 }).toBe(true);
+function signIn(page: Page): Promise<void> {
+  return signInOnCompanionPrompt(page, 'driver1', DEVELOPMENT_SSO_PASSWORDS.driver1!);
 }
 
 const calls = (page: Page, service: string, action: string) =>

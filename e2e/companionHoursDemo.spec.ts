@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
+import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
+import { centreOf, deviceIdField, enterButton, provisionDemoTablet, signInOnScreen, signInScreen, Touchscreen } from './appHelpers';
+import { signInOnCompanionPrompt } from './companionSignIn';
+import { fleetServerPerFile } from './fleetServerProcess.ts';
+
+// The demo fleet exactly as `npm start` serves it: no test in this file changes its configuration.
+test.use({ hasTouch: true });
+test.describe.configure({ timeout: 90_000 });
+
+interface CompanionWindow {
+  simulatedShell: {
+    plugin(service: string): { callsOf(action: string): unknown[][] };
+    device: {
+      kdrApp: { updateSeat(driverId: string, change: Record<string, unknown>): void };
+      ambrellApp: { update(driverId: string, change: Record<string, unknown>): void };
+    };
+  };
+}
+
+const fleet = fleetServerPerFile();
+
+const clock = (id: string, value: number, valueFormatted: string, sequence: number) => ({ id, type: 'time', value, maxValue: 660, sequence, isAvailable: true, inViolation: false, valueFormatted });
+const CLOCKS = [clock('driving', 375, '6:15', 0), clock('shortDuty', 500, '8:20', 1), clock('time_to_violation', 375, '6:15', 4)];
+
+/** Opens a fresh device as a developer does, "?shell=simulated&apps=…", and provisions it by typing its id. */
+async function provision(page: Page, apps: string, mobileId: string): Promise<void> {
+  await page.goto(`${fleet.url}/?shell=simulated&apps=${apps}`);
+  await deviceIdField(page).fill(mobileId);
+  await (await Touchscreen.of(page)).tap(await centreOf(enterButton(page)));
+  await expect(signInScreen(page)).toBeVisible({ timeout: 20_000 });
+}
+
+/** The HOS indicator's label, the HOURS page's driver line and status, reached by taps. */
+async function openHoursPage(page: Page): Promise<void> {
+  const touch = await Touchscreen.of(page);
+  await touch.tap(await centreOf(page.getByTestId('hos-indicator')));
+  await touch.tap(await centreOf(page.getByRole('tab', { name: /Hours/ })));
+  const hosPage = page.getByTestId('page-hos');
+  await expect(hosPage.getByTestId('hos-driver')).toContainText('(driver1)', { timeout: 30_000 });
+  await expect(hosPage.getByTestId('hos-status-select')).toHaveText('Off duty', { timeout: 30_000 });
+}
+
+async function drawerOffersCoDriver(page: Page): Promise<void> {
+  const touch = await Touchscreen.of(page);
+  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
+  const drawer = page.getByTestId('left-drawer');
+  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
+  await expect(drawer.getByTestId('driver-card-0')).toContainText('driver1');
+  await expect(drawer.getByTestId('add-codriver-button')).toBeVisible();
+  // Tapped where it stands once the drawer has slid in.
+  await drawer.getByTestId('drawer-close').tap();
+  await expect(drawer).not.toHaveClass(/v-navigation-drawer--active/);
+}
+
+test("a fresh demo KDR device keeps its hours of service in the KDR app: the indicator, badge, drawer and HOURS page follow it", async ({ page }) => {
+  await provision(page, 'kdr', 'DEMO-KDR-01');
+  await signInOnCompanionPrompt(page, 'driver1', DEVELOPMENT_DRIVER_PASSWORDS.driver1!);
+  const label = page.getByTestId('hos-indicator').getByTestId('hos-indicator-label');
+  await expect(label).toHaveText('OFF', { timeout: 30_000 });
+  await expect(page.getByTestId('hos-badge')).toBeVisible();
+  await drawerOffersCoDriver(page);
+  // The clocks come from the KDR app, which the app asked for them.
+  const asked = () => page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.plugin('KDR').callsOf('getDutyClocks').length);
+  await expect.poll(asked).toBeGreaterThan(0);
+  await page.evaluate((clocks) => (window as unknown as CompanionWindow).simulatedShell.device.kdrApp.updateSeat('driver1', { dutyClocks: { specialCondition: 'none', clocks } }), CLOCKS);
+  await expect(label).toHaveText('OFF');
+  await openHoursPage(page);
+  await expect.poll(() => page.getByTestId('page-hos').getByTestId('hos-clock-value').allTextContents()).toEqual(expect.arrayContaining(['6:15', '8:20']));
+  await page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.device.kdrApp.updateSeat('driver1', { dutyStatus: 'driving' }));
+  await expect(label).toHaveText('6:15');
+});
+
+test('a fresh demo Tarvo device keeps its hours of service in the Ambrell app: the indicator, badge, drawer and HOURS page follow it', async ({ page }) => {
+  await provision(page, 'tarvo', 'DEMO-TARVO-01');
+  await signInOnCompanionPrompt(page, 'driver1', DEVELOPMENT_SSO_PASSWORDS.driver1!);
+  await expect(page.getByTestId('hos-indicator')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('hos-badge')).toBeVisible();
+  await page.evaluate((clocks) => (window as unknown as CompanionWindow).simulatedShell.device.ambrellApp.update('driver1', { clocks }), CLOCKS);
+  await drawerOffersCoDriver(page);
+  await openHoursPage(page);
+  await expect.poll(() => page.getByTestId('page-hos').getByTestId('hos-clock-value').allTextContents(), { timeout: 30_000 }).toEqual(expect.arrayContaining(['6:15', '8:20']));
+  const asked = () => page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.plugin('Ambrell').callsOf('getDutyClocks').length);
+  await expect.poll(asked).toBeGreaterThan(0);
+});
+
+test('the demo tablet on the same fleet keeps no hours of service', async ({ page }) => {
+  await page.goto(`${fleet.url}/`);
+  await provisionDemoTablet(page);
+  await signInOnScreen(page);
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+  await expect(page.getByTestId('hos-indicator')).toHaveCount(0);
+  await expect(page.getByTestId('hos-badge')).toHaveCount(0);
+  const touch = await Touchscreen.of(page);
+  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
+  await expect(page.getByTestId('left-drawer').getByTestId('driver-card-0')).toContainText('driver1');
+  await expect(page.getByTestId('left-drawer').getByTestId('add-codriver-button')).toHaveCount(0);
+});
