@@ -97,3 +97,26 @@ test('the demo tablet on the same fleet keeps no hours of service', async ({ pag
   await expect(page.getByTestId('left-drawer').getByTestId('driver-card-0')).toContainText('driver1');
   await expect(page.getByTestId('left-drawer').getByTestId('add-codriver-button')).toHaveCount(0);
 });
+
+test('on the demo KDR device a co-driver added from the drawer shows beside driver1, and the drawer no longer offers to add one', async ({ page }) => {
+  await provision(page, 'kdr', 'DEMO-KDR-01');
+  await signInOnCompanionPrompt(page, 'driver1', DEVELOPMENT_DRIVER_PASSWORDS.driver1!);
+  await expect(page.getByTestId('hos-indicator')).toBeVisible({ timeout: 30_000 });
+  const touch = await Touchscreen.of(page);
+  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
+  const drawer = page.getByTestId('left-drawer');
+  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
+  await drawer.getByTestId('add-codriver-button').tap();
+  const dialog = page.getByTestId('add-codriver');
+  await dialog.getByLabel('Driver ID').fill('driver2');
+  await dialog.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS.driver2!);
+  await touch.tap(await centreOf(dialog.getByTestId('add-codriver-submit')));
+  await expect(dialog).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('full-loading')).toBeHidden({ timeout: 30_000 });
+
+  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
+  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
+  await expect(drawer.getByTestId('driver-card-0')).toContainText('driver1');
+  await expect(drawer.getByTestId('driver-card-1')).toContainText('driver2', { timeout: 20_000 });
+  await expect(drawer.getByTestId('add-codriver-button')).toHaveCount(0);
+});

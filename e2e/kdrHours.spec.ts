@@ -149,3 +149,20 @@ test("the drawer's seat swap goes through the companion app's driver change and 
   expect(await kdrCalls(page, 'changeDriver')).toHaveLength(1);
   await expect.poll(() => page.evaluate(() => (window as unknown as KdrAppWindow).simulatedShell.device.kdrApp.seats.map((seat) => seat.driverId))).toEqual(['driver2', 'driver1']);
 });
+
+test("an ELD activity on the HOURS page opens the KDR app's log view for the seat's driver", async ({ page }) => {
+  await startKdrDevice(page);
+  await signIn(page);
+  const touch = await Touchscreen.of(page);
+  await touch.tap(await centreOf(page.getByTestId('hos-indicator')));
+  await touch.tap(await centreOf(page.getByRole('tab', { name: /Hours/ })));
+  const hosPage = page.getByTestId('page-hos');
+  await expect(hosPage.getByTestId('hos-driver')).toContainText('(driver1)');
+  await touch.tap(await centreOf(hosPage.getByTestId('hos-eld-menu')));
+  const logView = page.getByTestId('hos-eld-activity-HOS_LOG_VIEW');
+  await expect(logView).toBeVisible();
+  await touch.tap(await centreOf(logView));
+  await expect
+    .poll(() => kdrCalls(page, 'startActivity'))
+    .toContainEqual([{ action: 'com.veltrane.hos.ui.action.HOS_LOG_VIEW', extras: { KEY_DRIVER_ID: 'driver1' }, timeout: 0 }]);
+});

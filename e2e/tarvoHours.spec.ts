@@ -121,7 +121,7 @@ test('the driver goes on duty on the HOURS tab and chooses kilometres on the set
   await dialog.getByTestId('hos-change-notation').locator('input').fill('at the yard');
   await touch.tap(await centreOf(dialog.getByTestId('hos-change-continue')));
   await expect(hosPage.getByTestId('hos-status-select')).toHaveText('On duty');
-  expect(await calls(page, 'Ambrell', 'setDutyStatus')).toEqual([expect.objectContaining({ driverId: 'driver1', dutyStatus: 'OnDuty', eventNote: 'at the yard' })]);
+  await expect.poll(() => calls(page, 'Ambrell', 'setDutyStatus')).toEqual([expect.objectContaining({ driverId: 'driver1', dutyStatus: 'OnDuty', eventNote: 'at the yard' })]);
 
   await page.getByTestId('drawer-button').tap();
   await page.getByTestId('left-drawer').getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: /^Settings$/ }) }).last().tap();
@@ -132,4 +132,50 @@ test('the driver goes on duty on the HOURS tab and chooses kilometres on the set
   await page.getByRole('option', { name: 'Kilometers' }).click();
   await expect.poll(() => calls(page, 'Ambrell', 'changeDistanceUnits')).toEqual([{ driverId: 'driver1', distanceUnits: 'KILOMETERS' }]);
   await expect(row).toContainText('Kilometers');
+});
+
+test("the Ambrell app's pending edits show on the HOURS page, and a tap opens its pending-edits dialog", async ({ page }) => {
+  await startTarvoDevice(page);
+  await signIn(page);
+  await ambrell(page, 'update', 'driver1', { clocks: CLOCKS, pendingRequests: 2 });
+  const touch = await Touchscreen.of(page);
+  await expect(page.getByTestId('hos-indicator').getByTestId('hos-indicator-label')).not.toHaveText('', { timeout: 30_000 });
+  await touch.tap(await centreOf(page.getByTestId('hos-indicator')));
+  await touch.tap(await centreOf(page.getByRole('tab', { name: /Hours/ })));
+  const edits = page.getByTestId('page-hos').getByTestId('hos-pending-edits');
+  await expect(edits).toBeVisible({ timeout: 30_000 });
+  await expect(edits).toContainText('2');
+  await expect(edits.locator('.v-icon')).toHaveText('speaker_notes');
+  await touch.tap(await centreOf(edits));
+  await expect.poll(() => calls(page, 'Ambrell', 'pendingEditsDialog')).toEqual([{ driverId: 'driver1' }]);
+  await expect(edits).toHaveCount(0);
+});
+
+test("the Ambrell app's sign-out of the co-driver signs only the co-driver out of the app", async ({ page }) => {
+  await startTarvoDevice(page);
+  await signIn(page);
+  const touch = await Touchscreen.of(page);
+  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
+  const drawer = page.getByTestId('left-drawer');
+  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
+  await drawer.getByTestId('add-codriver-button').tap();
+  const dialog = page.getByTestId('add-codriver');
+  await dialog.getByLabel('Driver ID').fill('driver2');
+  await dialog.getByLabel('Password').fill(DEVELOPMENT_SSO_PASSWORDS.driver2!);
+  await touch.tap(await centreOf(dialog.getByTestId('add-codriver-submit')));
+  await expect(dialog).toHaveCount(0, { timeout: 30_000 });
+  const coDriver = async () => ((await (await pageStore(page)).evaluate((store) => store.dispatch('auth/getAuthInfo', false))) as { driverId?: string } | null)?.driverId ?? null;
+  await expect.poll(coDriver, { timeout: 30_000 }).toBe('driver2');
+
+  await ambrell(page, 'callback', { callbackType: 'LogoutDetails', driverId: 'driver2' });
+  await expect.poll(coDriver, { timeout: 30_000 }).toBe(null);
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+  expect(((await (await pageStore(page)).evaluate((store) => store.dispatch('auth/getAuthInfo', true))) as { driverId?: string } | null)?.driverId).toBe('driver1');
+  await expect(page.getByTestId('full-loading')).toBeHidden({ timeout: 30_000 });
+  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
+  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
+  await expect(drawer.getByTestId('driver-card-0')).toContainText('driver1');
+  await expect(drawer.getByTestId('driver-card-1')).toHaveCount(0, { timeout: 20_000 });
+  // The Ambrell app signed the co-driver out itself: it is not asked to again.
+  expect(await calls(page, 'Ambrell', 'logout')).toEqual([]);
 });
