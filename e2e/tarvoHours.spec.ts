@@ -166,6 +166,11 @@ test("the Ambrell app's sign-out of the co-driver signs only the co-driver out o
   await expect(dialog).toHaveCount(0, { timeout: 30_000 });
   const coDriver = async () => ((await (await pageStore(page)).evaluate((store) => store.dispatch('auth/getAuthInfo', false))) as { driverId?: string } | null)?.driverId ?? null;
   await expect.poll(coDriver, { timeout: 30_000 }).toBe('driver2');
+  // The co-driver's first sign-in on this device asks for their offline PIN.
+  const pinPrompt = page.getByTestId('offline-pin-prompt');
+  await pinPrompt.getByLabel('Offline PIN').fill('1357');
+  await pinPrompt.getByRole('button', { name: 'Done' }).click();
+  await expect(pinPrompt).toHaveCount(0);
 
   await ambrell(page, 'callback', { callbackType: 'LogoutDetails', driverId: 'driver2' });
   await expect.poll(coDriver, { timeout: 30_000 }).toBe(null);
