@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
 import { centreOf, deviceIdField, enterButton, provisionDemoTablet, signInOnScreen, signInScreen, Touchscreen } from './appHelpers';
-import { signInOnCompanionPrompt } from './companionSignIn';
+import { addCoDriverFromDrawer, openDrawer, signInOnCompanionPrompt } from './companionSignIn';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
 // The demo fleet exactly as `npm start` serves it: no test in this file changes its configuration.
@@ -43,10 +43,7 @@ async function openHoursPage(page: Page): Promise<void> {
 }
 
 async function drawerOffersCoDriver(page: Page): Promise<void> {
-  const touch = await Touchscreen.of(page);
-  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
-  const drawer = page.getByTestId('left-drawer');
-  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
+  const drawer = await openDrawer(page);
   await expect(drawer.getByTestId('driver-card-0')).toContainText('driver1');
   await expect(drawer.getByTestId('add-codriver-button')).toBeVisible();
   // Tapped where it stands once the drawer has slid in.
@@ -102,20 +99,10 @@ test('on the demo KDR device a co-driver added from the drawer shows beside driv
   await provision(page, 'kdr', 'DEMO-KDR-01');
   await signInOnCompanionPrompt(page, 'driver1', DEVELOPMENT_DRIVER_PASSWORDS.driver1!);
   await expect(page.getByTestId('hos-indicator')).toBeVisible({ timeout: 30_000 });
-  const touch = await Touchscreen.of(page);
-  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
-  const drawer = page.getByTestId('left-drawer');
-  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
-  await drawer.getByTestId('add-codriver-button').tap();
-  const dialog = page.getByTestId('add-codriver');
-  await dialog.getByLabel('Driver ID').fill('driver2');
-  await dialog.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS.driver2!);
-  await touch.tap(await centreOf(dialog.getByTestId('add-codriver-submit')));
-  await expect(dialog).toHaveCount(0, { timeout: 30_000 });
+  await addCoDriverFromDrawer(page, 'driver2', DEVELOPMENT_DRIVER_PASSWORDS.driver2!);
   await expect(page.getByTestId('full-loading')).toBeHidden({ timeout: 30_000 });
 
-  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
-  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
+  const drawer = await openDrawer(page);
   await expect(drawer.getByTestId('driver-card-0')).toContainText('driver1');
   await expect(drawer.getByTestId('driver-card-1')).toContainText('driver2', { timeout: 20_000 });
   await expect(drawer.getByTestId('add-codriver-button')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
 import { centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInScreen, Touchscreen } from './appHelpers';
-import { signInOnCompanionPrompt } from './companionSignIn';
+import { addCoDriverFromDrawer, openDrawer, signInOnCompanionPrompt } from './companionSignIn';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
 test.use({ hasTouch: true });
@@ -154,16 +154,7 @@ test("the Ambrell app's pending edits show on the HOURS page, and a tap opens it
 test("the Ambrell app's sign-out of the co-driver signs only the co-driver out of the app", async ({ page }) => {
   await startTarvoDevice(page);
   await signIn(page);
-  const touch = await Touchscreen.of(page);
-  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
-  const drawer = page.getByTestId('left-drawer');
-  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
-  await drawer.getByTestId('add-codriver-button').tap();
-  const dialog = page.getByTestId('add-codriver');
-  await dialog.getByLabel('Driver ID').fill('driver2');
-  await dialog.getByLabel('Password').fill(DEVELOPMENT_SSO_PASSWORDS.driver2!);
-  await touch.tap(await centreOf(dialog.getByTestId('add-codriver-submit')));
-  await expect(dialog).toHaveCount(0, { timeout: 30_000 });
+  await addCoDriverFromDrawer(page, 'driver2', DEVELOPMENT_SSO_PASSWORDS.driver2!);
   const coDriver = async () => ((await (await pageStore(page)).evaluate((store) => store.dispatch('auth/getAuthInfo', false))) as { driverId?: string } | null)?.driverId ?? null;
   await expect.poll(coDriver, { timeout: 30_000 }).toBe('driver2');
   // The co-driver's first sign-in on this device asks for their offline PIN.
@@ -177,8 +168,7 @@ test("the Ambrell app's sign-out of the co-driver signs only the co-driver out o
   await expect(page.getByTestId('signed-in-shell')).toBeVisible();
   expect(((await (await pageStore(page)).evaluate((store) => store.dispatch('auth/getAuthInfo', true))) as { driverId?: string } | null)?.driverId).toBe('driver1');
   await expect(page.getByTestId('full-loading')).toBeHidden({ timeout: 30_000 });
-  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
-  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
+  const drawer = await openDrawer(page);
   await expect(drawer.getByTestId('driver-card-0')).toContainText('driver1');
   await expect(drawer.getByTestId('driver-card-1')).toHaveCount(0, { timeout: 20_000 });
   // The Ambrell app signed the co-driver out itself: it is not asked to again.
