@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
-import { centreOf, deviceIdField, enterButton, provisionDemoTablet, signInOnScreen, signInScreen, Touchscreen } from './appHelpers';
+import { centreOf, consoleErrors, deviceIdField, enterButton, provisionDemoTablet, signInOnScreen, signInScreen, Touchscreen } from './appHelpers';
 import { addCoDriverFromDrawer, openDrawer, signInOnCompanionPrompt } from './companionSignIn';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
@@ -52,6 +52,7 @@ async function drawerOffersCoDriver(page: Page): Promise<void> {
 }
 
 test("a fresh demo KDR device keeps its hours of service in the KDR app: the indicator, badge, drawer and HOURS page follow it", async ({ page }) => {
+  const errors = consoleErrors(page);
   await provision(page, 'kdr', 'DEMO-KDR-01');
   await signInOnCompanionPrompt(page, 'driver1', DEVELOPMENT_DRIVER_PASSWORDS.driver1!);
   const label = page.getByTestId('hos-indicator').getByTestId('hos-indicator-label');
@@ -67,9 +68,11 @@ test("a fresh demo KDR device keeps its hours of service in the KDR app: the ind
   await expect.poll(() => page.getByTestId('page-hos').getByTestId('hos-clock-value').allTextContents()).toEqual(expect.arrayContaining(['6:15', '8:20']));
   await page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.device.kdrApp.updateSeat('driver1', { dutyStatus: 'driving' }));
   await expect(label).toHaveText('6:15');
+  expect(errors).toEqual([]);
 });
 
 test('a fresh demo Tarvo device keeps its hours of service in the Ambrell app: the indicator, badge, drawer and HOURS page follow it', async ({ page }) => {
+  const errors = consoleErrors(page);
   await provision(page, 'tarvo', 'DEMO-TARVO-01');
   await signInOnCompanionPrompt(page, 'driver1', DEVELOPMENT_SSO_PASSWORDS.driver1!);
   await expect(page.getByTestId('hos-indicator')).toBeVisible({ timeout: 30_000 });
@@ -80,6 +83,7 @@ test('a fresh demo Tarvo device keeps its hours of service in the Ambrell app: t
   await expect.poll(() => page.getByTestId('page-hos').getByTestId('hos-clock-value').allTextContents(), { timeout: 30_000 }).toEqual(expect.arrayContaining(['6:15', '8:20']));
   const asked = () => page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.plugin('Ambrell').callsOf('getDutyClocks').length);
   await expect.poll(asked).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
 });
 
 test('the demo tablet on the same fleet keeps no hours of service', async ({ page }) => {
