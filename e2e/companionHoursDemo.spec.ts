@@ -32,6 +32,8 @@ async function provision(page: Page, apps: string, mobileId: string): Promise<vo
   await expect(signInScreen(page)).toBeVisible({ timeout: 20_000 });
 }
 
+const ringTexts = (page: Page) => page.getByTestId('page-hos').getByTestId('hos-clock-value').allTextContents();
+
 /** The HOS indicator's label, the HOURS page's driver line and status, reached by taps. */
 async function openHoursPage(page: Page): Promise<void> {
   const touch = await Touchscreen.of(page);
@@ -59,15 +61,13 @@ test("a fresh demo KDR device keeps its hours of service in the KDR app: the ind
   await expect(label).toHaveText('OFF', { timeout: 30_000 });
   await expect(page.getByTestId('hos-badge')).toBeVisible();
   await drawerOffersCoDriver(page);
-  // The clocks come from the KDR app, which the app asked for them.
-  const asked = () => page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.plugin('KDR').callsOf('getDutyClocks').length);
-  await expect.poll(asked).toBeGreaterThan(0);
-  await page.evaluate((clocks) => (window as unknown as CompanionWindow).simulatedShell.device.kdrApp.updateSeat('driver1', { dutyClocks: { specialCondition: 'none', clocks } }), CLOCKS);
-  await expect(label).toHaveText('OFF');
+  // The clocks are the KDR app's: a fresh day's, then what it reports next.
   await openHoursPage(page);
-  await expect.poll(() => page.getByTestId('page-hos').getByTestId('hos-clock-value').allTextContents()).toEqual(expect.arrayContaining(['6:15', '8:20']));
-  await page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.device.kdrApp.updateSeat('driver1', { dutyStatus: 'driving' }));
+  await expect.poll(() => ringTexts(page)).toEqual(expect.arrayContaining(['11:00', '14:00', '70:00']));
+  expect(await page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.plugin('KDR').callsOf('getDutyClocks').length)).toBeGreaterThan(0);
+  await page.evaluate((clocks) => (window as unknown as CompanionWindow).simulatedShell.device.kdrApp.updateSeat('driver1', { dutyStatus: 'driving', dutyClocks: { specialCondition: 'none', clocks } }), CLOCKS);
   await expect(label).toHaveText('6:15');
+  await expect.poll(() => ringTexts(page)).toEqual(expect.arrayContaining(['6:15', '8:20']));
   expect(errors).toEqual([]);
 });
 
@@ -77,12 +77,13 @@ test('a fresh demo Tarvo device keeps its hours of service in the Ambrell app: t
   await signInOnCompanionPrompt(page, 'driver1', DEVELOPMENT_SSO_PASSWORDS.driver1!);
   await expect(page.getByTestId('hos-indicator')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('hos-badge')).toBeVisible();
-  await page.evaluate((clocks) => (window as unknown as CompanionWindow).simulatedShell.device.ambrellApp.update('driver1', { clocks }), CLOCKS);
   await drawerOffersCoDriver(page);
+  // The clocks are the Ambrell app's: a fresh day's, then what it reports next.
   await openHoursPage(page);
-  await expect.poll(() => page.getByTestId('page-hos').getByTestId('hos-clock-value').allTextContents(), { timeout: 30_000 }).toEqual(expect.arrayContaining(['6:15', '8:20']));
-  const asked = () => page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.plugin('Ambrell').callsOf('getDutyClocks').length);
-  await expect.poll(asked).toBeGreaterThan(0);
+  await expect.poll(() => ringTexts(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(['11:00', '14:00', '70:00']));
+  expect(await page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.plugin('Ambrell').callsOf('getDutyClocks').length)).toBeGreaterThan(0);
+  await page.evaluate((clocks) => (window as unknown as CompanionWindow).simulatedShell.device.ambrellApp.update('driver1', { clocks }), CLOCKS);
+  await expect.poll(() => ringTexts(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(['6:15', '8:20']));
   expect(errors).toEqual([]);
 });
 

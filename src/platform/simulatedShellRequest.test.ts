@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulatedShellRequested } from './simulatedShellRequest';
 
+// A fresh day: 11 hours to drive, 14 on duty, 70 in the cycle.
+const FRESH_DAY = [
+  expect.objectContaining({ id: 'driving', value: 660, valueFormatted: '11:00' }),
+  expect.objectContaining({ id: 'shortDuty', value: 840, valueFormatted: '14:00' }),
+  expect.objectContaining({ id: 'longDuty', value: 4200, valueFormatted: '70:00' }),
+];
+
 describe('a development run asks for the simulated shell by its address', () => {
   afterEach(() => {
     window.history.replaceState(null, '', '/');
@@ -10,12 +17,12 @@ describe('a development run asks for the simulated shell by its address', () => 
   it.each([
     ['no shell', '/', undefined],
     ['the shell alone', '/?shell=simulated', {}],
-    ['the KDR app', '/?shell=simulated&apps=kdr', { companionApps: { kdr: {} }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } }],
+    ['the KDR app', '/?shell=simulated&apps=kdr', { companionApps: { kdr: { newSeat: { dutyClocks: { clocks: FRESH_DAY } } } }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } }],
     [
       'the Tarvo apps',
       '/?shell=simulated&apps=tarvo',
       {
-        companionApps: { ambrell: { vbusConnectionStatus: 'CONNECTED' } },
+        companionApps: { ambrell: { vbusConnectionStatus: 'CONNECTED', newDriver: { clocks: FRESH_DAY } } },
         rovanaUtility: { installedPackages: ['com.ambrell', 'com.veltrane.kdrconnect', 'com.veltrane.brisk.telematics'], kdrConnect: { confirmAfterStart: 1 } },
       },
     ],
@@ -23,14 +30,16 @@ describe('a development run asks for the simulated shell by its address', () => 
     ['apps without the shell', '/?apps=kdr', undefined],
   ])('%s', (_case, address, options) => {
     window.history.replaceState(null, '', address);
-    expect(simulatedShellRequested()).toEqual(options);
+    if (options === undefined) expect(simulatedShellRequested()).toBeUndefined();
+    else expect(simulatedShellRequested()).toMatchObject(options);
+    if (options !== undefined && Object.keys(options).length === 0) expect(simulatedShellRequested()).toEqual({});
   });
 
   it("takes a test's options before the address, and hands out a copy of a preset", () => {
     window.history.replaceState(null, '', '/?shell=simulated&apps=kdr');
     const first = simulatedShellRequested()!;
-    first.companionApps!.kdr!.seats = [];
-    expect(simulatedShellRequested()).toEqual({ companionApps: { kdr: {} }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } });
+    first.companionApps!.kdr!.newSeat = {};
+    expect(simulatedShellRequested()?.companionApps?.kdr?.newSeat?.dutyClocks).toMatchObject({ clocks: FRESH_DAY });
     window.__SIMULATED_SHELL__ = { platformId: 'ios' };
     expect(simulatedShellRequested()).toEqual({ platformId: 'ios' });
   });

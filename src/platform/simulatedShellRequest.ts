@@ -1,10 +1,27 @@
 import type { SimulatedShellOptions } from './simulated/SimulatedShell';
 
+const clock = (id: string, hours: number, sequence: number) => ({
+  id,
+  type: 'time',
+  value: hours * 60,
+  maxValue: hours * 60,
+  sequence,
+  isAvailable: true,
+  inViolation: false,
+  valueFormatted: `${hours}:00`,
+});
+
+// A fresh day's clocks, so that a driver who signs in sees the companion app's rings filled.
+const FRESH_DAY = [clock('driving', 11, 0), clock('shortDuty', 14, 1), clock('longDuty', 70, 2)];
+
 /** The companion apps a development run asks for with "?shell=simulated&apps=…", by the device's mode. */
 const COMPANION_PRESETS: Record<string, SimulatedShellOptions> = {
-  kdr: { companionApps: { kdr: {} }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } },
+  kdr: {
+    companionApps: { kdr: { newSeat: { dutyClocks: { specialCondition: 'none', clocks: FRESH_DAY } } } },
+    rovanaUtility: { installedPackages: ['com.veltrane.kdr'] },
+  },
   tarvo: {
-    companionApps: { ambrell: { vbusConnectionStatus: 'CONNECTED' } },
+    companionApps: { ambrell: { vbusConnectionStatus: 'CONNECTED', newDriver: { clocks: FRESH_DAY } } },
     rovanaUtility: { installedPackages: ['com.ambrell', 'com.veltrane.kdrconnect', 'com.veltrane.brisk.telematics'], kdrConnect: { confirmAfterStart: 1 } },
   },
 };
