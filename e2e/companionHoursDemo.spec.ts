@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
-import { centreOf, consoleErrors, deviceIdField, enterButton, provisionDemoTablet, signInOnScreen, signInScreen, Touchscreen } from './appHelpers';
+import { axeViolations, centreOf, consoleErrors, deviceIdField, enterButton, provisionDemoTablet, signInOnScreen, signInScreen, Touchscreen } from './appHelpers';
 import { addCoDriverFromDrawer, openDrawer, signInOnCompanionPrompt } from './companionSignIn';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
@@ -64,6 +64,9 @@ test("a fresh demo KDR device keeps its hours of service in the KDR app: the ind
   // The clocks are the KDR app's: a fresh day's, then what it reports next.
   await openHoursPage(page);
   await expect.poll(() => ringTexts(page)).toEqual(expect.arrayContaining(['11:00', '14:00', '70:00']));
+  // The ELD menu names the KDR app's screens; the page reads well.
+  await expect(page.getByTestId('hos-eld-menu')).toBeVisible();
+  await expect.poll(() => axeViolations(page, ['wcag2a', 'wcag2aa'], '[data-testid="page-hos"]')).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.plugin('KDR').callsOf('getDutyClocks').length)).toBeGreaterThan(0);
   await page.evaluate((clocks) => (window as unknown as CompanionWindow).simulatedShell.device.kdrApp.updateSeat('driver1', { dutyStatus: 'driving', dutyClocks: { specialCondition: 'none', clocks } }), CLOCKS);
   await expect(label).toHaveText('6:15');
