@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
-import { centreOf, deviceIdField, enterButton, kdrEvent, OFFLINE_PIN, signInComplete, signInScreen, Touchscreen } from './appHelpers';
+import { centreOf, deviceIdField, enterButton, kdrEvent, signInComplete, signInScreen, Touchscreen } from './appHelpers';
+import { signInOnCompanionPrompt } from './companionSignIn';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
 test.use({ hasTouch: true });
@@ -19,9 +20,9 @@ const fleet = fleetServerPerFile();
 const clock = (id: string, value: number, valueFormatted: string, sequence: number) => ({ id, type: 'time', value, maxValue: 660, sequence, isAvailable: true, inViolation: false, valueFormatted });
 const KDR_CLOCKS = { specialCondition: 'none', clocks: [clock('driving', 375, '6:15', 0), clock('shortDuty', 500, '8:20', 1), clock('time_to_violation', 375, '6:15', 4)] };
 
+/** A fresh KDR device with the demo fleet's configuration, which keeps its hours of service in the KDR app; `config` sets more. */
 async function startKdrDevice(page: Page, app: Record<string, unknown> = {}, config: Record<string, unknown> = {}): Promise<void> {
-  await page.request.post(`${fleet.url}/test/config/reset`);
-  expect((await page.request.post(`${fleet.url}/test/config/universal`, { data: { hoursOfService: { hosIntegration: 'kdr', provider: 'kdr' }, ...config } })).ok()).toBe(true);
+  if (Object.keys(config).length > 0) expect((await page.request.post(`${fleet.url}/test/config/universal`, { data: config })).ok()).toBe(true);
   await page.addInitScript((app) => {
     window.__SIMULATED_SHELL__ = { companionApps: { kdr: { seats: [], ...app } }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } };
   }, app);
@@ -30,18 +31,8 @@ async function startKdrDevice(page: Page, app: Record<string, unknown> = {}, con
   await enterButton(page).click();
 }
 
-async function signIn(page: Page, driverId = 'driver1'): Promise<void> {
-  const prompt = page.getByTestId('login-prompt');
-  await prompt.getByLabel('Driver ID').fill(driverId);
-  await prompt.getByLabel('Password').fill(DEVELOPMENT_DRIVER_PASSWORDS[driverId]!);
-  await prompt.getByTestId('login-submit').click();
-  const pinPrompt = page.getByTestId('offline-pin-prompt');
-  await expect.poll(async () => (await pinPrompt.isVisible()) || (await signInComplete(page)), { timeout: 20_000 }).toBe(true);
-  if (await pinPrompt.isVisible()) {
-    await pinPrompt.getByLabel('Offline PIN').fill(OFFLINE_PIN);
-    await pinPrompt.getByRole('button', { name: 'Done' }).click();
-  }
-  await expect.poll(() => signInComplete(page), { timeout: 20_000 }).toBe(true);
+function signIn(page: Page, driverId = 'driver1'): Promise<void> {
+  return signInOnCompanionPrompt(page, driverId, DEVELOPMENT_DRIVER_PASSWORDS[driverId]!);
 }
 
 const kdrApp = (page: Page, call: (app: KdrAppWindow['simulatedShell']['device']['kdrApp']) => void) =>
@@ -157,4 +148,21 @@ test("the drawer's seat swap goes through the companion app's driver change and 
   await expect.poll(() => kdrCalls(page, 'continueChangeDriver')).toEqual([[{ buttonpressedid: 'switch' }]]);
   expect(await kdrCalls(page, 'changeDriver')).toHaveLength(1);
   await expect.poll(() => page.evaluate(() => (window as unknown as KdrAppWindow).simulatedShell.device.kdrApp.seats.map((seat) => seat.driverId))).toEqual(['driver2', 'driver1']);
+});
+
+test("an ELD activity on the HOURS page opens the KDR app's log view for the seat's driver", async ({ page }) => {
+  await startKdrDevice(page);
+  await signIn(page);
+  const touch = await Touchscreen.of(page);
+  await touch.tap(await centreOf(page.getByTestId('hos-indicator')));
+  await touch.tap(await centreOf(page.getByRole('tab', { name: /Hours/ })));
+  const hosPage = page.getByTestId('page-hos');
+  await expect(hosPage.getByTestId('hos-driver')).toContainText('(driver1)');
+  await touch.tap(await centreOf(hosPage.getByTestId('hos-eld-menu')));
+  const logView = page.getByTestId('hos-eld-activity-HOS_LOG_VIEW');
+  await expect(logView).toBeVisible();
+  await touch.tap(await centreOf(logView));
+  await expect
+    .poll(() => kdrCalls(page, 'startActivity'))
+    .toContainEqual([{ action: 'com.veltrane.hos.ui.action.HOS_LOG_VIEW', extras: { KEY_DRIVER_ID: 'driver1' }, timeout: 0 }]);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
-import { centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInComplete, signInScreen, Touchscreen } from './appHelpers';
+import { centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInScreen, Touchscreen } from './appHelpers';
+import { addCoDriverFromDrawer, openDrawer, signInOnCompanionPrompt } from './companionSignIn';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
 test.use({ hasTouch: true });
@@ -19,9 +20,8 @@ const fleet = fleetServerPerFile();
 const clock = (id: string, value: number, valueFormatted: string, sequence: number) => ({ id, type: 'time', value, maxValue: 660, sequence, isAvailable: true, inViolation: false, valueFormatted });
 const CLOCKS = [clock('driving', 375, '6:15', 0), clock('shortDuty', 500, '8:20', 1), clock('time_to_violation', 375, '6:15', 4)];
 
+/** A fresh Tarvo device with the demo fleet's configuration, which keeps its hours of service in the Ambrell app. */
 async function startTarvoDevice(page: Page): Promise<void> {
-  await page.request.post(`${fleet.url}/test/config/reset`);
-  expect((await page.request.post(`${fleet.url}/test/config/universal`, { data: { hoursOfService: { hosIntegration: 'ambrell', provider: 'ambrell' } } })).ok()).toBe(true);
   await page.addInitScript(() => {
     window.__SIMULATED_SHELL__ = {
       rovanaUtility: { installedPackages: ['com.ambrell', 'com.veltrane.kdrconnect', 'com.veltrane.brisk.telematics'], kdrConnect: { confirmAfterStart: 1 } },
@@ -34,19 +34,8 @@ async function startTarvoDevice(page: Page): Promise<void> {
   await expect(signInScreen(page)).toBeVisible();
 }
 
-async function signIn(page: Page): Promise<void> {
-  const prompt = page.getByTestId('login-prompt');
-  await prompt.getByLabel('Driver ID').fill('driver1');
-  await prompt.getByLabel('Password').fill(DEVELOPMENT_SSO_PASSWORDS.driver1!);
-  await prompt.getByTestId('login-submit').click();
-  const pinPrompt = page.getByTestId('offline-pin-prompt');
-  await pinPrompt.getByLabel('Offline PIN').fill(OFFLINE_PIN);
-  await pinPrompt.getByRole('button', { name: 'Done' }).click();
-  // The telematics app's truck is not this test's concern.
-  const association = page.getByTestId('vehicle-association-prompt');
-  await expect(association.or(page.getByTestId('signed-in-shell')).first()).toBeVisible({ timeout: 30_000 });
-  if (await association.isVisible()) await (await Touchscreen.of(page)).tap(await centreOf(association.getByTestId('vehicle-prompt-close')));
-  await expect.poll(() => signInComplete(page), { timeout: 30_000 }).toBe(true);
+function signIn(page: Page): Promise<void> {
+  return signInOnCompanionPrompt(page, 'driver1', DEVELOPMENT_SSO_PASSWORDS.driver1!);
 }
 
 const calls = (page: Page, service: string, action: string) =>
@@ -132,7 +121,7 @@ test('the driver goes on duty on the HOURS tab and chooses kilometres on the set
   await dialog.getByTestId('hos-change-notation').locator('input').fill('at the yard');
   await touch.tap(await centreOf(dialog.getByTestId('hos-change-continue')));
   await expect(hosPage.getByTestId('hos-status-select')).toHaveText('On duty');
-  expect(await calls(page, 'Ambrell', 'setDutyStatus')).toEqual([expect.objectContaining({ driverId: 'driver1', dutyStatus: 'OnDuty', eventNote: 'at the yard' })]);
+  await expect.poll(() => calls(page, 'Ambrell', 'setDutyStatus')).toEqual([expect.objectContaining({ driverId: 'driver1', dutyStatus: 'OnDuty', eventNote: 'at the yard' })]);
 
   await page.getByTestId('drawer-button').tap();
   await page.getByTestId('left-drawer').getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: /^Settings$/ }) }).last().tap();
@@ -143,4 +132,45 @@ test('the driver goes on duty on the HOURS tab and chooses kilometres on the set
   await page.getByRole('option', { name: 'Kilometers' }).click();
   await expect.poll(() => calls(page, 'Ambrell', 'changeDistanceUnits')).toEqual([{ driverId: 'driver1', distanceUnits: 'KILOMETERS' }]);
   await expect(row).toContainText('Kilometers');
+});
+
+test("the Ambrell app's pending edits show on the HOURS page, and a tap opens its pending-edits dialog", async ({ page }) => {
+  await startTarvoDevice(page);
+  await signIn(page);
+  await ambrell(page, 'update', 'driver1', { clocks: CLOCKS, pendingRequests: 2 });
+  const touch = await Touchscreen.of(page);
+  await expect(page.getByTestId('hos-indicator').getByTestId('hos-indicator-label')).not.toHaveText('', { timeout: 30_000 });
+  await touch.tap(await centreOf(page.getByTestId('hos-indicator')));
+  await touch.tap(await centreOf(page.getByRole('tab', { name: /Hours/ })));
+  const edits = page.getByTestId('page-hos').getByTestId('hos-pending-edits');
+  await expect(edits).toBeVisible({ timeout: 30_000 });
+  await expect(edits).toContainText('2');
+  await expect(edits.locator('.v-icon')).toHaveText('speaker_notes');
+  await touch.tap(await centreOf(edits));
+  await expect.poll(() => calls(page, 'Ambrell', 'pendingEditsDialog')).toEqual([{ driverId: 'driver1' }]);
+  await expect(edits).toHaveCount(0);
+});
+
+test("the Ambrell app's sign-out of the co-driver signs only the co-driver out of the app", async ({ page }) => {
+  await startTarvoDevice(page);
+  await signIn(page);
+  await addCoDriverFromDrawer(page, 'driver2', DEVELOPMENT_SSO_PASSWORDS.driver2!);
+  const coDriver = async () => ((await (await pageStore(page)).evaluate((store) => store.dispatch('auth/getAuthInfo', false))) as { driverId?: string } | null)?.driverId ?? null;
+  await expect.poll(coDriver, { timeout: 30_000 }).toBe('driver2');
+  // The co-driver's first sign-in on this device asks for their offline PIN.
+  const pinPrompt = page.getByTestId('offline-pin-prompt');
+  await pinPrompt.getByLabel('Offline PIN').fill('1357');
+  await pinPrompt.getByRole('button', { name: 'Done' }).click();
+  await expect(pinPrompt).toHaveCount(0);
+
+  await ambrell(page, 'callback', { callbackType: 'LogoutDetails', driverId: 'driver2' });
+  await expect.poll(coDriver, { timeout: 30_000 }).toBe(null);
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+  expect(((await (await pageStore(page)).evaluate((store) => store.dispatch('auth/getAuthInfo', true))) as { driverId?: string } | null)?.driverId).toBe('driver1');
+  await expect(page.getByTestId('full-loading')).toBeHidden({ timeout: 30_000 });
+  const drawer = await openDrawer(page);
+  await expect(drawer.getByTestId('driver-card-0')).toContainText('driver1');
+  await expect(drawer.getByTestId('driver-card-1')).toHaveCount(0, { timeout: 20_000 });
+  // The Ambrell app signed the co-driver out itself: it is not asked to again.
+  expect(await calls(page, 'Ambrell', 'logout')).toEqual([]);
 });

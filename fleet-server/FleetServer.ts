@@ -219,7 +219,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     // A server of the app cuts the base map's tiles before its first map asks for them.
     void warmUpTiles();
   }
-  registerConfigServices(app, tenant, configuration, options.realtime?.configItems);
+  registerConfigServices(app, tenant, configuration, options.realtime?.configItems, options.realtime?.devices);
   registerEquipmentService(app, sync);
   registerFleetInfoService(app, fleetInfo, tenant.tenantId);
 

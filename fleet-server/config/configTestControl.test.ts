@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { serve } from '../fixtures/serve.ts';
-import { withUniversalValues } from './configTestControl.ts';
+import { withUniversalValues } from './universalValues.ts';
 
 const post = (url: string, path: string, body: unknown) =>
   fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -1,12 +1,41 @@
 import type { SimulatedShellOptions } from './simulated/SimulatedShell';
 
+const clock = (id: string, hours: number, sequence: number) => ({
+  id,
+  type: 'time',
+  value: hours * 60,
+  maxValue: hours * 60,
+  sequence,
+  isAvailable: true,
+  inViolation: false,
+  valueFormatted: `${hours}:00`,
+});
+
+// A fresh day's clocks, so that a driver who signs in sees the companion app's rings filled.
+const FRESH_DAY = [clock('driving', 11, 0), clock('shortDuty', 14, 1), clock('longDuty', 70, 2)];
+
+/** The companion apps a development run asks for with "?shell=simulated&apps=…", by the device's mode. */
+const COMPANION_PRESETS: Record<string, SimulatedShellOptions> = {
+  kdr: {
+    companionApps: { kdr: { newSeat: { dutyClocks: { specialCondition: 'none', clocks: FRESH_DAY } } } },
+    rovanaUtility: { installedPackages: ['com.veltrane.kdr'] },
+  },
+  tarvo: {
+    companionApps: { ambrell: { vbusConnectionStatus: 'CONNECTED', newDriver: { clocks: FRESH_DAY } } },
+    rovanaUtility: { installedPackages: ['com.ambrell', 'com.veltrane.kdrconnect', 'com.veltrane.brisk.telematics'], kdrConnect: { confirmAfterStart: 1 } },
+  },
+};
+
 /**
  * Whether this run asked for the simulated shell: a test's init script sets
- * `window.__SIMULATED_SHELL__`, a developer opens the app with "?shell=simulated".
+ * `window.__SIMULATED_SHELL__`, a developer opens the app with "?shell=simulated", and adds
+ * "&apps=kdr" or "&apps=tarvo" for the companion apps of the KDR or Tarvo demo devices.
  */
 export function simulatedShellRequested(): SimulatedShellOptions | undefined {
   const requested = window.__SIMULATED_SHELL__;
   if (requested) return requested === true ? {} : requested;
-  if (new URLSearchParams(window.location.search).get('shell') === 'simulated') return {};
-  return undefined;
+  const search = new URLSearchParams(window.location.search);
+  if (search.get('shell') !== 'simulated') return undefined;
+  const preset = search.get('apps');
+  return preset !== null && Object.hasOwn(COMPANION_PRESETS, preset) ? structuredClone(COMPANION_PRESETS[preset]) : {};
 }

@@ -22,6 +22,8 @@ export interface AmbrellDriverState {
 export interface SimulatedAmbrellAppOptions {
   /** The drivers signed in at start. */
   drivers?: AmbrellDriverState[];
+  /** What a driver signed in later starts with besides their id and seat (default off duty, no clocks). */
+  newDriver?: Omit<Partial<AmbrellDriverState>, 'userId' | 'isActiveDriver' | 'isForegroundDriver'>;
   /** Answers to sign-ins in turn (true accepts, false refuses); the last repeats (default: accept). */
   login?: unknown[];
   /** The single-sign-on token and PIN `ssoLogin` accepts; absent: any. */
@@ -132,7 +134,7 @@ export class SimulatedAmbrellApp {
 
   /** Signs a driver in as the app's own sign-in does, and reports it. */
   seat(driverId: string, primary = this.drivers.length === 0): void {
-    if (!this.driver(driverId)) this.drivers.push({ userId: driverId, dutyStatus: 'OffDuty', isActiveDriver: primary, isForegroundDriver: primary });
+    if (!this.driver(driverId)) this.drivers.push({ dutyStatus: 'OffDuty', ...structuredClone(this.options.newDriver ?? {}), userId: driverId, isActiveDriver: primary, isForegroundDriver: primary });
     this.callback({ callbackType: 'LoginDetails', driverId, isPrimary: primary });
   }
 

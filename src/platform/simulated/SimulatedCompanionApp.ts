@@ -35,6 +35,8 @@ export interface SimulatedCompanionAppOptions {
   seatDelayMs?: number | null;
   /** KDR: the seats at start, primary first. */
   seats?: KdrSeatState[];
+  /** KDR: what a driver seated later starts with besides their id and name (default off duty, no clocks). */
+  newSeat?: Omit<Partial<KdrSeatState>, 'driverId' | 'driverName'>;
   /** KDR: answers to each continue action in turn (the last repeats; default: success). */
   continueLogin?: KdrReply[];
   continueLogout?: KdrReply[];
@@ -139,7 +141,7 @@ export class SimulatedCompanionApp {
   seat(driverId: string, driverName = driverId): void {
     if (this.seats.some((seat) => seat.driverId.toLowerCase() === driverId.toLowerCase())) return;
     this.seats.push({ driverId, driverName });
-    if (!this.seatState.has(driverId)) this.seatState.set(driverId, { driverId, driverName, dutyStatus: 'offDuty', specialDrivingCondition: 'none' });
+    if (!this.seatState.has(driverId)) this.seatState.set(driverId, { dutyStatus: 'offDuty', specialDrivingCondition: 'none', ...structuredClone(this.options.newSeat ?? {}), driverId, driverName });
     this.report();
   }
 
