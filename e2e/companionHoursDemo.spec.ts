@@ -97,6 +97,8 @@ test('the demo tablet on the same fleet keeps no hours of service', async ({ pag
   await expect(page.getByTestId('signed-in-shell')).toBeVisible();
   await expect(page.getByTestId('hos-indicator')).toHaveCount(0);
   await expect(page.getByTestId('hos-badge')).toHaveCount(0);
+  await expect(page.getByTestId('sub-tabs').getByRole('tab', { name: 'My Day' })).toBeVisible();
+  await expect(page.getByTestId('sub-tabs').getByRole('tab', { name: /Hours/ })).toHaveCount(0);
   const touch = await Touchscreen.of(page);
   await touch.tap(await centreOf(page.getByTestId('drawer-button')));
   await expect(page.getByTestId('left-drawer').getByTestId('driver-card-0')).toContainText('driver1');
