@@ -134,9 +134,7 @@ test('a photo post reaches the office in the chat posts document and loses its c
   await expect(thread.getByText('Trailer 22 is at door 4.')).toHaveCount(1);
 });
 
-// Open fault: in a fresh clone's full run the tap on "New chat" leaves the chat list on screen (on
-// both tries); the test passes alone and in a run of this file.
-test.fixme('a new chat with a contact makes its posts document, then the room appears', async ({ page, request }) => {
+test('a new chat with a contact makes its posts document, then the room appears', async ({ page, request }) => {
   await openChats(page);
   await tap(page, page.getByTestId('chat-new'));
   await expect(page.getByTestId('chat-list-header')).toHaveText('Contacts');
