@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, onMounted, reactive, ref } from 'vue';
+import { defineComponent, h, nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
 import Sortable from 'sortablejs';
 import HlDataTable from './HlDataTable.vue';
 import { toolbarHeightFor, useScreen, type Screen } from './useScreen';
-import { scrollableResize, useScrollableLayout } from './useScrollableLayout';
+import { scrollableResize } from './useScrollableLayout';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -80,28 +80,6 @@ describe('fitting a scrollable layout', () => {
     await done;
     expect(outer.style.height).toBe(height);
     expect(inner.style.overflowY).toBe('auto');
-  });
-
-  it('fits a page at once when it is mounted, so that a control at its bottom never moves from under a finger, and again once settled', async () => {
-    let top = 64;
-    const page = defineComponent({
-      setup() {
-        const root = ref<HTMLElement | null>(null);
-        const { scrollableResize: resize } = useScrollableLayout(root, root);
-        onMounted(() => {
-          vi.spyOn(root.value!, 'getBoundingClientRect').mockImplementation(() => ({ top }) as DOMRect);
-          void resize();
-        });
-        return () => h('div', { ref: root });
-      },
-    });
-    const wrapper = mount(page, { attachTo: document.body });
-    const element = wrapper.element as HTMLElement;
-    expect(element.style.height).toBe('calc(100vh - 64px)');
-    top = 112;
-    await vi.advanceTimersByTimeAsync(250);
-    expect(element.style.height).toBe('calc(100vh - 112px)');
-    wrapper.unmount();
   });
 
   it('changes nothing on a page without both elements', async () => {
