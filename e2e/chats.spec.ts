@@ -205,9 +205,11 @@ test('the open chat stays open across a visit to another tab, and a post in the 
 });
 
 test('dispatch’s reply form is completed from a chat, and the chat then shows the reply done', async ({ page, request }) => {
+  // Newest in the room, so that the first window shows it whatever else the room holds.
+  await othersWrite(request, 'direct', { kind: 'reply', text: 'How did the Friday drop go?' });
   await openChats(page);
   const thread = await openRow(page, 'Maria Lopez');
-  const asked = thread.locator('[data-message-id]', { hasText: 'How did yesterday’s last delivery go?' });
+  const asked = thread.locator('[data-message-id]', { hasText: 'How did the Friday drop go?' });
   const messageId = await asked.getAttribute('data-message-id');
   await expect(asked.getByTestId('chat-message-reply-done')).toHaveCount(0);
   await tap(page, asked.getByTestId('chat-message-reply'));
