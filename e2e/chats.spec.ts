@@ -3,6 +3,7 @@ import { axeViolations, goToRoute } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { changeTheme, expectTouchSized, pushedRows, tap, type PushedRow } from './messagingHelpers.ts';
 import { provision, readStore, signIn } from './syncSignIn.ts';
+import { answerSmartForm, completeTask, waitForTaskForm } from './taskForms.ts';
 
 test.use({ hasTouch: true, viewport: { width: 900, height: 1300 } });
 
@@ -24,9 +25,9 @@ const messagesTab = (page: Page) => page.getByTestId('sub-tabs').getByRole('tab'
 const row = (page: Page, name: string) => page.getByTestId(`chat-item-${name}`);
 const roomCount = (page: Page) => readStore(page, (s) => (s.getters['document/allRooms'] as unknown[]).length);
 
-async function openChats(page: Page): Promise<void> {
+async function openChats(page: Page, driverId = DRIVER): Promise<void> {
   await provision(page, fleet.url);
-  await signIn(page, DRIVER);
+  await signIn(page, driverId);
   await expect.poll(() => readStore(page, (s) => s.getters['appState/isEnhancedMessagingEnabled']), { timeout: 20_000 }).toBe(true);
   await expect.poll(() => roomCount(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
   if ((await messagesTab(page).count()) === 0) await goToRoute(page, '#/planner');
@@ -96,6 +97,12 @@ test('the chats list rooms by their last message, a chat opens at its newest mes
   await expect(row(page, 'Maria Lopez').getByTestId('chat-unread')).toHaveCount(0);
 });
 
+test('the demo fleet’s driver2 meets chats on the MESSAGES tab without any switch', async ({ page }) => {
+  await openChats(page, 'driver2');
+  await expect(page.getByTestId('chat-list').getByTestId('chat-item-name')).toHaveText(['Maria Lopez', 'Dispatch', 'Northern Yard Drivers', 'Fleet Notices']);
+  await expect(row(page, 'Maria Lopez').getByTestId('chat-unread')).toBeVisible();
+});
+
 test('a photo post reaches the office in the chat posts document and loses its clock when the room message comes back', async ({ page, request }) => {
   await openChats(page);
   const thread = await openRow(page, 'Northern Yard Drivers');
@@ -134,9 +141,7 @@ test('a photo post reaches the office in the chat posts document and loses its c
   await expect(thread.getByText('Trailer 22 is at door 4.')).toHaveCount(1);
 });
 
-// Open fault: in a fresh clone's full run the tap on "New chat" leaves the chat list on screen (on
-// both tries); the test passes alone and in a run of this file.
-test.fixme('a new chat with a contact makes its posts document, then the room appears', async ({ page, request }) => {
+test('a new chat with a contact makes its posts document, then the room appears', async ({ page, request }) => {
   await openChats(page);
   await tap(page, page.getByTestId('chat-new'));
   await expect(page.getByTestId('chat-list-header')).toHaveText('Contacts');
@@ -197,6 +202,33 @@ test('the open chat stays open across a visit to another tab, and a post in the 
   await expect
     .poll(async () => (await pushed(request)).find((entry) => entry.intEventTag === 'messageCreated' && entry.newDoc?.props?.text === 'Arrived at the yard.')?.newDoc?.props, { timeout: 20_000 })
     .toMatchObject({ threadId: `thread-${DRIVER}`, externalKey: `chat::room::system-${DRIVER}`, participants: [DRIVER] });
+});
+
+test('dispatch’s reply form is completed from a chat, and the chat then shows the reply done', async ({ page, request }) => {
+  // Newest in the room, so that the first window shows it whatever else the room holds.
+  await othersWrite(request, 'direct', { kind: 'reply', text: 'How did the Friday drop go?' });
+  await openChats(page);
+  const thread = await openRow(page, 'Maria Lopez');
+  const asked = thread.locator('[data-message-id]', { hasText: 'How did the Friday drop go?' });
+  const messageId = await asked.getAttribute('data-message-id');
+  await expect(asked.getByTestId('chat-message-reply-done')).toHaveCount(0);
+  await tap(page, asked.getByTestId('chat-message-reply'));
+  await expect(page).toHaveURL(/#\/adhocforms/);
+  await waitForTaskForm(page);
+  await answerSmartForm(page, [{ step: 'delivered', choice: 'Yes' }, { step: 'remarks', text: 'Signed for at door 3' }]);
+  await completeTask(page);
+  // The forms page lies outside the tabs: the driver comes back to the chats and opens the chat again.
+  await expect(page.getByTestId('page-enhancedMessages')).toBeVisible();
+  await openRow(page, 'Maria Lopez');
+  await expect(asked.getByTestId('chat-message-reply-done')).toBeVisible();
+  await expect(asked.getByTestId('chat-message-reply')).toBeDisabled();
+  // The office receives the completed note, linked to the chat's message.
+  await expect
+    .poll(async () => {
+      const docs = (await (await request.get(`${fleet.url}/test/sync/documents`)).json()) as Array<{ k: string; props?: { linkedMessageId?: string; status?: string } }>;
+      return docs.find((doc) => doc.k.startsWith('adhocform::') && doc.props?.linkedMessageId === messageId)?.props?.status ?? null;
+    }, { timeout: 20_000 })
+    .toBe('completed');
 });
 
 test('markup from the chat server runs nothing', async ({ page, request }) => {

@@ -51,21 +51,24 @@ async function tap(_page: Page, target: Locator): Promise<void> {
 
 /**
  * Signs driver1 in on the device with the yard trip active, the fleet's navigation app set and
- * TRUCK-1 connected, then opens the planner.
+ * TRUCK-1 connected, then opens the planner. Without a navigation app the demo fleet's stays; without
+ * a shell the app opens in the developer's simulated shell ("?shell=simulated").
  */
 async function atYardTrip(
   page: Page,
   request: APIRequestContext,
-  navigation: Record<string, unknown>,
-  shell: Record<string, unknown>,
+  navigation: Record<string, unknown> | null,
+  shell: Record<string, unknown> | null,
   mobileId = 'demo-tablet-01',
   settings: Record<string, Record<string, unknown>> = {},
 ) {
-  expect((await request.post(`${server.url}/test/config/universal`, { data: { mapsAndNavigation: navigation, ...settings } })).ok()).toBe(true);
-  await page.addInitScript((shell) => {
-    window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, ...shell } as never;
-  }, shell);
-  await page.goto(`${server.url}/`);
+  if (navigation) expect((await request.post(`${server.url}/test/config/universal`, { data: { mapsAndNavigation: navigation, ...settings } })).ok()).toBe(true);
+  if (shell) {
+    await page.addInitScript((shell) => {
+      window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, ...shell } as never;
+    }, shell);
+  }
+  await page.goto(`${server.url}/${shell ? '' : '?shell=simulated'}`);
   await page.getByLabel('Device Id').fill(mobileId);
   await page.getByRole('button', { name: 'Enter' }).click();
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
@@ -153,6 +156,13 @@ test('without status reports the watchdog ends the navigation, and signing out e
 
 test('Google Maps is launched at the target', async ({ page, request }) => {
   await atYardTrip(page, request, { navigationIntegration: 'google' }, { rovanaUtility: { installedPackages: ['com.google.android.apps.maps'] } });
+  await navigateFromTripMenu(page);
+  await expect(page.getByTestId('simulated-navigation-app')).toContainText(`Navigating to ${NORTH.lat},${NORTH.lon}`);
+  expect(await appStarts(page)).toEqual([{ uri: `google.navigation:q=${NORTH.lat},${NORTH.lon}`, action: 'ACTION_VIEW', package: 'com.google.android.apps.maps', flags: [] }]);
+});
+
+test('the demo fleet navigates with Google Maps, which the developer’s simulated tablet has', async ({ page, request }) => {
+  await atYardTrip(page, request, null, null);
   await navigateFromTripMenu(page);
   await expect(page.getByTestId('simulated-navigation-app')).toContainText(`Navigating to ${NORTH.lat},${NORTH.lon}`);
   expect(await appStarts(page)).toEqual([{ uri: `google.navigation:q=${NORTH.lat},${NORTH.lon}`, action: 'ACTION_VIEW', package: 'com.google.android.apps.maps', flags: [] }]);

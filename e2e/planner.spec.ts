@@ -167,8 +167,8 @@ test.describe('the day planner', () => {
     await plannerWithTrips(page, request);
     await card(page, 'ACT-1').getByTestId('trip-menu').tap();
     const tripMenu = page.getByTestId('trip-menu-list');
-    // The demo fleet shows the map tab beside the planner's circle: the active trip opens there.
-    await expect(tripMenu.locator('.v-list-item')).toHaveText(['Open', 'Map image', 'View more']);
+    // The demo fleet shows the map tab beside the planner's circle: the active trip opens there; and it navigates with a maps app.
+    await expect(tripMenu.locator('.v-list-item')).toHaveText(['Open', 'Map image', 'View more', 'Navigate']);
     await page.keyboard.press('Escape');
     await expect(tripMenu).toBeHidden();
     await row(page, 'first').getByTestId('stop-menu').tap();

@@ -69,7 +69,7 @@ export interface FleetServerOptions {
   clock?: () => Date;
   /** The identity server's signing key, when it is kept across restarts. */
   signingKey?: JWK;
-  /** Drivers whose chats replace their classic messages from the start. */
+  /** Drivers whose chats replace their classic messages from the start; by default the tenant's drivers marked for it. */
   enhancedMessagingDrivers?: string[];
   /** The single-sign-on provider whose tokens the identity server exchanges; by default the one at "/sso". */
   sso?: { issuer: string; clientId: string; keys: JWK[] };
@@ -111,7 +111,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
   tenant.drivers.forEach((driver, index) => {
     for (const doc of demoDocuments(tenant.tenantId, driver.driverId, index + 1)) sync.documents.put(tenant.tenantId, doc);
   });
-  const chat = new ChatServer(sync, tenant, options.enhancedMessagingDrivers);
+  const chat = new ChatServer(sync, tenant, options.enhancedMessagingDrivers ?? tenant.drivers.filter((driver) => driver.enhancedMessaging).map((driver) => driver.driverId));
   let boundPort = options.port ?? 0;
   const publicOrigin = () => options.publicUrl?.replace(/\/+$/, '') ?? `http://${host}:${boundPort}`;
   const settings = () => deploymentSettingsFor(publicOrigin(), options.startupLogLevel);

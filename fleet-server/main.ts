@@ -44,8 +44,9 @@ const server = createFleetServer({
   startupLogLevel: process.env.STARTUP_LOG_LEVEL || (process.env.FLEET_TEST_CONTROL === '1' ? 'debug' : undefined),
   signingKey: signingKey(),
   allowedOrigins,
-  // A comma-separated list of driver ids whose chats replace classic messages ("driver2" for a demo of chats).
-  enhancedMessagingDrivers: (process.env.DEMO_ENHANCED_MESSAGING ?? '').split(',').map((driverId) => driverId.trim()).filter(Boolean),
+  // A comma-separated list of driver ids whose chats replace classic messages, "none" for nobody;
+  // without it the demo fleet's own choice (driver2).
+  enhancedMessagingDrivers: process.env.DEMO_ENHANCED_MESSAGING === undefined ? undefined : process.env.DEMO_ENHANCED_MESSAGING.split(',').map((driverId) => driverId.trim()).filter((driverId) => driverId !== '' && driverId !== 'none'),
 });
 const bound = await server.listen();
 const { tenant } = server;

@@ -41,6 +41,13 @@ describe('the chat server stand-in', () => {
     expect(await driverInfo()).toMatchObject({ carrier: 'Demo Fleet', enhancedMessagingEnabled: true, contactList: [{ rocketChatUserId: 'rc-dispatch-lopez', userFirstName: 'Maria', userLastName: 'Lopez' }, { rocketChatUserId: 'rc-planner-chen' }] });
   });
 
+  it('has the demo fleet’s chats on for driver2 only, who meets dispatch’s reply form in the direct room', async () => {
+    const { server } = await serve();
+    expect([server.chat.isEnabled('driver1'), server.chat.isEnabled('driver2')]).toEqual([false, true]);
+    const direct = server.chat.rooms('driver2').find((room) => room.k === 'chat::room::direct-driver2')!;
+    expect((direct.props as { messages: Array<{ message: { replyTask?: unknown } }> }).messages.map((entry) => entry.message.replyTask ?? null)).toEqual([{ taskId: 'note' }, null]);
+  });
+
   it('answers each new post with a room message and marks the post sent with its id, once', async () => {
     const { batch, server } = await chatDriver();
     const docs = await batch([posts('a1', { roomId: 'group-driver1', posts: [post('Trailer at door 4', { rid: 'group-driver1' })] })]);

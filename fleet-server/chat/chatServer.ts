@@ -150,7 +150,11 @@ export class ChatServer {
       name: `${dispatcher.userLastName}, ${dispatcher.userFirstName}`,
       users: [me, contactUser(dispatcher)],
       info: { t: 'd', uids: [driverId, dispatcher.rocketChatUserId] },
-      messages: [this.message(contactUser(dispatcher), 'Good morning! Your first pickup is confirmed for 8:30.', minutes(50))],
+      messages: [
+        // Dispatch asks for a form: the chat offers its reply, the ad-hoc note.
+        this.message(contactUser(dispatcher), 'How did yesterday’s last delivery go? Tap the button and send me a note.', minutes(55), { replyTask: { taskId: 'note' } }),
+        this.message(contactUser(dispatcher), 'Good morning! Your first pickup is confirmed for 8:30.', minutes(50)),
+      ],
     });
     this.putRoom(driverId, {
       id: this.roomId(driverId, 'group'),

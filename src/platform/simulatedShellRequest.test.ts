@@ -7,40 +7,49 @@ const FRESH_DAY = [
   expect.objectContaining({ id: 'shortDuty', value: 840, valueFormatted: '14:00' }),
   expect.objectContaining({ id: 'longDuty', value: 4200, valueFormatted: '70:00' }),
 ];
+const MAPS = 'com.google.android.apps.maps';
 
-describe('a development run asks for the simulated shell by its address', () => {
-  afterEach(() => {
-    window.history.replaceState(null, '', '/');
-    delete window.__SIMULATED_SHELL__;
-  });
+afterEach(() => {
+  delete window.__SIMULATED_SHELL__;
+  window.history.replaceState(null, '', '/');
+});
 
+describe('the simulated shell a run asks for', () => {
   it.each([
-    ['no shell', '/', undefined],
-    ['the shell alone', '/?shell=simulated', {}],
-    ['the KDR app', '/?shell=simulated&apps=kdr', { companionApps: { kdr: { newSeat: { dutyClocks: { clocks: FRESH_DAY } } } }, rovanaUtility: { installedPackages: ['com.veltrane.kdr'] } }],
-    [
-      'the Tarvo apps',
-      '/?shell=simulated&apps=tarvo',
-      {
+    { run: 'a plain page', address: '/', script: undefined, options: undefined },
+    { run: 'the shell alone, a tablet with the demo fleet’s maps app', address: '/?shell=simulated', script: undefined, options: { rovanaUtility: { installedPackages: [MAPS] } } },
+    {
+      run: 'the KDR app',
+      address: '/?shell=simulated&apps=kdr',
+      script: undefined,
+      options: { companionApps: { kdr: { newSeat: { dutyClocks: { specialCondition: 'none', clocks: FRESH_DAY } } } }, rovanaUtility: { installedPackages: [MAPS, 'com.veltrane.kdr'] } },
+    },
+    {
+      run: 'the Tarvo apps',
+      address: '/?shell=simulated&apps=tarvo',
+      script: undefined,
+      options: {
         companionApps: { ambrell: { vbusConnectionStatus: 'CONNECTED', newDriver: { clocks: FRESH_DAY } } },
-        rovanaUtility: { installedPackages: ['com.ambrell', 'com.veltrane.kdrconnect', 'com.veltrane.brisk.telematics'], kdrConnect: { confirmAfterStart: 1 } },
+        rovanaUtility: { installedPackages: [MAPS, 'com.ambrell', 'com.veltrane.kdrconnect', 'com.veltrane.brisk.telematics'], kdrConnect: { confirmAfterStart: 1 } },
       },
-    ],
-    ['apps it does not know', '/?shell=simulated&apps=toString', {}],
-    ['apps without the shell', '/?apps=kdr', undefined],
-  ])('%s', (_case, address, options) => {
+    },
+    { run: 'apps it does not know', address: '/?shell=simulated&apps=toString', script: undefined, options: { rovanaUtility: { installedPackages: [MAPS] } } },
+    { run: 'apps without the shell', address: '/?apps=kdr', script: undefined, options: undefined },
+    { run: 'a test’s script, only what it lists', address: '/?shell=simulated&apps=kdr', script: { rovanaUtility: { installedPackages: [] } }, options: { rovanaUtility: { installedPackages: [] } } },
+    { run: 'a test’s bare switch', address: '/', script: true as const, options: {} },
+  ])('for $run', ({ address, script, options }) => {
     window.history.replaceState(null, '', address);
-    if (options === undefined) expect(simulatedShellRequested()).toBeUndefined();
-    else expect(simulatedShellRequested()).toMatchObject(options);
-    if (options !== undefined && Object.keys(options).length === 0) expect(simulatedShellRequested()).toEqual({});
+    if (script !== undefined) window.__SIMULATED_SHELL__ = script;
+    expect(simulatedShellRequested()).toEqual(options);
   });
 
-  it("takes a test's options before the address, and hands out a copy of a preset", () => {
+  it('gives each developer run its own copy of a preset, which the shell may change', () => {
     window.history.replaceState(null, '', '/?shell=simulated&apps=kdr');
     const first = simulatedShellRequested()!;
     first.companionApps!.kdr!.newSeat = {};
-    expect(simulatedShellRequested()?.companionApps?.kdr?.newSeat?.dutyClocks).toMatchObject({ clocks: FRESH_DAY });
-    window.__SIMULATED_SHELL__ = { platformId: 'ios' };
-    expect(simulatedShellRequested()).toEqual({ platformId: 'ios' });
+    first.rovanaUtility!.installedPackages!.push('com.waze');
+    const second = simulatedShellRequested()!;
+    expect(second.companionApps?.kdr?.newSeat?.dutyClocks).toMatchObject({ clocks: FRESH_DAY });
+    expect(second.rovanaUtility?.installedPackages).toEqual([MAPS, 'com.veltrane.kdr']);
   });
 });

@@ -26,6 +26,9 @@ const COMPANION_PRESETS: Record<string, SimulatedShellOptions> = {
   },
 };
 
+/** What a developer's "?shell=simulated" device holds: the maps app the demo fleet navigates with. */
+export const DEVELOPER_SHELL: SimulatedShellOptions = { rovanaUtility: { installedPackages: ['com.google.android.apps.maps'] } };
+
 /**
  * Whether this run asked for the simulated shell: a test's init script sets
  * `window.__SIMULATED_SHELL__`, a developer opens the app with "?shell=simulated", and adds
@@ -37,5 +40,8 @@ export function simulatedShellRequested(): SimulatedShellOptions | undefined {
   const search = new URLSearchParams(window.location.search);
   if (search.get('shell') !== 'simulated') return undefined;
   const preset = search.get('apps');
-  return preset !== null && Object.hasOwn(COMPANION_PRESETS, preset) ? structuredClone(COMPANION_PRESETS[preset]) : {};
+  const options = preset !== null && Object.hasOwn(COMPANION_PRESETS, preset) ? structuredClone(COMPANION_PRESETS[preset]!) : {};
+  // Every developer's device also holds the maps app the demo fleet navigates with.
+  const packages = [...(DEVELOPER_SHELL.rovanaUtility?.installedPackages ?? []), ...(options.rovanaUtility?.installedPackages ?? [])];
+  return { ...options, rovanaUtility: { ...options.rovanaUtility, installedPackages: packages } };
 }

@@ -26,13 +26,18 @@ export async function scrollableResize(layout: Target, content: Target | Target[
   for (const element of contentElements) if (element) element.style.overflowY = 'auto';
 }
 
-/** `scrollableResize` for a page, run again whenever a kept-alive page is shown again. */
+/**
+ * `scrollableResize` for a page, run again whenever a kept-alive page is shown again. It fits at
+ * once, so that a control pinned to the page's bottom shows where it stays (fitted only later, it
+ * would jump away from under a finger already on its way to it), and again once the layout has settled.
+ */
 export function useScrollableLayout(
   layout: MaybeRef<Target>,
   content: MaybeRef<Target | Target[]>,
 ): { scrollableResize: () => Promise<void> } {
   let unmounted = false;
   const resize = async () => {
+    if (!unmounted) await scrollableResize(unref(layout), unref(content), 0);
     await timeout(250);
     if (!unmounted) await scrollableResize(unref(layout), unref(content), 0);
   };

@@ -128,7 +128,8 @@ export abstract class UriNavigatorBase {
       this.log.debug('Application found');
       return true;
     } catch (error) {
-      this.log.error('Application not found', error);
+      // Not yet a fault: the driver is told when asking for navigation.
+      this.log.warn('Application not found', error);
       return false;
     }
   }
