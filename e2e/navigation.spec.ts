@@ -62,7 +62,8 @@ async function atYardTrip(
   mobileId = 'demo-tablet-01',
   settings: Record<string, Record<string, unknown>> = {},
 ) {
-  if (navigation) expect((await request.post(`${server.url}/test/config/universal`, { data: { mapsAndNavigation: navigation, ...settings } })).ok()).toBe(true);
+  const universal = { ...(navigation ? { mapsAndNavigation: navigation } : {}), ...settings };
+  if (Object.keys(universal).length > 0) expect((await request.post(`${server.url}/test/config/universal`, { data: universal })).ok()).toBe(true);
   if (shell) {
     await page.addInitScript((shell) => {
       window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, ...shell } as never;
@@ -182,7 +183,8 @@ test('CoPilot gets the profile of the connected truck, the stops and the pinned 
   await atYardTrip(
     page,
     request,
-    { navigationIntegration: 'alk' },
+    // The demo fleet's CoPilot device navigates with CoPilot by its own settings.
+    null,
     { copilot: { available: true, initializationDelayMs: 200 } },
     'demo-copilot-01',
     { hoursOfService: { hosIntegration: 'simulator', provider: 'simulator' } },

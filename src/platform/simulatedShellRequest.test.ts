@@ -33,6 +33,7 @@ describe('the simulated shell a run asks for', () => {
         rovanaUtility: { installedPackages: [MAPS, 'com.ambrell', 'com.veltrane.kdrconnect', 'com.veltrane.brisk.telematics'], kdrConnect: { confirmAfterStart: 1 } },
       },
     },
+    { run: 'CoPilot', address: '/?shell=simulated&apps=copilot', script: undefined, options: { copilot: { available: true }, rovanaUtility: { installedPackages: [MAPS] } } },
     { run: 'apps it does not know', address: '/?shell=simulated&apps=toString', script: undefined, options: { rovanaUtility: { installedPackages: [MAPS] } } },
     { run: 'apps without the shell', address: '/?apps=kdr', script: undefined, options: undefined },
     { run: 'a test’s script, only what it lists', address: '/?shell=simulated&apps=kdr', script: { rovanaUtility: { installedPackages: [] } }, options: { rovanaUtility: { installedPackages: [] } } },

@@ -24,6 +24,7 @@ const COMPANION_PRESETS: Record<string, SimulatedShellOptions> = {
     companionApps: { ambrell: { vbusConnectionStatus: 'CONNECTED', newDriver: { clocks: FRESH_DAY } } },
     rovanaUtility: { installedPackages: ['com.ambrell', 'com.veltrane.kdrconnect', 'com.veltrane.brisk.telematics'], kdrConnect: { confirmAfterStart: 1 } },
   },
+  copilot: { copilot: { available: true } },
 };
 
 /** What a developer's "?shell=simulated" device holds: the maps app the demo fleet navigates with. */
@@ -32,7 +33,8 @@ export const DEVELOPER_SHELL: SimulatedShellOptions = { rovanaUtility: { install
 /**
  * Whether this run asked for the simulated shell: a test's init script sets
  * `window.__SIMULATED_SHELL__`, a developer opens the app with "?shell=simulated", and adds
- * "&apps=kdr" or "&apps=tarvo" for the companion apps of the KDR or Tarvo demo devices.
+ * "&apps=kdr", "&apps=tarvo" or "&apps=copilot" for the companion apps of the KDR, Tarvo or CoPilot
+ * demo devices.
  */
 export function simulatedShellRequested(): SimulatedShellOptions | undefined {
   const requested = window.__SIMULATED_SHELL__;
