@@ -16,6 +16,7 @@ import { BatchSync } from './sync/batchSync.ts';
 import { batchSyncRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
 import { inspectionRoutes, inspectionTestControl, SeededInspections } from './inspection/inspectionRoutes.ts';
 import { demoDocuments } from './fixtures/demoDocuments.ts';
+import { demoPreviousInspections } from './fixtures/demoAssets.ts';
 import { DEMO_MESSAGE_PHOTO, DEMO_MESSAGE_PHOTO_BYTES } from './fixtures/demoMessages.ts';
 import type { JWK } from 'jose';
 import { createIdentityServer, processSigningKey, type IdentityServer, type IdentityServerOptions } from './identity/IdentityServer.ts';
@@ -107,7 +108,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     return identity.verifyAccessToken(token);
   };
   const sync = new BatchSync({ verifyAccessToken });
-  const seededInspections = new SeededInspections();
+  const seededInspections = new SeededInspections({ tenantId: tenant.tenantId, records: demoPreviousInspections() });
   tenant.drivers.forEach((driver, index) => {
     for (const doc of demoDocuments(tenant.tenantId, driver.driverId, index + 1)) sync.documents.put(tenant.tenantId, doc);
   });
