@@ -61,7 +61,7 @@ describe('the vehicle inspection task', () => {
       ['TRAILER-1', 'trip::42'],
     ]);
     type Saved = { inspection: { categories: unknown; data: Record<string, unknown> } } & Record<string, unknown>;
-    const [[truckRecord], [trailerRecord]] = saved as unknown as Array<[Saved, unknown]>;
+    const [truckRecord, trailerRecord] = (saved as unknown as Array<[Saved, unknown]>).map(([record]) => record);
     expect(truckRecord).toMatchObject({ dvirType: 'post-trip', location: 'Joliet, IL', licensePlate: 'IL T100', signature: { name: 'Dana Driver' }, inspection: { data: { verifiedAssetSafe: 'no' }, selectedAsset: { isPowerUnit: true } } });
     expect(truckRecord.inspection.categories).toEqual([{ key: 'brakes', name: 'dvirTask.categories.brakes', inspections: [expect.objectContaining({ key: 'parkingBrake', severity: 'defect' })] }]);
     expect(truckRecord.inspection.data).not.toHaveProperty('trailerStatus');
