@@ -63,8 +63,8 @@ describe('the vehicle inspection task', () => {
     type Saved = { inspection: { categories: unknown; data: Record<string, unknown> } } & Record<string, unknown>;
     const [truckRecord, trailerRecord] = (saved as unknown as Array<[Saved, unknown]>).map(([record]) => record);
     expect(truckRecord).toMatchObject({ dvirType: 'post-trip', location: 'Joliet, IL', licensePlate: 'IL T100', signature: { name: 'Dana Driver' }, inspection: { data: { verifiedAssetSafe: 'no' }, selectedAsset: { isPowerUnit: true } } });
-    expect(truckRecord.inspection.categories).toEqual([{ key: 'brakes', name: 'dvirTask.categories.brakes', inspections: [expect.objectContaining({ key: 'parkingBrake', severity: 'defect' })] }]);
-    expect(truckRecord.inspection.data).not.toHaveProperty('trailerStatus');
+    expect(truckRecord!.inspection.categories).toEqual([{ key: 'brakes', name: 'dvirTask.categories.brakes', inspections: [expect.objectContaining({ key: 'parkingBrake', severity: 'defect' })] }]);
+    expect(truckRecord!.inspection.data).not.toHaveProperty('trailerStatus');
     expect(trailerRecord).toMatchObject({ assetStatus: 'drop', inspection: { data: { verifiedAssetSafe: 'yes', trailerStatus: 'drop' }, categories: [{ key: 'brakes', inspections: [] }] } });
   });
 
