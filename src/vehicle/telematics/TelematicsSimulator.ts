@@ -55,8 +55,9 @@ export class TelematicsSimulator implements TelematicsProvider {
     return { ...this.reading };
   }
 
+  /** The truck the device links with, else the one the trip was dispatched with. */
   async getCurrentTruckId(): Promise<string | null> {
-    return getValue<string>('dispatchedTruckId') ?? null;
+    return getValue<string>('connectedTruckId') || getValue<string>('dispatchedTruckId') || null;
   }
 
   async startDiscovery(): Promise<null> {
