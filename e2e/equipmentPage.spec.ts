@@ -155,7 +155,9 @@ test('a new primary driver finds the equipment unsafe, inspects it, and then see
   await expect(vehicle).toContainText('Truck');
   await expect(vehicle.getByTestId('equipment-line-id')).toHaveText('Unit: TRUCK-1');
   await expect(vehicle.getByTestId('equipment-line-plate')).toHaveText('Licence plate: IL T100');
-  const completedAt = await store(page, (s) => (s.state as { inspection: { inspections: Record<string, { completedAtUtc: string }> } }).inspection.inspections['TRUCK-1:true']?.completedAtUtc);
+  const completedAt = await page.evaluate(
+    () => (window as unknown as { Haverlin: { app: { $store: { state: { inspection: { inspections: Record<string, { completedAtUtc: string }> } } } } } }).Haverlin.app.$store.state.inspection.inspections['TRUCK-1:true']!.completedAtUtc,
+  );
   const shown = await page.evaluate((iso) => {
     const at = new Date(iso);
     const two = (n: number) => String(n).padStart(2, '0');

@@ -9,7 +9,7 @@ import { testControl } from './realtime/testControl.ts';
 import { registerEquipmentService } from './realtime/equipmentService.ts';
 import { FleetInfo, fleetInfoTestControl, registerFleetInfoService } from './realtime/fleetInfoService.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
-import { DemoConfiguration } from './config/DemoConfiguration.ts';
+import { COMPLIANCE_PROMPTS, DemoConfiguration } from './config/DemoConfiguration.ts';
 import { configTestControl } from './config/configTestControl.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
 import { BatchSync } from './sync/batchSync.ts';
@@ -72,6 +72,8 @@ export interface FleetServerOptions {
   signingKey?: JWK;
   /** Drivers whose chats replace their classic messages from the start. */
   enhancedMessagingDrivers?: string[];
+  /** The inspection and shipping-number prompts on for the whole demo fleet (see `COMPLIANCE_PROMPTS`). */
+  compliancePrompts?: boolean;
   /** The single-sign-on provider whose tokens the identity server exchanges; by default the one at "/sso". */
   sso?: { issuer: string; clientId: string; keys: JWK[] };
 }
@@ -182,7 +184,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     allowOrigin,
     verifyAccessToken,
   });
-  const configuration = new DemoConfiguration();
+  const configuration = new DemoConfiguration({ universal: options.compliancePrompts ? structuredClone(COMPLIANCE_PROMPTS) as Record<string, Record<string, unknown>> : undefined });
   const routeServices = createRouteServices();
   const fleetInfo = new FleetInfo();
   const mapsVendor = createMapsVendor();

@@ -46,6 +46,9 @@ const server = createFleetServer({
   allowedOrigins,
   // A comma-separated list of driver ids whose chats replace classic messages ("driver2" for a demo of chats).
   enhancedMessagingDrivers: (process.env.DEMO_ENHANCED_MESSAGING ?? '').split(',').map((driverId) => driverId.trim()).filter(Boolean),
+  // The demo offers the inspection after a truck connects and at sign-out, and asks for the shipping
+  // number; browser tests start without them and switch them per test. "off" or "on" decides.
+  compliancePrompts: (process.env.DEMO_COMPLIANCE_PROMPTS ?? (process.env.FLEET_TEST_CONTROL === '1' ? 'off' : 'on')) === 'on',
 });
 const bound = await server.listen();
 const { tenant } = server;
