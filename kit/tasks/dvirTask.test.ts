@@ -33,9 +33,9 @@ beforeEach(() => {
 
 const categories = { items: { categories: { value: [{ key: 'brakes', points: ['parkingBrake'] }] } } };
 
-function mountTask() {
+function mountTask(taskProps: Record<string, unknown> = { status: 'started' }) {
   const wrapper = mount(HltqDvirTask, {
-    props: { task: { props: { type: 'postTripInspection', status: 'started' } }, trip: {}, stop: { props: {} }, taskConfig: categories, tenantId: 'demo-fleet', driverId: 'driver1' },
+    props: { task: { props: { type: 'postTripInspection', ...taskProps } }, trip: {}, stop: { props: {} }, taskConfig: categories, tenantId: 'demo-fleet', driverId: 'driver1' },
     global: {
       mocks: { $t: (key: string, values?: Record<string, unknown>) => (values ? `${key} ${JSON.stringify(values)}` : key), $store: { getters: { 'document/activeTrip': { k: 'trip::42' } } } },
       stubs: { 'v-btn': true, 'v-btn-toggle': true, 'v-list': true, 'v-list-item': true, 'v-input': true, 'v-text-field': true },
@@ -87,5 +87,13 @@ describe('the vehicle inspection task', () => {
     expect(vm.inspections.map((entry) => entry.saved)).toEqual([true, false]);
     await vm.beforeCompleted!();
     expect(saved.map(([record]) => record.assetId)).toEqual(['TRUCK-1', 'TRAILER-1']);
+  });
+
+  it.each([
+    ['one line per inspected asset', [{ uuid: 'u1', assetId: 'TRUCK-1', verifiedAssetSafe: 'yes' }, { uuid: 'u2', assetId: 'TRAILER-1', verifiedAssetSafe: 'no' }], ['dvirTask.inspected {"assetId":"TRUCK-1"}', 'dvirTask.inspectedUnsafe {"assetId":"TRAILER-1"}']],
+    ['a sentence for a record without details', undefined, ['dvirTask.inspectedNone']],
+  ])('shows a completed inspection read-only: %s', (_case, inspected, lines) => {
+    const { wrapper } = mountTask({ status: 'completed', taskData: inspected ? { inspected } : {} });
+    expect(wrapper.findAll('p').map((line) => line.text())).toEqual(lines);
   });
 });
