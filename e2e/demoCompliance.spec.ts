@@ -29,3 +29,27 @@ test('a demo driver signing out is offered the inspection, and a skip with a rea
   const skips = ((await (await request.get(`${fleet.url}/test/sync/messages?tag=criticalEvent`)).json()) as Array<{ body: { type?: string; extras?: unknown } }>).map((message) => message.body);
   expect(skips).toContainEqual({ type: 'dvirSkip', extras: { skipReason: 'Truck parked for the night' } });
 });
+
+test('a demo driver links a truck from the equipment page by taps, and is offered the inspection, which opens on the forms page', async ({ page }) => {
+  await provision(page, fleet.url);
+  await signIn(page, 'driver1');
+  await expect(page.getByTestId('drawer-button')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('full-loading')).toBeHidden();
+  await tap(page, page.getByTestId('drawer-button'));
+  await expect(page.getByTestId('left-drawer')).toHaveClass(/v-navigation-drawer--active/);
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await tap(page, page.getByTestId('left-drawer').getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: /^Equipment$/ }) }));
+  await expect(page.getByTestId('equipment-none')).toContainText('Connect this device to your truck');
+  await tap(page, page.getByTestId('equipment-add-vehicle'));
+  const dialog = page.getByTestId('vehicle-association-dialog');
+  await expect(dialog.getByTestId('vehicle-association-available-TRUCK-1')).toBeVisible({ timeout: 20_000 });
+  await tap(page, dialog.getByTestId('vehicle-association-available-TRUCK-1'));
+  // The simulated link takes five seconds to connect.
+  await expect(page.locator('.v-overlay--active .hl-common-dialog')).toContainText('Inspect the vehicle', { timeout: 20_000 });
+  const start = await shownDialog(page);
+  await expect(start).toContainText('Inspect the vehicle');
+  await tap(page, start.getByRole('button', { name: 'OK' }));
+  await expect(page).toHaveURL(/#\/adhocforms/);
+  await expect(page.getByTestId('optional-task')).toContainText('Pre-trip inspection');
+});
+
