@@ -37,15 +37,15 @@ export function stopFleetServer(child: ChildProcess | undefined): Promise<void> 
   });
 }
 
-/** A fleet-server of the file's own for all its tests; `url` is its address once the tests run. */
-export function fleetServerPerFile(): { readonly url: string } {
+/** A fleet-server of the file's own for all its tests, started with `env`; `url` is its address once the tests run. */
+export function fleetServerPerFile(env: Record<string, string> = {}): { readonly url: string } {
   const server = { url: '' };
   let fleet: ChildProcess | undefined;
   test.beforeAll(async () => {
     // At the start of a run every worker starts its servers at once.
     test.setTimeout(120_000);
     const port = await freePort();
-    fleet = await startFleetServer(port);
+    fleet = await startFleetServer(port, env);
     server.url = `http://127.0.0.1:${port}`;
   });
   test.afterAll(async () => {

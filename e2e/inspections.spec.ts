@@ -23,6 +23,7 @@ const TRIP = 'trip::driver1-work';
 const FIRST = 'stop::driver1-work-first';
 // The first stop of the work trip picks up this trailer.
 const TRAILER_KEY = 'TRAILER-2:false';
+const ACTIVE_KEYS = ['TRUCK-1:true', 'TRAILER-1:false', TRAILER_KEY];
 
 const circle = (page: Page) => page.getByTestId('cos-task-browser');
 const slice = (page: Page, name: string) => page.locator(`g.cos-task__task-arc:has(> path[aria-label^="${name}"])`);
@@ -60,7 +61,7 @@ function savedInspections(page: Page, slot: number): Promise<Record<string, unkn
 
 const storedInspectionKeys = (page: Page) => store(page, (s) => Object.keys((s as unknown as { state: { inspection: { inspections: Record<string, unknown> } } }).state.inspection.inspections));
 
-test('a stop\'s first task makes its trailer active and audits it on the server; an inspection leaves the device and stays with its driver', async ({ page, request }) => {
+test('the active trip makes its truck and trailers active; an inspection audits them on the server, leaves the device and stays with its driver', async ({ page, request }) => {
   test.setTimeout(120_000);
   await provision(page, fleet.url);
   const mobileId = await store(page, (s) => s.getters['appState/mobileId'] as string);
@@ -81,8 +82,9 @@ test('a stop\'s first task makes its trailer active and audits it on the server;
   // Opening the task records its start.
   await waitForTaskForm(page);
 
-  await expect.poll(() => store(page, (s) => s.getters['inspection/activeAssetKeys'] as string[])).toEqual([TRAILER_KEY]);
-  await afterSync(page, () => serverAuditAssets(request), [TRAILER_KEY]);
+  // The trip, active for the first time, made its truck, its trailer and the stop's trailer active;
+  // the stop's first task adds nothing to them.
+  await expect.poll(() => store(page, (s) => s.getters['inspection/activeAssetKeys'] as string[])).toEqual(ACTIVE_KEYS);
 
   // The inspection service hands the DVIR module's record to the namespace.
   await store(page, (s) =>
@@ -104,6 +106,8 @@ test('a stop\'s first task makes its trailer active and audits it on the server;
     async () => (await pushed(request)).filter((row) => row.change === 'saveInspection').map((row) => [row.id ?? null, row.newDoc?.uuid, row.newDoc?.driverId, row.newDoc?.tripKey]),
     [[null, 'dvir-e2e-1', 'driver1', TRIP]],
   );
+  // The inspection audits the active assets on the trip.
+  await afterSync(page, () => serverAuditAssets(request), ACTIVE_KEYS);
   const messages = (await (await request.get(`${fleet.url}/test/sync/messages?tag=dvirUpdate`)).json()) as Array<{ driverId: string; body: Record<string, unknown> }>;
   expect(messages.map((message) => [message.driverId, message.body.uuid, message.body.equipmentType])).toEqual([['driver1', 'dvir-e2e-1', { id: 'VAN', description: 'Dry van' }]]);
 

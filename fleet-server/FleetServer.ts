@@ -9,13 +9,14 @@ import { testControl } from './realtime/testControl.ts';
 import { registerEquipmentService } from './realtime/equipmentService.ts';
 import { FleetInfo, fleetInfoTestControl, registerFleetInfoService } from './realtime/fleetInfoService.ts';
 import { registerConfigServices } from './config/registerConfigServices.ts';
-import { DemoConfiguration } from './config/DemoConfiguration.ts';
+import { COMPLIANCE_PROMPTS, DemoConfiguration } from './config/DemoConfiguration.ts';
 import { configTestControl } from './config/configTestControl.ts';
 import { deploymentSettingsFor } from './deploymentSettings.ts';
 import { BatchSync } from './sync/batchSync.ts';
 import { batchSyncRoute, syncTestControl } from './sync/batchSyncRoutes.ts';
 import { inspectionRoutes, inspectionTestControl, SeededInspections } from './inspection/inspectionRoutes.ts';
 import { demoDocuments } from './fixtures/demoDocuments.ts';
+import { demoPreviousInspections } from './fixtures/demoAssets.ts';
 import { DEMO_MESSAGE_PHOTO, DEMO_MESSAGE_PHOTO_BYTES } from './fixtures/demoMessages.ts';
 import type { JWK } from 'jose';
 import { createIdentityServer, processSigningKey, type IdentityServer, type IdentityServerOptions } from './identity/IdentityServer.ts';
@@ -71,6 +72,8 @@ export interface FleetServerOptions {
   signingKey?: JWK;
   /** Drivers whose chats replace their classic messages from the start; by default the tenant's drivers marked for it. */
   enhancedMessagingDrivers?: string[];
+  /** The inspection and shipping-number prompts on for the whole demo fleet (see `COMPLIANCE_PROMPTS`). */
+  compliancePrompts?: boolean;
   /** The single-sign-on provider whose tokens the identity server exchanges; by default the one at "/sso". */
   sso?: { issuer: string; clientId: string; keys: JWK[] };
 }
@@ -107,7 +110,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     return identity.verifyAccessToken(token);
   };
   const sync = new BatchSync({ verifyAccessToken });
-  const seededInspections = new SeededInspections();
+  const seededInspections = new SeededInspections({ tenantId: tenant.tenantId, records: demoPreviousInspections() });
   tenant.drivers.forEach((driver, index) => {
     for (const doc of demoDocuments(tenant.tenantId, driver.driverId, index + 1)) sync.documents.put(tenant.tenantId, doc);
   });
@@ -181,7 +184,7 @@ export function createFleetServer(options: FleetServerOptions = {}): FleetServer
     allowOrigin,
     verifyAccessToken,
   });
-  const configuration = new DemoConfiguration();
+  const configuration = new DemoConfiguration({ universal: options.compliancePrompts ? structuredClone(COMPLIANCE_PROMPTS) as Record<string, Record<string, unknown>> : undefined });
   const routeServices = createRouteServices();
   const fleetInfo = new FleetInfo();
   const mapsVendor = createMapsVendor();

@@ -47,6 +47,9 @@ const server = createFleetServer({
   // A comma-separated list of driver ids whose chats replace classic messages, "none" for nobody;
   // without it the demo fleet's own choice (driver2).
   enhancedMessagingDrivers: process.env.DEMO_ENHANCED_MESSAGING === undefined ? undefined : process.env.DEMO_ENHANCED_MESSAGING.split(',').map((driverId) => driverId.trim()).filter((driverId) => driverId !== '' && driverId !== 'none'),
+  // The demo offers the inspection after a truck connects and at sign-out, and asks for the shipping
+  // number; browser tests start without them and switch them per test. "off" or "on" decides.
+  compliancePrompts: (process.env.DEMO_COMPLIANCE_PROMPTS ?? (process.env.FLEET_TEST_CONTROL === '1' ? 'off' : 'on')) === 'on',
 });
 const bound = await server.listen();
 const { tenant } = server;

@@ -22,6 +22,23 @@ describe('switching the universal configuration in a test', () => {
     expect(await universal()).not.toHaveProperty('abandonActiveTrips');
   });
 
+  it('starts a demo run with the inspection and shipping prompts on, and a reset keeps them', async () => {
+    const { server, url } = await serve({ testControl: true, compliancePrompts: true });
+    const configItem = server.app.service('config-item');
+    const prompts = async () => {
+      const { settings } = (await configItem.get('app::hl-rovana::universalconfig')) as { settings: Record<string, { items: Record<string, { value: unknown }> }> };
+      return [settings.coreAppSettings?.items.promptUserToPerformDvir?.value, settings.hoursOfService?.items.requireShippingInformation?.value, settings.hoursOfService?.items.hosIntegration?.value];
+    };
+    expect(await prompts()).toEqual([true, true, 'none']);
+    await post(url, '/test/config/universal', { coreAppSettings: { promptUserToPerformDvir: false } });
+    expect(await prompts()).toEqual([false, true, 'none']);
+    await post(url, '/test/config/reset', {});
+    expect(await prompts()).toEqual([true, true, 'none']);
+    const plain = await serve({ testControl: true });
+    const plainItem = (await plain.server.app.service('config-item').get('app::hl-rovana::universalconfig')) as { settings: { coreAppSettings: { items: Record<string, { value: unknown }> } } };
+    expect(plainItem.settings.coreAppSettings.items.promptUserToPerformDvir?.value).toBe(false);
+  });
+
   it('is not there without the test controls', async () => {
     const { url } = await serve();
     expect((await post(url, '/test/config/universal', { myDayPlanner: { x: 1 } })).status).toBe(404);

@@ -1,5 +1,5 @@
 import type { Middleware } from '@feathersjs/koa';
-import { CLIENT_ID, demoConfigurationDocuments, UNIVERSAL_CONFIG_KEY as UNIVERSAL_KEY } from '../fixtures/config/index.ts';
+import { CLIENT_ID, UNIVERSAL_CONFIG_KEY as UNIVERSAL_KEY } from '../fixtures/config/index.ts';
 import type { DemoConfiguration } from './DemoConfiguration.ts';
 import { withUniversalValues } from './universalValues.ts';
 
@@ -24,8 +24,9 @@ export function configTestControl(configuration: DemoConfiguration): Middleware 
     }
     const route = ctx.path.slice('/test/config/'.length);
     if (route === 'reset') {
-      configuration.change(UNIVERSAL_KEY, demoConfigurationDocuments()[UNIVERSAL_KEY] as Sections);
-      configuration.change(STOP_TYPES_KEY, demoConfigurationDocuments()[STOP_TYPES_KEY] as Sections);
+      const defaults = configuration.defaults();
+      configuration.change(UNIVERSAL_KEY, defaults[UNIVERSAL_KEY] as Sections);
+      configuration.change(STOP_TYPES_KEY, defaults[STOP_TYPES_KEY] as Sections);
       ctx.body = { version: configuration.version };
       return;
     }

@@ -13,6 +13,15 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export class SeededInspections {
   private readonly byTenant = new Map<string, Array<Record<string, unknown>>>();
 
+  /** `demo`: the fleet's own inspections on record, which a reset brings back. */
+  constructor(private readonly demo: { tenantId: string; records: Array<Record<string, unknown>> } | null = null) {
+    this.restoreDemo();
+  }
+
+  private restoreDemo(): void {
+    if (this.demo) this.byTenant.set(this.demo.tenantId, structuredClone(this.demo.records));
+  }
+
   add(tenantId: string, records: Array<Record<string, unknown>>): void {
     this.byTenant.set(tenantId, [...(this.byTenant.get(tenantId) ?? []), ...records]);
   }
@@ -23,6 +32,7 @@ export class SeededInspections {
 
   clear(): void {
     this.byTenant.clear();
+    this.restoreDemo();
   }
 }
 

@@ -1,5 +1,4 @@
 import { register } from '../haverlin';
-import HltqSmartFormTask from './HltqSmartFormTask.vue';
+import HltqDvirTask from './HltqDvirTask.vue';
 
-// Minimal until its own form exists: the configured steps, answers recorded as a smart form's.
-register({ dvir: HltqSmartFormTask });
+register({ dvir: HltqDvirTask });

@@ -26,6 +26,7 @@ export { resequencePlannedStops, resequenceUnplannedStops, mergeGroupStopChildre
 export { getRouteEntityKey, isOriginOrDestination, isServiceableStop, createDeviceStopKey, type DeviceStopKey, type StopTypeRecord } from './externalKeyHelpers';
 export { tripDocumentActions } from './store/tripDocumentActions';
 export { TaskMapper } from './cos/TaskMapper';
+export { adhocTaskTypes } from './cos/adhocTaskTypes';
 export { cosItemKinds, type CosItemKind } from './cos/cosItemKinds';
 export type { CosTask, CosTaskStatus, CosTaskConfig, CosTaskIcon, CosTaskLabel, CosAction, CosConfig } from './cos/CosTask';
 export {

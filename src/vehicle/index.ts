@@ -3,6 +3,7 @@ export { vehicleService, VehicleService, VehicleStateStream, LAST_CONNECTED_VEHI
 export { fleetDataService, FleetDataService, type FleetVehicle } from './fleet/fleetDataService';
 export { startInMotionConfigWatcher, configureInMotion, motionSettings, type MotionSetupStore } from './motion/startInMotionConfigWatcher';
 export { vehicleStartup } from './vehicleStartup';
+export { checkActiveTripAssets, checkSafeToOperate, configureInspectionWatchers, type InspectionWatcherDeps, type SeatedDriver } from './inspectionWatchers';
 export {
   askShippingInfoNeeded,
   checkDvirBeforeSignOut,

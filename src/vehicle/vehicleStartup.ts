@@ -9,7 +9,6 @@ const log = logger('vehicleStartup');
 // Whether a sign-in runs: configuration changes while signed out start no provider.
 let telematicsActive = false;
 
-// Stand-in until the inspection watchers exist.
 export const vehicleStartup = {
   /** At sign-in: the facade gets the provider the fleet's "telematicsProvider" names. */
   startTelematics(store: TelematicsSetupStore): Promise<void> {
@@ -27,8 +26,6 @@ export const vehicleStartup = {
     forgetTelematicsSettings();
     telematicsService()?.stop();
   },
-  /** What the inspection watchers will do. */
-  inspections: { checkActiveTripAssets: (): void => undefined, checkSafeToOperate: (): void => undefined },
   /** DVIR record sets a failed queueing left on the device go out with this sign-in. */
   async queuePendingDvirRecords(): Promise<void> {
     try {

@@ -31,7 +31,7 @@ export const appStateStoreKeys = {
 export const inspectionStoreKeys = {
   namespace: 'inspection',
   getters: entries('inspection', ['inspectionIds', 'activeAssets', 'activeAssetKeys', 'activeAssetIds', 'activeTrailers', 'unsafeAssetStatus', 'licensePlates']),
-  actions: entries('inspection', ['updateActiveAssets', 'saveInspection', 'removeActiveAsset', 'updateAttributesAndInspections', 'updateAssetModelVersion', 'resetActiveAssets']),
+  actions: entries('inspection', ['updateActiveAssets', 'saveInspection', 'removeActiveAsset', 'updateAttributesAndInspections', 'updateAssetModelVersion', 'resetActiveAssets', 'resetUnsafeAssets', 'recordUnsafeAssets', 'updateSubscribedAssets']),
   mutations: entries('inspection', ['commitInspection']),
 } as const;
 

@@ -194,6 +194,15 @@ describe('seats and drivers', () => {
     expect(last.indicatorStatesChanged).toEqual({ eldDeviceConnected: true, ecmConnected: true, telematicsMalfunction: false, diagnosticsActive: false });
   });
 
+  it('reports the ELD device and the engine module as a test unplugs them, and ignores what is not a flag', async () => {
+    const { sim, last } = simulator();
+    sim.setIndicatorStates({ ecmConnected: false, eldDeviceConnected: 'no' as unknown as boolean });
+    expect(last.indicatorStatesChanged).toEqual({ eldDeviceConnected: true, ecmConnected: false, telematicsMalfunction: false, diagnosticsActive: false });
+    sim.setIndicatorStates({ eldDeviceConnected: false });
+    await sim.refresh();
+    expect(last.indicatorStatesChanged).toMatchObject({ eldDeviceConnected: false, ecmConnected: false });
+  });
+
   it('keeps shipments and trailers locally', async () => {
     const { sim } = simulator();
     await sim.addShipment('Acme', '', 'S1');

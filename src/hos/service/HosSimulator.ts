@@ -54,6 +54,8 @@ const RECAP_DAYS = 7;
 const DAY_MS = 86_400_000;
 const INDICATOR_STATES = { eldDeviceConnected: true, ecmConnected: true, telematicsMalfunction: false, diagnosticsActive: false };
 
+export type SimulatedIndicatorStates = typeof INDICATOR_STATES;
+
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const minutesSince = (seconds: number) => (nowSeconds() - seconds) / 60;
 const isOff = (status: string) => OFF_STATUSES.includes(status);
@@ -117,6 +119,8 @@ export class HosSimulator implements HoursOfServiceProvider {
   readonly log: Logger;
   readonly drivers: [SeatState, SeatState] = [seatTemplate(), seatTemplate()];
   readonly trailers: Record<string, true> = {};
+  /** The ELD device's and the engine module's links, as the simulated truck reports them. */
+  readonly indicatorStates: SimulatedIndicatorStates = { ...INDICATOR_STATES };
   activeDriverId: string | null = null;
   connected = false;
   isReady = false;
@@ -258,6 +262,14 @@ export class HosSimulator implements HoursOfServiceProvider {
     return true;
   }
 
+  /** Unplugs or plugs back the simulated ELD device or engine module, as a test or the demo drives them. */
+  setIndicatorStates(states: Partial<SimulatedIndicatorStates>): void {
+    for (const name of Object.keys(INDICATOR_STATES) as Array<keyof SimulatedIndicatorStates>) {
+      if (typeof states[name] === 'boolean') this.indicatorStates[name] = states[name];
+    }
+    this.publish('indicatorStatesChanged');
+  }
+
   async getCurrentTrailers(): Promise<string[]> {
     this.log.debug('getCurrentTrailers invoked');
     return Object.keys(this.trailers);
@@ -397,7 +409,7 @@ export class HosSimulator implements HoursOfServiceProvider {
       case 'availableDutyStatusesChanged':
         return seats('availableDutyStatuses');
       case 'indicatorStatesChanged':
-        return { ...INDICATOR_STATES };
+        return { ...this.indicatorStates };
       default:
         return null;
     }

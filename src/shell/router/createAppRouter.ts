@@ -3,14 +3,10 @@ import { perfMark } from '@/framework/core/perfMarks';
 import { logger } from '@/framework/logging/logger';
 import BlankPage from '@/shell/pages/BlankPage.vue';
 import Dash from '@/shell/pages/Dash.vue';
-import { placeholderPage } from '@/shell/pages/placeholderPage';
 import { pageRoute } from './pageRoute';
 import { defaultLandingRoute, tabGuards, type GuardContext } from './tabGuards';
 
 const log = logger('appRouter');
-
-// Pages later work builds; each is swapped in for its placeholder when it exists.
-const page = (componentName: string, routeName: string) => () => Promise.resolve(placeholderPage(componentName, routeName));
 
 /** The route table, in the order addresses are matched. */
 export function appRoutes(context: GuardContext, hasRoute: (name: string) => boolean): RouteRecordRaw[] {
@@ -61,7 +57,7 @@ export function appRoutes(context: GuardContext, hasRoute: (name: string) => boo
     pageRoute({ name: 'logs', component: () => import('@/shell/logs/LogsPage.vue'), meta: { id: 'logs', noAuth: true } }),
     pageRoute({ name: 'documents', component: () => import('@/shell/pages/documents/DocumentsPage.vue'), meta: { id: 'documents' } }),
     pageRoute({ name: 'adhocforms', component: () => import('@/tasks/adhoc/AdhocFormsPage.vue'), meta: { id: 'adhocforms' }, beforeEnter: guards.adhocForms }),
-    pageRoute({ name: 'equipment', component: page('EquipmentPage', 'equipment'), meta: { id: 'equipment' } }),
+    pageRoute({ name: 'equipment', component: () => import('@/vehicle/equipment/EquipmentPage.vue'), meta: { id: 'equipment' } }),
   ];
 }
 

@@ -1,32 +1,35 @@
-import type { NestedStop } from '@/data';
 import { Services } from '@/framework/library/Services';
-import { TaskMapper } from '@/trips';
-import { configureAfterConnectCompliance, type ComplianceDialogs, type ComplianceStore } from '@/vehicle';
+import { adhocTaskTypes } from '@/trips';
+import { configureAfterConnectCompliance, configureInspectionWatchers, type ComplianceDialogs, type ComplianceStore } from '@/vehicle';
 import { runGlobalAction } from '@/shell/actions/globalActions';
 import { appRouter } from '@/shell/router/appRouter';
 import { appStore } from '@/shell/store/appStore';
 
-const ADHOC_STOP_TYPE = 'adhoc';
+const openPage = (route: string): void => void runGlobalAction({ type: 'openPage', route });
+const currentRouteName = (): string | null => {
+  const name = appRouter.currentRoute.value.name;
+  return typeof name === 'string' ? name : null;
+};
+const appAdhocTaskTypes = (): string[] => adhocTaskTypes(appStore.getters as Record<string, unknown>);
 
-/** The task types of the ad-hoc stop's manual tasks; none where the fleet has no ad-hoc stop type. */
-export function adhocTaskTypes(getters: Record<string, unknown>): string[] {
-  const stopTypes = getters['config/stopTypesConfig'] as Record<string, unknown> | undefined;
-  if (!stopTypes || !Object.hasOwn(stopTypes, ADHOC_STOP_TYPE)) return [];
-  const adhocStop: NestedStop = { k: 'stop::adhoc', level: 2, props: { type: ADHOC_STOP_TYPE, status: 'pending' } };
-  const manualTasks = new TaskMapper({ rootGetters: () => getters }).getCosConfig(adhocStop).manualTasks ?? [];
-  return manualTasks.map((task) => task.taskConfig.taskType).filter((type): type is string => typeof type === 'string');
-}
-
-/** Hands the after-connect prompts the app's store, dialogs and pages; once at start-up. */
+/** Hands the after-connect prompts and the inspection watchers the app's store, dialogs and pages; once at start-up. */
 export function wireCompliance(): void {
   configureAfterConnectCompliance({
     store: appStore as unknown as ComplianceStore,
     dialog: () => Services.dialog as unknown as ComplianceDialogs | undefined,
-    openPage: (route) => void runGlobalAction({ type: 'openPage', route }),
-    currentRouteName: () => {
-      const name = appRouter.currentRoute.value.name;
-      return typeof name === 'string' ? name : null;
+    openPage,
+    currentRouteName,
+    adhocTaskTypes: appAdhocTaskTypes,
+  });
+  configureInspectionWatchers({
+    store: appStore,
+    confirmYesNo: (options) => {
+      const dialog = Services.dialog as unknown as { confirmYesNo?(options: Record<string, unknown>): Promise<unknown> } | undefined;
+      if (!dialog?.confirmYesNo) return Promise.reject(new Error('no dialog service'));
+      return dialog.confirmYesNo(options);
     },
-    adhocTaskTypes: () => adhocTaskTypes(appStore.getters as Record<string, unknown>),
+    openPage,
+    currentRouteName,
+    adhocTaskTypes: appAdhocTaskTypes,
   });
 }

@@ -25,7 +25,7 @@ const addShipment = vi.fn(async () => true);
 const sendIntegrationMessage = vi.fn();
 const adhocTasks: unknown[] = [];
 
-function complianceStore(settings: { dvir?: boolean; shipping?: boolean } = {}) {
+function complianceStore(settings: { dvir?: boolean; shipping?: boolean; hosIntegration?: string } = {}) {
   return createStore({
     state: () => ({ truck: null as string | null, universalConfig: {} as Record<string, unknown> }),
     mutations: {
@@ -40,7 +40,7 @@ function complianceStore(settings: { dvir?: boolean; shipping?: boolean } = {}) 
         getters: {
           universalConfig: () => ({
             coreAppSettings: { items: { promptUserToPerformDvir: { value: settings.dvir === true } } },
-            hoursOfService: { items: { requireShippingInformation: { value: settings.shipping === true } } },
+            hoursOfService: { items: { requireShippingInformation: { value: settings.shipping === true }, hosIntegration: { value: settings.hosIntegration ?? 'simulator' } } },
           }),
         },
       },
@@ -86,7 +86,7 @@ function dialogQueue(): ComplianceDialogs {
   };
 }
 
-function configure(settings: { dvir?: boolean; shipping?: boolean } = {}) {
+function configure(settings: { dvir?: boolean; shipping?: boolean; hosIntegration?: string } = {}) {
   store = complianceStore(settings);
   configureAfterConnectCompliance({
     store: store as unknown as ComplianceStore,
@@ -139,6 +139,15 @@ describe('after a truck connects', () => {
     await connect('T1');
     expect(titles()).toEqual(['ShippingInfoNeeded', START]);
     expect(addShipment).toHaveBeenCalledWith('manual', '', 'BOL-42');
+  });
+
+  it('asks for no shipping number while hours of service are off: nothing could take it', async () => {
+    configure({ dvir: true, shipping: true, hosIntegration: 'none' });
+    await signIn();
+    answers = [ok];
+    await connect('T1');
+    expect(titles()).toEqual([START]);
+    expect(addShipment).not.toHaveBeenCalled();
   });
 
   it('keeps to the DVIR prompt when the shipment call fails', async () => {

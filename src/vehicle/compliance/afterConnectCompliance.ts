@@ -118,7 +118,9 @@ export async function askShippingInfoNeeded(): Promise<string | null> {
 export async function promptShippingInformation(): Promise<void> {
   const { store } = required();
   const hos = deps?.hos ? deps.hos() : (hoursOfService() as ShipmentTaker | undefined);
-  if (!setting(store, 'hoursOfService.items.requireShippingInformation.value') || !hos) return;
+  // Without hours of service nothing would take the number: the facade stands there without a provider.
+  const integration = get(store.getters['config/universalConfig'], 'hoursOfService.items.hosIntegration.value') ?? 'none';
+  if (!setting(store, 'hoursOfService.items.requireShippingInformation.value') || !hos || integration === 'none') return;
   log.debug('promptShippingInformation - Start');
   let number: string | null = null;
   try {

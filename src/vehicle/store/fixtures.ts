@@ -19,7 +19,7 @@ export function vehicleTestStore(): VehicleTestStore {
   const equipment = reactive({ equipmentForDvir: [] as string[] });
   store.registerModule('inspection', inspectionStore);
   store.registerModule('dvir', dvirStore);
-  store.registerModule('equipment', { namespaced: true, getters: { equipmentForDvir: () => equipment.equipmentForDvir } });
+  store.registerModule('equipment', { namespaced: true, getters: { equipmentForDvir: () => equipment.equipmentForDvir }, actions: { refreshTripTrailers: () => undefined } });
   return Object.assign(store, { equipment });
 }
 

@@ -194,4 +194,31 @@ describe('choosing and running the provider', () => {
     ]);
     expect(telematics.discoveryInProgress).toBe(false);
   });
+
+  it('the simulator links the truck it connects, as the current truck, until it disconnects', async () => {
+    vi.useFakeTimers();
+    const linked: unknown[] = [];
+    const appStore = { dispatch: vi.fn(async (_type: string, truckId: unknown) => void linked.push(truckId)) };
+    const { getHaverlin } = await import('@/framework/core/namespace');
+    const { appConfig } = await import('@/framework/config/appConfig');
+    getHaverlin().app = { $store: appStore };
+    try {
+      await telematics.init({ providerConfig: { provider: 'simulator' }, store });
+      appConfig.setValue('connectedTruckId', null, false);
+      expect(await telematics.getCurrentTruckId()).toBeNull();
+      const connected = telematics.connect({ address: 'FF:FF:FF:FF:FF:FF', truckId: 'TRUCK-1' } as never);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(await connected).toMatchObject({ isSuccessful: true });
+      const released = telematics.disconnect();
+      await vi.advanceTimersByTimeAsync(5_000);
+      await released;
+      expect(appStore.dispatch.mock.calls.map(([type]) => type)).toEqual(['settings/changeConnectedTruckId', 'settings/changeConnectedTruckId']);
+      expect(linked).toEqual(['TRUCK-1', null]);
+      appConfig.setValue('connectedTruckId', 'TRUCK-2', false);
+      expect(await telematics.getCurrentTruckId()).toBe('TRUCK-2');
+    } finally {
+      getHaverlin().app = undefined;
+      appConfig.setValue('connectedTruckId', null, false);
+    }
+  });
 });

@@ -55,8 +55,9 @@ export class TelematicsSimulator implements TelematicsProvider {
     return { ...this.reading };
   }
 
+  /** The truck the simulated link connected, until it disconnects. */
   async getCurrentTruckId(): Promise<string | null> {
-    return getValue<string>('dispatchedTruckId') ?? null;
+    return getValue<string>('connectedTruckId') || null;
   }
 
   async startDiscovery(): Promise<null> {
@@ -80,13 +81,26 @@ export class TelematicsSimulator implements TelematicsProvider {
     return null;
   }
 
-  async connect(_equipment: DiscoveredEquipment): Promise<ConnectionResult> {
+  // The simulated truck link reports the truck it links with, as a telematics app does.
+  private async linkTruck(truckId: string | null): Promise<void> {
+    const store = (getHaverlin().app as { $store?: { dispatch(type: string, payload?: unknown): Promise<unknown> } } | undefined)?.$store;
+    try {
+      await store?.dispatch('settings/changeConnectedTruckId', truckId);
+    } catch (error) {
+      this.log.error('linkTruck', error);
+    }
+  }
+
+  async connect(equipment: DiscoveredEquipment): Promise<ConnectionResult> {
     await wait(SIMULATOR_DELAY_MS);
+    const truckId = typeof equipment?.truckId === 'string' && equipment.truckId !== '' ? equipment.truckId : null;
+    if (truckId) await this.linkTruck(truckId);
     return { isConnected: true, isReady: true, isSuccessful: true };
   }
 
   async disconnect(): Promise<ConnectionResult> {
     await wait(SIMULATOR_DELAY_MS);
+    await this.linkTruck(null);
     return { isConnected: true, isReady: true, isSuccessful: true };
   }
 }

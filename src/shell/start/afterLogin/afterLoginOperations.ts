@@ -7,7 +7,7 @@ import { addService, Services } from '@/framework/library/Services';
 import { configureLoggingService } from '@/framework/logging/loggingConfig';
 import { loggingService } from '@/framework/logging/LoggingService';
 import { logger } from '@/framework/logging/logger';
-import { eventLog } from '@/data';
+import { eventLog, type NestedDocument } from '@/data';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { SessionTimeout } from '@/auth/sessionTimeout';
 import { deviceStartup } from '@/device';
@@ -19,7 +19,7 @@ import { joinApiChannels, rejoinApiChannelsOnConnect, startConnectionWatcher, sy
 import { syncAfterLogin } from '@/sync/controller/DataSyncController';
 import { dynamicFiles } from '@/tasks';
 import { autoArriveAndDepart } from '@/trips';
-import { activeTrailersService, dvirService, inspections, setupAfterConnectCompliance, vehicleStartup } from '@/vehicle';
+import { activeTrailersService, checkActiveTripAssets, checkSafeToOperate, dvirService, inspections, setupAfterConnectCompliance, vehicleStartup, type SeatedDriver } from '@/vehicle';
 import { globalActions } from '@/shell/actions/globalActions';
 import { appTranslations, loadTranslations } from '@/shell/i18n/appTranslations';
 import { appRouter } from '@/shell/router/appRouter';
@@ -45,6 +45,7 @@ export interface AfterLoginContext extends Record<string, unknown> {
 }
 
 const uiLog = logger('ui');
+const inspectionLog = logger('inspections.service');
 const universalConfig = (): unknown => appStore.getters['config/universalConfig'];
 
 // Its watchers and timers live in its fields, so a stop clears them.
@@ -159,10 +160,18 @@ export const AFTER_LOGIN_OPERATIONS: Step[] = [
     addService('inspections', inspections);
     void vehicleStartup.queuePendingDvirRecords();
     signedInWatchers.add('inspectionAssets', () =>
-      watch(() => appStore.getters['document/activeTrip'] as unknown, () => vehicleStartup.inspections.checkActiveTripAssets(), { deep: true, immediate: true }),
+      watch(
+        () => appStore.getters['document/activeTrip'] as NestedDocument | null,
+        (trip) => checkActiveTripAssets(trip).catch((error: unknown) => inspectionLog.error('checkActiveTripAssets', error)),
+        { deep: true, immediate: true },
+      ),
     );
     signedInWatchers.add('inspectionSafeToOperate', () =>
-      watch(() => hoursOfService()?.drivers, () => vehicleStartup.inspections.checkSafeToOperate(), { deep: true, immediate: true }),
+      watch(
+        () => hoursOfService()?.drivers as SeatedDriver[] | undefined,
+        (drivers) => checkSafeToOperate(drivers).catch((error: unknown) => inspectionLog.error('checkSafeToOperate', error)),
+        { deep: true, immediate: true },
+      ),
     );
   }),
   services.driverInfo,

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mouseTap } from '@/framework/dialog/fixtures';
 import { Services } from '@/framework/library/Services';
 import { settle } from '@/test/settle';
-import { EQUIPMENT_SOURCES, type EquipmentSources } from '@/vehicle/useEquipmentInformation';
-import { byTestId, mountPage, pageStore, textOf } from '@/shell/pages/fixtures';
+import { byTestId, equipmentSources, equipmentStore, mountEquipment, textOf, type EquipmentDevice } from './fixtures';
 import EquipmentStatusDialog from './EquipmentStatusDialog.vue';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
@@ -14,32 +13,10 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-interface Device {
-  eld?: boolean;
-  ecm?: boolean;
-  truckId?: string | null;
-  trailerIds?: string[];
-  fail?: boolean;
-}
-
-async function dialog({ eld = false, ecm = true, truckId = null, trailerIds = [], fail = false }: Device) {
-  const { store, sent } = pageStore({
-    actions: { 'primaryDialog/toggleEquipmentStatusDialog': () => undefined, 'primaryDialog/toggleVehicleAssociationDialog': () => undefined },
-  });
-  const loading = { show: vi.fn(), hide: vi.fn() };
-  const sources: EquipmentSources = {
-    telematics: { getCurrentTruckId: () => truckId },
-    dvir: {
-      getAttributesV2: async (equipment) => {
-        if (fail) throw new Error('inspection service unreachable');
-        return equipment.map(({ equipmentIdentifier }) => ({ key: `k-${equipmentIdentifier}`, equipmentIdentifier }));
-      },
-    },
-    hoursOfService: { getCurrentTrailers: async () => trailerIds, hosData: { isEldDeviceConnected: eld, isEcmConnected: ecm } },
-    loading,
-    dispatch: (type, payload) => store.dispatch(type, payload),
-  };
-  mountPage(EquipmentStatusDialog, store, { provide: { [EQUIPMENT_SOURCES]: sources } });
+async function dialog(device: EquipmentDevice) {
+  const { store, sent } = equipmentStore();
+  const { sources, loading } = equipmentSources(device, (type, payload) => store.dispatch(type, payload));
+  mountEquipment(EquipmentStatusDialog, store, sources);
   await settle();
   return { sent, loading };
 }
@@ -56,7 +33,7 @@ const NOT_CONNECTED = 'T(equipmentStatus.dialog.status.equipmentNotConnected)';
 const CONNECTED = 'T(equipmentStatus.dialog.status.equipmentConnected)';
 
 describe('what the dialog says of the equipment', () => {
-  it.each<[string, Device, ReturnType<typeof shown>]>([
+  it.each<[string, EquipmentDevice, ReturnType<typeof shown>]>([
     ['ELD connected, nothing linked', { eld: true }, { heading: NOT_CONNECTED, vehicle: null, trailers: 0, warning: false, button: 'find' }],
     ['ELD not connected, a truck known', { truckId: 'T-9' }, { heading: NOT_CONNECTED, vehicle: 'T-9', trailers: 0, warning: false, button: 'find' }],
     ['ELD connected without the engine module', { eld: true, ecm: false, trailerIds: ['TR-1'] }, { heading: CONNECTED, vehicle: null, trailers: 1, warning: true, button: 'view' }],
