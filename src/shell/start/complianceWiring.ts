@@ -1,6 +1,6 @@
 import type { NestedStop } from '@/data';
 import { Services } from '@/framework/library/Services';
-import { TaskMapper } from '@/trips';
+import { TaskMapper } from '@/trips/cos/TaskMapper';
 import { configureAfterConnectCompliance, type ComplianceDialogs, type ComplianceStore } from '@/vehicle';
 import { runGlobalAction } from '@/shell/actions/globalActions';
 import { appRouter } from '@/shell/router/appRouter';
