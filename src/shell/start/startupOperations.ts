@@ -20,10 +20,15 @@ let signedInLoad: Promise<void> | null = null;
  */
 export function prefetchSignedInApp(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   const ignore = () => undefined;
+  const loads = [
+    () => import('@/shell/SignedInShell.vue'),
+    () => import('./afterLogin/afterLoginOperations'),
+    () => bootstrap.loadDeferredOperations(),
+    // The list's task-module preload registers the control kit's components from this chunk first.
+    () => import('@/tasks/kitControls'),
+  ];
   // A failed fetch is fetched again by the sign-in, which reports it.
-  for (const load of [() => import('@/shell/SignedInShell.vue'), () => import('./afterLogin/afterLoginOperations'), () => bootstrap.loadDeferredOperations()]) {
-    load().catch(ignore);
-  }
+  for (const load of loads) load().catch(ignore);
 }
 
 /**
