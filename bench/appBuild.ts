@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -52,6 +52,8 @@ export interface LoadedAssets {
   cssGzipBytes: number;
   /** The five largest modules of the loaded scripts, each gzipped alone. */
   largest: Array<{ id: string; bytes: number }>;
+  /** Scripts from outside the app's build (the fleet's task modules), not counted above. */
+  foreign: string[];
 }
 
 /** Collects the paths of the scripts and styles a page loads from the app until `stop` is called. */
@@ -73,7 +75,12 @@ export function watchAssets(page: Page): { stop: () => { scripts: string[]; styl
   };
 }
 
-export function measureAssets(app: AppBuild, { scripts, styles }: { scripts: string[]; styles: string[] }): LoadedAssets {
+export function measureAssets(app: AppBuild, loaded: { scripts: string[]; styles: string[] }): LoadedAssets {
+  // The task modules come from the fleet's server, not from the app's build.
+  const own = (pathname: string) => existsSync(join(app.outDir, pathname));
+  const scripts = loaded.scripts.filter(own);
+  const styles = loaded.styles.filter(own);
+  const foreign = [...loaded.scripts, ...loaded.styles].filter((pathname) => !own(pathname));
   const gzip = (pathname: string) => gzipSync(readFileSync(join(app.outDir, pathname))).length;
   const largest = scripts
     .flatMap((pathname) => app.modules.get(pathname) ?? [])
@@ -85,6 +92,7 @@ export function measureAssets(app: AppBuild, { scripts, styles }: { scripts: str
     jsGzipBytes: scripts.reduce((sum, pathname) => sum + gzip(pathname), 0),
     cssGzipBytes: styles.reduce((sum, pathname) => sum + gzip(pathname), 0),
     largest,
+    foreign,
   };
 }
 
@@ -97,6 +105,7 @@ export function assetLines(title: string, assets: LoadedAssets): string[] {
     `\n${title}: ${assets.scripts.length} scripts, ${assets.styles.length} style sheets`,
     `    JavaScript ${kib(assets.jsGzipBytes)} gzip (goal at most ${FIRST_SCREEN_GOAL_KIB} KiB): ${within ? 'within' : 'OVER'} the goal`,
     `    CSS ${kib(assets.cssGzipBytes)} gzip`,
+    ...(assets.foreign.length > 0 ? [`    besides ${assets.foreign.length} files of the fleet's task modules: ${assets.foreign.join(', ')}`] : []),
     '    largest modules (each gzipped alone):',
     ...assets.largest.map((module) => `      ${kib(module.bytes).padStart(10)}  ${module.id}`),
   ];

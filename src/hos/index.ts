@@ -10,7 +10,6 @@ export { KdrConnectService } from './KdrConnectService';
 export { hosStartup } from './hosStartup';
 export { HoursOfService, type HoursOfServiceOptions, type HosInitRequest } from './service/HoursOfService';
 export { HosSimulator } from './service/HosSimulator';
-export { HosProviderSetup, HOS_PROVIDERS_BY_MODE, hosProviderConfig, type HosSetupDeps, type HosSetupStore } from './service/HosProviderSetup';
 export { hoursOfService } from './service/hosAccess';
 export { sameDriver } from './service/sameDriver';
 export { defaultHosData, defaultHosSeat } from './service/hosDefaultState';

@@ -30,5 +30,4 @@ export { navigationContext, type NavigationStore } from './navigation/navigation
 export { NAVIGATION_IN_PROGRESS, type NavigationProvider, type NavigationRequest } from './navigation/NavigationProvider';
 export { HeartbeatService } from './navigation/HeartbeatService';
 
-export { initTravelHistory, getTravelHistoryLocations, travelHistoryTick, type TravelHistoryEvent, type TravelHistoryContext } from './travelHistory';
 export { ensureTravelHistoryDbOpen, resetTravelHistoryDb, TRAVEL_HISTORY_DB_NAME, type TravelLocation } from './travelHistoryDb';

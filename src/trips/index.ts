@@ -50,5 +50,4 @@ export { installCosTaskBrowser } from './cos/cosTaskBrowserPlugin';
 export type { CosClick } from './cos/CosTasksCircle.vue';
 export { useTaskWorkflowLauncher, actionHandlerName, type TaskWorkflowLauncher, type TaskWorkflowLauncherOptions, type CosClickRecord } from './workflow/useTaskWorkflowLauncher';
 export type { TaskContext, TaskConfigContext, TaskCompletedPayload, TaskCanceledPayload, TaskEditStartedPayload } from './workflow/taskContext';
-export { AutoArriveAndDepart, autoArriveAndDepart, AUTO_ARRIVE_NAVIGATION, type AutoArriveDeps, type NavigationArrival } from './autoArrive/autoArriveAndDepart';
 export { default as OptionalTask } from './optionalTask/OptionalTask.vue';

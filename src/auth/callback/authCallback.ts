@@ -3,7 +3,7 @@ import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { createSecureStorage } from '@/auth/storage/createSecureStorage';
 import { SecureUserStore } from '@/auth/identity/SecureUserStore';
 import { redact } from '@/auth/identity/redact';
-import { callbackFromOtherIssuer } from '@/auth/identity/tokenResponseCheck';
+import { callbackFromOtherIssuer } from '@/auth/identity/issuerNames';
 
 export const CALLBACK_SLOTS = ['primary', 'secondary', 'temp'] as const;
 export const CALLBACK_ACTIONS = ['popup', 'redirect', 'logout', 'silent'] as const;

@@ -44,9 +44,7 @@ import { SecureUserStore } from './SecureUserStore';
 import type { TokenInfo, TokenSet } from './TokenSet';
 import { RenewalGap, expiresAtOnDeviceClock, noteClockSkew } from './tokenClock';
 import { requestTimeoutMs, withRequestTimeout } from '@/sync';
-import { checkTokenResponse, type TokenResponseExpectations } from './tokenResponseCheck';
-
-export { validateRefreshedIdToken } from './tokenResponseCheck';
+import type { TokenResponseExpectations } from './tokenResponseCheck';
 
 const log = logger('auth.service.rovana');
 
@@ -781,8 +779,10 @@ export class AuthService {
   }
 
   /** The checks of every token response before it is kept; resolves with the ID token's claims. */
-  private checkTokens(manager: UserManager, response: { id_token?: string; access_token?: string }, expected: Pick<TokenResponseExpectations, 'sub' | 'nonce'> = {}): Promise<Record<string, unknown>> {
+  private async checkTokens(manager: UserManager, response: { id_token?: string; access_token?: string }, expected: Pick<TokenResponseExpectations, 'sub' | 'nonce'> = {}): Promise<Record<string, unknown>> {
     const metadata = manager.metadataService as unknown as { getSigningKeys(): Promise<unknown[]>; resetSigningKeys?(): void };
+    // The signature library loads with the first token response, not with the first screen.
+    const { checkTokenResponse } = await import('./tokenResponseCheck');
     return checkTokenResponse(response, {
       issuer: deploymentSetting('OID_AUTHORITY'),
       clientId: deploymentSetting('CLIENT_ID'),

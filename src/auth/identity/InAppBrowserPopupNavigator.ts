@@ -3,7 +3,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { hasShell } from '@/platform/shell';
 import { getInAppBrowser, type InAppBrowserWindow } from '@/platform/inAppBrowser';
-import { callbackFromOtherIssuer } from './tokenResponseCheck';
+import { callbackFromOtherIssuer } from './issuerNames';
 
 const log = logger('InAppBrowserPopupWindow');
 

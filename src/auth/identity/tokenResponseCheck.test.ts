@@ -1,7 +1,8 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { SIGNING_JWK, token } from './fixtures';
-import { callbackFromOtherIssuer, checkTokenResponse, SUBJECTS_DIFFER, TOKEN_NOT_SIGNED } from './tokenResponseCheck';
+import { callbackFromOtherIssuer } from './issuerNames';
+import { checkTokenResponse, SUBJECTS_DIFFER, TOKEN_NOT_SIGNED } from './tokenResponseCheck';
 
 const ISSUER = 'https://id.test';
 const CLIENT = 'app::hl-rovana';

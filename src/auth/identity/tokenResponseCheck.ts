@@ -1,5 +1,6 @@
 import { createLocalJWKSet, errors as joseErrors, jwtVerify, type JWK } from 'jose';
 import { decode as decodeJwt } from '@/framework/jwt/jwt';
+import { trimSlashes } from './issuerNames';
 
 // The clocks of device and server may differ a little without anything being wrong.
 export const CLOCK_SKEW_SECONDS = 300;
@@ -26,8 +27,6 @@ export function claimNumber(claims: Record<string, unknown>, name: string): numb
   const value = claims[name];
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
-
-const trimSlashes = (text: string) => text.replace(/\/+$/, '');
 
 /** The claim checks of an ID token; a device clock that is off fails with a clock complaint. */
 export function validateRefreshedIdToken(claims: Record<string, unknown>, expected: { issuer: string; clientId: string; sub?: string }, nowSeconds = Date.now() / 1000): void {
@@ -83,10 +82,4 @@ export async function checkTokenResponse(response: { id_token?: string; access_t
   const access = decodeOrNull(response.access_token);
   if (access && typeof access.sub === 'string' && access.sub !== claims.sub) throw new Error(SUBJECTS_DIFFER);
   return claims;
-}
-
-/** Whether a sign-in callback address names another issuer than ours in its `iss` parameter. */
-export function callbackFromOtherIssuer(url: string, issuer: string): boolean {
-  const iss = new URL(url).searchParams.get('iss');
-  return iss !== null && trimSlashes(iss) !== trimSlashes(issuer);
 }

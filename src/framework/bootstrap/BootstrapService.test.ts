@@ -140,3 +140,52 @@ describe('running a phase', () => {
     expect(marks()).toEqual(['bootstrapService.beforeLogout.begin', 'bootstrapService.beforeLogout.end']);
   });
 });
+
+describe('deferred operations', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it('loads them once, before the first run of either phase, and runs them in their order', async () => {
+    const service = new BootstrapService();
+    const ran: string[] = [];
+    const load = vi.fn(async () => {
+      service.addBeforeLogoutOperations([() => void ran.push('confirm'), () => void ran.push('stop')]);
+      service.addAfterLogoutOperations(() => void ran.push('clear'));
+    });
+    service.deferOperations(['beforeLogout', 'afterLogout'], load);
+    expect(load).not.toHaveBeenCalled();
+    await service.executeAfterLogoutOperations();
+    await service.executeBeforeLogoutOperations();
+    await service.executeBeforeLogoutOperations();
+    expect(ran).toEqual(['clear', 'confirm', 'stop', 'confirm', 'stop']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads them ahead of their phase on request, and a run during the load waits for it', async () => {
+    const service = new BootstrapService();
+    let release!: () => void;
+    const fetched = new Promise<void>((resolve) => (release = resolve));
+    service.deferOperations(['afterLogout'], async () => {
+      await fetched;
+      service.addAfterLogoutOperations((context) => {
+        context.done = true;
+      });
+    });
+    const early = service.loadDeferredOperations();
+    const run = service.executeAfterLogoutOperations({});
+    release();
+    await early;
+    expect(await run).toEqual({ done: true });
+  });
+
+  it('rejects the run whose load failed and tries the load again at the next run', async () => {
+    const service = new BootstrapService();
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk missing')).mockImplementation(async () => service.addAfterLogoutOperations(() => undefined));
+    service.deferOperations(['afterLogout'], load);
+    await expect(service.executeAfterLogoutOperations()).rejects.toThrow('chunk missing');
+    await service.executeAfterLogoutOperations();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(service.operations('afterLogout')).toHaveLength(1);
+  });
+});

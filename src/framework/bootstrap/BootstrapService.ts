@@ -80,7 +80,37 @@ export class BootstrapService {
     afterLogout: [],
   };
 
+  // Phases whose operations live in a chunk of their own, loaded before the phase first runs.
+  private readonly loaders = new Map<Phase, () => Promise<void>>();
+
   private readonly log: Logger = createConsoleLogger('BootstrapService');
+
+  /**
+   * Hands over the operations of `phases` as a loader instead of the operations themselves: `load`
+   * registers them and runs once, before the first run of any of those phases (or earlier through
+   * `loadDeferredOperations`). A failed load is tried again at the next run.
+   */
+  deferOperations(phases: readonly Phase[], load: () => Promise<void>): void {
+    let loading: Promise<void> | null = null;
+    const once = (): Promise<void> => {
+      loading ??= load().then(
+        () => {
+          for (const phase of phases) if (this.loaders.get(phase) === once) this.loaders.delete(phase);
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    };
+    for (const phase of phases) this.loaders.set(phase, once);
+  }
+
+  /** Loads the deferred operations not yet loaded, ahead of their phases. */
+  async loadDeferredOperations(): Promise<void> {
+    await Promise.all([...new Set(this.loaders.values())].map((load) => load()));
+  }
 
   addBeforeMountOperations(operations: Operation | readonly Operation[]): void {
     this.addOperationsToList('beforeMount', operations);
@@ -143,6 +173,7 @@ export class BootstrapService {
   }
 
   private async runOperationList(phase: Phase, context?: OperationContext): Promise<SequenceResult> {
+    await this.loaders.get(phase)?.();
     const list = this.lists[phase];
     this.log.debug(`Executing ${list.length} ${phase} operation(s).`);
     perfMark(`bootstrapService.${phase}.begin`);

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { vendorUrl } from './mapsKit';
 
 /** The answer callbacks of a vendor service call. */
@@ -28,6 +27,8 @@ export interface RoutePathResponse {
 const REQUEST_TIMEOUT_MS = 15_000;
 
 async function post(path: string, body: unknown, responseType: 'json' | 'text'): Promise<unknown> {
+  // The HTTP library loads with the first route request, not with the first screen.
+  const { default: axios } = await import('axios');
   const { data } = await axios.post<unknown>(vendorUrl(path), body, { timeout: REQUEST_TIMEOUT_MS, responseType });
   return data;
 }

@@ -6,7 +6,7 @@ import { documentStoreKeys, eventLog } from '@/data';
 import { DiagnosticsService, stopTTS } from '@/device';
 import { SessionTimeout } from '@/auth/sessionTimeout';
 import { stopConnectionWatcher, syncStartup } from '@/sync';
-import { autoArriveAndDepart } from '@/trips';
+import { autoArriveAndDepart } from '@/trips/autoArrive/autoArriveAndDepart';
 import { mapViewCache, tripRoutePath } from '@/map';
 import { vehicleStartup } from '@/vehicle';
 import { logoutCriticalEvent } from '@/shell/start/afterLogin/criticalEvents';

@@ -1,5 +1,5 @@
 import { Services } from '@/framework/library/Services';
-import { adhocTaskTypes } from '@/trips';
+import { adhocTaskTypes } from '@/trips/cos/adhocTaskTypes';
 import { configureAfterConnectCompliance, configureInspectionWatchers, type ComplianceDialogs, type ComplianceStore } from '@/vehicle';
 import { runGlobalAction } from '@/shell/actions/globalActions';
 import { appRouter } from '@/shell/router/appRouter';

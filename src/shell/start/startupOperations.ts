@@ -14,9 +14,27 @@ export function registerStartupOperations(bootstrap: BootstrapService = getHaver
 let signedInLoad: Promise<void> | null = null;
 
 /**
+ * Fetches the signed-in part of the app while the before-login list runs on a device whose driver
+ * is still signed in, so that the automatic sign-in after it does not wait for the network. It
+ * registers nothing and starts nothing: the sign-in itself does (`loadSignedInOperations`).
+ */
+export function prefetchSignedInApp(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
+  const ignore = () => undefined;
+  const loads = [
+    () => import('@/shell/SignedInShell.vue'),
+    () => import('./afterLogin/afterLoginOperations'),
+    () => bootstrap.loadDeferredOperations(),
+    // The list's task-module preload registers the control kit's components from this chunk first.
+    () => import('@/tasks/kitControls'),
+  ];
+  // A failed fetch is fetched again by the sign-in, which reports it.
+  for (const load of loads) load().catch(ignore);
+}
+
+/**
  * Loads the signed-in part of the app on the first sign-in and registers its after-login list;
  * the namespace's lodash member loads with it, the signed-in shell's chunk beside it, and the
- * file-transfer worker starts.
+ * file-transfer worker starts; the sign-out lists load beside them.
  */
 export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): Promise<void> {
   signedInLoad ??= (async () => {
@@ -24,7 +42,7 @@ export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin
     // The day's trips are what a driver looks at first: their page loads while the list runs.
     void import('@/trips/planner/MyDayPlannerPage.vue');
     (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.();
-    const [{ AFTER_LOGIN_OPERATIONS }] = await Promise.all([import('./afterLogin/afterLoginOperations'), installLodashMember()]);
+    const [{ AFTER_LOGIN_OPERATIONS }] = await Promise.all([import('./afterLogin/afterLoginOperations'), installLodashMember(), bootstrap.loadDeferredOperations()]);
     bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS as Operation[]);
   })();
   signedInLoad.catch(() => (signedInLoad = null));

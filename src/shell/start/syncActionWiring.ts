@@ -6,7 +6,7 @@ import { setSyncActionContext, type RouteLocation, type SyncActionStore } from '
 import { apiBaseUrl } from '@/sync/api/hlApiClient';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
-import { completeTrip } from '@/trips';
+import { completeTrip } from '@/trips/tripHelpers';
 import { dvirService } from '@/vehicle';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 

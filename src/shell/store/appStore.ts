@@ -3,7 +3,6 @@ import { provisioningService } from '@/auth/provisioning/provisioningService';
 import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import type { BootstrapService } from '@/framework/bootstrap/BootstrapService';
 import { getHaverlin } from '@/framework/core/namespace';
-import { registerSignOutOperations } from '@/shell/signOut/signOutOperations';
 import type { SignedInStore } from '@/shell/start/afterLogin/signedInStore';
 import { createAppStore } from './createAppStore';
 
@@ -21,6 +20,12 @@ export const persistPlugin = persist;
 setRequestIdentityProvider(appStateIdentityProvider(store.getters as Record<string, unknown>));
 provisioningService.configure({ getters: () => store.getters as Record<string, unknown> });
 // The framework core is installed before the store loads; tests that load the store alone have none.
+// The sign-out lists load with the signed-in app, or at a sign-out before it.
 const bootstrap = getHaverlin().utils?.bootstrap as BootstrapService | undefined;
-if (bootstrap) registerSignOutOperations(bootstrap, store as unknown as SignedInStore);
+if (bootstrap) {
+  bootstrap.deferOperations(['beforeLogout', 'afterLogout'], async () => {
+    const { registerSignOutOperations } = await import('@/shell/signOut/signOutOperations');
+    registerSignOutOperations(bootstrap, store as unknown as SignedInStore);
+  });
+}
 perfMark('appStartUp.store.3');

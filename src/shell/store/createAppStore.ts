@@ -3,7 +3,7 @@ import { authStore } from '@/auth/store/authStore';
 import { documentModule } from '@/data';
 import { createCheckedStore } from '@/framework/store/createCheckedStore';
 import { hosStore } from '@/hos/store/hosStore';
-import { tripDocumentActions } from '@/trips';
+import { tripDocumentActions } from '@/trips/store/tripDocumentActions';
 import { dvirStore } from '@/vehicle/store/dvirStore';
 import { inspectionStore } from '@/vehicle/store/inspectionStore';
 import { navigationStore } from '@/map/store/navigationStore';

@@ -1,7 +1,8 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { logger } from '@/framework/logging/logger';
 import { TRANSPORT_TYPES } from '@/framework/constants/constants';
 import type { BuiltRequest, CommsResponse, Transport } from './httpTypes';
+import { httpLibrary } from './httpLibrary';
 
 const log = logger('NetworkTransport');
 
@@ -11,8 +12,11 @@ export class NetworkTransport implements Transport {
 
   async send(request: BuiltRequest): Promise<CommsResponse> {
     if (!this.client) {
-      this.client = axios.create();
-      log.debug('client created');
+      const axios = await httpLibrary();
+      if (!this.client) {
+        this.client = axios.create();
+        log.debug('client created');
+      }
     }
     return (await this.client.request(request)) as unknown as CommsResponse;
   }

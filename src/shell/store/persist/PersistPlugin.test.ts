@@ -89,6 +89,24 @@ describe('saving mutations', () => {
     expect((await db.persistState.get([0, 'profile']))?.data.name).toBe('third');
   });
 
+  it('writes a burst of mutations of one namespace once, with the last state, and a mutation during the write again', async () => {
+    const { store, db, writesDone } = await persistedStore();
+    const put = vi.spyOn(db.persistState, 'put');
+    const lock = semaphore(SEMAPHORE_NAMES.PERSIST_STATE);
+    await lock.wait();
+    for (const retryCount of [1, 2, 3]) store.commit('config/UPDATE', { retryCount });
+    store.commit('profile/UPDATE', { name: 'burst' });
+    lock.signal();
+    await writesDone();
+    expect(put.mock.calls.map(([row]) => [row.module, (row.data as { retryCount?: number; name?: string }).retryCount ?? (row.data as { name?: string }).name])).toEqual([
+      ['config', 3],
+      ['profile', 'burst'],
+    ]);
+    store.commit('config/UPDATE', { retryCount: 4 });
+    await writesDone();
+    expect((await db.persistState.get([0, 'config']))?.data.retryCount).toBe(4);
+  });
+
   it('saves a namespace that holds values taken from another reactive namespace', async () => {
     const { store, db, writesDone } = await persistedStore();
     const messages = { 'en-US': { labels: { loading: 'Loading' } } };

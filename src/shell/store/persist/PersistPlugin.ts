@@ -38,6 +38,8 @@ export class PersistPlugin {
   private readonly saved: string[];
   private readonly defaults: Record<string, () => object>;
   private readonly lock = semaphore(SEMAPHORE_NAMES.PERSIST_STATE);
+  // Namespaces whose save waits for the lock: it reads the state when it runs, so it covers later mutations too.
+  private readonly queuedSaves = new Set<string>();
   private readonly opening: Promise<void>;
   private entries = emptyEntries();
   private entriesLoaded: Promise<void> | null = null;
@@ -204,7 +206,10 @@ export class PersistPlugin {
   }
 
   private async save(name: string): Promise<void> {
+    if (this.queuedSaves.has(name)) return;
+    this.queuedSaves.add(name);
     await this.lock.wait();
+    this.queuedSaves.delete(name);
     try {
       // Read when the write runs: after a slot swap the store already holds the new driver's state.
       // A deep copy: values taken from another namespace stay reactive proxies, which IndexedDB cannot clone.
