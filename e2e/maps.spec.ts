@@ -65,6 +65,8 @@ async function openTripMap(page: Page, tripId = 'ACT-1'): Promise<Locator> {
   // The first map loads the maps kit and its route.
   await expect(page.getByText('Loading map…')).toHaveCount(0, { timeout: 15_000 });
   await expect(dialog.locator('[data-layer="Stops"]').first()).toBeVisible({ timeout: 15_000 });
+  // The loading overlay takes touches until its fade has ended.
+  await expect(page.getByTestId('full-loading')).toHaveCount(0);
   return dialog;
 }
 
@@ -90,6 +92,12 @@ function pixelsNear(map: Locator, rgb: [number, number, number], tolerance = 40)
   );
 }
 
+/**
+ * Waits for the page's next frame: touch moves sent faster than frames are coalesced into one
+ * move, and the map's gestures only measure from the second move on.
+ */
+const nextFrame = (cdp: CDPSession) => cdp.send('Runtime.evaluate', { expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve(0)))', awaitPromise: true });
+
 /** Two fingers on the map moving apart (`spread` > 0, zooming in) or together. */
 async function pinch(cdp: CDPSession, centre: { x: number; y: number }, spread: number): Promise<void> {
   const points = (gap: number) => [
@@ -98,13 +106,26 @@ async function pinch(cdp: CDPSession, centre: { x: number; y: number }, spread: 
   ];
   const start = spread > 0 ? 40 : 40 - spread;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(start) });
-  for (let step = 1; step <= 8; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(start + (spread * step) / 8) });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(start + (spread * step) / 8) });
+    await nextFrame(cdp);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function drag(cdp: CDPSession, from: { x: number; y: number }, by: { dx: number; dy: number }): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 8; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (by.dx * step) / 8, y: from.y + (by.dy * step) / 8 }] });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (by.dx * step) / 8, y: from.y + (by.dy * step) / 8 }] });
+    await nextFrame(cdp);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A sideways swipe sent at once, which the browser reads as a fling. */
+async function fling(cdp: CDPSession, from: { x: number; y: number }, dx: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 8; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * step) / 8, y: from.y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -133,9 +154,7 @@ test.describe('the trip map', () => {
     expect(errors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
   });
 
-  // Open fault: with the demo fleet's landing page and tabs, the page stops answering once the
-  // network goes away under the open trip map; the test waits on it until its time-out.
-  test.fixme('shows the state lines at zoom 6, drags and pinches, and only zooms while offline', async ({ page, request, context }) => {
+  test('shows the state lines at zoom 6, drags and pinches, and only zooms while offline', async ({ page, request, context }) => {
     await plannerWithTrips(page, request);
     const dialog = await openTripMap(page, 'MAP-1');
     const map = mapElement(dialog, 'trip-map');
@@ -161,7 +180,15 @@ test.describe('the trip map', () => {
     await expect.poll(() => store(page, (s) => s.getters['network/online'])).toBe(false);
     await expect(map).toHaveAttribute('data-drag-pan', 'false');
     const offlineCentre = await map.getAttribute('data-center');
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations.push(frame.url());
+    });
     await drag(cdp, await emptySpot(map), { dx: 200, dy: 120 });
+    // A fast sideways swipe stays the map's too: the browser does not take it as going back.
+    await fling(cdp, await emptySpot(map), 640);
+    await expect(map).toBeVisible();
+    expect(navigations).toEqual([]);
     const zoomOffline = await zoomOf(map);
     await pinch(cdp, centre, 300);
     await expect.poll(() => zoomOf(map)).toBeGreaterThan(zoomOffline);

@@ -137,6 +137,10 @@ export class OlKitMap extends KitMap {
       controls: [new Attribution({ collapsible: false })],
       interactions: defaultInteractions({ dragPan: false, pinchZoom: false, pinchRotate: false, altShiftDragRotate: false }).extend(gestures),
     });
+    // The map owns every gesture that starts on it. With the library's "pan-x pan-y" a drag made
+    // while dragging is off falls to the browser, whose horizontal swipe goes back in the history
+    // and so leaves the app.
+    this.olMap.getViewport().style.touchAction = 'none';
     this.olMap.on('moveend', () => this.viewChanged(this.view.getCenter() as Coordinate, this.view.getZoom() ?? this.zoom));
   }
 
