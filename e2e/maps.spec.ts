@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { axeViolations, consoleErrors } from './appHelpers';
+import { drag, fling, pinch } from './mapHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { seedPlannerDay, signIn, readStore as store, type PageStore } from './syncSignIn.ts';
 
@@ -90,43 +91,6 @@ function pixelsNear(map: Locator, rgb: [number, number, number], tolerance = 40)
     },
     [rgb, tolerance] as const,
   );
-}
-
-/**
- * Waits for the page's next frame: touch moves sent faster than frames are coalesced into one
- * move, and the map's gestures only measure from the second move on.
- */
-const nextFrame = (cdp: CDPSession) => cdp.send('Runtime.evaluate', { expression: 'new Promise((resolve) => requestAnimationFrame(() => resolve(0)))', awaitPromise: true });
-
-/** Two fingers on the map moving apart (`spread` > 0, zooming in) or together. */
-async function pinch(cdp: CDPSession, centre: { x: number; y: number }, spread: number): Promise<void> {
-  const points = (gap: number) => [
-    { x: centre.x - gap, y: centre.y, id: 1 },
-    { x: centre.x + gap, y: centre.y, id: 2 },
-  ];
-  const start = spread > 0 ? 40 : 40 - spread;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(start) });
-  for (let step = 1; step <= 8; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(start + (spread * step) / 8) });
-    await nextFrame(cdp);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function drag(cdp: CDPSession, from: { x: number; y: number }, by: { dx: number; dy: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 8; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (by.dx * step) / 8, y: from.y + (by.dy * step) / 8 }] });
-    await nextFrame(cdp);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** A sideways swipe sent at once, which the browser reads as a fling. */
-async function fling(cdp: CDPSession, from: { x: number; y: number }, dx: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 8; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * step) / 8, y: from.y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A spot of the map without markers: its top left. */

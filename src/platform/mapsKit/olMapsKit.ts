@@ -195,6 +195,9 @@ export class OlKitMap extends KitMap {
       const source = new VectorTileSource({
         format,
         maxZoom: TILE_MAX_ZOOM,
+        // The vendor's grid of 256-pixel tiles, the one the device caches at zoom 15: the map at
+        // zoom 15 asks for exactly those tiles (the library's 512 would ask for zoom 14).
+        tileSize: 256,
         attributions: ATTRIBUTION,
         tileUrlFunction: ([z = 0, x = 0, y = 0]) => {
           const fallback = vendorUrl(`/tiles/${z}/${x}/${y}.pbf`, { style: layer.style });
