@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { axeViolations, centreOf, consoleErrors, Touchscreen } from './appHelpers';
+import { axeViolations, centreOf, consoleErrors, overlaysSettled, Touchscreen } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { drag, routePoints } from './mapHelpers';
 import { seedPlannerDay, signIn, readStore as store } from './syncSignIn.ts';
@@ -265,3 +265,49 @@ function landPixels(map: Locator): Promise<number> {
     return count;
   });
 }
+
+test.describe('the map tab\'s accessibility', () => {
+  test('the page, its dialogs and the hours card break no accessibility rule and keep their buttons 48 px in both themes', async ({ page, request }) => {
+    test.setTimeout(150_000);
+    const { touch } = await mapTab(page, request, { myDayPlanner: { allowDriverToCreateUnplannedStop: true }, hoursOfService: { hosIntegration: 'simulator', provider: 'simulator' } });
+    const tab = page.getByTestId('page-map');
+    const toolbar = tab.getByTestId('map-toolbar');
+    await expect.poll(() => routePoints(tab), { timeout: 15_000 }).toBeGreaterThan(2);
+    await touch.tap(await centreOf(toolbar.getByRole('button', { name: 'Open the map buttons' })));
+    const checked = async (selector: string) => {
+      await overlaysSettled(page);
+      await expect.poll(() => smallControls(page.locator(selector))).toEqual([]);
+      expect(await axeViolations(page, [], selector)).toEqual([]);
+    };
+    for (const dark of [false, true]) {
+      await page.evaluate((value) => window.Haverlin.utils.appConfig.setValue('darkMode', value), dark);
+      await expect(page.locator('.v-application')).toHaveClass(dark ? /v-theme--dark/ : /v-theme--light/);
+      await checked('[data-testid="page-map"]');
+
+      await touch.tap(await centreOf(toolbar.getByRole('button', { name: 'Map features' })));
+      await checked('[data-testid="map-features"]');
+      await touch.tap(await centreOf(page.getByTestId('map-features-close')));
+      await expect(page.getByTestId('map-features')).toBeHidden();
+
+      await touch.tap(await centreOf(tab.locator('[data-testid="map-cluster"][data-layer="Stops"]')));
+      await expect(page.getByTestId('stop-group')).toBeVisible();
+      await checked('[data-testid="stop-group"]');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('stop-group')).toBeHidden();
+
+      await touch.tap(await centreOf(toolbar.getByRole('button', { name: 'Add an unplanned stop' })));
+      await expect(page.getByTestId('unplanned-stops-dialog')).toBeVisible();
+      await checked('[data-testid="unplanned-stops-dialog"]');
+      await touch.tap(await centreOf(page.getByTestId('unplanned-stops-close')));
+      await expect(page.getByTestId('unplanned-stops-dialog')).toBeHidden();
+
+      await touch.tap(await centreOf(page.getByRole('tab', { name: /Hours/ })));
+      await touch.tap(await centreOf(page.getByTestId('hos-pin')));
+      await expect(page.getByTestId('hos-pin-card')).toBeVisible();
+      await checked('[data-testid="hos-pin-card"]');
+      await touch.tap(await centreOf(page.getByTestId('hos-pin-close')));
+      await expect(page.getByTestId('hos-pin-card')).toHaveCount(0);
+      await expect(tab).toBeVisible();
+    }
+  });
+});
