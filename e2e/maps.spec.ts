@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { axeViolations, consoleErrors } from './appHelpers';
+import { axeViolations, consoleErrors, overlaysSettled } from './appHelpers';
 import { drag, fling, pinch } from './mapHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { seedPlannerDay, signIn, readStore as store, type PageStore } from './syncSignIn.ts';
@@ -210,12 +210,15 @@ test.describe('the trip map', () => {
       await plannerWithTrips(page, request);
       await saveDarkMode(page, dark);
       await openTripMap(page);
+      // Measured once the dialogs have faded in: halfway, their texts are paler than they will be.
+      await overlaysSettled(page);
       expect(await axeViolations(page, [], '[data-testid="trip-map-dialog"]')).toEqual([]);
       await closeTripMap(page);
       await dispatchStopInfo(page);
       await page.getByTestId('stop-info-dialog').getByTestId('stop-info-satellite-open').tap();
       const satellite = page.getByTestId('satellite-map');
       await expect(satellite.locator('[data-marker="TruckMarker"]')).toBeVisible();
+      await overlaysSettled(page);
       expect(await axeViolations(page, [], '[data-testid="satellite-map"]')).toEqual([]);
     });
   }
