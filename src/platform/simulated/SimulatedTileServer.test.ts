@@ -80,6 +80,14 @@ describe('the simulated device tile server', () => {
     expect(server.answers.map(({ from }) => from)).toEqual(['store', 'vendor', 'store', 'none', 'none']);
   });
 
+  it('leaves the vendor\'s own addresses to the vendor, and a refused tile fails', async () => {
+    server.start();
+    expect(text(await fetchTile('https://vendor.test/maps/tiles/15/8/7.pbf?key=dev-key'))).toBe('tile /maps/tiles/15/8/7.pbf');
+    vendor.mockResolvedValueOnce(new Response('', { status: 503 }));
+    await expect(fetchTile('https://vendor.test/maps/tiles/15/8/7.pbf')).rejects.toThrow('answered 503');
+    expect(server.answers).toEqual([]);
+  });
+
   it('answers nothing once stopped or on another port', async () => {
     server.start();
     await server.cacheTile(tile(7));
