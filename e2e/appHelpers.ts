@@ -169,6 +169,12 @@ export async function seatDrivers(page: Page, drivers: string[], activeDriverId:
 export async function shownDialog(page: Page): Promise<Locator> {
   const dialog = page.locator('.v-overlay--active .hl-common-dialog, .v-overlay--active [data-dialog-content]');
   await expect(dialog).toHaveCount(1);
+  await overlaysSettled(page);
+  return dialog;
+}
+
+/** Waits until every open overlay has moved in and its controls' short transitions have ended. */
+export async function overlaysSettled(page: Page): Promise<void> {
   // A tap lands where the dialog will be only once its content and scrim have finished moving in.
   // The dialog's opening waits two frames hidden and untouchable before its animation starts, so
   // "no animation" counts only once the content also takes touches.
@@ -189,7 +195,6 @@ export async function shownDialog(page: Page): Promise<Locator> {
       }),
     ),
   );
-  return dialog;
 }
 
 /**

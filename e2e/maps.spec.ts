@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { axeViolations, consoleErrors } from './appHelpers';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { axeViolations, consoleErrors, overlaysSettled } from './appHelpers';
+import { drag, fling, pinch } from './mapHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { seedPlannerDay, signIn, readStore as store, type PageStore } from './syncSignIn.ts';
 
@@ -65,6 +66,8 @@ async function openTripMap(page: Page, tripId = 'ACT-1'): Promise<Locator> {
   // The first map loads the maps kit and its route.
   await expect(page.getByText('Loading map…')).toHaveCount(0, { timeout: 15_000 });
   await expect(dialog.locator('[data-layer="Stops"]').first()).toBeVisible({ timeout: 15_000 });
+  // The loading overlay takes touches until its fade has ended.
+  await expect(page.getByTestId('full-loading')).toHaveCount(0);
   return dialog;
 }
 
@@ -88,24 +91,6 @@ function pixelsNear(map: Locator, rgb: [number, number, number], tolerance = 40)
     },
     [rgb, tolerance] as const,
   );
-}
-
-/** Two fingers on the map moving apart (`spread` > 0, zooming in) or together. */
-async function pinch(cdp: CDPSession, centre: { x: number; y: number }, spread: number): Promise<void> {
-  const points = (gap: number) => [
-    { x: centre.x - gap, y: centre.y, id: 1 },
-    { x: centre.x + gap, y: centre.y, id: 2 },
-  ];
-  const start = spread > 0 ? 40 : 40 - spread;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(start) });
-  for (let step = 1; step <= 8; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(start + (spread * step) / 8) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function drag(cdp: CDPSession, from: { x: number; y: number }, by: { dx: number; dy: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 8; step += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (by.dx * step) / 8, y: from.y + (by.dy * step) / 8 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A spot of the map without markers: its top left. */
@@ -133,9 +118,7 @@ test.describe('the trip map', () => {
     expect(errors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
   });
 
-  // Open fault: with the demo fleet's landing page and tabs, the page stops answering once the
-  // network goes away under the open trip map; the test waits on it until its time-out.
-  test.fixme('shows the state lines at zoom 6, drags and pinches, and only zooms while offline', async ({ page, request, context }) => {
+  test('shows the state lines at zoom 6, drags and pinches, and only zooms while offline', async ({ page, request, context }) => {
     await plannerWithTrips(page, request);
     const dialog = await openTripMap(page, 'MAP-1');
     const map = mapElement(dialog, 'trip-map');
@@ -161,7 +144,15 @@ test.describe('the trip map', () => {
     await expect.poll(() => store(page, (s) => s.getters['network/online'])).toBe(false);
     await expect(map).toHaveAttribute('data-drag-pan', 'false');
     const offlineCentre = await map.getAttribute('data-center');
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations.push(frame.url());
+    });
     await drag(cdp, await emptySpot(map), { dx: 200, dy: 120 });
+    // A fast sideways swipe stays the map's too: the browser does not take it as going back.
+    await fling(cdp, await emptySpot(map), 640);
+    await expect(map).toBeVisible();
+    expect(navigations).toEqual([]);
     const zoomOffline = await zoomOf(map);
     await pinch(cdp, centre, 300);
     await expect.poll(() => zoomOf(map)).toBeGreaterThan(zoomOffline);
@@ -219,12 +210,15 @@ test.describe('the trip map', () => {
       await plannerWithTrips(page, request);
       await saveDarkMode(page, dark);
       await openTripMap(page);
+      // Measured once the dialogs have faded in: halfway, their texts are paler than they will be.
+      await overlaysSettled(page);
       expect(await axeViolations(page, [], '[data-testid="trip-map-dialog"]')).toEqual([]);
       await closeTripMap(page);
       await dispatchStopInfo(page);
       await page.getByTestId('stop-info-dialog').getByTestId('stop-info-satellite-open').tap();
       const satellite = page.getByTestId('satellite-map');
       await expect(satellite.locator('[data-marker="TruckMarker"]')).toBeVisible();
+      await overlaysSettled(page);
       expect(await axeViolations(page, [], '[data-testid="satellite-map"]')).toEqual([]);
     });
   }

@@ -28,6 +28,14 @@ interface Window {
     fireDeviceReady(): void;
     isReady: boolean;
     plugin(service: string): E2eSimulatedPlugin;
+    device?: {
+      tileServer?: {
+        answers: Array<{ key: string; from: 'store' | 'vendor' | 'none' }>;
+        failTiles(tiles: Array<{ x: number; y: number; z: number }>): void;
+        getStats(): Promise<{ totalTiles: number; totalSize: number }>;
+        tileExists(tile: { x: number; y: number; z: number; style: string }): Promise<boolean>;
+      };
+    };
     plugins: { sqlitePlugin?: { database(name: string): { rows(table: string): Array<Record<string, unknown>>; statements: Array<{ sql: string; params: unknown[] }> } } };
   };
 }

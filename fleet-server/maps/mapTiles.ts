@@ -14,8 +14,8 @@ const require = createRequire(import.meta.url);
 type Topology = Parameters<typeof feature>[0];
 const topology = (file: string) => JSON.parse(readFileSync(require.resolve(file), 'utf8')) as Topology;
 
-/** The highest zoom cut; the map draws higher zooms from these tiles. */
-export const TILE_MAX_ZOOM = 12;
+/** The highest zoom cut, the one devices keep their offline tiles at; the map draws higher zooms from these tiles. */
+export const TILE_MAX_ZOOM = 15;
 /** The tile grid's zooms the server answers. */
 export const TILE_GRID_MAX_ZOOM = 22;
 const NORTH_AMERICA = new Set(['US', 'CA', 'MX']);

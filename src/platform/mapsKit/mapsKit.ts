@@ -29,6 +29,29 @@ export function vendorUrl(path: string, params: Record<string, string> = {}): st
   return `${base}${path}${query === '' ? '' : `?${query}`}`;
 }
 
+/** Answers an address of the device's own tile server with the tile's bytes. */
+export type LoopbackTileServer = (url: URL) => Promise<ArrayBuffer>;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+let loopbackTileServer: LoopbackTileServer | null = null;
+
+/**
+ * On a device the web view reaches the native tile server over the loopback; in a browser the
+ * simulated shell's server answers those addresses here (null: nothing answers them).
+ */
+export function answerLoopbackTiles(server: LoopbackTileServer | null): void {
+  loopbackTileServer = server;
+}
+
+/** The bytes of a base-map tile, from the vendor or the device's tile server. */
+export async function fetchTile(address: string): Promise<ArrayBuffer> {
+  const url = new URL(address, globalThis.location?.href);
+  if (loopbackTileServer && LOOPBACK_HOSTS.has(url.hostname)) return loopbackTileServer(url);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The tile ${address} answered ${response.status}`);
+  return response.arrayBuffer();
+}
+
 /** A gesture handler of the map that can be switched off. */
 export interface KitInteraction {
   setActive(active: boolean): void;

@@ -17,17 +17,18 @@ import { bbox as bboxStrategy } from 'ol/loadingstrategy';
 import { toLonLat } from 'ol/proj';
 import VectorSource from 'ol/source/Vector';
 import VectorTileSource from 'ol/source/VectorTile';
+import type VectorTile from 'ol/VectorTile';
 import { Fill, Stroke, Style, Text } from 'ol/style';
 import type { StyleFunction } from 'ol/style/Style';
 import { KitBaseLayer, KitDataLayer, KitVectorLayer, type Coordinate, type KitLayer, type KitOverlayItem, type MapStyle } from './kitCore';
-import { KitMap, vendorUrl, type KitInteraction, type KitMapOptions, type MapsKit } from './mapsKit';
+import { KitMap, fetchTile, vendorUrl, type KitInteraction, type KitMapOptions, type MapsKit } from './mapsKit';
 import 'ol/ol.css';
 
 // The kit drawn with OpenLayers: canvas layers for the base map, lines and the vendor's data
 // services; HTML overlays for markers and clusters.
 
 const ATTRIBUTION = 'Boundaries: Natural Earth, US Census Bureau · Places: GeoNames (CC BY 4.0)';
-const TILE_MAX_ZOOM = 12;
+const TILE_MAX_ZOOM = 15;
 
 interface Palette {
   water: string;
@@ -137,6 +138,11 @@ export class OlKitMap extends KitMap {
       controls: [new Attribution({ collapsible: false })],
       interactions: defaultInteractions({ dragPan: false, pinchZoom: false, pinchRotate: false, altShiftDragRotate: false }).extend(gestures),
     });
+    // The map owns every gesture that starts on it. With the library's "pan-x pan-y" a drag made
+    // while dragging is off falls to the browser, whose horizontal swipe goes back in the history
+    // and so leaves the app.
+    const viewport = this.olMap.getViewport() as HTMLElement | undefined;
+    if (viewport) viewport.style.touchAction = 'none';
     this.olMap.on('moveend', () => this.viewChanged(this.view.getCenter() as Coordinate, this.view.getZoom() ?? this.zoom));
   }
 
@@ -185,14 +191,25 @@ export class OlKitMap extends KitMap {
   private olLayerOf(layer: KitLayer): BaseLayer | null {
     if (layer instanceof KitBaseLayer) {
       const { getTileUrl } = layer.options;
+      const format = new MVT();
       const source = new VectorTileSource({
-        format: new MVT(),
+        format,
         maxZoom: TILE_MAX_ZOOM,
+        // The vendor's grid of 256-pixel tiles, the one the device caches at zoom 15: the map at
+        // zoom 15 asks for exactly those tiles (the library's 512 would ask for zoom 14).
+        tileSize: 256,
         attributions: ATTRIBUTION,
         tileUrlFunction: ([z = 0, x = 0, y = 0]) => {
           const fallback = vendorUrl(`/tiles/${z}/${x}/${y}.pbf`, { style: layer.style });
           return getTileUrl ? getTileUrl({ x, y, z }, fallback) : fallback;
         },
+        // Through the kit's fetch, which also reaches the device's tile server.
+        tileLoadFunction: (tile, url) =>
+          (tile as VectorTile<FeatureLike>).setLoader((extent, _resolution, projection) => {
+            fetchTile(url)
+              .then((data) => (tile as VectorTile<FeatureLike>).onLoad(format.readFeatures(data, { extent, featureProjection: projection }), projection))
+              .catch(() => (tile as VectorTile<FeatureLike>).onError());
+          }),
       });
       return new VectorTileLayer({ source, declutter: true, background: PALETTES[layer.style].water, style: baseStyle(layer.style) });
     }

@@ -1,5 +1,6 @@
 import type { SimulatedCopilot, SimulatedCopilotOptions } from './simulateNavigation';
 import type { SimulatedNavigationApps } from './SimulatedNavigationApps';
+import type { SimulatedTileServer } from './SimulatedTileServer';
 import { DEVICE_READY_EVENT, type ExecFailure, type ExecSuccess, type NativeShell } from '@/platform/shell';
 import { SimulatedPlugin, type ScriptedAnswer } from './SimulatedPlugin';
 import type { SimulatedVxCommsOptions } from './SimulatedVxComms';
@@ -61,6 +62,7 @@ export interface SimulatedDevice {
   vehicleInterface?: SimulatedVehicleInterface;
   copilot?: SimulatedCopilot;
   navigationApps?: SimulatedNavigationApps;
+  tileServer?: SimulatedTileServer;
 }
 
 /**

@@ -13,6 +13,7 @@ import { SimulatedCompanionApp } from './SimulatedCompanionApp';
 import { SimulatedAmbrellApp } from './SimulatedAmbrellApp';
 import { SimulatedVehicleInterface } from './SimulatedVehicleInterface';
 import { simulateNavigation } from './simulateNavigation';
+import { simulateTileServer } from './SimulatedTileServer';
 import { SimulatedNavigationApps } from './SimulatedNavigationApps';
 import { SimulatedTextToSpeech } from './SimulatedTextToSpeech';
 import { SimulatedDeviceDiagnostic } from './SimulatedDeviceDiagnostic';
@@ -45,6 +46,7 @@ export function installSimulatedShell(options: SimulatedShellOptions = {}): Simu
     notificationChannels: new SimulatedNotificationChannels(shell, options.notificationChannels),
     rovanaUtility,
     copilot,
+    tileServer: simulateTileServer(shell),
     navigationApps: new SimulatedNavigationApps(rovanaUtility, copilot),
     bluetooth: new SimulatedBluetoothSerial(shell, options.bluetooth),
     textToSpeech: new SimulatedTextToSpeech(shell),

@@ -1,12 +1,6 @@
-import { MAP_CACHE_SERVICE } from '@/device/plugins/MapCache';
 import { NAVIGATOR_SERVICE } from '@/device/plugins/Navigator';
 import { NO_ANSWER_YET, type SimulatedPlugin } from './SimulatedPlugin';
 import type { SimulatedShell } from './SimulatedShell';
-
-function tileKey(args: unknown[]): string {
-  const tile = (args[0] ?? {}) as Record<string, unknown>;
-  return [tile.style, tile.z, tile.x, tile.y].join('/');
-}
 
 export interface CopilotStatusAnswer {
   isSuccessful: boolean;
@@ -105,20 +99,8 @@ export class SimulatedCopilot {
 }
 
 /**
- * The map-cache and navigation plug-ins; without CoPilot options the navigation plug-in answers
- * as a phone without CoPilot does.
+ * The navigation plug-in; without CoPilot options it answers as a phone without CoPilot does.
  */
 export function simulateNavigation(shell: SimulatedShell, copilot: SimulatedCopilotOptions = {}): SimulatedCopilot {
-  const tiles = new Set<string>();
-  shell.plugin(MAP_CACHE_SERVICE).answerUnlessScripted({
-    // No tile server answers on the simulated device's loopback yet: without a port the maps load
-    // their tiles from the vendor, as on a device whose server failed to start.
-    startServer: null,
-    stopServer: 'OK',
-    cacheTile: (args: unknown[]) => tiles.add(tileKey(args)) && 'OK',
-    clearCache: () => tiles.clear() ?? 'OK',
-    getStats: () => ({ totalTiles: tiles.size, totalSize: tiles.size * 16_384 }),
-    tileExists: (args: unknown[]) => tiles.has(tileKey(args)),
-  });
   return new SimulatedCopilot(shell.plugin(NAVIGATOR_SERVICE), copilot.available === undefined ? { ...copilot, statuses: copilot.statuses ?? [NOT_RUNNING] } : copilot);
 }
