@@ -27,11 +27,18 @@ export function tripSignature(trip: NestedDocument): string {
   return `${trip.k}\u0000${String(trip.updatedAt)}\u0000${String(meta?.ver)}\u0000${String(meta?.ts)}\u0000${trip.audits?.length ?? 0}`;
 }
 
+/**
+ * The trips as plain objects: read through the store's proxies, every trip and member read would
+ * be tracked and get a proxy of its own. A filtered list may be plain and still hold proxies.
+ */
+const rawTrips = (trips: readonly NestedDocument[]): NestedDocument[] => Array.from(toRaw(trips), (trip) => toRaw(trip));
+
 const sameKeys = (oldTrips: readonly NestedDocument[], newTrips: readonly NestedDocument[]) =>
   oldTrips.length === newTrips.length && oldTrips.every((trip, index) => trip.k === newTrips[index]?.k);
 
 /** Whether the trip list was saved (a document change) or gained, lost or replaced trips (a trip-list change). */
-export function getChangeType(oldTrips: readonly NestedDocument[], newTrips: readonly NestedDocument[]): ChangeType {
+export function getChangeType(oldTrips: readonly NestedDocument[], trips: readonly NestedDocument[]): ChangeType {
+  const newTrips = rawTrips(trips);
   const tripsChanged = !sameKeys(oldTrips, newTrips);
   const hasChanges = tripsChanged || oldTrips.some((trip, index) => tripSignature(trip) !== tripSignature(newTrips[index] as NestedDocument));
   log.debug('getChangeType:', { hasChanges, tripsChanged });
@@ -97,7 +104,7 @@ export function rebuildShownTrips(
   bySequence: boolean,
 ): { shown: EnrichedTrip[]; copies: EnrichedTrip[]; byKey: Map<string, ShownTrip> } {
   const byKey = new Map<string, ShownTrip>();
-  const copies = trips.map((trip) => {
+  const copies = rawTrips(trips).map((trip) => {
     const signature = tripSignature(trip);
     const kept = previous.get(trip.k);
     // A key twice in the list gets a copy of its own each time.
@@ -105,7 +112,7 @@ export function rebuildShownTrips(
       byKey.set(trip.k, kept);
       return kept.trip;
     }
-    const [copy] = enrichTripData([cloneDocument(toRaw(trip))]) as [EnrichedTrip];
+    const [copy] = enrichTripData([cloneDocument(trip)]) as [EnrichedTrip];
     if (!byKey.has(trip.k)) byKey.set(trip.k, { signature, trip: copy });
     return copy;
   });

@@ -1,4 +1,4 @@
-import { nextTick, ref, shallowReactive, shallowRef, watch, type Ref, type WatchStopHandle } from 'vue';
+import { nextTick, ref, shallowReactive, shallowRef, toRaw, watch, type Ref, type WatchStopHandle } from 'vue';
 import type { NestedDocument } from '@/data';
 import type { Semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
@@ -57,7 +57,10 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
 
   function show(next: EnrichedTrip[]): void {
     tripsData.value = next;
-    tripsList.splice(0, tripsList.length, ...next);
+    // Only the places that changed are set: after one save that is one place, not the whole list.
+    const current = toRaw(tripsList);
+    for (let index = 0; index < next.length; index += 1) if (current[index] !== next[index]) tripsList[index] = next[index] as EnrichedTrip;
+    if (current.length > next.length) tripsList.splice(next.length);
   }
 
   /** Copies the trips that changed since the last rebuild (all of them when `everything`); a failure leaves the cards as they were. */
