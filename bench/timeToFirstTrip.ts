@@ -87,7 +87,7 @@ interface SignedInPlanner {
  * Provisions a device, gives driver1 an active trip and `extraTrips` small ones, makes the planner
  * the landing page and signs the driver in, until the planner shows every trip.
  */
-async function signedInPlanner(browser: Browser, app: AppBuild, extraTrips: number): Promise<SignedInPlanner & { base: string; context: BrowserContext }> {
+export async function signedInPlanner(browser: Browser, app: AppBuild, extraTrips: number): Promise<SignedInPlanner & { base: string; context: BrowserContext }> {
   const server = createFleetServer({ staticDir: app.outDir, testControl: true });
   const port = await server.listen();
   const base = `http://127.0.0.1:${port}`;
