@@ -87,7 +87,7 @@ interface SignedInPlanner {
  * Provisions a device, gives driver1 an active trip and `extraTrips` small ones, makes the planner
  * the landing page and signs the driver in, until the planner shows every trip.
  */
-export async function signedInPlanner(browser: Browser, app: AppBuild, extraTrips: number): Promise<SignedInPlanner & { base: string; context: BrowserContext }> {
+async function signedInPlanner(browser: Browser, app: AppBuild, extraTrips: number, throttle = 1): Promise<SignedInPlanner & { base: string; context: BrowserContext }> {
   const server = createFleetServer({ staticDir: app.outDir, testControl: true });
   const port = await server.listen();
   const base = `http://127.0.0.1:${port}`;
@@ -99,6 +99,7 @@ export async function signedInPlanner(browser: Browser, app: AppBuild, extraTrip
   try {
     const page = await context.newPage();
     await page.addInitScript(WATCH);
+    if (throttle !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const post = async (path: string, body: unknown) => {
       const reply = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
       if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
@@ -133,10 +134,8 @@ export async function signedInPlanner(browser: Browser, app: AppBuild, extraTrip
 
 /** Reload to the first trip card, and the first sync after sign-in, with one active trip and `extraTrips` more. */
 export async function busyDayTimings(browser: Browser, app: AppBuild, extraTrips: number, rounds: number, warmup: number, throttle: number): Promise<{ reload: number[]; firstSync: number }> {
-  const planner = await signedInPlanner(browser, app, extraTrips);
+  const planner = await signedInPlanner(browser, app, extraTrips, throttle);
   try {
-    const cdp = await planner.context.newCDPSession(planner.page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const reload: number[] = [];
     for (let round = 0; round < warmup + rounds; round += 1) {
       const seenAt = await reloadToTrip(planner.page, () => planner.page.reload());
