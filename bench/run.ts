@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { createFleetServer } from '../fleet-server/FleetServer.ts';
 import { assetLines, buildApp } from './appBuild.ts';
 import { firstScreenAssets } from './firstScreenSize.ts';
-import { FIRST_TRIP_GOAL_RATIO, startupTimings } from './timeToFirstTrip.ts';
+import { BUSY_DAY_GOAL_RATIO, BUSY_DAY_TRIPS, busyDayTimings, FIRST_TRIP_GOAL_RATIO, startupTimings } from './timeToFirstTrip.ts';
 import { taskModuleSignIn } from './taskModuleSignIn.ts';
 import { buildKit } from '../kit/buildKit.ts';
 import { passwordGrant } from '../fleet-server/identity/fixtures.ts';
@@ -99,6 +99,23 @@ async function main(): Promise<void> {
         ] as const) {
           console.log(`    ${name.padEnd(36)} p50 ${ms(percentile(times, 50))}  p95 ${ms(percentile(times, 95))}`);
         }
+      }
+    }
+    if (selects(options.filter, (part) => 'busy day'.includes(part))) {
+      // Each round is a reload of the planner over every trip; each size signs a fresh device in.
+      const rounds = Math.min(options.rounds, 5);
+      const warmup = Math.min(options.warmup, 1);
+      for (const throttle of options.throttles) {
+        const sizes: Array<[number, { reload: number[]; firstSync: number }]> = [];
+        for (const trips of BUSY_DAY_TRIPS) sizes.push([trips, await busyDayTimings(browser, app, trips - 1, rounds, warmup, throttle)]);
+        console.log(`\nA busy day: reload to the planner's first trip card, and the first sync after sign-in, CPU throttling ${throttle}x, ${rounds} rounds after ${warmup} warm-up rounds`);
+        const one = percentile(sizes[0]![1].reload, 50);
+        for (const [trips, t] of sizes) {
+          const r50 = percentile(t.reload, 50);
+          console.log(`    ${trips.toLocaleString('en').padStart(5)} trips  reload p50 ${ms(r50)}  p95 ${ms(percentile(t.reload, 95))}  ratio to 1 trip ${(r50 / one).toFixed(2)}  first sync to every card ${ms(t.firstSync)}`);
+        }
+        const ratio = percentile(sizes[sizes.length - 1]![1].reload, 50) / one;
+        console.log(`    the largest day's reload ${ratio.toFixed(2)}x that of one trip (goal at most ${BUSY_DAY_GOAL_RATIO}): ${ratio <= BUSY_DAY_GOAL_RATIO ? 'within' : 'OVER'} the goal`);
       }
     }
     if (selects(options.filter, (part) => 'taskModuleSignIn'.includes(part))) {

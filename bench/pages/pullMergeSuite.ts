@@ -33,11 +33,12 @@ type StoreSide = { store: Store<unknown>; log: typeof quiet; rememberedActiveTri
 const controller = DataSyncController.prototype as unknown as {
   updateDoc(this: StoreSide, doc: RootDocument): Promise<void>;
   updateDocs?(this: StoreSide, docs: RootDocument[]): Promise<void>;
+  auditDocs?(this: StoreSide, docs: RootDocument[]): Promise<unknown>;
 };
 
 // The merge of a pull as a sync run does it: the document-database lock, the local copies and
-// their pending rows read, the documents stored, and the controller's store side: each trip's
-// audit checked (a trip pulled without one gets it, saved with its sync-out row), the documents
+// their pending rows read, and the controller's store side: each trip's audit checked (a trip
+// pulled without one gets it, stored with it beside its sync-out row), the documents stored and
 // filed, nested, in the store. The baseline stores the same documents with one Dexie bulkPut.
 export function pullMergeSuite(trips: number, messages: number) {
   return defineSuite<PullMergeContext>({
@@ -64,6 +65,7 @@ export function pullMergeSuite(trips: number, messages: number) {
           else if (name === 'releaseDbLock') HLDOCDB_LOCK.releaseLock(HLDOCDB_LOCK.getOptions(() => undefined, String(args[0])));
           else if (name === 'updateDoc') await controller.updateDoc.call(side, args[0] as RootDocument);
           else if (name === 'updateDocs') await controller.updateDocs?.call(side, args[0] as RootDocument[]);
+          else if (name === 'auditDocs') return (await controller.auditDocs?.call(side, args[0] as RootDocument[])) as T;
           return undefined as T;
         },
       };

@@ -1,5 +1,5 @@
 // The document store's test builders, for the tests of modules outside the data layer that act on it.
-export { stop, task, trip } from '@/data/fixtures';
+export { message, stop, task, toStored, trip } from '@/data/fixtures';
 export {
   clearDatabase,
   DEVICE,

@@ -9,7 +9,7 @@ import { inspectionStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import { eventBus } from '@/framework/services/EventBus';
 import type { TransportType } from '@/framework/constants/constants';
 import { FilesService } from '@/sync/files/FilesService';
-import { db, documentHelpers, documentStoreKeys, nestDocuments, type NestedDocument, type RootDocument, type SyncOutRecord } from '@/data';
+import { db, documentHelpers, documentStoreKeys, nestDocuments, type ChangedDocWrite, type NestedDocument, type RootDocument, type SyncOutRecord } from '@/data';
 import { filteredOptions, type SyncLogEntry, type SyncOptions, type SyncOverrides } from '@/sync/engine/syncTypes';
 import { DataSyncWorker, type WorkerLogRecord } from '@/sync/worker/DataSyncWorker';
 import { VxCommsService, type SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
@@ -103,6 +103,7 @@ export class DataSyncController {
       sendViaCommsTransport: (request: SatelliteRequest) => this.sendViaCommsTransport(request),
       updateDoc: (pulled: RootDocument) => this.updateDoc(pulled),
       updateDocs: (pulled: RootDocument[]) => this.updateDocs(pulled),
+      auditDocs: (pulled: RootDocument[]) => this.auditDocs(pulled),
       deleteDoc: (pulled: RootDocument) => this.deleteDoc(pulled),
       processSyncActions: (actions: RootDocument[], extra: unknown) => this.processSyncActions(actions, extra),
       sendDocOrphanedEvents: (ids: string[]) => this.sendDocOrphanedEvents(ids),
@@ -427,6 +428,16 @@ export class DataSyncController {
       store.dispatch(action(doc.actions.updateCosConfig)).catch(ignore);
       if (nested.props?.status === 'dispatched') store.dispatch(action(doc.actions.completeAdhocTrip)).catch(ignore);
     }
+  }
+
+  /**
+   * The audit check of pulled documents before the merge stores them: the trips to store instead,
+   * each with its sync-out record, for the merge to write in its own transaction.
+   */
+  async auditDocs(pulled: readonly RootDocument[]): Promise<ChangedDocWrite[]> {
+    const store = this.store;
+    if (!store) return [];
+    return (await store.dispatch(action('auditPulledTrips'), { docs: pulled })) as ChangedDocWrite[];
   }
 
   deleteDoc(pulled: RootDocument): void {

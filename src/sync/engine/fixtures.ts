@@ -170,6 +170,8 @@ export function syncHost({ sync, database = new LocalDatabase(), crashAt, delive
         updated.push(doc);
       }
     },
+    // The store's audit check is not recorded here: no trip gets an audit.
+    auditDocs: () => [],
     deleteDoc: (doc: RootDocument) => {
       deleted.push(doc);
     },

@@ -64,7 +64,32 @@ describe('merging a pulled document', () => {
     const { ctx, calls } = context();
     await processPullResults(ctx, { data: { docs: [pulled(7, 1)] } });
     expect((await db.documents.get(serverDoc(7)._id as string))?.meta.ver).toBe(1);
-    expect(calls.map(([name]) => name)).toEqual(['requestDbLock', 'updateDocs', 'releaseDbLock']);
+    expect(calls.map(([name]) => name)).toEqual(['requestDbLock', 'auditDocs', 'updateDocs', 'releaseDbLock']);
+  });
+
+  it("stores a trip the store's audit check changes once, as audited, beside its sync-out row, and hands the store that version", async () => {
+    const { ctx, calls } = context();
+    const request = ctx.request;
+    ctx.request = async <T>(name: string, ...args: unknown[]) => {
+      if (name !== 'auditDocs') return request<T>(name, ...args);
+      calls.push([name, args]);
+      const [trip] = args[0] as RootDocument[];
+      const audited = { ...trip, docs: { 'audit::1': { k: 'audit::1', level: 2, parent: trip?.k, props: {} } } };
+      return [{ document: audited, record: { uuid: 'row-1', change: 'update', id: trip?._id, timestamp: '2026-01-05T07:00:00.000Z' } }] as T;
+    };
+    const puts: string[] = [];
+    const hook = (_key: unknown, doc: RootDocument) => void puts.push(Object.keys(doc.docs ?? {}).join(','));
+    db.documents.hook('creating', hook);
+    try {
+      await processPullResults(ctx, { data: { docs: [pulled(7, 1), pulled(8, 1)] } });
+    } finally {
+      db.documents.hook('creating').unsubscribe(hook);
+    }
+    expect(puts).toEqual(['audit::1', '']);
+    expect(Object.keys((await db.documents.get(serverDoc(7)._id as string))?.docs ?? {})).toEqual(['audit::1']);
+    expect((await db.syncOut.toArray()).map((row) => row.uuid)).toEqual(['row-1']);
+    const handed = calls.find(([name]) => name === 'updateDocs')?.[1][0] as RootDocument[];
+    expect(handed.map((doc) => Object.keys(doc.docs ?? {}))).toEqual([['audit::1'], []]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { RootDocument } from '@/data';
+import type { RootDocument, SyncOutRecord } from '@/data';
 import { pendingRowsOf, withDocumentLock, type CycleContext } from './cycleContext';
 import { patchedCopy } from './safePatch';
 import type { CycleResult, MergeResults, PullFilesResult, PulledDocument } from './syncTypes';
@@ -55,9 +55,19 @@ function withPendingPatches(ctx: CycleContext, doc: PulledDocument, rows: Pendin
 // own saves wait only a few milliseconds, long enough that a large pull is not one transaction per document.
 export const MERGE_CHUNK = 25;
 
-/** Stores the server versions of a run of documents that the device does not hold newer; returns the stored ones. */
+/** A document the store side's audit check stores instead of the pulled one, and the sync-out record of that change. */
+interface AuditWrite {
+  document: RootDocument;
+  record: SyncOutRecord;
+}
+
+/**
+ * Stores the server versions of a run of documents that the device does not hold newer; returns
+ * the stored ones. The store side's audit check of the trips among them is written with them, in
+ * one transaction: a trip that gets its audit is stored once, with it, beside its sync-out record.
+ */
 async function storeChunk(ctx: CycleContext, docs: PulledDocument[]): Promise<PulledDocument[]> {
-  return ctx.db.transaction('rw', ctx.db.documents, ctx.db.syncOut, async () => {
+  const stored = await ctx.db.transaction('r', ctx.db.documents, ctx.db.syncOut, async () => {
     const locals = await ctx.db.documents.bulkGet(docs.map((doc) => doc._id));
     const held = new Set(docs.filter((_, index) => locals[index]).map((doc) => doc._id));
     const pending = new Map<string, PendingRow[]>();
@@ -65,17 +75,26 @@ async function storeChunk(ctx: CycleContext, docs: PulledDocument[]): Promise<Pu
       if (row.change !== 'update' || typeof row.id !== 'string') continue;
       pending.set(row.id, [...(pending.get(row.id) ?? []), row]);
     }
-    const stored: PulledDocument[] = [];
+    const kept: PulledDocument[] = [];
     docs.forEach((doc, index) => {
       const local = locals[index];
       const localVer = typeof local?.meta?.ver === 'number' ? local.meta.ver : 0;
       const serverVer = typeof doc.meta.ver === 'number' ? doc.meta.ver : 0;
-      if (localVer <= serverVer) stored.push(local ? withPendingPatches(ctx, doc, pending.get(doc._id) ?? []) : doc);
+      if (localVer <= serverVer) kept.push(local ? withPendingPatches(ctx, doc, pending.get(doc._id) ?? []) : doc);
       else ctx.log.warn('processPullResult: ignoring stale version from server', { k: doc.k, localVer, serverVer, ts: doc.meta.ts });
     });
-    await ctx.db.documents.bulkPut(stored as RootDocument[]);
-    return stored;
+    return kept;
   });
+  if (stored.length === 0) return stored;
+  // Asked between the two transactions, under the document lock the merge holds.
+  const audits = (await ctx.request<AuditWrite[] | undefined>('auditDocs', stored)) ?? [];
+  const audited = new Map(audits.map((write) => [write.document._id, write.document as PulledDocument]));
+  const written = stored.map((doc) => audited.get(doc._id) ?? doc);
+  await ctx.db.transaction('rw', ctx.db.documents, ctx.db.syncOut, async () => {
+    if (audits.length > 0) await ctx.db.syncOut.bulkAdd(audits.map((write) => write.record));
+    await ctx.db.documents.bulkPut(written as RootDocument[]);
+  });
+  return written;
 }
 
 /** Merges a run of documents; when the run fails as a whole, each is merged alone, so one bad document fails alone. */

@@ -27,15 +27,37 @@ export function tripSignature(trip: NestedDocument): string {
   return `${trip.k}\u0000${String(trip.updatedAt)}\u0000${String(meta?.ver)}\u0000${String(meta?.ts)}\u0000${trip.audits?.length ?? 0}`;
 }
 
+/**
+ * The trips as plain objects: read through the store's proxies, every trip and member read would
+ * be tracked and get a proxy of its own. A filtered list may be plain and still hold proxies.
+ */
+export const rawTrips = (trips: readonly NestedDocument[]): NestedDocument[] => Array.from(toRaw(trips), (trip) => toRaw(trip));
+
 const sameKeys = (oldTrips: readonly NestedDocument[], newTrips: readonly NestedDocument[]) =>
   oldTrips.length === newTrips.length && oldTrips.every((trip, index) => trip.k === newTrips[index]?.k);
 
-/** Whether the trip list was saved (a document change) or gained, lost or replaced trips (a trip-list change). */
-export function getChangeType(oldTrips: readonly NestedDocument[], newTrips: readonly NestedDocument[]): ChangeType {
-  const tripsChanged = !sameKeys(oldTrips, newTrips);
-  const hasChanges = tripsChanged || oldTrips.some((trip, index) => tripSignature(trip) !== tripSignature(newTrips[index] as NestedDocument));
+/** Plain trips with their signatures, each taken once for a rebuild. */
+export interface SignedTrips {
+  trips: NestedDocument[];
+  signatures: string[];
+}
+
+export function signTrips(trips: readonly NestedDocument[]): SignedTrips {
+  const plain = rawTrips(trips);
+  return { trips: plain, signatures: plain.map(tripSignature) };
+}
+
+/** `getChangeType` of lists already signed. */
+export function changeBetween(old: SignedTrips, next: SignedTrips): ChangeType {
+  const tripsChanged = !sameKeys(old.trips, next.trips);
+  const hasChanges = tripsChanged || old.signatures.some((signature, index) => signature !== next.signatures[index]);
   log.debug('getChangeType:', { hasChanges, tripsChanged });
   return { hasChanges, tripsChanged };
+}
+
+/** Whether the trip list was saved (a document change) or gained, lost or replaced trips (a trip-list change). */
+export function getChangeType(oldTrips: readonly NestedDocument[], newTrips: readonly NestedDocument[]): ChangeType {
+  return changeBetween(signTrips(oldTrips), signTrips(newTrips));
 }
 
 /** The first stored trip carries a positive `sequence`: the fleet orders trips by it. */
@@ -93,23 +115,25 @@ export interface ShownTrip {
  */
 export function rebuildShownTrips(
   previous: ReadonlyMap<string, ShownTrip>,
-  trips: readonly NestedDocument[],
+  trips: readonly NestedDocument[] | SignedTrips,
   bySequence: boolean,
-): { shown: EnrichedTrip[]; copies: EnrichedTrip[]; byKey: Map<string, ShownTrip> } {
+): { shown: EnrichedTrip[]; copies: EnrichedTrip[]; byKey: Map<string, ShownTrip>; signatures: string[] } {
+  const signed = Array.isArray(trips) ? signTrips(trips) : (trips as SignedTrips);
   const byKey = new Map<string, ShownTrip>();
-  const copies = trips.map((trip) => {
-    const signature = tripSignature(trip);
+  const copies = signed.trips.map((trip, index) => {
+    const signature = signed.signatures[index] as string;
     const kept = previous.get(trip.k);
     // A key twice in the list gets a copy of its own each time.
     if (kept && kept.signature === signature && !byKey.has(trip.k)) {
       byKey.set(trip.k, kept);
       return kept.trip;
     }
-    const [copy] = enrichTripData([cloneDocument(toRaw(trip))]) as [EnrichedTrip];
+    const [copy] = enrichTripData([cloneDocument(trip)]) as [EnrichedTrip];
     if (!byKey.has(trip.k)) byKey.set(trip.k, { signature, trip: copy });
     return copy;
   });
-  return { shown: sortTrips(copies, bySequence), copies, byKey };
+  // The copies have the signatures of the trips they copy.
+  return { shown: sortTrips(copies, bySequence), copies, byKey, signatures: signed.signatures };
 }
 
 /** The trip's stops in `stopSeq` order (stable), its markers built anew. */

@@ -1,9 +1,9 @@
-import { nextTick, ref, shallowReactive, shallowRef, watch, type Ref, type WatchStopHandle } from 'vue';
+import { nextTick, ref, shallowReactive, shallowRef, toRaw, watch, type Ref, type WatchStopHandle } from 'vue';
 import type { NestedDocument } from '@/data';
 import type { Semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
 import { timeout } from '@/framework/services/timeout';
-import { getChangeType, rebuildShownTrips, sortStops, tripSignature, type EnrichedTrip, type ShownTrip } from './plannerTrips';
+import { changeBetween, rawTrips, rebuildShownTrips, signTrips, sortStops, tripSignature, type EnrichedTrip, type ShownTrip, type SignedTrips } from './plannerTrips';
 
 const log = logger('DayPlannerList');
 
@@ -35,18 +35,28 @@ export interface DayPlannerTrips {
 
 /**
  * Calls `update` now and whenever a trip is saved, added or removed: it follows the trips'
- * signatures, since a deep watch would walk every trip on every change of any.
+ * signatures, since a deep watch would walk every trip on every change of any. The store files a
+ * saved trip as a new object in its place, so each place of the list is read through the store
+ * (one tracked read a trip) and the signatures are taken from the plain trips.
  */
 export function watchPlannerTrips(trips: () => readonly NestedDocument[], update: () => void): WatchStopHandle {
-  return watch(() => trips().map(tripSignature).join('\n'), update, { immediate: true });
+  return watch(
+    () => {
+      const list = trips();
+      for (let index = 0; index < list.length; index += 1) void list[index];
+      return rawTrips(list).map(tripSignature).join('\n');
+    },
+    update,
+    { immediate: true },
+  );
 }
 
 /** The planner's own sorted and enriched copies of the store's trips, rebuilt when trips were saved, added or removed. */
 export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerTrips {
   const tripsData = shallowRef<EnrichedTrip[]>([]);
   const tripsList = shallowReactive<EnrichedTrip[]>([]);
-  // The copies in the store's order, and by key with the signature each was copied at.
-  let localTrips: NestedDocument[] = [];
+  // The copies in the store's order with their signatures, and by key with the signature each was copied at.
+  let local: SignedTrips = { trips: [], signatures: [] };
   let shownByKey: ReadonlyMap<string, ShownTrip> = new Map();
   const loadingTripsShown = ref(false);
 
@@ -57,13 +67,16 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
 
   function show(next: EnrichedTrip[]): void {
     tripsData.value = next;
-    tripsList.splice(0, tripsList.length, ...next);
+    // Only the places that changed are set: after one save that is one place, not the whole list.
+    const current = toRaw(tripsList);
+    for (let index = 0; index < next.length; index += 1) if (current[index] !== next[index]) tripsList[index] = next[index] as EnrichedTrip;
+    if (current.length > next.length) tripsList.splice(next.length);
   }
 
   /** Copies the trips that changed since the last rebuild (all of them when `everything`); a failure leaves the cards as they were. */
-  function rebuild(everything = false): void {
-    const next = rebuildShownTrips(everything ? new Map() : shownByKey, sources.filteredTrips(), sources.tripHasSequence());
-    localTrips = next.copies;
+  function rebuild(everything = false, trips: SignedTrips = signTrips(sources.filteredTrips())): void {
+    const next = rebuildShownTrips(everything ? new Map() : shownByKey, trips, sources.tripHasSequence());
+    local = { trips: next.copies, signatures: next.signatures };
     shownByKey = next.byKey;
     show(next.shown);
   }
@@ -76,14 +89,16 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
       let perfTime = 0;
       await sources.lock.wait();
       try {
-        const change = getChangeType(localTrips, sources.filteredTrips());
+        const trips = signTrips(sources.filteredTrips());
+        const change = changeBetween(local, trips);
         if (change.hasChanges) {
           tripsChanged = change.tripsChanged;
           if (tripsChanged) {
             sources.loading.show({ label: LOADING_TRIPS_LABEL });
             await timeout(1);
           }
-          rebuild();
+          // After the wait for the overlay the list is read again.
+          rebuild(false, tripsChanged ? undefined : trips);
         }
       } catch (error) {
         log.error('updateTrips: the cards could not be rebuilt', error);
@@ -124,7 +139,7 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
     sortStops(replaced);
     const kept = shownByKey.get(trip.k);
     if (kept?.trip === shown) shownByKey = new Map(shownByKey).set(trip.k, { ...kept, trip: replaced });
-    localTrips = localTrips.map((entry) => (entry === shown ? replaced : entry));
+    local = { ...local, trips: local.trips.map((entry) => (entry === shown ? replaced : entry)) };
     show(tripsData.value.map((entry) => (entry === shown ? replaced : entry)));
   }
 

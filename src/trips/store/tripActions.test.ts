@@ -1,4 +1,4 @@
-import { applyPatch } from 'fast-json-patch';
+import { applyPatch, type Operation } from 'fast-json-patch';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
@@ -6,12 +6,14 @@ import { configureDataContext, db, type NestedDocument, type NestedStop, type Ro
 import {
   clearDatabase,
   makeDocumentStore,
+  message,
   position,
   seqStop,
   stop,
   storeDocuments,
   syncOutRecords,
   task,
+  toStored,
   trip,
   tripOf,
   withServices,
@@ -383,6 +385,25 @@ describe('keeping one audit per trip', () => {
     expect([...bare, two, one].map((entry) => entry.audits?.length)).toEqual([1, 1, 1, 1]);
     expect(Object.keys((await stored(storedTrips[2]!._id))?.docs ?? {})).toEqual(['audit::1']);
     expect(trips().find((entry) => entry.k === 'trip::a')?.audits?.[0]?.k).toBe(bare[0]!.audits?.[0]?.k);
+  });
+
+  it('makes the same check of pulled trips without writing: the trips to store with their audits and the records that carry them', async () => {
+    const pulledTrips = [trip({ k: 'trip::a' }), trip({ k: 'trip::c', audits: [audit('audit::1', { api: { n: 1 } }), audit('audit::2', { note: 'x' })] }), trip({ k: 'trip::d', audits: [audit('audit::9', {})] })].map((entry) =>
+      toStored(entry),
+    );
+    const writes = (await dispatch('auditPulledTrips', { docs: [...pulledTrips, toStored(message({ threadId: 'thread-1', createdAt: '2026-01-05T07:00:00.000Z' }))] })) as Array<{ document: RootDocument; record: { id?: unknown; patch?: Operation[] } }>;
+    expect(await db.documents.count()).toBe(0);
+    expect(await syncOutRecords()).toEqual([]);
+    expect(writes.map(({ document }) => [document.k, Object.keys(document.docs).filter((key) => key.startsWith('audit'))])).toEqual([
+      ['trip::a', [expect.stringMatching(/^audit::/)]],
+      ['trip::c', ['audit::1']],
+    ]);
+    expect(writes[1]?.document.docs['audit::1']?.props).toEqual({ api: { n: 1 }, note: 'x' });
+    for (const [index, { document, record }] of writes.entries()) {
+      expect(record.id).toBe(document._id);
+      const { newDocument } = applyPatch(structuredClone(pulledTrips[index]), structuredClone(record.patch ?? []), true, false);
+      expect(newDocument).toEqual(document);
+    }
   });
 
   it('leaves a trip with one audit alone', async () => {

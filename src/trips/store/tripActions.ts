@@ -13,6 +13,7 @@ import { setOwn } from '@/framework/utils/safeKeys';
 import {
   addToDocs,
   authInfoOf,
+  changedDocWrites,
   cloneDocument,
   db,
   documentKeys,
@@ -25,6 +26,7 @@ import {
   translate,
   universalValue,
   withDbLock,
+  type ChangedDocWrite,
   type DocumentActionContext,
   type NestedDocument,
   type NestedNode,
@@ -108,6 +110,31 @@ function mergeAudits(audits: readonly NestedNode[]): NestedNode {
     }
   }
   return merged;
+}
+
+/**
+ * The audit check's changes: for each trip (nested) and its stored form, the stored form to write
+ * with one audit (a new one, or its audits merged), and the audit each trip gets.
+ */
+function auditChanges(changing: readonly NestedDocument[], stored: ReadonlyArray<RootDocument | undefined>) {
+  const changes: Array<{ before: RootDocument; after: RootDocument }> = [];
+  const audited: Array<[NestedDocument, NestedNode]> = [];
+  changing.forEach((doc, index) => {
+    const audits = doc.audits ?? [];
+    const before = stored[index];
+    const audit = audits.length === 0 ? buildAuditSubDoc(doc) : mergeAudits(audits);
+    // As one trip's check: a new audit is the trip's even when its stored copy is gone.
+    if (before || audits.length === 0) audited.push([doc, audit]);
+    if (!before) return log.debug('checkAuditSubDocs: could not find rootDoc for', doc._id);
+    // The sub-documents that stay are shared with `before`, so that only the audits are compared.
+    const after: RootDocument = { ...before, docs: { ...(before.docs ?? {}) } };
+    if (audits.length > 0) {
+      for (const old of audits) removeSubDocTree(after, old.k);
+      addToDocs(after.docs, audit, after.k);
+    } else if (!Object.hasOwn(after.docs, audit.k)) setOwn(after.docs, audit.k, cloneDocument(audit));
+    changes.push({ before, after });
+  });
+  return { changes, audited };
 }
 
 function startNotOriginEntries(context: DocumentActionContext): StartNotOriginEntry[] | null {
@@ -400,27 +427,26 @@ export const tripActions = {
     const changing = docs.filter((doc) => (doc.audits ?? []).length !== 1);
     if (changing.length === 0) return;
     await withDbLock(lockDb, 'checkAuditSubDocs', async () => {
-      const stored = await db.documents.bulkGet(changing.map((doc) => doc._id));
-      const changes: Array<{ before: RootDocument; after: RootDocument }> = [];
-      const audited: Array<[NestedDocument, NestedNode]> = [];
-      changing.forEach((doc, index) => {
-        const audits = doc.audits ?? [];
-        const before = stored[index];
-        const audit = audits.length === 0 ? buildAuditSubDoc(doc) : mergeAudits(audits);
-        // As one trip's check: a new audit is the trip's even when its stored copy is gone.
-        if (before || audits.length === 0) audited.push([doc, audit]);
-        if (!before) return log.debug('checkAuditSubDocs: could not find rootDoc for', doc._id);
-        // The sub-documents that stay are shared with `before`, so that only the audits are compared.
-        const after: RootDocument = { ...before, docs: { ...(before.docs ?? {}) } };
-        if (audits.length > 0) {
-          for (const old of audits) removeSubDocTree(after, old.k);
-          addToDocs(after.docs, audit, after.k);
-        } else if (!Object.hasOwn(after.docs, audit.k)) setOwn(after.docs, audit.k, cloneDocument(audit));
-        changes.push({ before, after });
-      });
+      const { changes, audited } = auditChanges(changing, await db.documents.bulkGet(changing.map((doc) => doc._id)));
       await saveChangedDocs(context, changes);
       for (const [doc, audit] of audited) doc.audits = [audit];
     });
+  },
+
+  /**
+   * The audit check of trips about to be stored (their stored form), as `checkAuditSubDocs` would
+   * make it once they were: the trips to write instead, with their sync-out records. Nothing is
+   * written; the caller writes them with the rest in its own transaction.
+   */
+  auditPulledTrips(context: DocumentActionContext, { docs }: { docs: readonly RootDocument[] }): Promise<ChangedDocWrite[]> {
+    const trips = docs.filter((doc) => doc.k.split(':')[0] === 'trip');
+    const nested = nestDocuments(trips);
+    const changing = nested.map((doc, index) => ({ doc, stored: trips[index] })).filter(({ doc }) => (doc.audits ?? []).length !== 1);
+    const { changes } = auditChanges(
+      changing.map(({ doc }) => doc),
+      changing.map(({ stored }) => stored),
+    );
+    return changedDocWrites(context, changes);
   },
 
   autoCompleteActiveTrip(context: DocumentActionContext): Promise<void> {

@@ -1,4 +1,5 @@
 import { sortBy } from 'lodash-es';
+import { toRaw } from 'vue';
 import { logger } from '@/framework/logging/logger';
 import { isUnsafeKey, UNSAFE_KEYS } from '@/framework/utils/safeKeys';
 import { cloneDocument } from '@/data/documents/cloneDocument';
@@ -20,6 +21,9 @@ export const KNOWN_FILING_TYPES = new Set([
   'posts',
   'subscription',
 ]);
+
+// Lists are searched as plain arrays (toRaw): through the store's proxy every document passed
+// would be tracked and get a proxy of its own, which made each filing cost as much as the list.
 
 // Keys come from the server: none may reach an object's prototype or the thread entries.
 const REFUSED_NAMES = new Set([...UNSAFE_KEYS, '_messageThreadLookup', 'messageThread']);
@@ -65,7 +69,8 @@ export function addToMessageThread(map: FiledDocuments, message: NestedDocument)
   map.messageThread ??= [];
   const threads = map.messageThread;
   const threadId = message.props?.threadId;
-  let thread = threads.find((candidate) => candidate.id === threadId);
+  const threadAt = toRaw(threads).findIndex((candidate) => candidate.id === threadId);
+  let thread = threadAt === -1 ? undefined : threads[threadAt];
   if (!thread) {
     threads.push({
       id: threadId,
@@ -78,11 +83,12 @@ export function addToMessageThread(map: FiledDocuments, message: NestedDocument)
     thread = threads[threads.length - 1] as MessageThread;
   }
   const { messages } = thread;
-  let at = messages.findIndex((candidate) => candidate._id === message._id);
+  const plain = toRaw(messages);
+  let at = plain.findIndex((candidate) => candidate._id === message._id);
   if (at >= 0) {
     messages.splice(at, 1, message);
   } else {
-    at = messages.findIndex((candidate) => isOlder(candidate, message));
+    at = plain.findIndex((candidate) => isOlder(candidate, message));
     if (at === -1) at = messages.push(message) - 1;
     else messages.splice(at, 0, message);
   }
@@ -100,14 +106,14 @@ export function removeFromMessageThread(map: FiledDocuments, message: NestedDocu
     log.warn('removeFromMessageThread: No message threads found to remove message', message.k);
     return;
   }
-  const threadAt = threads.findIndex((candidate) => candidate.id === message.props?.threadId);
+  const threadAt = toRaw(threads).findIndex((candidate) => candidate.id === message.props?.threadId);
   const thread = threads[threadAt];
   if (!thread) {
     log.warn('removeFromMessageThread: Message thread not found for message', message.k);
     return;
   }
   const { messages } = thread;
-  const at = messages.findIndex((candidate) => candidate._id === message._id);
+  const at = toRaw(messages).findIndex((candidate) => candidate._id === message._id);
   if (at === -1) {
     log.warn('removeFromMessageThread: Message not found in thread', message.k);
     return;
@@ -153,7 +159,7 @@ export function addDocument(map: FiledDocuments, value: NestedDocument | NestedD
     return;
   }
   const documents = list as NestedDocument[];
-  const at = documents.findIndex((document) => document.k === value.k);
+  const at = toRaw(documents).findIndex((document) => document.k === value.k);
   if (at >= 0) documents.splice(at, 1, value);
   else documents.push(value);
 }
@@ -163,6 +169,6 @@ export function removeFromTypeList(map: FiledDocuments, document: NestedDocument
   const type = storeTypeOfKey(document.k);
   const list = Object.hasOwn(map, type) ? map[type] : undefined;
   if (!Array.isArray(list)) return;
-  const at = (list as NestedDocument[]).findIndex((candidate) => candidate._id === document._id);
+  const at = toRaw(list as NestedDocument[]).findIndex((candidate) => candidate._id === document._id);
   if (at >= 0) list.splice(at, 1);
 }

@@ -10,7 +10,7 @@ import { nestDocuments, nestOwnDocument } from '@/data/documents/nestDocuments';
 import { toStoredDocument } from '@/data/documents/toStoredDocument';
 import { gatherAuxiliaryData } from '@/data/syncOut/buildAuxiliaryData';
 import { buildSyncOutRecord, type StoreGetters } from '@/data/syncOut/insertSyncOut';
-import type { SaveOptions } from '@/data/syncOut/SyncOutRecord';
+import type { SaveOptions, SyncOutRecord } from '@/data/syncOut/SyncOutRecord';
 import { errorMessage } from '@/framework/utils/errorText';
 
 const log = logger('document.store.actions');
@@ -129,17 +129,7 @@ export function sharedDocsPatch(before: RootDocument, after: RootDocument): Oper
  */
 export async function saveChangedDocs(context: SaveContext, changes: ReadonlyArray<{ before: RootDocument; after: RootDocument }>, options: SaveOptions = {}): Promise<void> {
   if (changes.length === 0) return;
-  const updatedAt = new Date().toISOString();
-  const auxData = await gatherAuxiliaryData();
-  const writes = changes.map(({ before, after }) => {
-    after.updatedAt = updatedAt;
-    const record = buildSyncOutRecord(
-      { docId: before._id, docKey: before.k, docVersion: before.meta?.ver, data: sharedDocsPatch(before, after), type: 'update', title: options.title ?? (after.title || after.k), options },
-      context.rootGetters,
-      auxData,
-    );
-    return { document: after, record };
-  });
+  const writes = await changedDocWrites(context, changes, options);
   try {
     await inDocumentTransaction(async () => {
       await db.syncOut.bulkAdd(writes.map((write) => write.record));
@@ -151,4 +141,29 @@ export async function saveChangedDocs(context: SaveContext, changes: ReadonlyArr
   }
   log.debug('insertSyncOut', writes.map(({ record }) => ({ uuid: record.uuid, change: record.change, id: record.id, title: record.title, intEventTag: record.intEventTag })));
   for (const [nested] of writes.map(({ document }) => nestDocuments([document]))) context.commit('singleDocument', nested);
+}
+
+/** A document to write and the sync-out record of its change. */
+export interface ChangedDocWrite {
+  document: RootDocument;
+  record: SyncOutRecord;
+}
+
+/**
+ * What `saveChangedDocs` writes, without writing it: each `after` with its `updatedAt` set, and
+ * its sync-out record. For a caller that writes them in a transaction of its own.
+ */
+export async function changedDocWrites(context: Pick<SaveContext, 'rootGetters'>, changes: ReadonlyArray<{ before: RootDocument; after: RootDocument }>, options: SaveOptions = {}): Promise<ChangedDocWrite[]> {
+  if (changes.length === 0) return [];
+  const updatedAt = new Date().toISOString();
+  const auxData = await gatherAuxiliaryData();
+  return changes.map(({ before, after }) => {
+    after.updatedAt = updatedAt;
+    const record = buildSyncOutRecord(
+      { docId: before._id, docKey: before.k, docVersion: before.meta?.ver, data: sharedDocsPatch(before, after), type: 'update', title: options.title ?? (after.title || after.k), options },
+      context.rootGetters,
+      auxData,
+    );
+    return { document: after, record };
+  });
 }
