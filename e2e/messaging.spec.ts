@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { axeViolations, goToRoute } from './appHelpers';
+import { axeViolations, goToRoute, overlaysSettled } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { changeTheme, expectTouchSized, pushedRows, tap, type PushedRow } from './messagingHelpers.ts';
 import { provision, readStore, signIn } from './syncSignIn.ts';
@@ -203,11 +203,13 @@ for (const theme of ['light', 'dark']) {
     await changeTheme(page, theme);
     await expect(page.getByTestId(`message-summary-${placed.threadId}`)).toBeVisible();
     await expectTouchSized(page.getByTestId('page-messages'), [`message-summary-${placed.threadId}`, 'message-compose']);
-    expect(await axeViolations(page, [], '[data-testid="page-messages"]')).toEqual([]);
+    // Measured once the theme's colours and the page have settled.
+    await expect.poll(() => axeViolations(page, [], '[data-testid="page-messages"]')).toEqual([]);
     await tap(page, page.getByTestId(`message-summary-${placed.threadId}`));
     const thread = page.getByTestId('message-thread');
     await expect(thread.getByTestId(`message-item-${placed.k}`)).toBeVisible();
     await expectTouchSized(thread, ['message-menu', 'message-send', 'message-camera', 'message-priority-menu', 'message-thread-menu', 'message-thread-close']);
-    expect(await axeViolations(page, [], '[data-testid="message-thread"]')).toEqual([]);
+    await overlaysSettled(page);
+    await expect.poll(() => axeViolations(page, [], '[data-testid="message-thread"]')).toEqual([]);
   });
 }
