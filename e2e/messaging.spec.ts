@@ -208,8 +208,9 @@ for (const theme of ['light', 'dark']) {
     await tap(page, page.getByTestId(`message-summary-${placed.threadId}`));
     const thread = page.getByTestId('message-thread');
     await expect(thread.getByTestId(`message-item-${placed.k}`)).toBeVisible();
-    await expectTouchSized(thread, ['message-menu', 'message-send', 'message-camera', 'message-priority-menu', 'message-thread-menu', 'message-thread-close']);
+    // Measured once the conversation has finished moving in: its opening scales it.
     await overlaysSettled(page);
+    await expectTouchSized(thread, ['message-menu', 'message-send', 'message-camera', 'message-priority-menu', 'message-thread-menu', 'message-thread-close']);
     await expect.poll(() => axeViolations(page, [], '[data-testid="message-thread"]')).toEqual([]);
   });
 }
