@@ -72,7 +72,9 @@ export function mapTabLayers(host: MapTabLayersHost) {
       return false;
     }
     let replaced = false;
-    if (showRoute) {
+    // An ad hoc trip has no route: the route of an earlier trip would lead the driver astray.
+    if (!showRoute) manager.removeLayer(ROUTE_LAYER);
+    else {
       log.debug('updateRouteLayer: updating route layer');
       if (routeData === null || routeData === undefined) {
         manager.removeLayer(ROUTE_LAYER);
@@ -128,7 +130,6 @@ export function mapTabLayers(host: MapTabLayersHost) {
       stopsReplaced = true;
       if ((routeDue || redraw) && !adhoc) routeData = await host.getRouteData(changes.routeChanged, markers, trip);
     }
-    // An ad hoc trip has no route of its own: the route of an earlier trip stays where it is.
     if (routeDue || redraw) routeReplaced = await updateRouteLayer(routeData, !adhoc);
     if (stopsReplaced || routeReplaced) routeCallback();
     log.debug('END: updateMapStopAndRouteLayers');
