@@ -1,6 +1,6 @@
 // The map tab over the recording maps kit, with the tab's own store namespace from the shell.
 import { mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { reactive, type App } from 'vue';
 import { createVuetify } from 'vuetify';
 import { createStore } from 'vuex';
@@ -99,10 +99,10 @@ async function mountTab(store: ReturnType<typeof tabStore>, position: Geolocatio
 }
 
 let kit: ReturnType<typeof useSimulatedKit>;
-let getRoutePath: ReturnType<typeof vi.fn>;
-let loading: { show: ReturnType<typeof vi.spyOn>; hide: ReturnType<typeof vi.spyOn> };
-let warn: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
+let getRoutePath: MockInstance<typeof tripRoutePath.getRoutePath>;
+let loading: { show: MockInstance<typeof Services.loading.show>; hide: MockInstance<typeof Services.loading.hide> };
+let warn: MockInstance<CommonDialogService['warn']>;
+let error: MockInstance<CommonDialogService['error']>;
 
 const map = () => kit.maps[0] as SimulatedKitMap;
 const layer = (name: string): KitLayer | undefined => map().getLayersByName(name)[0];
@@ -112,9 +112,9 @@ const warned = () => warn.mock.calls.map(([options]) => (options as { content?: 
 beforeEach(() => {
   vi.useFakeTimers();
   kit = useSimulatedKit();
-  getRoutePath = vi.spyOn(tripRoutePath, 'getRoutePath').mockImplementation(async (shownTrip: NestedDocument) =>
-    route(...(shownTrip.stops ?? []).map((entry) => entry.props as { lat: number; lon: number })),
-  ) as never;
+  getRoutePath = vi.spyOn(tripRoutePath, 'getRoutePath').mockImplementation(async (shownTrip) =>
+    route(...(shownTrip?.stops ?? []).map((entry) => entry.props as { lat: number; lon: number })),
+  );
   loading = { show: vi.spyOn(Services.loading, 'show').mockImplementation(() => undefined), hide: vi.spyOn(Services.loading, 'hide').mockImplementation(() => undefined) };
   warn = vi.spyOn(CommonDialogService.instance, 'warn').mockResolvedValue({} as never);
   error = vi.spyOn(CommonDialogService.instance, 'error').mockResolvedValue({} as never);
