@@ -6,8 +6,8 @@ const fleet = fleetServerPerFile();
 
 // Chunks are named after the module they start from.
 const SIGNED_IN = ['SignedInShell', 'afterLoginOperations', 'lodash.default', 'filesWorker.entry'];
-// Libraries that load with their first use, not with the app.
-const ON_DEMAND = ['sanitizedHtml'];
+// Libraries that load with their first use, not with the app (the OpenID Connect one with the sign-in client).
+const ON_DEMAND = ['sanitizedHtml', 'oidc-client-ts'];
 const PAGES = [
   'MyDayPlannerPage',
   'SynchronizePage',

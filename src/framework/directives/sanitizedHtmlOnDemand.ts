@@ -1,29 +1,21 @@
 import type { Directive, DirectiveBinding } from 'vue';
+import { onDemand } from '@/framework/core/onDemand';
 import type * as SanitizedHtml from './sanitizedHtml';
 
 type Sanitizer = typeof SanitizedHtml;
 
 // The sanitiser loads with the first element that needs it (or earlier, on request), not with the app.
-let sanitizer: Sanitizer | undefined;
-let loading: Promise<Sanitizer> | undefined;
+const sanitizer = onDemand<Sanitizer>(() => import('./sanitizedHtml'));
 /** The latest value of each element still waiting for the sanitiser. */
 const waiting = new WeakMap<HTMLElement, DirectiveBinding<unknown>>();
 
 /** Loads the sanitiser; a failed load is tried again at the next call. */
-export function loadSanitizer(): Promise<Sanitizer> {
-  loading ??= import('./sanitizedHtml').then(
-    (module) => (sanitizer = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadSanitizer = (): Promise<Sanitizer> => sanitizer.load();
 
 function render(element: HTMLElement, binding: DirectiveBinding<unknown>): void {
-  if (sanitizer) {
-    element.innerHTML = sanitizer.sanitizeHtml(binding.value, binding.arg);
+  const loaded = sanitizer.loaded();
+  if (loaded) {
+    element.innerHTML = loaded.sanitizeHtml(binding.value, binding.arg);
     return;
   }
   // Until then the element stays as it is: nothing reaches it that has not been through the sanitiser.

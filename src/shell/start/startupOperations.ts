@@ -2,6 +2,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { installLodashMember } from '@/framework/core/installFrameworkCore';
 import { Services } from '@/framework/library/Services';
 import { loadSanitizer } from '@/framework/directives/sanitizedHtmlOnDemand';
+import { loadOidcClient } from '@/auth/identity/oidcClient';
 import type { BootstrapService, Operation } from '@/framework/bootstrap/BootstrapService';
 import { AFTER_MOUNT_OPERATIONS } from './afterMount/afterMountOperations';
 import { BEFORE_LOGIN_OPERATIONS } from './beforeLogin/beforeLoginOperations';
@@ -22,6 +23,8 @@ let signedInLoad: Promise<void> | null = null;
 export function prefetchSignedInApp(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   const ignore = () => undefined;
   const loads = [
+    // The list's sign-in client waits for it otherwise.
+    loadOidcClient,
     () => import('@/shell/SignedInShell.vue'),
     () => import('./afterLogin/afterLoginOperations'),
     () => bootstrap.loadDeferredOperations(),
