@@ -6,6 +6,8 @@ const fleet = fleetServerPerFile();
 
 // Chunks are named after the module they start from.
 const SIGNED_IN = ['SignedInShell', 'afterLoginOperations', 'lodash.default', 'filesWorker.entry'];
+// Libraries that load with their first use, not with the app (the OpenID Connect one with the sign-in client).
+const ON_DEMAND = ['sanitizedHtml', 'oidc-client-ts'];
 const PAGES = [
   'MyDayPlannerPage',
   'SynchronizePage',
@@ -32,13 +34,13 @@ function fetchedScripts(page: Page): string[] {
 
 const chunksOf = (names: string[], modules: string[]) => names.filter((name) => modules.some((module) => name.startsWith(`${module}-`)));
 
-test('the provisioning screen of a fresh device fetches no signed-in chunk and no page', async ({ page }) => {
+test('the provisioning screen of a fresh device fetches no signed-in chunk, no page and no library loaded on demand', async ({ page }) => {
   const scripts = fetchedScripts(page);
   await page.goto(`${fleet.url}/`);
   await expect(page.getByTestId('provisioning-prompt')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(scripts.some((name) => name.startsWith('main-'))).toBe(true);
-  expect(chunksOf(scripts, [...SIGNED_IN, ...PAGES])).toEqual([]);
+  expect(chunksOf(scripts, [...SIGNED_IN, ...PAGES, ...ON_DEMAND])).toEqual([]);
 });
 
 test("the planner's route fetches the planner's chunk and no other page's", async ({ page, request }) => {

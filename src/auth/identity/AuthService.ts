@@ -1,4 +1,4 @@
-import { User, type UserManager, type UserManagerSettings, type INavigator } from 'oidc-client-ts';
+import type { User, UserManager, UserManagerSettings, INavigator } from 'oidc-client-ts';
 import type { JWK } from 'jose';
 import { get } from 'lodash-es';
 import { markRaw } from 'vue';
@@ -14,6 +14,7 @@ import type { SecureStorage } from '@/auth/storage/createSecureStorage';
 import { serialQueue } from '@/auth/storage/serialQueue';
 import { ssoAuthService } from '@/auth/sso/SsoAuthService';
 import { authContext } from './authContext';
+import { loadOidcClient, oidcClient } from './oidcClient';
 import {
   buildOfflineUser,
   buildTokenSet,
@@ -194,6 +195,7 @@ export class AuthService {
   async init(): Promise<void> {
     if (!this.initialized) {
       log.debug('init');
+      await loadOidcClient();
       routeClientLog(logger('auth.service.oidc'));
       this.store = await createSecureStore('oidc', log);
       clearStoredUsers([SLOTS.PRIMARY, SLOTS.SECONDARY, SLOTS.TEMP]);
@@ -566,7 +568,7 @@ export class AuthService {
     const sub = grantIdToken !== undefined ? subOfIdToken(grantIdToken) : subOf(await manager.getUser());
     const profile = await this.checkTokens(manager, reply, { sub });
     noteClockSkew(accessClaims, log);
-    const user = new User({
+    const user = new (oidcClient().User)({
       id_token: reply.id_token,
       access_token: reply.access_token,
       refresh_token: reply.refresh_token ?? refreshToken,
@@ -588,7 +590,7 @@ export class AuthService {
       const scope = this.oidcConfig(SLOTS.TEMP).scope ?? AUTH_SCOPE;
       const complete = details.subId && details.driverId && details.userId && details.tenantId;
       const record = buildOfflineUser(complete ? (details as Required<OfflineDriverDetails>) : null, scope, deploymentSetting('CLIENT_ID'));
-      const user = new User(record as unknown as ConstructorParameters<typeof User>[0]) as AppUser;
+      const user = new (oidcClient().User)(record as unknown as ConstructorParameters<typeof User>[0]) as AppUser;
       const manager = this.manager(primary);
       await manager.storeUser(user);
       await this.applyAccessTokenSet(user, primary);

@@ -1,12 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { User } from 'oidc-client-ts';
 import { NetworkCommsClient } from '@/sync';
 import type { CommsResponse } from '@/sync';
 import { createSecureStorage } from '@/auth/storage/createSecureStorage';
 import { buildOfflineUser, buildTokenSet, clearStoredUsers, createUserManager, isTokenExpired, redact, refreshTokenSet } from './authUtilities';
+import { loadOidcClient } from './oidcClient';
 import { SecureUserStore } from './SecureUserStore';
 import { discovery, token } from './fixtures';
 
+// The user manager comes from the OpenID Connect library, which the sign-in client loads first.
+beforeAll(() => loadOidcClient());
 afterEach(() => localStorage.clear());
 
 const user = (accessToken: string | null, profile: Record<string, unknown> = { driver_id: 'd1' }) => ({ access_token: accessToken, profile });

@@ -1,4 +1,5 @@
-import { Log, UserManager, type User, type UserManagerSettings } from 'oidc-client-ts';
+import type { User, UserManager, UserManagerSettings } from 'oidc-client-ts';
+import { oidcClient } from './oidcClient';
 import { getHaverlin } from '@/framework/core/namespace';
 import type { Logger } from '@/framework/core/Logger';
 import { getTokenExpiration } from '@/framework/jwt/jwt';
@@ -173,7 +174,7 @@ const ACCEPTED_TOKEN_TYPES = ['application/jwk-set+json'];
  * client (and so may take the satellite link), never the browser's own fetch.
  */
 export function createUserManager(settings: UserManagerSettings, basicToken?: string | null): UserManager {
-  const manager = new UserManager(settings);
+  const manager = new (oidcClient().UserManager)(settings);
   const managerSettings = manager.settings as unknown as Record<string, unknown>;
   if (basicToken) managerSettings._authToken = basicToken;
   const client = (manager as unknown as { _client: OidcClientInternals })._client;
@@ -192,14 +193,15 @@ export function createUserManager(settings: UserManagerSettings, basicToken?: st
 }
 
 /** The OpenID Connect client's own log goes to the app's logger, at no level unless asked for. */
-export function routeClientLog(to: Logger, level: number = Log.NONE): void {
+export function routeClientLog(to: Logger, level?: number): void {
+  const { Log } = oidcClient();
   Log.setLogger({
     debug: (...args: unknown[]) => to.debug(...args),
     info: (...args: unknown[]) => to.info(...args),
     warn: (...args: unknown[]) => to.warn(...args),
     error: (...args: unknown[]) => to.error(...args),
   });
-  Log.setLevel(level);
+  Log.setLevel(level ?? Log.NONE);
 }
 
 export const authUtilities = {

@@ -1,4 +1,4 @@
-import { User, type UserManager, type UserManagerSettings } from 'oidc-client-ts';
+import type { User, UserManager, UserManagerSettings } from 'oidc-client-ts';
 import { decode as decodeJwt } from '@/framework/jwt/jwt';
 import { logger } from '@/framework/logging/logger';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
@@ -6,6 +6,7 @@ import { serialQueue } from '@/auth/storage/serialQueue';
 import { authContext } from '@/auth/identity/authContext';
 import { buildOfflineUser, clearStoredUsers, createSecureStore, createUserManager, deploymentSetting, logManagerEvents, redact, revokeUserTokens, tokenInfo, type AppUser, type OfflineDriver } from '@/auth/identity/authUtilities';
 import { JsonService } from '@/auth/identity/JsonService';
+import { loadOidcClient, oidcClient } from '@/auth/identity/oidcClient';
 import { SecureUserStore } from '@/auth/identity/SecureUserStore';
 import type { TokenInfo } from '@/auth/identity/TokenSet';
 
@@ -75,6 +76,7 @@ export class SsoAuthService {
   async init(tenantId: string): Promise<void> {
     if (!this.initialized) {
       log.debug('init');
+      await loadOidcClient();
       this.store = await createSecureStore('oidc-sso', log);
       clearStoredUsers([SSO_SLOTS.PRIMARY, SSO_SLOTS.SECONDARY, SSO_SLOTS.TEMP]);
       this.setTenant(tenantId);
@@ -212,7 +214,7 @@ export class SsoAuthService {
     log.debug('loadUser');
     const claims = decodeJwt(reply.access_token ?? '');
     const exp = typeof claims.exp === 'number' ? claims.exp : undefined;
-    const user = new User({
+    const user = new (oidcClient().User)({
       access_token: reply.access_token ?? '',
       refresh_token: reply.refresh_token ?? undefined,
       token_type: reply.token_type ?? 'Bearer',
@@ -240,7 +242,7 @@ export class SsoAuthService {
       try {
         const complete = details.driverId && details.userId && details.subId && details.tenantId;
         const record = buildOfflineUser(complete ? (details as OfflineDriver) : null, SSO_SCOPE, deploymentSetting('SSO_CLIENT_ID'));
-        await this.updateUser(new User(record as unknown as ConstructorParameters<typeof User>[0]) as AppUser, primary);
+        await this.updateUser(new (oidcClient().User)(record as unknown as ConstructorParameters<typeof User>[0]) as AppUser, primary);
       } catch (error) {
         log.error('signInOffline:', error);
       }

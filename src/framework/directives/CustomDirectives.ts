@@ -3,7 +3,7 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { installGhostClickFilter } from './ghostClickFilter';
 import { configureGestures, GestureDirective, vGesture } from './gestureDirective';
 import { vPreventGhostClick } from './preventGhostClick';
-import { vSanitizedHtml } from './sanitizedHtml';
+import { vSanitizedHtmlOnDemand } from './sanitizedHtmlOnDemand';
 import { vHlSortable } from './sortableDirective';
 import { readTouchConfig, tapRecognizerOptions } from './touchConfig';
 
@@ -18,7 +18,7 @@ export const CustomDirectives = {
   install(app: App, options: CustomDirectivesOptions = {}): void {
     app.directive('hlSortable', vHlSortable);
     app.directive('gesture', vGesture);
-    app.directive('sanitized-html', vSanitizedHtml);
+    app.directive('sanitized-html', vSanitizedHtmlOnDemand);
     app.directive('prevent-ghost-click', vPreventGhostClick);
     if (options.replaceGestureLibrary) {
       configureGestures({ replaceGestureLibrary: true });

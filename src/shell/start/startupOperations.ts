@@ -1,6 +1,8 @@
 import { getHaverlin } from '@/framework/core/namespace';
 import { installLodashMember } from '@/framework/core/installFrameworkCore';
 import { Services } from '@/framework/library/Services';
+import { loadSanitizer } from '@/framework/directives/sanitizedHtmlOnDemand';
+import { loadOidcClient } from '@/auth/identity/oidcClient';
 import type { BootstrapService, Operation } from '@/framework/bootstrap/BootstrapService';
 import { AFTER_MOUNT_OPERATIONS } from './afterMount/afterMountOperations';
 import { BEFORE_LOGIN_OPERATIONS } from './beforeLogin/beforeLoginOperations';
@@ -21,11 +23,15 @@ let signedInLoad: Promise<void> | null = null;
 export function prefetchSignedInApp(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   const ignore = () => undefined;
   const loads = [
+    // The list's sign-in client waits for it otherwise.
+    loadOidcClient,
     () => import('@/shell/SignedInShell.vue'),
     () => import('./afterLogin/afterLoginOperations'),
     () => bootstrap.loadDeferredOperations(),
     // The list's task-module preload registers the control kit's components from this chunk first.
     () => import('@/tasks/kitControls'),
+    // The planner's stop markers are sanitised HTML.
+    loadSanitizer,
   ];
   // A failed fetch is fetched again by the sign-in, which reports it.
   for (const load of loads) load().catch(ignore);
@@ -41,6 +47,7 @@ export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin
     void import('@/shell/SignedInShell.vue');
     // The day's trips are what a driver looks at first: their page loads while the list runs.
     void import('@/trips/planner/MyDayPlannerPage.vue');
+    loadSanitizer().catch(() => undefined);
     (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.();
     const [{ AFTER_LOGIN_OPERATIONS }] = await Promise.all([import('./afterLogin/afterLoginOperations'), installLodashMember(), bootstrap.loadDeferredOperations()]);
     bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS as Operation[]);

@@ -1,16 +1,8 @@
 import type { AxiosStatic } from 'axios';
+import { onDemand } from '@/framework/core/onDemand';
 
-let loading: Promise<AxiosStatic> | null = null;
+// A failed fetch of its chunk is tried again by the next request.
+const library = onDemand(async () => (await import('axios')).default);
 
 /** The HTTP library, loaded with the first request: the first screen sends none through it. */
-export function httpLibrary(): Promise<AxiosStatic> {
-  loading ??= import('axios').then(
-    (module) => module.default,
-    (error: unknown) => {
-      // A failed fetch of its chunk is tried again by the next request.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const httpLibrary = (): Promise<AxiosStatic> => library.load();
