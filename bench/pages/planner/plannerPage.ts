@@ -56,7 +56,7 @@ export async function openPlanner(count: number): Promise<PlannerPage> {
         });
         watchPlannerTrips(
           () => (store.getters['document/allTrips'] as NestedDocument[] | undefined) ?? [],
-          () => (pending = planner.updateTrips()),
+          (signed) => (pending = planner.updateTrips(signed)),
         );
         return () => h('div', planner.tripsData.value.map((shown) => h(Card, { key: shown.k, trip: shown, trips: planner.tripsList })));
       },

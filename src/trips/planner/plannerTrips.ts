@@ -88,9 +88,11 @@ export function enrichTripData(trips: NestedDocument[]): EnrichedTrip[] {
   });
 }
 
+const thirdKey = (trip: NestedDocument, bySequence: boolean) => (bySequence ? trip.props?.sequence : trip.props?.scheduledDateTimeUtc);
+
 /** Sorted by status, then trips active on some device, then `sequence` or scheduled time; stable. */
 function sortTrips<T extends NestedDocument>(trips: readonly T[], bySequence: boolean): T[] {
-  const third = (trip: NestedDocument) => (bySequence ? trip.props?.sequence : trip.props?.scheduledDateTimeUtc);
+  const third = (trip: NestedDocument) => thirdKey(trip, bySequence);
   return trips
     .map((trip, index) => ({ trip, index }))
     .sort((a, b) => statusRank(a.trip) - statusRank(b.trip) || activationRank(a.trip) - activationRank(b.trip) || compareKeys(third(a.trip), third(b.trip)) || a.index - b.index)
@@ -108,18 +110,32 @@ export interface ShownTrip {
   trip: EnrichedTrip;
 }
 
+/** The order the planner showed, for a rebuild over the same keys in the same store order. */
+export interface ShownOrder {
+  shown: readonly EnrichedTrip[];
+  bySequence: boolean;
+}
+
+const sameSortKeys = (left: NestedDocument, right: NestedDocument, bySequence: boolean) =>
+  statusRank(left) === statusRank(right) && activationRank(left) === activationRank(right) && thirdKey(left, bySequence) === thirdKey(right, bySequence);
+
 /**
  * The planner's sorted, enriched copies of `trips`. A trip whose signature is the one `previous`
  * holds for its key keeps its earlier copy (the same object, so its card is not rendered again);
  * the others are copied from the store's raw objects and enriched. Nothing is shared with the store.
+ * Given the order shown before over the same keys in the same store order, the sort is skipped when
+ * no copied trip changed a sort key: the sort is stable, so it would give that order again.
  */
 export function rebuildShownTrips(
   previous: ReadonlyMap<string, ShownTrip>,
   trips: readonly NestedDocument[] | SignedTrips,
   bySequence: boolean,
+  order?: ShownOrder,
 ): { shown: EnrichedTrip[]; copies: EnrichedTrip[]; byKey: Map<string, ShownTrip>; signatures: string[] } {
   const signed = Array.isArray(trips) ? signTrips(trips) : (trips as SignedTrips);
   const byKey = new Map<string, ShownTrip>();
+  // The copies replaced, old by new, while the old order can still be kept.
+  let replaced: Map<EnrichedTrip, EnrichedTrip> | null = order && order.bySequence === bySequence && order.shown.length === signed.trips.length ? new Map() : null;
   const copies = signed.trips.map((trip, index) => {
     const signature = signed.signatures[index] as string;
     const kept = previous.get(trip.k);
@@ -129,11 +145,14 @@ export function rebuildShownTrips(
       return kept.trip;
     }
     const [copy] = enrichTripData([cloneDocument(trip)]) as [EnrichedTrip];
+    if (replaced) replaced = kept && !byKey.has(trip.k) && sameSortKeys(kept.trip, copy, bySequence) ? replaced.set(kept.trip, copy) : null;
     if (!byKey.has(trip.k)) byKey.set(trip.k, { signature, trip: copy });
     return copy;
   });
+  const keepOrder = order !== undefined && replaced !== null && byKey.size === copies.length;
+  const shown = keepOrder ? order.shown.map((trip) => replaced?.get(trip) ?? trip) : sortTrips(copies, bySequence);
   // The copies have the signatures of the trips they copy.
-  return { shown: sortTrips(copies, bySequence), copies, byKey, signatures: signed.signatures };
+  return { shown, copies, byKey, signatures: signed.signatures };
 }
 
 /** The trip's stops in `stopSeq` order (stable), its markers built anew. */

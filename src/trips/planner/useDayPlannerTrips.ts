@@ -3,7 +3,7 @@ import type { NestedDocument } from '@/data';
 import type { Semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
 import { timeout } from '@/framework/services/timeout';
-import { changeBetween, rawTrips, rebuildShownTrips, signTrips, sortStops, tripSignature, type EnrichedTrip, type ShownTrip, type SignedTrips } from './plannerTrips';
+import { changeBetween, rebuildShownTrips, signTrips, sortStops, type EnrichedTrip, type ShownTrip, type SignedTrips } from './plannerTrips';
 
 const log = logger('DayPlannerList');
 
@@ -27,26 +27,29 @@ export interface DayPlannerTrips {
   tripsList: EnrichedTrip[];
   loadingTripsShown: Ref<boolean>;
   showLoadingTrips(): void;
-  updateTrips(): Promise<void>;
+  /** Rebuilds the cards that changed; `signed` are the trips as the watch signed them, read again when not given. */
+  updateTrips(signed?: SignedTrips): Promise<void>;
   /** Rebuilds the cards from the store's trips whether or not they changed. */
   rebuildTrips(): Promise<void>;
   sortStops(trip: Pick<EnrichedTrip, 'k' | 'stops'> | null | undefined): void;
 }
 
 /**
- * Calls `update` now and whenever a trip is saved, added or removed: it follows the trips'
- * signatures, since a deep watch would walk every trip on every change of any. The store files a
- * saved trip as a new object in its place, so each place of the list is read through the store
- * (one tracked read a trip) and the signatures are taken from the plain trips.
+ * Calls `update` now and whenever a trip is saved, added or removed, with the trips it signed: it
+ * follows the trips' signatures, since a deep watch would walk every trip on every change of any.
+ * The store files a saved trip as a new object in its place, so each place of the list is read
+ * through the store (one tracked read a trip) and the signatures are taken from the plain trips.
  */
-export function watchPlannerTrips(trips: () => readonly NestedDocument[], update: () => void): WatchStopHandle {
+export function watchPlannerTrips(trips: () => readonly NestedDocument[], update: (signed: SignedTrips) => void): WatchStopHandle {
+  let signed: SignedTrips = { trips: [], signatures: [] };
   return watch(
     () => {
       const list = trips();
       for (let index = 0; index < list.length; index += 1) void list[index];
-      return rawTrips(list).map(tripSignature).join('\n');
+      signed = signTrips(list);
+      return signed.signatures.join('\n');
     },
-    update,
+    () => update(signed),
     { immediate: true },
   );
 }
@@ -58,6 +61,7 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
   // The copies in the store's order with their signatures, and by key with the signature each was copied at.
   let local: SignedTrips = { trips: [], signatures: [] };
   let shownByKey: ReadonlyMap<string, ShownTrip> = new Map();
+  let shownBySequence = false;
   const loadingTripsShown = ref(false);
 
   function showLoadingTrips(): void {
@@ -73,15 +77,22 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
     if (current.length > next.length) tripsList.splice(next.length);
   }
 
-  /** Copies the trips that changed since the last rebuild (all of them when `everything`); a failure leaves the cards as they were. */
-  function rebuild(everything = false, trips: SignedTrips = signTrips(sources.filteredTrips())): void {
-    const next = rebuildShownTrips(everything ? new Map() : shownByKey, trips, sources.tripHasSequence());
+  /**
+   * Copies the trips that changed since the last rebuild (all of them when `everything`); a failure
+   * leaves the cards as they were. `sameOrder`: the trips have the keys of the last rebuild in the
+   * same order, so the cards keep their order unless a changed trip changed a sort key.
+   */
+  function rebuild(everything = false, trips: SignedTrips = signTrips(sources.filteredTrips()), sameOrder = false): void {
+    const bySequence = sources.tripHasSequence();
+    const order = sameOrder && !everything ? { shown: tripsData.value, bySequence: shownBySequence } : undefined;
+    const next = rebuildShownTrips(everything ? new Map() : shownByKey, trips, bySequence, order);
     local = { trips: next.copies, signatures: next.signatures };
     shownByKey = next.byKey;
+    shownBySequence = bySequence;
     show(next.shown);
   }
 
-  async function updateTrips(): Promise<void> {
+  async function updateTrips(signed?: SignedTrips): Promise<void> {
     log.debug('updateTrips:START', sources.filteredTrips().length);
     let tripsChanged = false;
     if (!sources.noSyncPerformed()) {
@@ -89,7 +100,7 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
       let perfTime = 0;
       await sources.lock.wait();
       try {
-        const trips = signTrips(sources.filteredTrips());
+        const trips = signed ?? signTrips(sources.filteredTrips());
         const change = changeBetween(local, trips);
         if (change.hasChanges) {
           tripsChanged = change.tripsChanged;
@@ -98,7 +109,8 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
             await timeout(1);
           }
           // After the wait for the overlay the list is read again.
-          rebuild(false, tripsChanged ? undefined : trips);
+          if (tripsChanged) rebuild();
+          else rebuild(false, trips, true);
         }
       } catch (error) {
         log.error('updateTrips: the cards could not be rebuilt', error);
