@@ -64,17 +64,27 @@ describe('a rebuild over the same trips in the same order', () => {
   ])('%s gives the order a full sort gives', (_case, bySequence, edit, expected) => {
     const stored = day();
     const first = rebuildShownTrips(new Map(), stored, bySequence);
-    const next = rebuildShownTrips(first.byKey, edit(stored), bySequence, { shown: first.shown, bySequence });
+    const next = rebuildShownTrips(first.byKey, edit(stored), bySequence, { shown: first.shown, copies: first.copies, signatures: first.signatures, bySequence });
     expect(ids(next.shown)).toEqual(expected);
     expect(ids(next.shown)).toEqual(ids(rebuildShownTrips(new Map(), edit(stored), bySequence).shown));
     // The saved trip is a new copy; the others are the copies shown before.
     expect(next.shown.filter((entry) => !first.shown.includes(entry)).map((entry) => [entry.props.id, entry.updatedAt])).toEqual([['early', '2026-01-05T12:00:00.000Z']]);
   });
 
+  it.each([
+    ['another trip in place of one', (stored: NestedDocument[]) => [planned('other', { status: 'adhoc' }), ...stored.slice(1)], ['offer', 'other', 'early']],
+    ['a key twice', (stored: NestedDocument[]) => [stored[0]!, stored[1]!, { ...stored[0]!, props: { ...stored[0]!.props, id: 'again', status: 'offered' } }], ['again', 'early', 'late']],
+  ])('the last order is not used for %s', (_case, edit, expected) => {
+    const stored = day();
+    const first = rebuildShownTrips(new Map(), stored, false);
+    const next = rebuildShownTrips(first.byKey, edit(stored), false, { shown: first.shown, copies: first.copies, signatures: first.signatures, bySequence: false });
+    expect(ids(next.shown)).toEqual(expected);
+  });
+
   it('a changed ordering sorts again', () => {
     const stored = day();
     const first = rebuildShownTrips(new Map(), stored, false);
-    const next = rebuildShownTrips(first.byKey, saved({ description: 'renamed' })(stored), true, { shown: first.shown, bySequence: false });
+    const next = rebuildShownTrips(first.byKey, saved({ description: 'renamed' })(stored), true, { shown: first.shown, copies: first.copies, signatures: first.signatures, bySequence: false });
     expect(ids(next.shown)).toEqual(['offer', 'late', 'early']);
   });
 });

@@ -110,21 +110,52 @@ export interface ShownTrip {
   trip: EnrichedTrip;
 }
 
-/** The order the planner showed, for a rebuild over the same keys in the same store order. */
+/** The last rebuild: the order it showed, and its copies in the store's order with their signatures. */
 export interface ShownOrder {
   shown: readonly EnrichedTrip[];
+  copies: readonly EnrichedTrip[];
+  signatures: readonly string[];
   bySequence: boolean;
 }
 
 const sameSortKeys = (left: NestedDocument, right: NestedDocument, bySequence: boolean) =>
   statusRank(left) === statusRank(right) && activationRank(left) === activationRank(right) && thirdKey(left, bySequence) === thirdKey(right, bySequence);
 
+const copyOf = (trip: NestedDocument) => (enrichTripData([cloneDocument(trip)]) as [EnrichedTrip])[0];
+
+/**
+ * After a save: the same trips, each key once, in the order of the last rebuild. Only the places
+ * whose signature changed are copied; the order is kept when none of them changed a sort key
+ * (the sort is stable, so it would give that order again). Null when the list is not such a one.
+ */
+function rebuildInPlace(previous: ReadonlyMap<string, ShownTrip>, signed: SignedTrips, bySequence: boolean, order: ShownOrder) {
+  const count = signed.trips.length;
+  if (order.bySequence !== bySequence || order.copies.length !== count || order.shown.length !== count || previous.size !== count) return null;
+  const copies = order.copies.slice();
+  const byKey = new Map(previous);
+  const replaced = new Map<EnrichedTrip, EnrichedTrip>();
+  let keepOrder = true;
+  for (let index = 0; index < count; index += 1) {
+    const trip = signed.trips[index] as NestedDocument;
+    const old = order.copies[index] as EnrichedTrip;
+    if (old.k !== trip.k) return null;
+    const signature = signed.signatures[index] as string;
+    if (signature === order.signatures[index]) continue;
+    const copy = copyOf(trip);
+    copies[index] = copy;
+    byKey.set(trip.k, { signature, trip: copy });
+    replaced.set(old, copy);
+    keepOrder &&= sameSortKeys(old, copy, bySequence);
+  }
+  const shown = keepOrder ? order.shown.map((trip) => replaced.get(trip) ?? trip) : sortTrips(copies, bySequence);
+  return { shown, copies, byKey, signatures: signed.signatures };
+}
+
 /**
  * The planner's sorted, enriched copies of `trips`. A trip whose signature is the one `previous`
  * holds for its key keeps its earlier copy (the same object, so its card is not rendered again);
  * the others are copied from the store's raw objects and enriched. Nothing is shared with the store.
- * Given the order shown before over the same keys in the same store order, the sort is skipped when
- * no copied trip changed a sort key: the sort is stable, so it would give that order again.
+ * `order`, the last rebuild, is given when the trips have its keys in the same order.
  */
 export function rebuildShownTrips(
   previous: ReadonlyMap<string, ShownTrip>,
@@ -133,9 +164,9 @@ export function rebuildShownTrips(
   order?: ShownOrder,
 ): { shown: EnrichedTrip[]; copies: EnrichedTrip[]; byKey: Map<string, ShownTrip>; signatures: string[] } {
   const signed = Array.isArray(trips) ? signTrips(trips) : (trips as SignedTrips);
+  const inPlace = order ? rebuildInPlace(previous, signed, bySequence, order) : null;
+  if (inPlace) return inPlace;
   const byKey = new Map<string, ShownTrip>();
-  // The copies replaced, old by new, while the old order can still be kept.
-  let replaced: Map<EnrichedTrip, EnrichedTrip> | null = order && order.bySequence === bySequence && order.shown.length === signed.trips.length ? new Map() : null;
   const copies = signed.trips.map((trip, index) => {
     const signature = signed.signatures[index] as string;
     const kept = previous.get(trip.k);
@@ -144,15 +175,12 @@ export function rebuildShownTrips(
       byKey.set(trip.k, kept);
       return kept.trip;
     }
-    const [copy] = enrichTripData([cloneDocument(trip)]) as [EnrichedTrip];
-    if (replaced) replaced = kept && !byKey.has(trip.k) && sameSortKeys(kept.trip, copy, bySequence) ? replaced.set(kept.trip, copy) : null;
+    const copy = copyOf(trip);
     if (!byKey.has(trip.k)) byKey.set(trip.k, { signature, trip: copy });
     return copy;
   });
-  const keepOrder = order !== undefined && replaced !== null && byKey.size === copies.length;
-  const shown = keepOrder ? order.shown.map((trip) => replaced?.get(trip) ?? trip) : sortTrips(copies, bySequence);
   // The copies have the signatures of the trips they copy.
-  return { shown, copies, byKey, signatures: signed.signatures };
+  return { shown: sortTrips(copies, bySequence), copies, byKey, signatures: signed.signatures };
 }
 
 /** The trip's stops in `stopSeq` order (stable), its markers built anew. */

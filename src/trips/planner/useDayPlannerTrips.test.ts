@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shallowRef } from 'vue';
+import { isProxy, nextTick, reactive, shallowRef, toRaw } from 'vue';
 import type { NestedDocument } from '@/data';
 import { Semaphore } from '@/framework/locks/semaphore';
 import { stop, trip } from '@/trips/fixtures';
-import { copyTrips } from './plannerTrips';
-import { useDayPlannerTrips } from './useDayPlannerTrips';
+import { copyTrips, type SignedTrips } from './plannerTrips';
+import { useDayPlannerTrips, watchPlannerTrips } from './useDayPlannerTrips';
 
 function planner(initial: NestedDocument[] = [], noDocs = false) {
   const trips = shallowRef<NestedDocument[]>(initial);
@@ -128,5 +128,31 @@ describe('the planner\'s trip copies', () => {
 
     await list.rebuildTrips();
     expect(list.tripsData.value[0]).not.toBe(shownA);
+  });
+});
+
+describe('the watch of the planner\'s trips', () => {
+  const filed = (source: NestedDocument) => ({ ...source, updatedAt: '2026-01-05T12:00:00.000Z' });
+  it.each([
+    ['a trip filed anew in its place', (list: NestedDocument[]) => (list[1] = filed(list[1]!)), 2],
+    ['a trip added', (list: NestedDocument[]) => list.push(trip([stop('stop::c')])), 3],
+    ['a trip removed', (list: NestedDocument[]) => list.splice(0, 1), 1],
+    ['an edit made in place and not saved', (list: NestedDocument[]) => (list[0]!.props.status = 'paused'), null],
+  ])('%s', async (_case, edit, calledWith) => {
+    const list = reactive([trip([stop('stop::a')]), trip([stop('stop::b')])]) as NestedDocument[];
+    const update = vi.fn();
+    const unwatch = watchPlannerTrips(() => list, update);
+    expect(update).toHaveBeenCalledTimes(1);
+    edit(list);
+    await nextTick();
+    if (calledWith === null) expect(update).toHaveBeenCalledTimes(1);
+    else {
+      expect(update).toHaveBeenCalledTimes(2);
+      const signed = update.mock.calls[1]![0] as SignedTrips;
+      expect(signed.trips).toEqual(toRaw(list).map((entry) => toRaw(entry)));
+      expect(signed.trips.every((entry) => !isProxy(entry))).toBe(true);
+      expect(signed.signatures).toHaveLength(calledWith);
+    }
+    unwatch();
   });
 });

@@ -37,15 +37,17 @@ export interface DayPlannerTrips {
 /**
  * Calls `update` now and whenever a trip is saved, added or removed, with the trips it signed: it
  * follows the trips' signatures, since a deep watch would walk every trip on every change of any.
- * The store files a saved trip as a new object in its place, so each place of the list is read
- * through the store (one tracked read a trip) and the signatures are taken from the plain trips.
+ * The store files a saved trip as a new object in its place, so the watch tracks the list's places
+ * as one iteration (filing, adding or removing a trip triggers it; no trip gets a proxy) and takes
+ * the signatures from the plain trips.
  */
 export function watchPlannerTrips(trips: () => readonly NestedDocument[], update: (signed: SignedTrips) => void): WatchStopHandle {
   let signed: SignedTrips = { trips: [], signatures: [] };
   return watch(
     () => {
       const list = trips();
-      for (let index = 0; index < list.length; index += 1) void list[index];
+      // An iterator not walked: the read of a store list tracks its iteration and nothing else.
+      void list.values();
       signed = signTrips(list);
       return signed.signatures.join('\n');
     },
@@ -59,7 +61,7 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
   const tripsData = shallowRef<EnrichedTrip[]>([]);
   const tripsList = shallowReactive<EnrichedTrip[]>([]);
   // The copies in the store's order with their signatures, and by key with the signature each was copied at.
-  let local: SignedTrips = { trips: [], signatures: [] };
+  let local: { trips: EnrichedTrip[]; signatures: string[] } = { trips: [], signatures: [] };
   let shownByKey: ReadonlyMap<string, ShownTrip> = new Map();
   let shownBySequence = false;
   const loadingTripsShown = ref(false);
@@ -84,7 +86,7 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
    */
   function rebuild(everything = false, trips: SignedTrips = signTrips(sources.filteredTrips()), sameOrder = false): void {
     const bySequence = sources.tripHasSequence();
-    const order = sameOrder && !everything ? { shown: tripsData.value, bySequence: shownBySequence } : undefined;
+    const order = sameOrder && !everything ? { shown: tripsData.value, copies: local.trips, signatures: local.signatures, bySequence: shownBySequence } : undefined;
     const next = rebuildShownTrips(everything ? new Map() : shownByKey, trips, bySequence, order);
     local = { trips: next.copies, signatures: next.signatures };
     shownByKey = next.byKey;
