@@ -117,6 +117,7 @@ describe('the planner\'s trip copies', () => {
     await run;
     const [shownA, shownB] = list.tripsData.value;
     const partsList = list.tripsList;
+    const cards = list.cards.value;
 
     trips.value = trips.value.map((entry) => (entry.props.id === 'T-B' ? { ...structuredClone(entry), updatedAt: '2026-01-05T10:00:00.000Z' } : entry));
     await list.updateTrips();
@@ -125,9 +126,22 @@ describe('the planner\'s trip copies', () => {
     expect(list.tripsData.value[1]?.updatedAt).toBe('2026-01-05T10:00:00.000Z');
     expect(list.tripsList).toBe(partsList);
     expect([...list.tripsList]).toEqual(list.tripsData.value);
+    // The cards' list is the same; the saved trip's card holds its new copy.
+    expect(list.cards.value).toBe(cards);
+    expect(list.cards.value.map((card) => card.trip.value)).toEqual(list.tripsData.value);
 
     await list.rebuildTrips();
     expect(list.tripsData.value[0]).not.toBe(shownA);
+    expect(list.cards.value.map((card) => card.trip.value)).toEqual(list.tripsData.value);
+
+    trips.value = [trip([stop('stop::c')], { id: 'T-C', status: 'offered' }), ...trips.value];
+    const added = list.updateTrips();
+    await settle();
+    await added;
+    expect(list.cards.value.map((card) => card.trip.value.props.id)).toEqual(['T-C', 'T-A', 'T-B']);
+    // The cards of the trips that stayed are kept.
+    expect(list.cards.value[1]).toBe(cards[0]);
+    expect(list.cards.value[2]).toBe(cards[1]);
   });
 });
 

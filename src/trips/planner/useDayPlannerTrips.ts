@@ -1,4 +1,4 @@
-import { nextTick, ref, shallowReactive, shallowRef, toRaw, watch, type Ref, type WatchStopHandle } from 'vue';
+import { nextTick, ref, shallowReactive, shallowRef, toRaw, watch, type Ref, type ShallowRef, type WatchStopHandle } from 'vue';
 import type { NestedDocument } from '@/data';
 import type { Semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
@@ -18,8 +18,16 @@ export interface DayPlannerTripsSources {
   loading: { show(options: { label: string }): void; hide(): void };
 }
 
+/** A card's place in the list: its trip is replaced there when the trip is saved, and only that card renders again. */
+export interface PlannerCard {
+  readonly k: string;
+  readonly trip: ShallowRef<EnrichedTrip>;
+}
+
 export interface DayPlannerTrips {
   tripsData: Ref<EnrichedTrip[]>;
+  /** The shown trips as cards; the list itself changes only when the cards' keys or order change. */
+  cards: ShallowRef<readonly PlannerCard[]>;
   /**
    * The same trips in one list that keeps its identity across rebuilds, for the cards' parts that
    * look at the other trips: a card whose own trip did not change is then not rendered again.
@@ -60,6 +68,7 @@ export function watchPlannerTrips(trips: () => readonly NestedDocument[], update
 export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerTrips {
   const tripsData = shallowRef<EnrichedTrip[]>([]);
   const tripsList = shallowReactive<EnrichedTrip[]>([]);
+  const cards = shallowRef<readonly PlannerCard[]>([]);
   // The copies in the store's order with their signatures, and by key with the signature each was copied at.
   let local: { trips: EnrichedTrip[]; signatures: string[] } = { trips: [], signatures: [] };
   let shownByKey: ReadonlyMap<string, ShownTrip> = new Map();
@@ -77,6 +86,28 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
     const current = toRaw(tripsList);
     for (let index = 0; index < next.length; index += 1) if (current[index] !== next[index]) tripsList[index] = next[index] as EnrichedTrip;
     if (current.length > next.length) tripsList.splice(next.length);
+    showCards(next);
+  }
+
+  function showCards(next: readonly EnrichedTrip[]): void {
+    const shown = cards.value;
+    if (shown.length === next.length && shown.every((card, index) => card.k === next[index]?.k)) {
+      shown.forEach((card, index) => {
+        if (card.trip.value !== next[index]) card.trip.value = next[index] as EnrichedTrip;
+      });
+      return;
+    }
+    // A key shown once keeps its card; a key twice gets a card of its own each time.
+    const counts = new Map<string, number>();
+    for (const card of shown) counts.set(card.k, (counts.get(card.k) ?? 0) + 1);
+    const byKey = new Map(shown.filter((card) => counts.get(card.k) === 1).map((card) => [card.k, card]));
+    cards.value = next.map((trip) => {
+      const card = byKey.get(trip.k);
+      if (!card) return { k: trip.k, trip: shallowRef(trip) };
+      byKey.delete(trip.k);
+      card.trip.value = trip;
+      return card;
+    });
   }
 
   /**
@@ -157,5 +188,5 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
     show(tripsData.value.map((entry) => (entry === shown ? replaced : entry)));
   }
 
-  return { tripsData, tripsList, loadingTripsShown, showLoadingTrips, updateTrips, rebuildTrips, sortStops: sortTripStops };
+  return { tripsData, cards, tripsList, loadingTripsShown, showLoadingTrips, updateTrips, rebuildTrips, sortStops: sortTripStops };
 }
