@@ -1,4 +1,4 @@
-import { createApp, defineComponent, h, nextTick, type App, type PropType } from 'vue';
+import { createApp, defineComponent, h, nextTick, type App, type FunctionalComponent } from 'vue';
 import { createStore, type Store } from 'vuex';
 import { db } from '@/data/database/localDatabase';
 import type { NestedDocument, RootDocument } from '@/data/documents/documentTypes';
@@ -22,15 +22,11 @@ export interface PlannerPage {
 
 // One card per trip; like the planner's cards, it reads its trip from its place in the list, so
 // that a save renders the saved trip's card and not the list.
-const Card = defineComponent({
-  props: { card: { type: Object as PropType<PlannerCard>, required: true }, trips: { type: Array, required: true } },
-  setup(props) {
-    return () => {
-      const trip = props.card.trip.value;
-      return h('div', { class: 'card', 'data-testid': `trip-card-${trip.k}` }, [h('b', String(trip.title)), h('span', `${trip.stopMarkers.length} stops`)]);
-    };
-  },
-});
+const Card: FunctionalComponent<{ card: PlannerCard; trips: unknown[] }> = ({ card }) => {
+  const trip = card.trip.value;
+  return h('div', { class: 'card', 'data-testid': `trip-card-${trip.k}` }, [h('b', String(trip.title)), h('span', `${trip.stopMarkers.length} stops`)]);
+};
+Card.props = ['card', 'trips'];
 
 /** Stores `count` trips (one of them the 41 KB one saved), files them and opens the planner over them. */
 export async function openPlanner(count: number): Promise<PlannerPage> {
