@@ -7,7 +7,7 @@ import { storedTrip } from '@/data/fixtures';
 import { documentModule } from '@/data/store/document/documentModule';
 import type { SaveContext } from '@/data/store/document/saveDoc';
 import { Semaphore } from '@/framework/locks/semaphore';
-import { useDayPlannerTrips, watchPlannerTrips } from '@/trips/planner/useDayPlannerTrips';
+import { useDayPlannerTrips, watchPlannerTrips, type PlannerCard } from '@/trips/planner/useDayPlannerTrips';
 
 /** The planner's list as the page builds it: the store's trips, its copies and one card per trip. */
 export interface PlannerPage {
@@ -20,10 +20,13 @@ export interface PlannerPage {
   unmount(): void;
 }
 
-// One card per trip; like the planner's cards, it is rendered again only when its props change.
-const Card: FunctionalComponent<{ trip: NestedDocument & { stopMarkers?: unknown[] }; trips: unknown[] }> = ({ trip }) =>
-  h('div', { class: 'card', 'data-testid': `trip-card-${trip.k}` }, [h('b', String(trip.title)), h('span', `${trip.stopMarkers?.length ?? 0} stops`)]);
-Card.props = ['trip', 'trips'];
+// One card per trip; like the planner's cards, it reads its trip from its place in the list, so
+// that a save renders the saved trip's card and not the list.
+const Card: FunctionalComponent<{ card: PlannerCard; trips: unknown[] }> = ({ card }) => {
+  const trip = card.trip.value;
+  return h('div', { class: 'card', 'data-testid': `trip-card-${trip.k}` }, [h('b', String(trip.title)), h('span', `${trip.stopMarkers.length} stops`)]);
+};
+Card.props = ['card', 'trips'];
 
 /** Stores `count` trips (one of them the 41 KB one saved), files them and opens the planner over them. */
 export async function openPlanner(count: number): Promise<PlannerPage> {
@@ -56,9 +59,9 @@ export async function openPlanner(count: number): Promise<PlannerPage> {
         });
         watchPlannerTrips(
           () => (store.getters['document/allTrips'] as NestedDocument[] | undefined) ?? [],
-          () => (pending = planner.updateTrips()),
+          (signed) => (pending = planner.updateTrips(signed)),
         );
-        return () => h('div', planner.tripsData.value.map((shown) => h(Card, { key: shown.k, trip: shown, trips: planner.tripsList })));
+        return () => h('div', planner.cards.value.map((card) => h(Card, { key: card.k, card, trips: planner.tripsList })));
       },
     }),
   );

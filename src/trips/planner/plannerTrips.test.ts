@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NestedDocument } from '@/data';
 import { stop, trip } from '@/trips/fixtures';
-import { enrichTripData, getChangeType, hasWorkflowMismatch, sortStops, sortTripsData, tripHasSequence, copyTrips } from './plannerTrips';
+import { enrichTripData, getChangeType, hasWorkflowMismatch, rebuildShownTrips, sortStops, sortTripsData, tripHasSequence, copyTrips } from './plannerTrips';
 
 const ids = (trips: NestedDocument[]) => trips.map((entry) => entry.props.id);
 const planned = (id: string, props: Record<string, unknown>) => trip([], { id, activeMobileId: undefined, ...props });
@@ -41,6 +41,51 @@ describe('the order of the planner\'s trips', () => {
     [{}, false],
   ])('the first stored trip with %j orders by sequence: %s', (props, expected) => {
     expect(tripHasSequence([planned('a', props), planned('b', { sequence: 4 })])).toBe(expected);
+  });
+});
+
+describe('a rebuild over the same trips in the same order', () => {
+  const day = () => [
+    planned('late', { status: 'dispatched', sequence: 0, scheduledDateTimeUtc: '2026-01-05T11:00:00Z' }),
+    planned('early', { status: 'dispatched', sequence: 1, scheduledDateTimeUtc: '2026-01-05T08:00:00Z' }),
+    planned('offer', { status: 'offered', sequence: 2, scheduledDateTimeUtc: '2026-01-05T09:00:00Z' }),
+  ];
+  const saved = (edit: Record<string, unknown>) => (trips: NestedDocument[]) =>
+    trips.map((entry) => (entry.props.id === 'early' ? { ...entry, updatedAt: '2026-01-05T12:00:00.000Z', props: { ...entry.props, ...edit } } : entry));
+
+  it.each([
+    ['a save that keeps every sort key', false, saved({ description: 'renamed' }), ['offer', 'early', 'late']],
+    ['a new status', false, saved({ status: 'paused' }), ['offer', 'late', 'early']],
+    ['a device taking the trip', false, saved({ activeMobileId: 'DEVICE-2' }), ['offer', 'early', 'late']],
+    ['a later scheduled time', false, saved({ scheduledDateTimeUtc: '2026-01-05T12:00:00Z' }), ['offer', 'late', 'early']],
+    ['the scheduled time as a number', false, saved({ scheduledDateTimeUtc: 1 }), ['offer', 'early', 'late']],
+    ['a new sequence, ordered by scheduled time', false, saved({ sequence: 9 }), ['offer', 'early', 'late']],
+    ['a new sequence, ordered by sequence', true, saved({ sequence: 9 }), ['offer', 'late', 'early']],
+  ])('%s gives the order a full sort gives', (_case, bySequence, edit, expected) => {
+    const stored = day();
+    const first = rebuildShownTrips(new Map(), stored, bySequence);
+    const next = rebuildShownTrips(first.byKey, edit(stored), bySequence, { shown: first.shown, copies: first.copies, signatures: first.signatures, bySequence });
+    expect(ids(next.shown)).toEqual(expected);
+    expect(ids(next.shown)).toEqual(ids(rebuildShownTrips(new Map(), edit(stored), bySequence).shown));
+    // The saved trip is a new copy; the others are the copies shown before.
+    expect(next.shown.filter((entry) => !first.shown.includes(entry)).map((entry) => [entry.props.id, entry.updatedAt])).toEqual([['early', '2026-01-05T12:00:00.000Z']]);
+  });
+
+  it.each([
+    ['another trip in place of one', (stored: NestedDocument[]) => [planned('other', { status: 'adhoc' }), ...stored.slice(1)], ['offer', 'other', 'early']],
+    ['a key twice', (stored: NestedDocument[]) => [stored[0]!, stored[1]!, { ...stored[0]!, props: { ...stored[0]!.props, id: 'again', status: 'offered' } }], ['again', 'early', 'late']],
+  ])('the last order is not used for %s', (_case, edit, expected) => {
+    const stored = day();
+    const first = rebuildShownTrips(new Map(), stored, false);
+    const next = rebuildShownTrips(first.byKey, edit(stored), false, { shown: first.shown, copies: first.copies, signatures: first.signatures, bySequence: false });
+    expect(ids(next.shown)).toEqual(expected);
+  });
+
+  it('a changed ordering sorts again', () => {
+    const stored = day();
+    const first = rebuildShownTrips(new Map(), stored, false);
+    const next = rebuildShownTrips(first.byKey, saved({ description: 'renamed' })(stored), true, { shown: first.shown, copies: first.copies, signatures: first.signatures, bySequence: false });
+    expect(ids(next.shown)).toEqual(['offer', 'late', 'early']);
   });
 });
 

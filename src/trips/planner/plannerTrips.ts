@@ -88,9 +88,11 @@ export function enrichTripData(trips: NestedDocument[]): EnrichedTrip[] {
   });
 }
 
+const thirdKey = (trip: NestedDocument, bySequence: boolean) => (bySequence ? trip.props?.sequence : trip.props?.scheduledDateTimeUtc);
+
 /** Sorted by status, then trips active on some device, then `sequence` or scheduled time; stable. */
 function sortTrips<T extends NestedDocument>(trips: readonly T[], bySequence: boolean): T[] {
-  const third = (trip: NestedDocument) => (bySequence ? trip.props?.sequence : trip.props?.scheduledDateTimeUtc);
+  const third = (trip: NestedDocument) => thirdKey(trip, bySequence);
   return trips
     .map((trip, index) => ({ trip, index }))
     .sort((a, b) => statusRank(a.trip) - statusRank(b.trip) || activationRank(a.trip) - activationRank(b.trip) || compareKeys(third(a.trip), third(b.trip)) || a.index - b.index)
@@ -108,17 +110,62 @@ export interface ShownTrip {
   trip: EnrichedTrip;
 }
 
+/** The last rebuild: the order it showed, and its copies in the store's order with their signatures. */
+export interface ShownOrder {
+  shown: readonly EnrichedTrip[];
+  copies: readonly EnrichedTrip[];
+  signatures: readonly string[];
+  bySequence: boolean;
+}
+
+const sameSortKeys = (left: NestedDocument, right: NestedDocument, bySequence: boolean) =>
+  statusRank(left) === statusRank(right) && activationRank(left) === activationRank(right) && thirdKey(left, bySequence) === thirdKey(right, bySequence);
+
+const copyOf = (trip: NestedDocument) => (enrichTripData([cloneDocument(trip)]) as [EnrichedTrip])[0];
+
+/**
+ * After a save: the same trips, each key once, in the order of the last rebuild. Only the places
+ * whose signature changed are copied; the order is kept when none of them changed a sort key
+ * (the sort is stable, so it would give that order again). Null when the list is not such a one.
+ */
+function rebuildInPlace(previous: ReadonlyMap<string, ShownTrip>, signed: SignedTrips, bySequence: boolean, order: ShownOrder) {
+  const count = signed.trips.length;
+  if (order.bySequence !== bySequence || order.copies.length !== count || order.shown.length !== count || previous.size !== count) return null;
+  const copies = order.copies.slice();
+  const byKey = new Map(previous);
+  const replaced = new Map<EnrichedTrip, EnrichedTrip>();
+  let keepOrder = true;
+  for (let index = 0; index < count; index += 1) {
+    const trip = signed.trips[index] as NestedDocument;
+    const old = order.copies[index] as EnrichedTrip;
+    if (old.k !== trip.k) return null;
+    const signature = signed.signatures[index] as string;
+    if (signature === order.signatures[index]) continue;
+    const copy = copyOf(trip);
+    copies[index] = copy;
+    byKey.set(trip.k, { signature, trip: copy });
+    replaced.set(old, copy);
+    keepOrder &&= sameSortKeys(old, copy, bySequence);
+  }
+  const shown = keepOrder ? order.shown.map((trip) => replaced.get(trip) ?? trip) : sortTrips(copies, bySequence);
+  return { shown, copies, byKey, signatures: signed.signatures };
+}
+
 /**
  * The planner's sorted, enriched copies of `trips`. A trip whose signature is the one `previous`
  * holds for its key keeps its earlier copy (the same object, so its card is not rendered again);
  * the others are copied from the store's raw objects and enriched. Nothing is shared with the store.
+ * `order`, the last rebuild, is given when the trips have its keys in the same order.
  */
 export function rebuildShownTrips(
   previous: ReadonlyMap<string, ShownTrip>,
   trips: readonly NestedDocument[] | SignedTrips,
   bySequence: boolean,
+  order?: ShownOrder,
 ): { shown: EnrichedTrip[]; copies: EnrichedTrip[]; byKey: Map<string, ShownTrip>; signatures: string[] } {
   const signed = Array.isArray(trips) ? signTrips(trips) : (trips as SignedTrips);
+  const inPlace = order ? rebuildInPlace(previous, signed, bySequence, order) : null;
+  if (inPlace) return inPlace;
   const byKey = new Map<string, ShownTrip>();
   const copies = signed.trips.map((trip, index) => {
     const signature = signed.signatures[index] as string;
@@ -128,7 +175,7 @@ export function rebuildShownTrips(
       byKey.set(trip.k, kept);
       return kept.trip;
     }
-    const [copy] = enrichTripData([cloneDocument(trip)]) as [EnrichedTrip];
+    const copy = copyOf(trip);
     if (!byKey.has(trip.k)) byKey.set(trip.k, { signature, trip: copy });
     return copy;
   });

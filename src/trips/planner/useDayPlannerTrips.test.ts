@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shallowRef } from 'vue';
+import { isProxy, nextTick, reactive, shallowRef, toRaw } from 'vue';
 import type { NestedDocument } from '@/data';
 import { Semaphore } from '@/framework/locks/semaphore';
 import { stop, trip } from '@/trips/fixtures';
-import { copyTrips } from './plannerTrips';
-import { useDayPlannerTrips } from './useDayPlannerTrips';
+import { copyTrips, type SignedTrips } from './plannerTrips';
+import { useDayPlannerTrips, watchPlannerTrips } from './useDayPlannerTrips';
 
 function planner(initial: NestedDocument[] = [], noDocs = false) {
   const trips = shallowRef<NestedDocument[]>(initial);
@@ -117,6 +117,7 @@ describe('the planner\'s trip copies', () => {
     await run;
     const [shownA, shownB] = list.tripsData.value;
     const partsList = list.tripsList;
+    const cards = list.cards.value;
 
     trips.value = trips.value.map((entry) => (entry.props.id === 'T-B' ? { ...structuredClone(entry), updatedAt: '2026-01-05T10:00:00.000Z' } : entry));
     await list.updateTrips();
@@ -125,8 +126,47 @@ describe('the planner\'s trip copies', () => {
     expect(list.tripsData.value[1]?.updatedAt).toBe('2026-01-05T10:00:00.000Z');
     expect(list.tripsList).toBe(partsList);
     expect([...list.tripsList]).toEqual(list.tripsData.value);
+    // The cards' list is the same; the saved trip's card holds its new copy.
+    expect(list.cards.value).toBe(cards);
+    expect(list.cards.value.map((card) => card.trip.value)).toEqual(list.tripsData.value);
 
     await list.rebuildTrips();
     expect(list.tripsData.value[0]).not.toBe(shownA);
+    expect(list.cards.value.map((card) => card.trip.value)).toEqual(list.tripsData.value);
+
+    trips.value = [trip([stop('stop::c')], { id: 'T-C', status: 'offered' }), ...trips.value];
+    const added = list.updateTrips();
+    await settle();
+    await added;
+    expect(list.cards.value.map((card) => card.trip.value.props.id)).toEqual(['T-C', 'T-A', 'T-B']);
+    // The cards of the trips that stayed are kept.
+    expect(list.cards.value[1]).toBe(cards[0]);
+    expect(list.cards.value[2]).toBe(cards[1]);
+  });
+});
+
+describe('the watch of the planner\'s trips', () => {
+  const filed = (source: NestedDocument) => ({ ...source, updatedAt: '2026-01-05T12:00:00.000Z' });
+  it.each([
+    ['a trip filed anew in its place', (list: NestedDocument[]) => (list[1] = filed(list[1]!)), 2],
+    ['a trip added', (list: NestedDocument[]) => list.push(trip([stop('stop::c')])), 3],
+    ['a trip removed', (list: NestedDocument[]) => list.splice(0, 1), 1],
+    ['an edit made in place and not saved', (list: NestedDocument[]) => (list[0]!.props.status = 'paused'), null],
+  ])('%s', async (_case, edit, calledWith) => {
+    const list = reactive([trip([stop('stop::a')]), trip([stop('stop::b')])]) as NestedDocument[];
+    const update = vi.fn();
+    const unwatch = watchPlannerTrips(() => list, update);
+    expect(update).toHaveBeenCalledTimes(1);
+    edit(list);
+    await nextTick();
+    if (calledWith === null) expect(update).toHaveBeenCalledTimes(1);
+    else {
+      expect(update).toHaveBeenCalledTimes(2);
+      const signed = update.mock.calls[1]![0] as SignedTrips;
+      expect(signed.trips).toEqual(toRaw(list).map((entry) => toRaw(entry)));
+      expect(signed.trips.every((entry) => !isProxy(entry))).toBe(true);
+      expect(signed.signatures).toHaveLength(calledWith);
+    }
+    unwatch();
   });
 });

@@ -1,9 +1,9 @@
-import { nextTick, ref, shallowReactive, shallowRef, toRaw, watch, type Ref, type WatchStopHandle } from 'vue';
+import { nextTick, ref, shallowReactive, shallowRef, toRaw, watch, type Ref, type ShallowRef, type WatchStopHandle } from 'vue';
 import type { NestedDocument } from '@/data';
 import type { Semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
 import { timeout } from '@/framework/services/timeout';
-import { changeBetween, rawTrips, rebuildShownTrips, signTrips, sortStops, tripSignature, type EnrichedTrip, type ShownTrip, type SignedTrips } from './plannerTrips';
+import { changeBetween, rebuildShownTrips, signTrips, sortStops, type EnrichedTrip, type ShownTrip, type SignedTrips } from './plannerTrips';
 
 const log = logger('DayPlannerList');
 
@@ -18,8 +18,16 @@ export interface DayPlannerTripsSources {
   loading: { show(options: { label: string }): void; hide(): void };
 }
 
+/** A card's place in the list: its trip is replaced there when the trip is saved, and only that card renders again. */
+export interface PlannerCard {
+  readonly k: string;
+  readonly trip: ShallowRef<EnrichedTrip>;
+}
+
 export interface DayPlannerTrips {
   tripsData: Ref<EnrichedTrip[]>;
+  /** The shown trips as cards; the list itself changes only when the cards' keys or order change. */
+  cards: ShallowRef<readonly PlannerCard[]>;
   /**
    * The same trips in one list that keeps its identity across rebuilds, for the cards' parts that
    * look at the other trips: a card whose own trip did not change is then not rendered again.
@@ -27,26 +35,31 @@ export interface DayPlannerTrips {
   tripsList: EnrichedTrip[];
   loadingTripsShown: Ref<boolean>;
   showLoadingTrips(): void;
-  updateTrips(): Promise<void>;
+  /** Rebuilds the cards that changed; `signed` are the trips as the watch signed them, read again when not given. */
+  updateTrips(signed?: SignedTrips): Promise<void>;
   /** Rebuilds the cards from the store's trips whether or not they changed. */
   rebuildTrips(): Promise<void>;
   sortStops(trip: Pick<EnrichedTrip, 'k' | 'stops'> | null | undefined): void;
 }
 
 /**
- * Calls `update` now and whenever a trip is saved, added or removed: it follows the trips'
- * signatures, since a deep watch would walk every trip on every change of any. The store files a
- * saved trip as a new object in its place, so each place of the list is read through the store
- * (one tracked read a trip) and the signatures are taken from the plain trips.
+ * Calls `update` now and whenever a trip is saved, added or removed, with the trips it signed: it
+ * follows the trips' signatures, since a deep watch would walk every trip on every change of any.
+ * The store files a saved trip as a new object in its place, so the watch tracks the list's places
+ * as one iteration (filing, adding or removing a trip triggers it; no trip gets a proxy) and takes
+ * the signatures from the plain trips.
  */
-export function watchPlannerTrips(trips: () => readonly NestedDocument[], update: () => void): WatchStopHandle {
+export function watchPlannerTrips(trips: () => readonly NestedDocument[], update: (signed: SignedTrips) => void): WatchStopHandle {
+  let signed: SignedTrips = { trips: [], signatures: [] };
   return watch(
     () => {
       const list = trips();
-      for (let index = 0; index < list.length; index += 1) void list[index];
-      return rawTrips(list).map(tripSignature).join('\n');
+      // An iterator not walked: the read of a store list tracks its iteration and nothing else.
+      void list.values();
+      signed = signTrips(list);
+      return signed.signatures.join('\n');
     },
-    update,
+    () => update(signed),
     { immediate: true },
   );
 }
@@ -55,9 +68,11 @@ export function watchPlannerTrips(trips: () => readonly NestedDocument[], update
 export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerTrips {
   const tripsData = shallowRef<EnrichedTrip[]>([]);
   const tripsList = shallowReactive<EnrichedTrip[]>([]);
+  const cards = shallowRef<readonly PlannerCard[]>([]);
   // The copies in the store's order with their signatures, and by key with the signature each was copied at.
-  let local: SignedTrips = { trips: [], signatures: [] };
+  let local: { trips: EnrichedTrip[]; signatures: string[] } = { trips: [], signatures: [] };
   let shownByKey: ReadonlyMap<string, ShownTrip> = new Map();
+  let shownBySequence = false;
   const loadingTripsShown = ref(false);
 
   function showLoadingTrips(): void {
@@ -71,17 +86,46 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
     const current = toRaw(tripsList);
     for (let index = 0; index < next.length; index += 1) if (current[index] !== next[index]) tripsList[index] = next[index] as EnrichedTrip;
     if (current.length > next.length) tripsList.splice(next.length);
+    showCards(next);
   }
 
-  /** Copies the trips that changed since the last rebuild (all of them when `everything`); a failure leaves the cards as they were. */
-  function rebuild(everything = false, trips: SignedTrips = signTrips(sources.filteredTrips())): void {
-    const next = rebuildShownTrips(everything ? new Map() : shownByKey, trips, sources.tripHasSequence());
+  function showCards(next: readonly EnrichedTrip[]): void {
+    const shown = cards.value;
+    if (shown.length === next.length && shown.every((card, index) => card.k === next[index]?.k)) {
+      shown.forEach((card, index) => {
+        if (card.trip.value !== next[index]) card.trip.value = next[index] as EnrichedTrip;
+      });
+      return;
+    }
+    // A key shown once keeps its card; a key twice gets a card of its own each time.
+    const counts = new Map<string, number>();
+    for (const card of shown) counts.set(card.k, (counts.get(card.k) ?? 0) + 1);
+    const byKey = new Map(shown.filter((card) => counts.get(card.k) === 1).map((card) => [card.k, card]));
+    cards.value = next.map((trip) => {
+      const card = byKey.get(trip.k);
+      if (!card) return { k: trip.k, trip: shallowRef(trip) };
+      byKey.delete(trip.k);
+      card.trip.value = trip;
+      return card;
+    });
+  }
+
+  /**
+   * Copies the trips that changed since the last rebuild (all of them when `everything`); a failure
+   * leaves the cards as they were. `sameOrder`: the trips have the keys of the last rebuild in the
+   * same order, so the cards keep their order unless a changed trip changed a sort key.
+   */
+  function rebuild(everything = false, trips: SignedTrips = signTrips(sources.filteredTrips()), sameOrder = false): void {
+    const bySequence = sources.tripHasSequence();
+    const order = sameOrder && !everything ? { shown: tripsData.value, copies: local.trips, signatures: local.signatures, bySequence: shownBySequence } : undefined;
+    const next = rebuildShownTrips(everything ? new Map() : shownByKey, trips, bySequence, order);
     local = { trips: next.copies, signatures: next.signatures };
     shownByKey = next.byKey;
+    shownBySequence = bySequence;
     show(next.shown);
   }
 
-  async function updateTrips(): Promise<void> {
+  async function updateTrips(signed?: SignedTrips): Promise<void> {
     log.debug('updateTrips:START', sources.filteredTrips().length);
     let tripsChanged = false;
     if (!sources.noSyncPerformed()) {
@@ -89,7 +133,7 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
       let perfTime = 0;
       await sources.lock.wait();
       try {
-        const trips = signTrips(sources.filteredTrips());
+        const trips = signed ?? signTrips(sources.filteredTrips());
         const change = changeBetween(local, trips);
         if (change.hasChanges) {
           tripsChanged = change.tripsChanged;
@@ -98,7 +142,8 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
             await timeout(1);
           }
           // After the wait for the overlay the list is read again.
-          rebuild(false, tripsChanged ? undefined : trips);
+          if (tripsChanged) rebuild();
+          else rebuild(false, trips, true);
         }
       } catch (error) {
         log.error('updateTrips: the cards could not be rebuilt', error);
@@ -143,5 +188,5 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
     show(tripsData.value.map((entry) => (entry === shown ? replaced : entry)));
   }
 
-  return { tripsData, tripsList, loadingTripsShown, showLoadingTrips, updateTrips, rebuildTrips, sortStops: sortTripStops };
+  return { tripsData, cards, tripsList, loadingTripsShown, showLoadingTrips, updateTrips, rebuildTrips, sortStops: sortTripStops };
 }
