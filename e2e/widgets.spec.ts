@@ -43,10 +43,13 @@ test.describe('the full-screen loading overlay', () => {
 test.describe('sanitised HTML in the browser', () => {
   async function sanitise(page: Page, html: string, profile?: string): Promise<string> {
     return page.evaluate(
-      ([html, profile]) => {
+      async ([html, profile]) => {
         const directive = (window as unknown as AppWindow).Haverlin.app.$.appContext.app.directive('sanitized-html');
         const element = document.createElement('div');
         directive.mounted!(element, { value: html, arg: profile });
+        // The sanitiser loads on first use; until it has, the element stays empty.
+        const since = performance.now();
+        while (element.innerHTML === '' && performance.now() - since < 10_000) await new Promise((resolve) => setTimeout(resolve, 20));
         return element.innerHTML;
       },
       [html, profile] as const,
