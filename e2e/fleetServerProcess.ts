@@ -21,8 +21,11 @@ export async function startFleetServer(port: number, env: Record<string, string>
   });
   await new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`fleet-server ended with ${code}`)));
+    // The line can arrive split across chunks, so the output is read as a whole.
+    let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('serving the app')) resolve();
+      output = (output + chunk.toString()).slice(-4096);
+      if (output.includes('serving the app')) resolve();
     });
   });
   child.removeAllListeners('exit');
