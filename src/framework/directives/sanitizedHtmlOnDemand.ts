@@ -1,8 +1,11 @@
 import type { Directive, DirectiveBinding } from 'vue';
 import { onDemand } from '@/framework/core/onDemand';
+import { logger } from '@/framework/logging/logger';
 import type * as SanitizedHtml from './sanitizedHtml';
 
 type Sanitizer = typeof SanitizedHtml;
+
+const log = logger('sanitizedHtml');
 
 // The sanitiser loads with the first element that needs it (or earlier, on request), not with the app.
 const sanitizer = onDemand<Sanitizer>(() => import('./sanitizedHtml'));
@@ -30,7 +33,7 @@ function render(element: HTMLElement, binding: DirectiveBinding<unknown>): void 
     },
     (error: unknown) => {
       waiting.delete(element);
-      console.warn('sanitized-html: the sanitiser did not load; the next change of the value tries again', error);
+      log.warn('the sanitiser did not load; the next change of the value tries again', error);
     },
   );
 }
