@@ -62,6 +62,26 @@ export function deviceRows<T = Record<string, unknown>>(page: Page, table: strin
   }, table);
 }
 
+/** The state of a store namespace as the device keeps it in a driver slot (0 current, 1 previous), or null. */
+export function savedNamespace<T = Record<string, unknown>>(page: Page, slot: number, namespace: string): Promise<T | null> {
+  return page.evaluate(
+    ([slot, namespace]) =>
+      new Promise<T | null>((resolve, reject) => {
+        const request = indexedDB.open('hl_persistState');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const read = request.result.transaction('persistState').objectStore('persistState').get([slot, namespace]);
+          read.onsuccess = () => {
+            request.result.close();
+            resolve((read.result?.data as T | undefined) ?? null);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    [slot, namespace] as const,
+  );
+}
+
 /** Collects the page's console errors and uncaught errors from now on. */
 export function consoleErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { waitForTaskForm } from './taskForms.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { afterSync, provision, signIn, readStore as store } from './syncSignIn.ts';
+import { savedNamespace } from './appHelpers.ts';
 
 interface PushedRow {
   change?: string;
@@ -40,23 +41,8 @@ async function serverAuditAssets(request: APIRequestContext): Promise<string[]> 
 }
 
 /** The inspection namespace as the persisted store holds it in one driver slot. */
-function savedInspections(page: Page, slot: number): Promise<Record<string, unknown> | null> {
-  return page.evaluate(
-    (slot) =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open('hl_persistState');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const read = request.result.transaction('persistState').objectStore('persistState').get([slot, 'inspection']);
-          read.onsuccess = () => {
-            request.result.close();
-            resolve((read.result?.data?.inspections as Record<string, unknown> | undefined) ?? null);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    slot,
-  );
+async function savedInspections(page: Page, slot: number): Promise<Record<string, unknown> | null> {
+  return (await savedNamespace<{ inspections?: Record<string, unknown> }>(page, slot, 'inspection'))?.inspections ?? null;
 }
 
 const storedInspectionKeys = (page: Page) => store(page, (s) => Object.keys((s as unknown as { state: { inspection: { inspections: Record<string, unknown> } } }).state.inspection.inspections));

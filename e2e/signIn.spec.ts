@@ -2,7 +2,7 @@ import { expect, test, type BrowserContext, type JSHandle, type Page } from '@pl
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { signInDriver } from './signIn.ts';
-import { centreOf, firstScreen, identityPage, pageStore, provisionDemoTablet, provisionedApp, shownDialog, signInComplete, signInOnScreen, goToRoute, Touchscreen, type PageStore } from './appHelpers.ts';
+import { centreOf, firstScreen, identityPage, pageStore, provisionDemoTablet, provisionedApp, savedNamespace, shownDialog, signInComplete, signInOnScreen, goToRoute, Touchscreen, type PageStore } from './appHelpers.ts';
 
 type AuthStore = PageStore<{ auth: { subId: string | null; driverId: string | null; authState: string } }>;
 
@@ -88,6 +88,8 @@ test.describe('signing in to the identity server', () => {
 
     // After a restart the stored driver is read back, signed in without the sign-in screen, and the API answers with the stored token.
     await store.evaluate((s) => s.dispatch('config/load', { isLogin: true }));
+    // Closed only once the downloaded configuration is on the device: a write cut short by the reload is not kept.
+    await expect.poll(async () => (await savedNamespace<{ hasConfigs?: boolean }>(page, 0, 'config'))?.hasConfigs).toBe(true);
     const restarted = await appStore(page, false);
     // The restart renews access at the identity server before the shell shows.
     await expect(page.getByTestId('signed-in-shell')).toBeVisible({ timeout: 15_000 });

@@ -1,7 +1,7 @@
 import { expect, test, type JSHandle, type Page } from '@playwright/test';
 import { DemoConfiguration } from '../fleet-server/config/DemoConfiguration.ts';
 import { signInDriver } from './signIn.ts';
-import { firstScreen, pageStore, provisionedApp, type PageStore } from './appHelpers';
+import { firstScreen, pageStore, provisionedApp, savedNamespace, type PageStore } from './appHelpers';
 
 /** Starts the app page and hands back its store. */
 async function startedStore(page: Page, reload = false): Promise<JSHandle<PageStore<{ config: { version: { versionKey: string | null } } }>>> {
@@ -11,19 +11,8 @@ async function startedStore(page: Page, reload = false): Promise<JSHandle<PageSt
   return pageStore(page);
 }
 
-function savedConfigVersion(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
-        const request = indexedDB.open('hl_persistState');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const read = request.result.transaction('persistState').objectStore('persistState').get([0, 'config']);
-          read.onsuccess = () => resolve(read.result?.data?.version?.versionKey ?? null);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
+async function savedConfigVersion(page: Page): Promise<string | null> {
+  return (await savedNamespace<{ version?: { versionKey?: string } }>(page, 0, 'config'))?.version?.versionKey ?? null;
 }
 
 test.describe('the application store', () => {

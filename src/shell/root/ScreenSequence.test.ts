@@ -174,6 +174,28 @@ describe('the after-login operations', () => {
   });
 });
 
+describe('the end of a sign-in', () => {
+  it('comes once the store\'s saves are on the device for a driver who signs in, and without that wait for a restored driver', async () => {
+    const fresh = start();
+    await vi.runAllTimersAsync();
+    expect(fresh.sequence.state.showLogin).toBe(true);
+    let written!: () => void;
+    vi.mocked(fresh.deps.persisted).mockImplementation(() => new Promise<void>((resolve) => (written = resolve)));
+    const signingIn = fresh.sequence.processSignIn(true, true);
+    await vi.runAllTimersAsync();
+    expect(fresh.lists.executeAfterLoginOperations).toHaveBeenCalledOnce();
+    expect(fresh.auth.signInComplete).toBe(false);
+    written();
+    await signingIn;
+    expect(fresh.auth.signInComplete).toBe(true);
+
+    const restored = start({ signedIn: true });
+    await vi.runAllTimersAsync();
+    expect(restored.auth.signInComplete).toBe(true);
+    expect(restored.deps.persisted).not.toHaveBeenCalled();
+  });
+});
+
 describe('a before-login failure', () => {
   const denied = () => failure('kdrNotAvailable', { errorExtras: { deniedPermissions: ['bluetooth'] } });
 

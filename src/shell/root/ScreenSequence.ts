@@ -52,6 +52,8 @@ export interface SequenceDeps {
   setTenant(tenantId: string): void;
   hideNativeSplash(): unknown;
   hasCachedEntry(subId: string): Promise<boolean>;
+  /** Resolves once the store's saves made so far are on the device. */
+  persisted(): Promise<void>;
   vehicleRequired(): boolean;
   hosIsLoggedIn(driverId: string | null): Promise<boolean>;
   hasShell(): boolean;
@@ -248,7 +250,7 @@ export class ScreenSequence {
       signIn = await this.deps.hosIsLoggedIn(authInfo?.driverId ?? null).catch(() => false);
     }
     if (signIn) {
-      await this.processSignIn(true);
+      await this.processSignIn(true, false, true);
       return;
     }
     this.hideLoading();
@@ -257,7 +259,8 @@ export class ScreenSequence {
     this.state.showLogin = true;
   }
 
-  async processSignIn(hasUser: boolean, clickedSignIn = false): Promise<void> {
+  /** `restored` marks the sign-in of a driver restored at start, whose state is already on the device. */
+  async processSignIn(hasUser: boolean, clickedSignIn = false, restored = false): Promise<void> {
     perfMark('login.processSignIn.1');
     log.info('processSignIn', { hasUser });
     if (this.state.loginInProcess || this.signInComplete) return;
@@ -296,6 +299,9 @@ export class ScreenSequence {
       await this.failSignIn(errorKey);
       return;
     }
+    // A driver who closes the app once the shell shows finds the sign-in and its configuration
+    // there on the next start, so a new sign-in completes only once its saves are written.
+    if (!restored) await this.deps.persisted();
     this.state.loginInProcess = false;
     await this.setSignInComplete(true);
     this.state.loginModel = defaultLoginModel();

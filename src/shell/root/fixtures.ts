@@ -62,6 +62,7 @@ export function sequenceDevice(device: DeviceState = {}) {
     setTenant: vi.fn(),
     hideNativeSplash: vi.fn(),
     hasCachedEntry: vi.fn(async () => false),
+    persisted: vi.fn(async () => undefined),
     vehicleRequired: () => false,
     hosIsLoggedIn: async () => false,
     hasShell: () => false,

@@ -107,6 +107,20 @@ describe('saving mutations', () => {
     expect((await db.persistState.get([0, 'config']))?.data.retryCount).toBe(4);
   });
 
+  it('tells when the saves made so far are written: not while one still waits for the lock', async () => {
+    const { store, persist, db } = await persistedStore();
+    const lock = semaphore(SEMAPHORE_NAMES.PERSIST_STATE);
+    await lock.wait();
+    store.commit('config/UPDATE', { hasConfigs: true });
+    let saved = false;
+    const waited = persist.whenSaved().then(() => (saved = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(saved).toBe(false);
+    lock.signal();
+    await waited;
+    expect((await db.persistState.get([0, 'config']))?.data.hasConfigs).toBe(true);
+  });
+
   it('saves a namespace that holds values taken from another reactive namespace', async () => {
     const { store, db, writesDone } = await persistedStore();
     const messages = { 'en-US': { labels: { loading: 'Loading' } } };

@@ -185,6 +185,13 @@ export class PersistPlugin {
     this.db.entries.bulkPut(emptyEntries()).catch((error: unknown) => log.error('resetState: entries', error));
   }
 
+  /** Resolves once every save queued or running when it was called has been written (or has failed). */
+  async whenSaved(): Promise<void> {
+    // The lock serves its waiters in order, so this turn comes after every save queued before it.
+    await this.lock.wait();
+    this.lock.signal();
+  }
+
   private async start(store: AppStore): Promise<void> {
     try {
       await this.ensureOpen();

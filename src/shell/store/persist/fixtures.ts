@@ -1,5 +1,3 @@
-import { SEMAPHORE_NAMES } from '@/framework/locks/locks';
-import { semaphore } from '@/framework/locks/semaphore';
 import { services } from '@/shell/store/config/fixtures';
 import { createAppStore } from '@/shell/store/createAppStore';
 import { PersistStateDb, type EntryRow, type PersistRow } from './PersistStateDb';
@@ -54,10 +52,6 @@ export async function persistedStore(initial: Seed = {}) {
     Object.fromEntries((await db.persistState.where('index').equals(index).toArray()).map((row) => [row.module, row.data]));
   const owners = async () => (await db.entries.orderBy('index').toArray()).map((row) => row.subId);
   /** Resolves once the writes queued so far have run. */
-  const writesDone = async () => {
-    const lock = semaphore(SEMAPHORE_NAMES.PERSIST_STATE);
-    await lock.wait();
-    lock.signal();
-  };
+  const writesDone = () => persist.whenSaved();
   return { store, persist, db, committed, slot, owners, writesDone };
 }
