@@ -1,6 +1,7 @@
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createFleetServer } from '../fleet-server/FleetServer.ts';
 import { assetLines, buildApp } from './appBuild.ts';
@@ -16,10 +17,12 @@ interface Options {
   rounds: number;
   warmup: number;
   throttles: number[];
+  /** Where to write a CPU profile of the in-page suites (Chrome DevTools' .cpuprofile), if anywhere. */
+  profile: string | undefined;
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { filter: undefined, rounds: 30, warmup: 5, throttles: [1, 4] };
+  const options: Options = { filter: undefined, rounds: 30, warmup: 5, throttles: [1, 4], profile: undefined };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const next = () => {
@@ -30,6 +33,7 @@ function parseOptions(argv: string[]): Options {
     if (arg === '--rounds') options.rounds = Number(next());
     else if (arg === '--warmup') options.warmup = Number(next());
     else if (arg === '--no-throttle') options.throttles = [1];
+    else if (arg === '--profile') options.profile = next();
     else if (arg) options.filter = arg;
   }
   if (!Number.isInteger(options.rounds) || options.rounds < 1) throw new Error('--rounds takes a whole number from 1');
@@ -67,7 +71,8 @@ async function main(): Promise<void> {
     for (const line of loadLines(load, await fleetServerLoad(load))) console.log(line);
     if (options.filter === 'fleet-server load') return;
   }
-  await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)) });
+  // A profile names the app's own functions: the page is then built without minifying.
+  await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)), ...(options.profile ? { build: { minify: false } } : {}) });
   // fleet-server serves the task modules from the built kit.
   await buildKit();
   const server = createFleetServer({ staticDir: fileURLToPath(new URL('../dist-bench', import.meta.url)) });
@@ -140,6 +145,7 @@ async function main(): Promise<void> {
       await page.evaluate((signIn) => (window.benchSignIn = signIn), { token, tenantId: server.tenant.tenantId, driverId: 'driver1' });
       const names = (await page.evaluate(() => window.benchSuites())).filter((n) => selects(options.filter, (part) => n.includes(part)));
       console.log(`\nCPU throttling ${throttle}x, ${options.rounds} rounds after ${options.warmup} warm-up rounds`);
+      if (options.profile) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
       for (const name of names) {
         const t = await page.evaluate(([n, r, w]) => window.runBenchSuite(n, r, w), [name, options.rounds, options.warmup] as const);
         const m50 = percentile(t.measured, 50);
@@ -152,6 +158,12 @@ async function main(): Promise<void> {
           const o50 = percentile(times, 50);
           console.log(`    ${other} p50 ${ms(o50)}  p95 ${ms(percentile(times, 95))}  ratio (p50) ${(m50 / o50).toFixed(2)}`);
         }
+      }
+      if (options.profile) {
+        const { profile } = await cdp.send('Profiler.stop');
+        const file = options.throttles.length > 1 ? options.profile.replace(/(\.cpuprofile)?$/, `-${throttle}x.cpuprofile`) : options.profile;
+        writeFileSync(file, JSON.stringify(profile));
+        console.log(`    CPU profile of these suites: ${file}`);
       }
       if (throttle === options.throttles[0]) {
         console.log('');
