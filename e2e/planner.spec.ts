@@ -75,6 +75,9 @@ test.describe('the day planner', () => {
     await expect(card(page, 'ACT-1').getByTestId('trip-completed')).toHaveText('Completed: 1 of 10');
     await expect(card(page, 'ACT-1').getByTestId('trip-custom')).toHaveText([' Load : L-12', ' PO : PO-77']);
     await expect(card(page, 'DSP-2').getByTestId('trip-icon')).toHaveAttribute('data-color', '#808080');
+    // A screen reader names each card's status icon in words.
+    const statusNames = await page.getByTestId('trip-icon').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('aria-label')));
+    expect(statusNames).toEqual(['Trip of an unknown status', 'Dispatched trip', 'Dispatched trip', 'Paused trip', 'Planned trip', 'Trip of an unknown status']);
     await expect(page.getByTestId('full-loading')).toBeHidden();
   });
 

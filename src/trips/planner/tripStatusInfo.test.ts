@@ -5,15 +5,16 @@ const colours = { primary: '#1976d2', paused: '#808080', completed: '#79bb2c', a
 
 describe('the icon of a trip\'s status', () => {
   it.each([
-    ['dispatched', false, 'play_circle_filled', '#1976d2'],
-    ['dispatched', true, 'play_circle_filled', '#808080'],
-    ['completed', false, 'check_circle', '#79bb2c'],
-    ['nonDispatched', false, 'playlist_add', '#2196f4'],
-    ['committedPreplan', false, 'assignment_late', '#808080'],
-    ['offered', false, 'warning', '#808080'],
-    ['voided', false, 'warning', '#808080'],
-    [undefined, false, 'warning', '#808080'],
-  ])('%s (another dispatched trip: %s) shows %s in %s', (status, isOtherDispatch, icon, color) => {
-    expect(tripStatusInfo(status, colours, isOtherDispatch)).toEqual({ icon, iColor: { color } });
+    ['dispatched', false, 'play_circle_filled', '#1976d2', 'dispatched'],
+    ['dispatched', true, 'play_circle_filled', '#808080', 'dispatched'],
+    ['completed', false, 'check_circle', '#79bb2c', 'completed'],
+    ['nonDispatched', false, 'playlist_add', '#2196f4', 'nonDispatched'],
+    ['committedPreplan', false, 'assignment_late', '#808080', 'committedPreplan'],
+    ['offered', false, 'warning', '#808080', 'unknown'],
+    ['voided', false, 'warning', '#808080', 'unknown'],
+    ['toString', false, 'warning', '#808080', 'unknown'],
+    [undefined, false, 'warning', '#808080', 'unknown'],
+  ])('%s (another dispatched trip: %s) shows %s in %s and names the status %s', (status, isOtherDispatch, icon, color, named) => {
+    expect(tripStatusInfo(status, colours, isOtherDispatch)).toEqual({ icon, iColor: { color }, status: named });
   });
 });

@@ -1,7 +1,8 @@
-/** The icon and colour of a trip's status on its card. */
+/** The icon and colour of a trip's status on its card, and the status it names ("unknown" for one the table lacks). */
 export interface TripStatusInfo {
   icon: string;
   iColor: { color: string };
+  status: string;
 }
 
 export interface StatusColours {
@@ -31,6 +32,7 @@ const STATUS_ICONS: Record<string, [icon: string, colour: keyof StatusColours]> 
 
 /** A status the table lacks shows a warning in the paused colour; another dispatched trip is grey. */
 export function tripStatusInfo(status: unknown, colours: StatusColours, isOtherDispatch: boolean): TripStatusInfo {
-  const [icon, colour] = (typeof status === 'string' && Object.hasOwn(STATUS_ICONS, status) ? STATUS_ICONS[status] : undefined) ?? ['warning', 'paused'];
-  return { icon, iColor: { color: isOtherDispatch ? OTHER_DISPATCH_COLOUR : colours[colour] } };
+  const known = typeof status === 'string' && Object.hasOwn(STATUS_ICONS, status) ? status : null;
+  const [icon, colour] = known === null ? ['warning', 'paused'] as const : STATUS_ICONS[known]!;
+  return { icon, iColor: { color: isOtherDispatch ? OTHER_DISPATCH_COLOUR : colours[colour] }, status: known ?? 'unknown' };
 }
