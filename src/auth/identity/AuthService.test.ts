@@ -546,6 +546,25 @@ describe('the offline PIN prompt', () => {
     expect(await service.checkOfflineSecret('d1', '2468')).toBe('accepted');
   });
 
+  it('closes when the driver it asks is signed out meanwhile, and stays up for the sign-out of another driver', async () => {
+    const { service, dialogs } = await freshService();
+    vi.spyOn(UserManager.prototype, 'revokeTokens').mockResolvedValue();
+    await service.updateUser(user('s1', 'd1'), true);
+    await service.updateUser(user('s2', 'd2'), false);
+    let closePrompt!: () => void;
+    dialogs.custom.mockImplementation(() => new Promise((resolve) => (closePrompt = () => resolve({ closedByProgram: true }))));
+    const close = vi.fn((id: string) => id === 'promptForPin' && closePrompt());
+    Object.assign(dialogs, { close });
+    const asked = service.promptForOfflinePin('D2');
+    await vi.waitFor(() => expect(dialogs.custom).toHaveBeenCalled());
+    await service.signOut({ primary: true });
+    expect(close).not.toHaveBeenCalled();
+    await service.signOut({ primary: false });
+    expect(close).toHaveBeenCalledWith('promptForPin');
+    expect(await asked).toBeUndefined();
+    expect((await service.getCachedCredential('d2')).offlinePin).toBeUndefined();
+  });
+
   it.each([
     ['the driver already has a PIN', { 'network/online': true }, true],
     ['there is no connectivity', { 'network/online': false }, false],

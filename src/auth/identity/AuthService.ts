@@ -64,6 +64,7 @@ const appReturnPage = () => `${window.location.origin}/auth.html`;
 const returnsToAppPages = () => getInAppBrowser()?.seesOnlyAppPages === true;
 const MAX_AUTH_AGE_SECONDS = 2_592_000;
 const EXPIRING_NOTICE_SECONDS = 300;
+const PIN_PROMPT_ID = 'promptForPin';
 
 export const ALREADY_SIGNED_IN = 'That driver is already logged in!';
 export const DRIVER_ID_MISMATCH = 'Driver id does not match!';
@@ -168,6 +169,8 @@ export class AuthService {
   primaryMgr: UserManager | null = null;
   secondaryMgr: UserManager | null = null;
   readonly tokenSetMap = new Map<string, TokenSet>();
+  /** The driver the offline PIN prompt asks, while it is up. */
+  private pinPromptDriverId: string | null = null;
   initialized = false;
   configWatcher: (() => void) | null = null;
   tenantId = 'unknown';
@@ -350,6 +353,7 @@ export class AuthService {
     const user = await this.getUser(primary);
     if (!user) return null;
     if (user.tokenSet?.driverId !== undefined) this.tokenSetMap.delete(user.tokenSet.driverId);
+    this.closePinPromptOf(user.tokenSet?.driverId);
     const offline = user.profile?.offline === true;
     if (!user.refresh_token && !this.useSso && !offline) return manager.signoutPopup(rest);
     await revokeUserTokens(manager, user, log);
@@ -612,10 +616,12 @@ export class AuthService {
       const wasShowing = loading.isShowing;
       if (wasShowing) loading.hide();
       let closed: unknown;
+      this.pinPromptDriverId = driverId;
       try {
         // The title names the dialog for assistive technology; the prompt draws its own heading.
-        closed = await dialogs.custom({ id: 'promptForPin', title: 'loginPrompt.labels.offlinePin', contentComponent: markRaw(OfflinePinPrompt), customProps: { driverId }, maxWidth: '500' });
+        closed = await dialogs.custom({ id: PIN_PROMPT_ID, title: 'loginPrompt.labels.offlinePin', contentComponent: markRaw(OfflinePinPrompt), customProps: { driverId }, maxWidth: '500' });
       } finally {
+        if (this.pinPromptDriverId === driverId) this.pinPromptDriverId = null;
         if (wasShowing) loading.show({ label: 'labels.establishingAccess' });
       }
       const offlinePin = (closed as { offlinePin?: unknown } | null)?.offlinePin;
@@ -626,6 +632,14 @@ export class AuthService {
       log.error('promptForPin', driverId, error);
     }
     return undefined;
+  }
+
+  /** A driver signed out while asked for a PIN (by a companion app, say) is asked no longer. */
+  private closePinPromptOf(driverId: string | null | undefined): void {
+    const asked = this.pinPromptDriverId;
+    if (!asked || typeof driverId !== 'string' || asked.toLowerCase() !== driverId.toLowerCase()) return;
+    this.pinPromptDriverId = null;
+    authContext().dialogs.close?.(PIN_PROMPT_ID);
   }
 
   getCachedCredential(driverId: string | null | undefined): Promise<CachedCredential> {

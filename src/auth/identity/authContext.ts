@@ -13,6 +13,8 @@ export interface AuthDialogs {
   error(options: Record<string, unknown>): Promise<unknown>;
   confirmYesNo(options: Record<string, unknown>): Promise<unknown>;
   custom(options: Record<string, unknown>): Promise<unknown>;
+  /** Closes the dialog of this id, shown or queued; its caller hears it was closed by the app. */
+  close?(id: string): void;
 }
 
 export interface AuthLoading {
@@ -51,6 +53,7 @@ const context: AuthContext = {
     error: (options) => CommonDialogService.instance.error(options),
     confirmYesNo: (options) => CommonDialogService.instance.confirmYesNo(options),
     custom: (options) => CommonDialogService.instance.custom(options),
+    close: (id) => CommonDialogService.instance.close(id),
   },
   hideLoading: () => Services.loading.hide(),
   loading: {

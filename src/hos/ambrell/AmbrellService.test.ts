@@ -90,6 +90,22 @@ describe('signing a driver in to the Ambrell app', () => {
     expect(calls('getUncertifiedLogs')).toEqual([{ driverId: 'd1' }]);
   });
 
+  it.each([
+    ['already seated in the Ambrell app', [{ ...D1, userId: 'd2', isActiveDriver: false, isForegroundDriver: false }]],
+    ['not yet seated', []],
+  ])('answers false for a co-driver %s who is signed out of this app while asked for a PIN, and seats nobody', async (_case, drivers) => {
+    const users = [
+      { driverId: 'd1', primary: true, ssoToken: 'sso-1' },
+      { driverId: 'd2', primary: false, ssoToken: 'sso-2' },
+    ];
+    const { bridge, calls } = await ambrellDevice({ app: { drivers }, users, pinPrompt: () => (users.pop(), '1357') });
+    const signedIn = bridge.login('d2', 'p', { primary: false });
+    await vi.runAllTimersAsync();
+    expect(await signedIn).toBe(false);
+    expect(calls('ssoLogin')).toEqual([]);
+    expect(calls('setPin')).toEqual([]);
+  });
+
   it('answers false when another driver holds the primary seat and the driver says no', async () => {
     const { bridge, calls } = await ambrellDevice({ app: { drivers: [{ ...D1, userId: 'other' }] } });
     vi.spyOn(CommonDialogService.instance, 'confirmYesNo').mockResolvedValue({ result: RESPONSE.RESPONSE_NO });

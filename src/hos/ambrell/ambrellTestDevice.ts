@@ -11,6 +11,8 @@ export interface AmbrellDeviceOptions {
   users?: Array<{ driverId: string; primary: boolean; ssoToken?: string; jwtToken?: string; driverName?: string }>;
   /** The cached offline PIN of every driver. */
   cachedPin?: string;
+  /** What the offline PIN prompt does and answers; by default it answers nothing at once. */
+  pinPrompt?: (driverId: unknown) => unknown;
 }
 
 /** A Tarvo-mode device with the scripted Ambrell app, its bridge started, and a store that records what it is asked. */
@@ -37,7 +39,7 @@ export async function ambrellDevice(options: AmbrellDeviceOptions = {}) {
         actions: {
           getAllAuthInfo: () => users(),
           getAuthInfo: (_context: unknown, primary: unknown) => users().find((user) => user.primary === (primary !== false)) ?? null,
-          promptForOfflinePin: record('auth/promptForOfflinePin'),
+          promptForOfflinePin: record('auth/promptForOfflinePin', options.pinPrompt),
           verifyOfflinePin: (_context: unknown, { pin }: { pin?: unknown }) => options.cachedPin !== undefined && pin === options.cachedPin,
           signOutCoDriver: record('auth/signOutCoDriver'),
         },
