@@ -3,6 +3,7 @@ import { installLodashMember } from '@/framework/core/installFrameworkCore';
 import { Services } from '@/framework/library/Services';
 import { loadSanitizer } from '@/framework/directives/sanitizedHtmlOnDemand';
 import { loadOidcClient } from '@/auth/identity/oidcClient';
+import { tripDocumentActionBodies } from '@/trips/store/tripDocumentActionsOnDemand';
 import type { BootstrapService, Operation } from '@/framework/bootstrap/BootstrapService';
 import { AFTER_MOUNT_OPERATIONS } from './afterMount/afterMountOperations';
 import { BEFORE_LOGIN_OPERATIONS } from './beforeLogin/beforeLoginOperations';
@@ -32,6 +33,7 @@ export function prefetchSignedInApp(bootstrap: BootstrapService = getHaverlin().
     () => import('@/tasks/kitControls'),
     // The planner's stop markers are sanitised HTML.
     loadSanitizer,
+    () => tripDocumentActionBodies.load(),
   ];
   // A failed fetch is fetched again by the sign-in, which reports it.
   for (const load of loads) load().catch(ignore);
@@ -49,7 +51,13 @@ export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin
     void import('@/trips/planner/MyDayPlannerPage.vue');
     loadSanitizer().catch(() => undefined);
     (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.();
-    const [{ AFTER_LOGIN_OPERATIONS }] = await Promise.all([import('./afterLogin/afterLoginOperations'), installLodashMember(), bootstrap.loadDeferredOperations()]);
+    // The store's trip actions run in place from here on, as the after-login list expects.
+    const [{ AFTER_LOGIN_OPERATIONS }] = await Promise.all([
+      import('./afterLogin/afterLoginOperations'),
+      installLodashMember(),
+      bootstrap.loadDeferredOperations(),
+      tripDocumentActionBodies.load(),
+    ]);
     bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS as Operation[]);
   })();
   signedInLoad.catch(() => (signedInLoad = null));
