@@ -8,10 +8,12 @@ const fleet = fleetServerPerFile();
 const SIGNED_IN = ['SignedInShell', 'afterLoginOperations', 'lodash.default', 'filesWorker.entry'];
 // Libraries that load with their first use, not with the app (the OpenID Connect one with the sign-in client).
 const ON_DEMAND = ['sanitizedHtml', 'oidc-client-ts'];
-// The app's own parts that load with their first use: the store's trip actions, the sync actions'
-// handlers, the navigation apps' providers, and the before-login list (after provisioning).
+// The app's own parts that load with their first use: the store's trip actions, the sync engine and
+// the sync actions' handlers, the navigation apps' providers, and the before-login list (after provisioning).
 const APP_ON_DEMAND = [
   'tripDocumentActions',
+  'syncCycle',
+  'pullMerge',
   'processSyncActions',
   'VeltNavigator',
   'AlkNavigator',
