@@ -20,6 +20,8 @@ const APP_ON_DEMAND = [
   'NavGENavigator',
   'GoogleNavigator',
   'beforeLoginOperations',
+  // The maps kit's core, with the first map.
+  'kitCore',
 ];
 const PAGES = [
   'MyDayPlannerPage',
