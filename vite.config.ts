@@ -3,8 +3,21 @@ import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
 import { fileURLToPath, URL } from 'node:url';
 
+const SUBSYSTEM_INDEX = /\/src\/[a-z]+\/index\.ts$/;
+
+/**
+ * The subsystems' index files only re-export. Marked free of side effects, a name nobody imports
+ * through an index no longer brings its module into the importer's chunk.
+ */
+const pureIndexes = {
+  name: 'pure-subsystem-indexes',
+  transform(code: string, id: string) {
+    return SUBSYSTEM_INDEX.test(id) ? { code, map: null, moduleSideEffects: false } : undefined;
+  },
+};
+
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true })],
+  plugins: [vue(), vuetify({ autoImport: true }), pureIndexes],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

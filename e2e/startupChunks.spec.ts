@@ -8,6 +8,21 @@ const fleet = fleetServerPerFile();
 const SIGNED_IN = ['SignedInShell', 'afterLoginOperations', 'lodash.default', 'filesWorker.entry'];
 // Libraries that load with their first use, not with the app (the OpenID Connect one with the sign-in client).
 const ON_DEMAND = ['sanitizedHtml', 'oidc-client-ts'];
+// The app's own parts that load with their first use: the store's trip actions, the sync engine and
+// the sync actions' handlers, the navigation apps' providers, and the before-login list (after provisioning).
+const APP_ON_DEMAND = [
+  'tripDocumentActions',
+  'syncCycle',
+  'pullMerge',
+  'processSyncActions',
+  'VeltNavigator',
+  'AlkNavigator',
+  'NavGENavigator',
+  'GoogleNavigator',
+  'beforeLoginOperations',
+  // The maps kit's core, with the first map.
+  'kitCore',
+];
 const PAGES = [
   'MyDayPlannerPage',
   'SynchronizePage',
@@ -40,7 +55,7 @@ test('the provisioning screen of a fresh device fetches no signed-in chunk, no p
   await expect(page.getByTestId('provisioning-prompt')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(scripts.some((name) => name.startsWith('main-'))).toBe(true);
-  expect(chunksOf(scripts, [...SIGNED_IN, ...PAGES, ...ON_DEMAND])).toEqual([]);
+  expect(chunksOf(scripts, [...SIGNED_IN, ...PAGES, ...ON_DEMAND, ...APP_ON_DEMAND])).toEqual([]);
 });
 
 test("the planner's route fetches the planner's chunk and no other page's", async ({ page, request }) => {
@@ -53,7 +68,7 @@ test("the planner's route fetches the planner's chunk and no other page's", asyn
   await expect(page.locator('[data-testid^="trip-card-"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   // Chunks of their own, fetched only now: merged back into the first screen's, they would be missing here.
-  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage'];
+  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions'];
   expect(needed.filter((module) => chunksOf(scripts, [module]).length === 0)).toEqual([]);
   expect(chunksOf(scripts, PAGES.filter((name) => name !== 'MyDayPlannerPage'))).toEqual([]);
 });

@@ -96,6 +96,17 @@ describe('choosing the navigation app', () => {
     expect(controller.provider).toBe(first);
     expect(device.rovanaUtility.plugin.callsOf('checkApp')).toHaveLength(1);
   });
+
+  it.each([
+    ['a later app', ['navge', 'waze'], 'waze'],
+    ['the same app twice', ['alk', 'alk'], 'alk'],
+    ['an app and then none', ['vxnav', 'none'], 'none'],
+  ])('keeps the last choice when %s is chosen before the first is started', async (_case, values, last) => {
+    const { controller } = await controllerWith('none');
+    await Promise.all(values.map((value) => controller.selectNavigationProvider(integration(value))));
+    await settle();
+    expect(controller.provider?.key).toBe(last);
+  });
 });
 
 describe('the stop navigation goes to', () => {

@@ -9,12 +9,8 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { documentGetter, type NestedStop } from '@/data';
 import type { GeofenceRecord } from '@/device';
 import { completeStop, pendingWaypointsBeforeStop, TaskMapper, type CosTask } from '@/trips';
-import { AlkNavigator } from './AlkNavigator';
-import { GoogleNavigator, WazeNavigator } from './GoogleNavigator';
-import { NavGENavigator } from './NavGENavigator';
 import { navigationStoreOf } from './navigationContext';
 import { NAVIGATION_NONE, type ActiveTrip, type NavigationConfig, type NavigationProvider, type NavigationRequest, type SettingsSource } from './NavigationProvider';
-import { VeltNavigator } from './VeltNavigator';
 import type { SettingsRecord } from '@/map/store/navigationStore';
 
 const log = logger('navigator');
@@ -32,13 +28,20 @@ const HIDE_AFTER_START_MS = 5000;
 
 type ProviderClass = new (key: string, config: NavigationConfig) => NavigationProvider;
 
-const PROVIDERS: Record<string, ProviderClass> = {
-  vxnav: VeltNavigator,
-  google: GoogleNavigator,
-  waze: WazeNavigator,
-  alk: AlkNavigator,
-  navge: NavGENavigator,
+// Each navigation app's provider loads when a fleet's configuration first chooses it.
+const PROVIDERS: Record<string, () => Promise<ProviderClass>> = {
+  vxnav: async () => (await import('./VeltNavigator')).VeltNavigator,
+  google: async () => (await import('./GoogleNavigator')).GoogleNavigator,
+  waze: async () => (await import('./GoogleNavigator')).WazeNavigator,
+  alk: async () => (await import('./AlkNavigator')).AlkNavigator,
+  navge: async () => (await import('./NavGENavigator')).NavGENavigator,
 };
+
+const loadedProviders = new Map<string, ProviderClass>();
+
+/** The truck navigation app that also takes the fleet's copilot routing profiles. */
+const COPILOT_PROVIDER = 'alk';
+const isCopilot = (provider: NavigationProvider | NoneMarker | null): boolean => isProvider(provider) && provider.key === COPILOT_PROVIDER;
 
 interface NoneMarker {
   key: typeof NAVIGATION_NONE;
@@ -75,6 +78,8 @@ export class NavigationController {
   authWatcher: WatchStopHandle | null = null;
   pendingEquipmentUpdate = false;
   truckPromptAccepted = false;
+  /** The navigation app the configuration chose last, while its provider may still be loading. */
+  private chosenKey: string | null = null;
 
   private get store() {
     return navigationStoreOf();
@@ -86,14 +91,22 @@ export class NavigationController {
     try {
       const section = (get(universalConfig, 'mapsAndNavigation', null) as NavigationConfig) ?? null;
       const value = String(get(section, 'items.navigationIntegration.value', NAVIGATION_NONE) ?? NAVIGATION_NONE);
+      this.chosenKey = value;
       if (this.provider && this.provider.key === value) return;
+      const load = Object.hasOwn(PROVIDERS, value) ? PROVIDERS[value] : undefined;
+      let Provider = loadedProviders.get(value);
+      if (load && !Provider) {
+        Provider = await load();
+        loadedProviders.set(value, Provider);
+        // A later choice, or the same one made meanwhile, stands.
+        if (this.chosenKey !== value || (this.provider && this.provider.key === value)) return;
+      }
       const outgoing = this.provider;
       if (isProvider(outgoing) && outgoing.stop) void outgoing.stop().catch((error: unknown) => log.error('stopping the navigator failed', error));
       if (value === NAVIGATION_NONE) {
         this.provider = { key: NAVIGATION_NONE };
         return;
       }
-      const Provider = PROVIDERS[value];
       if (!Provider) {
         this.provider = null;
         return;
@@ -137,7 +150,7 @@ export class NavigationController {
   }
 
   async updateNavigationSettings(assetIds: string[]): Promise<void> {
-    const includeCopilot = this.provider instanceof AlkNavigator;
+    const includeCopilot = isCopilot(this.provider);
     const getters = this.store.getters;
     const token = (getters['auth/authInfo'] as { jwtToken?: string | null } | null)?.jwtToken;
     if ((getters['network/online'] === false || !token) && assetIds.length > 0) {
@@ -176,7 +189,7 @@ export class NavigationController {
   /** The vehicle and path settings for the provider, and which getters gave them. */
   private settingsFor(provider: NavigationProvider): { vehicle: SettingsRecord | null; path: SettingsRecord | null; sourceSettings: SettingsSource } {
     const getters = this.store.getters;
-    if (provider instanceof AlkNavigator && getters['appState/coPilotEnabled'] === true) {
+    if (isCopilot(provider) && getters['appState/coPilotEnabled'] === true) {
       const vehicle = (getters['navigation/copilotVehicleSettings'] as SettingsRecord | null) ?? null;
       const path = (getters['navigation/copilotPathSettings'] as SettingsRecord | null) ?? null;
       if (!(emptyVehicle(vehicle) && emptyPath(path))) return { vehicle, path, sourceSettings: 'copilot-zrq' };
@@ -254,7 +267,7 @@ export class NavigationController {
     const provider = this.provider;
     if (!isProvider(provider) || !provider.navigationBringToFront) return;
     if (!(await this.truckCheck(provider))) return;
-    Services.loading.show({ label: 'labels.enteringNavigation', timeout: provider instanceof AlkNavigator ? 0 : 3000 });
+    Services.loading.show({ label: 'labels.enteringNavigation', timeout: isCopilot(provider) ? 0 : 3000 });
     const front = await provider.navigationBringToFront().catch(() => false);
     Services.loading.hide();
     if (!front) await this.showError('nav.errors.failedBringToFront', 1);

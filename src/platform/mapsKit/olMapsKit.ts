@@ -21,7 +21,8 @@ import type VectorTile from 'ol/VectorTile';
 import { Fill, Stroke, Style, Text } from 'ol/style';
 import type { StyleFunction } from 'ol/style/Style';
 import { KitBaseLayer, KitDataLayer, KitVectorLayer, type Coordinate, type KitLayer, type KitOverlayItem, type MapStyle } from './kitCore';
-import { KitMap, fetchTile, vendorUrl, type KitInteraction, type KitMapOptions, type MapsKit } from './mapsKit';
+import { KitMap } from './KitMap';
+import { fetchTile, vendorUrl, type KitInteraction, type KitMapOptions, type MapsKit } from './mapsKit';
 import 'ol/ol.css';
 
 // The kit drawn with OpenLayers: canvas layers for the base map, lines and the vendor's data

@@ -1,5 +1,6 @@
 import type { Coordinate, KitLayer, KitOverlayItem } from '@/platform/mapsKit/kitCore';
-import { KitMap, type KitInteraction, type KitMapOptions, type MapsKit } from '@/platform/mapsKit/mapsKit';
+import { KitMap } from '@/platform/mapsKit/KitMap';
+import type { KitInteraction, KitMapOptions, MapsKit } from '@/platform/mapsKit/mapsKit';
 
 /** One call the fake map recorded. */
 export interface MapsKitCall {

@@ -13,7 +13,6 @@ import { registerGeolocationService } from '@/device/position/registerGeolocatio
 import { positionContext, type PositionStore } from '@/device/position/positionContext';
 import { hosContext, type HosContextStore } from '@/hos';
 import { appTranslations } from '@/shell/i18n/appTranslations';
-import '@/device/position/companionProviders';
 import { loadTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
 import { applyAccessibility } from './beforeMount/accessibility';

@@ -29,6 +29,21 @@ describe('the before-mount operations', () => {
   });
 });
 
+describe('the before-login operations', () => {
+  it('are registered before the first run of their list, in their order, once however often the lists are given', async () => {
+    const { registerStartupOperations } = await import('./startupOperations');
+    const { BEFORE_LOGIN_OPERATIONS } = await import('./beforeLogin/beforeLoginOperations');
+    const bootstrap = new BootstrapService();
+    registerStartupOperations(bootstrap);
+    registerStartupOperations(bootstrap);
+    // Loaded with the list's first run (or ahead of it), not with the first screen.
+    expect(bootstrap.operations('beforeLogin')).toEqual([]);
+    await bootstrap.loadDeferredOperations();
+    expect(bootstrap.operations('beforeLogin')).toEqual(BEFORE_LOGIN_OPERATIONS);
+    expect(BEFORE_LOGIN_OPERATIONS.length).toBeGreaterThan(10);
+  });
+});
+
 describe('the route in the store', () => {
   it('follows the router', async () => {
     const page = defineComponent({ render: () => null });

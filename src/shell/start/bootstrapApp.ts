@@ -10,7 +10,7 @@ import { appStore } from '@/shell/store/appStore';
 import './appBootstrap';
 // The global actions listen on the event bus from here on.
 import '@/shell/actions/globalActions';
-import { initDiagnostics } from './afterLogin/signedInServices';
+import { initDiagnostics } from './initDiagnostics';
 import { syncRouteToStore } from './syncRouteToStore';
 import { wireSyncActions } from './syncActionWiring';
 

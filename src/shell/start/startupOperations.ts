@@ -3,14 +3,27 @@ import { installLodashMember } from '@/framework/core/installFrameworkCore';
 import { Services } from '@/framework/library/Services';
 import { loadSanitizer } from '@/framework/directives/sanitizedHtmlOnDemand';
 import { loadOidcClient } from '@/auth/identity/oidcClient';
+import { tripDocumentActionBodies } from '@/trips/store/tripDocumentActionsOnDemand';
 import type { BootstrapService, Operation } from '@/framework/bootstrap/BootstrapService';
 import { AFTER_MOUNT_OPERATIONS } from './afterMount/afterMountOperations';
-import { BEFORE_LOGIN_OPERATIONS } from './beforeLogin/beforeLoginOperations';
+import { onDemand } from '@/framework/core/onDemand';
 
-/** Registers the after-mount and before-login lists; a second call adds nothing (the operations are named). */
+// A fresh device's provisioning screen comes before the before-login list, so the list has a chunk of its own.
+const beforeLoginOperations = onDemand(async () => (await import('./beforeLogin/beforeLoginOperations')).BEFORE_LOGIN_OPERATIONS);
+
+/**
+ * Registers the after-mount list, and the before-login list to load before its first run; a second
+ * call adds nothing (the operations are named).
+ */
 export function registerStartupOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   bootstrap.addAfterMountOperations(AFTER_MOUNT_OPERATIONS);
-  bootstrap.addBeforeLoginOperations(BEFORE_LOGIN_OPERATIONS);
+  bootstrap.deferOperations(['beforeLogin'], async () => bootstrap.addBeforeLoginOperations(await beforeLoginOperations.load()));
+}
+
+/** Fetches the before-login list while the after-mount list runs on a provisioned device, which runs it next. */
+export function prefetchBeforeLoginOperations(): void {
+  // A failed fetch is fetched again by the list's run, which reports it.
+  beforeLoginOperations.load().catch(() => undefined);
 }
 
 let signedInLoad: Promise<void> | null = null;
@@ -32,6 +45,7 @@ export function prefetchSignedInApp(bootstrap: BootstrapService = getHaverlin().
     () => import('@/tasks/kitControls'),
     // The planner's stop markers are sanitised HTML.
     loadSanitizer,
+    () => tripDocumentActionBodies.load(),
   ];
   // A failed fetch is fetched again by the sign-in, which reports it.
   for (const load of loads) load().catch(ignore);
@@ -49,7 +63,13 @@ export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin
     void import('@/trips/planner/MyDayPlannerPage.vue');
     loadSanitizer().catch(() => undefined);
     (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.();
-    const [{ AFTER_LOGIN_OPERATIONS }] = await Promise.all([import('./afterLogin/afterLoginOperations'), installLodashMember(), bootstrap.loadDeferredOperations()]);
+    // The store's trip actions run in place from here on, as the after-login list expects.
+    const [{ AFTER_LOGIN_OPERATIONS }] = await Promise.all([
+      import('./afterLogin/afterLoginOperations'),
+      installLodashMember(),
+      bootstrap.loadDeferredOperations(),
+      tripDocumentActionBodies.load(),
+    ]);
     bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS as Operation[]);
   })();
   signedInLoad.catch(() => (signedInLoad = null));

@@ -3,7 +3,7 @@ import { authStore } from '@/auth/store/authStore';
 import { documentModule } from '@/data';
 import { createCheckedStore } from '@/framework/store/createCheckedStore';
 import { hosStore } from '@/hos/store/hosStore';
-import { tripDocumentActions } from '@/trips/store/tripDocumentActions';
+import { tripDocumentActionsOnDemand } from '@/trips/store/tripDocumentActionsOnDemand';
 import { dvirStore } from '@/vehicle/store/dvirStore';
 import { inspectionStore } from '@/vehicle/store/inspectionStore';
 import { navigationStore } from '@/map/store/navigationStore';
@@ -44,8 +44,8 @@ export function appModules(configServices?: ConfigNamespaceServices): AppModules
     config: createConfigStore(configServices),
     ui: uiStore,
     profile: profileStore,
-    // The trip actions of the namespace live with the trips subsystem.
-    document: { ...documentModule, actions: { ...documentModule.actions, ...tripDocumentActions } },
+    // The trip actions of the namespace live with the trips subsystem and load with the signed-in app.
+    document: { ...documentModule, actions: { ...documentModule.actions, ...tripDocumentActionsOnDemand } },
     mapTab: mapTabStore,
     messagesTab: messagesTabStore,
     settings: settingsStore,

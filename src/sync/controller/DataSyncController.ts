@@ -15,7 +15,8 @@ import { DataSyncWorker, type WorkerLogRecord } from '@/sync/worker/DataSyncWork
 import { VxCommsService, type SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
 import { currentIdentity } from '@/sync/identity/requestIdentity';
 import { requestTimeoutMs, setRequestTimeoutSeconds } from '@/sync/http/requestTimeout';
-import { keptSyncActions, processSyncActions, type AfterSyncActions } from '@/sync/actions/processSyncActions';
+import type { AfterSyncActions } from '@/sync/actions/processSyncActions';
+import { onDemand } from '@/framework/core/onDemand';
 import type { SyncActionDoc, SyncActionExtra } from '@/sync/actions/syncActionTypes';
 import { syncLogService } from '@/sync/log/syncLogService';
 import type { SyncStore } from './syncStore';
@@ -46,6 +47,9 @@ export interface AfterLoginContext {
  * The main-thread side of synchronisation and the app's one entry point to it: when a run
  * happens and with which options, the lock that serialises runs, and the store side of a run.
  */
+// The sync actions' handlers (and the features behind them) load with the first run that brings one.
+const syncActions = onDemand(() => import('@/sync/actions/processSyncActions'));
+
 export class DataSyncController {
   private static current: DataSyncController | null = null;
   private static constructing = false;
@@ -460,6 +464,7 @@ export class DataSyncController {
       this.log.error('processSyncActions: current trip changes', error);
     }
     await store?.dispatch(action(doc.actions.loadRootDocuments));
+    const { processSyncActions } = await syncActions.load();
     const after = await processSyncActions(actions as SyncActionDoc[], (extra ?? {}) as SyncActionExtra);
     this.afterRun.push(after);
     // Outside a run there is no release to wait for.
@@ -469,6 +474,7 @@ export class DataSyncController {
   /** Sync actions whose handling failed in an earlier run are tried again after this one. */
   private async retryKeptSyncActions(startedAt: string | undefined): Promise<void> {
     if (!startedAt) return;
+    const { keptSyncActions } = await syncActions.load();
     const kept = await keptSyncActions(startedAt);
     if (kept.length === 0) return;
     this.log.info('Trying again the sync actions kept after a failure', kept.map((kept) => kept.k));

@@ -1,8 +1,7 @@
 import type { Logger } from '@/framework/core/Logger';
 import { db as defaultDb, type LocalDatabase } from '@/data';
 import type { CycleContext } from '@/sync/engine/cycleContext';
-import { pullFiles } from '@/sync/engine/pullMerge';
-import { countSendableRows, sendableRows, syncCycle } from '@/sync/engine/syncCycle';
+import { onDemand } from '@/framework/core/onDemand';
 import { filteredOptions, type CycleResult, type SyncLogEntry, type SyncOptions } from '@/sync/engine/syncTypes';
 import { SyncRequestError, WorkerTransportManager } from './WorkerTransportManager';
 import type { SyncTransport } from './SyncTransport';
@@ -26,6 +25,12 @@ export interface DataSyncWorkerOptions {
   database?: LocalDatabase;
   transports?: (worker: DataSyncWorker) => SyncTransport[];
 }
+
+// The sync engine loads with the first run, which comes after a sign-in.
+const syncEngine = onDemand(async () => {
+  const [{ countSendableRows, sendableRows, syncCycle }, { pullFiles }] = await Promise.all([import('@/sync/engine/syncCycle'), import('@/sync/engine/pullMerge')]);
+  return { countSendableRows, sendableRows, syncCycle, pullFiles };
+});
 
 /** Refresh the store when a run reconciled, reinitialised documents away or received new versions. */
 export function refreshStateOf(cycles: CycleResult[]): boolean {
@@ -192,6 +197,7 @@ export class DataSyncWorker {
   }
 
   private async cycles(options: SyncOptions, entry: SyncLogEntry): Promise<void> {
+    const { countSendableRows, sendableRows, syncCycle, pullFiles } = await syncEngine.load();
     const ctx = this.context();
     const results = entry.results ?? [];
     entry.startedAt = new Date().toISOString();

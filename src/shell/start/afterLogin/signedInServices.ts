@@ -3,10 +3,8 @@ import { appConfig } from '@/framework/config/appConfig';
 import { namedOperation, type Operation } from '@/framework/bootstrap/BootstrapService';
 import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';
-import { signedInDriver } from '@/auth/signedInDriver';
-import { DiagnosticsService, type UploadIdentity } from '@/device/diagnostics/DiagnosticsService';
+import { DiagnosticsService } from '@/device/diagnostics/DiagnosticsService';
 import { startTTS, type RoomCounters } from '@/device/speech/tts';
-import { apiBaseUrl } from '@/sync/api/hlApiClient';
 import { addRoomNewMessages, setRoomLastTtsProcessed, type ChatMessage } from '@/sync/actions/syncActionUtils';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { ActiveTripResolver } from './ActiveTripResolver';
@@ -25,17 +23,6 @@ const rooms: RoomCounters = {
   setLastTtsProcessed: (roomKey, postId) => setRoomLastTtsProcessed(roomKey, postId),
   addNewMessages: (roomKey, count, lastMessage) => addRoomNewMessages(roomKey, (lastMessage ?? null) as ChatMessage | null, count),
 };
-
-/** An upload goes to the deployment's API server under the signed-in driver's own token. */
-function uploadIdentity(store: Store<unknown>): UploadIdentity {
-  const driver = signedInDriver(store);
-  return { hlApiUrl: apiBaseUrl(), clientId: driver.clientId, tenantId: driver.tenantId, driverId: driver.driverId, jwtToken: driver.accessToken };
-}
-
-/** Once per page: the logs page uploads logs before anyone signs in too. */
-export function initDiagnostics(store: Store<unknown>): void {
-  DiagnosticsService.instance.init({ store, t, uploadIdentity: () => uploadIdentity(store) });
-}
 
 /** Speech, the traffic-statistics receiver and the companion-app versions report. */
 function startSpeechAndDiagnostics(store: Store<unknown>): void {

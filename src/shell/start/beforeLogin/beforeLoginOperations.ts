@@ -7,6 +7,8 @@ import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { provisioningService } from '@/auth/provisioning/provisioningService';
 import { authService } from '@/auth/identity/AuthService';
 import { startGeolocationConfigWatcherOperation } from '@/device/position/startGeolocationConfigWatcher';
+// The companion apps' position providers register here, before the list's watcher can choose one.
+import '@/device/position/companionProviders';
 import { alkMapProvider } from '@/map/view/MapViewPlugin';
 import { getShell } from '@/platform/shell';
 import { fleetDataService, startInMotionConfigWatcher } from '@/vehicle';
