@@ -42,6 +42,9 @@ function testStore() {
       'document/autoCompleteActiveTrip': record('autoCompleteActiveTrip'),
       'document/expireCompletedTrips': record('expireCompletedTrips'),
       'settings/configureSettings': record('configureSettings'),
+      'document/checkAuditSubDocs': record('checkAuditSubDocs'),
+      'document/updateCosConfig': record('updateCosConfig'),
+      'document/completeAdhocTrip': record('completeAdhocTrip'),
     },
     modules: { profile: { namespaced: true, state: () => ({ driverId: 'driver1' }) } },
   });
@@ -94,6 +97,23 @@ describe('settings', () => {
     t.set({ universal: { coreAppSettings: { items } } });
     await controller.setSyncSettings();
     expect([controller.syncInterval, controller.satelliteInterval]).toEqual([interval, satellite]);
+  });
+});
+
+describe('the store side of a run of pulled documents', () => {
+  it.each([
+    ['none', [], []],
+    ['one trip', ['planned'], ['checkAuditSubDocs', 'singleDocument', 'updateCosConfig']],
+    [
+      'three trips, one dispatched',
+      ['planned', 'dispatched', 'planned'],
+      ['checkAuditSubDocs', 'singleDocument', 'singleDocument', 'completeAdhocTrip', 'singleDocument', 'updateCosConfig'],
+    ],
+  ])('%s: each is filed, and the task configuration is brought up to date once', async (_case, statuses, expected) => {
+    const pulled = statuses.map((status, index) => ({ ...trip(`PULLED-${index}`), props: { status } }));
+    await controller.updateDocs(pulled as unknown as Parameters<typeof controller.updateDocs>[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.dispatched).toEqual(expected);
   });
 });
 
