@@ -137,7 +137,6 @@ export class TripRoutePath {
     const key = routeMilesKey(source, trip);
     const known = this.miles.get(key);
     if (known) return known;
-    log.info('routePathProvider: getting route miles with provider:', source);
     const asked = this.askRouteMiles(source, trip).then(({ miles, failed }) => {
       if (failed && this.miles.get(key) === asked) this.miles.delete(key);
       return miles;
@@ -152,6 +151,7 @@ export class TripRoutePath {
     if (source === 'zrq') {
       // The route planner finds the trip by tenant and external key; without them it can only refuse.
       if (text(trip.tenantId) === '' || text(trip.props?.externalKey) === '') return { miles: 0, failed: false };
+      log.info('routePathProvider: getting route miles with provider:', source);
       try {
         return { miles: zrqMiles(await this.zrq('/zrq/routePath', trip, false, ROUTE_PATH_TIMEOUT_MS)), failed: false };
       } catch (error) {
@@ -161,6 +161,7 @@ export class TripRoutePath {
     }
     const points = getRoutePoints(buildStopMarkers(trip, false));
     if (points.length < 2) return { miles: 0, failed: false };
+    log.info('routePathProvider: getting route miles with provider:', source);
     const report = await getRouteReport(trip, points, 'CalcMiles');
     const miles = Number(report?.[0]?.TMiles ?? 0);
     return { miles: Number.isFinite(miles) ? miles : 0, failed: report === null };

@@ -207,6 +207,23 @@ describe('new sync-out rows', () => {
   });
 });
 
+describe('the notice of rows written', () => {
+  const row = (uuid: string, intEventTag: string | null) => ({ uuid, change: 'update', timestamp: '2026-12-29T08:00:00.000Z', id: `id-${uuid}`, key: `trip::${uuid}`, intEventTag });
+
+  it.each([
+    ['one row', [[row('a', 'stopComplete')]], [['stopComplete']]],
+    ['three rows in one transaction', [[row('a', null), row('b', null), row('c', null)]], [[null]]],
+    ['a position update and a change together', [[row('a', 'positionUpdate'), row('b', 'stopComplete')]], [['stopComplete']]],
+    ['only position updates', [[row('a', 'positionUpdate'), row('b', 'positionUpdate')]], [['positionUpdate']]],
+    ['two transactions', [[row('a', null)], [row('b', 'stopComplete')]], [[null], ['stopComplete']]],
+  ])('%s', async (_case, transactions, expected) => {
+    const noticed = vi.spyOn(controller, 'onDbChanged').mockImplementation(() => undefined);
+    for (const rows of transactions) await db.transaction('rw', db.syncOut, () => db.syncOut.bulkAdd(rows as never[]));
+    expect(noticed.mock.calls.map(([written]) => [written.intEventTag])).toEqual(expected);
+    await db.syncOut.clear();
+  });
+});
+
 describe('the first user settings of a sign-in', () => {
   it('are sent with a run of their own once the first run has completed', async () => {
     vi.spyOn(controller, 'syncNowAndWait').mockResolvedValue();

@@ -115,8 +115,18 @@ export class DataSyncController {
     for (const [name, fn] of Object.entries(ops)) worker.operation(name, fn);
     // Runs and sent rows are kept a day; older ones go when the app starts.
     void syncLogService.pruneSyncLog();
+    // One notice per transaction: a pulled run writes its trips' rows at once. It stands for the
+    // row that asks for a sync, if any does.
+    const written = new WeakMap<object, SyncOutRecord[]>();
     db.syncOut.hook('creating', (_key, row, transaction) => {
-      transaction.on('complete', () => this.onDbChanged(row as SyncOutRecord));
+      const rows = written.get(transaction);
+      if (rows) {
+        rows.push(row as SyncOutRecord);
+        return;
+      }
+      const first = [row as SyncOutRecord];
+      written.set(transaction, first);
+      transaction.on('complete', () => this.onDbChanged(first.find((each) => each.intEventTag !== 'positionUpdate') ?? (first[0] as SyncOutRecord)));
     });
   }
 
