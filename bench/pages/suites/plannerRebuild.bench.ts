@@ -9,7 +9,7 @@ const STATUSES = ['dispatched', 'offered', 'planned', 'paused'];
 
 interface Context {
   copies: EnrichedTrip[];
-  byKey: ReadonlyMap<string, ShownTrip>;
+  byKey: Map<string, ShownTrip>;
   /** The store's trips, behind its reactive proxies. */
   store: { trips: NestedDocument[] };
   round: number;

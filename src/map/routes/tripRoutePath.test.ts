@@ -132,6 +132,99 @@ describe('route paths from the route planner', () => {
   });
 });
 
+describe('route miles asked once per trip and stop set', () => {
+  const day = () => trip([stop('stop::a', { externalKey: 'A', stopSeq: 1 }), stop('stop::b', { externalKey: 'B', lat: 42, stopSeq: 2 })]);
+  const withStop = (props: Props) => () => {
+    const changed = day();
+    changed.stops![1]!.props = { ...changed.stops![1]!.props, ...props };
+    return changed;
+  };
+
+  it.each([
+    ['the same trip again', day, 1],
+    ['the same trip saved again', () => ({ ...day(), updatedAt: '2026-12-29T10:00:00.000Z', props: { ...day().props, description: 'renamed' } }), 1],
+    ['a stop moved', withStop({ lat: 43 }), 2],
+    ['a stop skipped', withStop({ status: 'skipped' }), 2],
+    ['the stops in another order', withStop({ stopSeq: 0 }), 2],
+    ['a stop left out of the route', withStop({ includeInRoute: false }), 2],
+    ['a stop added', () => ({ ...day(), stops: [...day().stops!, stop('stop::c', { lat: 44 })] }), 2],
+    ['another trip', () => trip(day().stops!, { externalKey: 'T-2' }), 2],
+    ['another tenant', () => ({ ...day(), tenantId: 'other-fleet' }), 2],
+  ] as Array<[string, () => NestedDocument, number]>)('%s: %i request(s) in all', async (_case, next, requests) => {
+    const get = vi.fn<HttpGet>(async () => ({ data: { totalDistance: { Value: 101 } } }));
+    const paths = new TripRoutePath();
+    paths.initRoutePathProvider(contextOf(get).context);
+    expect(await paths.getRouteMiles(day())).toBe(63);
+    expect(await paths.getRouteMiles(next())).toBe(63);
+    expect(get).toHaveBeenCalledTimes(requests);
+    paths.stop();
+  });
+
+  it('shares one request between cards asking at once, and asks again after a failure', async () => {
+    let fail = true;
+    const get = vi.fn<HttpGet>(async () => {
+      if (fail) throw new Error('Network Error');
+      return { data: { totalDistance: { Value: 101 } } };
+    });
+    const paths = new TripRoutePath();
+    paths.initRoutePathProvider(contextOf(get).context);
+    expect(await Promise.all([paths.getRouteMiles(day()), paths.getRouteMiles(day())])).toEqual([0, 0]);
+    expect(get).toHaveBeenCalledTimes(1);
+    fail = false;
+    expect(await paths.getRouteMiles(day())).toBe(63);
+    expect(await paths.getRouteMiles(day())).toBe(63);
+    expect(get).toHaveBeenCalledTimes(2);
+    paths.stop();
+  });
+
+  it('asks again after a new sign-in and when the route source changes', async () => {
+    const get = vi.fn<HttpGet>(async () => ({ data: { totalDistance: { Value: 101 } } }));
+    const { context, universalConfig } = contextOf(get);
+    const paths = new TripRoutePath();
+    paths.initRoutePathProvider(context);
+    await paths.getRouteMiles(day());
+    paths.stop();
+    paths.initRoutePathProvider(context);
+    await paths.getRouteMiles(day());
+    expect(get).toHaveBeenCalledTimes(2);
+    useRouteServices({ getReports: (_request, callbacks) => callbacks.success([{ TMiles: 12 }]), getRoutePath: (_request, callbacks) => callbacks.failure(new Error('Failed')) });
+    universalConfig.value = config('google', 'alk');
+    await nextTick();
+    expect(await paths.getRouteMiles(day())).toBe(12);
+    universalConfig.value = config('none');
+    await nextTick();
+    expect(await paths.getRouteMiles(day())).toBe(63);
+    expect(get).toHaveBeenCalledTimes(3);
+    paths.stop();
+  });
+
+  it('gives 0 without asking for a trip the route planner cannot look up', async () => {
+    const get = vi.fn<HttpGet>(async () => ({ data: { totalDistance: { Value: 101 } } }));
+    const paths = new TripRoutePath();
+    paths.initRoutePathProvider(contextOf(get).context);
+    expect(await paths.getRouteMiles(trip(day().stops!, { externalKey: '' }))).toBe(0);
+    expect(await paths.getRouteMiles({ ...day(), tenantId: undefined } as unknown as NestedDocument)).toBe(0);
+    expect(get).not.toHaveBeenCalled();
+    paths.stop();
+  });
+
+  it.each([
+    ['the same points', (points: NestedDocument) => points, 1],
+    ['a hazardous load', (points: NestedDocument) => ({ ...points, props: { ...points.props, isHazmat: true } }), 2],
+    ['a point moved', (points: NestedDocument) => ({ ...points, stops: [points.stops![0]!, stop('stop::b', { lat: 43 })] }), 2],
+  ] as Array<[string, (points: NestedDocument) => NestedDocument, number]>)('from the maps vendor, %s: %i report(s)', async (_case, edit, reports) => {
+    let asked = 0;
+    useRouteServices({ getReports: (_request, callbacks) => (asked += 1, callbacks.success([{ TMiles: 12 }])), getRoutePath: (_request, callbacks) => callbacks.failure(new Error('Failed')) });
+    const paths = new TripRoutePath();
+    paths.initRoutePathProvider(contextOf(async () => Promise.reject(new Error('no planner calls')), ref(config('google', 'alk'))).context);
+    const shown = trip([stop('stop::a'), stop('stop::b', { lat: 42 })]);
+    expect(await paths.getRouteMiles(shown)).toBe(12);
+    expect(await paths.getRouteMiles(edit(shown))).toBe(12);
+    expect(asked).toBe(reports);
+    paths.stop();
+  });
+});
+
 describe('the route source', () => {
   it.each([
     ['vxnav', 'alk', 'zrq'],

@@ -12,6 +12,8 @@ import { emptyRouteData, hoursText, type RouteData, type RoutePathSource } from 
 const log = logger('tripRoutePath');
 
 const ROUTE_PATH_TIMEOUT_MS = 15_000;
+// Route miles kept for this many trips and stop sets at the most; the oldest go first.
+const MILES_KEPT = 2000;
 const TRIP_INFO_TIMEOUT_MS = 5000;
 const KM_TO_MILES = 0.6213;
 
@@ -55,13 +57,33 @@ export function routePathSourceOf(universalConfig: unknown): RoutePathSource {
 }
 
 /**
+ * What a trip's route miles depend on. The route planner looks the trip up by tenant and external
+ * key and routes its stops (their places, order, statuses and route flags); the maps vendor routes
+ * the trip's route points for its kind of load.
+ */
+export function routeMilesKey(source: RoutePathSource, trip: NestedDocument): string {
+  if (source === 'alk') {
+    const points = getRoutePoints(buildStopMarkers(trip, false)).map((point) => [point.lon, point.lat]);
+    return JSON.stringify([source, trip.props?.isHazmat === true, points]);
+  }
+  const stops = (trip.stops ?? []).map((stop) => {
+    const props = record(stop.props);
+    return [stop.k, props.lat, props.lon, props.stopSeq, props.status, props.includeInRoute, props.externalKey];
+  });
+  return JSON.stringify([source, trip.tenantId, trip.props?.externalKey, stops]);
+}
+
+/**
  * A trip's route data and route miles, from the fleet's route-planning server ("zrq") or the
- * maps vendor's route services ("alk"), as the configuration chooses.
+ * maps vendor's route services ("alk"), as the configuration chooses. The miles of a trip and
+ * stop set are asked once while the source stays, and cards asking at the same time share the
+ * request; an answer that failed is asked again next time.
  */
 export class TripRoutePath {
   private source: RoutePathSource | null = null;
   private unwatch: WatchStopHandle | null = null;
   private context: RoutePathContext | null = null;
+  private readonly miles = new Map<string, Promise<number>>();
 
   get routePathSource(): RoutePathSource | null {
     return this.source;
@@ -70,6 +92,7 @@ export class TripRoutePath {
   /** The after-login step: follows the configuration from now on. */
   initRoutePathProvider(context: RoutePathContext): void {
     this.context = context;
+    this.miles.clear();
     log.debug('init: ' + String(this.source));
     this.unwatch ??= watch(() => context.universalConfig(), (config) => this.configure(config), { deep: true });
     this.configure(context.universalConfig());
@@ -78,6 +101,7 @@ export class TripRoutePath {
   stop(): void {
     this.unwatch?.();
     this.unwatch = null;
+    this.miles.clear();
   }
 
   private configure(universalConfig: unknown): void {
@@ -85,6 +109,7 @@ export class TripRoutePath {
       const next = routePathSourceOf(universalConfig);
       const previous = this.source;
       this.source = next;
+      if (previous !== next) this.miles.clear();
       if (previous !== null && previous !== next) this.context?.emit(BUS_EVENTS.ROUTE_PATH_PROVIDER_CHANGED, { routePathProvider: next });
       log.info('configured routePathProvider: ' + next);
     } catch (error) {
@@ -108,19 +133,38 @@ export class TripRoutePath {
       log.error('Unable to get route miles for a null trip.');
       return null;
     }
-    log.info('routePathProvider: getting route miles with provider:', this.currentSource());
-    if (this.currentSource() === 'zrq') {
+    const source = this.currentSource();
+    const key = routeMilesKey(source, trip);
+    const known = this.miles.get(key);
+    if (known) return known;
+    const asked = this.askRouteMiles(source, trip).then(({ miles, failed }) => {
+      if (failed && this.miles.get(key) === asked) this.miles.delete(key);
+      return miles;
+    });
+    this.miles.set(key, asked);
+    if (this.miles.size > MILES_KEPT) this.miles.delete(this.miles.keys().next().value as string);
+    return asked;
+  }
+
+  /** The miles from the source; `failed` when the answer was not the source's (0 then, as before). */
+  private async askRouteMiles(source: RoutePathSource, trip: NestedDocument): Promise<{ miles: number; failed: boolean }> {
+    if (source === 'zrq') {
+      // The route planner finds the trip by tenant and external key; without them it can only refuse.
+      if (text(trip.tenantId) === '' || text(trip.props?.externalKey) === '') return { miles: 0, failed: false };
+      log.info('routePathProvider: getting route miles with provider:', source);
       try {
-        return zrqMiles(await this.zrq('/zrq/routePath', trip, false, ROUTE_PATH_TIMEOUT_MS));
+        return { miles: zrqMiles(await this.zrq('/zrq/routePath', trip, false, ROUTE_PATH_TIMEOUT_MS)), failed: false };
       } catch (error) {
         log.warn('Failed to get ZRQ route path for params', error);
-        return 0;
+        return { miles: 0, failed: true };
       }
     }
     const points = getRoutePoints(buildStopMarkers(trip, false));
-    if (points.length < 2) return 0;
-    const miles = Number((await getRouteReport(trip, points, 'CalcMiles'))?.[0]?.TMiles ?? 0);
-    return Number.isFinite(miles) ? miles : 0;
+    if (points.length < 2) return { miles: 0, failed: false };
+    log.info('routePathProvider: getting route miles with provider:', source);
+    const report = await getRouteReport(trip, points, 'CalcMiles');
+    const miles = Number(report?.[0]?.TMiles ?? 0);
+    return { miles: Number.isFinite(miles) ? miles : 0, failed: report === null };
   }
 
   async getRoutePath(trip: NestedDocument | null | undefined): Promise<RouteData | null> {

@@ -42,6 +42,9 @@ function testStore() {
       'document/autoCompleteActiveTrip': record('autoCompleteActiveTrip'),
       'document/expireCompletedTrips': record('expireCompletedTrips'),
       'settings/configureSettings': record('configureSettings'),
+      'document/checkAuditSubDocs': record('checkAuditSubDocs'),
+      'document/updateCosConfig': record('updateCosConfig'),
+      'document/completeAdhocTrip': record('completeAdhocTrip'),
     },
     modules: { profile: { namespaced: true, state: () => ({ driverId: 'driver1' }) } },
   });
@@ -94,6 +97,23 @@ describe('settings', () => {
     t.set({ universal: { coreAppSettings: { items } } });
     await controller.setSyncSettings();
     expect([controller.syncInterval, controller.satelliteInterval]).toEqual([interval, satellite]);
+  });
+});
+
+describe('the store side of a run of pulled documents', () => {
+  it.each([
+    ['none', [], []],
+    ['one trip', ['planned'], ['checkAuditSubDocs', 'singleDocument', 'updateCosConfig']],
+    [
+      'three trips, one dispatched',
+      ['planned', 'dispatched', 'planned'],
+      ['checkAuditSubDocs', 'singleDocument', 'singleDocument', 'completeAdhocTrip', 'singleDocument', 'updateCosConfig'],
+    ],
+  ])('%s: each is filed, and the task configuration is brought up to date once', async (_case, statuses, expected) => {
+    const pulled = statuses.map((status, index) => ({ ...trip(`PULLED-${index}`), props: { status } }));
+    await controller.updateDocs(pulled as unknown as Parameters<typeof controller.updateDocs>[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.dispatched).toEqual(expected);
   });
 });
 
@@ -184,6 +204,23 @@ describe('new sync-out rows', () => {
     const run = vi.spyOn(controller, 'syncNow').mockImplementation(() => undefined);
     controller.onDbChanged({ intEventTag });
     expect(run.mock.calls[0] ?? null).toEqual(expected);
+  });
+});
+
+describe('the notice of rows written', () => {
+  const row = (uuid: string, intEventTag: string | null) => ({ uuid, change: 'update', timestamp: '2026-12-29T08:00:00.000Z', id: `id-${uuid}`, key: `trip::${uuid}`, intEventTag });
+
+  it.each([
+    ['one row', [[row('a', 'stopComplete')]], [['stopComplete']]],
+    ['three rows in one transaction', [[row('a', null), row('b', null), row('c', null)]], [[null]]],
+    ['a position update and a change together', [[row('a', 'positionUpdate'), row('b', 'stopComplete')]], [['stopComplete']]],
+    ['only position updates', [[row('a', 'positionUpdate'), row('b', 'positionUpdate')]], [['positionUpdate']]],
+    ['two transactions', [[row('a', null)], [row('b', 'stopComplete')]], [[null], ['stopComplete']]],
+  ])('%s', async (_case, transactions, expected) => {
+    const noticed = vi.spyOn(controller, 'onDbChanged').mockImplementation(() => undefined);
+    for (const rows of transactions) await db.transaction('rw', db.syncOut, () => db.syncOut.bulkAdd(rows as never[]));
+    expect(noticed.mock.calls.map(([written]) => [written.intEventTag])).toEqual(expected);
+    await db.syncOut.clear();
   });
 });
 

@@ -119,8 +119,18 @@ export class DataSyncController {
     for (const [name, fn] of Object.entries(ops)) worker.operation(name, fn);
     // Runs and sent rows are kept a day; older ones go when the app starts.
     void syncLogService.pruneSyncLog();
+    // One notice per transaction: a pulled run writes its trips' rows at once. It stands for the
+    // row that asks for a sync, if any does.
+    const written = new WeakMap<object, SyncOutRecord[]>();
     db.syncOut.hook('creating', (_key, row, transaction) => {
-      transaction.on('complete', () => this.onDbChanged(row as SyncOutRecord));
+      const rows = written.get(transaction);
+      if (rows) {
+        rows.push(row as SyncOutRecord);
+        return;
+      }
+      const first = [row as SyncOutRecord];
+      written.set(transaction, first);
+      transaction.on('complete', () => this.onDbChanged(first.find((each) => each.intEventTag !== 'positionUpdate') ?? (first[0] as SyncOutRecord)));
     });
   }
 
@@ -419,19 +429,18 @@ export class DataSyncController {
     if (!store) return;
     const activeTrip = store.getters[doc.documentStorePath(doc.getters.activeTrip)] as NestedDocument | null | undefined;
     const nestedDocs = nestDocuments(pulled);
-    nestedDocs.forEach((nested) => {
-      this.log.debug('updateDoc: sync', nested.k);
-      if (activeTrip?.k === nested.k) this.rememberedActiveTrip = cloneDeep(activeTrip);
-    });
+    this.log.debug('updateDoc: sync', nestedDocs.map((nested) => nested.k));
+    for (const nested of nestedDocs) if (activeTrip?.k === nested.k) this.rememberedActiveTrip = cloneDeep(activeTrip);
     const trips = nestedDocs.filter((nested) => nested.k.split(':')[0] === 'trip');
     if (trips.length > 0) await store.dispatch(action('checkAuditSubDocs'), { docs: trips, lockDb: false });
     const ignore = (error: unknown) => this.log.error(`updateDoc error caught and ignored: ${error instanceof Error ? error.message : String(error)}`);
     for (const nested of nestedDocs) {
       if (nested.k.split(':')[0] === 'message') await store.dispatch(action(doc.actions.checkIfMessageReceived), { doc: nested });
       store.commit(doc.documentStorePath(doc.mutations.singleDocument), nested);
-      store.dispatch(action(doc.actions.updateCosConfig)).catch(ignore);
       if (nested.props?.status === 'dispatched') store.dispatch(action(doc.actions.completeAdhocTrip)).catch(ignore);
     }
+    // The active stop's task configuration, once the whole run is filed: it reads the store as it is then.
+    if (nestedDocs.length > 0) store.dispatch(action(doc.actions.updateCosConfig)).catch(ignore);
   }
 
   /**

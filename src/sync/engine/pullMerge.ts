@@ -125,6 +125,8 @@ export async function processPullResults(ctx: CycleContext, { data }: { data: { 
   const results: MergeResults = { updates: [], deletes: [], errors: [] };
   const docs = Array.isArray(data.docs) ? data.docs : [];
   let chunk: PulledDocument[] = [];
+  // One line for the run, not one per document: a first sync brings a day's trips at once.
+  ctx.log.debug('processPullResults documents received.', docs.filter(isPulledDocument).map((doc) => ({ k: doc.k, ts: doc.meta.ts, deleted: doc.deleted })));
   const flush = async () => {
     if (chunk.length > 0) await mergeChunk(ctx, chunk, results);
     chunk = [];
@@ -139,7 +141,6 @@ export async function processPullResults(ctx: CycleContext, { data }: { data: { 
     const doc = raw;
     const { _id: id, k } = doc;
     const ts = doc.meta.ts;
-    ctx.log.debug('processPullResults document received.', { title: doc.title, docId: id, k, ts, deleted: doc.deleted });
     if (doc.deleted !== true) {
       // The same document twice in one run would compare the second copy with the unmerged local one.
       if (chunk.some((queued) => queued._id === id) || chunk.length >= MERGE_CHUNK) await flush();

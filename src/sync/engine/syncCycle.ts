@@ -115,17 +115,19 @@ export async function applyNewVersions(ctx: CycleContext, sent: Array<SyncOutRec
   const kept = [...highest.values()];
   if (kept.length === 0) return kept;
   await withDocumentLock(ctx, 'applyNewVersions', async () => {
+    const set: string[] = [];
     for (const result of kept) {
       try {
         const id = result.id as string;
         const updated = await ctx.db.documents.where('_id').equals(id).modify((doc) => {
           doc.meta = { ...doc.meta, ver: result.newVersion as number };
         });
-        if (updated > 0) ctx.log.debug(`applyNewVersions set ${result.k ?? id} to version ${result.newVersion}`);
+        if (updated > 0) set.push(`${result.k ?? id} to version ${result.newVersion}`);
       } catch (error) {
         ctx.log.error('applyNewVersions', error);
       }
     }
+    if (set.length > 0) ctx.log.debug('applyNewVersions set', set);
   });
   return kept;
 }

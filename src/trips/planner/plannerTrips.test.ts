@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NestedDocument } from '@/data';
 import { stop, trip } from '@/trips/fixtures';
-import { enrichTripData, getChangeType, hasWorkflowMismatch, rebuildShownTrips, sortStops, sortTripsData, tripHasSequence, copyTrips } from './plannerTrips';
+import { changeBetween, enrichTripData, getChangeType, signTrips, hasWorkflowMismatch, rebuildShownTrips, sortStops, sortTripsData, tripHasSequence, copyTrips } from './plannerTrips';
 
 const ids = (trips: NestedDocument[]) => trips.map((entry) => entry.props.id);
 const planned = (id: string, props: Record<string, unknown>) => trip([], { id, activeMobileId: undefined, ...props });
@@ -64,7 +64,7 @@ describe('a rebuild over the same trips in the same order', () => {
   ])('%s gives the order a full sort gives', (_case, bySequence, edit, expected) => {
     const stored = day();
     const first = rebuildShownTrips(new Map(), stored, bySequence);
-    const next = rebuildShownTrips(first.byKey, edit(stored), bySequence, { shown: first.shown, copies: first.copies, signatures: first.signatures, bySequence });
+    const next = rebuildShownTrips(first.byKey, edit(stored), bySequence, { shown: first.shown, copies: first.copies, marks: first.marks, bySequence });
     expect(ids(next.shown)).toEqual(expected);
     expect(ids(next.shown)).toEqual(ids(rebuildShownTrips(new Map(), edit(stored), bySequence).shown));
     // The saved trip is a new copy; the others are the copies shown before.
@@ -77,14 +77,14 @@ describe('a rebuild over the same trips in the same order', () => {
   ])('the last order is not used for %s', (_case, edit, expected) => {
     const stored = day();
     const first = rebuildShownTrips(new Map(), stored, false);
-    const next = rebuildShownTrips(first.byKey, edit(stored), false, { shown: first.shown, copies: first.copies, signatures: first.signatures, bySequence: false });
+    const next = rebuildShownTrips(first.byKey, edit(stored), false, { shown: first.shown, copies: first.copies, marks: first.marks, bySequence: false });
     expect(ids(next.shown)).toEqual(expected);
   });
 
   it('a changed ordering sorts again', () => {
     const stored = day();
     const first = rebuildShownTrips(new Map(), stored, false);
-    const next = rebuildShownTrips(first.byKey, saved({ description: 'renamed' })(stored), true, { shown: first.shown, copies: first.copies, signatures: first.signatures, bySequence: false });
+    const next = rebuildShownTrips(first.byKey, saved({ description: 'renamed' })(stored), true, { shown: first.shown, copies: first.copies, marks: first.marks, bySequence: false });
     expect(ids(next.shown)).toEqual(['offer', 'late', 'early']);
   });
 });
@@ -108,6 +108,52 @@ describe('what counts as a change of the trips', () => {
 
   it('the first list against none is a trip-list change', () => {
     expect(getChangeType([], base())).toEqual({ hasChanges: true, tripsChanged: true });
+  });
+});
+
+describe('the places a signing finds changed', () => {
+  const day = () => [trip([stop('stop::a')], { id: 'T-A' }), trip([stop('stop::b')], { id: 'T-B' }), trip([stop('stop::c')], { id: 'T-C' })];
+  const at = (index: number, edit: (entry: NestedDocument) => void) => (trips: NestedDocument[]) => edit(trips[index]!);
+
+  it.each([
+    ['nothing', () => undefined, []],
+    ['a saved trip', at(1, (entry) => (entry.updatedAt = '2026-01-05T10:00:00.000Z')), [1]],
+    ['two saved trips', (trips: NestedDocument[]) => trips.forEach((entry, index) => index !== 1 && (entry.updatedAt = '2026-01-05T10:00:00.000Z')), [0, 2]],
+    ['a new version', at(2, (entry) => (entry.meta = { ver: 9 })), [2]],
+    ['a new server time', at(0, (entry) => (entry.meta = { ...entry.meta, ts: 99 } as NestedDocument['meta'])), [0]],
+    ['an audit added', at(0, (entry) => (entry.audits = [...(entry.audits ?? []), { kind: 'checked' } as unknown as NonNullable<NestedDocument['audits']>[number]])), [0]],
+    ['the time as a date changed in place', (trips: NestedDocument[]) => (trips[0]!.updatedAt as unknown as Date).setFullYear(2030), [0]],
+    ['a time that is no number, left as it was', at(1, (entry) => (entry.meta = { ...entry.meta, ts: Number.NaN })), [1]],
+    ['an unsaved edit', at(1, (entry) => (entry.props.status = 'paused')), []],
+    ['another trip in place of one', (trips: NestedDocument[]) => (trips[1] = trip([], { id: 'T-X' })), null],
+    ['two trips swapped', (trips: NestedDocument[]) => trips.reverse(), null],
+    ['a trip added', (trips: NestedDocument[]) => trips.push(trip([], { id: 'T-D' })), null],
+    ['a trip removed', (trips: NestedDocument[]) => trips.pop(), null],
+  ] as Array<[string, (trips: NestedDocument[]) => unknown, number[] | null]>)('%s', (_case, edit, expected) => {
+    const stored = day();
+    if (_case.startsWith('the time as a date')) (stored[0] as { updatedAt: unknown }).updatedAt = new Date('2026-01-05T08:00:00Z');
+    if (_case.startsWith('a time that is no number')) stored[1]!.meta = { ...stored[1]!.meta, ts: Number.NaN };
+    const before = signTrips(stored);
+    const next = stored.slice();
+    if (_case.startsWith('a time that is no number')) next[1] = { ...stored[1]!, updatedAt: '2026-01-05T10:00:00.000Z' };
+    edit(next);
+    const signed = signTrips(next, before);
+    expect(signed.diff).toEqual({ base: before.marks, changed: expected });
+    // The signing's own diff and a comparison made afresh agree.
+    expect(changeBetween(before, signed)).toEqual(changeBetween(before, signTrips(next)));
+    expect(changeBetween(before, signed)).toEqual({ hasChanges: expected === null || expected.length > 0, tripsChanged: expected === null, changed: expected });
+  });
+
+  it('a signing made against another one is compared afresh', () => {
+    const stored = day();
+    const shown = signTrips(stored);
+    const next = stored.slice();
+    next[2] = { ...next[2]!, updatedAt: '2026-01-05T10:00:00.000Z' };
+    const other = signTrips(next);
+    // Signed against the latest, so its own diff sees nothing; the cards shown are older.
+    const signed = signTrips(next, other);
+    expect(signed.diff?.changed).toEqual([]);
+    expect(changeBetween(shown, signed).changed).toEqual([2]);
   });
 });
 

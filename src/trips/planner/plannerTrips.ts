@@ -33,31 +33,95 @@ export function tripSignature(trip: NestedDocument): string {
  */
 export const rawTrips = (trips: readonly NestedDocument[]): NestedDocument[] => Array.from(toRaw(trips), (trip) => toRaw(trip));
 
-const sameKeys = (oldTrips: readonly NestedDocument[], newTrips: readonly NestedDocument[]) =>
-  oldTrips.length === newTrips.length && oldTrips.every((trip, index) => trip.k === newTrips[index]?.k);
+// A trip's mark: the members of its signature, kept side by side in one flat list of the day's trips.
+const MARK_SIZE = 5;
+const KEY_AT = 0;
 
-/** Plain trips with their signatures, each taken once for a rebuild. */
+// An object member is kept as its text, as in the signature, so that one changed in place counts.
+const markValue = (value: unknown) => (typeof value === 'object' && value !== null ? String(value) : value);
+
+function markTrip(marks: unknown[], at: number, trip: NestedDocument): void {
+  const meta = trip.meta as { ver?: unknown; ts?: unknown } | undefined;
+  marks[at] = markValue(trip.k);
+  marks[at + 1] = markValue(trip.updatedAt);
+  marks[at + 2] = markValue(meta?.ver);
+  marks[at + 3] = markValue(meta?.ts);
+  marks[at + 4] = trip.audits?.length ?? 0;
+}
+
+// NaN is the same NaN.
+const sameValue = (left: unknown, right: unknown) => left === right || (left !== left && right !== right);
+
+function sameMark(left: readonly unknown[], right: readonly unknown[], at: number): boolean {
+  for (let member = at; member < at + MARK_SIZE; member += 1) if (!sameValue(left[member], right[member])) return false;
+  return true;
+}
+
+/**
+ * The places of `next` whose mark differs from `base`'s at the same place; null when the lists do
+ * not have the same keys in the same order.
+ */
+function changedPlaces(base: readonly unknown[], next: readonly unknown[]): number[] | null {
+  if (base.length !== next.length) return null;
+  const changed: number[] = [];
+  for (let at = 0; at < next.length; at += MARK_SIZE) {
+    if (sameMark(base, next, at)) continue;
+    if (base[at + KEY_AT] !== next[at + KEY_AT]) return null;
+    changed.push(at / MARK_SIZE);
+  }
+  return changed;
+}
+
+/**
+ * Plain trips with their marks (what `tripSignature` is made of), each taken once for a rebuild.
+ * `diff`, when the trips were signed against an earlier signing: the places that changed since,
+ * null when the keys or their order changed.
+ */
 export interface SignedTrips {
   trips: NestedDocument[];
-  signatures: string[];
+  marks: unknown[];
+  diff?: { base: readonly unknown[]; changed: number[] | null };
 }
 
-export function signTrips(trips: readonly NestedDocument[]): SignedTrips {
-  const plain = rawTrips(trips);
-  return { trips: plain, signatures: plain.map(tripSignature) };
+/** The trips' marks, in one pass; with `base`, the places changed since it are found in the same pass. */
+export function signTrips(trips: readonly NestedDocument[], base?: SignedTrips): SignedTrips {
+  const source = toRaw(trips);
+  const count = source.length;
+  const plain = new Array<NestedDocument>(count);
+  const marks = new Array<unknown>(count * MARK_SIZE);
+  const against = base && base.trips.length === count ? base.marks : undefined;
+  let changed: number[] | null = against ? [] : null;
+  for (let index = 0; index < count; index += 1) {
+    const trip = toRaw(source[index] as NestedDocument);
+    const at = index * MARK_SIZE;
+    plain[index] = trip;
+    markTrip(marks, at, trip);
+    if (changed && against && !sameMark(against, marks, at)) {
+      if (against[at + KEY_AT] === marks[at + KEY_AT]) changed.push(index);
+      else changed = null;
+    }
+  }
+  return base ? { trips: plain, marks, diff: { base: base.marks, changed } } : { trips: plain, marks };
 }
 
-/** `getChangeType` of lists already signed. */
-export function changeBetween(old: SignedTrips, next: SignedTrips): ChangeType {
-  const tripsChanged = !sameKeys(old.trips, next.trips);
-  const hasChanges = tripsChanged || old.signatures.some((signature, index) => signature !== next.signatures[index]);
+/** A change and, for a save that kept every key in its place, the places of the saved trips. */
+export interface TripsChange extends ChangeType {
+  changed: number[] | null;
+}
+
+/** `getChangeType` of lists already signed; the signing's own diff is taken when it was made against `old`. */
+export function changeBetween(old: Pick<SignedTrips, 'marks'>, next: SignedTrips): TripsChange {
+  const changed = next.diff && next.diff.base === old.marks ? next.diff.changed : changedPlaces(old.marks, next.marks);
+  const tripsChanged = changed === null;
+  const hasChanges = tripsChanged || changed.length > 0;
   log.debug('getChangeType:', { hasChanges, tripsChanged });
-  return { hasChanges, tripsChanged };
+  return { hasChanges, tripsChanged, changed };
 }
 
 /** Whether the trip list was saved (a document change) or gained, lost or replaced trips (a trip-list change). */
 export function getChangeType(oldTrips: readonly NestedDocument[], newTrips: readonly NestedDocument[]): ChangeType {
-  return changeBetween(signTrips(oldTrips), signTrips(newTrips));
+  const { hasChanges, tripsChanged } = changeBetween(signTrips(oldTrips), signTrips(newTrips));
+  return { hasChanges, tripsChanged };
 }
 
 /** The first stored trip carries a positive `sequence`: the fleet orders trips by it. */
@@ -110,12 +174,21 @@ export interface ShownTrip {
   trip: EnrichedTrip;
 }
 
-/** The last rebuild: the order it showed, and its copies in the store's order with their signatures. */
+/** The last rebuild: the order it showed, and its copies in the store's order with the marks they were copied at. */
 export interface ShownOrder {
   shown: readonly EnrichedTrip[];
   copies: readonly EnrichedTrip[];
-  signatures: readonly string[];
+  marks: readonly unknown[];
   bySequence: boolean;
+}
+
+/** A rebuild's result; `replacedAt`, when the order was kept, holds the places of `shown` that got a new copy. */
+export interface ShownTrips {
+  shown: EnrichedTrip[];
+  copies: EnrichedTrip[];
+  byKey: Map<string, ShownTrip>;
+  marks: unknown[];
+  replacedAt?: number[];
 }
 
 const sameSortKeys = (left: NestedDocument, right: NestedDocument, bySequence: boolean) =>
@@ -125,50 +198,70 @@ const copyOf = (trip: NestedDocument) => (enrichTripData([cloneDocument(trip)]) 
 
 /**
  * After a save: the same trips, each key once, in the order of the last rebuild. Only the places
- * whose signature changed are copied; the order is kept when none of them changed a sort key
- * (the sort is stable, so it would give that order again). Null when the list is not such a one.
+ * whose mark changed are copied (`changed`, when the caller has found them already); the order is
+ * kept when none of them changed a sort key (the sort is stable, so it would give that order
+ * again). Null when the list is not such a one.
  */
-function rebuildInPlace(previous: ReadonlyMap<string, ShownTrip>, signed: SignedTrips, bySequence: boolean, order: ShownOrder) {
+function rebuildInPlace(previous: Map<string, ShownTrip>, signed: SignedTrips, bySequence: boolean, order: ShownOrder, changed?: readonly number[]): ShownTrips | null {
   const count = signed.trips.length;
   if (order.bySequence !== bySequence || order.copies.length !== count || order.shown.length !== count || previous.size !== count) return null;
+  const places = changed ?? changedPlaces(order.marks, signed.marks);
+  if (!places) return null;
   const copies = order.copies.slice();
-  const byKey = new Map(previous);
-  const replaced = new Map<EnrichedTrip, EnrichedTrip>();
+  const replaced: Array<[EnrichedTrip, EnrichedTrip]> = [];
   let keepOrder = true;
-  for (let index = 0; index < count; index += 1) {
-    const trip = signed.trips[index] as NestedDocument;
+  for (const index of places) {
     const old = order.copies[index] as EnrichedTrip;
-    if (old.k !== trip.k) return null;
-    const signature = signed.signatures[index] as string;
-    if (signature === order.signatures[index]) continue;
-    const copy = copyOf(trip);
+    const copy = copyOf(signed.trips[index] as NestedDocument);
     copies[index] = copy;
-    byKey.set(trip.k, { signature, trip: copy });
-    replaced.set(old, copy);
+    replaced.push([old, copy]);
     keepOrder &&= sameSortKeys(old, copy, bySequence);
   }
-  const shown = keepOrder ? order.shown.map((trip) => replaced.get(trip) ?? trip) : sortTrips(copies, bySequence);
-  return { shown, copies, byKey, signatures: signed.signatures };
+  // Every copy is made: nothing can fail any more, so the map is brought up to date in place.
+  const byKey = previous;
+  for (const index of places) {
+    const trip = signed.trips[index] as NestedDocument;
+    byKey.set(trip.k, { signature: tripSignature(trip), trip: copies[index] as EnrichedTrip });
+  }
+  if (keepOrder) {
+    const shown = order.shown.slice();
+    const replacedAt: number[] = [];
+    for (const [old, copy] of replaced) {
+      const at = shown.indexOf(old);
+      if (at === -1) {
+        keepOrder = false;
+        break;
+      }
+      shown[at] = copy;
+      replacedAt.push(at);
+    }
+    if (keepOrder) return { shown, copies, byKey, marks: signed.marks, replacedAt };
+  }
+  return { shown: sortTrips(copies, bySequence), copies, byKey, marks: signed.marks };
 }
 
 /**
  * The planner's sorted, enriched copies of `trips`. A trip whose signature is the one `previous`
  * holds for its key keeps its earlier copy (the same object, so its card is not rendered again);
  * the others are copied from the store's raw objects and enriched. Nothing is shared with the store.
- * `order`, the last rebuild, is given when the trips have its keys in the same order.
+ * `order`, the last rebuild, is given when the trips have its keys in the same order, and with it
+ * `changed`, the places whose mark differs from the order's when the caller knows them. A rebuild
+ * in that order sets its new copies into `previous` (once they are all made) and gives it back as
+ * `byKey`; any other rebuild makes a new map.
  */
 export function rebuildShownTrips(
-  previous: ReadonlyMap<string, ShownTrip>,
+  previous: Map<string, ShownTrip>,
   trips: readonly NestedDocument[] | SignedTrips,
   bySequence: boolean,
   order?: ShownOrder,
-): { shown: EnrichedTrip[]; copies: EnrichedTrip[]; byKey: Map<string, ShownTrip>; signatures: string[] } {
+  changed?: readonly number[],
+): ShownTrips {
   const signed = Array.isArray(trips) ? signTrips(trips) : (trips as SignedTrips);
-  const inPlace = order ? rebuildInPlace(previous, signed, bySequence, order) : null;
+  const inPlace = order ? rebuildInPlace(previous, signed, bySequence, order, changed) : null;
   if (inPlace) return inPlace;
   const byKey = new Map<string, ShownTrip>();
-  const copies = signed.trips.map((trip, index) => {
-    const signature = signed.signatures[index] as string;
+  const copies = signed.trips.map((trip) => {
+    const signature = tripSignature(trip);
     const kept = previous.get(trip.k);
     // A key twice in the list gets a copy of its own each time.
     if (kept && kept.signature === signature && !byKey.has(trip.k)) {
@@ -179,8 +272,8 @@ export function rebuildShownTrips(
     if (!byKey.has(trip.k)) byKey.set(trip.k, { signature, trip: copy });
     return copy;
   });
-  // The copies have the signatures of the trips they copy.
-  return { shown: sortTrips(copies, bySequence), copies, byKey, signatures: signed.signatures };
+  // The copies have the marks of the trips they copy.
+  return { shown: sortTrips(copies, bySequence), copies, byKey, marks: signed.marks };
 }
 
 /** The trip's stops in `stopSeq` order (stable), its markers built anew. */

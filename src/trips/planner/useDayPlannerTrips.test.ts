@@ -145,14 +145,83 @@ describe('the planner\'s trip copies', () => {
   });
 });
 
+describe('saves handed on by the watch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // The planner over `day`, fed by its watch as the page feeds it; `settled` waits for the last update.
+  async function watched(day: NestedDocument[]) {
+    const list = useDayPlannerTrips({ filteredTrips: () => day, noSyncPerformed: () => false, tripHasSequence: () => false, lock: new Semaphore('DayPlannerList-test'), loading: { show: vi.fn(), hide: vi.fn() } });
+    let pending: Promise<void> = Promise.resolve();
+    const unwatch = watchPlannerTrips(() => day, (signed) => (pending = list.updateTrips(signed)));
+    const settled = async () => {
+      await nextTick();
+      await settle();
+      await pending;
+    };
+    await settled();
+    return { list, settled, unwatch };
+  }
+
+  const saveAt = (list: NestedDocument[], at: number, props: Record<string, unknown>, updatedAt: string) => {
+    const source = list[at]!;
+    list[at] = { ...structuredClone(toRaw(source)), updatedAt, props: { ...toRaw(source).props, ...props } };
+  };
+
+  it.each([
+    ['one save', [[1, { description: 'renamed' }]]],
+    ['two saves in a row', [[1, { description: 'renamed' }], [0, { description: 'again' }]]],
+    ['a save that changes the order', [[2, { status: 'offered' }]]],
+    ['a save that keeps the order, then one that changes it', [[0, { description: 'renamed' }], [1, { status: 'paused' }]]],
+  ] as Array<[string, Array<[number, Record<string, unknown>]>]>)('%s show what a full rebuild shows', async (_case, saves) => {
+    const day = reactive([trip([stop('stop::a')], { id: 'T-A' }), trip([stop('stop::b')], { id: 'T-B' }), trip([stop('stop::c')], { id: 'T-C' })]) as NestedDocument[];
+    const { list, settled, unwatch } = await watched(day);
+    const partsList = list.tripsList;
+    for (const [index, [at, props]] of saves.entries()) {
+      saveAt(day, at, props, `2026-01-05T1${index}:00:00.000Z`);
+      await settled();
+    }
+    const full = useDayPlannerTrips({ filteredTrips: () => day, noSyncPerformed: () => false, tripHasSequence: () => false, lock: new Semaphore('DayPlannerList-full'), loading: { show: vi.fn(), hide: vi.fn() } });
+    await full.rebuildTrips();
+    const shown = (trips: readonly NestedDocument[]) => trips.map((entry) => [entry.props.id, entry.props.status, entry.props.description, entry.updatedAt]);
+    expect(shown(list.tripsData.value)).toEqual(shown(full.tripsData.value));
+    expect(list.tripsList).toBe(partsList);
+    expect([...list.tripsList]).toEqual(list.tripsData.value);
+    expect(list.cards.value.map((card) => card.trip.value)).toEqual(list.tripsData.value);
+    unwatch();
+  });
+
+  it('a save after a failed rebuild is compared with the cards shown, not with the failed signing', async () => {
+    const day = reactive([trip([stop('stop::a')], { id: 'T-A' }), trip([stop('stop::b')], { id: 'T-B' })]) as NestedDocument[];
+    const { list, settled, unwatch } = await watched(day);
+    // A save the planner cannot copy: its cards stay as they were.
+    day[0] = { ...structuredClone(toRaw(day[0]!)), updatedAt: '2026-01-05T10:00:00.000Z', get stops(): never { throw new Error('unreadable'); } } as unknown as NestedDocument;
+    await settled();
+    expect(list.tripsData.value.map((entry) => entry.updatedAt)).not.toContain('2026-01-05T10:00:00.000Z');
+    // The next save, of the other trip, still brings the first one's save.
+    day[0] = { ...trip([stop('stop::a')], { id: 'T-A' }), updatedAt: '2026-01-05T10:00:00.000Z' };
+    saveAt(day, 1, { description: 'renamed' }, '2026-01-05T11:00:00.000Z');
+    await settled();
+    expect(list.tripsData.value.map((entry) => [entry.props.id, entry.updatedAt])).toEqual([
+      ['T-A', '2026-01-05T10:00:00.000Z'],
+      ['T-B', '2026-01-05T11:00:00.000Z'],
+    ]);
+    unwatch();
+  });
+});
+
 describe('the watch of the planner\'s trips', () => {
   const filed = (source: NestedDocument) => ({ ...source, updatedAt: '2026-01-05T12:00:00.000Z' });
   it.each([
-    ['a trip filed anew in its place', (list: NestedDocument[]) => (list[1] = filed(list[1]!)), 2],
-    ['a trip added', (list: NestedDocument[]) => list.push(trip([stop('stop::c')])), 3],
-    ['a trip removed', (list: NestedDocument[]) => list.splice(0, 1), 1],
-    ['an edit made in place and not saved', (list: NestedDocument[]) => (list[0]!.props.status = 'paused'), null],
-  ])('%s', async (_case, edit, calledWith) => {
+    ['a trip filed anew in its place', (list: NestedDocument[]) => (list[1] = filed(list[1]!)), 2, [1]],
+    ['a trip added', (list: NestedDocument[]) => list.push(trip([stop('stop::c')])), 3, null],
+    ['a trip removed', (list: NestedDocument[]) => list.splice(0, 1), 1, null],
+    ['an edit made in place and not saved', (list: NestedDocument[]) => (list[0]!.props.status = 'paused'), null, null],
+  ])('%s', async (_case, edit, calledWith, changed) => {
     const list = reactive([trip([stop('stop::a')]), trip([stop('stop::b')])]) as NestedDocument[];
     const update = vi.fn();
     const unwatch = watchPlannerTrips(() => list, update);
@@ -165,7 +234,9 @@ describe('the watch of the planner\'s trips', () => {
       const signed = update.mock.calls[1]![0] as SignedTrips;
       expect(signed.trips).toEqual(toRaw(list).map((entry) => toRaw(entry)));
       expect(signed.trips.every((entry) => !isProxy(entry))).toBe(true);
-      expect(signed.signatures).toHaveLength(calledWith);
+      expect(signed.trips).toHaveLength(calledWith);
+      // The places saved since the first signing, found in the same pass; null for another list of keys.
+      expect(signed.diff?.changed).toEqual(changed);
     }
     unwatch();
   });

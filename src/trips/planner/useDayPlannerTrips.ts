@@ -47,17 +47,21 @@ export interface DayPlannerTrips {
  * follows the trips' signatures, since a deep watch would walk every trip on every change of any.
  * The store files a saved trip as a new object in its place, so the watch tracks the list's places
  * as one iteration (filing, adding or removing a trip triggers it; no trip gets a proxy) and takes
- * the signatures from the plain trips.
+ * the signatures from the plain trips, against the last ones in the same pass: the signing it
+ * hands on says which places changed.
  */
 export function watchPlannerTrips(trips: () => readonly NestedDocument[], update: (signed: SignedTrips) => void): WatchStopHandle {
-  let signed: SignedTrips = { trips: [], signatures: [] };
+  let signed: SignedTrips = signTrips([]);
+  // Counts the signings that differed from the one before; the watch fires when it moves.
+  let changes = 0;
   return watch(
     () => {
       const list = trips();
       // An iterator not walked: the read of a store list tracks its iteration and nothing else.
       void list.values();
-      signed = signTrips(list);
-      return signed.signatures.join('\n');
+      signed = signTrips(list, signed);
+      if (signed.diff?.changed?.length !== 0) changes += 1;
+      return changes;
     },
     () => update(signed),
     { immediate: true },
@@ -69,9 +73,9 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
   const tripsData = shallowRef<EnrichedTrip[]>([]);
   const tripsList = shallowReactive<EnrichedTrip[]>([]);
   const cards = shallowRef<readonly PlannerCard[]>([]);
-  // The copies in the store's order with their signatures, and by key with the signature each was copied at.
-  let local: { trips: EnrichedTrip[]; signatures: string[] } = { trips: [], signatures: [] };
-  let shownByKey: ReadonlyMap<string, ShownTrip> = new Map();
+  // The copies in the store's order with their marks, and by key with the signature each was copied at.
+  let local: { trips: EnrichedTrip[]; marks: unknown[] } = { trips: [], marks: [] };
+  let shownByKey = new Map<string, ShownTrip>();
   let shownBySequence = false;
   const loadingTripsShown = ref(false);
 
@@ -80,13 +84,27 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
     sources.loading.show({ label: LOADING_TRIPS_LABEL });
   }
 
-  function show(next: EnrichedTrip[]): void {
+  /** `replacedAt`: the only places where `next` differs from the trips shown now, when known. */
+  function show(next: EnrichedTrip[], replacedAt?: readonly number[]): void {
+    const current = toRaw(tripsList);
+    if (replacedAt && current.length === next.length && replacedCards(next, replacedAt)) {
+      tripsData.value = next;
+      for (const at of replacedAt) tripsList[at] = next[at] as EnrichedTrip;
+      return;
+    }
     tripsData.value = next;
     // Only the places that changed are set: after one save that is one place, not the whole list.
-    const current = toRaw(tripsList);
     for (let index = 0; index < next.length; index += 1) if (current[index] !== next[index]) tripsList[index] = next[index] as EnrichedTrip;
     if (current.length > next.length) tripsList.splice(next.length);
     showCards(next);
+  }
+
+  /** Gives the cards at `places` their new trips when each keeps its key there; false, and nothing changed, otherwise. */
+  function replacedCards(next: readonly EnrichedTrip[], places: readonly number[]): boolean {
+    const shown = cards.value;
+    if (shown.length !== next.length || places.some((at) => shown[at]?.k !== next[at]?.k)) return false;
+    for (const at of places) (shown[at] as PlannerCard).trip.value = next[at] as EnrichedTrip;
+    return true;
   }
 
   function showCards(next: readonly EnrichedTrip[]): void {
@@ -112,17 +130,18 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
 
   /**
    * Copies the trips that changed since the last rebuild (all of them when `everything`); a failure
-   * leaves the cards as they were. `sameOrder`: the trips have the keys of the last rebuild in the
-   * same order, so the cards keep their order unless a changed trip changed a sort key.
+   * leaves the cards as they were. `changed`: the trips have the keys of the last rebuild in the
+   * same order and differ from it at these places, so the cards keep their order unless a changed
+   * trip changed a sort key.
    */
-  function rebuild(everything = false, trips: SignedTrips = signTrips(sources.filteredTrips()), sameOrder = false): void {
+  function rebuild(everything = false, trips: SignedTrips = signTrips(sources.filteredTrips()), changed?: readonly number[]): void {
     const bySequence = sources.tripHasSequence();
-    const order = sameOrder && !everything ? { shown: tripsData.value, copies: local.trips, signatures: local.signatures, bySequence: shownBySequence } : undefined;
-    const next = rebuildShownTrips(everything ? new Map() : shownByKey, trips, bySequence, order);
-    local = { trips: next.copies, signatures: next.signatures };
+    const order = changed && !everything ? { shown: tripsData.value, copies: local.trips, marks: local.marks, bySequence: shownBySequence } : undefined;
+    const next = rebuildShownTrips(everything ? new Map() : shownByKey, trips, bySequence, order, changed);
+    local = { trips: next.copies, marks: next.marks };
     shownByKey = next.byKey;
     shownBySequence = bySequence;
-    show(next.shown);
+    show(next.shown, next.replacedAt);
   }
 
   async function updateTrips(signed?: SignedTrips): Promise<void> {
@@ -142,8 +161,8 @@ export function useDayPlannerTrips(sources: DayPlannerTripsSources): DayPlannerT
             await timeout(1);
           }
           // After the wait for the overlay the list is read again.
-          if (tripsChanged) rebuild();
-          else rebuild(false, trips, true);
+          if (tripsChanged || !change.changed) rebuild();
+          else rebuild(false, trips, change.changed);
         }
       } catch (error) {
         log.error('updateTrips: the cards could not be rebuilt', error);
