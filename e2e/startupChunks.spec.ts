@@ -22,6 +22,13 @@ const APP_ON_DEMAND = [
   'beforeLoginOperations',
   // The maps kit's core, with the first map.
   'kitCore',
+  // Dialogs, when first shown.
+  'PostTripCompletionDialog',
+  'ConfirmDispatchedTruckIdDialog',
+  'ChangeUnitOfDistanceDialog',
+  'PairBluetoothDevice',
+  'ShippingInfoNeeded',
+  'SkipDvirDialog',
 ];
 const PAGES = [
   'MyDayPlannerPage',

@@ -13,6 +13,7 @@ import { eventBus } from '@/framework/services/EventBus';
 import { kdrInteraction, type SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
 import { companionDevice, leaveCompanionDevice, type CompanionDeviceOptions } from '@/test/companionDevice';
 import ChangeUnitOfDistanceDialog from './ChangeUnitOfDistanceDialog.vue';
+import { resolvedComponent } from '@/test/asyncComponents';
 import { KDR_CALLBACK_ACK_TIMEOUT_MS, KDR_MAX_INTERACTIONS } from './kdr/kdrConstants';
 
 /** The facade as the bridge reads it while it waits for a duty-status change; seat 0 is what the test puts there. */
@@ -312,7 +313,8 @@ describe('the language and the unit of distance', () => {
     const { kdr, calls } = device();
     const dialogs = answerDialogs({ custom: closed });
     await expect(kdr.changeUnitOfDistance('d1')).resolves.toBe(unit);
-    expect(dialogs.custom).toHaveBeenCalledWith(expect.objectContaining({ contentComponent: ChangeUnitOfDistanceDialog, customProps: { driverId: 'd1' } }));
+    expect(dialogs.custom).toHaveBeenCalledWith(expect.objectContaining({ customProps: { driverId: 'd1' } }));
+    expect(await resolvedComponent(vi.mocked(dialogs.custom).mock.calls[0]?.[0]?.contentComponent)).toBe(ChangeUnitOfDistanceDialog);
     expect(calls('changeUnitOfDistance')).toEqual(sent);
   });
 

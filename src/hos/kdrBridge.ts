@@ -1,4 +1,4 @@
-import { reactive, watch, type WatchOptions, type WatchStopHandle } from 'vue';
+import { defineAsyncComponent, reactive, watch, type WatchOptions, type WatchStopHandle } from 'vue';
 import { get, isEqual } from 'lodash-es';
 import { createEmitter, type Emitter } from '@/framework/core/createEmitter';
 import { perfMark, perfMeasure } from '@/framework/core/perfMarks';
@@ -34,9 +34,11 @@ import {
   KDR_TRUCK_ATTEMPTS,
   type HosFeatureFlags,
 } from './kdr/kdrConstants';
-import ChangeUnitOfDistanceDialog from './ChangeUnitOfDistanceDialog.vue';
 import { eventLog } from '@/data';
 import { KDR_ACTIVITY_TIMEOUT_MS, kdrEventRouting, kdrEventTitle, processKdrEvent, type KdrEvent } from './kdr/kdrEvents';
+
+// Dialogs load when first shown, not with the app's first screen.
+const ChangeUnitOfDistanceDialog = defineAsyncComponent(() => import('./ChangeUnitOfDistanceDialog.vue'));
 
 export interface KdrBridgeEvents extends Record<string, unknown> {
   /** A state update of the companion app for the hours-of-service provider. */

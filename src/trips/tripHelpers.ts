@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue';
 import { cloneDeep, sortBy } from 'lodash-es';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
@@ -12,10 +13,12 @@ import { documentGetter, documentStoreKeys, eventLog, translate, TripModel, with
 import { offlineMapCache } from '@/map';
 import { askShippingInfoNeeded, INSPECTION_ACTIONS } from '@/vehicle';
 import { askInDialog, isOn, universalValue } from '@/trips/actions/actionSupport';
-import ConfirmDispatchedTruckIdDialog from './ConfirmDispatchedTruckIdDialog.vue';
 import { stopTypeRecordOf, type StopTypes } from './externalKeyHelpers';
-import PostTripCompletionDialog from './PostTripCompletionDialog.vue';
 import { tripStore } from './tripStore';
+
+// Dialogs load when first shown, not with the app's first screen.
+const ConfirmDispatchedTruckIdDialog = defineAsyncComponent(() => import('./ConfirmDispatchedTruckIdDialog.vue'));
+const PostTripCompletionDialog = defineAsyncComponent(() => import('./PostTripCompletionDialog.vue'));
 
 const log = logger('tripHelpers');
 

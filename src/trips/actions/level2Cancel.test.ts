@@ -4,6 +4,7 @@ import { db, type NestedDocument, type NestedStop } from '@/data';
 import { clearTrips, makeTripStore, stop, storedTrip, storeTrip, syncOutRecords, task, trip, waypoint, type TripTestStore } from '@/trips/fixtures';
 import CancelStop from './CancelStop.vue';
 import PostTripCompletionDialog from '@/trips/PostTripCompletionDialog.vue';
+import { resolvedComponent } from '@/test/asyncComponents';
 import { sortStopsBySeq } from '@/trips/tripHelpers';
 import { MenuActions } from './MenuActions';
 
@@ -114,7 +115,8 @@ describe('taking out the last open stop', () => {
     expect(await invoke(type, worked, target)).toBe(true);
     expect(await tags()).toEqual([tag, null, 'tripComplete', null]);
     expect((await storedTrip(worked._id))?.props.status).toBe('completed');
-    await vi.waitFor(() => expect(custom.mock.calls[1]?.[0]?.contentComponent).toBe(PostTripCompletionDialog));
+    await vi.waitFor(() => expect(custom.mock.calls[1]?.[0]?.contentComponent).toBeDefined());
+    expect(await resolvedComponent(custom.mock.calls[1]?.[0]?.contentComponent)).toBe(PostTripCompletionDialog);
   });
 
   it('leaves the trip open with "disableTripAutocomplete"', async () => {

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { clearLogged, loggedMessages, recordingLoggerModule } from '@/test/recordingLogger';
+import { resolvedComponent } from '@/test/asyncComponents';
 import {
   checkDvirBeforeSignOut,
   configureAfterConnectCompliance,
@@ -66,11 +67,12 @@ function complianceStore(settings: { dvir?: boolean; shipping?: boolean; hosInte
 let store: ReturnType<typeof complianceStore>;
 
 // The dialog queue: one dialog at a time, in the order asked, each answered by the next scripted answer.
+// One queue for every caller, as the app's dialog service has.
+let tail: Promise<unknown> = Promise.resolve();
 function dialogQueue(): ComplianceDialogs {
-  let tail: Promise<unknown> = Promise.resolve();
-  const enqueue = (entry: Shown) => {
+  const enqueue = (entry: Shown | (() => Promise<Shown>)) => {
     const next = tail.then(async () => {
-      shown.push(entry);
+      shown.push(typeof entry === 'function' ? await entry() : entry);
       await Promise.resolve();
       return answers.shift() ?? { response: false };
     });
@@ -79,10 +81,13 @@ function dialogQueue(): ComplianceDialogs {
   };
   return {
     openCommonDialog: (options) => enqueue({ title: String(options.title), options }),
-    custom: (options) => {
-      const component = (options.contentComponent as { name?: string; __name?: string }).name ?? (options.contentComponent as { __name?: string }).__name;
-      return enqueue({ title: String((options.customProps as { title?: string })?.title ?? component), component, options });
-    },
+    // Queued in the order asked; its component is named once it has loaded, as it would be shown.
+    custom: (options) =>
+      enqueue(async () => {
+        const shownComponent = (await resolvedComponent(options.contentComponent)) as { name?: string; __name?: string };
+        const component = shownComponent.name ?? shownComponent.__name;
+        return { title: String((options.customProps as { title?: string })?.title ?? component), component, options };
+      }),
   };
 }
 
@@ -98,8 +103,13 @@ function configure(settings: { dvir?: boolean; shipping?: boolean; hosIntegratio
   });
 }
 
+// The dialogs' components load on first use: loaded once up front, they arrive within a round of the event loop.
+beforeAll(() => Promise.all([import('./ShippingInfoNeeded.vue'), import('./SkipDvirDialog.vue')]), 60_000);
 const settle = async () => {
-  for (let round = 0; round < 30; round += 1) await Promise.resolve();
+  for (let round = 0; round < 3; round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let tick = 0; tick < 30; tick += 1) await Promise.resolve();
+  }
 };
 const titles = () => shown.map((entry) => entry.title);
 const START = 'promptAdhocDvir.startAdhocDvirDialog.title';
@@ -123,6 +133,7 @@ beforeEach(() => {
   clearLogged();
   vi.clearAllMocks();
   shown = [];
+  tail = Promise.resolve();
   answers = [];
   opened = [];
   route = 'planner';

@@ -1,10 +1,12 @@
 import { get } from 'lodash-es';
-import type { Component, WatchOptions } from 'vue';
+import { defineAsyncComponent, type Component, type WatchOptions } from 'vue';
 import { integrationEventTags } from '@/framework/constants/integrationEventTags';
 import { logger } from '@/framework/logging/logger';
 import { hoursOfService } from '@/hos';
-import ShippingInfoNeeded from './ShippingInfoNeeded.vue';
-import SkipDvirDialog from './SkipDvirDialog.vue';
+
+// Dialogs load when first shown, not with the app's first screen.
+const ShippingInfoNeeded = defineAsyncComponent(() => import('./ShippingInfoNeeded.vue'));
+const SkipDvirDialog = defineAsyncComponent(() => import('./SkipDvirDialog.vue'));
 
 const log = logger('afterConnectCompliance');
 

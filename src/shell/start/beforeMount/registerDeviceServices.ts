@@ -1,12 +1,15 @@
+import { defineAsyncComponent } from 'vue';
 import type { Logger } from '@/framework/core/Logger';
 import { addService, hasService } from '@/framework/library/Services';
 import { hasShell } from '@/platform/shell';
 import { getShortSoundPlugin } from '@/platform/shortSound';
 import { BluetoothService, queuedPairingDialog } from '@/device/bluetooth/BluetoothService';
 import { MockBluetoothService } from '@/device/bluetooth/MockBluetoothService';
-import PairBluetoothDevice from '@/device/bluetooth/PairBluetoothDevice.vue';
 import { NoOpScanSoundService, ScanSoundService } from '@/device/scanSound/ScanSoundService';
 import { SqliteClientFactory } from '@/data';
+
+// The pairing dialog loads when first shown, not with the app's first screen.
+const PairBluetoothDevice = defineAsyncComponent(() => import('@/device/bluetooth/PairBluetoothDevice.vue'));
 
 // Each adds its service unless the registry has one of that name.
 
