@@ -42,44 +42,40 @@ export function pageStore<S = Record<string, unknown>>(page: Page): Promise<JSHa
   );
 }
 
-/** Every row of a table of the device database ("hl_database"), read as the app stores it. */
-export function deviceRows<T = Record<string, unknown>>(page: Page, table: string): Promise<T[]> {
-  return page.evaluate(async (table) => {
-    const connection = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('hl_database');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      return await new Promise<T[]>((resolve, reject) => {
-        const request = connection.transaction(table, 'readonly').objectStore(table).getAll();
-        request.onsuccess = () => resolve(request.result as T[]);
+/** Rows of a table of one of the app's IndexedDB databases: all of them, or the one under `key` (then a list of one or none). */
+async function storedRows<T>(page: Page, database: string, table: string, key?: string | number | Array<string | number>): Promise<T[]> {
+  const rows: unknown[] = await page.evaluate(
+    async ([database, table, key]) => {
+      const connection = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    } finally {
-      connection.close();
-    }
-  }, table);
+      try {
+        return await new Promise<unknown[]>((resolve, reject) => {
+          const store = connection.transaction(table, 'readonly').objectStore(table);
+          const request = key === undefined ? store.getAll() : store.get(key);
+          request.onsuccess = () => resolve(key === undefined ? (request.result as unknown[]) : request.result === undefined ? [] : [request.result]);
+          request.onerror = () => reject(request.error);
+        });
+      } finally {
+        connection.close();
+      }
+    },
+    [database, table, key] as const,
+  );
+  return rows as T[];
+}
+
+/** Every row of a table of the device database ("hl_database"), read as the app stores it. */
+export function deviceRows<T = Record<string, unknown>>(page: Page, table: string): Promise<T[]> {
+  return storedRows<T>(page, 'hl_database', table);
 }
 
 /** The state of a store namespace as the device keeps it in a driver slot (0 current, 1 previous), or null. */
-export function savedNamespace<T = Record<string, unknown>>(page: Page, slot: number, namespace: string): Promise<T | null> {
-  return page.evaluate(
-    ([slot, namespace]) =>
-      new Promise<T | null>((resolve, reject) => {
-        const request = indexedDB.open('hl_persistState');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const read = request.result.transaction('persistState').objectStore('persistState').get([slot, namespace]);
-          read.onsuccess = () => {
-            request.result.close();
-            resolve((read.result?.data as T | undefined) ?? null);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    [slot, namespace] as const,
-  );
+export async function savedNamespace<T = Record<string, unknown>>(page: Page, slot: number, namespace: string): Promise<T | null> {
+  const [row] = await storedRows<{ data?: T }>(page, 'hl_persistState', 'persistState', [slot, namespace]);
+  return row?.data ?? null;
 }
 
 /** Collects the page's console errors and uncaught errors from now on. */

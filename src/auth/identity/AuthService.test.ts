@@ -546,7 +546,10 @@ describe('the offline PIN prompt', () => {
     expect(await service.checkOfflineSecret('d1', '2468')).toBe('accepted');
   });
 
-  it('closes when the driver it asks is signed out meanwhile, and stays up for the sign-out of another driver', async () => {
+  it.each([
+    ['signed out', (service: { signOut(options: { primary: boolean }): Promise<unknown> }, primary: boolean) => service.signOut({ primary })],
+    ['removed offline, without the identity server', (service: { removeUser(primary: boolean): Promise<void> }, primary: boolean) => service.removeUser(primary)],
+  ])('closes when the driver it asks is %s meanwhile, and stays up for the sign-out of another driver', async (_case, signOut) => {
     const { service, dialogs } = await freshService();
     vi.spyOn(UserManager.prototype, 'revokeTokens').mockResolvedValue();
     await service.updateUser(user('s1', 'd1'), true);
@@ -557,11 +560,11 @@ describe('the offline PIN prompt', () => {
     Object.assign(dialogs, { close });
     const asked = service.promptForOfflinePin('D2');
     await vi.waitFor(() => expect(dialogs.custom).toHaveBeenCalled());
-    await service.signOut({ primary: true });
+    await signOut(service, true);
     expect(close).not.toHaveBeenCalled();
-    await service.signOut({ primary: false });
+    await signOut(service, false);
     expect(close).toHaveBeenCalledWith('promptForPin');
-    expect(await asked).toBeUndefined();
+    expect(await asked).toBeNull();
     expect((await service.getCachedCredential('d2')).offlinePin).toBeUndefined();
   });
 

@@ -169,8 +169,8 @@ export class AuthService {
   primaryMgr: UserManager | null = null;
   secondaryMgr: UserManager | null = null;
   readonly tokenSetMap = new Map<string, TokenSet>();
-  /** The driver the offline PIN prompt asks, while it is up. */
-  private pinPromptDriverId: string | null = null;
+  /** The drivers (lower case) the offline PIN prompt asks, while it is up. */
+  private readonly pinPromptsOf = new Set<string>();
   initialized = false;
   configWatcher: (() => void) | null = null;
   tenantId = 'unknown';
@@ -353,7 +353,6 @@ export class AuthService {
     const user = await this.getUser(primary);
     if (!user) return null;
     if (user.tokenSet?.driverId !== undefined) this.tokenSetMap.delete(user.tokenSet.driverId);
-    this.closePinPromptOf(user.tokenSet?.driverId);
     const offline = user.profile?.offline === true;
     if (!user.refresh_token && !this.useSso && !offline) return manager.signoutPopup(rest);
     await revokeUserTokens(manager, user, log);
@@ -374,7 +373,11 @@ export class AuthService {
     }
     // The slot's single-sign-on tokens go with it: a sign-out without the server would leave them on the device otherwise.
     if (this.useSso) await ssoAuthService.removeUser(primary);
-    await this.manager(primary).removeUser();
+    const manager = this.manager(primary);
+    const driverId = ((await manager.getUser()) as AppUser | null)?.profile?.driver_id;
+    await manager.removeUser();
+    // Every sign-out of a slot comes here: a driver signed out while asked for a PIN (by a companion app, say) is asked no longer.
+    if (typeof driverId === 'string') this.closePinPromptOf(driverId);
   }
 
   async updateUser(user: AppUser, primary = true): Promise<void> {
@@ -606,9 +609,10 @@ export class AuthService {
 
   /**
    * Asks a driver signed in online once for the PIN of later offline sign-ins; answers the PIN
-   * given now (a companion app that keeps its own copy gets it), else nothing.
+   * given now (a companion app that keeps its own copy gets it), null when the driver was signed
+   * out while asked, else nothing.
    */
-  async promptForOfflinePin(driverId: string): Promise<string | undefined> {
+  async promptForOfflinePin(driverId: string): Promise<string | null | undefined> {
     try {
       const credential = await this.getCachedCredential(driverId);
       if (credential.offlinePin || !this.hasConnectivity()) return;
@@ -616,14 +620,16 @@ export class AuthService {
       const wasShowing = loading.isShowing;
       if (wasShowing) loading.hide();
       let closed: unknown;
-      this.pinPromptDriverId = driverId;
+      const asked = driverId.toLowerCase();
+      this.pinPromptsOf.add(asked);
       try {
         // The title names the dialog for assistive technology; the prompt draws its own heading.
         closed = await dialogs.custom({ id: PIN_PROMPT_ID, title: 'loginPrompt.labels.offlinePin', contentComponent: markRaw(OfflinePinPrompt), customProps: { driverId }, maxWidth: '500' });
       } finally {
-        if (this.pinPromptDriverId === driverId) this.pinPromptDriverId = null;
         if (wasShowing) loading.show({ label: 'labels.establishingAccess' });
       }
+      // Closed by the driver's sign-out: there is no PIN to keep, and no sign-in to go on with.
+      if (!this.pinPromptsOf.delete(asked)) return null;
       const offlinePin = (closed as { offlinePin?: unknown } | null)?.offlinePin;
       if (typeof offlinePin !== 'string' || offlinePin === '') throw new Error('no PIN given');
       await this.writeCachedCredential(await pinCredential(driverId, offlinePin));
@@ -635,11 +641,8 @@ export class AuthService {
   }
 
   /** A driver signed out while asked for a PIN (by a companion app, say) is asked no longer. */
-  private closePinPromptOf(driverId: string | null | undefined): void {
-    const asked = this.pinPromptDriverId;
-    if (!asked || typeof driverId !== 'string' || asked.toLowerCase() !== driverId.toLowerCase()) return;
-    this.pinPromptDriverId = null;
-    authContext().dialogs.close?.(PIN_PROMPT_ID);
+  private closePinPromptOf(driverId: string): void {
+    if (this.pinPromptsOf.delete(driverId.toLowerCase())) authContext().dialogs.close?.(PIN_PROMPT_ID);
   }
 
   getCachedCredential(driverId: string | null | undefined): Promise<CachedCredential> {

@@ -29,7 +29,7 @@ export function claimNumber(claims: Record<string, unknown>, name: string): numb
 }
 
 /** The claim checks of an ID token; a device clock that is off fails with a clock complaint. */
-export function validateRefreshedIdToken(claims: Record<string, unknown>, expected: { issuer: string; clientId: string; sub?: string }, nowSeconds = Date.now() / 1000): void {
+function validateRefreshedIdToken(claims: Record<string, unknown>, expected: { issuer: string; clientId: string; sub?: string }, nowSeconds = Date.now() / 1000): void {
   if (typeof claims.iss !== 'string' || trimSlashes(claims.iss) !== trimSlashes(expected.issuer)) throw new Error('Invalid issuer in token');
   const audience = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
   if (!audience.includes(expected.clientId)) throw new Error('Invalid audience in token');

@@ -1,4 +1,5 @@
 import type { Logger } from '@/framework/core/Logger';
+import { onDemand } from '@/framework/core/onDemand';
 import { createConsoleLogger } from '@/framework/core/createConsoleLogger';
 import { perfMark } from '@/framework/core/perfMarks';
 
@@ -91,19 +92,11 @@ export class BootstrapService {
    * `loadDeferredOperations`). A failed load is tried again at the next run.
    */
   deferOperations(phases: readonly Phase[], load: () => Promise<void>): void {
-    let loading: Promise<void> | null = null;
-    const once = (): Promise<void> => {
-      loading ??= load().then(
-        () => {
-          for (const phase of phases) if (this.loaders.get(phase) === once) this.loaders.delete(phase);
-        },
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    };
+    const loader = onDemand(load);
+    const once = (): Promise<void> =>
+      loader.load().then(() => {
+        for (const phase of phases) if (this.loaders.get(phase) === once) this.loaders.delete(phase);
+      });
     for (const phase of phases) this.loaders.set(phase, once);
   }
 

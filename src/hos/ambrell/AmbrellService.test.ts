@@ -98,7 +98,7 @@ describe('signing a driver in to the Ambrell app', () => {
       { driverId: 'd1', primary: true, ssoToken: 'sso-1' },
       { driverId: 'd2', primary: false, ssoToken: 'sso-2' },
     ];
-    const { bridge, calls } = await ambrellDevice({ app: { drivers }, users, pinPrompt: () => (users.pop(), '1357') });
+    const { bridge, calls } = await ambrellDevice({ app: { drivers }, users, pinPrompt: () => (users.pop(), null) });
     const signedIn = bridge.login('d2', 'p', { primary: false });
     await vi.runAllTimersAsync();
     expect(await signedIn).toBe(false);

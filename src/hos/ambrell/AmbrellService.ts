@@ -498,7 +498,7 @@ export class AmbrellService extends NativeAppService implements AmbrellEventHost
       // A PIN chosen now, at the first online sign-in, is the one the companion app keeps.
       const chosen = await store?.dispatch('auth/promptForOfflinePin', driverId);
       // Signed out of this app while the prompt was up (by the Ambrell app, say): the sign-in is over.
-      if (same(record.driverId, driverId) && !same((((await store?.dispatch('auth/getAuthInfo', primary)) ?? {}) as SignInUser).driverId, driverId)) {
+      if (chosen === null) {
         this.log.warn('login: the driver was signed out during the sign-in', { driverId });
         return false;
       }

@@ -28,24 +28,34 @@ export function prefetchBeforeLoginOperations(): void {
 
 let signedInLoad: Promise<void> | null = null;
 
+/** Chunks of the signed-in app that the sign-in fetches but does not wait for. */
+const SIGNED_IN_CHUNKS: ReadonlyArray<() => Promise<unknown>> = [
+  () => import('@/shell/SignedInShell.vue'),
+  // The day's trips are what a driver looks at first: their page loads while the list runs.
+  () => import('@/trips/planner/MyDayPlannerPage.vue'),
+  // The planner's stop markers are sanitised HTML.
+  loadSanitizer,
+];
+
+/** What the after-login list needs loaded before it is registered: its operations, the deferred lists, the store's trip actions. */
+const signedInOperations = (bootstrap: BootstrapService) =>
+  Promise.all([import('./afterLogin/afterLoginOperations'), bootstrap.loadDeferredOperations(), tripDocumentActionBodies.load()] as const);
+
 /**
  * Fetches the signed-in part of the app while the before-login list runs on a device whose driver
  * is still signed in, so that the automatic sign-in after it does not wait for the network. It
- * registers nothing and starts nothing: the sign-in itself does (`loadSignedInOperations`).
+ * starts nothing and adds no after-login operation: the sign-in itself does (`loadSignedInOperations`);
+ * the deferred lists it loads register themselves, as they would at their first run.
  */
 export function prefetchSignedInApp(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): void {
   const ignore = () => undefined;
   const loads = [
     // The list's sign-in client waits for it otherwise.
     loadOidcClient,
-    () => import('@/shell/SignedInShell.vue'),
-    () => import('./afterLogin/afterLoginOperations'),
-    () => bootstrap.loadDeferredOperations(),
     // The list's task-module preload registers the control kit's components from this chunk first.
     () => import('@/tasks/kitControls'),
-    // The planner's stop markers are sanitised HTML.
-    loadSanitizer,
-    () => tripDocumentActionBodies.load(),
+    ...SIGNED_IN_CHUNKS,
+    () => signedInOperations(bootstrap),
   ];
   // A failed fetch is fetched again by the sign-in, which reports it.
   for (const load of loads) load().catch(ignore);
@@ -58,18 +68,10 @@ export function prefetchSignedInApp(bootstrap: BootstrapService = getHaverlin().
  */
 export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): Promise<void> {
   signedInLoad ??= (async () => {
-    void import('@/shell/SignedInShell.vue');
-    // The day's trips are what a driver looks at first: their page loads while the list runs.
-    void import('@/trips/planner/MyDayPlannerPage.vue');
-    loadSanitizer().catch(() => undefined);
+    for (const load of SIGNED_IN_CHUNKS) load().catch(() => undefined);
     (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.();
     // The store's trip actions run in place from here on, as the after-login list expects.
-    const [{ AFTER_LOGIN_OPERATIONS }] = await Promise.all([
-      import('./afterLogin/afterLoginOperations'),
-      installLodashMember(),
-      bootstrap.loadDeferredOperations(),
-      tripDocumentActionBodies.load(),
-    ]);
+    const [[{ AFTER_LOGIN_OPERATIONS }]] = await Promise.all([signedInOperations(bootstrap), installLodashMember()]);
     bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS as Operation[]);
   })();
   signedInLoad.catch(() => (signedInLoad = null));

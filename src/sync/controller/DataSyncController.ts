@@ -43,13 +43,13 @@ export interface AfterLoginContext {
   [member: string]: unknown;
 }
 
+// The sync actions' handlers (and the features behind them) load with the first run that brings one.
+const syncActions = onDemand(() => import('@/sync/actions/processSyncActions'));
+
 /**
  * The main-thread side of synchronisation and the app's one entry point to it: when a run
  * happens and with which options, the lock that serialises runs, and the store side of a run.
  */
-// The sync actions' handlers (and the features behind them) load with the first run that brings one.
-const syncActions = onDemand(() => import('@/sync/actions/processSyncActions'));
-
 export class DataSyncController {
   private static current: DataSyncController | null = null;
   private static constructing = false;

@@ -1,4 +1,4 @@
-import type { RootDocument, SyncOutRecord } from '@/data';
+import type { ChangedDocWrite, RootDocument } from '@/data';
 import { pendingRowsOf, withDocumentLock, type CycleContext } from './cycleContext';
 import { patchedCopy } from './safePatch';
 import type { CycleResult, MergeResults, PullFilesResult, PulledDocument } from './syncTypes';
@@ -55,12 +55,6 @@ function withPendingPatches(ctx: CycleContext, doc: PulledDocument, rows: Pendin
 // own saves wait only a few milliseconds, long enough that a large pull is not one transaction per document.
 export const MERGE_CHUNK = 25;
 
-/** A document the store side's audit check stores instead of the pulled one, and the sync-out record of that change. */
-interface AuditWrite {
-  document: RootDocument;
-  record: SyncOutRecord;
-}
-
 /**
  * Stores the server versions of a run of documents that the device does not hold newer; returns
  * the stored ones. The store side's audit check of the trips among them is written with them, in
@@ -87,7 +81,7 @@ async function storeChunk(ctx: CycleContext, docs: PulledDocument[]): Promise<Pu
   });
   if (stored.length === 0) return stored;
   // Asked between the two transactions, under the document lock the merge holds.
-  const audits = (await ctx.request<AuditWrite[] | undefined>('auditDocs', stored)) ?? [];
+  const audits = (await ctx.request<ChangedDocWrite[] | undefined>('auditDocs', stored)) ?? [];
   const audited = new Map(audits.map((write) => [write.document._id, write.document as PulledDocument]));
   const written = stored.map((doc) => audited.get(doc._id) ?? doc);
   await ctx.db.transaction('rw', ctx.db.documents, ctx.db.syncOut, async () => {

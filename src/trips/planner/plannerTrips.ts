@@ -27,12 +27,6 @@ export function tripSignature(trip: NestedDocument): string {
   return `${trip.k}\u0000${String(trip.updatedAt)}\u0000${String(meta?.ver)}\u0000${String(meta?.ts)}\u0000${trip.audits?.length ?? 0}`;
 }
 
-/**
- * The trips as plain objects: read through the store's proxies, every trip and member read would
- * be tracked and get a proxy of its own. A filtered list may be plain and still hold proxies.
- */
-export const rawTrips = (trips: readonly NestedDocument[]): NestedDocument[] => Array.from(toRaw(trips), (trip) => toRaw(trip));
-
 // A trip's mark: the members of its signature, kept side by side in one flat list of the day's trips.
 const MARK_SIZE = 5;
 const KEY_AT = 0;
