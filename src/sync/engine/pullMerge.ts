@@ -80,8 +80,9 @@ async function storeChunk(ctx: CycleContext, docs: PulledDocument[]): Promise<Pu
     return kept;
   });
   if (stored.length === 0) return stored;
-  // Asked between the two transactions, under the document lock the merge holds.
-  const audits = (await ctx.request<ChangedDocWrite[] | undefined>('auditDocs', stored)) ?? [];
+  // Asked between the two transactions, under the document lock the merge holds; only trips have audits.
+  const trips = stored.filter((doc) => lowerKey(doc).startsWith('trip'));
+  const audits = trips.length === 0 ? [] : ((await ctx.request<ChangedDocWrite[] | undefined>('auditDocs', trips)) ?? []);
   const audited = new Map(audits.map((write) => [write.document._id, write.document as PulledDocument]));
   const written = stored.map((doc) => audited.get(doc._id) ?? doc);
   await ctx.db.transaction('rw', ctx.db.documents, ctx.db.syncOut, async () => {
@@ -96,7 +97,7 @@ async function mergeChunk(ctx: CycleContext, docs: PulledDocument[], results: Me
   const merge = async (chunk: PulledDocument[]) =>
     withDocumentLock(ctx, 'processPullResults', async () => {
       const stored = await storeChunk(ctx, chunk);
-      // The store side of the whole run at once: the trips' audit saves are one transaction.
+      // The store side of the whole run at once.
       if (stored.length > 0) await ctx.request('updateDocs', stored);
     });
   const record = (doc: PulledDocument) => results.updates.push({ id: doc._id, k: doc.k, ts: doc.meta.ts, files: uniqueAttachments(ctx, doc) });
