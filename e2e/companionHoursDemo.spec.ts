@@ -35,12 +35,12 @@ async function provision(page: Page, apps: string, mobileId: string): Promise<vo
 const ringTexts = (page: Page) => page.getByTestId('page-hos').getByTestId('hos-clock-value').allTextContents();
 
 /** The HOS indicator's label, the HOURS page's driver line and status, reached by taps. */
-async function openHoursPage(page: Page): Promise<void> {
+async function openHoursPage(page: Page, driverLine: string): Promise<void> {
   const touch = await Touchscreen.of(page);
   await touch.tap(await centreOf(page.getByTestId('hos-indicator')));
   await touch.tap(await centreOf(page.getByRole('tab', { name: /Hours/ })));
   const hosPage = page.getByTestId('page-hos');
-  await expect(hosPage.getByTestId('hos-driver')).toContainText('(driver1)', { timeout: 30_000 });
+  await expect(hosPage.getByTestId('hos-driver')).toHaveText(driverLine, { timeout: 30_000 });
   await expect(hosPage.getByTestId('hos-status-select')).toHaveText('Off duty', { timeout: 30_000 });
 }
 
@@ -61,8 +61,8 @@ test("a fresh demo KDR device keeps its hours of service in the KDR app: the ind
   await expect(label).toHaveText('OFF', { timeout: 30_000 });
   await expect(page.getByTestId('hos-badge')).toBeVisible();
   await drawerOffersCoDriver(page);
-  // The clocks are the KDR app's: a fresh day's, then what it reports next.
-  await openHoursPage(page);
+  // The driver is named as the KDR app's roster knows them; the clocks are the app's: a fresh day's, then what it reports next.
+  await openHoursPage(page, 'Dana Reyes (driver1)');
   await expect.poll(() => ringTexts(page)).toEqual(expect.arrayContaining(['11:00', '14:00', '70:00']));
   // The ELD menu names the KDR app's screens; the page reads well.
   await expect(page.getByTestId('hos-eld-menu')).toBeVisible();
@@ -82,7 +82,7 @@ test('a fresh demo Tarvo device keeps its hours of service in the Ambrell app: t
   await expect(page.getByTestId('hos-badge')).toBeVisible();
   await drawerOffersCoDriver(page);
   // The clocks are the Ambrell app's: a fresh day's, then what it reports next.
-  await openHoursPage(page);
+  await openHoursPage(page, 'Dana Reyes (driver1)');
   await expect.poll(() => ringTexts(page), { timeout: 30_000 }).toEqual(expect.arrayContaining(['11:00', '14:00', '70:00']));
   expect(await page.evaluate(() => (window as unknown as CompanionWindow).simulatedShell.plugin('Ambrell').callsOf('getDutyClocks').length)).toBeGreaterThan(0);
   await page.evaluate((clocks) => (window as unknown as CompanionWindow).simulatedShell.device.ambrellApp.update('driver1', { clocks }), CLOCKS);

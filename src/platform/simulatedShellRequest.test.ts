@@ -22,7 +22,10 @@ describe('the simulated shell a run asks for', () => {
       run: 'the KDR app',
       address: '/?shell=simulated&apps=kdr',
       script: undefined,
-      options: { companionApps: { kdr: { newSeat: { dutyClocks: { specialCondition: 'none', clocks: FRESH_DAY } } } }, rovanaUtility: { installedPackages: [MAPS, 'com.veltrane.kdr'] } },
+      options: {
+        companionApps: { kdr: { roster: { driver1: 'Dana Reyes', driver2: 'Sam Okafor' }, newSeat: { dutyClocks: { specialCondition: 'none', clocks: FRESH_DAY } } } },
+        rovanaUtility: { installedPackages: [MAPS, 'com.veltrane.kdr'] },
+      },
     },
     {
       run: 'the Tarvo apps',

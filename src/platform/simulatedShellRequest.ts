@@ -14,10 +14,14 @@ const clock = (id: string, hours: number, sequence: number) => ({
 // A fresh day's clocks, so that a driver who signs in sees the companion app's rings filled.
 const FRESH_DAY = [clock('driving', 11, 0), clock('shortDuty', 14, 1), clock('longDuty', 70, 2)];
 
+/** The demo fleet's drivers as the companion apps' own rosters know them. */
+const DEMO_ROSTER: Record<string, string> = { driver1: 'Dana Reyes', driver2: 'Sam Okafor' };
+
 /** The companion apps a development run asks for with "?shell=simulated&apps=…", by the device's mode. */
 const COMPANION_PRESETS: Record<string, SimulatedShellOptions> = {
   kdr: {
-    companionApps: { kdr: { newSeat: { dutyClocks: { specialCondition: 'none', clocks: FRESH_DAY } } } },
+    // The KDR app keeps its own roster of the fleet's drivers and shows their names.
+    companionApps: { kdr: { roster: DEMO_ROSTER, newSeat: { dutyClocks: { specialCondition: 'none', clocks: FRESH_DAY } } } },
     rovanaUtility: { installedPackages: ['com.veltrane.kdr'] },
   },
   tarvo: {

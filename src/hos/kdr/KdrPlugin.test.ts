@@ -91,6 +91,15 @@ describe('refresh', () => {
     expect(of('clocksChanged')).toEqual([[{ clocks: [], specialCondition: 'none' }, { clocks: [], specialCondition: 'none' }]]);
     expect(app.plugin.callsOf('getCurrentDutyStatus')).toEqual([]);
   });
+
+  it('names a driver the app seats later from its roster, in any letters, and by the id when the roster lacks them', async () => {
+    const { plugin, of, app } = await provider({ seats: [], roster: { Driver1: 'Dana Reyes' } });
+    app.seat('driver1');
+    app.seat('driver9');
+    await plugin.refresh();
+    expect(of('driverIdChanged').at(-1)).toEqual(['driver1', 'driver9']);
+    expect(of('driverNameChanged').at(-1)).toEqual(['Dana Reyes', 'driver9']);
+  });
 });
 
 describe('requests to the companion app', () => {

@@ -35,6 +35,8 @@ export interface SimulatedCompanionAppOptions {
   seatDelayMs?: number | null;
   /** KDR: the seats at start, primary first. */
   seats?: KdrSeatState[];
+  /** KDR: the app's own roster, the name it shows for a driver id it seats (default: the id). */
+  roster?: Record<string, string>;
   /** KDR: what a driver seated later starts with besides their id and name (default off duty, no clocks). */
   newSeat?: Omit<Partial<KdrSeatState>, 'driverId' | 'driverName'>;
   /** KDR: answers to each continue action in turn (the last repeats; default: success). */
@@ -137,8 +139,15 @@ export class SimulatedCompanionApp {
     this.activityTurn = 0;
   }
 
+  /** The name the app's roster gives a driver id, matched as the app matches ids; the id when none. */
+  private rosterName(driverId: string): string {
+    const roster = this.options.roster ?? {};
+    const key = Object.keys(roster).find((id) => id.toLowerCase() === driverId.toLowerCase());
+    return key === undefined ? driverId : roster[key]!;
+  }
+
   /** Seats a driver now, as the app does after its own sign-in screen. */
-  seat(driverId: string, driverName = driverId): void {
+  seat(driverId: string, driverName = this.rosterName(driverId)): void {
     if (this.seats.some((seat) => seat.driverId.toLowerCase() === driverId.toLowerCase())) return;
     this.seats.push({ driverId, driverName });
     if (!this.seatState.has(driverId)) this.seatState.set(driverId, { dutyStatus: 'offDuty', specialDrivingCondition: 'none', ...structuredClone(this.options.newSeat ?? {}), driverId, driverName });
@@ -177,7 +186,7 @@ export class SimulatedCompanionApp {
 
   /** KDR: changes a seat's hours-of-service state and pushes what changed, by seat. */
   updateSeat(driverId: string, change: Partial<Omit<KdrSeatState, 'driverId'>>): void {
-    const current = this.seatState.get(driverId) ?? { driverId, driverName: driverId };
+    const current = this.seatState.get(driverId) ?? { driverId, driverName: this.rosterName(driverId) };
     this.seatState.set(driverId, { ...current, ...change });
     const bySeat = <K extends keyof KdrSeatState>(key: K, fallback: unknown) => this.seats.map((seat) => this.seatState.get(seat.driverId)?.[key] ?? fallback);
     const update: Record<string, unknown> = {};
