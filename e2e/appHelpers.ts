@@ -232,6 +232,18 @@ export async function centreOf(locator: Locator): Promise<{ x: number; y: number
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * Opens the left drawer by a touch on its button, as a driver does, and hands it back once it
+ * has slid in: a touch during the slide could land beside the entry it aims at.
+ */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await (await Touchscreen.of(page)).tap(await centreOf(page.getByTestId('drawer-button')));
+  const drawer = page.getByTestId('left-drawer');
+  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  return drawer;
+}
+
 /** A finger that lands, slides and lifts as the test says, with real touch events. */
 export class Touchscreen {
   private constructor(

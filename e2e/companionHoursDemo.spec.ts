@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
-import { axeViolations, centreOf, consoleErrors, deviceIdField, enterButton, provisionDemoTablet, signInOnScreen, signInScreen, Touchscreen } from './appHelpers';
-import { addCoDriverFromDrawer, openDrawer, signInOnCompanionPrompt } from './companionSignIn';
+import { axeViolations, centreOf, consoleErrors, deviceIdField, enterButton, openDrawer, provisionDemoTablet, signInOnScreen, signInScreen, Touchscreen } from './appHelpers';
+import { addCoDriverFromDrawer, signInOnCompanionPrompt } from './companionSignIn';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
 // The demo fleet exactly as `npm start` serves it: no test in this file changes its configuration.

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { centreOf, OFFLINE_PIN, signInComplete, Touchscreen } from './appHelpers';
+import { expect, type Page } from '@playwright/test';
+import { centreOf, OFFLINE_PIN, openDrawer, signInComplete, Touchscreen } from './appHelpers';
 
 /**
  * Signs a driver in on the sign-in prompt of a KDR or Tarvo device, as the driver does: the
@@ -22,14 +22,6 @@ export async function signInOnCompanionPrompt(page: Page, driverId: string, pass
   await expect(association.or(shell).first()).toBeVisible({ timeout: 30_000 });
   if (await association.isVisible()) await (await Touchscreen.of(page)).tap(await centreOf(association.getByTestId('vehicle-prompt-close')));
   await expect.poll(() => signInComplete(page), { timeout: 30_000 }).toBe(true);
-}
-
-/** Opens the drawer by its button, once it has slid in. */
-export async function openDrawer(page: Page): Promise<Locator> {
-  await (await Touchscreen.of(page)).tap(await centreOf(page.getByTestId('drawer-button')));
-  const drawer = page.getByTestId('left-drawer');
-  await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
-  return drawer;
 }
 
 /** Adds a co-driver by the drawer's button and the sign-in dialog of a KDR or Tarvo device. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { axeViolations, consoleErrors, identityPage, OFFLINE_PIN, pageStore, shownDialog, signInComplete } from './appHelpers';
+import { axeViolations, consoleErrors, identityPage, OFFLINE_PIN, openDrawer, pageStore, shownDialog, signInComplete } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { completeTask, DEMO_FILLERS, taskTitle, waitForTaskForm } from './taskForms.ts';
 
@@ -128,12 +128,6 @@ async function drawerEntries(page: Page): Promise<string[]> {
   await tapOn(page.getByTestId('drawer-close'));
   await expect(page.getByTestId('left-drawer')).not.toHaveClass(/v-navigation-drawer--active/);
   return captions.map((caption) => caption.trim());
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await tapOn(page.getByTestId('drawer-button'));
-  await expect(page.getByTestId('left-drawer')).toHaveClass(/v-navigation-drawer--active/);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
 }
 
 for (const theme of ['light', 'dark'] as const) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { provisionedApp, signInOnScreen } from './appHelpers';
+import { openDrawer, provisionedApp, signInOnScreen } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
 test.use({ hasTouch: true, viewport: { width: 800, height: 1280 } });
@@ -8,11 +8,6 @@ const fleet = fleetServerPerFile();
 
 const entry = (page: Page, caption: string) =>
   page.getByTestId('left-drawer').getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: new RegExp(`^${caption}$`) }) });
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('drawer-button').tap();
-  await expect(page.getByTestId('left-drawer')).toHaveClass(/v-navigation-drawer--active/);
-}
 
 test('a menu entry of an unknown action type and a page whose code cannot load tell the driver and leave the page as it was', async ({ page }) => {
   test.setTimeout(90_000);

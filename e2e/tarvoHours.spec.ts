@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
-import { centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInScreen, Touchscreen } from './appHelpers';
-import { addCoDriverFromDrawer, openDrawer, signInOnCompanionPrompt } from './companionSignIn';
+import { centreOf, deviceIdField, enterButton, OFFLINE_PIN, openDrawer, pageStore, signInScreen, Touchscreen } from './appHelpers';
+import { addCoDriverFromDrawer, signInOnCompanionPrompt } from './companionSignIn';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
 test.use({ hasTouch: true });
