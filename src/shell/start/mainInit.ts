@@ -5,13 +5,10 @@ import { logger } from '@/framework/logging/logger';
 import { HoursOfService } from '@/hos/service/HoursOfService';
 import { configureDataContext } from '@/data';
 import { assetModelKit } from '@/vehicle/AssetModel';
-import { dvirRecordService, type DvirRecordContext } from '@/vehicle/dvir/dvirRecordService';
-import { configureDvirProviders, type DvirProviderContext } from '@/vehicle/dvir/dvirProviders';
 import { DvirService } from '@/vehicle/dvir/DvirService';
 import { TelematicsService } from '@/vehicle/telematics/TelematicsService';
 import { fleetDataService, vehicleService } from '@/vehicle';
 import { getHaverlin } from '@/framework/core/namespace';
-import { hoursOfService } from '@/hos/service/hosAccess';
 import { configureTripStore } from '@/trips/tripStore';
 import { configureDynamicFiles } from '@/tasks/dynamicFiles';
 import { TaskWorkflowModule } from '@/tasks/taskWorkflowModule';
@@ -88,8 +85,6 @@ export async function mainInit(): Promise<void> {
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.tc(key, count) },
   });
   configureTripStore(appStore);
-  configureDvirProviders({ store: appStore as unknown as DvirProviderContext['store'], translate: (key) => appTranslations.t(key), hoursOfService });
-  dvirRecordService.configure({ store: appStore as unknown as DvirRecordContext['store'], findEquipment: (query) => hlApiClient.equipment.find({ query }) });
   configureDynamicFiles(appStore.getters);
   fleetDataService.configure({
     store: appStore,

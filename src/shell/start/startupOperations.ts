@@ -37,9 +37,14 @@ const SIGNED_IN_CHUNKS: ReadonlyArray<() => Promise<unknown>> = [
   loadSanitizer,
 ];
 
-/** What the after-login list needs loaded before it is registered: its operations, the deferred lists, the store's trip actions. */
+/** What the after-login list needs loaded before it is registered: its operations, the deferred lists, the store's trip actions, the signed-in services' wiring. */
 const signedInOperations = (bootstrap: BootstrapService) =>
-  Promise.all([import('./afterLogin/afterLoginOperations'), bootstrap.loadDeferredOperations(), tripDocumentActionBodies.load()] as const);
+  Promise.all([
+    import('./afterLogin/afterLoginOperations'),
+    bootstrap.loadDeferredOperations(),
+    tripDocumentActionBodies.load(),
+    import('./afterLogin/signedInWiring'),
+  ] as const);
 
 /**
  * Fetches the signed-in part of the app while the before-login list runs on a device whose driver
@@ -62,7 +67,7 @@ export function prefetchSignedInApp(bootstrap: BootstrapService = getHaverlin().
 }
 
 /**
- * Loads the signed-in part of the app on the first sign-in and registers its after-login list;
+ * Loads the signed-in part of the app on the first sign-in, wires its services and registers its after-login list;
  * the namespace's lodash member loads with it, the signed-in shell's chunk beside it, and the
  * file-transfer worker starts; the sign-out lists load beside them.
  */
@@ -71,7 +76,8 @@ export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin
     for (const load of SIGNED_IN_CHUNKS) load().catch(() => undefined);
     (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.();
     // The store's trip actions run in place from here on, as the after-login list expects.
-    const [[{ AFTER_LOGIN_OPERATIONS }]] = await Promise.all([signedInOperations(bootstrap), installLodashMember()]);
+    const [[{ AFTER_LOGIN_OPERATIONS }, , , { wireSignedInServices }]] = await Promise.all([signedInOperations(bootstrap), installLodashMember()]);
+    wireSignedInServices();
     bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS as Operation[]);
   })();
   signedInLoad.catch(() => (signedInLoad = null));
