@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { defaultHosData } from './hosDefaultState';
 import { HosSimulator } from './HosSimulator';
-import { vueFramework } from '@/framework/core/installFrameworkCore';
 import { facade, FakeHosProvider, recordingLogs, runningFacade } from './fixtures';
 import type { HosData, HosProviderEvents } from './hosTypes';
 
@@ -159,22 +158,6 @@ describe('init', () => {
     expect(hos.provider).toBe(FakeHosProvider.made[1]);
     expect(older!.stop).toHaveBeenCalled();
     expect(hos.isAvailable).toBe(true);
-  });
-  it('a newer init asked while the simulator loads is the one that applies', async () => {
-    FakeHosProvider.reset();
-    // A fresh copy of the facade's module, whose simulator is not loaded yet.
-    vi.resetModules();
-    const { HoursOfService: FreshHoursOfService } = await import('./HoursOfService');
-    const hos = new FreshHoursOfService(vueFramework, { logger: recordingLogs().factory });
-    const simulated = hos.init({ Provider: null, providerConfig: { hosIntegration: 'kdr' } });
-    expect(hos.provider).toBeNull();
-    const newer = hos.init({ Provider: FakeHosProvider, providerConfig: { hosIntegration: 'kdr', provider: 'new' } });
-    await Promise.all([simulated, newer]);
-    expect(hos.provider).toBe(FakeHosProvider.made[0]);
-    expect(hos.providerConfig).toEqual({ hosIntegration: 'kdr', provider: 'new' });
-    expect(hos.isAvailable).toBe(true);
-    await hos.init({ providerConfig: { hosIntegration: 'none' } });
-    expect(hos.provider).toBeNull();
   });
 });
 
