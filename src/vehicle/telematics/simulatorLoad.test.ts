@@ -5,7 +5,7 @@ import { createEmitter } from '@/framework/core/createEmitter';
 import { recordingLoggerFactory } from '@/test/recordingLogger';
 import { settle } from '@/test/settle';
 import type { TelematicsService } from './TelematicsService';
-import type { TelematicsEvents, TelematicsProvider, TelematicsProviderClass } from './telematicsTypes';
+import type { FrozenProviderConfig, TelematicsEvents, TelematicsProvider, TelematicsProviderClass } from './telematicsTypes';
 
 vi.mock('@/platform/shell', async (original) => ({ ...(await original<Record<string, unknown>>()), hasShell: () => false }));
 
@@ -24,6 +24,7 @@ class QuietProvider implements TelematicsProvider {
   off: TelematicsProvider['off'] = (event, handler) => this.emitter.off(event, handler);
   once: TelematicsProvider['once'] = (event, handler) => this.emitter.once(event, handler);
   emit: TelematicsProvider['emit'] = (event, payload) => this.emitter.emit(event, payload);
+  constructor(_framework: unknown, _logger: unknown, readonly config: FrozenProviderConfig) {}
 }
 
 const store = createStore({ modules: { settings: { namespaced: true, getters: { connectedTruckId: () => null } } } });
