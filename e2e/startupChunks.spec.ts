@@ -33,6 +33,7 @@ const APP_ON_DEMAND = [
   'FilesWorker',
   'HosSimulator',
   'TelematicsSimulator',
+  'inspectionActions',
   'navigator',
   'signedInWiring',
   'travelHistoryDb',
@@ -84,7 +85,7 @@ test("the planner's route fetches the planner's chunk and no other page's", asyn
   await expect(page.locator('[data-testid^="trip-card-"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   // Chunks of their own, fetched only now: merged back into the first screen's, they would be missing here.
-  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'signedInWiring'];
+  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'signedInWiring', 'inspectionActions'];
   expect(needed.filter((module) => chunksOf(scripts, [module]).length === 0)).toEqual([]);
   expect(chunksOf(scripts, PAGES.filter((name) => name !== 'MyDayPlannerPage'))).toEqual([]);
 });
