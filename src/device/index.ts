@@ -6,8 +6,9 @@ export { mountNativePlugins, unmountNativePlugins } from './plugins/mountNativeP
 export { currentPosition, knownPosition, POSITION_MAX_AGE_SECONDS } from './position/currentPosition';
 export { straightLineMiles } from './position/straightLineMiles';
 export { DiagnosticsService, DIAGNOSTICS_PLUGIN_NOT_AVAILABLE, type LogUploadOptions, type DiagnosticsStatus } from './diagnostics/DiagnosticsService';
-export { MESSAGE_TYPE, addToQueue, processMessages, startTTS, stopTTS, chatRoomSpeechItem } from './speech/tts';
-export type { MessageType, SpeechRequest, ProcessMessagesOptions, RoomCounters } from './speech/tts';
+export { MESSAGE_TYPE, type MessageType } from './speech/messageTypes';
+export { addToQueue, processMessages, startTTS, stopTTS, chatRoomSpeechItem } from './speech/tts';
+export type { SpeechRequest, ProcessMessagesOptions, RoomCounters } from './speech/tts';
 export { notificationChannelIds, type NotificationChannelId } from './notifications/notificationChannelIds';
 export { deviceStartup } from './deviceStartup';
 export type { GeofenceEvent, GeofenceOptions, GeofenceCoordinate } from './plugins/Geofence';

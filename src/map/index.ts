@@ -27,6 +27,7 @@ export { computeOfflineStopTiles } from './layers/computeOfflineStopTiles';
 export { MapTile } from './layers/MapTile';
 export { navigator, NavigationController, STOP_NAVIGATION_STATUS, type EnterNavigationOptions, type StopNavigationStatus } from './navigation/navigator';
 export { navigationContext, type NavigationStore } from './navigation/navigationContext';
+export { navigatorWhenLoaded } from './navigation/loadedNavigator';
 export { NAVIGATION_IN_PROGRESS, type NavigationProvider, type NavigationRequest } from './navigation/NavigationProvider';
 export { HeartbeatService } from './navigation/HeartbeatService';
 

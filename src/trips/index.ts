@@ -1,10 +1,8 @@
 // The trips subsystem's public surface for the other subsystems.
 export { configureTripStore, type TripStore } from './tripStore';
+export { stopsStatusChanged, stopsPositionChanged, groupStopsChanged } from './stopChanges';
 export {
   sortStopsBySeq,
-  stopsStatusChanged,
-  stopsPositionChanged,
-  groupStopsChanged,
   isTaskCompleted,
   getTasksAlreadyCompletedForStop,
   isStopCompleted,

@@ -16,6 +16,10 @@ import { askInDialog, isOn, universalValue } from '@/trips/actions/actionSupport
 import { stopTypeRecordOf, type StopTypes } from './externalKeyHelpers';
 import { tripStore } from './tripStore';
 
+import { hasGroup } from './stopChanges';
+
+export { groupStopsChanged, stopsPositionChanged, stopsStatusChanged } from './stopChanges';
+
 // Dialogs load when first shown, not with the app's first screen.
 const ConfirmDispatchedTruckIdDialog = defineAsyncComponent(() => import('./ConfirmDispatchedTruckIdDialog.vue'));
 const PostTripCompletionDialog = defineAsyncComponent(() => import('./PostTripCompletionDialog.vue'));
@@ -61,10 +65,6 @@ const isPendingWaypoint = (stop: StopLike) => isWaypoint(stop) && propsOf(stop).
 const isDone = (stop: StopLike) => propsOf(stop).status === STOP_STATUS.COMPLETED || propsOf(stop).status === STOP_STATUS.SKIPPED;
 const hasTasks = (stop: NestedStop) => Array.isArray(stop.tasks);
 const isAdhoc = (trip: NestedDocument) => trip.props?.status === TRIP_STATUS.adhoc;
-const hasGroup = (stop: StopLike) => {
-  const id = propsOf(stop).groupStopId;
-  return id !== undefined && id !== null && id !== '';
-};
 
 function settingsState(): { connectedTruckId?: string | null; lastKnownTruckId?: string | null } {
   const state = tripStore().state as { settings?: { connectedTruckId?: string | null; lastKnownTruckId?: string | null } } | null;
@@ -81,34 +81,6 @@ function logEvent(title: string): void {
 /** Stops ordered by sequence number; equal numbers keep their order. */
 export function sortStopsBySeq<T extends StopLike>(stops: readonly T[]): T[] {
   return sortBy(stops, (stop) => Number(propsOf(stop).stopSeq));
-}
-
-export function stopsStatusChanged(previous: readonly StopLike[], current: readonly StopLike[]): boolean {
-  if (previous.length !== current.length) return true;
-  return previous.some((before) => {
-    const now = current.find((stop) => stop.k === before.k);
-    if (!now) return true;
-    if (propsOf(now).status !== propsOf(before).status) return true;
-    const both = 'positionUncertain' in propsOf(before) && 'positionUncertain' in propsOf(now);
-    return both && propsOf(now).positionUncertain !== propsOf(before).positionUncertain;
-  });
-}
-
-export function stopsPositionChanged(previous: readonly StopLike[], current: readonly StopLike[]): boolean {
-  const notSkipped = (stop: StopLike) => propsOf(stop).status !== STOP_STATUS.SKIPPED;
-  const before = previous.filter(notSkipped);
-  const now = current.filter(notSkipped);
-  if (before.length !== now.length) return true;
-  return before.some(
-    (old) =>
-      !now.some((stop) => propsOf(stop).lat === propsOf(old).lat && propsOf(stop).lon === propsOf(old).lon && propsOf(stop).stopSeq === propsOf(old).stopSeq),
-  );
-}
-
-export function groupStopsChanged(previous: readonly StopLike[], current: readonly StopLike[]): boolean {
-  const before = previous.filter(hasGroup).map((stop) => stop.k);
-  const now = new Set(current.filter(hasGroup).map((stop) => stop.k));
-  return before.length !== now.size || before.some((key) => !now.has(key));
 }
 
 export function isTaskCompleted(task: NestedNode): boolean {

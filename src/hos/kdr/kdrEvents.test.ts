@@ -152,7 +152,7 @@ describe('handling the events', () => {
     const { app } = await device();
     const schedule = vi.fn();
     vi.spyOn(kdrEventDeps, 'notificationPlugin').mockReturnValue({ setDefaults: vi.fn(), schedule });
-    const speak = vi.spyOn(kdrEventDeps, 'speak').mockReturnValue(true);
+    const speak = vi.spyOn(kdrEventDeps, 'speak').mockResolvedValue(true);
     app.command('notificationalert', fields);
     app.command('notificationalert', fields);
     await flushPromises();

@@ -4,7 +4,7 @@ import type { Logger } from '@/framework/core/Logger';
 import { eventBus } from '@/framework/services/EventBus';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { isRecord } from '@/framework/utils/objectUtils';
-import { addToQueue, MESSAGE_TYPE, notificationChannelIds } from '@/device';
+import { MESSAGE_TYPE, notificationChannelIds } from '@/device';
 import { getLocalNotificationPlugin, nextLocalNotificationId } from '@/platform/localNotifications';
 import { sameDriver } from '@/hos/service/sameDriver';
 import { hosContext } from '@/hos/hosContext';
@@ -80,7 +80,11 @@ export interface KdrEventHost {
 
 /** Seams the handlers reach the rest of the app through; tests replace them. */
 export const kdrEventDeps = {
-  speak: (request: { text: string; type: string }): unknown => addToQueue(request as Parameters<typeof addToQueue>[0]),
+  // Speech loads with its first alert: the companion's events start before the signed-in app.
+  speak: async (request: { text: string; type: string }): Promise<unknown> => {
+    const { addToQueue } = await import('@/device/speech/tts');
+    return addToQueue(request as Parameters<typeof addToQueue>[0]);
+  },
   notificationPlugin: () => getLocalNotificationPlugin(),
   startSession: async (session: Record<string, unknown>): Promise<void> => {
     const { driverSession } = await import('@/sync/log/driverSession');
@@ -228,7 +232,9 @@ async function processNotificationAlert(host: KdrEventHost, event: KdrEvent): Pr
       host.log.error('ERROR: Notification Plugin DOES NOT exist.');
     }
     const spoken = text(event.ttstext) || text(event.text);
-    kdrEventDeps.speak({ text: spoken, type: ALERT_SPEECH[level] ?? MESSAGE_TYPE.ELD_ALERT1 });
+    void Promise.resolve(kdrEventDeps.speak({ text: spoken, type: ALERT_SPEECH[level] ?? MESSAGE_TYPE.ELD_ALERT1 })).catch((error: unknown) =>
+      host.log.error('processNotificationAlert: speech failed', error),
+    );
   } catch (error) {
     host.log.error('processNotificationAlert ERROR:', error);
   }

@@ -125,7 +125,8 @@ describe('the provider of the mode', () => {
     const { setup, hos, messages } = setUp(items, {}, 'driver1', mode);
     setup.afterLogin();
     await vi.advanceTimersByTimeAsync(0);
-    expect(hos.provider?.constructor.name ?? null).toBe(provider);
+    // The simulator's class loads at its first use.
+    await vi.waitFor(() => expect(hos.provider?.constructor.name ?? null).toBe(provider));
     // Without a provider the set-up keeps retrying.
     expect(messages().includes('Plugin unavailable, retrying...')).toBe(provider === null);
     setup.stop();

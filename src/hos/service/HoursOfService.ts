@@ -7,7 +7,7 @@ import { resolveLogger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
 import { hasShell } from '@/platform/shell';
 import { defaultHosData, defaultUnitOfDistance } from './hosDefaultState';
-import { HosSimulator } from './HosSimulator';
+import { onDemand } from '@/framework/core/onDemand';
 import { sameDriver } from './sameDriver';
 import {
   HOS_CLOCK_IDS,
@@ -41,6 +41,9 @@ export interface HosInitRequest {
 type SeatField = 'driverId' | 'driverName' | 'currentDutyStatus' | 'specialDrivingCondition' | 'clocks' | 'availableDutyStatuses' | 'unitOfDistance';
 
 // Seat events: which field each writes, and the label and payload name of its debug line.
+/** The simulator, loaded when a configuration first chooses it. */
+const hosSimulatorClass = onDemand(async (): Promise<HosProviderClass> => (await import('./HosSimulator')).HosSimulator);
+
 const SEAT_EVENTS = [
   ['driverIdChanged', 'driverId', 'driverId'],
   ['driverNameChanged', 'driverName', 'driverName'],
@@ -79,6 +82,7 @@ export class HoursOfService {
   providerConfig: HosProviderConfig | null = null;
   private readonly loggerFactory: LoggerFactory | undefined;
   private listeners: Array<() => void> = [];
+  private initRequests = 0;
 
   constructor(
     readonly framework: FrameworkFacade,
@@ -180,6 +184,11 @@ export class HoursOfService {
 
   async init({ Provider = null, providerConfig }: HosInitRequest): Promise<void> {
     this.log.debug('init: START');
+    const request = ++this.initRequests;
+    const found = this.providerClass(Provider, providerConfig ?? {});
+    const ProviderClass = found instanceof Promise ? await found : found;
+    // A newer init was asked while the simulator loaded: that one applies.
+    if (request !== this.initRequests) return;
     if (this.provider) {
       this.log.debug('init: stopping previous provider:', this.providerConfig);
       const previous = this.provider;
@@ -193,7 +202,7 @@ export class HoursOfService {
         this.log.warn('init: the previous provider failed to stop', error);
       }
     }
-    const provider = this.construct(Provider, providerConfig ?? {});
+    const provider = ProviderClass ? new ProviderClass(this.framework, this.loggerFactory, providerConfig ?? {}) : null;
     if (provider) {
       this.log.debug('init: starting new provider:', providerConfig);
       this.provider = provider;
@@ -213,11 +222,12 @@ export class HoursOfService {
     this.log.debug('init: END');
   }
 
-  private construct(Provider: HosProviderClass | null, providerConfig: HosProviderConfig): HoursOfServiceProvider | null {
+  /** The class to build for the configuration: the one given, else the simulator where it applies (loaded at its first use). */
+  private providerClass(Provider: HosProviderClass | null, providerConfig: HosProviderConfig): HosProviderClass | null | Promise<HosProviderClass> {
     const integration = providerConfig.hosIntegration ?? 'none';
     if (integration === 'none') return null;
-    if (Provider) return new Provider(this.framework, this.loggerFactory, providerConfig);
-    if (!hasShell() || integration === 'simulator') return new HosSimulator(this.framework, this.loggerFactory, providerConfig);
+    if (Provider) return Provider;
+    if (!hasShell() || integration === 'simulator') return hosSimulatorClass.loaded() ?? hosSimulatorClass.load();
     return null;
   }
 

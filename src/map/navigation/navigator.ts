@@ -10,6 +10,7 @@ import { documentGetter, type NestedStop } from '@/data';
 import type { GeofenceRecord } from '@/device';
 import { completeStop, pendingWaypointsBeforeStop, TaskMapper, type CosTask } from '@/trips';
 import { navigationStoreOf } from './navigationContext';
+import { navigatorLoaded } from './loadedNavigator';
 import { NAVIGATION_NONE, type ActiveTrip, type NavigationConfig, type NavigationProvider, type NavigationRequest, type SettingsSource } from './NavigationProvider';
 import type { SettingsRecord } from '@/map/store/navigationStore';
 
@@ -314,3 +315,4 @@ export class NavigationController {
 }
 
 export const navigator = new NavigationController();
+navigatorLoaded(navigator);

@@ -3,7 +3,7 @@ import { EXTERNAL_URLS } from '@/framework/constants/externalUrls';
 import { Services } from '@/framework/library/Services';
 import { EVENTS } from '@/framework/services/EventBus';
 import { getNativeUtils } from '@/device';
-import { navigator } from '@/map';
+import { navigatorWhenLoaded as navigator } from '@/map';
 import { getInAppBrowser } from '@/platform/inAppBrowser';
 import { syncRequests } from '@/sync/syncRequests';
 import { appTranslations } from '@/shell/i18n/appTranslations';

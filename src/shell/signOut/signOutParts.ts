@@ -37,6 +37,6 @@ export const signOutParts: SignOutParts = {
   finalizeVehicleComms: () => vehicleService.finalizeComms(),
   stopSyncPoller: nothing,
   // The map's code loads with the first map, not with the sign-out.
-  resetTravelHistoryDb: () => import('@/map').then((map) => map.resetTravelHistoryDb()),
+  resetTravelHistoryDb: () => import('@/map/travelHistoryDb').then((history) => history.resetTravelHistoryDb()),
   resetRoomMessageCounters: nothing,
 };

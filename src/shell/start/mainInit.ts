@@ -5,13 +5,10 @@ import { logger } from '@/framework/logging/logger';
 import { HoursOfService } from '@/hos/service/HoursOfService';
 import { configureDataContext } from '@/data';
 import { assetModelKit } from '@/vehicle/AssetModel';
-import { dvirRecordService, type DvirRecordContext } from '@/vehicle/dvir/dvirRecordService';
-import { configureDvirProviders, type DvirProviderContext } from '@/vehicle/dvir/dvirProviders';
 import { DvirService } from '@/vehicle/dvir/DvirService';
 import { TelematicsService } from '@/vehicle/telematics/TelematicsService';
 import { fleetDataService, vehicleService } from '@/vehicle';
 import { getHaverlin } from '@/framework/core/namespace';
-import { hoursOfService } from '@/hos/service/hosAccess';
 import { configureTripStore } from '@/trips/tripStore';
 import { configureDynamicFiles } from '@/tasks/dynamicFiles';
 import { TaskWorkflowModule } from '@/tasks/taskWorkflowModule';
@@ -36,7 +33,7 @@ import type { WatchedStore } from '@/sync/connection/connectionWatcher';
 import { controllerSyncParts, syncRequestContext } from '@/sync/syncRequests';
 import { criticalEventParts } from './afterLogin/criticalEvents';
 import { signOutParts } from '@/shell/signOut/signOutParts';
-import { navigationContext, navigator as navigationController, type NavigationStore } from '@/map';
+import { navigationContext, navigatorWhenLoaded, type NavigationStore } from '@/map';
 import AppRoot from '@/shell/AppRoot.vue';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore, persistPlugin } from '@/shell/store/appStore';
@@ -88,8 +85,6 @@ export async function mainInit(): Promise<void> {
     translator: { t: (key) => appTranslations.t(key), tc: (key, count) => appTranslations.tc(key, count) },
   });
   configureTripStore(appStore);
-  configureDvirProviders({ store: appStore as unknown as DvirProviderContext['store'], translate: (key) => appTranslations.t(key), hoursOfService });
-  dvirRecordService.configure({ store: appStore as unknown as DvirRecordContext['store'], findEquipment: (query) => hlApiClient.equipment.find({ query }) });
   configureDynamicFiles(appStore.getters);
   fleetDataService.configure({
     store: appStore,
@@ -115,8 +110,8 @@ export async function mainInit(): Promise<void> {
   signOutParts.checkSyncStatus = (context) => checkSyncStatus(context);
   navigationContext.store = appStore as unknown as NavigationStore;
   navigationContext.translate = (key, values) => appTranslations.t(key, values);
-  signOutParts.exitNavigation = () => navigationController.exitNavigation();
-  signOutParts.stopNavigation = () => navigationController.stopNavigation();
+  signOutParts.exitNavigation = () => navigatorWhenLoaded.exitNavigation();
+  signOutParts.stopNavigation = () => navigatorWhenLoaded.stopNavigation();
   signOutParts.stopSyncPoller = (closeDb, terminate, resetInit) => DataSyncController.instance.stopSyncPoller(closeDb, terminate, resetInit);
   signOutParts.resetRoomMessageCounters = () => resetRoomCounters();
   perfMark('appStartUp.init.7');

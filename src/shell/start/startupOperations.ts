@@ -4,6 +4,7 @@ import { Services } from '@/framework/library/Services';
 import { loadSanitizer } from '@/framework/directives/sanitizedHtmlOnDemand';
 import { loadOidcClient } from '@/auth/identity/oidcClient';
 import { tripDocumentActionBodies } from '@/trips/store/tripDocumentActionsOnDemand';
+import { inspectionActionBodies } from '@/vehicle/store/inspectionStore';
 import type { BootstrapService, Operation } from '@/framework/bootstrap/BootstrapService';
 import { AFTER_MOUNT_OPERATIONS } from './afterMount/afterMountOperations';
 import { onDemand } from '@/framework/core/onDemand';
@@ -37,9 +38,18 @@ const SIGNED_IN_CHUNKS: ReadonlyArray<() => Promise<unknown>> = [
   loadSanitizer,
 ];
 
-/** What the after-login list needs loaded before it is registered: its operations, the deferred lists, the store's trip actions. */
+/**
+ * What the after-login list needs loaded before it is registered: its operations, the deferred
+ * lists, the signed-in services' wiring, and the store's trip and inspection actions.
+ */
 const signedInOperations = (bootstrap: BootstrapService) =>
-  Promise.all([import('./afterLogin/afterLoginOperations'), bootstrap.loadDeferredOperations(), tripDocumentActionBodies.load()] as const);
+  Promise.all([
+    import('./afterLogin/afterLoginOperations'),
+    bootstrap.loadDeferredOperations(),
+    import('./afterLogin/signedInWiring'),
+    tripDocumentActionBodies.load(),
+    inspectionActionBodies.load(),
+  ] as const);
 
 /**
  * Fetches the signed-in part of the app while the before-login list runs on a device whose driver
@@ -62,7 +72,7 @@ export function prefetchSignedInApp(bootstrap: BootstrapService = getHaverlin().
 }
 
 /**
- * Loads the signed-in part of the app on the first sign-in and registers its after-login list;
+ * Loads the signed-in part of the app on the first sign-in, wires its services and registers its after-login list;
  * the namespace's lodash member loads with it, the signed-in shell's chunk beside it, and the
  * file-transfer worker starts; the sign-out lists load beside them.
  */
@@ -70,8 +80,9 @@ export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin
   signedInLoad ??= (async () => {
     for (const load of SIGNED_IN_CHUNKS) load().catch(() => undefined);
     (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.();
-    // The store's trip actions run in place from here on, as the after-login list expects.
-    const [[{ AFTER_LOGIN_OPERATIONS }]] = await Promise.all([signedInOperations(bootstrap), installLodashMember()]);
+    // The store's trip and inspection actions run in place from here on, as the after-login list expects.
+    const [[{ AFTER_LOGIN_OPERATIONS }, , { wireSignedInServices }]] = await Promise.all([signedInOperations(bootstrap), installLodashMember()]);
+    wireSignedInServices();
     bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS as Operation[]);
   })();
   signedInLoad.catch(() => (signedInLoad = null));

@@ -6,7 +6,6 @@ import { setSyncActionContext, type RouteLocation, type SyncActionStore } from '
 import { apiBaseUrl } from '@/sync/api/hlApiClient';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
-import { completeTrip } from '@/trips/tripHelpers';
 import { dvirService } from '@/vehicle';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 
@@ -22,7 +21,8 @@ export function wireSyncActions(store: Store<unknown>, router: Router): void {
     },
     currentRouteName: () => (typeof router.currentRoute.value.name === 'string' ? router.currentRoute.value.name : null),
     showDialog: (options) => CommonDialogService.instance.openCommonDialog(options),
-    completeTrip: (trip) => completeTrip(trip as NestedDocument),
+    // The trips' helpers load with the signed-in app, before any sync action can complete a trip.
+    completeTrip: async (trip) => (await import('@/trips/tripHelpers')).completeTrip(trip as NestedDocument),
     syncNow: () => DataSyncController.instance.syncNow(),
     refreshAssets: async (assets) => {
       await dvirService()?.refreshAttributesV2(assets);

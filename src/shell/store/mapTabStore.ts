@@ -5,7 +5,7 @@ import { UPDATE } from '@/framework/constants/frameworkConstants';
 import { logger } from '@/framework/logging/logger';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
-import { groupStopsChanged, stopsPositionChanged, stopsStatusChanged } from '@/trips/tripHelpers';
+import { groupStopsChanged, stopsPositionChanged, stopsStatusChanged } from '@/trips/stopChanges';
 import { isRecord } from '@/framework/utils/objectUtils';
 
 type StopLike = Parameters<typeof stopsPositionChanged>[0][number];

@@ -1,4 +1,4 @@
-import { FilesWorker } from './FilesWorker';
+import { logger } from '@/framework/logging/logger';
 import type { MessageEndpoint } from './workerMessages';
 
 /** Starts the file-transfer worker: a real worker thread where the page has them, else over a message channel. */
@@ -7,6 +7,10 @@ export function startFilesWorker(): MessageEndpoint {
     return new Worker(new URL('./filesWorker.entry.ts', import.meta.url), { type: 'module', name: 'FilesWorker' }) as MessageEndpoint;
   }
   const channel = new MessageChannel();
-  new FilesWorker({ endpoint: channel.port2 as unknown as MessageEndpoint });
+  // The worker's code loads only on this path; the channel keeps what is posted until the worker listens.
+  import('./FilesWorker').then(
+    ({ FilesWorker }) => new FilesWorker({ endpoint: channel.port2 as unknown as MessageEndpoint }),
+    (error: unknown) => logger('FilesWorker').error('the file-transfer worker could not be loaded', error),
+  );
   return channel.port1 as unknown as MessageEndpoint;
 }

@@ -2,8 +2,8 @@ import type { WatchOptions } from 'vue';
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { logger } from '@/framework/logging/logger';
+import { onDemand } from '@/framework/core/onDemand';
 import { hasShell } from '@/platform/shell';
-import { TelematicsSimulator } from './TelematicsSimulator';
 import {
   EVENTS,
   PROPERTIES,
@@ -12,8 +12,12 @@ import {
   type OdometerReading,
   type TelematicsInit,
   type TelematicsProvider,
+  type TelematicsProviderClass,
   type TelematicsStore,
 } from './telematicsTypes';
+
+/** The simulator, loaded when a configuration first chooses it. */
+const telematicsSimulatorClass = onDemand(async (): Promise<TelematicsProviderClass> => (await import('./TelematicsSimulator')).TelematicsSimulator);
 
 export interface TelematicsData {
   odometer: OdometerReading;
@@ -56,6 +60,8 @@ export class TelematicsService {
   store: TelematicsStore | null = null;
   private readonly loggerFactory: LoggerFactory | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  /** Counts the inits and stops, so that an init that waited for the simulator knows whether it still stands. */
+  private generation = 0;
   private unwatchTruck: (() => void) | null = null;
 
   constructor(
@@ -76,6 +82,7 @@ export class TelematicsService {
   async init({ Provider, providerConfig, store }: TelematicsInit = {}): Promise<void> {
     this.store = store ?? null;
     this.stop();
+    const generation = this.generation;
     const config = Object.freeze({ ...(providerConfig ?? {}), service: Object.freeze({ EVENTS, PROPERTIES }) });
     this.telematicsData.odometer = missingReading();
     this.telematicsData.lastOdometer = missingReading();
@@ -83,7 +90,12 @@ export class TelematicsService {
     let provider: TelematicsProvider | null = null;
     if (name !== 'none') {
       if (Provider) provider = new Provider(this.framework, this.loggerFactory, config);
-      else if (!hasShell() || name === 'simulator') provider = new TelematicsSimulator(this.framework, this.loggerFactory, config);
+      else if (!hasShell() || name === 'simulator') {
+        const Simulator = telematicsSimulatorClass.loaded() ?? (await telematicsSimulatorClass.load());
+        // A sign-out or a newer init while the simulator loaded: that one stands.
+        if (generation !== this.generation) return;
+        provider = new Simulator(this.framework, this.loggerFactory, config);
+      }
     }
     this.log.debug('init', name, provider ? 'with a provider' : 'without a provider');
     if (!provider) return;
@@ -101,6 +113,7 @@ export class TelematicsService {
 
   /** Stops the provider with its watcher and refresh; the state keeps its values. */
   stop(): void {
+    this.generation += 1;
     const provider = this.provider;
     this.provider = null;
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
