@@ -40,10 +40,10 @@ export interface HosInitRequest {
 
 type SeatField = 'driverId' | 'driverName' | 'currentDutyStatus' | 'specialDrivingCondition' | 'clocks' | 'availableDutyStatuses' | 'unitOfDistance';
 
-// Seat events: which field each writes, and the label and payload name of its debug line.
 /** The simulator, loaded when a configuration first chooses it. */
 const hosSimulatorClass = onDemand(async (): Promise<HosProviderClass> => (await import('./HosSimulator')).HosSimulator);
 
+// Seat events: which field each writes, and the label and payload name of its debug line.
 const SEAT_EVENTS = [
   ['driverIdChanged', 'driverId', 'driverId'],
   ['driverNameChanged', 'driverName', 'driverName'],
