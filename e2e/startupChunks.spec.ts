@@ -29,6 +29,13 @@ const APP_ON_DEMAND = [
   'PairBluetoothDevice',
   'ShippingInfoNeeded',
   'SkipDvirDialog',
+  // The sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
+  'DriverIdRequest',
+  'InMotionDetails',
+  'LoginPrompt',
+  'NotAuthorizedPrompt',
+  'OfflinePinPrompt',
+  'ReauthenticatePrompt',
 ];
 const PAGES = [
   'MyDayPlannerPage',

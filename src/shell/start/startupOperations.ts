@@ -35,6 +35,8 @@ const SIGNED_IN_CHUNKS: ReadonlyArray<() => Promise<unknown>> = [
   () => import('@/trips/planner/MyDayPlannerPage.vue'),
   // The planner's stop markers are sanitised HTML.
   loadSanitizer,
+  // The in-motion overlay's clocks and buttons.
+  () => import('@/shell/motion/InMotionDetails.vue'),
 ];
 
 /** What the after-login list needs loaded before it is registered: its operations, the deferred lists, the store's trip actions. */
