@@ -61,7 +61,9 @@ test('on the KDR device with the "kdr" motion provider the KDR app says whether 
   await expect(overlay(page)).toHaveCount(0);
 });
 
-test('a drive at the sign-in screen shows the overlay with its heading, even while its clocks and buttons cannot load', async ({ page }) => {
+test('a drive at the sign-in screen shows the overlay with its heading, even while its clocks and buttons cannot load', async ({ page, request }) => {
+  // The demo fleet's own motion provider, whichever test ran before.
+  expect((await request.post(`${fleet.url}/test/config/reset`, { data: {} })).ok()).toBe(true);
   await page.addInitScript(() => {
     window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, backgroundLocation: {} };
     // Without a service worker every script comes from the network, so that one can be held back.
