@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
-import { deviceIdField, enterButton, OFFLINE_PIN, openDialog, outcomeOf, setMoving, shownDialog } from './appHelpers';
+import { deviceIdField, enterButton, OFFLINE_PIN, openDialog, outcomeOf, setMoving, shownDialog, signInScreen } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { signInDriver } from './signIn.ts';
 
@@ -57,6 +57,31 @@ test('on the KDR device with the "kdr" motion provider the KDR app says whether 
 
   await setMoving(page, true);
   await expect(overlay(page)).toBeVisible();
+  await setMoving(page, false);
+  await expect(overlay(page)).toHaveCount(0);
+});
+
+test('a drive at the sign-in screen shows the overlay with its heading, even while its clocks and buttons cannot load', async ({ page, request }) => {
+  // The demo fleet's own motion provider, whichever test ran before.
+  expect((await request.post(`${fleet.url}/test/config/reset`, { data: {} })).ok()).toBe(true);
+  await page.addInitScript(() => {
+    window.__SIMULATED_SHELL__ = { plugins: { KDR: { registerCallback: 'OK' } }, backgroundLocation: {} };
+    // Without a service worker every script comes from the network, so that one can be held back.
+    Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined });
+  });
+  await page.goto(`${fleet.url}/`);
+  await signInDriver(page);
+  await expect(page.getByTestId('signed-in-shell')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { Haverlin: { Services: { eventBus: { emit(event: string, value: unknown): void } } } }).Haverlin.Services.eventBus.emit('signOut', { silent: true }));
+  await expect(signInScreen(page)).toBeVisible({ timeout: 20_000 });
+
+  const held: string[] = [];
+  await page.route(/\/InMotionDetails-[^/]*\.js$/, (route) => (held.push(route.request().url()), route.abort()));
+  await page.reload();
+  await expect(signInScreen(page)).toBeVisible({ timeout: 20_000 });
+  await setMoving(page, true);
+  await expect(overlay(page).getByTestId('in-motion-heading')).toHaveText('The vehicle is moving. The app is locked while you drive.');
+  expect(held.length).toBeGreaterThan(0);
   await setMoving(page, false);
   await expect(overlay(page)).toHaveCount(0);
 });

@@ -39,6 +39,13 @@ const APP_ON_DEMAND = [
   'travelHistoryDb',
   'tripHelpers',
   'tts',
+  // The sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
+  'DriverIdRequest',
+  'InMotionDetails',
+  'LoginPrompt',
+  'NotAuthorizedPrompt',
+  'OfflinePinPrompt',
+  'ReauthenticatePrompt',
 ];
 const PAGES = [
   'MyDayPlannerPage',

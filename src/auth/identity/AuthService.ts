@@ -2,7 +2,7 @@ import type { User, UserManager, UserManagerSettings, INavigator } from 'oidc-cl
 import type { JWK } from 'jose';
 import { get } from 'lodash-es';
 import { markRaw } from 'vue';
-import OfflinePinPrompt from '@/auth/OfflinePinPrompt.vue';
+import { OfflinePinPrompt } from '@/auth/signInComponents';
 import { appConfig } from '@/framework/config/appConfig';
 import { getHaverlin } from '@/framework/core/namespace';
 import { decode as decodeJwt } from '@/framework/jwt/jwt';

@@ -16,7 +16,7 @@ import { redact, type AppUser } from '@/auth/identity/authUtilities';
 import type { CachedCredential } from '@/auth/identity/cachedCredentials';
 import { isSecretHash, verifySecret } from '@/auth/identity/offlineSecrets';
 import type { TokenSet } from '@/auth/identity/TokenSet';
-import DriverIdRequest from '@/auth/DriverIdRequest.vue';
+import { DriverIdRequest } from '@/auth/signInComponents';
 
 const log = logger('auth.store');
 

@@ -36,6 +36,8 @@ const SIGNED_IN_CHUNKS: ReadonlyArray<() => Promise<unknown>> = [
   () => import('@/trips/planner/MyDayPlannerPage.vue'),
   // The planner's stop markers are sanitised HTML.
   loadSanitizer,
+  // The in-motion overlay's clocks and buttons.
+  () => import('@/shell/motion/InMotionDetails.vue'),
 ];
 
 /**
