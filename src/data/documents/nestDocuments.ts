@@ -42,7 +42,16 @@ function nestChildren(node: NestedNode, waiting: Waiting): void {
   byParent.delete(parent);
   const lists: Record<string, NestedNode[]> = {};
   // A child list never replaces a field the node has ("prop::x" would otherwise replace `props`).
-  const taken = (name: string) => Object.hasOwn(node, name);
+  // The node's own fields stay as they are until the lists are hung, so the last answer holds for the next child of that kind.
+  let askedName: string | undefined;
+  let askedTaken = false;
+  const taken = (name: string) => {
+    if (name !== askedName) {
+      askedName = name;
+      askedTaken = Object.hasOwn(node, name);
+    }
+    return askedTaken;
+  };
   for (const [key, child] of children) {
     nestChildren(child as NestedNode, waiting);
     let name = childListName(String(child.k));
