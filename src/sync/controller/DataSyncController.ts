@@ -311,6 +311,7 @@ export class DataSyncController {
       this.signedIn = false;
       this.session += 1;
       this.changedBeforeInitialized = false;
+      this.auditedNested = new Map();
     }
   }
 
