@@ -98,7 +98,10 @@ export function nestNewChild(nested: NestedDocument, docs: Readonly<Record<strin
   const below = `${entry.level + 1}`;
   const key = `${entry.k}`;
   for (const sub of Object.values(docs)) {
-    if (isNonEmptyObject(sub) && typeof sub.level === 'number' && `${sub.level}` === below && `${sub.parent}` === key) return false;
+    if (typeof sub !== 'object' || sub === null) continue;
+    // The parent first: it is text, and almost never the entry's key.
+    const { parent, level } = sub as { parent?: unknown; level?: unknown };
+    if (`${parent}` === key && typeof level === 'number' && `${level}` === below && isNonEmptyObject(sub)) return false;
   }
   (nested as Record<string, unknown>)[name] = [cloneDocument(entry)];
   return true;
