@@ -29,7 +29,7 @@ export function pulledDocuments(trips: number, messages: number): PulledDocument
 }
 
 // The store side of a merge is the controller's own: its audit check of each trip and the filing.
-type StoreSide = { store: Store<unknown>; log: typeof quiet; rememberedActiveTrip: null };
+type StoreSide = { store: Store<unknown>; log: typeof quiet; rememberedActiveTrip: null; auditedNested: Map<string, unknown> };
 const controller = DataSyncController.prototype as unknown as {
   updateDoc(this: StoreSide, doc: RootDocument): Promise<void>;
   updateDocs?(this: StoreSide, docs: RootDocument[]): Promise<void>;
@@ -55,7 +55,7 @@ export function pullMergeSuite(trips: number, messages: number) {
           appState: { namespaced: true, getters: { mobileId: () => 'DEVICE-1' } },
         },
       }) as Store<unknown>;
-      const side: StoreSide = { store, log: quiet, rememberedActiveTrip: null };
+      const side: StoreSide = { store, log: quiet, rememberedActiveTrip: null, auditedNested: new Map() };
       const ctx: CycleContext = {
         db,
         log: quiet,

@@ -19,7 +19,7 @@ export type {
   NestedTrip,
 } from './documents/documentTypes';
 export { documentKeys, documentKey, documentTypeOfKey, childListName, pointerSegment, subDocumentPath, KEY_SEPARATOR } from './documents/documentKeys';
-export { nestDocuments, flattenDocument, type FlatDocument } from './documents/nestDocuments';
+export { nestDocuments, nestNewChild, flattenDocument, type FlatDocument } from './documents/nestDocuments';
 export { cloneDocument } from './documents/cloneDocument';
 export { documentHelpers, type TripUpdateNotification, type DocumentSummary } from './documents/documentHelpers';
 export { documentModule } from './store/document/documentModule';
@@ -27,7 +27,7 @@ export { documentStoreKeys, documentStorePath, documentGetter, type DocumentGett
 export type { DocumentState, FiledDocuments, MessageThread } from './store/document/documentState';
 export type { Asset, DocumentRootState } from './store/document/getters';
 export { documentActions } from './store/document/documentModule';
-export { changedDocWrites, saveChangedDocs, saveDoc, type ChangedDocWrite, type SaveContext } from './store/document/saveDoc';
+export { changedDocWrites, saveChangedDocs, saveDoc, type ChangedDocWrite, type PulledTripsAudit, type SaveContext } from './store/document/saveDoc';
 // What the trip document actions, merged into the `document` namespace by the shell, build on.
 export { storedDocument, universalValue, withDbLock, authInfoOf, type DocumentActionContext, type DocumentActionRootState } from './store/document/actionContext';
 export { sortTripStops } from './store/document/filing';

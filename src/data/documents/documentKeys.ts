@@ -33,15 +33,17 @@ export function documentTypeOfKey(key: string): string {
   return parts.length > 3 ? parts.slice(0, 2).join(KEY_SEPARATOR) : parts.slice(0, -1).join(KEY_SEPARATOR);
 }
 
-const NOT_LETTER_OR_DIGIT = /[^A-Za-z0-9]/;
+const isLetterOrDigit = (code: number) => (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 
 /**
  * The list a nested sub-document goes to: its key's kind plus "s" ("stop::…" in `stops`), or
- * `otherItems` when fewer than two letters or digits start the key.
+ * `otherItems` when fewer than two letters or digits start the key or nothing follows them.
  */
 export function childListName(key: string): string {
-  const end = key.search(NOT_LETTER_OR_DIGIT);
-  return end >= 2 ? `${key.slice(0, end)}s` : 'otherItems';
+  // Read code by code: nesting asks this of every sub-document.
+  let end = 0;
+  while (end < key.length && isLetterOrDigit(key.charCodeAt(end))) end += 1;
+  return end >= 2 && end < key.length ? `${key.slice(0, end)}s` : 'otherItems';
 }
 
 /** A key as one JSON Pointer segment (RFC 6901): keys may hold "/" or "~". */

@@ -3,7 +3,8 @@ import { cloneDeep } from 'lodash-es';
 import { describe, expect, it } from 'vitest';
 import { rootDoc, subDoc } from '@/data/fixtures';
 import { childListName, documentTypeOfKey, subDocumentPath } from './documentKeys';
-import { flattenDocument, nestDocuments } from './nestDocuments';
+import type { NestedDocument, RootDocument, SubDocument } from './documentTypes';
+import { flattenDocument, nestDocuments, nestNewChild } from './nestDocuments';
 
 const ROOT = 'trip::1';
 
@@ -44,6 +45,9 @@ describe('nesting stored documents', () => {
     ['order42::7', 'order42s'],
     ['stop', 'otherItems'],
     ['__proto__::1', 'otherItems'],
+    ['ab', 'otherItems'],
+    ['12::x', '12s'],
+    ['stöp::1', 'sts'],
   ])('files the key %s in the list %s', (key, list) => {
     expect(childListName(key)).toBe(list);
     const [nested] = nestDocuments([rootDoc({ k: ROOT, docs: { [key]: subDoc(key, ROOT, 2) } })]);
@@ -86,6 +90,36 @@ describe('nesting stored documents', () => {
     expect(Object.getPrototypeOf(nested?.props)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.keys(nested?.props ?? {})).toEqual(['__proto__']);
+  });
+});
+
+describe('hanging a new sub-document on a nested document', () => {
+  const entry = subDoc('audit::new', ROOT, 2, { n: 1 });
+  const stored = (overrides: Partial<RootDocument> = {}, docs: RootDocument['docs'] = {}) =>
+    rootDoc({ k: ROOT, docs: { 'stop::a': subDoc('stop::a', ROOT, 2), 'task::x::1': subDoc('task::x::1', 'stop::a', 3), ...docs }, ...overrides });
+
+  it.each<[string, RootDocument, SubDocument, boolean]>([
+    ['a new kind of child', stored(), entry, true],
+    ['a child of a kind the root has', stored(), subDoc('stop::new', ROOT, 2), false],
+    ['a child whose list names a member of the root', stored({ audits: [] } as Partial<RootDocument>), entry, false],
+    ['a child whose key is in the map already', stored({}, { 'audit::new': subDoc('audit::new', ROOT, 2) }), entry, false],
+    ['a child that has children in the map', stored({}, { 'task::y::1': subDoc('task::y::1', 'audit::new', 3) }), entry, false],
+    ['a child of another parent', stored(), subDoc('audit::new', 'trip::other', 2), false],
+    ['a child one level too deep', stored(), subDoc('audit::new', ROOT, 3), false],
+    ['a child below a root whose level is text', stored({ level: '1' as unknown as number }), entry, false],
+    ['an empty entry', stored(), {} as SubDocument, false],
+  ])('%s: hung as nesting the map with it would (%s)', (_case, root, added, hung) => {
+    const [nested] = nestDocuments([root]) as [NestedDocument];
+    const before = JSON.stringify(nested);
+    expect(nestNewChild(nested, root.docs, added)).toBe(hung);
+    if (!hung) {
+      expect(JSON.stringify(nested)).toBe(before);
+      return;
+    }
+    // Members in the same order too.
+    expect(JSON.stringify(nested)).toBe(JSON.stringify(nestDocuments([{ ...root, docs: { ...root.docs, [added.k]: added } }])[0]));
+    (nested.audits?.[0]?.props as { n: number }).n = 2;
+    expect(added.props.n).toBe(1);
   });
 });
 

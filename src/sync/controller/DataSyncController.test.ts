@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
-import { db } from '@/data';
+import { db, nestDocuments, type NestedDocument, type RootDocument } from '@/data';
 import { eventBus } from '@/framework/services/EventBus';
 import { SYNC_LOG_REFRESH_EVENT } from '@/sync/log/syncLogService';
 import { DataSyncController } from './DataSyncController';
@@ -114,6 +114,53 @@ describe('the store side of a run of pulled documents', () => {
     await controller.updateDocs(pulled as unknown as Parameters<typeof controller.updateDocs>[0]);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.dispatched).toEqual(expected);
+  });
+});
+
+describe('filing the trips that the audit check nested', () => {
+  const storedTrip = (k: string, ver = 2) => ({ _id: `id-${k}`, k, level: 1, updatedAt: '2026-01-05T07:00:00.000Z', props: { status: 'planned' }, meta: { ver, ts: 7 }, docs: {} }) as unknown as RootDocument;
+
+  function auditingStore(nested: NestedDocument[]) {
+    const filed: NestedDocument[] = [];
+    const store = createStore({
+      getters: { 'document/activeTrip': () => null },
+      mutations: { 'document/singleDocument': (_state, document: NestedDocument) => void filed.push(document) },
+      actions: {
+        'document/auditPulledTrips': () => ({ writes: [], nested }),
+        'document/checkAuditSubDocs': () => undefined,
+        'document/updateCosConfig': () => undefined,
+      },
+    });
+    controller.attachStore(store as unknown as SyncStore);
+    return filed;
+  }
+
+  it.each<[string, (pulled: RootDocument) => RootDocument, boolean]>([
+    ['the version it checked is filed in the nested form it made', (pulled) => pulled, true],
+    ['another save of it is nested afresh', (pulled) => ({ ...pulled, updatedAt: '2026-01-05T08:00:00.000Z' }), false],
+    ['another server version of it is nested afresh', (pulled) => ({ ...pulled, meta: { ver: 3, ts: 8 } }), false],
+  ])('%s', async (_case, written, reused) => {
+    const pulled = storedTrip('trip::a');
+    const [nested] = nestDocuments([pulled]) as [NestedDocument];
+    const filed = auditingStore([nested]);
+    await controller.auditDocs([pulled]);
+    const stored = written(pulled);
+    await controller.updateDocs([stored]);
+    expect(filed).toHaveLength(1);
+    expect(filed[0] === nested).toBe(reused);
+    expect(filed[0]).toEqual(nestDocuments([stored])[0]);
+  });
+
+  it('uses a nested form for one filing only', async () => {
+    const pulled = storedTrip('trip::a');
+    const [nested] = nestDocuments([pulled]) as [NestedDocument];
+    const filed = auditingStore([nested]);
+    await controller.auditDocs([pulled]);
+    await controller.updateDocs([pulled]);
+    await controller.updateDocs([pulled]);
+    expect(filed[0]).toBe(nested);
+    expect(filed[1]).not.toBe(nested);
+    expect(filed[1]).toEqual(nested);
   });
 });
 

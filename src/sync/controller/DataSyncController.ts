@@ -9,7 +9,7 @@ import { inspectionStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import { eventBus } from '@/framework/services/EventBus';
 import type { TransportType } from '@/framework/constants/constants';
 import { FilesService } from '@/sync/files/FilesService';
-import { db, documentHelpers, documentStoreKeys, nestDocuments, type ChangedDocWrite, type NestedDocument, type RootDocument, type SyncOutRecord } from '@/data';
+import { db, documentHelpers, documentStoreKeys, nestDocuments, type ChangedDocWrite, type NestedDocument, type PulledTripsAudit, type RootDocument, type SyncOutRecord } from '@/data';
 import { filteredOptions, type SyncLogEntry, type SyncOptions, type SyncOverrides } from '@/sync/engine/syncTypes';
 import { DataSyncWorker, type WorkerLogRecord } from '@/sync/worker/DataSyncWorker';
 import { VxCommsService, type SatelliteRequest } from '@/sync/vxcomms/VxCommsService';
@@ -46,6 +46,11 @@ export interface AfterLoginContext {
 // The sync actions' handlers (and the features behind them) load with the first run that brings one.
 const syncActions = onDemand(() => import('@/sync/actions/processSyncActions'));
 
+/** The same version of one document: what the server's version marks and the last save say. */
+function sameVersion(nested: NestedDocument, stored: RootDocument): boolean {
+  return nested.k === stored.k && nested.updatedAt === stored.updatedAt && nested.meta?.ver === stored.meta?.ver && nested.meta?.ts === stored.meta?.ts;
+}
+
 /**
  * The main-thread side of synchronisation and the app's one entry point to it: when a run
  * happens and with which options, the lock that serialises runs, and the store side of a run.
@@ -78,6 +83,8 @@ export class DataSyncController {
   private store: SyncStore | null = null;
   /** The active trip as it was before a pulled version of it was merged. */
   private rememberedActiveTrip: NestedDocument | null = null;
+  /** The nested forms the audit check made of the trips the merge is storing, by id, until the run is filed. */
+  private auditedNested = new Map<string, NestedDocument>();
   private readonly log: Logger = log;
   /** Sync-action dialogs and callbacks waiting for the run that brought them to let go of the lock. */
   private afterRun: AfterSyncActions[] = [];
@@ -304,6 +311,7 @@ export class DataSyncController {
       this.signedIn = false;
       this.session += 1;
       this.changedBeforeInitialized = false;
+      this.auditedNested = new Map();
     }
   }
 
@@ -428,7 +436,13 @@ export class DataSyncController {
     const store = this.store;
     if (!store) return;
     const activeTrip = store.getters[doc.documentStorePath(doc.getters.activeTrip)] as NestedDocument | null | undefined;
-    const nestedDocs = nestDocuments(pulled);
+    const audited = this.auditedNested;
+    this.auditedNested = new Map();
+    // A trip the audit check nested is filed in that form, when it is the version the check made it of.
+    const nestedDocs = pulled.map((pulledDoc) => {
+      const nested = audited.get(pulledDoc._id);
+      return nested && sameVersion(nested, pulledDoc) ? nested : (nestDocuments([pulledDoc]) as [NestedDocument])[0];
+    });
     this.log.debug('updateDoc: sync', nestedDocs.map((nested) => nested.k));
     for (const nested of nestedDocs) if (activeTrip?.k === nested.k) this.rememberedActiveTrip = cloneDeep(activeTrip);
     const trips = nestedDocs.filter((nested) => nested.k.split(':')[0] === 'trip');
@@ -448,9 +462,12 @@ export class DataSyncController {
    * each with its sync-out record, for the merge to write in its own transaction.
    */
   async auditDocs(pulled: readonly RootDocument[]): Promise<ChangedDocWrite[]> {
+    this.auditedNested = new Map();
     const store = this.store;
     if (!store) return [];
-    return (await store.dispatch(action('auditPulledTrips'), { docs: pulled })) as ChangedDocWrite[];
+    const { writes, nested } = (await store.dispatch(action('auditPulledTrips'), { docs: pulled })) as PulledTripsAudit;
+    this.auditedNested = new Map(nested.map((trip) => [trip._id, trip]));
+    return writes;
   }
 
   deleteDoc(pulled: RootDocument): void {

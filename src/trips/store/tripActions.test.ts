@@ -2,7 +2,7 @@ import { applyPatch, type Operation } from 'fast-json-patch';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
-import { configureDataContext, db, type NestedDocument, type NestedStop, type RootDocument } from '@/data';
+import { configureDataContext, db, nestDocuments, type NestedDocument, type NestedStop, type RootDocument } from '@/data';
 import {
   clearDatabase,
   makeDocumentStore,
@@ -391,7 +391,9 @@ describe('keeping one audit per trip', () => {
     const pulledTrips = [trip({ k: 'trip::a' }), trip({ k: 'trip::c', audits: [audit('audit::1', { api: { n: 1 } }), audit('audit::2', { note: 'x' })] }), trip({ k: 'trip::d', audits: [audit('audit::9', {})] })].map((entry) =>
       toStored(entry),
     );
-    const writes = (await dispatch('auditPulledTrips', { docs: [...pulledTrips, toStored(message({ threadId: 'thread-1', createdAt: '2026-01-05T07:00:00.000Z' }))] })) as Array<{ document: RootDocument; record: { id?: unknown; patch?: Operation[] } }>;
+    const { writes } = (await dispatch('auditPulledTrips', { docs: [...pulledTrips, toStored(message({ threadId: 'thread-1', createdAt: '2026-01-05T07:00:00.000Z' }))] })) as {
+      writes: Array<{ document: RootDocument; record: { id?: unknown; patch?: Operation[] } }>;
+    };
     expect(await db.documents.count()).toBe(0);
     expect(await syncOutRecords()).toEqual([]);
     expect(writes.map(({ document }) => [document.k, Object.keys(document.docs).filter((key) => key.startsWith('audit'))])).toEqual([
@@ -404,6 +406,21 @@ describe('keeping one audit per trip', () => {
       const { newDocument } = applyPatch(structuredClone(pulledTrips[index]), structuredClone(record.patch ?? []), true, false);
       expect(newDocument).toEqual(document);
     }
+  });
+
+  it.each<[string, (k: string) => RootDocument]>([
+    ['without an audit', (k) => toStored(trip({ k }))],
+    ['with one audit', (k) => toStored(trip({ k, audits: [audit('audit::9', {})] }))],
+    ['with two audits', (k) => toStored(trip({ k, audits: [audit('audit::1', { api: { n: 1 } }), audit('audit::2', { note: 'x' })] }))],
+    ['whose root has a member named audits', (k) => ({ ...toStored(trip({ k })), audits: [] })],
+    ['stored at another level', (k) => ({ ...toStored(trip({ k, stops: [stop()] })), level: 2 })],
+  ])('hands on a pulled trip %s nested as it will be stored', async (_case, pulled) => {
+    const docs = [pulled('trip::a'), pulled('trip::b')];
+    const { writes, nested } = (await dispatch('auditPulledTrips', { docs })) as { writes: Array<{ document: RootDocument }>; nested: NestedDocument[] };
+    const storedForms = docs.map((doc) => writes.find((write) => write.document._id === doc._id)?.document ?? doc);
+    // Members in the same order too: the filed trip is the one the stored form nests to.
+    expect(nested.map((entry) => JSON.stringify(entry))).toEqual(nestDocuments(storedForms).map((entry) => JSON.stringify(entry)));
+    expect(nested[0]).not.toBe(nested[1]);
   });
 
   it('leaves a trip with one audit alone', async () => {

@@ -18,6 +18,7 @@ import {
   db,
   documentKeys,
   nestDocuments,
+  nestNewChild,
   removeSubDocTree,
   runIfHoursElapsed,
   saveChangedDocs,
@@ -26,13 +27,13 @@ import {
   translate,
   universalValue,
   withDbLock,
-  type ChangedDocWrite,
   type DocumentActionContext,
   type NestedDocument,
   type NestedNode,
   type NestedStop,
   type Point,
   type Props,
+  type PulledTripsAudit,
   type RootDocument,
   type SubDocument,
   type SyncOutRecord,
@@ -117,7 +118,7 @@ function mergeAudits(audits: readonly NestedNode[]): NestedNode {
  * with one audit (a new one, or its audits merged), and the audit each trip gets.
  */
 function auditChanges(changing: readonly NestedDocument[], stored: ReadonlyArray<RootDocument | undefined>) {
-  const changes: Array<{ before: RootDocument; after: RootDocument }> = [];
+  const changes: Array<{ before: RootDocument; after: RootDocument; doc: NestedDocument; audit: NestedNode }> = [];
   const audited: Array<[NestedDocument, NestedNode]> = [];
   changing.forEach((doc, index) => {
     const audits = doc.audits ?? [];
@@ -132,7 +133,7 @@ function auditChanges(changing: readonly NestedDocument[], stored: ReadonlyArray
       for (const old of audits) removeSubDocTree(after, old.k);
       addToDocs(after.docs, audit, after.k);
     } else if (!Object.hasOwn(after.docs, audit.k)) setOwn(after.docs, audit.k, cloneDocument(audit));
-    changes.push({ before, after });
+    changes.push({ before, after, doc, audit });
   });
   return { changes, audited };
 }
@@ -435,10 +436,11 @@ export const tripActions = {
 
   /**
    * The audit check of trips about to be stored (their stored form), as `checkAuditSubDocs` would
-   * make it once they were: the trips to write instead, with their sync-out records. Nothing is
-   * written; the caller writes them with the rest in its own transaction.
+   * make it once they were: the trips to write instead, with their sync-out records, and every
+   * trip's nested form as it will be stored, for the filing. Nothing is written; the caller writes
+   * them with the rest in its own transaction.
    */
-  auditPulledTrips(context: DocumentActionContext, { docs }: { docs: readonly RootDocument[] }): Promise<ChangedDocWrite[]> {
+  async auditPulledTrips(context: DocumentActionContext, { docs }: { docs: readonly RootDocument[] }): Promise<PulledTripsAudit> {
     const trips = docs.filter((doc) => doc.k.split(':')[0] === 'trip');
     const nested = nestDocuments(trips);
     const changing = nested.map((doc, index) => ({ doc, stored: trips[index] })).filter(({ doc }) => (doc.audits ?? []).length !== 1);
@@ -446,7 +448,15 @@ export const tripActions = {
       changing.map(({ doc }) => doc),
       changing.map(({ stored }) => stored),
     );
-    return changedDocWrites(context, changes);
+    const writes = await changedDocWrites(context, changes);
+    writes.forEach(({ document }, at) => {
+      const { before, doc, audit } = changes[at] as (typeof changes)[number];
+      // A trip given its first audit is the nesting already made with that audit added: the trip is not nested twice.
+      const added = (doc.audits ?? []).length === 0 && nestNewChild(doc, before.docs, document.docs[audit.k] as SubDocument);
+      if (added) doc.updatedAt = document.updatedAt;
+      nested[nested.indexOf(doc)] = added ? doc : (nestDocuments([document]) as [NestedDocument])[0];
+    });
+    return { writes, nested };
   },
 
   autoCompleteActiveTrip(context: DocumentActionContext): Promise<void> {

@@ -160,7 +160,8 @@ export function addDocument(map: FiledDocuments, value: NestedDocument | NestedD
   }
   const documents = list as NestedDocument[];
   const at = toRaw(documents).findIndex((document) => document.k === value.k);
-  if (at >= 0) documents.splice(at, 1, value);
+  // Set in its place: a splice through the store's proxy would also make a proxy of the trip it drops.
+  if (at >= 0) documents[at] = value;
   else documents.push(value);
 }
 

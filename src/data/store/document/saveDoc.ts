@@ -150,6 +150,15 @@ export interface ChangedDocWrite {
 }
 
 /**
+ * The audit check of pulled trips: the trips to write instead, with their records, and each
+ * trip's nested form as it will be stored (the written form where one is written), for its filing.
+ */
+export interface PulledTripsAudit {
+  writes: ChangedDocWrite[];
+  nested: NestedDocument[];
+}
+
+/**
  * What `saveChangedDocs` writes, without writing it: each `after` with its `updatedAt` set, and
  * its sync-out record. For a caller that writes them in a transaction of its own.
  */
