@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { provisionDemoTablet, signInOnScreen } from './appHelpers';
-import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
+import { startFleetServer, startFleetServerOnFreePort, stopFleetServer } from './fleetServerProcess.ts';
 
 // This test restarts its server, so it runs its own rather than the one the other tests share.
 
@@ -25,9 +25,8 @@ test.describe('the real-time API', () => {
   let keyFile: string;
 
   test.beforeEach(async () => {
-    port = await freePort();
     keyFile = signingKeyFile();
-    fleet = await startFleetServer(port, { FLEET_SIGNING_KEY_FILE: keyFile });
+    ({ child: fleet, port } = await startFleetServerOnFreePort({ FLEET_SIGNING_KEY_FILE: keyFile }));
   });
 
   test.afterEach(async () => {

@@ -40,6 +40,22 @@ export function stopFleetServer(child: ChildProcess | undefined): Promise<void> 
   });
 }
 
+/**
+ * Starts a fleet-server of a test's own on a free port. Another process can take the port between
+ * the probe and the server's own listen (workers start their servers at once): then the server
+ * ends before it serves, and a new port is tried.
+ */
+export async function startFleetServerOnFreePort(env: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    try {
+      return { child: await startFleetServer(port, env), port };
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 /** A fleet-server of the file's own for all its tests, started with `env`; `url` is its address once the tests run. */
 export function fleetServerPerFile(env: Record<string, string> = {}): { readonly url: string } {
   const server = { url: '' };
@@ -47,9 +63,9 @@ export function fleetServerPerFile(env: Record<string, string> = {}): { readonly
   test.beforeAll(async () => {
     // At the start of a run every worker starts its servers at once.
     test.setTimeout(120_000);
-    const port = await freePort();
-    fleet = await startFleetServer(port, env);
-    server.url = `http://127.0.0.1:${port}`;
+    const started = await startFleetServerOnFreePort(env);
+    fleet = started.child;
+    server.url = `http://127.0.0.1:${started.port}`;
   });
   test.afterAll(async () => {
     await stopFleetServer(fleet);

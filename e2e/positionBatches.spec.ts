@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
-import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess.ts';
+import { startFleetServerOnFreePort, stopFleetServer } from './fleetServerProcess.ts';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { TRACE } from '../src/device/position/fixtures.ts';
 import { signIn } from './syncSignIn.ts';
@@ -27,8 +27,8 @@ let fleet: ChildProcess;
 
 // Messages are kept per server, so this test has one of its own.
 test.beforeAll(async () => {
-  const port = await freePort();
-  fleet = await startFleetServer(port);
+  let port: number;
+  ({ child: fleet, port } = await startFleetServerOnFreePort());
   base = `http://127.0.0.1:${port}`;
 });
 

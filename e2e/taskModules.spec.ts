@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { ChildProcess } from 'node:child_process';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
 import { axeViolations, provisionDemoTablet, signInComplete, signInOnScreen } from './appHelpers';
-import { freePort, startFleetServer, stopFleetServer } from './fleetServerProcess';
+import { startFleetServerOnFreePort, stopFleetServer } from './fleetServerProcess';
 
 test.use({ hasTouch: true });
 
@@ -14,8 +14,8 @@ let fleet: ChildProcess;
 let base = '';
 
 test.beforeEach(async () => {
-  const port = await freePort();
-  fleet = await startFleetServer(port);
+  let port: number;
+  ({ child: fleet, port } = await startFleetServerOnFreePort());
   base = `http://127.0.0.1:${port}`;
 });
 
