@@ -33,6 +33,7 @@ const APP_ON_DEMAND = [
   'DiagnosticsService',
   'FilesWorker',
   'HosSimulator',
+  'SsoAuthService',
   'TelematicsSimulator',
   'inspectionActions',
   'navigator',
