@@ -297,6 +297,17 @@ describe('signing out', () => {
     expect(service.currentAccessToken()).toBeUndefined();
   });
 
+  it.each([
+    ['in the Tarvo mode it starts the single-sign-on client, which follows the tenant from then on', true],
+    ['outside the Tarvo mode it leaves the single-sign-on client alone', false],
+  ])('the sign-in client %s', async (_case, tarvMode) => {
+    const { service } = await freshService({ 'network/online': true, 'appState/tarvMode': tarvMode });
+    service.setTenant('fleet-b');
+    const { ssoAuthService } = await import('@/auth/sso/SsoAuthService');
+    expect(ssoAuthService.initialized).toBe(tarvMode);
+    expect(ssoAuthService.tenantId).toBe(tarvMode ? 'fleet-b' : 'unknown');
+  });
+
   it('in the Tarvo mode, emptying a slot without the server leaves none of its single-sign-on tokens behind', async () => {
     const { service } = await freshService({ 'network/online': false, 'appState/tarvMode': true });
     const { ssoAuthService } = await import('@/auth/sso/SsoAuthService');

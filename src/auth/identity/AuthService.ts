@@ -12,7 +12,8 @@ import { getInAppBrowser } from '@/platform/inAppBrowser';
 import { hasShell } from '@/platform/shell';
 import type { SecureStorage } from '@/auth/storage/createSecureStorage';
 import { serialQueue } from '@/auth/storage/serialQueue';
-import { ssoAuthService } from '@/auth/sso/SsoAuthService';
+import type { SsoAuthService } from '@/auth/sso/SsoAuthService';
+import { onDemand } from '@/framework/core/onDemand';
 import { authContext } from './authContext';
 import { loadOidcClient, oidcClient } from './oidcClient';
 import {
@@ -48,6 +49,9 @@ import { requestTimeoutMs, withRequestTimeout } from '@/sync';
 import type { TokenResponseExpectations } from './tokenResponseCheck';
 
 const log = logger('auth.service.rovana');
+
+/** The single-sign-on client: `init` loads it for a fleet that signs in through it (`useSso`), and only then. */
+const ssoClient = onDemand<SsoAuthService>(async () => (await import('@/auth/sso/SsoAuthService')).ssoAuthService);
 
 export const SLOTS = { PRIMARY: 'primary', SECONDARY: 'secondary', TEMP: 'temp' } as const;
 export type SlotName = (typeof SLOTS)[keyof typeof SLOTS];
@@ -198,6 +202,8 @@ export class AuthService {
   async init(): Promise<void> {
     if (!this.initialized) {
       log.debug('init');
+      // Fetched beside the OpenID Connect library; a failed fetch is fetched again below, which reports it.
+      if (authContext().store?.getters['appState/tarvMode'] === true) ssoClient.load().catch(() => undefined);
       await loadOidcClient();
       routeClientLog(logger('auth.service.oidc'));
       this.store = await createSecureStore('oidc', log);
@@ -205,7 +211,7 @@ export class AuthService {
       this.primaryMgr = this.makeManager(SLOTS.PRIMARY);
       this.secondaryMgr = this.makeManager(SLOTS.SECONDARY);
       this.useSso = authContext().store?.getters['appState/tarvMode'] === true;
-      if (this.useSso) await ssoAuthService.init(this.tenantId);
+      if (this.useSso) await (await ssoClient.load()).init(this.tenantId);
       this.registerEvents();
       this.registerWatchers();
       this.initialized = true;
@@ -286,7 +292,8 @@ export class AuthService {
 
   setTenant(tenantId: string): void {
     this.tenantId = tenantId;
-    if (this.useSso) ssoAuthService.setTenant(tenantId);
+    // Before the client has loaded, its init takes the tenant from here.
+    if (this.useSso) ssoClient.loaded()?.setTenant(tenantId);
     if (this.primaryMgr) (this.primaryMgr.settings as { acr_values?: string }).acr_values = `tenant:${tenantId}`;
   }
 
@@ -348,7 +355,7 @@ export class AuthService {
 
   async signOut(options: SignOutOptions = {}): Promise<unknown> {
     const { primary = true, ...rest } = options;
-    if (this.useSso) await ssoAuthService.signOut({ primary });
+    if (this.useSso) await (await ssoClient.load()).signOut({ primary });
     const manager = this.manager(primary);
     const user = await this.getUser(primary);
     if (!user) return null;
@@ -372,7 +379,7 @@ export class AuthService {
       this.setPrimaryToken(undefined);
     }
     // The slot's single-sign-on tokens go with it: a sign-out without the server would leave them on the device otherwise.
-    if (this.useSso) await ssoAuthService.removeUser(primary);
+    if (this.useSso) await (await ssoClient.load()).removeUser(primary);
     const manager = this.manager(primary);
     const driverId = ((await manager.getUser()) as AppUser | null)?.profile?.driver_id;
     await manager.removeUser();
@@ -441,7 +448,10 @@ export class AuthService {
   private async renewSlot(primary: boolean): Promise<AppUser | null> {
     log.debug('renewTokens', { primary });
     if (this.useSso) {
-      const ssoUser = await ssoAuthService.renewTokens(primary).catch(() => null);
+      const ssoUser = await ssoClient
+        .load()
+        .then((sso) => sso.renewTokens(primary))
+        .catch(() => null);
       if (!ssoUser && primary) return null;
     }
     let result: AppUser | null = null;
@@ -469,7 +479,7 @@ export class AuthService {
     if (!this.useSso) return null;
     log.debug('renewTokenFromSSO', { primary });
     try {
-      const ssoToken = (await ssoAuthService.getUser(primary))?.access_token;
+      const ssoToken = (await (await ssoClient.load()).getUser(primary))?.access_token;
       if (!ssoToken) return null;
       const reply = await this.exchangeSSOTokenLogin(ssoToken);
       return reply.refresh_token ? await this.loadUser(reply.refresh_token, primary, reply.id_token ?? '') : null;
@@ -532,7 +542,7 @@ export class AuthService {
   async ssoPasswordTokenSignIn(driverId: string, password: string, primary = true): Promise<TokenResponse | false> {
     log.debug('ssoPasswordTokenSignIn', { driverId, primary });
     try {
-      const reply = await ssoAuthService.passwordTokenLogin(driverId, password, primary);
+      const reply = await (await ssoClient.load()).passwordTokenLogin(driverId, password, primary);
       if (!reply?.access_token) return false;
       return await this.exchangeSSOTokenLogin(reply.access_token);
     } catch (error) {
@@ -591,7 +601,12 @@ export class AuthService {
   /** Signs a past driver in without tokens; a driver still in the slot keeps the stored tokens. */
   async signInOffline(details: OfflineDriverDetails = {}, primary = true): Promise<void> {
     try {
-      if (this.useSso) void ssoAuthService.signInOffline({}, primary).catch((error: unknown) => log.error('signInOffline:', error));
+      if (this.useSso) {
+        void ssoClient
+          .load()
+          .then((sso) => sso.signInOffline({}, primary))
+          .catch((error: unknown) => log.error('signInOffline:', error));
+      }
       const current = await this.getUser(primary);
       if (current && details.subId !== undefined && subOf(current) === details.subId) return;
       const scope = this.oidcConfig(SLOTS.TEMP).scope ?? AUTH_SCOPE;
@@ -664,7 +679,7 @@ export class AuthService {
 
   async getAccessTokenSet(user: AppUser | null, primary = true): Promise<TokenSet> {
     const subject = user ?? ((await this.manager(primary).getUser()) as AppUser | null);
-    const ssoUser = this.useSso ? await ssoAuthService.getUser(primary) : null;
+    const ssoUser = this.useSso ? await (await ssoClient.load()).getUser(primary) : null;
     return buildTokenSet(subject, ssoUser);
   }
 
@@ -702,9 +717,11 @@ export class AuthService {
     logManagerEvents(events, log);
     events.addAccessTokenExpiring(() => void this.onAccessTokenExpiring());
     events.addAccessTokenExpired(() => void this.onAccessTokenExpired());
-    if (this.useSso) {
-      ssoAuthService.addAccessTokenExpiring(() => void this.onAccessTokenExpiring());
-      ssoAuthService.addAccessTokenExpired(() => this.onAccessTokenExpired());
+    // `init` has loaded the single-sign-on client before it registers the events.
+    const sso = this.useSso ? ssoClient.loaded() : undefined;
+    if (sso) {
+      sso.addAccessTokenExpiring(() => void this.onAccessTokenExpiring());
+      sso.addAccessTokenExpired(() => this.onAccessTokenExpired());
     }
   }
 

@@ -8,7 +8,8 @@ import { settle } from '@/test/settle';
 import { NO_ANSWER_YET } from '@/platform/simulated/SimulatedPlugin';
 import { LOCAL_NOTIFICATION_PLUGIN } from '@/platform/localNotifications';
 import { leaveDevice, simulatedDevice } from '@/device/plugins/fixtures';
-import { APP_VERSIONS_TAG, REPORT_INTERVAL_MS, type LogUploadRequest } from './DiagnosticsService';
+import { APP_VERSIONS_TAG, DiagnosticsService, REPORT_INTERVAL_MS, type LogUploadRequest } from './DiagnosticsService';
+import { configureDiagnostics } from './diagnosticsContext';
 import { diagnosticsService, diagnosticsStore, IDENTITY, type DiagnosticsStoreOptions } from './fixtures';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
@@ -80,6 +81,14 @@ describe('requesting the log', () => {
     const hostile = { insertedAt: NOW - 1000, hlApiUrl: 'https://collector.example', jwtToken: 'x', driverId: 'someone', databaseName: 'other' };
     await service.requestLogs(hostile);
     expect(requests()[0]).toMatchObject({ ...IDENTITY, insertedAt: NOW - 1000, databaseName: 'hl_rovana' });
+  });
+
+  it('made after the start-up wired it, it builds the upload for the wired driver; a service wired on its own keeps its own wiring', () => {
+    const other = { ...IDENTITY, driverId: 'driver2', jwtToken: 'token-of-driver2' };
+    configureDiagnostics({ store: diagnosticsStore(), uploadIdentity: () => other });
+    Reflect.set(DiagnosticsService, 'current', undefined);
+    expect(DiagnosticsService.instance.buildUploadRequest()).toMatchObject({ ...other, insertedAt: NOW - 3_600_000 });
+    expect(diagnosticsService().buildUploadRequest()).toMatchObject(IDENTITY);
   });
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, '12' as unknown as number])('refuses the time %s and sends nothing', async (insertedAt) => {

@@ -13,6 +13,9 @@ import { getLocalNotificationPlugin } from '@/platform/localNotifications';
 import type { DiagnosticsPlugin, LogUploadProgress } from '@/device/plugins/Diagnostics';
 import type { InstalledAppRecord, RovanaUtility } from '@/device/plugins/NativeUtils';
 import { notificationChannelIds } from '@/device/notifications/notificationChannelIds';
+import { configuredDiagnostics, type DiagnosticsContext, type DiagnosticsStore } from './diagnosticsContext';
+
+export type { DiagnosticsContext, DiagnosticsStore, UploadIdentity } from './diagnosticsContext';
 
 const log = logger('DiagnosticsService');
 let diagnosticsAbsenceLogged = false;
@@ -45,29 +48,6 @@ export interface LogUploadOptions {
 export interface AppVersions {
   lastSent: number;
   appsMap: Record<string, InstalledAppRecord>;
-}
-
-/** Where an upload goes and for whom: the deployment's address and the signed-in driver only. */
-export interface UploadIdentity {
-  hlApiUrl: string;
-  clientId: string | null;
-  tenantId: string | null;
-  driverId: string | null;
-  jwtToken: string | null;
-}
-
-/** What the service reads of the application store. */
-export interface DiagnosticsStore {
-  readonly getters: Record<string, unknown>;
-  readonly state: unknown;
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
-}
-
-export interface DiagnosticsContext {
-  store: DiagnosticsStore;
-  t?: (key: string, values?: Record<string, unknown>) => string;
-  /** Who an upload is for: the deployment's API address and the signed-in driver, never a caller's choice. */
-  uploadIdentity: () => UploadIdentity;
 }
 
 export interface DiagnosticsStatus {
@@ -114,7 +94,7 @@ export class DiagnosticsService {
   private readonly upload: DiagnosticsStatus = reactive({ status: 'ready', value1: null, value2: null });
   /** The upload state for screens to show. */
   readonly uploadState: Readonly<DiagnosticsStatus> = this.upload;
-  private context: DiagnosticsContext | null = null;
+  private own: DiagnosticsContext | null = null;
   private reportTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -123,7 +103,12 @@ export class DiagnosticsService {
   }
 
   init(context: DiagnosticsContext): void {
-    this.context = context;
+    this.own = context;
+  }
+
+  /** Its own wiring, else the start-up's (`configureDiagnostics`), which comes before any first use. */
+  private get context(): DiagnosticsContext | null {
+    return this.own ?? configuredDiagnostics();
   }
 
   get status(): string {

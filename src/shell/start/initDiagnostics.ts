@@ -1,6 +1,6 @@
 import type { Store } from 'vuex';
 import { signedInDriver } from '@/auth/signedInDriver';
-import { DiagnosticsService, type UploadIdentity } from '@/device/diagnostics/DiagnosticsService';
+import { configureDiagnostics, type UploadIdentity } from '@/device/diagnostics/diagnosticsContext';
 import { apiBaseUrl } from '@/sync/api/hlApiClient';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 
@@ -10,7 +10,10 @@ function uploadIdentity(store: Store<unknown>): UploadIdentity {
   return { hlApiUrl: apiBaseUrl(), clientId: driver.clientId, tenantId: driver.tenantId, driverId: driver.driverId, jwtToken: driver.accessToken };
 }
 
-/** Once per page: the logs page uploads logs before anyone signs in too. */
+/**
+ * Once per page: the logs page uploads logs before anyone signs in too. The service itself loads
+ * with the first screen or list that uses it (the logs page, the after-login and sign-out lists).
+ */
 export function initDiagnostics(store: Store<unknown>): void {
-  DiagnosticsService.instance.init({ store, t: (key, values) => appTranslations.t(key, values), uploadIdentity: () => uploadIdentity(store) });
+  configureDiagnostics({ store, t: (key, values) => appTranslations.t(key, values), uploadIdentity: () => uploadIdentity(store) });
 }
