@@ -43,6 +43,11 @@ type SeatField = 'driverId' | 'driverName' | 'currentDutyStatus' | 'specialDrivi
 /** The simulator, loaded when a configuration first chooses it. */
 const hosSimulatorClass = onDemand(async (): Promise<HosProviderClass> => (await import('./HosSimulator')).HosSimulator);
 
+/** Fetches the simulator ahead of its first init, where that init will choose it. */
+export function prefetchHosSimulator(): Promise<unknown> {
+  return hosSimulatorClass.load();
+}
+
 // Seat events: which field each writes, and the label and payload name of its debug line.
 const SEAT_EVENTS = [
   ['driverIdChanged', 'driverId', 'driverId'],

@@ -15,6 +15,13 @@ vi.mock('@/trips/store/tripDocumentActionsOnDemand', async (importOriginal) => (
 }));
 vi.mock('@/shell/SignedInShell.vue', () => ({ default: {} }));
 vi.mock('@/trips/planner/MyDayPlannerPage.vue', () => ({ default: {} }));
+const device = vi.hoisted(() => ({ shell: false }));
+vi.mock('@/platform/shell', async (importOriginal) => ({ ...(await importOriginal<Record<string, unknown>>()), hasShell: () => device.shell }));
+vi.mock('@/hos/service/HoursOfService', async (importOriginal) => ({ ...(await importOriginal<Record<string, unknown>>()), prefetchHosSimulator: vi.fn(async () => undefined) }));
+vi.mock('@/vehicle/telematics/TelematicsService', async (importOriginal) => ({
+  ...(await importOriginal<Record<string, unknown>>()),
+  prefetchTelematicsSimulator: vi.fn(async () => undefined),
+}));
 
 describe('the signed-in app at the first sign-in', () => {
   it('wires its services once, before its after-login list is registered', async () => {
@@ -31,5 +38,22 @@ describe('the signed-in app at the first sign-in', () => {
     expect(order).toEqual(['wired', 'registered']);
     expect(wireSignedInServices).toHaveBeenCalledTimes(1);
     expect(bootstrap.operations('afterLogin')).toEqual([afterLoginOperation]);
+  });
+});
+
+describe('the signed-in app fetched ahead of a stored sign-in', () => {
+  it.each([
+    { device: 'a plain browser, whose after-login list starts both simulators', shell: false, simulators: 1 },
+    { device: 'the native shell, whose configuration chooses the providers', shell: true, simulators: 0 },
+  ])('on $device fetches the simulators $simulators time(s)', async ({ shell, simulators }) => {
+    const { prefetchSignedInApp } = await import('./startupOperations');
+    const { prefetchHosSimulator } = await import('@/hos/service/HoursOfService');
+    const { prefetchTelematicsSimulator } = await import('@/vehicle/telematics/TelematicsService');
+    vi.mocked(prefetchHosSimulator).mockClear();
+    vi.mocked(prefetchTelematicsSimulator).mockClear();
+    device.shell = shell;
+    prefetchSignedInApp(new BootstrapService());
+    expect(prefetchHosSimulator).toHaveBeenCalledTimes(simulators);
+    expect(prefetchTelematicsSimulator).toHaveBeenCalledTimes(simulators);
   });
 });

@@ -8,6 +8,9 @@ import { inspectionActionBodies } from '@/vehicle/store/inspectionStore';
 import type { BootstrapService, Operation } from '@/framework/bootstrap/BootstrapService';
 import { AFTER_MOUNT_OPERATIONS } from './afterMount/afterMountOperations';
 import { onDemand } from '@/framework/core/onDemand';
+import { hasShell } from '@/platform/shell';
+import { prefetchHosSimulator } from '@/hos/service/HoursOfService';
+import { prefetchTelematicsSimulator } from '@/vehicle/telematics/TelematicsService';
 
 // A fresh device's provisioning screen comes before the before-login list, so the list has a chunk of its own.
 const beforeLoginOperations = onDemand(async () => (await import('./beforeLogin/beforeLoginOperations')).BEFORE_LOGIN_OPERATIONS);
@@ -38,6 +41,8 @@ const SIGNED_IN_CHUNKS: ReadonlyArray<() => Promise<unknown>> = [
   loadSanitizer,
   // The in-motion overlay's clocks and buttons.
   () => import('@/shell/motion/InMotionDetails.vue'),
+  // Without the native shell the after-login list starts both simulators: they load meanwhile.
+  () => (hasShell() ? Promise.resolve() : Promise.all([prefetchHosSimulator(), prefetchTelematicsSimulator()])),
 ];
 
 /**

@@ -19,6 +19,11 @@ import {
 /** The simulator, loaded when a configuration first chooses it. */
 const telematicsSimulatorClass = onDemand(async (): Promise<TelematicsProviderClass> => (await import('./TelematicsSimulator')).TelematicsSimulator);
 
+/** Fetches the simulator ahead of its first init, where that init will choose it. */
+export function prefetchTelematicsSimulator(): Promise<unknown> {
+  return telematicsSimulatorClass.load();
+}
+
 export interface TelematicsData {
   odometer: OdometerReading;
   discoveryInProgress: boolean;
