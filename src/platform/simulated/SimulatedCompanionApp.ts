@@ -105,6 +105,8 @@ export function kdrInteraction(request: { type: string; callid?: string; action?
   return { isSuccessful: false, errorCode: '52', message: JSON.stringify({ callid: 'call-1', ...request }) };
 }
 
+// The app matches driver ids in any letters.
+const sameId = (left: string, right: string): boolean => left.toLowerCase() === right.toLowerCase();
 const idOf = (request: unknown): string => String((request as { driverId?: unknown } | undefined)?.driverId ?? '');
 
 /**
@@ -142,13 +144,13 @@ export class SimulatedCompanionApp {
   /** The name the app's roster gives a driver id, matched as the app matches ids; the id when none. */
   private rosterName(driverId: string): string {
     const roster = this.options.roster ?? {};
-    const key = Object.keys(roster).find((id) => id.toLowerCase() === driverId.toLowerCase());
+    const key = Object.keys(roster).find((id) => sameId(id, driverId));
     return key === undefined ? driverId : roster[key]!;
   }
 
   /** Seats a driver now, as the app does after its own sign-in screen. */
   seat(driverId: string, driverName = this.rosterName(driverId)): void {
-    if (this.seats.some((seat) => seat.driverId.toLowerCase() === driverId.toLowerCase())) return;
+    if (this.seats.some((seat) => sameId(seat.driverId, driverId))) return;
     this.seats.push({ driverId, driverName });
     if (!this.seatState.has(driverId)) this.seatState.set(driverId, { dutyStatus: 'offDuty', specialDrivingCondition: 'none', ...structuredClone(this.options.newSeat ?? {}), driverId, driverName });
     this.report();
@@ -156,7 +158,7 @@ export class SimulatedCompanionApp {
 
   /** Takes a driver out of the seats, as a sign-out in the app itself does. */
   unseat(driverId: string): void {
-    const index = this.seats.findIndex((seat) => seat.driverId.toLowerCase() === driverId.toLowerCase());
+    const index = this.seats.findIndex((seat) => sameId(seat.driverId, driverId));
     if (index >= 0) this.seats.splice(index, 1);
     this.report();
   }
@@ -227,8 +229,8 @@ export class SimulatedCompanionApp {
   }
 
   private stateOf(driverId: unknown): KdrSeatState | undefined {
-    const id = String(driverId ?? '').toLowerCase();
-    return [...this.seatState.values()].find((seat) => seat.driverId.toLowerCase() === id);
+    const id = String(driverId ?? '');
+    return [...this.seatState.values()].find((seat) => sameId(seat.driverId, id));
   }
 
   private answerAsKdr(): void {
