@@ -22,7 +22,8 @@ const APP_ON_DEMAND = [
   'beforeLoginOperations',
   // The maps kit's core, with the first map.
   'kitCore',
-  // Dialogs, when first shown.
+  // Dialogs, when first shown, and their container with the first of them.
+  'DialogContainer',
   'PostTripCompletionDialog',
   'ConfirmDispatchedTruckIdDialog',
   'ChangeUnitOfDistanceDialog',

@@ -1,8 +1,8 @@
 import { markRaw, shallowRef, type Component } from 'vue';
 import { logger } from '@/framework/logging/logger';
-import CommonDialog from './CommonDialog.vue';
 import { alertButton, closeButton, okCancelButtons, yesNoButtons } from './dialogButtons';
 import {
+  COMMON_DIALOG,
   RESPONSE,
   type DialogContainerApi,
   type DialogOptions,
@@ -36,6 +36,8 @@ export class CommonDialogService {
   options: DialogServiceOptions = { ...DEFAULT_OPTIONS };
   private container: DialogContainerApi | undefined;
   private readonly queue: QueueItem[] = [];
+  /** Whether a dialog was ever asked for: the container, a chunk of its own, is mounted from then on. */
+  readonly wanted = shallowRef(false);
   private processing = false;
   // Refs, so that what the dialogs compute from them follows a new set-up.
   private readonly motion = shallowRef<MotionSource | undefined>();
@@ -105,6 +107,7 @@ export class CommonDialogService {
   }
 
   addToQueue(item: QueueItem, atHead = false): void {
+    this.wanted.value = true;
     if (item.options.showInFront && this.container) this.container.requeueCurrentDialog(true);
     if (item.options.showInFront || atHead) this.queue.unshift(item);
     else this.queue.push(item);
@@ -161,7 +164,7 @@ export class CommonDialogService {
   closeButton = closeButton;
 
   openCommonDialog(options: DialogOptions = {}): Promise<DialogResult> {
-    return this.enqueue(CommonDialog, options);
+    return this.enqueue(COMMON_DIALOG, options);
   }
 
   // These write into the caller's record, as the container does with the id, so that a caller

@@ -1,9 +1,8 @@
 import type { App } from 'vue';
 import { hasControlKit } from '@/framework/widgets/controlKit';
 import { CommonDialogService } from './CommonDialogService';
-import DialogContainer from './DialogContainer.vue';
+import { DialogContainer, HlDialog } from './dialogComponents';
 import type { DialogServiceOptions } from './dialogTypes';
-import HlDialog from './HlDialog.vue';
 
 /** The dialog part of the shared library's install: the container, the service's options, `HlDialog`. */
 export const dialogModule = {

@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { markRaw, type Component } from 'vue';
 
 export interface DialogButton {
   captionKey?: string;
@@ -47,6 +47,12 @@ export interface DialogResult {
 }
 
 export type CloseHandler = (result: DialogResult) => void;
+
+/**
+ * Stands in the queue for the common dialog: its component, with the control kit's toolbar and
+ * progress bars, loads with the container, at the first dialog, not with the first screen.
+ */
+export const COMMON_DIALOG: Component = markRaw({ name: 'CommonDialogToBeLoaded', render: () => null });
 
 export interface QueueItem {
   component: Component;
