@@ -4,6 +4,9 @@ import vuetify from 'vite-plugin-vuetify';
 import { fileURLToPath, URL } from 'node:url';
 
 const SUBSYSTEM_INDEX = /\/src\/[a-z]+\/index\.ts$/;
+// Libraries free of side effects whose package does not say so: a module that imports one of their
+// functions without calling it on the first screen no longer brings the library into the first chunk.
+const PURE_LIBRARIES = /\/node_modules\/fast-json-patch\//;
 
 /**
  * The subsystems' index files only re-export. Marked free of side effects, a name nobody imports
@@ -12,7 +15,7 @@ const SUBSYSTEM_INDEX = /\/src\/[a-z]+\/index\.ts$/;
 const pureIndexes = {
   name: 'pure-subsystem-indexes',
   transform(code: string, id: string) {
-    return SUBSYSTEM_INDEX.test(id) ? { code, map: null, moduleSideEffects: false } : undefined;
+    return SUBSYSTEM_INDEX.test(id) || PURE_LIBRARIES.test(id) ? { code, map: null, moduleSideEffects: false } : undefined;
   },
 };
 
