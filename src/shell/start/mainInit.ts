@@ -19,7 +19,6 @@ import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl } from '@/sync/api/apiBaseUrl';
 import { hlApiClient } from '@/sync/api/hlApiClient';
-import { ConnectionWatcher } from '@/sync/connection/connectionWatcher';
 import { driverSessionContext } from '@/sync/log/driverSession';
 import { VxCommsService } from '@/sync/vxcomms/VxCommsService';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
@@ -30,7 +29,6 @@ import { appStateIdentityProvider, currentIdentity, setRequestIdentityProvider }
 import { configureAuthContext } from '@/auth/identity/authContext';
 import { checkSyncStatus } from '@/auth/checkSyncStatus';
 import { Services } from '@/framework/library/Services';
-import type { WatchedStore } from '@/sync/connection/connectionWatcher';
 import { controllerSyncParts, syncRequestContext } from '@/sync/syncRequests';
 import { criticalEventParts } from './afterLogin/criticalEvents';
 import { signOutParts } from '@/shell/signOut/signOutParts';
@@ -102,7 +100,6 @@ export async function mainInit(): Promise<void> {
   wireCompliance();
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
-  ConnectionWatcher.instance.attachStore(appStore as unknown as WatchedStore);
   driverSessionContext.mobileId = async () => (appStore.getters['appState/mobileId'] as string | null | undefined) ?? null;
   driverSessionContext.pushNotificationId = () => (appStore.state as { settings?: { pushNotificationId?: string | null } }).settings?.pushNotificationId ?? null;
   syncRequestContext.parts = {
