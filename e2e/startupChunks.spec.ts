@@ -33,9 +33,11 @@ const APP_ON_DEMAND = [
   // Services and wiring of the signed-in app, and the simulators, at their first use.
   'DiagnosticsService',
   'FilesWorker',
+  'HlApiClientFactory',
   'HosSimulator',
   'SsoAuthService',
   'TelematicsSimulator',
+  'connectionWatcher',
   'inspectionActions',
   'navigator',
   'signedInWiring',
@@ -95,7 +97,29 @@ test("the planner's route fetches the planner's chunk and no other page's", asyn
   await expect(page.locator('[data-testid^="trip-card-"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   // Chunks of their own, fetched only now: merged back into the first screen's, they would be missing here.
-  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'signedInWiring', 'inspectionActions', 'DiagnosticsService'];
+  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'signedInWiring', 'inspectionActions', 'DiagnosticsService', 'connectionWatcher'];
   expect(needed.filter((module) => chunksOf(scripts, [module]).length === 0)).toEqual([]);
   expect(chunksOf(scripts, PAGES.filter((name) => name !== 'MyDayPlannerPage'))).toEqual([]);
+});
+
+test.describe('the API services', () => {
+  test.use({ hasTouch: true });
+
+  test('load with a fresh device\'s provisioning query, and at the start of a provisioned one', async ({ page }) => {
+    let scripts = fetchedScripts(page);
+    await page.goto(`${fleet.url}/`);
+    // The form shows once the socket is connected, without the services.
+    await expect(page.getByLabel('Device Id')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(chunksOf(scripts, ['HlApiClientFactory'])).toEqual([]);
+    await page.getByLabel('Device Id').fill('demo-tablet-01');
+    await page.getByRole('button', { name: 'Enter' }).tap();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+    expect(chunksOf(scripts, ['HlApiClientFactory'])).toHaveLength(1);
+
+    scripts = fetchedScripts(page);
+    await page.reload();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+    expect(chunksOf(scripts, ['HlApiClientFactory'])).toHaveLength(1);
+  });
 });

@@ -14,5 +14,4 @@ export { DataSyncController } from './controller/DataSyncController';
 export { syncLogService, type SyncLogLists } from './log/syncLogService';
 export { useSyncLogList } from './log/useSyncLogList';
 export { driverSession, driverSessionContext, DRIVER_SESSION_UUIDS } from './log/driverSession';
-export { ConnectionWatcher, startConnectionWatcher, stopConnectionWatcher } from './connection/connectionWatcher';
 export { getRoomData, setRoomData, markRoomSynced } from './actions/syncActionUtils';

@@ -1,7 +1,7 @@
 import type { Store } from 'vuex';
 import { signedInDriver } from '@/auth/signedInDriver';
 import { configureDiagnostics, type UploadIdentity } from '@/device/diagnostics/diagnosticsContext';
-import { apiBaseUrl } from '@/sync/api/hlApiClient';
+import { apiBaseUrl } from '@/sync/api/apiBaseUrl';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 
 /** An upload goes to the deployment's API server under the signed-in driver's own token. */

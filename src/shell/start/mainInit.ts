@@ -17,19 +17,18 @@ import { wireCompliance } from './complianceWiring';
 import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
-import { apiBaseUrl, hlApiClient } from '@/sync/api/hlApiClient';
-import { ConnectionWatcher } from '@/sync/connection/connectionWatcher';
+import { apiBaseUrl } from '@/sync/api/apiBaseUrl';
+import { hlApiClient } from '@/sync/api/hlApiClient';
 import { driverSessionContext } from '@/sync/log/driverSession';
 import { VxCommsService } from '@/sync/vxcomms/VxCommsService';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import type { SyncStore } from '@/sync/controller/syncStore';
 import { startFileCache } from '@/sync/files/startFileCache';
 import { resetRoomCounters } from '@/sync/actions/syncActionUtils';
-import { appStateIdentityProvider, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
+import { appStateIdentityProvider, currentIdentity, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { configureAuthContext } from '@/auth/identity/authContext';
 import { checkSyncStatus } from '@/auth/checkSyncStatus';
 import { Services } from '@/framework/library/Services';
-import type { WatchedStore } from '@/sync/connection/connectionWatcher';
 import { controllerSyncParts, syncRequestContext } from '@/sync/syncRequests';
 import { criticalEventParts } from './afterLogin/criticalEvents';
 import { signOutParts } from '@/shell/signOut/signOutParts';
@@ -75,6 +74,9 @@ export async function mainInit(): Promise<void> {
     api: { findUsers: (query) => hlApiClient.user.find({ query }), baseUrl: apiBaseUrl },
   });
   setRequestIdentityProvider(appStateIdentityProvider(appStore.getters as Record<string, unknown>));
+  // A provisioned device calls the API server from its before-login list on; a fresh one loads the services with its first call.
+  const { tenantId, mobileId } = currentIdentity();
+  if (tenantId && mobileId) void hlApiClient.load().catch((error: unknown) => log.error('The API services did not load', error));
   // The satellite comms service listens from the first screen on; the channels are joined after sign-in.
   void VxCommsService.instance;
   configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
@@ -98,7 +100,6 @@ export async function mainInit(): Promise<void> {
   wireCompliance();
   DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
   criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
-  ConnectionWatcher.instance.attachStore(appStore as unknown as WatchedStore);
   driverSessionContext.mobileId = async () => (appStore.getters['appState/mobileId'] as string | null | undefined) ?? null;
   driverSessionContext.pushNotificationId = () => (appStore.state as { settings?: { pushNotificationId?: string | null } }).settings?.pushNotificationId ?? null;
   syncRequestContext.parts = {

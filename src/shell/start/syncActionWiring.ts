@@ -3,7 +3,7 @@ import type { Store } from 'vuex';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import type { NestedDocument } from '@/data';
 import { setSyncActionContext, type RouteLocation, type SyncActionStore } from '@/sync/actions/syncActionContext';
-import { apiBaseUrl } from '@/sync/api/hlApiClient';
+import { apiBaseUrl } from '@/sync/api/apiBaseUrl';
 import { DataSyncController } from '@/sync/controller/DataSyncController';
 import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
 import { dvirService } from '@/vehicle';

@@ -1,25 +1,9 @@
 import type { Application } from '@feathersjs/feathers';
 import { merge } from 'lodash-es';
 import type { Socket } from 'socket.io-client';
+import { ApiServices, type ApiService, type CallParams } from './ApiServices';
 import { mergeConfigItems, type ConfigItem } from './mergeConfigItems';
 import { ServiceSocketClient, type ServiceSocketClientOptions } from './ServiceSocketClient';
-
-export interface CallParams {
-  query?: Record<string, unknown>;
-  [param: string]: unknown;
-}
-
-/** A service of the API server as the app calls it: the service methods and its events. */
-export interface ApiService {
-  find(params?: CallParams): Promise<unknown>;
-  get(id: string | number, params?: CallParams): Promise<unknown>;
-  create(data: unknown, params?: CallParams): Promise<unknown>;
-  update(id: string | number | null, data: unknown, params?: CallParams): Promise<unknown>;
-  patch(id: string | number | null, data: unknown, params?: CallParams): Promise<unknown>;
-  remove(id: string | number | null, params?: CallParams): Promise<unknown>;
-  on(event: string, listener: (...args: unknown[]) => void): unknown;
-  off(event: string, listener?: (...args: unknown[]) => void): unknown;
-}
 
 export interface ConfigItemOperations {
   getByKey(key: string, params?: CallParams): Promise<unknown>;
@@ -47,11 +31,12 @@ export interface HlApiClientFactoryOptions {
 }
 
 /** Hands out one service object per path of the API server, all over one socket. */
-export class HlApiClientFactory {
+export class HlApiClientFactory extends ApiServices {
   readonly client: ServiceSocketClient;
   private readonly registry = new Map<string, ApiService>();
 
   constructor(options: HlApiClientFactoryOptions) {
+    super();
     if (!options?.coreApi) throw new Error('options.coreApi is required');
     this.client = new ServiceSocketClient(options.coreApi);
   }
@@ -79,46 +64,6 @@ export class HlApiClientFactory {
 
   get configItem(): ConfigItemService {
     return this.getCoreApiService<ConfigItemService>('config-item', configItemOperations);
-  }
-
-  get configSet(): ApiService {
-    return this.getCoreApiService('config-set');
-  }
-
-  get document(): ApiService {
-    return this.getCoreApiService('document');
-  }
-
-  get user(): ApiService {
-    return this.getCoreApiService('user');
-  }
-
-  get device(): ApiService {
-    return this.getCoreApiService('device');
-  }
-
-  get channel(): ApiService {
-    return this.getCoreApiService('channel');
-  }
-
-  get appToken(): ApiService {
-    return this.getCoreApiService('app-token');
-  }
-
-  get dvir(): ApiService {
-    return this.getCoreApiService('dvir');
-  }
-
-  get equipment(): ApiService {
-    return this.getCoreApiService('equipment');
-  }
-
-  get fleetInfo(): ApiService {
-    return this.getCoreApiService('fleet-info');
-  }
-
-  get provisioning(): ApiService {
-    return this.getCoreApiService('provisioning');
   }
 }
 

@@ -1,14 +1,10 @@
 import { feathers, type Application, type HookContext, type HookFunction } from '@feathersjs/feathers';
 import socketioClient from '@feathersjs/socketio-client';
 import { isPlainObject } from 'lodash-es';
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import type { Logger } from '@/framework/core/Logger';
 import { redactSecrets } from '@/framework/logging/redactSecrets';
-
-const SERVER_CLOSE_RECONNECT_MS = 2_000;
-const SERVER_CLOSE_RECONNECT_MAX_MS = 60_000;
-
-export const CALL_TIMEOUT_MS = 15_000;
+import { openApiSocket, type ApiSocketOptions } from './apiSocket';
 
 export type ClientParams = Record<string, unknown>;
 export type ApiHook = HookFunction;
@@ -20,7 +16,9 @@ export interface ServiceSocketClientOptions {
   logger?: Logger;
   hooks?: { before?: ApiHook[]; after?: ApiHook[] };
   /** Options of the socket beside the fixed ones (tests shorten the reconnection delays). */
-  socketOptions?: Partial<ManagerOptions & SocketOptions>;
+  socketOptions?: ApiSocketOptions['socketOptions'];
+  /** A socket to `url` opened already; the client then opens none of its own. */
+  socket?: Socket;
 }
 
 type Query = Record<string, unknown> & { $client?: ClientParams };
@@ -47,14 +45,9 @@ export class ServiceSocketClient {
   }
 
   private connect(): Application {
-    const socket = io(this.options.url, {
-      ...this.options.socketOptions,
-      transports: ['websocket'],
-      reconnection: true,
-      ackTimeout: CALL_TIMEOUT_MS,
-    });
+    const { url, socketOptions } = this.options;
+    const socket = this.options.socket ?? openApiSocket({ url, logger: this.log, socketOptions });
     this.socket = socket;
-    this.attachLogging(socket);
     const app = feathers();
     app.configure(socketioClient(socket));
     const { before = [], after = [] } = this.options.hooks ?? {};
@@ -94,55 +87,4 @@ export class ServiceSocketClient {
       redactSecrets({ method: context.method, params: { query: context.params.query }, result: context.result }),
     );
   };
-
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private reconnectDelay = SERVER_CLOSE_RECONNECT_MS;
-
-  private reconnectLater(socket: Socket): void {
-    if (this.reconnectTimer !== null) return;
-    const delay = this.reconnectDelay;
-    // A server that keeps closing the connection is asked less and less often.
-    this.reconnectDelay = Math.min(delay * 2, SERVER_CLOSE_RECONNECT_MAX_MS);
-    this.log.info('SOCKET_RECONNECT_AFTER_SERVER_CLOSE', { delay });
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      if (!socket.connected) socket.connect();
-    }, delay);
-  }
-
-  private attachLogging(socket: Socket): void {
-    const log = this.log;
-    const emptySendBuffer = (): void => {
-      socket.sendBuffer = [];
-    };
-    socket.on('connect', () => {
-      log.info('SOCKET_CONNECTED');
-      emptySendBuffer();
-    });
-    // A connection that lasts a minute starts the delays afresh.
-    socket.on('connect', () => {
-      setTimeout(() => {
-        if (socket.connected) this.reconnectDelay = SERVER_CLOSE_RECONNECT_MS;
-      }, 60_000);
-    });
-    socket.on('disconnect', (reason) => {
-      // The link reconnects by itself; a lost link is worth a warning, not an error.
-      log.warn('SOCKET_DISCONNECTED', { reason });
-      emptySendBuffer();
-      // The socket library leaves a connection the server closed on purpose closed; the app still needs it.
-      if (reason === 'io server disconnect') this.reconnectLater(socket);
-    });
-    socket.on('connect_error', (error) => log.error('SOCKET_CONNECT_ERROR', { error }));
-    // Reconnection belongs to the socket's manager in this version of the socket library; a
-    // connection time-out arrives as a connect_error.
-    const manager = socket.io;
-    manager.on('error', (error) => log.error('SOCKET_ERROR', { error }));
-    manager.on('reconnect', (attempt) => {
-      log.info('SOCKET_RECONNECTED', { attempt });
-      emptySendBuffer();
-    });
-    manager.on('reconnect_attempt', (attempt) => log.info('SOCKET_RECONNECTING', { attempt }));
-    manager.on('reconnect_error', (error) => log.error('SOCKET_RECONNECT_ERROR', { error }));
-    manager.on('reconnect_failed', () => log.error('SOCKET_RECONNECT_FAILED'));
-  }
 }

@@ -1,5 +1,8 @@
 import { recordingLog } from '@/test/recordingLogger';
+import type { Socket } from 'socket.io-client';
+import { openApiSocket } from './apiSocket';
 import { createHlApiClientFactory, type HlApiClientFactory } from './HlApiClientFactory';
+import { OnDemandApiClient } from './OnDemandApiClient';
 import type { ClientParams } from './ServiceSocketClient';
 
 /** What these tests use of fleet-server. */
@@ -50,28 +53,43 @@ export async function startFleet(options: FleetServerOptions = {}): Promise<{ se
   return { server, port, url };
 }
 
+const QUICK_RECONNECTION = { reconnectionDelay: 20, reconnectionDelayMax: 50, randomizationFactor: 0 };
+
 /** An API client of that server that reconnects quickly. */
 export function apiClient(url: string, params: () => ClientParams = () => driver, log = recordingLog()): {
   client: HlApiClientFactory;
   log: ReturnType<typeof recordingLog>;
 } {
-  const client = createHlApiClientFactory({
-    coreApi: {
-      url,
-      paramsProvider: params,
-      logger: log,
-      socketOptions: { reconnectionDelay: 20, reconnectionDelayMax: 50, randomizationFactor: 0 },
-    },
-  });
+  const client = createHlApiClientFactory({ coreApi: { url, paramsProvider: params, logger: log, socketOptions: QUICK_RECONNECTION } });
   return { client, log };
+}
+
+/**
+ * The client as the app's first screen holds it: the socket open at once, the service client
+ * (over that socket, speaking for `driver`) made at the first call, through `load` when given.
+ */
+export function onDemandApiClient(url: string, load = (make: () => Promise<HlApiClientFactory>) => make()) {
+  const log = recordingLog();
+  const socket = openApiSocket({ url, logger: log, socketOptions: QUICK_RECONNECTION });
+  const make = async () => createHlApiClientFactory({ coreApi: { url, socket, paramsProvider: () => driver, logger: log } });
+  const loads = { count: 0 };
+  const api = new OnDemandApiClient(socket, () => {
+    loads.count += 1;
+    return load(make);
+  });
+  return { api, socket, log, loads };
+}
+
+export function socketConnected(socket: Socket): Promise<void> {
+  if (socket.connected) return Promise.resolve();
+  return new Promise((resolve) => socket.once('connect', () => resolve()));
 }
 
 export function connected(client: HlApiClientFactory): Promise<void> {
   void client.client.instance;
   const socket = client.socket;
   if (!socket) throw new Error('the client made no socket');
-  if (socket.connected) return Promise.resolve();
-  return new Promise((resolve) => socket.once('connect', () => resolve()));
+  return socketConnected(socket);
 }
 
 export function disconnected(client: HlApiClientFactory): Promise<void> {

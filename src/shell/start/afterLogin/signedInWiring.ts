@@ -2,13 +2,14 @@ import { hoursOfService } from '@/hos';
 import { Services } from '@/framework/library/Services';
 import { configureDvirProviders, configureInspectionWatchers, dvirRecordService, type DvirProviderContext, type DvirRecordContext } from '@/vehicle';
 import { hlApiClient } from '@/sync/api/hlApiClient';
+import { ConnectionWatcher, type WatchedStore } from '@/sync/connection/connectionWatcher';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
 import { compliancePages } from '@/shell/start/complianceWiring';
 
 /**
  * Hands the services that only the signed-in app uses (the inspection providers, their record
- * service and the inspection watchers) the app's store, dialogs and pages. Runs once the signed-in
+ * service, the inspection watchers and the connection watcher) the app's store, dialogs and pages. Runs once the signed-in
  * chunk has loaded, before the after-login list is registered: nothing before that list reaches them.
  */
 export function wireSignedInServices(): void {
@@ -23,4 +24,5 @@ export function wireSignedInServices(): void {
     },
     ...compliancePages,
   });
+  ConnectionWatcher.instance.attachStore(appStore as unknown as WatchedStore);
 }
