@@ -35,6 +35,7 @@ const APP_ON_DEMAND = [
   'HosSimulator',
   'SsoAuthService',
   'TelematicsSimulator',
+  'documentActions',
   'inspectionActions',
   'navigator',
   'signedInWiring',
@@ -94,7 +95,7 @@ test("the planner's route fetches the planner's chunk and no other page's", asyn
   await expect(page.locator('[data-testid^="trip-card-"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   // Chunks of their own, fetched only now: merged back into the first screen's, they would be missing here.
-  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'signedInWiring', 'inspectionActions', 'DiagnosticsService'];
+  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'documentActions', 'signedInWiring', 'inspectionActions', 'DiagnosticsService'];
   expect(needed.filter((module) => chunksOf(scripts, [module]).length === 0)).toEqual([]);
   expect(chunksOf(scripts, PAGES.filter((name) => name !== 'MyDayPlannerPage'))).toEqual([]);
 });
