@@ -30,6 +30,7 @@ const APP_ON_DEMAND = [
   'ShippingInfoNeeded',
   'SkipDvirDialog',
   // Services and wiring of the signed-in app, and the simulators, at their first use.
+  'DataSyncController',
   'DiagnosticsService',
   'FilesWorker',
   'HosSimulator',
@@ -95,7 +96,7 @@ test("the planner's route fetches the planner's chunk and no other page's", asyn
   await expect(page.locator('[data-testid^="trip-card-"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   // Chunks of their own, fetched only now: merged back into the first screen's, they would be missing here.
-  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'documentActions', 'signedInWiring', 'inspectionActions', 'DiagnosticsService'];
+  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'documentActions', 'signedInWiring', 'inspectionActions', 'DiagnosticsService', 'DataSyncController'];
   expect(needed.filter((module) => chunksOf(scripts, [module]).length === 0)).toEqual([]);
   expect(chunksOf(scripts, PAGES.filter((name) => name !== 'MyDayPlannerPage'))).toEqual([]);
 });
