@@ -37,6 +37,7 @@ const APP_ON_DEMAND = [
   'SsoAuthService',
   'TelematicsSimulator',
   'documentActions',
+  'hlQueue',
   'inspectionActions',
   'navigator',
   'signedInWiring',

@@ -11,7 +11,7 @@ import { DYNAMIC_FILES, STORED_FILES, fileSystemAccessor, type DeviceFileSystem,
 import { DynamicFileLoader } from './DynamicFileLoader';
 import { deviceFilesRoute } from './deviceFilesRoute';
 import { bareName, getFileExtension, getMimeType, isBareName, newFileName } from './fileNames';
-import { HlQueueDatabase } from './hlQueue';
+import type { HlQueueDatabase } from './hlQueue';
 import { startFilesWorker } from './startFilesWorker';
 import { WorkerPromiseBridge } from './WorkerPromiseBridge';
 import { isRecord, type MessageEndpoint } from './workerMessages';
@@ -138,7 +138,7 @@ export class FilesService {
   private log: Logger = appLogger('FilesService');
   private workerLog: Logger = appLogger('FilesWorker');
   private metaWrites: Promise<void> = Promise.resolve();
-  private queueDb: HlQueueDatabase | null = null;
+  private queueDb: Promise<HlQueueDatabase> | null = null;
   private readonly fileSystem: () => Promise<DeviceFileSystem>;
   private readonly now: () => number;
   private noFileAddressLogged = false;
@@ -320,7 +320,15 @@ export class FilesService {
   }
 
   private async queueDatabase(): Promise<HlQueueDatabase> {
-    const db = (this.queueDb ??= (this.options.queue ?? (() => new HlQueueDatabase()))());
+    // The queue's database code loads with its first count or listing: after sign-in, or at a sign-out.
+    this.queueDb ??= this.options.queue ? Promise.resolve(this.options.queue()) : import('./hlQueue').then(({ HlQueueDatabase }) => new HlQueueDatabase());
+    let db: HlQueueDatabase;
+    try {
+      db = await this.queueDb;
+    } catch (error) {
+      this.queueDb = null;
+      throw new Error('Error opening db', { cause: error });
+    }
     try {
       await db.queue.count();
     } catch {
