@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as RequestTimeout from '@/sync/http/requestTimeout';
+import type * as Facade from './syncController';
 import type { SyncStore } from './syncStore';
 import { testStore } from './fixtures';
 
 // Each test starts from an app in which the controller's module has not been loaded yet.
-let modules: {
-  facade: typeof import('./syncController');
-  requestTimeout: typeof import('@/sync/http/requestTimeout');
-};
+let modules: { facade: typeof Facade; requestTimeout: typeof RequestTimeout };
 
 beforeEach(async () => {
   vi.resetModules();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { db } from '@/data/database/localDatabase';
 import type { RootDocument } from '@/data/documents/documentTypes';
-import { TRIP_DOCUMENT_ACTION_NAMES } from '@/trips/store/tripDocumentActionsOnDemand';
+import { tripDocumentActions } from '@/test/appWiring';
 import { documentActions } from './documentActions';
 import { DOCUMENT_ACTION_NAMES, documentActionBodies, documentModule } from './documentModule';
 import { documentStoreKeys } from './documentStoreKeys';
@@ -16,7 +16,7 @@ describe("the document namespace's actions on demand", () => {
   });
 
   it('with the trip actions, include every action other modules dispatch by key', () => {
-    const known: readonly string[] = [...DOCUMENT_ACTION_NAMES, ...TRIP_DOCUMENT_ACTION_NAMES];
+    const known: readonly string[] = [...DOCUMENT_ACTION_NAMES, ...Object.keys(tripDocumentActions)];
     expect(Object.values(documentStoreKeys.actions).filter((name) => !known.includes(name))).toEqual([]);
   });
 

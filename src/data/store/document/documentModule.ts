@@ -1,7 +1,6 @@
 import type { Module } from 'vuex';
 import { onDemand } from '@/framework/core/onDemand';
 import { onDemandActions } from '@/framework/store/onDemandActions';
-import type { DocumentActionRootState } from './actionContext';
 import { defaultDocumentState, type DocumentState } from './documentState';
 import { documentGetters, type DocumentRootState } from './getters';
 import { documentMutations } from './mutations';
