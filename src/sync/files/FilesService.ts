@@ -6,7 +6,7 @@ import { appConfig, GLOBALS } from '@/framework/config/appConfig';
 import { existingScripts, existingStyles, loadFile, transformManifestIfDev, type Manifest } from '@/framework/dynamic/dynamicLoader';
 import { logger as appLogger } from '@/framework/logging/logger';
 import { Services } from '@/framework/library/Services';
-import { syncLogService } from '@/sync/log/syncLogService';
+import { refreshSyncLog } from '@/sync/log/syncLogRefresh';
 import { DYNAMIC_FILES, STORED_FILES, fileSystemAccessor, type DeviceFileSystem, type FileData, type FileDirectory } from './deviceFileSystem';
 import { DynamicFileLoader } from './DynamicFileLoader';
 import { deviceFilesRoute } from './deviceFilesRoute';
@@ -271,7 +271,7 @@ export class FilesService {
     if (data.status === 'error' || data.status === 'refused') this.workerLog.error('Error:', data);
     else this.workerLog.info('Info:', data);
     // The Synchronize page lists the files set aside.
-    if (data.status === 'refused') syncLogService.refreshSyncLog();
+    if (data.status === 'refused') refreshSyncLog();
     if (data.action === 'upload' && data.status === 201 && isBareName(data.filename)) {
       this.saveFileMeta({
         filename: data.filename,
