@@ -41,6 +41,7 @@ const APP_ON_DEMAND = [
   'inspectionActions',
   'navigator',
   'signedInWiring',
+  'syncLogService',
   'travelHistoryDb',
   'tripHelpers',
   'tts',
