@@ -31,6 +31,7 @@ const APP_ON_DEMAND = [
   'ShippingInfoNeeded',
   'SkipDvirDialog',
   // Services and wiring of the signed-in app, and the simulators, at their first use.
+  'DataSyncController',
   'DiagnosticsService',
   'FilesWorker',
   'HlApiClientFactory',
@@ -38,9 +39,12 @@ const APP_ON_DEMAND = [
   'SsoAuthService',
   'TelematicsSimulator',
   'connectionWatcher',
+  'documentActions',
+  'hlQueue',
   'inspectionActions',
   'navigator',
   'signedInWiring',
+  'syncLogService',
   'travelHistoryDb',
   'tripHelpers',
   'tts',
@@ -97,7 +101,7 @@ test("the planner's route fetches the planner's chunk and no other page's", asyn
   await expect(page.locator('[data-testid^="trip-card-"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   // Chunks of their own, fetched only now: merged back into the first screen's, they would be missing here.
-  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'signedInWiring', 'inspectionActions', 'DiagnosticsService', 'connectionWatcher'];
+  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'documentActions', 'signedInWiring', 'inspectionActions', 'DiagnosticsService', 'DataSyncController', 'connectionWatcher'];
   expect(needed.filter((module) => chunksOf(scripts, [module]).length === 0)).toEqual([]);
   expect(chunksOf(scripts, PAGES.filter((name) => name !== 'MyDayPlannerPage'))).toEqual([]);
 });

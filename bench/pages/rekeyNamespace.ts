@@ -40,8 +40,8 @@ export async function rekeyContext(): Promise<RekeyContext> {
   AssetModel.setGlobalVersion(AssetModel.VERSION.ONE);
   context.rekeyed = fill();
   AssetModel.setGlobalVersion(AssetModel.VERSION.TWO);
-  const put = plugin.db.persistState.put.bind(plugin.db.persistState);
-  plugin.db.persistState.put = ((...args: Parameters<typeof put>) => {
+  const put = plugin.db.putState.bind(plugin.db);
+  plugin.db.putState = ((...args: Parameters<typeof put>) => {
     context.writes += 1;
     return put(...args);
   }) as typeof put;

@@ -4,7 +4,7 @@ import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';
 import type { ShowLoadingOptions } from '@/framework/services/LoadingService';
 import { db } from '@/data';
-import { DataSyncController, FilesService, requestTimeoutMs } from '@/sync';
+import { FilesService, requestTimeoutMs, syncController } from '@/sync';
 import { authContext, type AuthStore } from '@/auth/identity/authContext';
 
 const log = logger('check-sync-status');
@@ -46,9 +46,9 @@ export const checkSyncStatusParts: CheckSyncStatusParts = {
   countSyncOut: () => db.syncOut.count(),
   fileQueueCount: () => FilesService.instance.getFileQueueCount(),
   processFileQueue: () => FilesService.instance.processFileQueue(),
-  requestSyncLock: (holder) => DataSyncController.instance.requestSyncLock(holder),
-  releaseSyncLock: (holder) => DataSyncController.instance.releaseSyncLock(holder),
-  syncNowAndWait: () => DataSyncController.instance.syncNowAndWait(),
+  requestSyncLock: (holder) => syncController.requestSyncLock(holder),
+  releaseSyncLock: (holder) => syncController.releaseSyncLock(holder),
+  syncNowAndWait: () => syncController.syncNowAndWait(),
   lockWaitMs: () => requestTimeoutMs() + LOCK_WAIT_MARGIN_MS,
 };
 

@@ -26,7 +26,8 @@ export { documentModule } from './store/document/documentModule';
 export { documentStoreKeys, documentStorePath, documentGetter, type DocumentGetters } from './store/document/documentStoreKeys';
 export type { DocumentState, FiledDocuments, MessageThread } from './store/document/documentState';
 export type { Asset, DocumentRootState } from './store/document/getters';
-export { documentActions } from './store/document/documentModule';
+export { documentActions } from './store/document/documentActions';
+export { documentActionBodies, DOCUMENT_ACTION_NAMES } from './store/document/documentModule';
 export { changedDocWrites, saveChangedDocs, saveDoc, type ChangedDocWrite, type PulledTripsAudit, type SaveContext } from './store/document/saveDoc';
 // What the trip document actions, merged into the `document` namespace by the shell, build on.
 export { storedDocument, universalValue, withDbLock, authInfoOf, type DocumentActionContext, type DocumentActionRootState } from './store/document/actionContext';

@@ -11,6 +11,7 @@ export { joinApiChannels, rejoinApiChannelsOnConnect } from './api/apiChannels';
 export { VxCommsService } from './vxcomms/VxCommsService';
 export { syncStartup } from './syncStartup';
 export { DataSyncController } from './controller/DataSyncController';
+export { syncController } from './controller/syncController';
 export { syncLogService, type SyncLogLists } from './log/syncLogService';
 export { useSyncLogList } from './log/useSyncLogList';
 export { driverSession, driverSessionContext, DRIVER_SESSION_UUIDS } from './log/driverSession';

@@ -1,5 +1,5 @@
 import { logger } from '@/framework/logging/logger';
-import { DataSyncController } from './controller/DataSyncController';
+import { syncController } from './controller/syncController';
 
 const log = logger('SynchronizePage');
 
@@ -56,6 +56,6 @@ export const syncRequests = createSyncRequests(() => {
 });
 
 export const controllerSyncParts = (): Pick<SyncRequestParts, 'reinitSync' | 'syncNowAndWait'> => ({
-  reinitSync: () => DataSyncController.instance.reinitSync(),
-  syncNowAndWait: () => DataSyncController.instance.syncNowAndWait(),
+  reinitSync: () => syncController.reinitSync(),
+  syncNowAndWait: () => syncController.syncNowAndWait(),
 });

@@ -8,7 +8,7 @@ import { hasShell } from '@/platform/shell';
 import { getNativeUtils } from '@/device';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { registerInMotionService } from '@/vehicle/InMotionService';
-import { DataSyncController } from '@/sync/controller/DataSyncController';
+import { syncController } from '@/sync/controller/syncController';
 import { registerGeolocationService } from '@/device/position/registerGeolocationService';
 import { positionContext, type PositionStore } from '@/device/position/positionContext';
 import { hosContext, type HosContextStore } from '@/hos';
@@ -26,7 +26,7 @@ const log = logger('bootstrap');
 // With the registry, before any operation: services and screens read it from the start.
 registerGeolocationService();
 positionContext.store = appStore as unknown as PositionStore;
-positionContext.syncLock = () => DataSyncController.instance;
+positionContext.syncLock = () => syncController;
 hosContext.store = appStore as unknown as HosContextStore;
 hosContext.translate = (key, values) => appTranslations.t(key, values);
 

@@ -21,7 +21,7 @@ import { apiBaseUrl } from '@/sync/api/apiBaseUrl';
 import { hlApiClient } from '@/sync/api/hlApiClient';
 import { driverSessionContext } from '@/sync/log/driverSession';
 import { VxCommsService } from '@/sync/vxcomms/VxCommsService';
-import { DataSyncController } from '@/sync/controller/DataSyncController';
+import { syncController } from '@/sync/controller/syncController';
 import type { SyncStore } from '@/sync/controller/syncStore';
 import { startFileCache } from '@/sync/files/startFileCache';
 import { resetRoomCounters } from '@/sync/actions/syncActionUtils';
@@ -70,7 +70,7 @@ export async function mainInit(): Promise<void> {
   configureAuthContext({
     store: appStore,
     persistence: persistPlugin,
-    stopSync: () => DataSyncController.instance.stopSyncPoller(false, false, true),
+    stopSync: () => syncController.stopSyncPoller(false, false, true),
     api: { findUsers: (query) => hlApiClient.user.find({ query }), baseUrl: apiBaseUrl },
   });
   setRequestIdentityProvider(appStateIdentityProvider(appStore.getters as Record<string, unknown>));
@@ -98,8 +98,8 @@ export async function mainInit(): Promise<void> {
   });
   vehicleService.configure({ store: appStore });
   wireCompliance();
-  DataSyncController.instance.attachStore(appStore as unknown as SyncStore);
-  criticalEventParts.syncNowAndWait = () => DataSyncController.instance.syncNowAndWait();
+  syncController.attachStore(appStore as unknown as SyncStore);
+  criticalEventParts.syncNowAndWait = () => syncController.syncNowAndWait();
   driverSessionContext.mobileId = async () => (appStore.getters['appState/mobileId'] as string | null | undefined) ?? null;
   driverSessionContext.pushNotificationId = () => (appStore.state as { settings?: { pushNotificationId?: string | null } }).settings?.pushNotificationId ?? null;
   syncRequestContext.parts = {
@@ -113,7 +113,7 @@ export async function mainInit(): Promise<void> {
   navigationContext.translate = (key, values) => appTranslations.t(key, values);
   signOutParts.exitNavigation = () => navigatorWhenLoaded.exitNavigation();
   signOutParts.stopNavigation = () => navigatorWhenLoaded.stopNavigation();
-  signOutParts.stopSyncPoller = (closeDb, terminate, resetInit) => DataSyncController.instance.stopSyncPoller(closeDb, terminate, resetInit);
+  signOutParts.stopSyncPoller = (closeDb, terminate, resetInit) => syncController.stopSyncPoller(closeDb, terminate, resetInit);
   signOutParts.resetRoomMessageCounters = () => resetRoomCounters();
   perfMark('appStartUp.init.7');
   app.use(sessionStorePlugin);

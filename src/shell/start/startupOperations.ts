@@ -4,6 +4,7 @@ import { Services } from '@/framework/library/Services';
 import { loadSanitizer } from '@/framework/directives/sanitizedHtmlOnDemand';
 import { loadOidcClient } from '@/auth/identity/oidcClient';
 import { tripDocumentActionBodies } from '@/trips/store/tripDocumentActionsOnDemand';
+import { documentActionBodies } from '@/data';
 import { inspectionActionBodies } from '@/vehicle/store/inspectionStore';
 import type { BootstrapService, Operation } from '@/framework/bootstrap/BootstrapService';
 import { AFTER_MOUNT_OPERATIONS } from './afterMount/afterMountOperations';
@@ -47,7 +48,7 @@ const SIGNED_IN_CHUNKS: ReadonlyArray<() => Promise<unknown>> = [
 
 /**
  * What the after-login list needs loaded before it is registered: its operations, the deferred
- * lists, the signed-in services' wiring, and the store's trip and inspection actions.
+ * lists, the signed-in services' wiring, and the store's document, trip and inspection actions.
  */
 const signedInOperations = (bootstrap: BootstrapService) =>
   Promise.all([
@@ -55,6 +56,7 @@ const signedInOperations = (bootstrap: BootstrapService) =>
     bootstrap.loadDeferredOperations(),
     import('./afterLogin/signedInWiring'),
     tripDocumentActionBodies.load(),
+    documentActionBodies.load(),
     inspectionActionBodies.load(),
   ] as const);
 
@@ -87,7 +89,7 @@ export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin
   signedInLoad ??= (async () => {
     for (const load of SIGNED_IN_CHUNKS) load().catch(() => undefined);
     (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.();
-    // The store's trip and inspection actions run in place from here on, as the after-login list expects.
+    // The store's document, trip and inspection actions run in place from here on, as the after-login list expects.
     const [[{ AFTER_LOGIN_OPERATIONS }, , { wireSignedInServices }]] = await Promise.all([signedInOperations(bootstrap), installLodashMember()]);
     wireSignedInServices();
     bootstrap.addAfterLoginOperations(AFTER_LOGIN_OPERATIONS as Operation[]);

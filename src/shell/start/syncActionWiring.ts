@@ -4,7 +4,7 @@ import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import type { NestedDocument } from '@/data';
 import { setSyncActionContext, type RouteLocation, type SyncActionStore } from '@/sync/actions/syncActionContext';
 import { apiBaseUrl } from '@/sync/api/apiBaseUrl';
-import { DataSyncController } from '@/sync/controller/DataSyncController';
+import { syncController } from '@/sync/controller/syncController';
 import { NetworkCommsClient } from '@/sync/http/NetworkCommsClient';
 import { dvirService } from '@/vehicle';
 import { appTranslations } from '@/shell/i18n/appTranslations';
@@ -23,7 +23,7 @@ export function wireSyncActions(store: Store<unknown>, router: Router): void {
     showDialog: (options) => CommonDialogService.instance.openCommonDialog(options),
     // The trips' helpers load with the signed-in app, before any sync action can complete a trip.
     completeTrip: async (trip) => (await import('@/trips/tripHelpers')).completeTrip(trip as NestedDocument),
-    syncNow: () => DataSyncController.instance.syncNow(),
+    syncNow: () => syncController.syncNow(),
     refreshAssets: async (assets) => {
       await dvirService()?.refreshAttributesV2(assets);
     },

@@ -3,7 +3,7 @@ import { UPDATE } from '@/framework/constants/frameworkConstants';
 import { logger } from '@/framework/logging/logger';
 import { timeout } from '@/framework/services/timeout';
 import { joinApiChannel } from '@/sync/api/hlApiClient';
-import { DataSyncController } from '@/sync/controller/DataSyncController';
+import { syncController } from '@/sync/controller/syncController';
 import { VxCommsService } from '@/sync/vxcomms/VxCommsService';
 
 const log = logger('connectionWatcher');
@@ -30,8 +30,8 @@ export interface WatchedServices {
 }
 
 const appServices = (): WatchedServices => ({
-  syncNow: () => DataSyncController.instance.syncNow(),
-  stopSyncPoller: () => DataSyncController.instance.stopSyncPoller(),
+  syncNow: () => syncController.syncNow(),
+  stopSyncPoller: () => syncController.stopSyncPoller(),
   joinApiChannel: () => joinApiChannel(),
   isSatelliteAvailable: () => VxCommsService.instance.isSatelliteAvailable,
   watchConnectionCost: (callback) => VxCommsService.instance.watch('connectionCost', callback, { flush: 'pre' }),

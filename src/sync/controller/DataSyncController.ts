@@ -19,6 +19,7 @@ import type { AfterSyncActions } from '@/sync/actions/processSyncActions';
 import { onDemand } from '@/framework/core/onDemand';
 import type { SyncActionDoc, SyncActionExtra } from '@/sync/actions/syncActionTypes';
 import { syncLogService } from '@/sync/log/syncLogService';
+import { syncControllerContext } from './syncController';
 import type { SyncStore } from './syncStore';
 
 const MINUTE_MS = 60 * 1000;
@@ -67,6 +68,7 @@ export class DataSyncController {
       } finally {
         DataSyncController.constructing = false;
       }
+      DataSyncController.current.takeOverStartStore();
     }
     return DataSyncController.current;
   }
@@ -149,6 +151,19 @@ export class DataSyncController {
       return;
     }
     this.store?.commit(inspectionStoreKeys.mutations.commitInspection, inspection);
+  }
+
+  /** The store handed over at start, with what changed of it before this controller was built. */
+  private takeOverStartStore(): void {
+    const context = syncControllerContext;
+    const store = context.store;
+    if (!store) return;
+    context.stopWatching();
+    this.attachStore(store);
+    if (context.configChanged) void this.setSyncSettings();
+    if (context.authChanged) this.onAuthChanged(store.getters['auth/authInfo']);
+    context.configChanged = false;
+    context.authChanged = false;
   }
 
   /** Gives the controller the application store and starts watching configuration and sign-in. */

@@ -371,3 +371,22 @@ describe('pulled attachments', () => {
     expect(fetch.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual(['/files/att-1.jpg', '/files/missing.jpg']);
   });
 });
+
+describe("the upload queue's own database", () => {
+  it('is "hl_queue", opened when the queue is first counted or listed', async () => {
+    FilesService.resetInstance();
+    const { HL_QUEUE_DB, HlQueueDatabase } = await import('./hlQueue');
+    const stored = new HlQueueDatabase(HL_QUEUE_DB);
+    const row = { action: 'upload' as const, type: 'image/png', overwrite: false, timestamp: '2026-12-29T08:00:00.000Z', tenantId: 'demo-fleet', driverId: 'driver1' };
+    await stored.queue.bulkPut([
+      { ...row, filename: 'photo-1.png' },
+      { ...row, filename: 'photo-2.png', refused: { status: 413, message: 'Payload Too Large', at: '2026-12-29T08:01:00.000Z' } },
+      { ...row, filename: 'photo-3.png', tenantId: 'other-fleet' },
+    ]);
+    const service = new FilesService();
+    service.setAuthState(signedIn);
+    expect(await service.getFileQueueCount()).toBe(2);
+    expect((await service.refusedFiles()).map((file) => file.filename)).toEqual(['photo-2.png']);
+    await stored.delete();
+  });
+});

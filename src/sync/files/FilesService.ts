@@ -6,12 +6,12 @@ import { appConfig, GLOBALS } from '@/framework/config/appConfig';
 import { existingScripts, existingStyles, loadFile, transformManifestIfDev, type Manifest } from '@/framework/dynamic/dynamicLoader';
 import { logger as appLogger } from '@/framework/logging/logger';
 import { Services } from '@/framework/library/Services';
-import { syncLogService } from '@/sync/log/syncLogService';
+import { refreshSyncLog } from '@/sync/log/syncLogRefresh';
 import { DYNAMIC_FILES, STORED_FILES, fileSystemAccessor, type DeviceFileSystem, type FileData, type FileDirectory } from './deviceFileSystem';
 import { DynamicFileLoader } from './DynamicFileLoader';
 import { deviceFilesRoute } from './deviceFilesRoute';
 import { bareName, getFileExtension, getMimeType, isBareName, newFileName } from './fileNames';
-import { HlQueueDatabase } from './hlQueue';
+import type { HlQueueDatabase } from './hlQueue';
 import { startFilesWorker } from './startFilesWorker';
 import { WorkerPromiseBridge } from './WorkerPromiseBridge';
 import { isRecord, type MessageEndpoint } from './workerMessages';
@@ -138,7 +138,7 @@ export class FilesService {
   private log: Logger = appLogger('FilesService');
   private workerLog: Logger = appLogger('FilesWorker');
   private metaWrites: Promise<void> = Promise.resolve();
-  private queueDb: HlQueueDatabase | null = null;
+  private queueDb: Promise<HlQueueDatabase> | null = null;
   private readonly fileSystem: () => Promise<DeviceFileSystem>;
   private readonly now: () => number;
   private noFileAddressLogged = false;
@@ -271,7 +271,7 @@ export class FilesService {
     if (data.status === 'error' || data.status === 'refused') this.workerLog.error('Error:', data);
     else this.workerLog.info('Info:', data);
     // The Synchronize page lists the files set aside.
-    if (data.status === 'refused') syncLogService.refreshSyncLog();
+    if (data.status === 'refused') refreshSyncLog();
     if (data.action === 'upload' && data.status === 201 && isBareName(data.filename)) {
       this.saveFileMeta({
         filename: data.filename,
@@ -320,7 +320,15 @@ export class FilesService {
   }
 
   private async queueDatabase(): Promise<HlQueueDatabase> {
-    const db = (this.queueDb ??= (this.options.queue ?? (() => new HlQueueDatabase()))());
+    // The queue's database code loads with its first count or listing: after sign-in, or at a sign-out.
+    this.queueDb ??= this.options.queue ? Promise.resolve(this.options.queue()) : import('./hlQueue').then(({ HlQueueDatabase }) => new HlQueueDatabase());
+    let db: HlQueueDatabase;
+    try {
+      db = await this.queueDb;
+    } catch (error) {
+      this.queueDb = null;
+      throw new Error('Error opening db', { cause: error });
+    }
     try {
       await db.queue.count();
     } catch {

@@ -1,13 +1,13 @@
 import { get } from 'lodash-es';
 import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';
-import { eventBus } from '@/framework/services/EventBus';
+import { refreshSyncLog, SYNC_LOG_REFRESH_EVENT } from './syncLogRefresh';
 import { db, dbWatcher, type SyncLogRow, type SyncOutRow, type SyncSentRow } from '@/data';
 import type { SyncLogEntry } from '@/sync/engine/syncTypes';
 
 const log = logger('syncLogService');
 
-export const SYNC_LOG_REFRESH_EVENT = 'syncLogService:Refresh';
+export { SYNC_LOG_REFRESH_EVENT };
 const HOUR_MS = 60 * 60 * 1000;
 /** The tables keep a day; the lists show half of it. */
 export const SYNC_LOG_KEEP_MS = 24 * HOUR_MS;
@@ -70,9 +70,7 @@ export const syncLogService = {
     }
   },
 
-  refreshSyncLog(): void {
-    eventBus.emit(SYNC_LOG_REFRESH_EVENT);
-  },
+  refreshSyncLog,
 
   /**
    * Fills the lists in order; a read that fails leaves that list and the ones after it as they were.

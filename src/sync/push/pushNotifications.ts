@@ -14,7 +14,7 @@ import { hasShell } from '@/platform/shell';
 import { installNotificationTaps } from '@/sync/actions/notificationTaps';
 import { cancelRefreshNotifications } from '@/sync/actions/roomNotifications';
 import { syncActionContext } from '@/sync/actions/syncActionContext';
-import { DataSyncController } from '@/sync/controller/DataSyncController';
+import { syncController } from '@/sync/controller/syncController';
 import { FilesService } from '@/sync/files/FilesService';
 import { offlineMapCache } from '@/map';
 
@@ -210,7 +210,7 @@ export async function handlePush(push: unknown): Promise<void> {
 }
 
 async function syncAndWait(): Promise<void> {
-  await DataSyncController.instance.syncNowAndWait();
+  await syncController.syncNowAndWait();
 }
 
 async function handleType(type: string, data: PushPayload, push: unknown): Promise<PushNotice | null> {

@@ -1,19 +1,39 @@
-import type { ActionTree, Module } from 'vuex';
-import type { DocumentActionRootState } from './actionContext';
+import type { Module } from 'vuex';
+import { onDemand } from '@/framework/core/onDemand';
+import { onDemandActions } from '@/framework/store/onDemandActions';
 import { defaultDocumentState, type DocumentState } from './documentState';
-import { expiryActions } from './expiry';
-import { genericActions } from './genericActions';
-import { messageActions } from './messageActions';
-import { personalDocumentActions } from './personalDocumentActions';
 import { documentGetters, type DocumentRootState } from './getters';
 import { documentMutations } from './mutations';
 
-export const documentActions: ActionTree<DocumentState, DocumentActionRootState> = {
-  ...genericActions,
-  ...expiryActions,
-  ...messageActions,
-  ...personalDocumentActions,
-};
+/** The names of the namespace's own actions (`documentActions`). */
+export const DOCUMENT_ACTION_NAMES = [
+  'loadRootDocuments',
+  'updateSubDocs',
+  'updateRootDocProps',
+  'patchSubDocProps',
+  'patchRootDocProps',
+  'updateAssignedUsers',
+  'createRootDocument',
+  'deleteRootDocument',
+  'deleteLocalDoc',
+  'sendIntegrationMessage',
+  'expireCompletedTrips',
+  'expireCompletedAdhocForms',
+  'deleteExpiredDocuments',
+  'checkIfMessageReceived',
+  'createMessage',
+  'deleteMessage',
+  'createChatPostsDoc',
+  'createDocument',
+  'createReminder',
+  'deleteReminder',
+  'saveUserSettings',
+  'initializeUserSettings',
+  'sendFeedback',
+] as const;
+
+/** The actions' bodies (and the database writes behind them), loaded with the signed-in app or at the first dispatch. */
+export const documentActionBodies = onDemand(async () => (await import('./documentActions')).documentActions);
 
 /**
  * The `document` namespace: the read-only, nested view of hl_database for the screens. Register
@@ -25,5 +45,5 @@ export const documentModule: Module<DocumentState, DocumentRootState> = {
   state: defaultDocumentState,
   getters: documentGetters,
   mutations: documentMutations,
-  actions: documentActions,
+  actions: onDemandActions(DOCUMENT_ACTION_NAMES, documentActionBodies),
 };

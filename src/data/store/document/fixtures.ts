@@ -8,7 +8,8 @@ import type { NestedDocument, NestedStop, Props, RootDocument } from '@/data/doc
 import { stop, toStored, trip } from '@/data/fixtures';
 import type { SyncOutRecord } from '@/data/syncOut/SyncOutRecord';
 import { tripDocumentActions, useAppDocumentFeatures } from '@/test/appWiring';
-import { documentActions, documentModule } from './documentModule';
+import { documentActions } from './documentActions';
+import { documentModule } from './documentModule';
 import type { DocumentState } from './documentState';
 
 export const DEVICE = 'DEVICE-1';
@@ -34,7 +35,7 @@ export type DocumentTestStore = Store<{ document: DocumentState }> & { values: S
  * The `document` namespace with small stand-ins for the namespaces it reads: sign-in, device,
  * settings, ui and the fleet configuration. `values` may be changed during a test.
  */
-export function makeDocumentStore(overrides: Partial<StoreValues> = {}): DocumentTestStore {
+export function makeDocumentStore(overrides: Partial<StoreValues> = {}, { onDemand = false }: { onDemand?: boolean } = {}): DocumentTestStore {
   const values = reactive<StoreValues>({
     authInfo: { driverId: 'driver1', tenantId: 'tenant-1', userId: 'user-1' },
     mobileId: DEVICE,
@@ -50,7 +51,8 @@ export function makeDocumentStore(overrides: Partial<StoreValues> = {}): Documen
   const checkIfMessageReceived = vi.fn();
   const store = createStore({
     modules: {
-      document: { ...documentModule, actions: { ...documentActions, ...tripDocumentActions, checkIfMessageReceived } },
+      // `onDemand`: the namespace's own actions as the app registers them, their bodies loaded at the first dispatch.
+      document: { ...documentModule, actions: { ...(onDemand ? documentModule.actions : documentActions), ...tripDocumentActions, checkIfMessageReceived } },
       config: {
         namespaced: true,
         getters: {

@@ -7,7 +7,7 @@ import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { getBackgroundModePlugin } from '@/platform/backgroundMode';
 import { getBackgroundFetch } from '@/platform/backgroundTasks';
 import { getShell } from '@/platform/shell';
-import { DataSyncController } from '@/sync/controller/DataSyncController';
+import { syncController } from '@/sync/controller/syncController';
 import { Services } from '@/framework/library/Services';
 import { appTranslations } from '@/shell/i18n/appTranslations';
 import { appStore } from '@/shell/store/appStore';
@@ -39,7 +39,7 @@ export const AFTER_MOUNT_OPERATIONS: Operation[] = [
       plugin: getBackgroundModePlugin(),
       shellMajorVersion: shellMajorVersion(),
       setInForeground: (inForeground) => appStore.dispatch('ui/setInForeground', inForeground),
-      syncNow: () => DataSyncController.instance.syncNow(),
+      syncNow: () => syncController.syncNow(),
       notificationText: () => ({ title: appTranslations.t('backgroundMode.title'), text: appTranslations.t('backgroundMode.text') }),
     }),
   ),
@@ -48,7 +48,7 @@ export const AFTER_MOUNT_OPERATIONS: Operation[] = [
   namedOperation('backgroundFetch', () =>
     setupBackgroundFetch({
       plugin: getBackgroundFetch(),
-      syncNowAndWait: () => DataSyncController.instance.syncNowAndWait(),
+      syncNowAndWait: () => syncController.syncNowAndWait(),
       processFileQueue: async () => (Services.files as { processFileQueue?: () => Promise<void> } | undefined)?.processFileQueue?.(),
     }),
   ),

@@ -77,10 +77,10 @@ describe('saving mutations', () => {
   });
 
   it('keeps the saved row after a failed write and saves the next mutation', async () => {
-    const { store, db, writesDone } = await persistedStore();
+    const { store, persist, db, writesDone } = await persistedStore();
     store.commit('profile/UPDATE', { name: 'first' });
     await writesDone();
-    vi.spyOn(db.persistState, 'put').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    vi.spyOn(persist.db, 'putState').mockRejectedValueOnce(new Error('QuotaExceededError'));
     store.commit('profile/UPDATE', { name: 'lost' });
     await writesDone();
     expect((await db.persistState.get([0, 'profile']))?.data.name).toBe('first');
@@ -90,8 +90,8 @@ describe('saving mutations', () => {
   });
 
   it('writes a burst of mutations of one namespace once, with the last state, and a mutation during the write again', async () => {
-    const { store, db, writesDone } = await persistedStore();
-    const put = vi.spyOn(db.persistState, 'put');
+    const { store, persist, db, writesDone } = await persistedStore();
+    const put = vi.spyOn(persist.db, 'putState');
     const lock = semaphore(SEMAPHORE_NAMES.PERSIST_STATE);
     await lock.wait();
     for (const retryCount of [1, 2, 3]) store.commit('config/UPDATE', { retryCount });

@@ -6,7 +6,7 @@ import { SEMAPHORE_NAMES } from '@/framework/locks/locks';
 import { semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';
 import type { AppModules, AppStore, RootState } from '@/shell/store/types';
-import { PERSIST_DB_NAME, PersistStateDb, type EntryRow, type PersistRow } from './PersistStateDb';
+import { PERSIST_DB_NAME, PersistStateStore, type EntryRow, type PersistRow } from './persistStateStore';
 import { restoredState } from './restoredState';
 
 const log = logger('PersistPlugin');
@@ -33,7 +33,7 @@ function emptyEntries(): [EntryRow, EntryRow] {
  * current driver, slot 1 for the previous one (or the co-driver).
  */
 export class PersistPlugin {
-  readonly db: PersistStateDb;
+  readonly db: PersistStateStore;
   readonly mutations: MutationTree<RootState>;
   private readonly saved: string[];
   private readonly defaults: Record<string, () => object>;
@@ -58,7 +58,7 @@ export class PersistPlugin {
         }
       },
     };
-    this.db = new PersistStateDb(databaseName);
+    this.db = new PersistStateStore(databaseName);
     this.opening = this.db.open().then(
       () => undefined,
       (error: unknown) => log.error('Error opening db', error),
@@ -125,14 +125,13 @@ export class PersistPlugin {
       }
       const swap = this.entries[PREVIOUS_SLOT].subId === subId;
       const [current, previous] = await Promise.all([this.readSlot(CURRENT_SLOT), this.readSlot(PREVIOUS_SLOT)]);
-      await this.db.transaction('rw', this.db.persistState, this.db.entries, async () => {
-        await this.db.persistState.bulkPut(this.rows(PREVIOUS_SLOT, current));
-        await this.db.persistState.bulkPut(this.rows(CURRENT_SLOT, swap ? previous : {}));
-        await this.db.entries.bulkPut([
+      await this.db.putSlots(
+        [...this.rows(PREVIOUS_SLOT, current), ...this.rows(CURRENT_SLOT, swap ? previous : {})],
+        [
           { index: PREVIOUS_SLOT, subId: previousOwner },
           { index: CURRENT_SLOT, subId },
-        ]);
-      });
+        ],
+      );
       this.entries = [
         { index: CURRENT_SLOT, subId },
         { index: PREVIOUS_SLOT, subId: previousOwner },
@@ -154,10 +153,7 @@ export class PersistPlugin {
         const states = Object.fromEntries(
           this.saved.map((name) => [name, merge(cloneDeep(toRaw(store.state[name])), cloneDeep(overrides[name]))]),
         ) as SlotStates;
-        await this.db.transaction('rw', this.db.persistState, this.db.entries, async () => {
-          await this.db.persistState.bulkPut(this.rows(PREVIOUS_SLOT, states));
-          await this.db.entries.put({ index: PREVIOUS_SLOT, subId });
-        });
+        await this.db.putSlots(this.rows(PREVIOUS_SLOT, states), [{ index: PREVIOUS_SLOT, subId }]);
         this.entries[PREVIOUS_SLOT] = { index: PREVIOUS_SLOT, subId };
       } finally {
         this.lock.signal();
@@ -174,15 +170,12 @@ export class PersistPlugin {
   async resetState(): Promise<void> {
     await this.lock.wait();
     try {
-      await this.db.transaction('rw', this.db.persistState, this.db.entries, async () => {
-        await this.db.persistState.clear();
-        await this.db.entries.clear();
-      });
+      await this.db.clearAll();
     } finally {
       this.lock.signal();
     }
     this.entries = emptyEntries();
-    this.db.entries.bulkPut(emptyEntries()).catch((error: unknown) => log.error('resetState: entries', error));
+    this.db.putEntries(emptyEntries()).catch((error: unknown) => log.error('resetState: entries', error));
   }
 
   /** Resolves once every save queued or running when it was called has been written (or has failed). */
@@ -221,7 +214,7 @@ export class PersistPlugin {
       // Read when the write runs: after a slot swap the store already holds the new driver's state.
       // A deep copy: values taken from another namespace stay reactive proxies, which IndexedDB cannot clone.
       const data = cloneDeep(toRaw(this.requireStore().state[name])) as StateRecord;
-      await this.db.persistState.put({ index: CURRENT_SLOT, module: name, data });
+      await this.db.putState({ index: CURRENT_SLOT, module: name, data });
     } catch (error) {
       log.error('Unable to save the state of', name, error);
     } finally {
@@ -241,7 +234,7 @@ export class PersistPlugin {
   private async ensureOpen(): Promise<void> {
     await this.opening;
     try {
-      await this.db.persistState.count();
+      await this.db.countStates();
     } catch {
       this.db.close();
       await this.db.open();
@@ -250,7 +243,7 @@ export class PersistPlugin {
 
   private loadEntries(): Promise<void> {
     this.entriesLoaded ??= (async () => {
-      const stored = await this.db.entries.bulkGet([CURRENT_SLOT, PREVIOUS_SLOT]);
+      const stored = await this.db.entryRows([CURRENT_SLOT, PREVIOUS_SLOT]);
       const entries = emptyEntries();
       const missing: EntryRow[] = [];
       entries.forEach((entry, slot) => {
@@ -258,7 +251,7 @@ export class PersistPlugin {
         if (row) entry.subId = typeof row.subId === 'string' ? row.subId : null;
         else missing.push(entry);
       });
-      if (missing.length > 0) await this.db.entries.bulkPut(missing);
+      if (missing.length > 0) await this.db.putEntries(missing);
       this.entries = entries;
     })().catch((error: unknown) => {
       this.entriesLoaded = null;
@@ -268,7 +261,7 @@ export class PersistPlugin {
   }
 
   private async storeEntries(rows: EntryRow[]): Promise<void> {
-    await this.db.entries.bulkPut(rows);
+    await this.db.putEntries(rows);
     for (const row of rows) this.entries[row.index as 0 | 1] = { ...row };
   }
 
@@ -279,7 +272,7 @@ export class PersistPlugin {
   }
 
   private async readSlot(slot: number): Promise<SlotStates> {
-    const rows = await this.db.persistState.where('index').equals(slot).toArray();
+    const rows = await this.db.slotRows(slot);
     const states: SlotStates = {};
     for (const row of rows) {
       if (!this.saved.includes(row.module)) continue;

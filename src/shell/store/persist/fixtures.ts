@@ -1,7 +1,22 @@
 import { services } from '@/shell/store/config/fixtures';
 import { createAppStore } from '@/shell/store/createAppStore';
-import { PersistStateDb, type EntryRow, type PersistRow } from './PersistStateDb';
+import Dexie, { type Table } from 'dexie';
+import type { EntryRow, PersistRow } from './persistStateStore';
 import type { SlotStates } from './PersistPlugin';
+
+/**
+ * The persisted state's database as the app declared it with Dexie up to now: the tests seed and
+ * read through it, so what the app writes directly stays what a Dexie build wrote and reads.
+ */
+export class PersistStateDb extends Dexie {
+  persistState!: Table<PersistRow, [number, string]>;
+  entries!: Table<EntryRow, number>;
+
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({ persistState: '[index+module], index', entries: 'index, subId' });
+  }
+}
 
 export const PERSISTED = ['auth', 'config', 'profile', 'mapTab', 'inspection', 'navigation', 'dvir', 'equipment'];
 
@@ -45,7 +60,7 @@ export async function persistedStore(initial: Seed = {}) {
   store.subscribe((mutation) => void committed.push(mutation.type));
   await store.isReady;
   if (!persist) throw new Error('built without persistence');
-  const db = persist.db;
+  const db = new PersistStateDb(name);
 
   /** Saved states of a slot by namespace. */
   const slot = async (index: number) =>
