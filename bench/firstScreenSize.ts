@@ -2,19 +2,53 @@ import type { Browser } from '@playwright/test';
 import { createFleetServer } from '../fleet-server/FleetServer.ts';
 import { measureAssets, watchAssets, type AppBuild, type LoadedAssets } from './appBuild.ts';
 
-/** Starts the built app on a fresh device and measures the scripts and styles it loaded for its first screen. */
-export async function firstScreenAssets(browser: Browser, app: AppBuild, deviceLanguage = 'en-US'): Promise<LoadedAssets> {
+/** A fresh device's first screen is the provisioning prompt; a provisioned one shows the wordmark. */
+const FIRST_SCREEN = '[data-testid="wordmark"], [data-testid="provisioning-prompt"]';
+
+export interface FirstScreenAssets extends LoadedAssets {
+  /** What the page went on to fetch after the first screen showed, until the network was idle. */
+  later: LoadedAssets;
+}
+
+/**
+ * Starts the built app on a fresh device and measures the scripts and styles whose fetch started
+ * before its first screen showed, and apart from them what it fetched afterwards until idle.
+ */
+export async function firstScreenAssets(browser: Browser, app: AppBuild, deviceLanguage = 'en-US'): Promise<FirstScreenAssets> {
   const server = createFleetServer({ staticDir: app.outDir });
   const port = await server.listen();
   const context = await browser.newContext({ locale: deviceLanguage });
   try {
     const page = await context.newPage();
+    // The moment the screen is painted: the frame after its element is in the document.
+    await page.addInitScript((selector) => {
+      performance.setResourceTimingBufferSize(1000);
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => ((window as unknown as { __firstScreenAt?: number }).__firstScreenAt = performance.now()));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, FIRST_SCREEN);
     const watch = watchAssets(page);
     await page.goto(`http://127.0.0.1:${port}/`);
-    // A fresh device's first screen is the provisioning prompt; a provisioned one shows the wordmark.
-    await page.locator('[data-testid="wordmark"], [data-testid="provisioning-prompt"]').first().waitFor();
+    await page.locator(FIRST_SCREEN).first().waitFor();
     await page.waitForLoadState('networkidle');
-    return measureAssets(app, watch.stop());
+    const startedBefore = new Set(
+      await page.evaluate(() => {
+        const shownAt = (window as unknown as { __firstScreenAt?: number }).__firstScreenAt ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= shownAt)
+          .map((entry) => new URL(entry.name).pathname);
+      }),
+    );
+    const loaded = watch.stop();
+    const split = (before: boolean) => ({
+      scripts: loaded.scripts.filter((pathname) => startedBefore.has(pathname) === before),
+      styles: loaded.styles.filter((pathname) => startedBefore.has(pathname) === before),
+    });
+    return { ...measureAssets(app, split(true)), later: measureAssets(app, split(false)) };
   } finally {
     await context.close();
     await server.close();

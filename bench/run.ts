@@ -82,6 +82,8 @@ async function main(): Promise<void> {
     const app = await buildApp();
     const firstScreen = await firstScreenAssets(browser, app);
     for (const line of assetLines('Before the first screen of a fresh device', firstScreen)) console.log(line);
+    const { later } = firstScreen;
+    console.log(`    then, until the network was idle: ${later.scripts.length} scripts, JavaScript ${(later.jsGzipBytes / 1024).toFixed(1)} KiB gzip (${later.scripts.map((pathname) => pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')).join(', ')})`);
     if (selects(options.filter, (part) => 'startup'.includes(part))) {
       // Each round is two page loads, so fewer rounds than the in-page suites.
       const rounds = Math.min(options.rounds, 10);
