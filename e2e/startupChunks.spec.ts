@@ -41,6 +41,11 @@ const APP_ON_DEMAND = [
   'travelHistoryDb',
   'tripHelpers',
   'tts',
+  // The companion apps' bridges, with the before-login list that starts them.
+  'AmbrellService',
+  'KdrConnectService',
+  'kdrBridge',
+  'kdrEvents',
   // The sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
   'DriverIdRequest',
   'InMotionDetails',

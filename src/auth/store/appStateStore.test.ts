@@ -7,7 +7,7 @@ import { AMBRELL_PACKAGES, answer, deviceWith, hostQueries, KDR_PACKAGE, removeD
 import { buildProvisioning } from '@/auth/provisioning/provisioningRecord';
 import { createProvisioningService } from '@/auth/provisioning/provisioningService';
 import { memorySsoTokenStore } from '@/auth/provisioning/ssoTokenStore';
-import { kdrService, ambrellService, kdrConnectService } from '@/hos';
+import { ambrellApp, kdrApp, kdrConnectApp } from '@/hos';
 import { vehicleService } from '@/vehicle';
 import { createAppStateStore } from './appStateStore';
 
@@ -26,7 +26,7 @@ function appStateStore({ reply = answer() as unknown, online = true } = {}) {
     },
   });
   const service = createProvisioningService({
-    services: [vehicleService, kdrService, kdrConnectService, ambrellService],
+    services: [vehicleService, kdrApp, kdrConnectApp, ambrellApp],
     getters: () => store.getters as Record<string, unknown>,
     translate: (key) => key,
     queries: async () => queries,

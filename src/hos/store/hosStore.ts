@@ -6,8 +6,7 @@ import type { AppModule } from '@/framework/store/types';
 import { isRecord } from '@/framework/utils/objectUtils';
 import { type CompanionBridge, type CompanionLoginOptions, type HosDriver } from '@/hos/companionBridge';
 import { hosContext } from '@/hos/hosContext';
-import { kdrService } from '@/hos/kdrBridge';
-import { ambrellService } from '@/hos/ambrell/AmbrellService';
+import { ambrellApp, kdrApp } from '@/hos/companionApps';
 import { hoursOfService } from '@/hos/service/hosAccess';
 
 const log = logger('hos.store');
@@ -40,10 +39,10 @@ function defaultState(): HosState {
   };
 }
 
-/** The bridge of each mode; tests put fakes in their place. */
-export const hosBridges: { kdr: CompanionBridge; tarvo: CompanionBridge } = {
-  kdr: kdrService as unknown as CompanionBridge,
-  tarvo: ambrellService as unknown as CompanionBridge,
+/** The bridge of each mode, loaded when its mode starts it; tests put fakes in their place. */
+export const hosBridges: { kdr: () => Promise<CompanionBridge>; tarvo: () => Promise<CompanionBridge> } = {
+  kdr: async () => (await kdrApp.load()) as unknown as CompanionBridge,
+  tarvo: async () => (await ambrellApp.load()) as unknown as CompanionBridge,
 };
 
 // Held outside the state: a bridge is a service, not data, and stays chosen for the life of the app.
@@ -58,6 +57,11 @@ const HOS_NOT_INITIALIZED = 'HOS Service not initialized';
 
 /** What a refused step leaves in a slot: true without a text of its own, else the text. */
 const errorOf = (answer: unknown): true | string => (typeof answer === 'string' && answer !== '' ? answer : true);
+
+function initFailure(error: unknown): { error: { errorKey: string; errorMsg: string } } {
+  log.error('HOS service init failed', error);
+  return { error: { errorKey: 'preInitFailed', errorMsg: error instanceof Error ? error.message : String(error) } };
+}
 
 function chosenBridge(state: HosState): CompanionBridge | null {
   if (!state.hosInitialized) return null;
@@ -102,22 +106,27 @@ export const hosStore: AppModule<HosState> = {
       const kdrMode = sharedGetter(rootGetters, appStateStoreKeys.getters.kdrMode) === true;
       const tarvMode = sharedGetter(rootGetters, appStateStoreKeys.getters.tarvMode) === true;
       log.info('HOS service init:', { kdrMode, tarvMode });
-      const bridge = kdrMode ? hosBridges.kdr : tarvMode ? hosBridges.tarvo : null;
-      if (!bridge) return false;
+      const loadBridge = kdrMode ? hosBridges.kdr : tarvMode ? hosBridges.tarvo : null;
+      if (!loadBridge) return false;
+      let bridge: CompanionBridge | null = null;
       let result: unknown;
-      if (bridge.isInitialized) {
+      try {
+        bridge = await loadBridge();
+      } catch (error) {
+        result = initFailure(error);
+      }
+      if (bridge?.isInitialized) {
         log.info(kdrMode ? 'kdrService already initialized' : 'ambrellService already initialized');
         result = true;
-      } else {
+      } else if (bridge) {
         bridge.followDrivers?.((drivers) => void dispatch('updateDrivers', drivers));
         try {
           result = await bridge.initialize();
         } catch (error) {
-          log.error('HOS service init failed', error);
-          result = { error: { errorKey: 'preInitFailed', errorMsg: error instanceof Error ? error.message : String(error) } };
+          result = initFailure(error);
         }
       }
-      if (result === true) {
+      if (result === true && bridge) {
         chosen = bridge;
         commit(UPDATE, { hosInitialized: true, useHosApp: true, useSso: bridge.useSso === true });
       } else {

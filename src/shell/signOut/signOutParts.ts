@@ -1,6 +1,6 @@
 import type { OperationContext } from '@/framework/bootstrap/BootstrapService';
 import { activeTrailersService, checkDvirBeforeSignOut, vehicleService } from '@/vehicle';
-import { kdrConnectService } from '@/hos';
+import { kdrConnectApp } from '@/hos';
 
 type Step = () => unknown;
 type ContextStep = <C extends OperationContext>(context: C) => unknown;
@@ -33,7 +33,8 @@ export const signOutParts: SignOutParts = {
   checkSyncStatus: (context) => context,
   stopActiveTrailers: () => activeTrailersService.stop(),
   stopNavigation: nothing,
-  stopKdrConnect: () => kdrConnectService.stop(),
+  // A service that never loaded was never started.
+  stopKdrConnect: () => kdrConnectApp.loaded?.stop(),
   finalizeVehicleComms: () => vehicleService.finalizeComms(),
   stopSyncPoller: nothing,
   // The map's code loads with the first map, not with the sign-out.
