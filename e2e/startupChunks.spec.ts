@@ -41,11 +41,12 @@ const APP_ON_DEMAND = [
   'travelHistoryDb',
   'tripHelpers',
   'tts',
-  // The companion apps' bridges, with the before-login list that starts them.
+  // The companion apps' bridges and the vehicle link, with the before-login list that starts them.
   'AmbrellService',
   'KdrConnectService',
   'kdrBridge',
   'kdrEvents',
+  'vehicleService',
   // The sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
   'DriverIdRequest',
   'InMotionDetails',

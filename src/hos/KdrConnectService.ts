@@ -2,7 +2,7 @@ import { isRecord } from '@/framework/utils/objectUtils';
 import { getNativeUtils, type AppIntentExtras, type AppIntentParams, type NativeUtilsPlugin } from '@/device';
 import { NativeAppService, type NativeAppError } from './NativeAppService';
 import { hosContext } from './hosContext';
-import { KDR_CONNECT_APP_CONFIG, KDR_CONNECT_PACKAGE } from './companionApps';
+import { KDR_CONNECT_APP_CONFIG, KDR_CONNECT_PACKAGE, kdrConnectApp } from './companionApps';
 
 export const KDR_CONNECT_SERVICE_CLASS = 'com.pelm.quellon.service.QuellonVx1Service';
 export const KDR_CONNECT_ACTIONS = Object.freeze({
@@ -185,3 +185,4 @@ export class KdrConnectService extends NativeAppService {
 }
 
 export const kdrConnectService = new KdrConnectService();
+kdrConnectApp.attach(kdrConnectService);

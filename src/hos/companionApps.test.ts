@@ -90,7 +90,7 @@ describe('loading the services ahead', () => {
 });
 
 describe('whether the KDR app is there, for the store', () => {
-  it('is false until its bridge has loaded and started, and a getter read before follows it', async () => {
+  it('is false until its bridge has started, and follows the bridge from then on', async () => {
     const isKdr = computed(() => kdrPresence.hasKdr);
     expect(isKdr.value).toBe(false);
     const service = await kdrApp.load();
@@ -98,5 +98,14 @@ describe('whether the KDR app is there, for the store', () => {
     service.kdrData.hasKdr = true;
     expect(isKdr.value).toBe(true);
     service.kdrData.hasKdr = false;
+    expect(isKdr.value).toBe(false);
+  });
+
+  it('is followed by a getter read before the service loaded', async () => {
+    const { app, body } = appWith();
+    const loaded = computed(() => app.loaded);
+    expect(loaded.value).toBeNull();
+    await app.load();
+    expect(loaded.value).toBe(body);
   });
 });

@@ -23,7 +23,16 @@ export class CompanionApp<S extends NativeAppService> extends NativeAppService {
 
   constructor(serviceName: string, appConfig: Readonly<NativeAppConfig>, importService: () => Promise<S>) {
     super({ serviceName, appConfig });
-    this.service = onDemand(async () => (this.body.value = await importService()));
+    this.service = onDemand(async () => {
+      const service = await importService();
+      this.attach(service);
+      return service;
+    });
+  }
+
+  /** Called by the service's module when it loads, whoever imported it first. */
+  attach(service: S): void {
+    this.body.value = service;
   }
 
   /** The service, loading it first if nothing has yet. */
@@ -31,7 +40,7 @@ export class CompanionApp<S extends NativeAppService> extends NativeAppService {
     return this.service.load();
   }
 
-  /** The service once loaded; before that it has not been started either. */
+  /** The service once its module has loaded; before that it has not been started either. */
   get loaded(): S | null {
     return this.body.value;
   }

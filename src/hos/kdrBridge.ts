@@ -14,7 +14,7 @@ import { isRecord } from '@/framework/utils/objectUtils';
 import { emitPermissionStatus, getKdrPlugin, getNativeUtils, type KdrContinuation, type KdrPlugin, type KdrResult } from '@/device';
 import { NativeAppService, isPackageInstalled, type NativeAppError } from './NativeAppService';
 import { hosContext } from './hosContext';
-import { KDR_APP_CONFIG } from './companionApps';
+import { KDR_APP_CONFIG, kdrApp } from './companionApps';
 import { drainCompanionEvents, enqueueCompanionEvent } from './companionEventQueue';
 import { hoursOfService } from './service/hosAccess';
 import { sameDriver } from './service/sameDriver';
@@ -786,3 +786,4 @@ export class KdrService extends NativeAppService {
 }
 
 export const kdrService = new KdrService();
+kdrApp.attach(kdrService);

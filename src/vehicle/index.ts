@@ -1,6 +1,8 @@
 // The vehicle subsystem's public surface for the other subsystems.
 export { vehicleService, VehicleService, VehicleStateStream, LAST_CONNECTED_VEHICLE, type TelematicsDevice, type VehicleServiceData, type LinkSignInModel } from './link/vehicleService';
 export { fleetDataService, FleetDataService, type FleetVehicle } from './fleet/fleetDataService';
+export { configureFleetData, type FleetDataDeps } from './fleet/fleetDataContext';
+export { vehicleApp, vehicleLinkContext } from './link/vehicleApp';
 export { startInMotionConfigWatcher, configureInMotion, motionSettings, type MotionSetupStore } from './motion/startInMotionConfigWatcher';
 export { vehicleStartup } from './vehicleStartup';
 export { checkActiveTripAssets, checkSafeToOperate, configureInspectionWatchers, type InspectionWatcherDeps, type SeatedDriver } from './inspectionWatchers';

@@ -8,7 +8,7 @@ import { buildProvisioning } from '@/auth/provisioning/provisioningRecord';
 import { createProvisioningService } from '@/auth/provisioning/provisioningService';
 import { memorySsoTokenStore } from '@/auth/provisioning/ssoTokenStore';
 import { ambrellApp, kdrApp, kdrConnectApp } from '@/hos';
-import { vehicleService } from '@/vehicle';
+import { vehicleApp } from '@/vehicle';
 import { createAppStateStore } from './appStateStore';
 
 const globals = () => JSON.parse(localStorage.getItem('hl::config::global') ?? '{}') as Record<string, unknown>;
@@ -26,7 +26,7 @@ function appStateStore({ reply = answer() as unknown, online = true } = {}) {
     },
   });
   const service = createProvisioningService({
-    services: [vehicleService, kdrApp, kdrConnectApp, ambrellApp],
+    services: [vehicleApp, kdrApp, kdrConnectApp, ambrellApp],
     getters: () => store.getters as Record<string, unknown>,
     translate: (key) => key,
     queries: async () => queries,

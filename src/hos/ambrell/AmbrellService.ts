@@ -14,7 +14,7 @@ import { eventLog } from '@/data';
 import { getAmbrellPlugin, getNativeUtils, type AmbrellPlugin } from '@/device';
 import { NativeAppService, type NativeAppError } from '@/hos/NativeAppService';
 import { hosContext } from '@/hos/hosContext';
-import { AMBRELL_APP_CONFIG } from '@/hos/companionApps';
+import { AMBRELL_APP_CONFIG, ambrellApp } from '@/hos/companionApps';
 import { drainCompanionEvents, enqueueCompanionEvent } from '@/hos/companionEventQueue';
 import { DISTANCE_UNITS } from '@/hos/distanceUnits';
 import { hosFeatureFlags, type HosFeatureFlags } from '@/hos/kdr/kdrConstants';
@@ -834,3 +834,4 @@ export class AmbrellService extends NativeAppService implements AmbrellEventHost
 }
 
 export const ambrellService = new AmbrellService();
+ambrellApp.attach(ambrellService);

@@ -1,5 +1,5 @@
 import type { OperationContext } from '@/framework/bootstrap/BootstrapService';
-import { activeTrailersService, checkDvirBeforeSignOut, vehicleService } from '@/vehicle';
+import { activeTrailersService, checkDvirBeforeSignOut, vehicleApp } from '@/vehicle';
 import { kdrConnectApp } from '@/hos';
 
 type Step = () => unknown;
@@ -29,13 +29,16 @@ const nothing = (): void => {};
 export const signOutParts: SignOutParts = {
   exitNavigation: nothing,
   checkDvirBeforeSignOut: (context) => checkDvirBeforeSignOut(context),
-  stopVehicleLink: () => vehicleService.stop(),
+  // A service that never loaded was never started.
+  stopVehicleLink: () => vehicleApp.loaded?.stop(),
   checkSyncStatus: (context) => context,
   stopActiveTrailers: () => activeTrailersService.stop(),
   stopNavigation: nothing,
-  // A service that never loaded was never started.
   stopKdrConnect: () => kdrConnectApp.loaded?.stop(),
-  finalizeVehicleComms: () => vehicleService.finalizeComms(),
+  // The hotspot is closed on a device of the mode whether or not the link was started.
+  finalizeVehicleComms: async () => {
+    if (vehicleApp.enabled) await (await vehicleApp.load()).finalizeComms();
+  },
   stopSyncPoller: nothing,
   // The map's code loads with the first map, not with the sign-out.
   resetTravelHistoryDb: () => import('@/map/travelHistoryDb').then((history) => history.resetTravelHistoryDb()),
