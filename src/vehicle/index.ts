@@ -9,17 +9,14 @@ export { checkActiveTripAssets, checkSafeToOperate, configureInspectionWatchers,
 export {
   askShippingInfoNeeded,
   checkDvirBeforeSignOut,
-  configureAfterConnectCompliance,
   isDvirPromptEnabled,
   promptAdhocDvir,
   promptShippingInformation,
   runAfterConnectPrompts,
   sendDvirSkip,
   setupAfterConnectCompliance,
-  type ComplianceDeps,
-  type ComplianceDialogs,
-  type ComplianceStore,
 } from './compliance/afterConnectCompliance';
+export { configureAfterConnectCompliance, type ComplianceDeps, type ComplianceDialogs, type ComplianceStore } from './compliance/complianceContext';
 export { equipmentStore, type EquipmentState } from './store/equipmentStore';
 export { equipmentStoreKeys } from './store/equipmentStoreKeys';
 export { ConnectedTruckRefresher, refreshConnectedTruck, type RefresherStore } from './store/ConnectedTruckRefresher';

@@ -1,5 +1,5 @@
 import type { OperationContext } from '@/framework/bootstrap/BootstrapService';
-import { activeTrailersService, checkDvirBeforeSignOut, vehicleApp } from '@/vehicle';
+import { activeTrailersService, vehicleApp } from '@/vehicle';
 import { kdrConnectApp } from '@/hos';
 
 type Step = () => unknown;
@@ -28,7 +28,8 @@ const nothing = (): void => {};
 
 export const signOutParts: SignOutParts = {
   exitNavigation: nothing,
-  checkDvirBeforeSignOut: (context) => checkDvirBeforeSignOut(context),
+  // Loaded by the after-login list already; the first screen does without it.
+  checkDvirBeforeSignOut: async (context) => (await import('@/vehicle/compliance/afterConnectCompliance')).checkDvirBeforeSignOut(context),
   // A service that never loaded was never started.
   stopVehicleLink: () => vehicleApp.loaded?.stop(),
   checkSyncStatus: (context) => context,
