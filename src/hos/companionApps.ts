@@ -1,14 +1,15 @@
 import { shallowRef } from 'vue';
 import { onDemand } from '@/framework/core/onDemand';
 import { NativeAppService, type NativeAppConfig, type NativeAppError } from './NativeAppService';
-import { KDR_PACKAGES } from './kdr/kdrConstants';
-import { AMBRELL_PACKAGE } from './ambrell/ambrellConstants';
 import type { KdrService } from './kdrBridge';
 import type { KdrConnectService } from './KdrConnectService';
 import type { AmbrellService } from './ambrell/AmbrellService';
 
-export const KDR_APP_CONFIG: Readonly<NativeAppConfig> = Object.freeze({ appKey: 'applications.kdr.name', stateKey: 'appState/kdrMode', packages: KDR_PACKAGES });
+export const KDR_PACKAGES = Object.freeze(['com.pelm.quellon', 'com.veltrane.kdr']);
+export const AMBRELL_PACKAGE = 'com.ambrell';
 export const KDR_CONNECT_PACKAGE = 'com.veltrane.kdrconnect';
+
+export const KDR_APP_CONFIG: Readonly<NativeAppConfig> = Object.freeze({ appKey: 'applications.kdr.name', stateKey: 'appState/kdrMode', packages: KDR_PACKAGES });
 export const KDR_CONNECT_APP_CONFIG: Readonly<NativeAppConfig> = Object.freeze({ appKey: 'applications.kdrConnect.name', stateKey: 'appState/tarvMode', packages: Object.freeze([KDR_CONNECT_PACKAGE]) });
 export const AMBRELL_APP_CONFIG: Readonly<NativeAppConfig> = Object.freeze({ appKey: 'applications.ambrell.name', stateKey: 'appState/tarvMode', packages: Object.freeze([AMBRELL_PACKAGE, 'com.ambrell.debug']) });
 

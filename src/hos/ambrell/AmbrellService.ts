@@ -14,13 +14,12 @@ import { eventLog } from '@/data';
 import { getAmbrellPlugin, getNativeUtils, type AmbrellPlugin } from '@/device';
 import { NativeAppService, type NativeAppError } from '@/hos/NativeAppService';
 import { hosContext } from '@/hos/hosContext';
-import { AMBRELL_APP_CONFIG, ambrellApp } from '@/hos/companionApps';
+import { AMBRELL_APP_CONFIG, AMBRELL_PACKAGE, ambrellApp } from '@/hos/companionApps';
 import { drainCompanionEvents, enqueueCompanionEvent } from '@/hos/companionEventQueue';
 import { DISTANCE_UNITS } from '@/hos/distanceUnits';
 import { hosFeatureFlags, type HosFeatureFlags } from '@/hos/kdr/kdrConstants';
 import {
   AMBRELL_MAX_RETRIES,
-  AMBRELL_PACKAGE,
   AMBRELL_REFRESH_DELAY_MS,
   AMBRELL_RETRY_WAIT_MS,
   ambrellDutyStatusNames,
