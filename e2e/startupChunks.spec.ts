@@ -35,6 +35,7 @@ const APP_ON_DEMAND = [
   'HosSimulator',
   'SsoAuthService',
   'TelematicsSimulator',
+  'activeTrailersService',
   'afterConnectCompliance',
   'inspectionActions',
   'navigator',

@@ -27,3 +27,14 @@ describe("the sign-out's DVIR check", () => {
     expect(openCommonDialog).toHaveBeenCalledTimes(prompt ? 1 : 0);
   });
 });
+
+describe("the sign-out's stop of the trailer comparison", () => {
+  it('stops the comparison the after-login list started', async () => {
+    const { activeTrailersService } = await import('@/vehicle/store/activeTrailersService');
+    const unwatched: string[] = [];
+    activeTrailersService.start({ store: { watch: () => () => void unwatched.push('watch') } as never, hos: () => undefined });
+    expect(activeTrailersService.running).toBe(true);
+    await signOutParts.stopActiveTrailers();
+    expect([activeTrailersService.running, unwatched]).toEqual([false, ['watch', 'watch']]);
+  });
+});

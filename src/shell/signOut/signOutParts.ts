@@ -1,5 +1,5 @@
 import type { OperationContext } from '@/framework/bootstrap/BootstrapService';
-import { activeTrailersService, vehicleApp } from '@/vehicle';
+import { vehicleApp } from '@/vehicle';
 import { kdrConnectApp } from '@/hos';
 
 type Step = () => unknown;
@@ -33,7 +33,8 @@ export const signOutParts: SignOutParts = {
   // A service that never loaded was never started.
   stopVehicleLink: () => vehicleApp.loaded?.stop(),
   checkSyncStatus: (context) => context,
-  stopActiveTrailers: () => activeTrailersService.stop(),
+  // Started by the after-login list, which loaded it.
+  stopActiveTrailers: async () => (await import('@/vehicle/store/activeTrailersService')).activeTrailersService.stop(),
   stopNavigation: nothing,
   stopKdrConnect: () => kdrConnectApp.loaded?.stop(),
   // The hotspot is closed on a device of the mode whether or not the link was started.
