@@ -43,9 +43,10 @@ const APP_ON_DEMAND = [
   'travelHistoryDb',
   'tripHelpers',
   'tts',
-  // The companion apps' bridges and the vehicle link, with the before-login list that starts them.
+  // The companion apps' bridges, the vehicle link and the hos namespace's actions, with the before-login list that starts them.
   'AmbrellService',
   'KdrConnectService',
+  'hosActions',
   'kdrBridge',
   'kdrEvents',
   'vehicleService',

@@ -9,7 +9,8 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { hosContext, type HosContextStore } from '@/hos/hosContext';
 import { KdrService } from '@/hos/kdrBridge';
 import type { CompanionBridge } from '@/hos/companionBridge';
-import { hosBridges, resetHosBridge } from '@/hos/store/hosStore';
+import { hosBridges } from '@/hos/store/hosActions';
+import { resetHosBridge } from '@/hos/store/hosStore';
 
 export interface CompanionDeviceOptions {
   service?: 'KDR' | 'Ambrell';

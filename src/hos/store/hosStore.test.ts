@@ -3,7 +3,8 @@ import { createStore, type Store } from 'vuex';
 import type { SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
 import { companionDevice, leaveCompanionDevice } from '@/test/companionDevice';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
-import { hosBridges, hosStore, type HosState } from './hosStore';
+import { hosBridges } from './hosActions';
+import { hosStore, type HosState } from './hosStore';
 
 interface Device {
   tarvMode?: boolean;
