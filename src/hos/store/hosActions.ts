@@ -1,4 +1,4 @@
-import type { ActionTree } from 'vuex';
+import type { ActionContext, ActionTree } from 'vuex';
 import { logger } from '@/framework/logging/logger';
 import { UPDATE } from '@/framework/constants/frameworkConstants';
 import { appStateStoreKeys, authStoreKeys, networkStoreKeys, sharedGetter, type SignInRecord } from '@/framework/store/storeKeys';
@@ -24,6 +24,18 @@ const errorOf = (answer: unknown): true | string => (typeof answer === 'string' 
 function initFailure(error: unknown): { error: { errorKey: string; errorMsg: string } } {
   log.error('HOS service init failed', error);
   return { error: { errorKey: 'preInitFailed', errorMsg: error instanceof Error ? error.message : String(error) } };
+}
+
+/** Notes whether the device is online as a sign-in step starts, and answers the chosen bridge, or null once the missing one is noted. */
+function signInStart({ commit, getters, rootGetters }: ActionContext<HosState, unknown>): { online: boolean; bridge: CompanionBridge } | null {
+  const online = sharedGetter(rootGetters, networkStoreKeys.getters.online) === true;
+  commit('setOnlineBeforeAuth', online);
+  const bridge = getters.hosService as CompanionBridge | null;
+  if (!bridge) {
+    commit('setError', { type: 'signIn', error: HOS_NOT_INITIALIZED });
+    return null;
+  }
+  return { online, bridge };
 }
 
 /** The `hos` namespace's actions: the companion app's start-up, sign-ins and sign-outs. */
@@ -61,15 +73,12 @@ export const hosActions: ActionTree<HosState, unknown> = {
       }
       return result;
     },
-    async signIn({ state, commit, dispatch, getters, rootGetters }, { driverId, password = '', options = {} }: HosSignInRequest) {
+    async signIn(context, { driverId, password = '', options = {} }: HosSignInRequest) {
       log.info(`HOS signIn for ${driverId}`);
-      const online = sharedGetter(rootGetters, networkStoreKeys.getters.online) === true;
-      commit('setOnlineBeforeAuth', online);
-      const bridge = getters.hosService as CompanionBridge | null;
-      if (!bridge) {
-        commit('setError', { type: 'signIn', error: HOS_NOT_INITIALIZED });
-        return;
-      }
+      const { state, commit, dispatch } = context;
+      const started = signInStart(context);
+      if (!started) return;
+      const { online, bridge } = started;
       const primary = options.primary ?? true;
       const sso = state.useSso && online;
       let answer: unknown = true;
@@ -107,15 +116,12 @@ export const hosActions: ActionTree<HosState, unknown> = {
       commit('removeDriver', driverId);
       commit('setError', { type: 'signOut', error: null });
     },
-    async reauthenticateDriver({ state, commit, dispatch, getters, rootGetters }, { driverId, password = '', options = {} }: HosSignInRequest) {
+    async reauthenticateDriver(context, { driverId, password = '', options = {} }: HosSignInRequest) {
       log.info(`HOS Reauthentication for ${driverId}`);
-      const online = sharedGetter(rootGetters, networkStoreKeys.getters.online) === true;
-      commit('setOnlineBeforeAuth', online);
-      const bridge = getters.hosService as CompanionBridge | null;
-      if (!bridge) {
-        commit('setError', { type: 'signIn', error: HOS_NOT_INITIALIZED });
-        return;
-      }
+      const { state, commit, dispatch } = context;
+      const started = signInStart(context);
+      if (!started) return;
+      const { online, bridge } = started;
       const request: Record<string, unknown> = { ...options };
       let answer: unknown = true;
       if (state.useSso && online) {
