@@ -38,6 +38,8 @@ const APP_ON_DEMAND = [
   'HosSimulator',
   'SsoAuthService',
   'TelematicsSimulator',
+  'activeTrailersService',
+  'afterConnectCompliance',
   'connectionWatcher',
   'documentActions',
   'hlQueue',
@@ -48,6 +50,13 @@ const APP_ON_DEMAND = [
   'travelHistoryDb',
   'tripHelpers',
   'tts',
+  // The companion apps' bridges, the vehicle link and the hos namespace's actions, with the before-login list that starts them.
+  'AmbrellService',
+  'KdrConnectService',
+  'hosActions',
+  'kdrBridge',
+  'kdrEvents',
+  'vehicleService',
   // The sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
   'DriverIdRequest',
   'InMotionDetails',

@@ -2,8 +2,8 @@ import { isRecord } from '@/framework/utils/objectUtils';
 import { getNativeUtils, type AppIntentExtras, type AppIntentParams, type NativeUtilsPlugin } from '@/device';
 import { NativeAppService, type NativeAppError } from './NativeAppService';
 import { hosContext } from './hosContext';
+import { KDR_CONNECT_APP_CONFIG, KDR_CONNECT_PACKAGE, kdrConnectApp } from './companionApps';
 
-export const KDR_CONNECT_PACKAGE = 'com.veltrane.kdrconnect';
 export const KDR_CONNECT_SERVICE_CLASS = 'com.pelm.quellon.service.QuellonVx1Service';
 export const KDR_CONNECT_ACTIONS = Object.freeze({
   START: 'com.pelm.kdrconnect.action.START',
@@ -32,7 +32,7 @@ export class KdrConnectService extends NativeAppService {
   private authWatcher: (() => void) | null = null;
 
   constructor() {
-    super({ serviceName: 'KdrConnectService', appConfig: { appKey: 'applications.kdrConnect.name', stateKey: 'appState/tarvMode', packages: [KDR_CONNECT_PACKAGE] } });
+    super({ serviceName: 'KdrConnectService', appConfig: KDR_CONNECT_APP_CONFIG });
   }
 
   private get utils(): NativeUtilsPlugin | undefined {
@@ -185,3 +185,4 @@ export class KdrConnectService extends NativeAppService {
 }
 
 export const kdrConnectService = new KdrConnectService();
+kdrConnectApp.attach(kdrConnectService);

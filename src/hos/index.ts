@@ -3,6 +3,7 @@ export { KdrService, kdrService, type KdrBridgeEvents, type KdrTelematicsAnswer,
 export { hosFeatureFlags, kdrRequirementErrorKeys, kdrPermissionKeys, kdrActivityActions, type HosFeatureFlags } from './kdr/kdrConstants';
 export { NativeAppService, type DependencyStatus, type ServiceDependencyStatus, type NativeAppError } from './NativeAppService';
 export { ambrellService, kdrConnectService } from './companionAppServices';
+export { ambrellApp, kdrApp, kdrConnectApp, kdrPresence, prefetchCompanionApps, CompanionApp } from './companionApps';
 export { hosContext, type HosContextStore } from './hosContext';
 export { type CompanionAnswer, type CompanionBridge, type HosDriver } from './companionBridge';
 export { AmbrellService } from './ambrell/AmbrellService';

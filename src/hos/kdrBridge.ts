@@ -14,6 +14,7 @@ import { isRecord } from '@/framework/utils/objectUtils';
 import { emitPermissionStatus, getKdrPlugin, getNativeUtils, type KdrContinuation, type KdrPlugin, type KdrResult } from '@/device';
 import { NativeAppService, isPackageInstalled, type NativeAppError } from './NativeAppService';
 import { hosContext } from './hosContext';
+import { KDR_APP_CONFIG, kdrApp } from './companionApps';
 import { drainCompanionEvents, enqueueCompanionEvent } from './companionEventQueue';
 import { hoursOfService } from './service/hosAccess';
 import { sameDriver } from './service/sameDriver';
@@ -30,7 +31,6 @@ import {
   KDR_MAX_INTERACTIONS,
   KDR_NOT_READY_READS,
   KDR_NOT_READY_WAIT_MS,
-  KDR_PACKAGES,
   KDR_TRUCK_ATTEMPTS,
   type HosFeatureFlags,
 } from './kdr/kdrConstants';
@@ -170,7 +170,7 @@ export class KdrService extends NativeAppService {
   private readonly openKdrListener = () => void this.openKdr();
 
   constructor(now: number = Date.now()) {
-    super({ serviceName: `kdrService-${now}`, appConfig: { appKey: 'applications.kdr.name', stateKey: 'appState/kdrMode', packages: [...KDR_PACKAGES] } });
+    super({ serviceName: `kdrService-${now}`, appConfig: KDR_APP_CONFIG });
   }
 
   readonly on: Emitter<KdrBridgeEvents>['on'] = (event, handler) => this.emitter.on(event, handler);
@@ -786,3 +786,4 @@ export class KdrService extends NativeAppService {
 }
 
 export const kdrService = new KdrService();
+kdrApp.attach(kdrService);

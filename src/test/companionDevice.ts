@@ -3,12 +3,14 @@ import { NATIVE_PLUGIN_PACKAGE_IDS } from '@/device/plugins/nativePluginPackages
 import { SimulatedShell } from '@/platform/simulated/SimulatedShell';
 import { SimulatedCompanionApp, type SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
 import { SimulatedRovanaUtility } from '@/platform/simulated/SimulatedRovanaUtility';
-import { AmbrellService, ambrellService } from '@/hos/ambrell/AmbrellService';
+import { AmbrellService } from '@/hos/ambrell/AmbrellService';
 import { SimulatedAmbrellApp, type SimulatedAmbrellAppOptions } from '@/platform/simulated/SimulatedAmbrellApp';
 import { getHaverlin } from '@/framework/core/namespace';
 import { hosContext, type HosContextStore } from '@/hos/hosContext';
-import { KdrService, kdrService } from '@/hos/kdrBridge';
-import { hosBridges, resetHosBridge } from '@/hos/store/hosStore';
+import { KdrService } from '@/hos/kdrBridge';
+import type { CompanionBridge } from '@/hos/companionBridge';
+import { hosBridges } from '@/hos/store/hosActions';
+import { resetHosBridge } from '@/hos/store/hosStore';
 
 export interface CompanionDeviceOptions {
   service?: 'KDR' | 'Ambrell';
@@ -20,6 +22,8 @@ export interface CompanionDeviceOptions {
   /** Whether the shell carries the KDR plug-in's package (default true). */
   kdrPlugin?: boolean;
 }
+
+const defaultBridges = { ...hosBridges };
 
 /**
  * A device inside the simulated shell with a scripted companion app, its plug-in module mounted,
@@ -39,8 +43,8 @@ export function companionDevice(options: CompanionDeviceOptions = {}) {
   // Without the retry's pause: the screens under test need not wait for it.
   const ambrell = new AmbrellService(0);
   resetHosBridge();
-  hosBridges.kdr = kdr as unknown as typeof hosBridges.kdr;
-  hosBridges.tarvo = ambrell as unknown as typeof hosBridges.tarvo;
+  hosBridges.kdr = async () => kdr as unknown as CompanionBridge;
+  hosBridges.tarvo = async () => ambrell as unknown as CompanionBridge;
   return { shell, app, ambrellApp, utility, kdr, ambrell, useStore: (store: unknown) => void (hosContext.store = store as HosContextStore) };
 }
 
@@ -50,7 +54,7 @@ export function leaveCompanionDevice(): void {
   delete window.nativeShell;
   hosContext.store = null;
   resetHosBridge();
-  hosBridges.kdr = kdrService as unknown as typeof hosBridges.kdr;
-  hosBridges.tarvo = ambrellService as unknown as typeof hosBridges.tarvo;
+  hosBridges.kdr = defaultBridges.kdr;
+  hosBridges.tarvo = defaultBridges.tarvo;
   delete getHaverlin().Ambrell;
 }

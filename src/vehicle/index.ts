@@ -1,23 +1,22 @@
 // The vehicle subsystem's public surface for the other subsystems.
 export { vehicleService, VehicleService, VehicleStateStream, LAST_CONNECTED_VEHICLE, type TelematicsDevice, type VehicleServiceData, type LinkSignInModel } from './link/vehicleService';
 export { fleetDataService, FleetDataService, type FleetVehicle } from './fleet/fleetDataService';
+export { configureFleetData, type FleetDataDeps } from './fleet/fleetDataContext';
+export { vehicleApp, vehicleLinkContext } from './link/vehicleApp';
 export { startInMotionConfigWatcher, configureInMotion, motionSettings, type MotionSetupStore } from './motion/startInMotionConfigWatcher';
 export { vehicleStartup } from './vehicleStartup';
 export { checkActiveTripAssets, checkSafeToOperate, configureInspectionWatchers, type InspectionWatcherDeps, type SeatedDriver } from './inspectionWatchers';
 export {
   askShippingInfoNeeded,
   checkDvirBeforeSignOut,
-  configureAfterConnectCompliance,
   isDvirPromptEnabled,
   promptAdhocDvir,
   promptShippingInformation,
   runAfterConnectPrompts,
   sendDvirSkip,
   setupAfterConnectCompliance,
-  type ComplianceDeps,
-  type ComplianceDialogs,
-  type ComplianceStore,
 } from './compliance/afterConnectCompliance';
+export { configureAfterConnectCompliance, type ComplianceDeps, type ComplianceDialogs, type ComplianceStore } from './compliance/complianceContext';
 export { equipmentStore, type EquipmentState } from './store/equipmentStore';
 export { equipmentStoreKeys } from './store/equipmentStoreKeys';
 export { ConnectedTruckRefresher, refreshConnectedTruck, type RefresherStore } from './store/ConnectedTruckRefresher';

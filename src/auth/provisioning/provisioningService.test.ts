@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ambrellService, KdrService, kdrService, kdrConnectService } from '@/hos';
+import { ambrellApp, KdrService, kdrApp, kdrConnectApp } from '@/hos';
 import { SimulatedCompanionApp } from '@/platform/simulated/SimulatedCompanionApp';
-import { vehicleService } from '@/vehicle';
+import { vehicleApp, vehicleService } from '@/vehicle';
 import { answer, COMPANION_PACKAGE, deviceWith, hostQueries, KDR_PACKAGE, recordingService, removeDevice } from './fixtures';
 import { createProvisioningService, type ProvisioningServiceDeps } from './provisioningService';
 
@@ -17,7 +17,7 @@ const TARVO_MODE = { 'appState/tarvMode': true, 'appState/useVX1Telematics': tru
 
 function service(overrides: Partial<ProvisioningServiceDeps> = {}) {
   return createProvisioningService({
-    services: [vehicleService, kdrService, kdrConnectService, ambrellService],
+    services: [vehicleApp, kdrApp, kdrConnectApp, ambrellApp],
     getters: () => ({}),
     translate: (key) => NAMES[key] ?? key,
     queries: async () => hostQueries(answer()),

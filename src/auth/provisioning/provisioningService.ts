@@ -1,8 +1,8 @@
 import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { getNativeUtils } from '@/device';
-import { ambrellService, kdrService, kdrConnectService, type DependencyStatus, type NativeAppService } from '@/hos';
-import { vehicleService } from '@/vehicle';
+import { ambrellApp, kdrApp, kdrConnectApp, type DependencyStatus, type NativeAppService } from '@/hos';
+import { vehicleApp } from '@/vehicle';
 import type { ProvisioningAnswer } from './provisioningRecord';
 
 const log = logger('provisioning.service');
@@ -114,7 +114,8 @@ function rootTranslate(key: string): string {
 }
 
 export const provisioningService = createProvisioningService({
-  services: [vehicleService, kdrService, kdrConnectService, ambrellService],
+  // The companion apps' bridges load when an app is checked or started, not with this list.
+  services: [vehicleApp, kdrApp, kdrConnectApp, ambrellApp],
   getters: () => ({}),
   translate: rootTranslate,
   // Loaded when first asked, so that this module opens no socket by being imported.

@@ -7,8 +7,8 @@ import { AMBRELL_PACKAGES, answer, deviceWith, hostQueries, KDR_PACKAGE, removeD
 import { buildProvisioning } from '@/auth/provisioning/provisioningRecord';
 import { createProvisioningService } from '@/auth/provisioning/provisioningService';
 import { memorySsoTokenStore } from '@/auth/provisioning/ssoTokenStore';
-import { kdrService, ambrellService, kdrConnectService } from '@/hos';
-import { vehicleService } from '@/vehicle';
+import { ambrellApp, kdrApp, kdrConnectApp } from '@/hos';
+import { vehicleApp } from '@/vehicle';
 import { createAppStateStore } from './appStateStore';
 
 const globals = () => JSON.parse(localStorage.getItem('hl::config::global') ?? '{}') as Record<string, unknown>;
@@ -26,7 +26,7 @@ function appStateStore({ reply = answer() as unknown, online = true } = {}) {
     },
   });
   const service = createProvisioningService({
-    services: [vehicleService, kdrService, kdrConnectService, ambrellService],
+    services: [vehicleApp, kdrApp, kdrConnectApp, ambrellApp],
     getters: () => store.getters as Record<string, unknown>,
     translate: (key) => key,
     queries: async () => queries,

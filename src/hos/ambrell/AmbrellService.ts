@@ -14,12 +14,12 @@ import { eventLog } from '@/data';
 import { getAmbrellPlugin, getNativeUtils, type AmbrellPlugin } from '@/device';
 import { NativeAppService, type NativeAppError } from '@/hos/NativeAppService';
 import { hosContext } from '@/hos/hosContext';
+import { AMBRELL_APP_CONFIG, AMBRELL_PACKAGE, ambrellApp } from '@/hos/companionApps';
 import { drainCompanionEvents, enqueueCompanionEvent } from '@/hos/companionEventQueue';
 import { DISTANCE_UNITS } from '@/hos/distanceUnits';
 import { hosFeatureFlags, type HosFeatureFlags } from '@/hos/kdr/kdrConstants';
 import {
   AMBRELL_MAX_RETRIES,
-  AMBRELL_PACKAGE,
   AMBRELL_REFRESH_DELAY_MS,
   AMBRELL_RETRY_WAIT_MS,
   ambrellDutyStatusNames,
@@ -144,7 +144,7 @@ export class AmbrellService extends NativeAppService implements AmbrellEventHost
 
   /** The pause before each attempt of a retried request; tests of other screens run without it. */
   constructor(private readonly retryWaitMs = AMBRELL_RETRY_WAIT_MS) {
-    super({ serviceName: 'ambrellService', appConfig: { appKey: 'applications.ambrell.name', stateKey: 'appState/tarvMode', packages: [AMBRELL_PACKAGE, 'com.ambrell.debug'] } });
+    super({ serviceName: 'ambrellService', appConfig: AMBRELL_APP_CONFIG });
   }
 
   readonly on: Emitter<AmbrellBridgeEvents>['on'] = (event, handler) => this.emitter.on(event, handler);
@@ -833,3 +833,4 @@ export class AmbrellService extends NativeAppService implements AmbrellEventHost
 }
 
 export const ambrellService = new AmbrellService();
+ambrellApp.attach(ambrellService);

@@ -29,7 +29,6 @@ export const ambrellShowAppActions: Readonly<Record<string, AmbrellCall>> = Obje
 export const AMBRELL_RETRY_WAIT_MS = 2500;
 export const AMBRELL_MAX_RETRIES = 20;
 export const AMBRELL_REFRESH_DELAY_MS = 5000;
-export const AMBRELL_PACKAGE = 'com.ambrell';
 export const VBUS = { CONNECTED: 'CONNECTED', DISCONNECTED: 'DISCONNECTED' } as const;
 export const DRIVER_ALERT = { POSITIVE: 'DRIVER_ALERT_POSITIVE_ACTION', NEGATIVE: 'DRIVER_ALERT_NEGATIVE_ACTION' } as const;
 export const OPEN_AMBRELL = 'open-ambrell';

@@ -73,4 +73,3 @@ export const KDR_DRIVER_LIST_INTERVAL_MS = 1500;
 export const KDR_DUTY_STATUS_WAITS = 40;
 export const KDR_DUTY_STATUS_WAIT_MS = 250;
 export const KDR_TRUCK_ATTEMPTS = 3;
-export const KDR_PACKAGES = ['com.pelm.quellon', 'com.veltrane.kdr'] as const;

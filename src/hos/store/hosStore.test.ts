@@ -3,6 +3,7 @@ import { createStore, type Store } from 'vuex';
 import type { SimulatedCompanionAppOptions } from '@/platform/simulated/SimulatedCompanionApp';
 import { companionDevice, leaveCompanionDevice } from '@/test/companionDevice';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
+import { hosBridges } from './hosActions';
 import { hosStore, type HosState } from './hosStore';
 
 interface Device {
@@ -61,6 +62,23 @@ describe('the companion app of the device', () => {
     const store = createStore({ modules: { hos: hosStore, appState: { namespaced: true, getters: { tarvMode: () => true } } } });
     await store.dispatch('hos/init');
     expect((store.state as { hos: HosState }).hos.useHosApp).toBe(false);
+  });
+
+  it('fails its start-up as a failed start does when the bridge cannot load, and loads it at the next start', async () => {
+    const { ambrell } = companionDevice({ service: 'Ambrell' });
+    const load = vi.fn(async () => ambrell as never);
+    load.mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    hosBridges.tarvo = load;
+    const store = createStore({ modules: { hos: hosStore, appState: { namespaced: true, getters: { tarvMode: () => true } } } });
+    const hos = () => (store.state as { hos: HosState }).hos;
+    await expect(store.dispatch('hos/init')).resolves.toEqual({ error: { errorKey: 'preInitFailed', errorMsg: 'Failed to fetch dynamically imported module' } });
+    expect(hos()).toMatchObject({ useHosApp: false, errors: { init: 'Failed to fetch dynamically imported module' } });
+    expect(store.getters['hos/hosService']).toBeNull();
+    store.commit('hos/setError', { type: 'init', error: null });
+    const started = store.dispatch('hos/init');
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(started).resolves.toBe(true);
+    expect(store.getters['hos/hosService']).toBe(ambrell);
   });
 
   it('follows the seats the app reports', async () => {

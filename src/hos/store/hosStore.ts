@@ -1,13 +1,9 @@
 import { logger } from '@/framework/logging/logger';
-import { UPDATE } from '@/framework/constants/frameworkConstants';
 import { sharedMutations } from '@/framework/store/sharedMutations';
-import { appStateStoreKeys, authStoreKeys, networkStoreKeys, sharedGetter, type SignInRecord } from '@/framework/store/storeKeys';
 import type { AppModule } from '@/framework/store/types';
-import { isRecord } from '@/framework/utils/objectUtils';
+import { onDemand } from '@/framework/core/onDemand';
+import { onDemandActions } from '@/framework/store/onDemandActions';
 import { type CompanionBridge, type CompanionLoginOptions, type HosDriver } from '@/hos/companionBridge';
-import { hosContext } from '@/hos/hosContext';
-import { kdrService } from '@/hos/kdrBridge';
-import { ambrellService } from '@/hos/ambrell/AmbrellService';
 import { hoursOfService } from '@/hos/service/hosAccess';
 
 const log = logger('hos.store');
@@ -40,12 +36,6 @@ function defaultState(): HosState {
   };
 }
 
-/** The bridge of each mode; tests put fakes in their place. */
-export const hosBridges: { kdr: CompanionBridge; tarvo: CompanionBridge } = {
-  kdr: kdrService as unknown as CompanionBridge,
-  tarvo: ambrellService as unknown as CompanionBridge,
-};
-
 // Held outside the state: a bridge is a service, not data, and stays chosen for the life of the app.
 let chosen: CompanionBridge | null = null;
 
@@ -54,10 +44,16 @@ export function resetHosBridge(): void {
   chosen = null;
 }
 
-const HOS_NOT_INITIALIZED = 'HOS Service not initialized';
+/** The bridge the start-up chose. */
+export function chooseHosBridge(bridge: CompanionBridge): void {
+  chosen = bridge;
+}
 
-/** What a refused step leaves in a slot: true without a text of its own, else the text. */
-const errorOf = (answer: unknown): true | string => (typeof answer === 'string' && answer !== '' ? answer : true);
+/** The names of the namespace's actions (`hosActions`). */
+export const HOS_ACTION_NAMES = ['init', 'signIn', 'signOut', 'reauthenticateDriver', 'eldLogout', 'processEventQueue', 'updateDrivers', 'showPendingEditsDialog', 'clearError'] as const;
+
+/** The actions' bodies, loaded with the before-login list or at the first dispatch of one of them. */
+export const hosActionBodies = onDemand(async () => (await import('./hosActions')).hosActions);
 
 function chosenBridge(state: HosState): CompanionBridge | null {
   if (!state.hosInitialized) return null;
@@ -97,125 +93,6 @@ export const hosStore: AppModule<HosState> = {
       state.onlineBeforeAuth = online === true;
     },
   },
-  actions: {
-    async init({ commit, dispatch, rootGetters }) {
-      const kdrMode = sharedGetter(rootGetters, appStateStoreKeys.getters.kdrMode) === true;
-      const tarvMode = sharedGetter(rootGetters, appStateStoreKeys.getters.tarvMode) === true;
-      log.info('HOS service init:', { kdrMode, tarvMode });
-      const bridge = kdrMode ? hosBridges.kdr : tarvMode ? hosBridges.tarvo : null;
-      if (!bridge) return false;
-      let result: unknown;
-      if (bridge.isInitialized) {
-        log.info(kdrMode ? 'kdrService already initialized' : 'ambrellService already initialized');
-        result = true;
-      } else {
-        bridge.followDrivers?.((drivers) => void dispatch('updateDrivers', drivers));
-        try {
-          result = await bridge.initialize();
-        } catch (error) {
-          log.error('HOS service init failed', error);
-          result = { error: { errorKey: 'preInitFailed', errorMsg: error instanceof Error ? error.message : String(error) } };
-        }
-      }
-      if (result === true) {
-        chosen = bridge;
-        commit(UPDATE, { hosInitialized: true, useHosApp: true, useSso: bridge.useSso === true });
-      } else {
-        const message = isRecord(result) && isRecord(result.error) ? result.error.errorMsg : undefined;
-        commit('setError', { type: 'init', error: typeof message === 'string' && message !== '' ? message : true });
-      }
-      return result;
-    },
-    async signIn({ state, commit, dispatch, getters, rootGetters }, { driverId, password = '', options = {} }: HosSignInRequest) {
-      log.info(`HOS signIn for ${driverId}`);
-      const online = sharedGetter(rootGetters, networkStoreKeys.getters.online) === true;
-      commit('setOnlineBeforeAuth', online);
-      const bridge = getters.hosService as CompanionBridge | null;
-      if (!bridge) {
-        commit('setError', { type: 'signIn', error: HOS_NOT_INITIALIZED });
-        return;
-      }
-      const primary = options.primary ?? true;
-      const sso = state.useSso && online;
-      let answer: unknown = true;
-      // Whether fleet tokens were granted for this driver; a refusal by the companion app takes them back.
-      let granted = false;
-      if (sso) {
-        answer = await dispatch(authStoreKeys.actions.passwordTokenSignIn, { driverId, password, primary }, { root: true });
-        if (typeof answer === 'string') answer = hosContext.translate(`loginPrompt.content.${answer}`);
-        granted = answer === true;
-      }
-      if (answer === true) answer = await bridge.login(driverId, password, { ...options, isPrimary: primary });
-      if (answer === true) {
-        commit('setError', { type: 'signIn', error: null });
-        return;
-      }
-      if (sso && !primary) await dispatch(authStoreKeys.actions.signOutCoDriver, undefined, { root: true });
-      else if (granted) await dispatch(authStoreKeys.actions.discardTokens, true, { root: true });
-      commit('setError', { type: 'signIn', error: errorOf(answer) });
-    },
-    async signOut({ commit, dispatch, getters }, { driverId, options = {} }: { driverId?: string | null; options?: Record<string, unknown> } = {}) {
-      log.info(`HOS signOut for ${driverId}`);
-      const bridge = getters.hosService as CompanionBridge | null;
-      if (!bridge) {
-        commit('setError', { type: 'signOut', error: HOS_NOT_INITIALIZED });
-        return;
-      }
-      if (!driverId) return;
-      const answer = await bridge.logout(driverId, options);
-      if (answer !== true) {
-        commit('setError', { type: 'signOut', error: errorOf(answer) });
-        return;
-      }
-      const coDriver = (await dispatch(authStoreKeys.actions.getAuthInfo, false, { root: true })) as SignInRecord | null | undefined;
-      if (coDriver?.driverId && coDriver.driverId === driverId) await dispatch(authStoreKeys.actions.signOutCoDriver, undefined, { root: true });
-      commit('removeDriver', driverId);
-      commit('setError', { type: 'signOut', error: null });
-    },
-    async reauthenticateDriver({ state, commit, dispatch, getters, rootGetters }, { driverId, password = '', options = {} }: HosSignInRequest) {
-      log.info(`HOS Reauthentication for ${driverId}`);
-      const online = sharedGetter(rootGetters, networkStoreKeys.getters.online) === true;
-      commit('setOnlineBeforeAuth', online);
-      const bridge = getters.hosService as CompanionBridge | null;
-      if (!bridge) {
-        commit('setError', { type: 'signIn', error: HOS_NOT_INITIALIZED });
-        return;
-      }
-      const request: Record<string, unknown> = { ...options };
-      let answer: unknown = true;
-      if (state.useSso && online) {
-        const records = ((await dispatch(authStoreKeys.actions.getAllAuthInfo, undefined, { root: true })) ?? []) as Array<SignInRecord & { primary?: boolean }>;
-        const held = records.find((record) => record.driverId === driverId);
-        if (held) request.primary = held.primary;
-        answer = await dispatch(authStoreKeys.actions.passwordTokenSignIn, { driverId, password, primary: request.primary ?? true }, { root: true });
-        if (typeof answer === 'string') answer = hosContext.translate(`reauthDialog.content.${answer}`);
-      }
-      if (answer === true) answer = await bridge.reauthenticateDriver({ ...request, driverId, password });
-      commit('setError', { type: 'signIn', error: answer === true ? null : errorOf(answer) });
-    },
-    async eldLogout({ getters }) {
-      const bridge = getters.hosService as CompanionBridge | null;
-      if (!bridge) return true;
-      try {
-        if (!bridge.eldLogout) throw new Error('The bridge has no ELD logout');
-        return (await bridge.eldLogout()) !== false;
-      } catch (error) {
-        log.warn('eldLogout', error);
-        return true;
-      }
-    },
-    async processEventQueue({ getters }) {
-      await (getters.hosService as CompanionBridge | null)?.processEventQueue?.();
-    },
-    updateDrivers({ commit }, drivers: HosDriver[]) {
-      commit(UPDATE, { drivers: Array.isArray(drivers) ? drivers : [] });
-    },
-    async showPendingEditsDialog({ getters }, driverId: string) {
-      const bridge = getters.hosService as (CompanionBridge & { showPendingEdits?: (request: unknown) => unknown }) | null;
-      await bridge?.showPendingEdits?.({ data: { driverId } });
-    },
-    clearError({ commit }, type: HosErrorSlot) {
-      commit('setError', { type, error: null });
-    },
-  },
+  // The bodies load with the before-login list, or at the first dispatch of one of them.
+  actions: onDemandActions(HOS_ACTION_NAMES, hosActionBodies),
 };

@@ -1,6 +1,6 @@
 import type { OperationContext } from '@/framework/bootstrap/BootstrapService';
-import { activeTrailersService, checkDvirBeforeSignOut, vehicleService } from '@/vehicle';
-import { kdrConnectService } from '@/hos';
+import { vehicleApp } from '@/vehicle';
+import { kdrConnectApp } from '@/hos';
 
 type Step = () => unknown;
 type ContextStep = <C extends OperationContext>(context: C) => unknown;
@@ -28,13 +28,19 @@ const nothing = (): void => {};
 
 export const signOutParts: SignOutParts = {
   exitNavigation: nothing,
-  checkDvirBeforeSignOut: (context) => checkDvirBeforeSignOut(context),
-  stopVehicleLink: () => vehicleService.stop(),
+  // Loaded by the after-login list already; the first screen does without it.
+  checkDvirBeforeSignOut: async (context) => (await import('@/vehicle/compliance/afterConnectCompliance')).checkDvirBeforeSignOut(context),
+  // A service that never loaded was never started.
+  stopVehicleLink: () => vehicleApp.loaded?.stop(),
   checkSyncStatus: (context) => context,
-  stopActiveTrailers: () => activeTrailersService.stop(),
+  // Started by the after-login list, which loaded it.
+  stopActiveTrailers: async () => (await import('@/vehicle/store/activeTrailersService')).activeTrailersService.stop(),
   stopNavigation: nothing,
-  stopKdrConnect: () => kdrConnectService.stop(),
-  finalizeVehicleComms: () => vehicleService.finalizeComms(),
+  stopKdrConnect: () => kdrConnectApp.loaded?.stop(),
+  // The hotspot is closed on a device of the mode whether or not the link was started.
+  finalizeVehicleComms: async () => {
+    if (vehicleApp.enabled) await (await vehicleApp.load()).finalizeComms();
+  },
   stopSyncPoller: nothing,
   // The map's code loads with the first map, not with the sign-out.
   resetTravelHistoryDb: () => import('@/map/travelHistoryDb').then((history) => history.resetTravelHistoryDb()),

@@ -7,7 +7,7 @@ import { configureDataContext } from '@/data';
 import { assetModelKit } from '@/vehicle/AssetModel';
 import { DvirService } from '@/vehicle/dvir/DvirService';
 import { TelematicsService } from '@/vehicle/telematics/TelematicsService';
-import { fleetDataService, vehicleService } from '@/vehicle';
+import { configureFleetData, vehicleLinkContext } from '@/vehicle';
 import { getHaverlin } from '@/framework/core/namespace';
 import { configureTripStore } from '@/trips/tripStore';
 import { configureDynamicFiles } from '@/tasks/dynamicFiles';
@@ -88,7 +88,7 @@ export async function mainInit(): Promise<void> {
   });
   configureTripStore(appStore);
   configureDynamicFiles(appStore.getters);
-  fleetDataService.configure({
+  configureFleetData({
     store: appStore,
     findFleet: () => hlApiClient.fleetInfo.find({ query: {} }),
     passphrase: () => {
@@ -96,7 +96,7 @@ export async function mainInit(): Promise<void> {
       return typeof passphrase === 'string' ? passphrase : '';
     },
   });
-  vehicleService.configure({ store: appStore });
+  vehicleLinkContext.store = appStore;
   wireCompliance();
   syncController.attachStore(appStore as unknown as SyncStore);
   criticalEventParts.syncNowAndWait = () => syncController.syncNowAndWait();

@@ -11,10 +11,17 @@ import { AFTER_MOUNT_OPERATIONS } from './afterMount/afterMountOperations';
 import { onDemand } from '@/framework/core/onDemand';
 import { hasShell } from '@/platform/shell';
 import { prefetchHosSimulator } from '@/hos/service/HoursOfService';
+import { prefetchCompanionApps } from '@/hos/companionApps';
+import { hosActionBodies } from '@/hos/store/hosStore';
 import { prefetchTelematicsSimulator } from '@/vehicle/telematics/TelematicsService';
 
 // A fresh device's provisioning screen comes before the before-login list, so the list has a chunk of its own.
-const beforeLoginOperations = onDemand(async () => (await import('./beforeLogin/beforeLoginOperations')).BEFORE_LOGIN_OPERATIONS);
+const beforeLoginOperations = onDemand(async () => {
+  // The list starts the companion apps of the device's mode: their bridges, and the hos namespace's actions, load beside it.
+  prefetchCompanionApps();
+  hosActionBodies.load().catch(() => undefined);
+  return (await import('./beforeLogin/beforeLoginOperations')).BEFORE_LOGIN_OPERATIONS;
+});
 
 /**
  * Registers the after-mount list, and the before-login list to load before its first run; a second

@@ -2,8 +2,8 @@ import { cloneDeep, get, isPlainObject, sortBy } from 'lodash-es';
 import type { GetterTree } from 'vuex';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { logger } from '@/framework/logging/logger';
-import { kdrService } from '@/hos';
-import { vehicleService as standInVehicleService } from '@/vehicle';
+import { kdrPresence } from '@/hos';
+import { vehicleApp } from '@/vehicle';
 import { buildMenuItems, type MenuItem } from './buildMenuItems';
 import { configValue } from './config/configValue';
 import type { RootState } from './types';
@@ -16,7 +16,7 @@ export interface StoreBridges {
   vehicleService: { readonly enabled: boolean; readonly telematicsAvailable: boolean };
 }
 
-export const defaultBridges: StoreBridges = { kdrService, vehicleService: standInVehicleService };
+export const defaultBridges: StoreBridges = { kdrService: kdrPresence, vehicleService: vehicleApp };
 
 // Used while the universal configuration has no `contextMenu` section at all.
 const DEFAULT_CONTEXT_MENU = {

@@ -2,15 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { clearLogged, loggedMessages, recordingLoggerModule } from '@/test/recordingLogger';
 import { resolvedComponent } from '@/test/asyncComponents';
-import {
-  checkDvirBeforeSignOut,
-  configureAfterConnectCompliance,
-  resetAfterConnectCompliance,
-  setupAfterConnectCompliance,
-  type ComplianceDialogs,
-  type ComplianceStore,
-  type DvirSignOutContext,
-} from './afterConnectCompliance';
+import { checkDvirBeforeSignOut, resetAfterConnectCompliance, setupAfterConnectCompliance, type DvirSignOutContext } from './afterConnectCompliance';
+import { configureAfterConnectCompliance, type ComplianceDialogs, type ComplianceStore } from './complianceContext';
 
 vi.mock('@/framework/logging/logger', () => recordingLoggerModule);
 

@@ -1,8 +1,9 @@
 import { get } from 'lodash-es';
-import { defineAsyncComponent, type Component, type WatchOptions } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import { integrationEventTags } from '@/framework/constants/integrationEventTags';
 import { logger } from '@/framework/logging/logger';
 import { hoursOfService } from '@/hos';
+import { clearComplianceWiring, configuredCompliance, type ComplianceDeps, type ComplianceStore, type DialogClosed, type ShipmentTaker } from './complianceContext';
 
 // Dialogs load when first shown, not with the app's first screen.
 const ShippingInfoNeeded = defineAsyncComponent(() => import('./ShippingInfoNeeded.vue'));
@@ -12,41 +13,6 @@ const log = logger('afterConnectCompliance');
 
 export const ADHOC_FORMS_ROUTE = 'adhocforms';
 const DVIR_TASK_TYPE = 'dvir';
-
-/** What the prompts use of the app store. */
-export interface ComplianceStore {
-  readonly state: { auth?: { signInComplete?: boolean }; ui?: { isLeftDrawerOpen?: boolean } } & Record<string, unknown>;
-  readonly getters: Record<string, unknown>;
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
-  watch<T>(getter: (state: never, getters: never) => T, callback: (value: T, oldValue: T) => void, options?: WatchOptions): () => void;
-}
-
-interface DialogClosed {
-  result?: unknown;
-  response?: false;
-  reason?: unknown;
-}
-
-/** What the prompts use of the dialog queue. */
-export interface ComplianceDialogs {
-  openCommonDialog(options: Record<string, unknown>): Promise<DialogClosed>;
-  custom(options: Record<string, unknown>): Promise<DialogClosed>;
-}
-
-export interface ShipmentTaker {
-  addShipment(shipperName: string, commodity: string, shipmentId: string): Promise<boolean | null>;
-}
-
-/** What the shell hands the prompts at start-up. */
-export interface ComplianceDeps {
-  store: ComplianceStore;
-  dialog(): ComplianceDialogs | undefined;
-  openPage(route: string): void;
-  currentRouteName(): string | null;
-  /** The task types (`taskConfig.taskType`) of the ad-hoc stop's manual tasks. */
-  adhocTaskTypes(): string[];
-  hos?(): ShipmentTaker | undefined;
-}
 
 /** The event the DVIR ad-hoc task carries; the ad-hoc forms page emits it when the task is over. */
 export interface DvirTaskEvent {
@@ -65,16 +31,12 @@ export interface DvirSignOutContext {
   [member: string]: unknown;
 }
 
-let deps: ComplianceDeps | undefined;
 // Set up once per run; the sign-in watcher reads the context of the sign-in that has just completed.
 let watching = false;
 let latestContext: ComplianceContext | undefined;
 
-export function configureAfterConnectCompliance(next: ComplianceDeps): void {
-  deps = next;
-}
-
 function required(): ComplianceDeps {
+  const deps = configuredCompliance();
   if (!deps) throw new Error('afterConnectCompliance is not configured');
   return deps;
 }
@@ -118,8 +80,8 @@ export async function askShippingInfoNeeded(): Promise<string | null> {
 
 /** Asks for the shipping document number where the fleet requires it and hands it to the hours-of-service app. */
 export async function promptShippingInformation(): Promise<void> {
-  const { store } = required();
-  const hos = deps?.hos ? deps.hos() : (hoursOfService() as ShipmentTaker | undefined);
+  const { store, hos: wiredHos } = required();
+  const hos = wiredHos ? wiredHos() : (hoursOfService() as ShipmentTaker | undefined);
   // Without hours of service nothing would take the number: the facade stands there without a provider.
   const integration = get(store.getters['config/universalConfig'], 'hoursOfService.items.hosIntegration.value') ?? 'none';
   if (!setting(store, 'hoursOfService.items.requireShippingInformation.value') || !hos || integration === 'none') return;
@@ -235,5 +197,5 @@ export async function checkDvirBeforeSignOut<C extends DvirSignOutContext>(conte
 export function resetAfterConnectCompliance(): void {
   watching = false;
   latestContext = undefined;
-  deps = undefined;
+  clearComplianceWiring();
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
 import { FleetDataService, FleetInfoDb, FLEET_REFRESH_INTERVAL_MS, type FleetVehicle } from './fleetDataService';
 import { toBase10Id, toColonId } from './fleetCrypto';
+import { configureFleetData } from './fleetDataContext';
 
 vi.mock('@/framework/logging/logger', async () => (await import('@/test/recordingLogger')).recordingLoggerModule);
 
@@ -129,6 +130,26 @@ it('leaves the database alone at the start of a device without the vehicle link,
   expect(await db.metaData.count()).toBe(1);
   db.close();
   expect(await device.service.checkFleet('84:25:3F:50:BA:5B')).toHaveLength(1);
+});
+
+describe("the start-up's wiring", () => {
+  afterEach(() => configureFleetData({}));
+
+  it('reaches a service made after it, under the wiring of its own', async () => {
+    const { make, server } = fleetDevice({ list: [truck('84:25:3F:50:BA:5B', 'TRUCK-1')] });
+    const wired = make();
+    const findFleet = vi.fn(async () => ({ fleetList: [] }));
+    configureFleetData({ findFleet, passphrase: () => 'another-passphrase' });
+    const later = new FleetDataService(`hl_fleetInfo_test_${(dbCount += 1)}`);
+    later.configure({ store: { getters: { 'appState/useVX1Telematics': true, 'appState/tenantId': 'demo-fleet' }, dispatch: async () => undefined }, iterations: 1_000 });
+    await later.initialize();
+    await later.refreshFleetList(true);
+    expect(findFleet).toHaveBeenCalledTimes(1);
+    await wired.initialize();
+    await wired.refreshFleetList(true);
+    expect(server.calls).toBe(1);
+    await expect(wired.checkFleet('84:25:3F:50:BA:5B')).resolves.toMatchObject([{ vehicleName: 'TRUCK-1' }]);
+  });
 });
 
 describe('refreshes the list once a day', () => {

@@ -14,6 +14,7 @@ import {
   toBase10Id,
   toColonId,
 } from './fleetCrypto';
+import { configuredFleetData, type FleetDataDeps } from './fleetDataContext';
 
 const log = logger('fleetDataService');
 
@@ -47,18 +48,17 @@ export class FleetInfoDb extends Dexie {
   }
 }
 
-export interface FleetDataDeps {
-  /** The store's tenant id and last-refresh time, and "appState/setAppState". */
-  store: { getters: Record<string, unknown>; dispatch(type: string, payload?: unknown): Promise<unknown> };
-  /** The "fleet-info" service's answer to `find` without a query. */
-  findFleet: () => Promise<unknown>;
-  /** The deployment's `FLEET_LIST_PASSPHRASE`. */
-  passphrase: () => string;
-  now: () => number;
-  iterations: number;
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const DEFAULT_DEPS: FleetDataDeps = {
+  store: { getters: {}, dispatch: async () => undefined },
+  findFleet: async () => {
+    throw new Error('the fleet-info service is not configured');
+  },
+  passphrase: () => '',
+  now: () => Date.now(),
+  iterations: PASSPHRASE_ITERATIONS,
+};
 
 /**
  * The fleet's vehicles with their telematics devices, kept encrypted on the device so that a scan
@@ -67,15 +67,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
  */
 export class FleetDataService {
   private db: FleetInfoDb;
-  private deps: FleetDataDeps = {
-    store: { getters: {}, dispatch: async () => undefined },
-    findFleet: async () => {
-      throw new Error('the fleet-info service is not configured');
-    },
-    passphrase: () => '',
-    now: () => Date.now(),
-    iterations: PASSPHRASE_ITERATIONS,
-  };
+  private readonly own: Partial<FleetDataDeps> = {};
   private metaInfo = '';
   private dataKey: CryptoKey | null = null;
   private pending: FleetVehicle[] = [];
@@ -87,7 +79,12 @@ export class FleetDataService {
   }
 
   configure(next: Partial<FleetDataDeps>): void {
-    Object.assign(this.deps, next);
+    Object.assign(this.own, next);
+  }
+
+  /** Its own wiring over the start-up's, over the defaults. */
+  private get deps(): FleetDataDeps {
+    return { ...DEFAULT_DEPS, ...configuredFleetData(), ...this.own };
   }
 
   /** The database, opened again when it cannot be read. */

@@ -16,6 +16,7 @@ import {
   VEHICLE_STREAMS,
 } from '@/platform/vehicleInterface';
 import { fleetDataService, type FleetVehicle } from '@/vehicle/fleet/fleetDataService';
+import { VEHICLE_APP_CONFIG, vehicleApp, vehicleLinkContext } from './vehicleApp';
 
 const log = logger('vehicleService');
 
@@ -153,7 +154,7 @@ export class VehicleService extends NativeAppService {
   };
 
   constructor() {
-    super({ serviceName: 'vehicleService', appConfig: { appKey: 'applications.telematics.name', stateKey: 'appState/useVX1Telematics', packages: ['com.veltrane.brisk.telematics'] } });
+    super({ serviceName: 'vehicleService', appConfig: VEHICLE_APP_CONFIG });
     vueWatch(() => this.state.ConnectionStatusStream, (connected) => this.onConnectionChange(connected), { flush: 'sync' });
   }
 
@@ -161,8 +162,13 @@ export class VehicleService extends NativeAppService {
     Object.assign(this.deps, next);
   }
 
+  /** The configured store, else the start-up's. */
+  private get store(): VehicleServiceStore | null {
+    return this.deps.store ?? vehicleLinkContext.store;
+  }
+
   private get getters(): Record<string, unknown> {
-    return this.deps.store?.getters ?? {};
+    return this.store?.getters ?? {};
   }
 
   private get plugin(): VehicleInterfacePlugin | undefined {
@@ -287,8 +293,8 @@ export class VehicleService extends NativeAppService {
           log.error('initialize', errorText(error));
         }
       } else log.error('Telematics Service not available');
-      if (!this.authWatch && this.deps.store) {
-        this.authWatch = this.deps.store.watch(
+      if (!this.authWatch && this.store) {
+        this.authWatch = this.store.watch(
           (_state, getters) => getters['auth/authInfo'],
           (info) => void this.onSignIn(info),
         );
@@ -483,7 +489,7 @@ export class VehicleService extends NativeAppService {
       this.state.VehicleStateStream = null;
     }
     const truckId = connected && current ? current.vehicleName || current.name || null : null;
-    void this.deps.store?.dispatch('settings/changeConnectedTruckId', truckId)?.catch((error: unknown) => log.error('changeConnectedTruckId', errorText(error)));
+    void this.store?.dispatch('settings/changeConnectedTruckId', truckId)?.catch((error: unknown) => log.error('changeConnectedTruckId', errorText(error)));
   }
 
   async scanForVehicles(useVehicleNetwork: boolean): Promise<void> {
@@ -600,7 +606,7 @@ export class VehicleService extends NativeAppService {
             password = model.password;
           } else {
             // Only hashes of the password are kept on the device: the relink names the driver alone.
-            const cached = (await this.deps.store?.dispatch('auth/getCachedCredential')) as { driverId?: string } | undefined;
+            const cached = (await this.store?.dispatch('auth/getCachedCredential')) as { driverId?: string } | undefined;
             driverId = cached?.driverId;
           }
           const credentials: Record<string, unknown> = { uid: driverId, pwd: password, coid: this.getters['appState/kdrCompanyGuid'] };
@@ -658,7 +664,7 @@ export class VehicleService extends NativeAppService {
   }
 
   private async eldLogout(): Promise<void> {
-    const store = this.deps.store as (VehicleServiceStore & { _actions?: Record<string, unknown> }) | null;
+    const store = this.store as (VehicleServiceStore & { _actions?: Record<string, unknown> }) | null;
     // The hours-of-service namespace brings the ELD sign-out; until it is there nothing is signed out.
     if (!store || (store._actions && !store._actions['hos/eldLogout'])) {
       log.warn('updateLink: "hos/eldLogout" is not available');
@@ -747,3 +753,4 @@ export class VehicleService extends NativeAppService {
 }
 
 export const vehicleService = new VehicleService();
+vehicleApp.attach(vehicleService);
