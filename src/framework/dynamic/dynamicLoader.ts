@@ -1,4 +1,5 @@
-import { cloneDeep, isPlainObject, merge } from 'lodash-es';
+import { cloneDeep, merge } from 'lodash-es';
+import { isPlainObject } from '@/framework/utils/plainData';
 
 const NAME_ATTRIBUTE = 'data-dynamic-name';
 

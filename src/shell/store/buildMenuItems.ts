@@ -1,4 +1,5 @@
-import { cloneDeep, get, isPlainObject, merge, sortBy } from 'lodash-es';
+import { cloneDeep, merge } from 'lodash-es';
+import { get, isPlainObject, sortBy } from '@/framework/utils/plainData';
 import { getExpressionResult } from '@/framework/expression/expression';
 
 export interface MenuItem {

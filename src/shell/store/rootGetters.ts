@@ -1,4 +1,5 @@
-import { cloneDeep, get, isPlainObject, sortBy } from 'lodash-es';
+import { cloneDeep } from 'lodash-es';
+import { get, isPlainObject, sortBy } from '@/framework/utils/plainData';
 import type { GetterTree } from 'vuex';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { logger } from '@/framework/logging/logger';

@@ -1,4 +1,5 @@
-import { cloneDeep, isEmpty, isPlainObject, merge } from 'lodash-es';
+import { cloneDeep, merge } from 'lodash-es';
+import { isEmpty, isPlainObject } from '@/framework/utils/plainData';
 import { toRaw } from 'vue';
 import type { MutationTree } from 'vuex';
 import { RESET } from '@/framework/constants/frameworkConstants';

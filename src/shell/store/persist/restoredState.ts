@@ -1,4 +1,5 @@
-import { cloneDeep, isPlainObject } from 'lodash-es';
+import { cloneDeep } from 'lodash-es';
+import { isPlainObject } from '@/framework/utils/plainData';
 import { logger } from '@/framework/logging/logger';
 import { UNSAFE_KEYS } from '@/framework/utils/safeKeys';
 
