@@ -1,5 +1,4 @@
-import { cloneDeep, merge } from 'lodash-es';
-import { isPlainObject } from '@/framework/utils/plainData';
+import { cloneDeep, isPlainObject, merge } from '@/framework/utils/plainData';
 
 const NAME_ATTRIBUTE = 'data-dynamic-name';
 

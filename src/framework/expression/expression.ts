@@ -1,5 +1,4 @@
-import { isEqual } from 'lodash-es';
-import { get, isPlainObject } from '@/framework/utils/plainData';
+import { get, isEqual, isPlainObject } from '@/framework/utils/plainData';
 import { getHaverlin } from '@/framework/core/namespace';
 import { FORMATTER_NAMES } from '@/framework/format/FormatService';
 import { logger } from '@/framework/logging/logger';

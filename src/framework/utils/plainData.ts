@@ -154,8 +154,8 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 /** The built-in type tag of `value`, not the one its own `Symbol.toStringTag` would give. */
-function rawTag(value: object): string {
-  if (!(Symbol.toStringTag in value)) return Object.prototype.toString.call(value);
+function rawTag(value: unknown): string {
+  if (!isObjectish(value) || !(Symbol.toStringTag in value)) return Object.prototype.toString.call(value);
   const own = hasOwn(value, Symbol.toStringTag);
   const tag = (value as Indexed)[Symbol.toStringTag];
   let masked = false;
@@ -270,3 +270,414 @@ export function isEmpty(value: unknown): boolean {
 
 const isLength = (value: unknown): boolean => typeof value === 'number' && value > -1 && value % 1 === 0 && value <= Number.MAX_SAFE_INTEGER;
 
+// ---------------------------------------------------------------------------------------------
+// Deep copies
+
+/** Gives a member's own copy, or undefined to copy it as usual. Called with the value alone at the top. */
+export type CloneCustomizer = (value: unknown, key?: PropertyKey, holder?: unknown) => unknown;
+
+const TYPED_ARRAY_TAGS = new Set(
+  ['Float32', 'Float64', 'Int8', 'Int16', 'Int32', 'Uint8', 'Uint8Clamped', 'Uint16', 'Uint32'].map((name) => `[object ${name}Array]`),
+);
+// Values of these kinds are copied; any other kind (functions, errors, weak maps, elements,
+// promises, files) is kept as it is where it is a member, and becomes {} at the top.
+const COPIED_TAGS = new Set([
+  ...TYPED_ARRAY_TAGS,
+  ...['Arguments', 'Array', 'ArrayBuffer', 'DataView', 'Boolean', 'Date', 'Map', 'Number', 'Object', 'RegExp', 'Set', 'String', 'Symbol'].map(
+    (name) => `[object ${name}]`,
+  ),
+]);
+
+const isTypedArray = (value: object, tag: string): boolean => TYPED_ARRAY_TAGS.has(tag) && ArrayBuffer.isView(value);
+
+/** Whether `value` is the prototype object of its own constructor (or Object.prototype). */
+function isPrototypeObject(value: object): boolean {
+  const constructor = (value as { constructor?: unknown }).constructor;
+  return value === ((typeof constructor === 'function' && (constructor.prototype as unknown)) || Object.prototype);
+}
+
+/** Own enumerable member names; a prototype object's "constructor" does not count. */
+function ownKeys(value: object, tag: string): PropertyKey[] {
+  let names: string[];
+  if (Array.isArray(value) || tag === '[object Arguments]' || isTypedArray(value, tag)) {
+    const length = (value as { length: number }).length;
+    names = Array.from({ length }, (_, index) => String(index));
+    const skipped = new Set(['length', ...(tag === '[object Arguments]' || Array.isArray(value) ? [] : ['buffer', 'byteLength', 'byteOffset'])]);
+    for (const key of Object.keys(value)) if (!(isIndex(key, length) || skipped.has(key))) names.push(key);
+  } else if (isPrototypeObject(value)) {
+    names = Object.keys(Object(value) as object).filter((key) => key !== 'constructor');
+  } else {
+    names = Object.keys(value);
+  }
+  const symbols = Object.getOwnPropertySymbols(value).filter((symbol) => Object.prototype.propertyIsEnumerable.call(value, symbol));
+  return [...names, ...symbols];
+}
+
+/** An empty object with the prototype of `value` (a class instance stays one); {} for a prototype object or one without a constructor. */
+function emptyLike(value: object): object {
+  const constructor = (value as { constructor?: unknown }).constructor;
+  const prototype = Object.getPrototypeOf(value) as object | null;
+  return typeof constructor === 'function' && !isPrototypeObject(value) && prototype !== null ? (Object.create(prototype) as object) : {};
+}
+
+function copyBuffer(buffer: ArrayBuffer): ArrayBuffer {
+  const copy = new (buffer.constructor as ArrayBufferConstructor)(buffer.byteLength);
+  new Uint8Array(copy).set(new Uint8Array(buffer));
+  return copy;
+}
+
+/** The empty or scalar copy a value of a built-in kind starts from. */
+function startCopy(value: object, tag: string): object {
+  const Kind = (value as { constructor: new (...args: unknown[]) => object }).constructor;
+  switch (tag) {
+    case '[object ArrayBuffer]':
+      return copyBuffer(value as ArrayBuffer);
+    case '[object Boolean]':
+    case '[object Date]':
+      return new Kind(Number(value));
+    case '[object DataView]': {
+      const view = value as DataView;
+      return new Kind(copyBuffer(view.buffer as ArrayBuffer), view.byteOffset, view.byteLength);
+    }
+    case '[object Map]':
+    case '[object Set]':
+      return new Kind();
+    case '[object Number]':
+    case '[object String]':
+      return new Kind(value);
+    case '[object RegExp]': {
+      const source = value as RegExp;
+      const copy = new Kind(source.source, /\w*$/.exec(String(source))?.[0]) as RegExp;
+      copy.lastIndex = source.lastIndex;
+      return copy;
+    }
+    case '[object Symbol]':
+      return Object(Symbol.prototype.valueOf.call(value)) as object;
+    default: {
+      const typed = value as Uint8Array;
+      return new Kind(copyBuffer(typed.buffer as ArrayBuffer), typed.byteOffset, typed.length);
+    }
+  }
+}
+
+function writeMember(target: object, key: PropertyKey, value: unknown): void {
+  const record = target as Indexed;
+  if (hasOwn(target, key) && (record[key] === value || (record[key] !== record[key] && value !== value))) return;
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else record[key] = value;
+}
+
+function copyDeep(value: unknown, customizer: CloneCustomizer | undefined, copies: Map<unknown, object>, key?: PropertyKey, holder?: unknown): unknown {
+  if (customizer) {
+    const own = holder !== undefined ? customizer(value, key, holder) : customizer(value);
+    if (own !== undefined) return own;
+  }
+  if (!isObjectish(value)) return value;
+  const tag = Array.isArray(value) ? '[object Array]' : rawTag(value);
+  const isFunction = tag === '[object Function]' || tag === '[object GeneratorFunction]';
+  let copy: object;
+  if (Array.isArray(value)) {
+    const list = new (value.constructor as ArrayConstructor)(value.length) as unknown[] & { index?: unknown; input?: unknown };
+    // A match of RegExp#exec carries where it was found.
+    if (value.length && typeof value[0] === 'string' && hasOwn(value, 'index')) {
+      list.index = (value as typeof list).index;
+      list.input = (value as typeof list).input;
+    }
+    copy = list;
+  } else if (tag === '[object Object]' || tag === '[object Arguments]' || (isFunction && holder === undefined)) {
+    copy = isFunction ? {} : emptyLike(value);
+  } else if (!COPIED_TAGS.has(tag)) {
+    return holder !== undefined ? value : {};
+  } else {
+    copy = startCopy(value, tag);
+  }
+  const known = copies.get(value);
+  if (known) return known;
+  copies.set(value, copy);
+  if (tag === '[object Set]') {
+    (value as Set<unknown>).forEach((item) => (copy as Set<unknown>).add(copyDeep(item, customizer, copies, item as PropertyKey, value)));
+  } else if (tag === '[object Map]') {
+    (value as Map<unknown, unknown>).forEach((item, name) => (copy as Map<unknown, unknown>).set(name, copyDeep(item, customizer, copies, name as PropertyKey, value)));
+  }
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index += 1) writeMember(copy, index, copyDeep(value[index], customizer, copies, index, value));
+  } else {
+    for (const name of ownKeys(value, tag)) writeMember(copy, name, copyDeep((value as Indexed)[name], customizer, copies, name, value));
+  }
+  return copy;
+}
+
+/**
+ * A deep copy: lists, plain objects and class instances (with their prototype), dates, maps,
+ * sets, regular expressions, buffers and typed lists are copied, with their own enumerable
+ * members and symbols; shared and circular references stay shared in the copy. Functions,
+ * errors, elements and other host objects inside are kept as they are.
+ */
+export function cloneDeep<T>(value: T): T {
+  return copyDeep(value, undefined, new Map()) as T;
+}
+
+/** As cloneDeep, but where `customizer` gives a value for a member, that value is used as it is. */
+export function cloneDeepWith<T>(value: T, customizer: CloneCustomizer): unknown {
+  return copyDeep(value, customizer, new Map());
+}
+
+// ---------------------------------------------------------------------------------------------
+// Deep equality
+
+type Seen = Map<object, object>;
+
+const sameValueZero = (a: unknown, b: unknown): boolean => a === b || (a !== a && b !== b);
+
+/** A kind of value that counts as an object for equality: arguments objects compare as objects. */
+function equalityTag(value: unknown): string {
+  if (Array.isArray(value)) return '[object Array]';
+  const tag = rawTag(value);
+  return tag === '[object Arguments]' ? '[object Object]' : tag;
+}
+
+function deepEqual(a: unknown, b: unknown, seen: Seen, unordered = false): boolean {
+  if (a === b) return true;
+  const objectLike = (value: unknown) => typeof value === 'object' && value !== null;
+  if (a === null || a === undefined || b === null || b === undefined || (!objectLike(a) && !objectLike(b))) return a !== a && b !== b;
+  const tagA = equalityTag(a);
+  const tagB = equalityTag(b);
+  if (tagA !== tagB) return false;
+  if (tagA !== '[object Object]') {
+    return tagA === '[object Array]' || isTypedArray(a as object, tagA)
+      ? equalLists(a as unknown[], b as unknown[], seen, unordered)
+      : equalBuiltIns(a as object, b as object, tagA, seen, unordered);
+  }
+  return equalRecords(a as object, b as object, seen, unordered);
+}
+
+// A pair already being compared further up is equal where it meets the same partner again.
+function visit(a: object, b: object, seen: Seen, compare: () => boolean): boolean {
+  const partnerOfA = seen.get(a);
+  const partnerOfB = seen.get(b);
+  if (partnerOfA && partnerOfB) return partnerOfA === b && partnerOfB === a;
+  seen.set(a, b);
+  seen.set(b, a);
+  const result = compare();
+  seen.delete(a);
+  seen.delete(b);
+  return result;
+}
+
+/**
+ * Lists item by item. Below a map or a set (`unordered`), each item matches any one unmatched item
+ * of the other, down to the lists inside (an entry [key, value] too), as task modules have always
+ * been given it.
+ */
+function equalLists(a: ArrayLike<unknown>, b: ArrayLike<unknown>, seen: Seen, unordered: boolean): boolean {
+  if (a.length !== b.length) return false;
+  return visit(a as object, b as object, seen, () => {
+    const matched = new Set<number>();
+    for (let index = 0; index < a.length; index += 1) {
+      const item = a[index];
+      if (unordered) {
+        let found = false;
+        for (let other = 0; other < b.length && !found; other += 1) {
+          if (!matched.has(other) && (item === b[other] || deepEqual(item, b[other], seen, unordered))) {
+            matched.add(other);
+            found = true;
+          }
+        }
+        if (!found) return false;
+      } else if (!(item === b[index] || deepEqual(item, b[index], seen, unordered))) {
+        return false;
+      }
+    }
+    return true;
+  });
+}
+
+function equalBuiltIns(a: object, b: object, tag: string, seen: Seen, unordered: boolean): boolean {
+  switch (tag) {
+    case '[object DataView]': {
+      const [viewA, viewB] = [a as DataView, b as DataView];
+      if (viewA.byteLength !== viewB.byteLength || viewA.byteOffset !== viewB.byteOffset) return false;
+      return equalBuiltIns(viewA.buffer, viewB.buffer, '[object ArrayBuffer]', seen, unordered);
+    }
+    case '[object ArrayBuffer]':
+      return (a as ArrayBuffer).byteLength === (b as ArrayBuffer).byteLength && deepEqual(new Uint8Array(a as ArrayBuffer), new Uint8Array(b as ArrayBuffer), seen, unordered);
+    case '[object Boolean]':
+    case '[object Date]':
+    case '[object Number]':
+      return sameValueZero(Number(a), Number(b));
+    case '[object Error]':
+      return (a as Error).name == (b as Error).name && (a as Error).message == (b as Error).message;
+    case '[object RegExp]':
+    case '[object String]':
+      // A String object or a regular expression equals the other's text.
+      return (a as unknown) == String(b);
+    case '[object Map]':
+    case '[object Set]': {
+      if ((a as Set<unknown>).size !== (b as Set<unknown>).size) return false;
+      const known = seen.get(a);
+      if (known) return known === b;
+      const entries = (value: object) => (tag === '[object Map]' ? [...(value as Map<unknown, unknown>)] : [...(value as Set<unknown>)]);
+      seen.set(a, b);
+      const result = equalLists(entries(a), entries(b), seen, true);
+      seen.delete(a);
+      return result;
+    }
+    case '[object Symbol]':
+      return Symbol.prototype.valueOf.call(a) === Symbol.prototype.valueOf.call(b);
+    default:
+      return false;
+  }
+}
+
+/** Objects member by member (own enumerable names and symbols); instances of different classes differ. */
+function equalRecords(a: object, b: object, seen: Seen, unordered: boolean): boolean {
+  const keysA = ownKeys(a, rawTag(a));
+  const keysB = ownKeys(b, rawTag(b));
+  if (keysA.length !== keysB.length) return false;
+  if (!keysA.every((key) => hasOwn(b, key))) return false;
+  return visit(a, b, seen, () => {
+    let hasConstructorMember = false;
+    for (const key of keysA) {
+      const [valueA, valueB] = [(a as Indexed)[key], (b as Indexed)[key]];
+      if (!(valueA === valueB || deepEqual(valueA, valueB, seen, unordered))) return false;
+      hasConstructorMember ||= key === 'constructor';
+    }
+    if (hasConstructorMember) return true;
+    const [classA, classB] = [(a as { constructor?: unknown }).constructor, (b as { constructor?: unknown }).constructor];
+    const isObjectClass = (value: unknown) => typeof value === 'function' && value instanceof value;
+    return classA === classB || (classA == null && classB == null) || !('constructor' in a && 'constructor' in b) || (isObjectClass(classA) && isObjectClass(classB));
+  });
+}
+
+/**
+ * Whether two values are deeply equal: lists and typed lists item by item, objects by their own
+ * enumerable members (and class), maps and sets by their entries in any order, dates, numbers,
+ * texts and regular expressions by value; NaN equals NaN. Functions and host objects are equal
+ * only to themselves.
+ */
+export function isEqual(a: unknown, b: unknown): boolean {
+  return deepEqual(a, b, new Map());
+}
+
+// ---------------------------------------------------------------------------------------------
+// Deep merging
+
+/** Gives the merged value of a member, or undefined to merge it as usual. */
+export type MergeCustomizer = (objectValue: unknown, sourceValue: unknown, key: string, object: object, source: object) => unknown;
+
+const isListLike = (value: unknown): boolean =>
+  value !== null && value !== undefined && typeof value !== 'function' && isLength((value as { length?: unknown }).length);
+
+/** Enumerable member names, own and inherited (a list's items by index first), without symbols. */
+function keysIn(value: object): string[] {
+  const names: string[] = [];
+  if (isListLike(value)) {
+    const tag = rawTag(value);
+    const indexed = Array.isArray(value) || tag === '[object Arguments]' || isTypedArray(value, tag);
+    const length = (value as { length: number }).length;
+    if (indexed) for (let index = 0; index < length; index += 1) names.push(String(index));
+    for (const key in value) {
+      const skipped = key === 'length' || isIndex(key, length) || (isTypedArray(value, tag) && (key === 'buffer' || key === 'byteLength' || key === 'byteOffset'));
+      if (!indexed || !skipped) names.push(key);
+    }
+    return names;
+  }
+  const prototypeObject = isPrototypeObject(value);
+  for (const key in value) if (!(key === 'constructor' && (prototypeObject || !hasOwn(value, key)))) names.push(key);
+  return names;
+}
+
+/** A member as merging reads it: never a class's constructor, never a prototype. */
+function memberOf(holder: object, key: string): unknown {
+  if (key === '__proto__' || (key === 'constructor' && typeof (holder as Indexed)[key] === 'function')) return undefined;
+  return (holder as Indexed)[key];
+}
+
+function assignMerged(target: object, key: string, value: unknown): void {
+  const record = target as Indexed;
+  if (value !== undefined ? sameValueZero(record[key], value) : key in target) return;
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else record[key] = value;
+}
+
+function mergeInto(target: object, source: object, customizer: MergeCustomizer | undefined, merging: Map<unknown, unknown>): void {
+  if (target === source) return;
+  const from = Object(source) as object;
+  for (const key of keysIn(from)) {
+    const sourceValue = (from as Indexed)[key];
+    if (!isObjectish(sourceValue)) {
+      const own = customizer?.(memberOf(target, key), sourceValue, key, target, from);
+      assignMerged(target, key, own === undefined ? sourceValue : own);
+    } else {
+      mergeMember(target, from, key, customizer, merging);
+    }
+  }
+}
+
+// Lists merge item by item into the target's list (a copy of a list-like one, a new one else);
+// plain objects merge member by member into the target's object; other objects (dates, class
+// instances, maps) are taken as they are. A source met again inside itself gives the same result.
+function mergeMember(target: object, source: object, key: string, customizer: MergeCustomizer | undefined, merging: Map<unknown, unknown>): void {
+  const current = memberOf(target, key);
+  const incoming = memberOf(source, key);
+  const done = merging.get(incoming);
+  if (done) {
+    assignMerged(target, key, done);
+    return;
+  }
+  let merged = customizer?.(current, incoming, key, target, source);
+  let deep = merged === undefined;
+  if (deep) {
+    const incomingTag = isObjectish(incoming) ? rawTag(incoming) : '';
+    const incomingTyped = !Array.isArray(incoming) && isObjectish(incoming) && isTypedArray(incoming, incomingTag);
+    merged = incoming;
+    if (Array.isArray(incoming) || incomingTyped) {
+      if (Array.isArray(current)) merged = current;
+      else if (typeof current === 'object' && current !== null && isListLike(current)) merged = Array.from({ length: (current as unknown[]).length }, (_, index) => (current as unknown[])[index]);
+      else if (incomingTyped) {
+        deep = false;
+        merged = startCopy(incoming as object, incomingTag);
+      } else merged = [];
+    } else if (isPlainObject(incoming) || incomingTag === '[object Arguments]') {
+      merged = current;
+      const currentTag = isObjectish(current) ? rawTag(current) : '';
+      if (currentTag === '[object Arguments]') {
+        const plain: Indexed = {};
+        for (const name of keysIn(current as object)) setOwn(plain, name, (current as Indexed)[name]);
+        merged = plain;
+      } else if (!isObjectish(current) || typeof current === 'function') {
+        merged = emptyLike(incoming as object);
+      }
+    } else {
+      deep = false;
+    }
+  }
+  if (deep) {
+    merging.set(incoming, merged);
+    mergeInto(merged as object, incoming as object, customizer, merging);
+    merging.delete(incoming);
+  }
+  assignMerged(target, key, merged);
+}
+
+/**
+ * Merges each source into `target` member by member, deeply, and returns `target`. Undefined in a
+ * source leaves a member as it is; lists merge item by item; "__proto__" and a class's
+ * "constructor" are never merged.
+ */
+export function merge<T>(target: T, ...sources: unknown[]): T {
+  return mergeAll(target, sources, undefined);
+}
+
+/** As merge, where a last argument that is a function (after at least one source) gives a member's merged value (undefined: merge it as usual). */
+export function mergeWith<T>(target: T, ...rest: unknown[]): T {
+  const last = rest[rest.length - 1];
+  return rest.length > 1 && typeof last === 'function' ? mergeAll(target, rest.slice(0, -1), last as MergeCustomizer) : mergeAll(target, rest, undefined);
+}
+
+function mergeAll<T>(target: T, sources: readonly unknown[], customizer: MergeCustomizer | undefined): T {
+  const object = Object(target) as object;
+  const merging = new Map<unknown, unknown>();
+  for (const source of sources) if (source) mergeInto(object, source as object, customizer, merging);
+  return object as T;
+}

@@ -1,5 +1,4 @@
-import { cloneDeep, merge } from 'lodash-es';
-import { isPlainObject } from '@/framework/utils/plainData';
+import { cloneDeep, isPlainObject, merge } from '@/framework/utils/plainData';
 import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n';
 import { logger } from '@/framework/logging/logger';
 import { appMessages } from './appMessages';

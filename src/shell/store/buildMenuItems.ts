@@ -1,5 +1,4 @@
-import { cloneDeep, merge } from 'lodash-es';
-import { get, isPlainObject, sortBy } from '@/framework/utils/plainData';
+import { cloneDeep, get, isPlainObject, merge, sortBy } from '@/framework/utils/plainData';
 import { getExpressionResult } from '@/framework/expression/expression';
 
 export interface MenuItem {

@@ -1,5 +1,4 @@
-import { cloneDeep } from 'lodash-es';
-import { isPlainObject } from '@/framework/utils/plainData';
+import { cloneDeep, isPlainObject } from '@/framework/utils/plainData';
 import type { ActionTree } from 'vuex';
 import { CLEANUP, UPDATE } from '@/framework/constants/frameworkConstants';
 import { languageResourceKey } from './config/configKeys';

@@ -1,5 +1,4 @@
-import { cloneDeep } from 'lodash-es';
-import { get, isPlainObject, sortBy } from '@/framework/utils/plainData';
+import { cloneDeep, get, isPlainObject, sortBy } from '@/framework/utils/plainData';
 import type { GetterTree } from 'vuex';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { logger } from '@/framework/logging/logger';

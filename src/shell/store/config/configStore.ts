@@ -1,5 +1,4 @@
-import { cloneDeep, isEqual } from 'lodash-es';
-import { get, sortBy } from '@/framework/utils/plainData';
+import { cloneDeep, get, isEqual, sortBy } from '@/framework/utils/plainData';
 import type { ActionContext } from 'vuex';
 import type { FailureRecord } from '@/framework/bootstrap/BootstrapService';
 import { BUS_EVENTS } from '@/framework/constants/constants';

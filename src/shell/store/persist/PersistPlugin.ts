@@ -1,5 +1,4 @@
-import { cloneDeep, merge } from 'lodash-es';
-import { isEmpty, isPlainObject } from '@/framework/utils/plainData';
+import { cloneDeep, isEmpty, isPlainObject, merge } from '@/framework/utils/plainData';
 import { toRaw } from 'vue';
 import type { MutationTree } from 'vuex';
 import { RESET } from '@/framework/constants/frameworkConstants';

@@ -1,5 +1,4 @@
-import { cloneDeep } from 'lodash-es';
-import { isPlainObject } from '@/framework/utils/plainData';
+import { cloneDeep, isPlainObject } from '@/framework/utils/plainData';
 import { logger } from '@/framework/logging/logger';
 import { UNSAFE_KEYS } from '@/framework/utils/safeKeys';
 
