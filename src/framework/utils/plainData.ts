@@ -309,8 +309,9 @@ function ownKeys(value: object, tag: string): PropertyKey[] {
   } else {
     names = Object.keys(value);
   }
-  const symbols = Object.getOwnPropertySymbols(value).filter((symbol) => Object.prototype.propertyIsEnumerable.call(value, symbol));
-  return [...names, ...symbols];
+  const symbols = Object.getOwnPropertySymbols(value);
+  if (symbols.length === 0) return names;
+  return [...names, ...symbols.filter((symbol) => Object.prototype.propertyIsEnumerable.call(value, symbol))];
 }
 
 /** An empty object with the prototype of `value` (a class instance stays one); {} for a prototype object or one without a constructor. */
@@ -429,26 +430,24 @@ type Seen = Map<object, object>;
 
 const sameValueZero = (a: unknown, b: unknown): boolean => a === b || (a !== a && b !== b);
 
-/** A kind of value that counts as an object for equality: arguments objects compare as objects. */
-function equalityTag(value: unknown): string {
-  if (Array.isArray(value)) return '[object Array]';
-  const tag = rawTag(value);
-  return tag === '[object Arguments]' ? '[object Object]' : tag;
-}
+const ARRAY_TAG = '[object Array]';
+const OBJECT_TAG = '[object Object]';
+// Arguments objects compare as objects.
+const asEqualityTag = (tag: string): string => (tag === '[object Arguments]' ? OBJECT_TAG : tag);
 
 function deepEqual(a: unknown, b: unknown, seen: Seen, unordered = false): boolean {
   if (a === b) return true;
-  const objectLike = (value: unknown) => typeof value === 'object' && value !== null;
-  if (a === null || a === undefined || b === null || b === undefined || (!objectLike(a) && !objectLike(b))) return a !== a && b !== b;
-  const tagA = equalityTag(a);
-  const tagB = equalityTag(b);
-  if (tagA !== tagB) return false;
-  if (tagA !== '[object Object]') {
-    return tagA === '[object Array]' || isTypedArray(a as object, tagA)
+  if (a === null || a === undefined || b === null || b === undefined || (typeof a !== 'object' && typeof b !== 'object')) return a !== a && b !== b;
+  const rawA = Array.isArray(a) ? ARRAY_TAG : rawTag(a);
+  const rawB = Array.isArray(b) ? ARRAY_TAG : rawTag(b);
+  const tag = asEqualityTag(rawA);
+  if (tag !== asEqualityTag(rawB)) return false;
+  if (tag !== OBJECT_TAG) {
+    return tag === ARRAY_TAG || isTypedArray(a as object, tag)
       ? equalLists(a as unknown[], b as unknown[], seen, unordered)
-      : equalBuiltIns(a as object, b as object, tagA, seen, unordered);
+      : equalBuiltIns(a as object, b as object, tag, seen, unordered);
   }
-  return equalRecords(a as object, b as object, seen, unordered);
+  return equalRecords(a as object, rawA, b as object, rawB, seen, unordered);
 }
 
 // A pair already being compared further up is equal where it meets the same partner again.
@@ -530,21 +529,23 @@ function equalBuiltIns(a: object, b: object, tag: string, seen: Seen, unordered:
 }
 
 /** Objects member by member (own enumerable names and symbols); instances of different classes differ. */
-function equalRecords(a: object, b: object, seen: Seen, unordered: boolean): boolean {
-  const keysA = ownKeys(a, rawTag(a));
-  const keysB = ownKeys(b, rawTag(b));
-  if (keysA.length !== keysB.length) return false;
-  if (!keysA.every((key) => hasOwn(b, key))) return false;
+const isObjectClass = (value: unknown): boolean => typeof value === 'function' && value instanceof value;
+
+function equalRecords(a: object, tagA: string, b: object, tagB: string, seen: Seen, unordered: boolean): boolean {
+  const keysA = ownKeys(a, tagA);
+  if (keysA.length !== ownKeys(b, tagB).length) return false;
+  for (const key of keysA) if (!hasOwn(b, key)) return false;
   return visit(a, b, seen, () => {
     let hasConstructorMember = false;
     for (const key of keysA) {
-      const [valueA, valueB] = [(a as Indexed)[key], (b as Indexed)[key]];
+      const valueA = (a as Indexed)[key];
+      const valueB = (b as Indexed)[key];
       if (!(valueA === valueB || deepEqual(valueA, valueB, seen, unordered))) return false;
       hasConstructorMember ||= key === 'constructor';
     }
     if (hasConstructorMember) return true;
-    const [classA, classB] = [(a as { constructor?: unknown }).constructor, (b as { constructor?: unknown }).constructor];
-    const isObjectClass = (value: unknown) => typeof value === 'function' && value instanceof value;
+    const classA = (a as { constructor?: unknown }).constructor;
+    const classB = (b as { constructor?: unknown }).constructor;
     return classA === classB || (classA == null && classB == null) || !('constructor' in a && 'constructor' in b) || (isObjectClass(classA) && isObjectClass(classB));
   });
 }
