@@ -228,6 +228,16 @@ describe('isEqual', () => {
     expect(isEqual(a, a)).toBe(true);
   });
 
+  // The library takes a member "__wrapped__" for one of its own chain wrappers and calls the
+  // object's value(): a setting or document from the server that has one made it throw.
+  it.each([
+    [{ __wrapped__: 1 }, { __wrapped__: 1 }, true],
+    [{ __wrapped__: 1 }, { __wrapped__: 2 }, false],
+    [{ __wrapped__: 1, value: () => 5 }, { __wrapped__: 2, value: () => 5 }, false],
+  ])('compares a member named "__wrapped__" as any other member: %j and %j', (a, b, equal) => {
+    expect(isEqual(a, b)).toBe(equal);
+  });
+
   it.each(VALUES)('finds %s equal to its copy as the library does', (_name, make) => {
     const original = make();
     const copy = lodash.cloneDeep(original);
