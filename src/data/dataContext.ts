@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { authStoreKeys, configStoreKeys, sharedGetter, type SignInRecord } from '@/framework/store/storeKeys';
 
 /** What the data modules read of the application store: its getters (a Vuex store fits). */

@@ -1,6 +1,6 @@
 import type { User, UserManager, UserManagerSettings, INavigator } from 'oidc-client-ts';
 import type { JWK } from 'jose';
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { markRaw } from 'vue';
 import { OfflinePinPrompt } from '@/auth/signInComponents';
 import { appConfig } from '@/framework/config/appConfig';

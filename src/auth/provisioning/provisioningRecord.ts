@@ -1,4 +1,4 @@
-import { isEqual } from 'lodash-es';
+import { isEqual } from '@/framework/utils/plainData';
 
 /** The record's keys in the order it is built, stored and listed; they are `appConfig` global keys. */
 export const PROVISIONING_KEYS = [

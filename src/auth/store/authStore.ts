@@ -1,5 +1,5 @@
 import { markRaw, ref } from 'vue';
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { appConfig, GLOBALS } from '@/framework/config/appConfig';
 import { AUTH_STATES } from '@/framework/constants/constants';
 import { deploymentClientId } from '@/framework/config/deploymentClientId';

@@ -1,7 +1,7 @@
-import { cloneDeep } from 'lodash-es';
+import { cloneDeep } from '@/framework/utils/plainData';
 import { setOwn } from '@/framework/utils/safeKeys';
 
-// The plain-object test of the copy: lodash's isPlainObject costs more than the copy itself, and a
+// The plain-object test of the copy: the full isPlainObject costs more than the copy itself, and a
 // trip is copied object by object. A reactive proxy answers with its target's prototype.
 function isPlainRecord(value: object): boolean {
   const prototype = Object.getPrototypeOf(value) as unknown;

@@ -1,6 +1,7 @@
 import ObjectID from 'bson-objectid';
 import { compare, type Operation } from 'fast-json-patch';
-import { camelCase, omit, startCase } from 'lodash-es';
+import { camelCase, startCase } from '@/framework/utils/caseWords';
+import { omit } from '@/framework/utils/plainData';
 import { v1 as uuidv1 } from 'uuid';
 import { logger } from '@/framework/logging/logger';
 import { nowIso } from '@/framework/utils/nowIso';

@@ -1,4 +1,4 @@
-import { isPlainObject } from 'lodash-es';
+import { isPlainObject } from '@/framework/utils/plainData';
 import { setOwn } from '@/framework/utils/safeKeys';
 import { cloneDocument } from './cloneDocument';
 import { childListName } from './documentKeys';

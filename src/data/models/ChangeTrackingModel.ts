@@ -1,5 +1,6 @@
 import { compare, type Operation } from 'fast-json-patch';
-import { get, has, set, startCase, unset } from 'lodash-es';
+import { startCase } from '@/framework/utils/caseWords';
+import { get, has, set, unset } from '@/framework/utils/plainData';
 import { logger } from '@/framework/logging/logger';
 import type { Logger } from '@/framework/core/Logger';
 import { cloneDocument } from '@/data/documents/cloneDocument';

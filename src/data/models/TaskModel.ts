@@ -1,4 +1,4 @@
-import { camelCase, startCase } from 'lodash-es';
+import { camelCase, startCase } from '@/framework/utils/caseWords';
 import { integrationEventTags } from '@/framework/constants/integrationEventTags';
 import { documentKeys } from '@/data/documents/documentKeys';
 import type { ModelOptions, PropertyDescriptor } from './ChangeTrackingModel';

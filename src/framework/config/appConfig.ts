@@ -1,5 +1,5 @@
 import { computed, shallowRef, type ComputedRef, type WritableComputedRef } from 'vue';
-import { isEqual } from 'lodash-es';
+import { isEqual } from '@/framework/utils/plainData';
 import { getHaverlin } from '@/framework/core/namespace';
 
 

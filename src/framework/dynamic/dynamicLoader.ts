@@ -1,4 +1,4 @@
-import { cloneDeep, isPlainObject, merge } from 'lodash-es';
+import { cloneDeep, isPlainObject, merge } from '@/framework/utils/plainData';
 
 const NAME_ATTRIBUTE = 'data-dynamic-name';
 

@@ -1,4 +1,4 @@
-import { get, isEqual, isPlainObject } from 'lodash-es';
+import { get, isEqual, isPlainObject } from '@/framework/utils/plainData';
 import { getHaverlin } from '@/framework/core/namespace';
 import { FORMATTER_NAMES } from '@/framework/format/FormatService';
 import { logger } from '@/framework/logging/logger';

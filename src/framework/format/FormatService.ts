@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { startCase } from 'lodash-es';
+import { startCase } from '@/framework/utils/caseWords';
 import { MILITARY_TIME_FORMAT } from '@/framework/constants/constants';
 import { getHaverlin } from '@/framework/core/namespace';
 

@@ -1,5 +1,5 @@
 import { compare } from 'fast-json-patch';
-import { get, isPlainObject } from 'lodash-es';
+import { get, isPlainObject } from '@/framework/utils/plainData';
 
 type PlainRecord = Record<string, unknown>;
 

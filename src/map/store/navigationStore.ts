@@ -1,4 +1,4 @@
-import { pick } from 'lodash-es';
+import { pick } from '@/framework/utils/plainData';
 import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
 import { TASK_STATUS } from '@/framework/constants/taskConstants';
 import { logger } from '@/framework/logging/logger';

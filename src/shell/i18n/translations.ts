@@ -1,4 +1,4 @@
-import { cloneDeep, isPlainObject, merge } from 'lodash-es';
+import { cloneDeep, isPlainObject, merge } from '@/framework/utils/plainData';
 import { createI18n, type MessageCompiler, type MessageContext } from 'vue-i18n';
 import { logger } from '@/framework/logging/logger';
 import { appMessages } from './appMessages';

@@ -1,4 +1,4 @@
-import { kebabCase } from 'lodash-es';
+import { kebabCase } from '@/framework/utils/caseWords';
 import type { RouteComponent, RouteLocationNamedRaw, RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router';
 import TextContent from './TextContent.vue';
 

@@ -1,4 +1,4 @@
-import { merge } from 'lodash-es';
+import { merge } from '@/framework/utils/plainData';
 import { paletteVariant, type DefaultThemes, type Palette } from '@/framework/theme/palette';
 
 /** The dark and light palettes: "<name>_dark" (or "_light") also sets "<name>". */

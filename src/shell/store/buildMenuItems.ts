@@ -1,4 +1,4 @@
-import { cloneDeep, get, isPlainObject, merge, sortBy } from 'lodash-es';
+import { cloneDeep, get, isPlainObject, merge, sortBy } from '@/framework/utils/plainData';
 import { getExpressionResult } from '@/framework/expression/expression';
 
 export interface MenuItem {

@@ -1,4 +1,4 @@
-import { cloneDeep } from 'lodash-es';
+import { cloneDeep } from '@/framework/utils/plainData';
 import { appConfig } from '@/framework/config/appConfig';
 import { MAP_TAB_KEYS } from '@/framework/constants/constants';
 import { UPDATE } from '@/framework/constants/frameworkConstants';

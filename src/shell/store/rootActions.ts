@@ -1,4 +1,4 @@
-import { cloneDeep, isPlainObject } from 'lodash-es';
+import { cloneDeep, isPlainObject } from '@/framework/utils/plainData';
 import type { ActionTree } from 'vuex';
 import { CLEANUP, UPDATE } from '@/framework/constants/frameworkConstants';
 import { languageResourceKey } from './config/configKeys';

@@ -1,4 +1,4 @@
-import { cloneDeep, get, isPlainObject, sortBy } from 'lodash-es';
+import { cloneDeep, get, isPlainObject, sortBy } from '@/framework/utils/plainData';
 import type { GetterTree } from 'vuex';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { logger } from '@/framework/logging/logger';

@@ -1,4 +1,4 @@
-import { isEqual } from 'lodash-es';
+import { isEqual } from '@/framework/utils/plainData';
 import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
 import { integrationEventTags } from '@/framework/constants/integrationEventTags';
 import { appConfig } from '@/framework/config/appConfig';

@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { logger } from '@/framework/logging/logger';
 import { documentStoreKeys, documentStorePath } from '@/data';
 import { syncActionContext } from './syncActionContext';

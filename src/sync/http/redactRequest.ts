@@ -1,4 +1,4 @@
-import { isPlainObject } from 'lodash-es';
+import { isPlainObject } from '@/framework/utils/plainData';
 
 export const SUPPRESSED = '<suppressed>';
 

@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';
 import { refreshSyncLog, SYNC_LOG_REFRESH_EVENT } from './syncLogRefresh';

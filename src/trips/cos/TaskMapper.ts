@@ -1,4 +1,4 @@
-import { cloneDeep, mergeWith, sortBy } from 'lodash-es';
+import { cloneDeep, mergeWith, sortBy } from '@/framework/utils/plainData';
 import { logger } from '@/framework/logging/logger';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import { TASK_CONDITIONS, TASK_STATUS } from '@/framework/constants/taskConstants';

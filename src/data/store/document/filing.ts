@@ -1,4 +1,4 @@
-import { sortBy } from 'lodash-es';
+import { sortBy } from '@/framework/utils/plainData';
 import { toRaw } from 'vue';
 import { logger } from '@/framework/logging/logger';
 import { isUnsafeKey, UNSAFE_KEYS } from '@/framework/utils/safeKeys';

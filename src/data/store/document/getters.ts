@@ -1,4 +1,4 @@
-import { maxBy } from 'lodash-es';
+import { maxBy } from '@/framework/utils/plainData';
 import type { Getter } from 'vuex';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { appStateStoreKeys, sharedGetter, uiStoreKeys } from '@/framework/store/storeKeys';

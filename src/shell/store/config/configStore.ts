@@ -1,4 +1,4 @@
-import { cloneDeep, isEqual, sortBy } from 'lodash-es';
+import { cloneDeep, get, isEqual, sortBy } from '@/framework/utils/plainData';
 import type { ActionContext } from 'vuex';
 import type { FailureRecord } from '@/framework/bootstrap/BootstrapService';
 import { BUS_EVENTS } from '@/framework/constants/constants';
@@ -221,7 +221,7 @@ export function createConfigStore(services: ConfigNamespaceServices = configServ
           .filter(isRecord)
           .map((list) => ({
             ...cloneDeep(list),
-            items: sortBy(Object.values(isRecord(list.items) ? list.items : {}).map((item) => cloneDeep(item)), 'sequence'),
+            items: sortBy(Object.values(isRecord(list.items) ? list.items : {}).map((item) => cloneDeep(item)), (item) => get(item, 'sequence')),
           }));
       },
       integrationConfig: (state) => entryMember(state, KEYS.INTEGRATION),

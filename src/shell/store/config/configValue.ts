@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 
 /**
  * A configured item's value: `section.items.name.value` of a settings record, or the fallback

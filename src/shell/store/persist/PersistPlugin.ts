@@ -1,4 +1,4 @@
-import { cloneDeep, isEmpty, isPlainObject, merge } from 'lodash-es';
+import { cloneDeep, isEmpty, isPlainObject, merge } from '@/framework/utils/plainData';
 import { toRaw } from 'vue';
 import type { MutationTree } from 'vuex';
 import { RESET } from '@/framework/constants/frameworkConstants';

@@ -1,4 +1,4 @@
-import { cloneDeep, isPlainObject } from 'lodash-es';
+import { cloneDeep, isPlainObject } from '@/framework/utils/plainData';
 import { logger } from '@/framework/logging/logger';
 import { UNSAFE_KEYS } from '@/framework/utils/safeKeys';
 
