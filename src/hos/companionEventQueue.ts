@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import type { Logger } from '@/framework/core/Logger';
 import type { Queue } from '@/framework/locks/Queue';
 import { hosContext } from './hosContext';

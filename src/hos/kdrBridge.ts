@@ -1,5 +1,5 @@
 import { defineAsyncComponent, reactive, watch, type WatchOptions, type WatchStopHandle } from 'vue';
-import { get, isEqual } from 'lodash-es';
+import { get, isEqual } from '@/framework/utils/plainData';
 import { createEmitter, type Emitter } from '@/framework/core/createEmitter';
 import { perfMark, perfMeasure } from '@/framework/core/perfMarks';
 import { BUS_EVENTS } from '@/framework/constants/constants';

@@ -1,5 +1,5 @@
 import { reactive, watch, type WatchOptions, type WatchStopHandle } from 'vue';
-import { get, isEqual, orderBy } from 'lodash-es';
+import { get, isEqual, sortBy } from '@/framework/utils/plainData';
 import { createEmitter, type Emitter } from '@/framework/core/createEmitter';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
@@ -368,7 +368,7 @@ export class AmbrellService extends NativeAppService implements AmbrellEventHost
         this.ambrellData.drivers = list;
         const first = text(users[0]?.driverId);
         const order = list.length > 0 && users.length > 0 && !same(list[0]?.driverId, first) ? 'asc' : 'desc';
-        await hosContext.store?.dispatch('hos/updateDrivers', orderBy(list, [(driver) => driver.isActiveDriver], [order]));
+        await hosContext.store?.dispatch('hos/updateDrivers', sortBy(list, (driver) => driver.isActiveDriver, order));
       }
       return list;
     } catch (error) {
@@ -386,7 +386,7 @@ export class AmbrellService extends NativeAppService implements AmbrellEventHost
       const answer = await plugin.getDutyClocks();
       if (!isRecord(answer) || !Array.isArray(answer.dutyClocks)) return null;
       const users = await this.signedInUsers();
-      const records = orderBy(answer.dutyClocks.filter(isRecord), [(record) => record.isActiveDriver === true], ['desc']);
+      const records = sortBy(answer.dutyClocks.filter(isRecord), (record) => record.isActiveDriver === true, 'desc');
       const completed: AmbrellClockRecord[] = [];
       for (const { userId, ...record } of records) {
         const driverId = text(userId);

@@ -1,4 +1,4 @@
-import { cloneDeep, get, isEqual } from 'lodash-es';
+import { cloneDeep, get, isEqual } from '@/framework/utils/plainData';
 import type { WatchOptions } from 'vue';
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
 import type { EventHandler } from '@/framework/core/createEmitter';

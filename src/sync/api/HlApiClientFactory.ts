@@ -1,5 +1,5 @@
 import type { Application } from '@feathersjs/feathers';
-import { merge } from 'lodash-es';
+import { merge } from '@/framework/utils/plainData';
 import type { Socket } from 'socket.io-client';
 import { ApiServices, type ApiService, type CallParams } from './ApiServices';
 import { mergeConfigItems, type ConfigItem } from './mergeConfigItems';

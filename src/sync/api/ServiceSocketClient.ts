@@ -1,6 +1,6 @@
 import { feathers, type Application, type HookContext, type HookFunction } from '@feathersjs/feathers';
 import socketioClient from '@feathersjs/socketio-client';
-import { isPlainObject } from 'lodash-es';
+import { isPlainObject } from '@/framework/utils/plainData';
 import type { Socket } from 'socket.io-client';
 import type { Logger } from '@/framework/core/Logger';
 import { redactSecrets } from '@/framework/logging/redactSecrets';

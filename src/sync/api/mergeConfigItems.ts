@@ -1,4 +1,11 @@
-import { groupBy, merge } from 'lodash-es';
+import { merge } from '@/framework/utils/plainData';
+
+// Groups in an object without a prototype, in the order an object keeps its keys.
+function groupByKey<T>(list: readonly T[], key: (item: T) => unknown): Record<string, T[]> {
+  const groups = Object.create(null) as Record<string, T[]>;
+  for (const item of list) (groups[String(key(item))] ??= []).push(item);
+  return groups;
+}
 
 export interface ConfigItemScope {
   clientId?: string | null;
@@ -54,7 +61,7 @@ export function mergeConfigItems(items: ConfigItem[]): Array<Pick<ConfigItem, 'k
     }
     return 0;
   });
-  return Object.values(groupBy(sorted, (item) => item.k)).map((group) => {
+  return Object.values(groupByKey(sorted, (item) => item.k)).map((group) => {
     const merged = merge({}, ...group) as ConfigItem;
     return { k: merged.k, v: merged.v };
   });

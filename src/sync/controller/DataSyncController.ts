@@ -1,4 +1,4 @@
-import { cloneDeep, get } from 'lodash-es';
+import { cloneDeep, get } from '@/framework/utils/plainData';
 import type { Logger } from '@/framework/core/Logger';
 import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';

@@ -1,4 +1,4 @@
-import { isEqual } from 'lodash-es';
+import { isEqual } from '@/framework/utils/plainData';
 import { hasShell } from '@/platform/shell';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { getHaverlin } from '@/framework/core/namespace';

@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { defineAsyncComponent, type Component } from 'vue';
 import { integrationEventTags } from '@/framework/constants/integrationEventTags';
 import { logger } from '@/framework/logging/logger';

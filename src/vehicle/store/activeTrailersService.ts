@@ -1,4 +1,5 @@
-import { get, throttle, type DebouncedFunc } from 'lodash-es';
+import { throttle, type DebouncedFunc } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { logger } from '@/framework/logging/logger';
 import { hoursOfService } from '@/hos';
 import { hasShell } from '@/platform/shell';

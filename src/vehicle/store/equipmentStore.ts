@@ -1,4 +1,4 @@
-import { isEqual, union } from 'lodash-es';
+import { isEqual } from '@/framework/utils/plainData';
 import { UPDATE } from '@/framework/constants/frameworkConstants';
 import { logger } from '@/framework/logging/logger';
 import { sharedMutations } from '@/framework/store/sharedMutations';
@@ -73,7 +73,7 @@ export const equipmentStore: AppModule<EquipmentState, unknown> = {
       const truck = connectedTruck(rootGetters as Getters);
       if (!truck) return [];
       const dropped = new Set(state.droppedTrailers);
-      return [truck, ...union(state.connectedTrailers, state.tripTrailers).filter((id) => !dropped.has(id))];
+      return [truck, ...Array.from(new Set([...state.connectedTrailers, ...state.tripTrailers])).filter((id) => !dropped.has(id))];
     },
   },
   mutations: sharedMutations(defaultState),

@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import type { ActionContext } from 'vuex';
 import { HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { logger } from '@/framework/logging/logger';

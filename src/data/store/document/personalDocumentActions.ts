@@ -1,4 +1,4 @@
-import { isEqual, merge, orderBy } from 'lodash-es';
+import { isEqual, merge, sortBy } from '@/framework/utils/plainData';
 import { v1 as uuidv1 } from 'uuid';
 import { integrationEventTags } from '@/framework/constants/integrationEventTags';
 import { db } from '@/data/database/localDatabase';
@@ -73,7 +73,7 @@ export const personalDocumentActions = {
   },
 
   async initializeUserSettings(context: DocumentActionContext, defaults: Props): Promise<NestedDocument | RootDocument> {
-    const [newest, ...older] = orderBy(filedUserSettings(context), (document) => document.updatedAt, 'desc');
+    const [newest, ...older] = sortBy(filedUserSettings(context), (document) => document.updatedAt, 'desc');
     if (newest) {
       if (older.length > 0) {
         await withDbLock(true, 'initializeUserSettings', async () => {
