@@ -43,6 +43,8 @@ test('a demo driver links a truck from the equipment page by taps, and is offere
   await tap(page, page.getByTestId('equipment-add-vehicle'));
   const dialog = page.getByTestId('vehicle-association-dialog');
   await expect(dialog.getByTestId('vehicle-association-available-TRUCK-1')).toBeVisible({ timeout: 20_000 });
+  // A tap while the dialog still slides up would land where the entry was a moment ago.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
   await tap(page, dialog.getByTestId('vehicle-association-available-TRUCK-1'));
   // The simulated link takes five seconds to connect.
   await expect(page.locator('.v-overlay--active .hl-common-dialog')).toContainText('Inspect the vehicle', { timeout: 20_000 });
