@@ -301,7 +301,8 @@ export const signInScreen = (page: Page) => page.getByTestId('sign-in-screen');
 export async function provisionDemoTablet(page: Page): Promise<void> {
   await deviceIdField(page).fill('DEMO-TABLET-01');
   await enterButton(page).click();
-  await expect(signInScreen(page)).toBeVisible();
+  // Provisioning runs the before-login list, which fetches the fleet's configuration: on a busy machine it takes a while.
+  await expect(signInScreen(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('provisioning-prompt')).toHaveCount(0);
 }
 

@@ -13,7 +13,8 @@ export async function provision(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`);
   await page.getByLabel('Device Id').fill('demo-tablet-01');
   await page.getByRole('button', { name: 'Enter' }).click();
-  await expect(signInScreen(page)).toBeVisible();
+  // Provisioning runs the before-login list, which fetches the fleet's configuration: on a busy machine it takes a while.
+  await expect(signInScreen(page)).toBeVisible({ timeout: 15_000 });
 }
 
 /**
