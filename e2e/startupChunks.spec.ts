@@ -53,12 +53,13 @@ const APP_ON_DEMAND = [
   'travelHistoryDb',
   'tripHelpers',
   'tts',
-  // The companion apps' bridges, the vehicle link and the hos namespace's actions, with the before-login list that starts them.
+  // The companion apps' bridges, the vehicle link, the hos namespace's actions and the offline tile cache, with the before-login list that starts them.
   'AmbrellService',
   'KdrConnectService',
   'hosActions',
   'kdrBridge',
   'kdrEvents',
+  'offlineMapCache',
   'vehicleService',
   // The sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
   'DriverIdRequest',
