@@ -30,12 +30,13 @@ const APP_ON_DEMAND = [
   'PairBluetoothDevice',
   'ShippingInfoNeeded',
   'SkipDvirDialog',
-  // Services and wiring of the signed-in app, and the simulators, at their first use.
+  // Services and wiring of the signed-in app, the namespace's database opener, and the simulators, at their first use.
   'DataSyncController',
   'DiagnosticsService',
   'FilesWorker',
   'HlApiClientFactory',
   'HosSimulator',
+  'SqliteClientFactory',
   'SsoAuthService',
   'TaskMapper',
   'TelematicsSimulator',
