@@ -62,6 +62,9 @@ const APP_ON_DEMAND = [
   'kdrEvents',
   'offlineMapCache',
   'vehicleService',
+  // The device's log appenders: beside the first screen inside the native shell, never in a plain browser.
+  'DwkLogAppender',
+  'SqliteLogAppender',
   // The sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
   'DriverIdRequest',
   'InMotionDetails',
