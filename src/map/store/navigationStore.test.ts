@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navStop, navTestStore, navTrip } from '@/map/navigation/fixtures';
-import { loadedTaskMapperKit, taskMapperKit } from '@/trips/cos/taskMapperOnDemand';
+import { loadedTaskMapperKit, taskMapperKit } from '@/trips';
 import { navigationStoreContext, RETRY_DELAY_MS } from './navigationStore';
 
 const TRUCK_1 = { equipmentIdentifier: 'TRUCK-1', isPowerUnit: true };

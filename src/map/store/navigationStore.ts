@@ -8,7 +8,7 @@ import { timeout } from '@/framework/services/timeout';
 import { isRecord } from '@/framework/utils/objectUtils';
 import { documentGetter, type NestedStop } from '@/data';
 import { apiBaseUrl, NetworkCommsClient, type CommsResponse } from '@/sync';
-import { loadedTaskMapperKit, taskMapperKit } from '@/trips/cos/taskMapperOnDemand';
+import { loadedTaskMapperKit, taskMapperKit } from '@/trips';
 import { AssetModel, type AssetRecord } from '@/vehicle';
 
 const log = logger('navigation.store');

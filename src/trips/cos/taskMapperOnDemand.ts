@@ -1,7 +1,8 @@
 import { shallowRef } from 'vue';
 import { onDemand } from '@/framework/core/onDemand';
+import type * as TaskMapperKitModule from './taskMapperKit';
 
-type TaskMapperKit = typeof import('./taskMapperKit');
+type TaskMapperKit = typeof TaskMapperKitModule;
 
 const loadedKit = shallowRef<TaskMapperKit>();
 
