@@ -30,15 +30,18 @@ const APP_ON_DEMAND = [
   'PairBluetoothDevice',
   'ShippingInfoNeeded',
   'SkipDvirDialog',
-  // Services and wiring of the signed-in app, and the simulators, at their first use.
+  // Services and wiring of the signed-in app, the namespace's database opener, and the simulators, at their first use.
   'DataSyncController',
   'DiagnosticsService',
   'FilesWorker',
   'HlApiClientFactory',
   'HosSimulator',
+  'SqliteClientFactory',
   'SsoAuthService',
+  'TaskMapper',
   'TelematicsSimulator',
   'activeTrailersService',
+  'adhocTaskTypes',
   'afterConnectCompliance',
   'connectionWatcher',
   'documentActions',
@@ -47,16 +50,21 @@ const APP_ON_DEMAND = [
   'navigator',
   'signedInWiring',
   'syncLogService',
+  'taskMapperKit',
   'travelHistoryDb',
   'tripHelpers',
   'tts',
-  // The companion apps' bridges, the vehicle link and the hos namespace's actions, with the before-login list that starts them.
+  // The companion apps' bridges, the vehicle link, the hos namespace's actions and the offline tile cache, with the before-login list that starts them.
   'AmbrellService',
   'KdrConnectService',
   'hosActions',
   'kdrBridge',
   'kdrEvents',
+  'offlineMapCache',
   'vehicleService',
+  // The device's log appenders: beside the first screen inside the native shell, never in a plain browser.
+  'DwkLogAppender',
+  'SqliteLogAppender',
   // The sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
   'DriverIdRequest',
   'InMotionDetails',

@@ -41,6 +41,7 @@ export { insertSyncOut, buildSyncOutRecord, integrationTag, recordTimestamp, typ
 export { buildAuxiliaryData, gatherAuxiliaryData, TRAILER_QUERY_TIMEOUT_MS } from './syncOut/buildAuxiliaryData';
 export type { SyncOutRecord, SyncOutChange, DocumentChangeKind, AuxiliaryData, SaveOptions } from './syncOut/SyncOutRecord';
 export { SqliteClientFactory } from './sqlite/SqliteClientFactory';
+export { OnDemandSqliteClientFactory } from './sqlite/onDemandSqliteClientFactory';
 export { type AssetModelKit, type AssetModelLike } from './dataContext';
 export {
   ChangeTrackingModel,

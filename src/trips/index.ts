@@ -25,6 +25,7 @@ export { getRouteEntityKey, isOriginOrDestination, isServiceableStop, createDevi
 export { tripDocumentActions } from './store/tripDocumentActions';
 export { TaskMapper } from './cos/TaskMapper';
 export { adhocTaskTypes } from './cos/adhocTaskTypes';
+export { loadedTaskMapperKit, taskMapperKit } from './cos/taskMapperOnDemand';
 export { cosItemKinds, type CosItemKind } from './cos/cosItemKinds';
 export type { CosTask, CosTaskStatus, CosTaskConfig, CosTaskIcon, CosTaskLabel, CosAction, CosConfig } from './cos/CosTask';
 export {

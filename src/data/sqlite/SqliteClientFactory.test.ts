@@ -7,6 +7,7 @@ import { ROVANA_UTILITY_SERVICE } from '@/platform/deviceFiles';
 import { SQLITE_PLUGIN } from '@/platform/sqlite';
 import { clearLogged, loggedMessages, recordingLoggerModule } from '@/test/recordingLogger';
 import { SqliteClientFactory } from './SqliteClientFactory';
+import { OnDemandSqliteClientFactory } from './onDemandSqliteClientFactory';
 
 vi.mock('@/framework/logging/logger', () => recordingLoggerModule);
 
@@ -151,5 +152,23 @@ describe('a client', () => {
     await client.close();
     expect(loggedMessages(`SqliteClient(${NAME})`, 'info')).toEqual(['closed']);
     expect(loggedMessages(`SqliteClient(${NAME})`, 'error')).toEqual(['closed: ERROR']);
+  });
+});
+
+describe("the namespace's factory, which loads the real one at its first call", () => {
+  it('copies, records and opens a database as the factory does', async () => {
+    files.put(SUPPORT_PATH, { size: 4096, timestamp: 1000 });
+    const factory = new OnDemandSqliteClientFactory();
+    expect(await factory.getInstance(NAME)).not.toBeNull();
+    expect(record()).toEqual({ [SUPPORT_PATH]: { lastFileSize: 4096, lastTimestamp: 1000 } });
+    expect(await factory.checkFile('Support', NAME)).toEqual({ fileExists: true, needsCopy: false });
+    expect(await factory.getInstance('../hl_database')).toBeNull();
+    expect(loggedMessages('SqliteClientFactory', 'error')).toContain('getInstance: refused a database name that is not a bare file name');
+  });
+
+  it("keeps a copied file's details at once, without waiting for the factory", () => {
+    new OnDemandSqliteClientFactory().saveFileDetails('Support', NAME, { fileSize: 10, timestamp: 20 });
+    expect(record()).toEqual({ [SUPPORT_PATH]: { lastFileSize: 10, lastTimestamp: 20 } });
+    expect(loggedMessages('SqliteClientFactory', 'info')).toContain('saveFileDetails: updating file details');
   });
 });

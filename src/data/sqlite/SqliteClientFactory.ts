@@ -1,25 +1,21 @@
-import { appConfig, GLOBALS } from '@/framework/config/appConfig';
 import { logger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
 import { getDeviceFiles, externalFiles as defaultExternalFiles, type DeviceFiles } from '@/platform/deviceFiles';
 import { hasShell } from '@/platform/shell';
 import { getSqlitePlugin, type SqliteDatabase, type SqlitePlugin } from '@/platform/sqlite';
 import { SqliteClient } from './SqliteClient';
+import { copiedFiles, joinPath, recordCopiedFile, type FileDetails } from './copiedDatabaseFiles';
+
+export type { FileDetails } from './copiedDatabaseFiles';
 
 export const SUPPORT_FOLDER = 'Support';
 const TARGET_TYPE = 'databases';
-const EXTERNAL_FILES_KEY = (): string => GLOBALS.EXTERNAL_FILES ?? 'external-files';
 
 // The name comes from code loaded at run time: it may only name a file directly in "Support".
 const BARE_FILE_NAME = /^[A-Za-z0-9._-]+$/;
 
 export function isBareFileName(name: unknown): name is string {
   return typeof name === 'string' && BARE_FILE_NAME.test(name) && !name.includes('..');
-}
-
-export interface FileDetails {
-  fileSize: number | undefined;
-  timestamp: number | undefined;
 }
 
 export interface FileCheck {
@@ -47,10 +43,6 @@ const shellDevice: SqliteDevice = {
   files: getDeviceFiles,
   externalFiles: defaultExternalFiles,
 };
-
-function joinPath(folder: string, name: string): string {
-  return `${folder.replace(/\/+$/, '')}/${name}`;
-}
 
 function openDatabase(plugin: SqlitePlugin, name: string): Promise<SqliteDatabase> {
   return new Promise((resolve, reject) => {
@@ -110,7 +102,7 @@ export class SqliteClientFactory {
         fileSize: typeof answer.fileSize === 'number' ? answer.fileSize : undefined,
         timestamp: typeof answer.timestamp === 'number' ? answer.timestamp : undefined,
       };
-      const record = this.copiedFiles()[path];
+      const record = copiedFiles()[path];
       const last: CopiedFile = isRecord(record) ? (record as unknown as CopiedFile) : { lastFileSize: null, lastTimestamp: null };
       if (last.lastFileSize === fileDetails.fileSize && last.lastTimestamp === fileDetails.timestamp) {
         this.log.info('checkFile: File not modified');
@@ -137,8 +129,7 @@ export class SqliteClientFactory {
 
   saveFileDetails(folder: string, fileName: string, details: FileDetails): void {
     this.log.info('saveFileDetails: updating file details');
-    const record = { ...this.copiedFiles(), [joinPath(folder, fileName)]: { lastFileSize: details.fileSize, lastTimestamp: details.timestamp } };
-    appConfig.setValue(EXTERNAL_FILES_KEY(), record, false);
+    recordCopiedFile(folder, fileName, details);
   }
 
   async moveExternalDbOld(fileName: string, targetFolder: string): Promise<void> {
@@ -151,10 +142,5 @@ export class SqliteClientFactory {
     } catch (error) {
       this.log.warn(`moveExternalDbOld: unable to move external db: ${source}`, error);
     }
-  }
-
-  private copiedFiles(): Record<string, unknown> {
-    const record = appConfig.getValue(EXTERNAL_FILES_KEY());
-    return isRecord(record) ? record : {};
   }
 }

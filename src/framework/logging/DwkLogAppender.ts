@@ -1,5 +1,6 @@
 import { getHaverlin } from '@/framework/core/namespace';
 import { readLoggingGlobal } from './loggingGlobals';
+import { diagnosticsLogFacility } from './diagnosticsLogFacility';
 import { errorMessage } from '@/framework/utils/errorText';
 import { messageText, serialiseForNativeLog } from './normaliseLogData';
 import {
@@ -12,6 +13,8 @@ import {
   type LogEntry,
   type LoggingConfig,
 } from './logTypes';
+
+export { diagnosticsLogFacility } from './diagnosticsLogFacility';
 
 export interface DwkLogOptions {
   logLevel: number;
@@ -54,11 +57,6 @@ export function dwkEnv(): string {
   return env === 'dev' ? 'te-dev' : env;
 }
 
-/** The Diagnostics plug-in as mounted on the namespace; absent without the shell or the plug-in. */
-export function diagnosticsLogFacility(): DiagnosticsLogFacility | undefined {
-  const mounted = getHaverlin().Diagnostics as DiagnosticsLogFacility | undefined;
-  return mounted && typeof mounted.dwkLog === 'function' ? mounted : undefined;
-}
 
 function timestampOf(date: unknown): string {
   if (typeof date === 'number') return new Date(date).toISOString();

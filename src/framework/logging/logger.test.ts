@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimulatedShell } from '@/platform/simulated/installSimulatedShell';
 import { resetAppConfigForTests, registerGlobals, setValue } from '@/framework/config/appConfig';
+import type { DeferredLogAppender } from './DeferredLogAppender';
 
 beforeEach(() => {
   vi.resetModules();
@@ -39,9 +40,10 @@ describe("the entry script's first logger call", () => {
     logger('early');
     expect(loggingService.installedAppenders).toHaveLength(1);
     logger('main', true);
-    expect(loggingService.installedAppenders.map((a) => a.constructor)).toEqual([SqliteLogAppender, DwkLogAppender]);
+    const installed = () => loggingService.installedAppenders.map((a) => (a as DeferredLogAppender).loaded?.constructor);
+    await vi.waitFor(() => expect(installed()).toEqual([SqliteLogAppender, DwkLogAppender]));
     logger('later', true);
-    expect(loggingService.installedAppenders.map((a) => a.constructor)).toEqual([SqliteLogAppender, DwkLogAppender]);
+    expect(installed()).toEqual([SqliteLogAppender, DwkLogAppender]);
   });
 
   it('applies the last stored configuration with the driver "UNKNOWN"', async () => {

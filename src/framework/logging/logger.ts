@@ -4,8 +4,8 @@ import { getHaverlin } from '@/framework/core/namespace';
 import { perfMark } from '@/framework/core/perfMarks';
 import { hasShell } from '@/platform/shell';
 import { loggingService } from './LoggingService';
-import { SqliteLogAppender } from './SqliteLogAppender';
-import { DwkLogAppender } from './DwkLogAppender';
+import { DeferredLogAppender } from './DeferredLogAppender';
+import { diagnosticsLogFacility } from './diagnosticsLogFacility';
 import { readLoggingGlobal } from './loggingGlobals';
 import type { LoggingConfig } from './logTypes';
 
@@ -14,11 +14,20 @@ let appendersChosen = false;
 /**
  * Chooses where entries go: on a device the SQLite table and the native facility, elsewhere the
  * console. Loggers made before this (at module load) write to the console until then, and to
- * the chosen appenders afterwards.
+ * the chosen appenders afterwards. The device's appenders load beside the first screen; what is
+ * logged meanwhile reaches them, in order, once they have.
  */
 function chooseAppenders(): void {
   appendersChosen = true;
-  loggingService.initAppenders(hasShell() ? [new SqliteLogAppender(), new DwkLogAppender()] : []);
+  loggingService.initAppenders(
+    hasShell()
+      ? [
+          // Its table opens only once it is made: until then it is not the one whose entries are read.
+          new DeferredLogAppender(async () => new (await import('./SqliteLogAppender')).SqliteLogAppender(), () => false),
+          new DeferredLogAppender(async () => new (await import('./DwkLogAppender')).DwkLogAppender(), () => diagnosticsLogFacility() !== undefined),
+        ]
+      : [],
+  );
 }
 
 function applyLastConfig(): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navStop, navTestStore, navTrip } from '@/map/navigation/fixtures';
+import { loadedTaskMapperKit, taskMapperKit } from '@/trips';
 import { navigationStoreContext, RETRY_DELAY_MS } from './navigationStore';
 
 const TRUCK_1 = { equipmentIdentifier: 'TRUCK-1', isPowerUnit: true };
@@ -119,13 +120,25 @@ describe('retries a failing server', () => {
 
 describe('the stop navigation heads for', () => {
   const next = navStop('stop::next');
+
+  // Runs first in this file: the task mapping has not loaded yet.
+  it('is worked out again once the task mapping has loaded, when it was asked for before', async () => {
+    expect(loadedTaskMapperKit()).toBeUndefined();
+    const { store } = navTestStore({ activeTrip: navTrip([navStop('stop::cur', { status: 'current' }, ['arrive']), next], {}, next) });
+    expect(store.getters['navigation/hasNextStop']).toBe(false);
+    await vi.waitFor(() => expect(loadedTaskMapperKit()).toBeDefined());
+    expect((store.getters['navigation/nextStop'] as { k: string } | null)?.k).toBe('stop::next');
+    expect(store.getters['navigation/hasNextStop']).toBe(true);
+  });
+
   it.each([
     ['no trip', null, null],
     ['no current stop', navTrip([navStop('stop::a')], {}, next), null],
     ['a current stop with no task done', navTrip([navStop('stop::cur', { status: 'current' }), next], {}, next), 'stop::cur'],
     ['a current stop with its arrival done', navTrip([navStop('stop::cur', { status: 'current' }, ['arrive']), next], {}, next), 'stop::next'],
     ['work begun and no next stop', navTrip([navStop('stop::cur', { status: 'current' }, ['arrive'])], {}, null), null],
-  ])('%s', (_case, trip, expected) => {
+  ])('%s', async (_case, trip, expected) => {
+    await taskMapperKit.load();
     const { store } = navTestStore({ activeTrip: trip });
     expect((store.getters['navigation/nextStop'] as { k: string } | null)?.k ?? null).toBe(expected);
     expect(store.getters['navigation/hasNextStop']).toBe(expected !== null);

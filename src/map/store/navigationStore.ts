@@ -8,7 +8,7 @@ import { timeout } from '@/framework/services/timeout';
 import { isRecord } from '@/framework/utils/objectUtils';
 import { documentGetter, type NestedStop } from '@/data';
 import { apiBaseUrl, NetworkCommsClient, type CommsResponse } from '@/sync';
-import { TaskMapper } from '@/trips';
+import { loadedTaskMapperKit, taskMapperKit } from '@/trips';
 import { AssetModel, type AssetRecord } from '@/vehicle';
 
 const log = logger('navigation.store');
@@ -77,7 +77,14 @@ export function navigationNextStop(rootGetters: Getters): NestedStop | null {
   const trip = documentGetter(rootGetters, 'activeTrip') as (ReturnType<typeof documentGetter<'activeTrip'>> & { nextStop?: NestedStop | null }) | null | undefined;
   const current = trip?.stops?.find((stop) => stop.props?.status === 'current');
   if (!trip || !current) return null;
-  const tasks = new TaskMapper({ rootGetters: () => rootGetters }).getCosTasks(current);
+  const kit = loadedTaskMapperKit();
+  if (!kit) {
+    // The signed-in app loads the task mapping before anything shows a trip; a read before that
+    // finds no stop yet, and the getter is worked out again once the mapping is there.
+    taskMapperKit.load().catch((error: unknown) => log.error('navigationNextStop: the task mapping did not load', error));
+    return null;
+  }
+  const tasks = new kit.TaskMapper({ rootGetters: () => rootGetters }).getCosTasks(current);
   if (tasks.every((task) => task.status === TASK_STATUS.PENDING)) return current;
   return trip.nextStop ?? null;
 }

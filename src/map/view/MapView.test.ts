@@ -130,4 +130,21 @@ describe('the map plug-in', () => {
     expect($map.computeOfflineStopTiles([], 1, 15)).toEqual([]);
     expect(app.component('MapView')).toBe(alkMapProvider.getComponent());
   });
+
+  it("hands the offline tile cache the vendor's address read at start-up when its tile server starts", async () => {
+    const { offlineMapCache } = await import('@/map/offlineMapCache');
+    const calls: unknown[] = [];
+    vi.spyOn(offlineMapCache, 'configure').mockImplementation((config) => void calls.push(['configure', config.apiBaseAddress]));
+    vi.spyOn(offlineMapCache, 'initialize').mockImplementation(async () => void calls.push(['initialize']));
+    const before = alkMapProvider.config;
+    alkMapProvider.config = new AlkMapConfig({ apiBaseAddress: 'https://fleet.example/maps' });
+    try {
+      await alkMapProvider.init();
+      await alkMapProvider.init();
+    } finally {
+      alkMapProvider.config = before;
+      vi.restoreAllMocks();
+    }
+    expect(calls).toEqual([['configure', 'https://fleet.example/maps'], ['initialize'], ['initialize']]);
+  });
 });

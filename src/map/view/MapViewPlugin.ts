@@ -1,10 +1,10 @@
 import { defineAsyncComponent, type App, type Component } from 'vue';
+import { onDemand } from '@/framework/core/onDemand';
 import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
 import { mapsKitSettings, onMapsKitLoaded } from '@/platform/mapsKit/mapsKit';
 import { computeOfflineStopTiles } from '@/map/layers/computeOfflineStopTiles';
 import { mapLayerConstants } from '@/map/layers/mapLayerConstants';
-import { configureOfflineMapCache, offlineMapCache } from '@/map/offlineMapCache';
 import type MapViewComponent from './MapView.vue';
 import { installPanControls } from './PanControlledInteractions';
 
@@ -32,8 +32,16 @@ export interface MapProvider {
   config: AlkMapConfig | null;
 }
 
+// The offline tile cache loads with the start of its tile server (the before-login list), which
+// hands it the vendor's address read at start-up; the maps and the settings page import it themselves.
+const offlineCache = onDemand(async () => {
+  const { offlineMapCache } = await import('@/map/offlineMapCache');
+  if (alkMapProvider.config) offlineMapCache.configure(alkMapProvider.config);
+  return offlineMapCache;
+});
+
 export const alkMapProvider: MapProvider = {
-  init: () => offlineMapCache.initialize(),
+  init: async () => (await offlineCache.load()).initialize(),
   getComponent: () => MapView,
   config: null,
 };
@@ -62,14 +70,13 @@ export const MapViewPlugin = {
   },
 };
 
-/** Reads the vendor's address, hands it to the kit and the offline tile cache, and installs the plug-in. */
+/** Reads the vendor's address, hands it to the kit (and to the offline tile cache when it starts), and installs the plug-in. */
 export function installMaps(app: App): void {
   onMapsKitLoaded(installPanControls);
   try {
     const config = new AlkMapConfig({ apiBaseAddress: getHaverlin().SETTINGS?.ALK_API_BASE_URL });
     alkMapProvider.config = config;
     mapsKitSettings.apiBaseAddress = config.apiBaseAddress;
-    configureOfflineMapCache(config);
   } catch (error) {
     // The app starts without maps rather than not at all.
     log.error('The maps are not configured', error);

@@ -1,6 +1,7 @@
 import type { OperationContext } from '@/framework/bootstrap/BootstrapService';
 import { vehicleApp } from '@/vehicle';
 import { kdrConnectApp } from '@/hos';
+import { taskMapperKit } from '@/trips/cos/taskMapperOnDemand';
 
 type Step = () => unknown;
 type ContextStep = <C extends OperationContext>(context: C) => unknown;
@@ -28,8 +29,11 @@ const nothing = (): void => {};
 
 export const signOutParts: SignOutParts = {
   exitNavigation: nothing,
-  // Loaded by the after-login list already; the first screen does without it.
-  checkDvirBeforeSignOut: async (context) => (await import('@/vehicle/compliance/afterConnectCompliance')).checkDvirBeforeSignOut(context),
+  // Loaded by the after-login list already, with the ad hoc task types it asks for; the first screen does without both.
+  checkDvirBeforeSignOut: async (context) => {
+    const [compliance] = await Promise.all([import('@/vehicle/compliance/afterConnectCompliance'), taskMapperKit.load()]);
+    return compliance.checkDvirBeforeSignOut(context);
+  },
   // A service that never loaded was never started.
   stopVehicleLink: () => vehicleApp.loaded?.stop(),
   checkSyncStatus: (context) => context,

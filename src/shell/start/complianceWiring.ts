@@ -1,5 +1,5 @@
 import { Services } from '@/framework/library/Services';
-import { adhocTaskTypes } from '@/trips/cos/adhocTaskTypes';
+import { loadedAdhocTaskTypes } from '@/trips/cos/taskMapperOnDemand';
 import { configureAfterConnectCompliance, type ComplianceDialogs, type ComplianceStore } from '@/vehicle';
 import { runGlobalAction } from '@/shell/actions/globalActions';
 import { appRouter } from '@/shell/router/appRouter';
@@ -12,7 +12,7 @@ export const compliancePages = {
     const name = appRouter.currentRoute.value.name;
     return typeof name === 'string' ? name : null;
   },
-  adhocTaskTypes: (): string[] => adhocTaskTypes(appStore.getters as Record<string, unknown>),
+  adhocTaskTypes: (): string[] => loadedAdhocTaskTypes(appStore.getters as Record<string, unknown>),
 };
 
 /** Hands the after-connect prompts (a sign-out asks them too) the app's store, dialogs and pages; once at start-up. */

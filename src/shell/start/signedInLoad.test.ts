@@ -38,6 +38,9 @@ describe('the signed-in app at the first sign-in', () => {
     expect(order).toEqual(['wired', 'registered']);
     expect(wireSignedInServices).toHaveBeenCalledTimes(1);
     expect(bootstrap.operations('afterLogin')).toEqual([afterLoginOperation]);
+    // The compliance prompts and the inspection watchers the list starts ask the task mapping at once.
+    const { loadedTaskMapperKit } = await import('@/trips/cos/taskMapperOnDemand');
+    expect(loadedTaskMapperKit()).toBeDefined();
   });
 });
 

@@ -4,6 +4,7 @@ import { Services } from '@/framework/library/Services';
 import { loadSanitizer } from '@/framework/directives/sanitizedHtmlOnDemand';
 import { loadOidcClient } from '@/auth/identity/oidcClient';
 import { tripDocumentActionBodies } from '@/trips/store/tripDocumentActionsOnDemand';
+import { taskMapperKit } from '@/trips/cos/taskMapperOnDemand';
 import { documentActionBodies } from '@/data';
 import { inspectionActionBodies } from '@/vehicle/store/inspectionStore';
 import type { BootstrapService, Operation } from '@/framework/bootstrap/BootstrapService';
@@ -65,6 +66,8 @@ const signedInOperations = (bootstrap: BootstrapService) =>
     tripDocumentActionBodies.load(),
     documentActionBodies.load(),
     inspectionActionBodies.load(),
+    // The compliance prompts and the inspection watchers ask for the ad hoc stop's task types.
+    taskMapperKit.load(),
   ] as const);
 
 /**

@@ -6,7 +6,7 @@ import { getShortSoundPlugin } from '@/platform/shortSound';
 import { BluetoothService, queuedPairingDialog } from '@/device/bluetooth/BluetoothService';
 import { MockBluetoothService } from '@/device/bluetooth/MockBluetoothService';
 import { NoOpScanSoundService, ScanSoundService } from '@/device/scanSound/ScanSoundService';
-import { SqliteClientFactory } from '@/data';
+import { OnDemandSqliteClientFactory } from '@/data';
 
 // The pairing dialog loads when first shown, not with the app's first screen.
 const PairBluetoothDevice = defineAsyncComponent(() => import('@/device/bluetooth/PairBluetoothDevice.vue'));
@@ -26,7 +26,7 @@ export function registerBluetoothService(log: Logger): void {
 }
 
 export function registerSqliteClientFactory(): void {
-  if (!hasService('sqliteClientFactory')) addService('sqliteClientFactory', new SqliteClientFactory());
+  if (!hasService('sqliteClientFactory')) addService('sqliteClientFactory', new OnDemandSqliteClientFactory());
 }
 
 /** Decided once: a plug-in that turns up later in the page's life is not used. */
