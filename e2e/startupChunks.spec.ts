@@ -57,13 +57,15 @@ const APP_ON_DEMAND = [
   'kdrBridge',
   'kdrEvents',
   'vehicleService',
-  // The sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
+  // The sign-in client, the sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
+  'AuthService',
   'DriverIdRequest',
   'InMotionDetails',
   'LoginPrompt',
   'NotAuthorizedPrompt',
   'OfflinePinPrompt',
   'ReauthenticatePrompt',
+  'authUtilities',
 ];
 const PAGES = [
   'MyDayPlannerPage',

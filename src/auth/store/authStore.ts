@@ -10,11 +10,12 @@ import { EVENTS } from '@/framework/services/EventBus';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
 import { hasShell } from '@/platform/shell';
-import { authService, type SignOutOptions } from '@/auth/identity/AuthService';
+import type { SignOutOptions } from '@/auth/identity/AuthService';
 import { authContext } from '@/auth/identity/authContext';
-import { redact, type AppUser } from '@/auth/identity/authUtilities';
+import type { AppUser } from '@/auth/identity/authUtilities';
+import { redact } from '@/auth/identity/redact';
+import { loadedSignInClient, loadSignInClient, tokenState } from '@/auth/identity/signInClient';
 import type { CachedCredential } from '@/auth/identity/cachedCredentials';
-import { isSecretHash, verifySecret } from '@/auth/identity/offlineSecrets';
 import type { TokenSet } from '@/auth/identity/TokenSet';
 import { DriverIdRequest } from '@/auth/signInComponents';
 
@@ -162,7 +163,7 @@ const tenantOf = (rootGetters: Record<string, unknown>): string | null => claimT
 
 function userAuthInfo(rootGetters: Record<string, unknown>, user: AppUser): AuthInfo {
   const state = authStateFromUser(tenantOf(rootGetters), user);
-  return buildAuthInfo(state, user.tokenSet ?? authService.getTokenSet(state.driverId ?? ''));
+  return buildAuthInfo(state, user.tokenSet ?? tokenState.getTokenSet(state.driverId ?? ''));
 }
 
 /** The identity server could not be reached at all: only then may a password sign-in go offline. */
@@ -176,9 +177,9 @@ export function serverUnreachable(error: unknown): boolean {
 
 const persistence = () => authContext().persistence;
 
-// The token sets live in the sign-in service; this makes the sign-in record follow their changes.
+// The token sets are kept by the sign-in client; this makes the sign-in record follow their changes.
 const tokenRevision = ref(0);
-authService.onAccessTokenChange(() => (tokenRevision.value += 1));
+tokenState.onAccessTokenChange(() => (tokenRevision.value += 1));
 
 /** The sign-in namespace: who is signed in, their tokens' state, and the sign-in and sign-out actions. */
 export const authStore: AppModule<AuthState> = {
@@ -191,7 +192,7 @@ export const authStore: AppModule<AuthState> = {
     signedInOffline: (state) => state.authState === AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE,
     authInfo: (state): AuthInfo => {
       void tokenRevision.value;
-      return buildAuthInfo(state, authService.getTokenSet(state.driverId ?? ''));
+      return buildAuthInfo(state, tokenState.getTokenSet(state.driverId ?? ''));
     },
     expiredDrivers: (state) => state.expiredDrivers,
   },
@@ -207,10 +208,11 @@ export const authStore: AppModule<AuthState> = {
       if (state.signInComplete !== (flag === true)) commit(UPDATE, { signInComplete: flag === true });
     },
     isAuthTokenExpired({ state }) {
-      return authService.getTokenSet(state.driverId ?? '').isExpired;
+      return tokenState.getTokenSet(state.driverId ?? '').isExpired;
     },
     async signIn({ dispatch }, { force = false, primary = true }: { force?: boolean; primary?: boolean } = {}) {
       try {
+        const authService = await loadSignInClient();
         await authService.whenInitialized();
         const current = await authService.getUser(primary);
         if (!force && current && !current.tokenSet?.rovana.isExpired) return current;
@@ -225,14 +227,14 @@ export const authStore: AppModule<AuthState> = {
     },
     async reAuth({ state, dispatch }, { driverId, authOnly = false }: { driverId?: string; authOnly?: boolean } = {}) {
       const subId = driverId !== undefined && driverId === state.driverId ? (state.subId ?? undefined) : undefined;
-      const user = await authService.reauthenticate({ authOnly, driverId, subId, primary: true });
+      const user = await (await loadSignInClient()).reauthenticate({ authOnly, driverId, subId, primary: true });
       log.debug('reAuth:', redact(user));
       await dispatch('checkExpirations');
       return user;
     },
     async renewTokens({ dispatch, rootGetters }) {
       if (rootGetters['network/online'] !== true && rootGetters['network/satelliteAvailable'] !== true) return null;
-      const user = await authService.renewAllTokens();
+      const user = await (await loadSignInClient()).renewAllTokens();
       log.debug('renewTokens:', redact(user));
       await dispatch('checkExpirations');
       return user;
@@ -253,7 +255,7 @@ export const authStore: AppModule<AuthState> = {
         return false;
       }
       if (!companionVerified) {
-        const check = await authService.checkOfflineSecret(past.driverId, secret);
+        const check = await (await loadSignInClient()).checkOfflineSecret(past.driverId, secret);
         if (check !== 'accepted') {
           log.warn('signInOffline: refused', { driverId, check });
           lastOfflineRefusal = check === 'locked' ? OFFLINE_REFUSALS.locked : check === 'noSecret' ? OFFLINE_REFUSALS.noSecret : OFFLINE_REFUSALS.refused;
@@ -275,16 +277,16 @@ export const authStore: AppModule<AuthState> = {
           driverId: past.driverId,
         });
       }
-      await authService.signInOffline({ subId: past.subId, driverId: past.driverId, userId: past.userId, tenantId: tenantId ?? undefined }, primary);
+      await (await loadSignInClient()).signInOffline({ subId: past.subId, driverId: past.driverId, userId: past.userId, tenantId: tenantId ?? undefined }, primary);
       return true;
     },
     async getUser(_context, primary = true) {
-      const user = await authService.getUser(primary);
+      const user = await (await loadSignInClient()).getUser(primary);
       log.debug('getUser:', { primary, user: redact(user) });
       return user;
     },
     async readUser({ dispatch, rootGetters }, context: Record<string, unknown> = {}) {
-      await authService.whenInitialized();
+      await (await loadSignInClient()).whenInitialized();
       const user = (await dispatch('getUser', true)) as AppUser | null;
       await dispatch('getUser', false);
       const forceLoginOnAppStart = get(rootGetters['config/universalConfig'], 'coreAppSettings.items.forceLoginOnAppStart.value', false) === true;
@@ -296,7 +298,7 @@ export const authStore: AppModule<AuthState> = {
     async passwordTokenSignIn({ dispatch, rootGetters }, { driverId, password, primary = true }: { driverId?: string; password?: string; primary?: boolean } = {}) {
       if (!driverId || !password) return false;
       try {
-        const result = await authService.passwordTokenLogin(driverId, password, primary);
+        const result = await (await loadSignInClient()).passwordTokenLogin(driverId, password, primary);
         if (result === true && !primary) {
           const info = (await dispatch('getAuthInfo', false)) as AuthInfo | null;
           if (info?.subId) {
@@ -324,7 +326,9 @@ export const authStore: AppModule<AuthState> = {
       void dispatch('ui/setLeftDrawerOpen', false, { root: true }).catch(() => undefined);
       void dispatch('primaryDialog/resetState', undefined, { root: true }).catch(() => undefined);
       authContext().stopSync();
-      if (authService.initialized) {
+      // A client that never loaded has signed no one in.
+      const authService = loadedSignInClient();
+      if (authService?.initialized) {
         const user = await authService.getUser(true);
         if (user) {
           if (rootGetters['network/online'] === true) {
@@ -372,7 +376,7 @@ export const authStore: AppModule<AuthState> = {
       for (const name of ['config', 'mapTab', 'profile', 'inspection', 'navigation']) commit(`${name}/${RESET}`, undefined, { root: true });
     },
     async getAuthInfo({ rootGetters }, primary = true) {
-      const user = await authService.getUser(primary);
+      const user = await (await loadSignInClient()).getUser(primary);
       return user ? userAuthInfo(rootGetters, user) : null;
     },
     async getAllAuthInfo({ dispatch }) {
@@ -382,6 +386,7 @@ export const authStore: AppModule<AuthState> = {
     /** Empties a slot whose fleet tokens must not stay (a companion app refused the driver they were granted for). */
     async discardTokens({ dispatch }, primary = true) {
       log.info('discardTokens', { primary });
+      const authService = await loadSignInClient();
       try {
         await authService.signOut({ primary });
       } catch (error) {
@@ -392,7 +397,7 @@ export const authStore: AppModule<AuthState> = {
     },
     async signOutCoDriver({ dispatch }) {
       log.debug('signOutCoDriver');
-      await authService.signOut({ primary: false });
+      await (await loadSignInClient()).signOut({ primary: false });
       await dispatch('checkExpirations');
     },
     async checkExpirations({ commit, dispatch }) {
@@ -402,17 +407,18 @@ export const authStore: AppModule<AuthState> = {
       commit(UPDATE, { expiredDrivers, isExpired: expired.some((info) => info.primary === true) });
       if (expired.length > 0) authContext().emit(EVENTS.AUTH_TOKEN_EXPIRED);
     },
-    promptForOfflinePin(_context, driverId: string) {
-      return authService.promptForOfflinePin(driverId);
+    async promptForOfflinePin(_context, driverId: string) {
+      return (await loadSignInClient()).promptForOfflinePin(driverId);
     },
     async getCachedCredential({ dispatch }, driverId?: string): Promise<CachedCredential> {
       const id = driverId ?? ((await dispatch('getAuthInfo', true)) as AuthInfo | null)?.driverId;
-      return authService.getCachedCredential(id);
+      return (await loadSignInClient()).getCachedCredential(id);
     },
     /** Whether a PIN is the driver's cached offline PIN; only its hash is kept, compared in constant time. */
     async verifyOfflinePin(_context, { driverId, pin }: { driverId?: string | null; pin?: unknown } = {}): Promise<boolean> {
       if (typeof pin !== 'string' || pin === '' || !driverId) return false;
-      const stored = (await authService.getCachedCredential(driverId)).offlinePin;
+      const stored = (await (await loadSignInClient()).getCachedCredential(driverId)).offlinePin;
+      const { isSecretHash, verifySecret } = await import('@/auth/identity/offlineSecrets');
       return isSecretHash(stored) && (await verifySecret(pin, stored));
     },
   },

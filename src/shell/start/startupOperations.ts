@@ -3,6 +3,7 @@ import { installLodashMember } from '@/framework/core/installFrameworkCore';
 import { Services } from '@/framework/library/Services';
 import { loadSanitizer } from '@/framework/directives/sanitizedHtmlOnDemand';
 import { loadOidcClient } from '@/auth/identity/oidcClient';
+import { loadSignInClient } from '@/auth/identity/signInClient';
 import { tripDocumentActionBodies } from '@/trips/store/tripDocumentActionsOnDemand';
 import { documentActionBodies } from '@/data';
 import { inspectionActionBodies } from '@/vehicle/store/inspectionStore';
@@ -20,6 +21,8 @@ const beforeLoginOperations = onDemand(async () => {
   // The list starts the companion apps of the device's mode: their bridges, and the hos namespace's actions, load beside it.
   prefetchCompanionApps();
   hosActionBodies.load().catch(() => undefined);
+  // Its sign-in client operation loads the client: fetched beside the list, as the sign-in screen's parts are.
+  loadSignInClient().catch(() => undefined);
   return (await import('./beforeLogin/beforeLoginOperations')).BEFORE_LOGIN_OPERATIONS;
 });
 
