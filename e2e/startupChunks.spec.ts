@@ -30,7 +30,7 @@ const APP_ON_DEMAND = [
   'PairBluetoothDevice',
   'ShippingInfoNeeded',
   'SkipDvirDialog',
-  // Services and wiring of the signed-in app, and the simulators, at their first use.
+  // Services and wiring of the signed-in app, the simulators, and the photo id's hashing, at their first use.
   'DataSyncController',
   'DiagnosticsService',
   'FilesWorker',
@@ -44,6 +44,7 @@ const APP_ON_DEMAND = [
   'documentActions',
   'hlQueue',
   'inspectionActions',
+  'md5',
   'navigator',
   'signedInWiring',
   'syncLogService',

@@ -26,6 +26,7 @@ import {
   deploymentSetting,
   logManagerEvents,
   redact,
+  refreshTokenSet,
   revokeUserTokens,
   routeClientLog,
   tokenInfo,
@@ -700,7 +701,7 @@ export class AuthService {
   }
 
   getTokenSet(driverId: string): TokenSet {
-    return tokenState.getTokenSet(driverId);
+    return refreshTokenSet(this.tokenSetMap.get(driverId));
   }
 
   /** The primary driver's access token, for the identity of every API request. */

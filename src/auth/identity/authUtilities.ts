@@ -8,7 +8,8 @@ import { JsonService } from './JsonService';
 import { MetadataService } from './MetadataService';
 import { TokenRevocationClient, type RevocableTokenType } from './TokenRevocationClient';
 import type { TokenSet } from './TokenSet';
-import { buildTokenSet, isTokenExpired, refreshTokenSet, tokenInfo } from './tokenSets';
+import { isTokenExpired, tokenInfo } from './tokenExpiry';
+import { buildTokenSet, refreshTokenSet } from './tokenSets';
 import { redact } from './redact';
 
 export { redact, buildTokenSet, isTokenExpired, refreshTokenSet, tokenInfo };
@@ -18,7 +19,7 @@ const log = logger('auth.utilities');
 /** A user record as the OpenID Connect client keeps it, with what the sign-in service adds in memory. */
 export type AppUser = User & { tokenSet?: TokenSet; primary?: boolean };
 
-export type { UserLike } from './tokenSets';
+export type { UserLike } from './tokenExpiry';
 
 /** A deployment setting as text; the empty text when the deployment gave none. */
 export function deploymentSetting(name: string): string {

@@ -1,7 +1,7 @@
 import { onDemand } from '@/framework/core/onDemand';
 import type { AuthService } from './AuthService';
 import type { TokenSet } from './TokenSet';
-import { refreshTokenSet } from './tokenSets';
+import { noTokens, reevaluateExpiry, type TokenStatus } from './tokenExpiry';
 
 type TokenListener = (token: string | undefined) => void;
 
@@ -19,9 +19,10 @@ class TokenState {
   private primaryToken: string | undefined;
   private readonly listeners = new Set<TokenListener>();
 
-  /** The driver's token set, its expiry evaluated now; the set of no driver when there is none. */
-  getTokenSet(driverId: string): TokenSet {
-    return refreshTokenSet(this.tokenSets.get(driverId));
+  /** The driver's tokens, their expiry evaluated now; the tokens of no driver when the client holds none. */
+  tokensOf(driverId: string): TokenStatus {
+    const tokenSet = this.tokenSets.get(driverId);
+    return tokenSet ? reevaluateExpiry(tokenSet) : noTokens();
   }
 
   currentAccessToken(): string | undefined {

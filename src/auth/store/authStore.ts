@@ -16,7 +16,7 @@ import type { AppUser } from '@/auth/identity/authUtilities';
 import { redact } from '@/auth/identity/redact';
 import { loadedSignInClient, loadSignInClient, tokenState } from '@/auth/identity/signInClient';
 import type { CachedCredential } from '@/auth/identity/cachedCredentials';
-import type { TokenSet } from '@/auth/identity/TokenSet';
+import type { TokenStatus } from '@/auth/identity/tokenExpiry';
 import { DriverIdRequest } from '@/auth/signInComponents';
 
 const log = logger('auth.store');
@@ -142,7 +142,7 @@ export function authStateFromUser(tenantId: string | null, user: AppUser): Omit<
   };
 }
 
-export function buildAuthInfo(state: Omit<AuthState, 'authState' | 'signInComplete' | 'expiredDrivers'>, tokenSet: TokenSet): AuthInfo {
+export function buildAuthInfo(state: Omit<AuthState, 'authState' | 'signInComplete' | 'expiredDrivers'>, tokenSet: TokenStatus): AuthInfo {
   return {
     jwtToken: tokenSet.isExpired ? null : tokenSet.rovana.token,
     clientId: state.clientId,
@@ -163,7 +163,7 @@ const tenantOf = (rootGetters: Record<string, unknown>): string | null => claimT
 
 function userAuthInfo(rootGetters: Record<string, unknown>, user: AppUser): AuthInfo {
   const state = authStateFromUser(tenantOf(rootGetters), user);
-  return buildAuthInfo(state, user.tokenSet ?? tokenState.getTokenSet(state.driverId ?? ''));
+  return buildAuthInfo(state, user.tokenSet ?? tokenState.tokensOf(state.driverId ?? ''));
 }
 
 /** The identity server could not be reached at all: only then may a password sign-in go offline. */
@@ -192,7 +192,7 @@ export const authStore: AppModule<AuthState> = {
     signedInOffline: (state) => state.authState === AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE,
     authInfo: (state): AuthInfo => {
       void tokenRevision.value;
-      return buildAuthInfo(state, tokenState.getTokenSet(state.driverId ?? ''));
+      return buildAuthInfo(state, tokenState.tokensOf(state.driverId ?? ''));
     },
     expiredDrivers: (state) => state.expiredDrivers,
   },
@@ -208,7 +208,7 @@ export const authStore: AppModule<AuthState> = {
       if (state.signInComplete !== (flag === true)) commit(UPDATE, { signInComplete: flag === true });
     },
     isAuthTokenExpired({ state }) {
-      return tokenState.getTokenSet(state.driverId ?? '').isExpired;
+      return tokenState.tokensOf(state.driverId ?? '').isExpired;
     },
     async signIn({ dispatch }, { force = false, primary = true }: { force?: boolean; primary?: boolean } = {}) {
       try {

@@ -49,7 +49,7 @@ export function signIn(store: AppStore, subId = 'sub-a'): AppStore {
 /** The signed-in driver's token as the sign-in client holds it; null stands for an expired one. */
 export function givenToken(token: string | null): void {
   const expired = token === null;
-  vi.spyOn(tokenState, 'getTokenSet').mockReturnValue({ isExpired: expired, tokenSetHash: 'test-token-set', rovana: { token, isExpired: expired }, sso: null });
+  vi.spyOn(tokenState, 'tokensOf').mockReturnValue({ isExpired: expired, rovana: { token, isExpired: expired }, sso: null });
 }
 
 
