@@ -58,7 +58,7 @@ const APP_ON_DEMAND = [
   'kdrBridge',
   'kdrEvents',
   'vehicleService',
-  // The sign-in client, the sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
+  // The sign-in client and the sign-in namespace's actions, the sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
   'AuthService',
   'DriverIdRequest',
   'InMotionDetails',
@@ -66,6 +66,7 @@ const APP_ON_DEMAND = [
   'NotAuthorizedPrompt',
   'OfflinePinPrompt',
   'ReauthenticatePrompt',
+  'authActions',
   'authUtilities',
 ];
 const PAGES = [

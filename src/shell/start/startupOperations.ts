@@ -4,6 +4,7 @@ import { Services } from '@/framework/library/Services';
 import { loadSanitizer } from '@/framework/directives/sanitizedHtmlOnDemand';
 import { loadOidcClient } from '@/auth/identity/oidcClient';
 import { loadSignInClient } from '@/auth/identity/signInClient';
+import { authActionBodies } from '@/auth/store/authStore';
 import { loadPhotoIdHashing } from '@/shell/store/profileStore';
 import { tripDocumentActionBodies } from '@/trips/store/tripDocumentActionsOnDemand';
 import { documentActionBodies } from '@/data';
@@ -24,7 +25,8 @@ const beforeLoginOperations = onDemand(async () => {
   hosActionBodies.load().catch(() => undefined);
   // Its sign-in client operation loads the client: fetched beside the list, as the sign-in screen's parts are.
   loadSignInClient().catch(() => undefined);
-  // The photo id of the driver it signs in.
+  // The sign-in namespace's actions, and the photo id of the driver it signs in.
+  authActionBodies.load().catch(() => undefined);
   loadPhotoIdHashing().catch(() => undefined);
   return (await import('./beforeLogin/beforeLoginOperations')).BEFORE_LOGIN_OPERATIONS;
 });
