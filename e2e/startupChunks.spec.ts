@@ -30,7 +30,7 @@ const APP_ON_DEMAND = [
   'PairBluetoothDevice',
   'ShippingInfoNeeded',
   'SkipDvirDialog',
-  // Services and wiring of the signed-in app, the simulators, and the photo id's hashing, at their first use.
+  // Services and wiring of the signed-in app, the simulators, the photo id's hashing and the sign-out's sync check, at their first use.
   'DataSyncController',
   'DiagnosticsService',
   'FilesWorker',
@@ -40,6 +40,7 @@ const APP_ON_DEMAND = [
   'TelematicsSimulator',
   'activeTrailersService',
   'afterConnectCompliance',
+  'checkSyncStatus',
   'connectionWatcher',
   'documentActions',
   'hlQueue',
