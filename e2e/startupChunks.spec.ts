@@ -30,7 +30,7 @@ const APP_ON_DEMAND = [
   'PairBluetoothDevice',
   'ShippingInfoNeeded',
   'SkipDvirDialog',
-  // Services and wiring of the signed-in app, the namespace's database opener, and the simulators, at their first use.
+  // Services and wiring of the signed-in app, the namespace's database opener, the simulators, the photo id's hashing and the sign-out's sync check, at their first use.
   'DataSyncController',
   'DiagnosticsService',
   'FilesWorker',
@@ -43,10 +43,12 @@ const APP_ON_DEMAND = [
   'activeTrailersService',
   'adhocTaskTypes',
   'afterConnectCompliance',
+  'checkSyncStatus',
   'connectionWatcher',
   'documentActions',
   'hlQueue',
   'inspectionActions',
+  'md5',
   'navigator',
   'signedInWiring',
   'syncLogService',
@@ -65,13 +67,16 @@ const APP_ON_DEMAND = [
   // The device's log appenders: beside the first screen inside the native shell, never in a plain browser.
   'DwkLogAppender',
   'SqliteLogAppender',
-  // The sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
+  // The sign-in client and the sign-in namespace's actions, the sign-in screen and its dialogs, with the before-login list; the in-motion overlay's clocks and buttons, with the signed-in app.
+  'AuthService',
   'DriverIdRequest',
   'InMotionDetails',
   'LoginPrompt',
   'NotAuthorizedPrompt',
   'OfflinePinPrompt',
   'ReauthenticatePrompt',
+  'authActions',
+  'authUtilities',
 ];
 const PAGES = [
   'MyDayPlannerPage',

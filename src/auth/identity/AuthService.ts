@@ -15,6 +15,7 @@ import { serialQueue } from '@/auth/storage/serialQueue';
 import type { SsoAuthService } from '@/auth/sso/SsoAuthService';
 import { onDemand } from '@/framework/core/onDemand';
 import { authContext } from './authContext';
+import { attachSignInClient, tokenState } from './signInClient';
 import { loadOidcClient, oidcClient } from './oidcClient';
 import {
   buildOfflineUser,
@@ -172,12 +173,12 @@ export class AuthService {
 
   primaryMgr: UserManager | null = null;
   secondaryMgr: UserManager | null = null;
-  readonly tokenSetMap = new Map<string, TokenSet>();
+  /** Shared with the sign-in record, which reads it before this client has loaded. */
+  readonly tokenSetMap = tokenState.tokenSets;
   /** The drivers (lower case) the offline PIN prompt asks, while it is up. */
   private readonly pinPromptsOf = new Set<string>();
   initialized = false;
   configWatcher: (() => void) | null = null;
-  tenantId = 'unknown';
   refreshInterval = 0;
   refreshIntervalId: ReturnType<typeof setTimeout> | null = null;
   lastRefresh = 0;
@@ -187,8 +188,6 @@ export class AuthService {
   private store: SecureStorage | null = null;
   private markInitialized: () => void = () => undefined;
   private readonly initializedOnce = new Promise<void>((resolve) => (this.markInitialized = resolve));
-  private primaryToken: string | undefined;
-  private readonly tokenListeners = new Set<(token: string | undefined) => void>();
   // Refresh tokens rotate: a second renewal of a slot joins the one in flight instead of reusing the old token.
   private readonly renewals = new Map<SlotName, Promise<AppUser | null>>();
   private readonly renewalGap = new RenewalGap();
@@ -197,6 +196,15 @@ export class AuthService {
 
   constructor() {
     if (AuthService.#instance) throw new Error('ERROR: cannot construct singleton');
+  }
+
+  /** The fleet's tenant; set before this client loaded, it is already there. */
+  get tenantId(): string {
+    return tokenState.tenantId;
+  }
+
+  set tenantId(tenantId: string) {
+    tokenState.tenantId = tenantId;
   }
 
   async init(): Promise<void> {
@@ -698,13 +706,12 @@ export class AuthService {
 
   /** The primary driver's access token, for the identity of every API request. */
   currentAccessToken(): string | undefined {
-    return this.primaryToken;
+    return tokenState.currentAccessToken();
   }
 
   /** Calls the listener whenever the primary driver's access token changes; yields the removal. */
   onAccessTokenChange(listener: (token: string | undefined) => void): () => void {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+    return tokenState.onAccessTokenChange(listener);
   }
 
   hasConnectivity(): boolean {
@@ -851,10 +858,9 @@ export class AuthService {
   }
 
   private setPrimaryToken(token: string | undefined): void {
-    if (token === this.primaryToken) return;
-    this.primaryToken = token;
-    for (const listener of this.tokenListeners) listener(token);
+    tokenState.setPrimaryToken(token);
   }
 }
 
 export const authService = AuthService.instance;
+attachSignInClient(authService);

@@ -1,22 +1,16 @@
-import { markRaw, ref } from 'vue';
-import { get } from '@/framework/utils/plainData';
+import { ref } from 'vue';
 import { appConfig, GLOBALS } from '@/framework/config/appConfig';
 import { AUTH_STATES } from '@/framework/constants/constants';
 import { deploymentClientId } from '@/framework/config/deploymentClientId';
-import { RESET, UPDATE } from '@/framework/constants/frameworkConstants';
-import { getHaverlin } from '@/framework/core/namespace';
+import { UPDATE } from '@/framework/constants/frameworkConstants';
+import { onDemand } from '@/framework/core/onDemand';
 import { logger } from '@/framework/logging/logger';
-import { EVENTS } from '@/framework/services/EventBus';
+import { onDemandActions } from '@/framework/store/onDemandActions';
 import { sharedMutations } from '@/framework/store/sharedMutations';
 import type { AppModule } from '@/framework/store/types';
-import { hasShell } from '@/platform/shell';
-import { authService, type SignOutOptions } from '@/auth/identity/AuthService';
-import { authContext } from '@/auth/identity/authContext';
-import { redact, type AppUser } from '@/auth/identity/authUtilities';
-import type { CachedCredential } from '@/auth/identity/cachedCredentials';
-import { isSecretHash, verifySecret } from '@/auth/identity/offlineSecrets';
-import type { TokenSet } from '@/auth/identity/TokenSet';
-import { DriverIdRequest } from '@/auth/signInComponents';
+import type { AppUser } from '@/auth/identity/authUtilities';
+import { tokenState } from '@/auth/identity/signInClient';
+import type { TokenStatus } from '@/auth/identity/tokenExpiry';
 
 const log = logger('auth.store');
 
@@ -63,7 +57,7 @@ export const OFFLINE_REFUSALS = {
   noSecret: 'noOfflineSecret',
 } as const;
 
-interface PastDriver {
+export interface PastDriver {
   subId?: string;
   driverId?: string;
   userId?: string;
@@ -75,7 +69,12 @@ export function offlineRefusalReason(): string | null {
   return lastOfflineRefusal;
 }
 
-const pastDriversKey = (): string => GLOBALS.PAST_DRIVERS ?? 'past-drivers';
+/** Kept by the offline sign-in for the sign-in screen's message. */
+export function noteOfflineRefusal(reason: string | null): void {
+  lastOfflineRefusal = reason;
+}
+
+export const pastDriversKey = (): string => GLOBALS.PAST_DRIVERS ?? 'past-drivers';
 
 /** The past driver with this id, looked up in `current` first; an empty record when there is none. */
 export function findPastDriver(driverId: string | null | undefined): PastDriver {
@@ -84,7 +83,7 @@ export function findPastDriver(driverId: string | null | undefined): PastDriver 
   return [past?.current, past?.previous].find((entry) => entry?.driverId === driverId) ?? {};
 }
 
-function defaultState(): AuthState {
+export function defaultState(): AuthState {
   return {
     authState: AUTH_STATES.AUTH_STATE_NOT_SIGNED_IN,
     isExpired: false,
@@ -141,7 +140,7 @@ export function authStateFromUser(tenantId: string | null, user: AppUser): Omit<
   };
 }
 
-export function buildAuthInfo(state: Omit<AuthState, 'authState' | 'signInComplete' | 'expiredDrivers'>, tokenSet: TokenSet): AuthInfo {
+export function buildAuthInfo(state: Omit<AuthState, 'authState' | 'signInComplete' | 'expiredDrivers'>, tokenSet: TokenStatus): AuthInfo {
   return {
     jwtToken: tokenSet.isExpired ? null : tokenSet.rovana.token,
     clientId: state.clientId,
@@ -158,11 +157,11 @@ export function buildAuthInfo(state: Omit<AuthState, 'authState' | 'signInComple
   };
 }
 
-const tenantOf = (rootGetters: Record<string, unknown>): string | null => claimText(rootGetters['appState/tenantId']);
+export const tenantOf = (rootGetters: Record<string, unknown>): string | null => claimText(rootGetters['appState/tenantId']);
 
-function userAuthInfo(rootGetters: Record<string, unknown>, user: AppUser): AuthInfo {
+export function userAuthInfo(rootGetters: Record<string, unknown>, user: AppUser): AuthInfo {
   const state = authStateFromUser(tenantOf(rootGetters), user);
-  return buildAuthInfo(state, user.tokenSet ?? authService.getTokenSet(state.driverId ?? ''));
+  return buildAuthInfo(state, user.tokenSet ?? tokenState.tokensOf(state.driverId ?? ''));
 }
 
 /** The identity server could not be reached at all: only then may a password sign-in go offline. */
@@ -174,11 +173,36 @@ export function serverUnreachable(error: unknown): boolean {
   return status === 502 || status === 503 || status === 504;
 }
 
-const persistence = () => authContext().persistence;
-
-// The token sets live in the sign-in service; this makes the sign-in record follow their changes.
+// The token sets are kept by the sign-in client; this makes the sign-in record follow their changes.
 const tokenRevision = ref(0);
-authService.onAccessTokenChange(() => (tokenRevision.value += 1));
+tokenState.onAccessTokenChange(() => (tokenRevision.value += 1));
+
+/** The names of the namespace's actions that load on demand (`authActions`). */
+export const AUTH_ACTION_NAMES = [
+  'checkDriverId',
+  'signIn',
+  'reAuth',
+  'renewTokens',
+  'signInOffline',
+  'getUser',
+  'readUser',
+  'passwordTokenSignIn',
+  'signOut',
+  'updateAuthState',
+  'setLoggedOutState',
+  'setUserChangedState',
+  'getAuthInfo',
+  'getAllAuthInfo',
+  'discardTokens',
+  'signOutCoDriver',
+  'checkExpirations',
+  'promptForOfflinePin',
+  'getCachedCredential',
+  'verifyOfflinePin',
+] as const;
+
+/** The actions' bodies, loaded with the before-login list or at the first dispatch of one of them. */
+export const authActionBodies = onDemand(async () => (await import('./authActions')).authActions);
 
 /** The sign-in namespace: who is signed in, their tokens' state, and the sign-in and sign-out actions. */
 export const authStore: AppModule<AuthState> = {
@@ -191,229 +215,21 @@ export const authStore: AppModule<AuthState> = {
     signedInOffline: (state) => state.authState === AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE,
     authInfo: (state): AuthInfo => {
       void tokenRevision.value;
-      return buildAuthInfo(state, authService.getTokenSet(state.driverId ?? ''));
+      return buildAuthInfo(state, tokenState.tokensOf(state.driverId ?? ''));
     },
     expiredDrivers: (state) => state.expiredDrivers,
   },
   mutations: sharedMutations(defaultState),
   actions: {
-    async checkDriverId({ state }) {
-      if (state.driverId) return true;
-      const closed = await authContext().dialogs.custom({ contentComponent: markRaw(DriverIdRequest), maxWidth: '400' });
-      return closed === true;
-    },
+    // The bodies load with the before-login list, or at the first dispatch of one of them.
+    ...onDemandActions(AUTH_ACTION_NAMES, authActionBodies),
+    // The start-up dispatches these two before any screen: they stay with the namespace.
     // Only a change is committed: every commit of a persisted namespace is a write to the device.
     setSignInCompleted({ state, commit }, flag: boolean) {
       if (state.signInComplete !== (flag === true)) commit(UPDATE, { signInComplete: flag === true });
     },
     isAuthTokenExpired({ state }) {
-      return authService.getTokenSet(state.driverId ?? '').isExpired;
-    },
-    async signIn({ dispatch }, { force = false, primary = true }: { force?: boolean; primary?: boolean } = {}) {
-      try {
-        await authService.whenInitialized();
-        const current = await authService.getUser(primary);
-        if (!force && current && !current.tokenSet?.rovana.isExpired) return current;
-        const user = await authService.signIn(primary);
-        log.debug('signIn:', redact(user));
-        await dispatch('checkExpirations');
-        return user;
-      } catch (error) {
-        log.error('signIn Error:', error);
-        return null;
-      }
-    },
-    async reAuth({ state, dispatch }, { driverId, authOnly = false }: { driverId?: string; authOnly?: boolean } = {}) {
-      const subId = driverId !== undefined && driverId === state.driverId ? (state.subId ?? undefined) : undefined;
-      const user = await authService.reauthenticate({ authOnly, driverId, subId, primary: true });
-      log.debug('reAuth:', redact(user));
-      await dispatch('checkExpirations');
-      return user;
-    },
-    async renewTokens({ dispatch, rootGetters }) {
-      if (rootGetters['network/online'] !== true && rootGetters['network/satelliteAvailable'] !== true) return null;
-      const user = await authService.renewAllTokens();
-      log.debug('renewTokens:', redact(user));
-      await dispatch('checkExpirations');
-      return user;
-    },
-    /**
-     * Signs a past driver in while the server cannot be reached. The driver proves who they are
-     * with the secret kept from their last online sign-in, unless a companion app already has.
-     */
-    async signInOffline(
-      { commit, rootGetters },
-      { driverId, primary = true, secret, companionVerified = false }: { driverId: string; primary?: boolean; secret?: string; companionVerified?: boolean },
-    ): Promise<boolean> {
-      log.debug('signInOffline', { driverId, primary });
-      lastOfflineRefusal = null;
-      const past = findPastDriver(driverId);
-      if (!past.subId || !past.driverId || !past.userId) {
-        lastOfflineRefusal = OFFLINE_REFUSALS.notPastDriver;
-        return false;
-      }
-      if (!companionVerified) {
-        const check = await authService.checkOfflineSecret(past.driverId, secret);
-        if (check !== 'accepted') {
-          log.warn('signInOffline: refused', { driverId, check });
-          lastOfflineRefusal = check === 'locked' ? OFFLINE_REFUSALS.locked : check === 'noSecret' ? OFFLINE_REFUSALS.noSecret : OFFLINE_REFUSALS.refused;
-          return false;
-        }
-      }
-      const tenantId = tenantOf(rootGetters);
-      if (primary) {
-        await persistence()?.setCurrentEntry(past.subId);
-        appConfig.setValue(GLOBALS.CURRENT_SUB_ID as string, past.subId, false);
-        commit(UPDATE, {
-          authState: AUTH_STATES.AUTH_STATE_SIGNED_IN_OFFLINE,
-          tenantId,
-          hasTenant: true,
-          clientId: deploymentClientId(),
-          hasClient: true,
-          subId: past.subId,
-          userId: past.userId,
-          driverId: past.driverId,
-        });
-      }
-      await authService.signInOffline({ subId: past.subId, driverId: past.driverId, userId: past.userId, tenantId: tenantId ?? undefined }, primary);
-      return true;
-    },
-    async getUser(_context, primary = true) {
-      const user = await authService.getUser(primary);
-      log.debug('getUser:', { primary, user: redact(user) });
-      return user;
-    },
-    async readUser({ dispatch, rootGetters }, context: Record<string, unknown> = {}) {
-      await authService.whenInitialized();
-      const user = (await dispatch('getUser', true)) as AppUser | null;
-      await dispatch('getUser', false);
-      const forceLoginOnAppStart = get(rootGetters['config/universalConfig'], 'coreAppSettings.items.forceLoginOnAppStart.value', false) === true;
-      log.debug('readUser:', { forceLoginOnAppStart });
-      if (!user || forceLoginOnAppStart) await dispatch('setLoggedOutState');
-      else await dispatch('updateAuthState', user);
-      return { ...context, user: user ?? null };
-    },
-    async passwordTokenSignIn({ dispatch, rootGetters }, { driverId, password, primary = true }: { driverId?: string; password?: string; primary?: boolean } = {}) {
-      if (!driverId || !password) return false;
-      try {
-        const result = await authService.passwordTokenLogin(driverId, password, primary);
-        if (result === true && !primary) {
-          const info = (await dispatch('getAuthInfo', false)) as AuthInfo | null;
-          if (info?.subId) {
-            const past = appConfig.getValue<{ current?: PastDriver } | null>(pastDriversKey());
-            appConfig.setValue(pastDriversKey(), { current: past?.current ?? {}, previous: { subId: info.subId, driverId: info.driverId, userId: info.userId } }, false);
-            await persistence()?.copyCurrentState(info.subId, {
-              auth: defaultState() as unknown as Record<string, unknown>,
-              profile: { driverId: info.driverId, subjectId: info.subId, name: info.driverName, photoUrl: null },
-            });
-          }
-        }
-        await dispatch('checkExpirations');
-        return result;
-      } catch (error) {
-        log.error('passwordTokenSignIn Error:', error);
-        if (rootGetters['network/online'] === true && serverUnreachable(error)) {
-          // The companion app has accepted the password; the server only could not be asked.
-          return dispatch('signInOffline', { driverId, primary, secret: password });
-        }
-        return false;
-      }
-    },
-    async signOut({ dispatch, rootGetters }, options?: SignOutOptions) {
-      log.info('signOut: START');
-      void dispatch('ui/setLeftDrawerOpen', false, { root: true }).catch(() => undefined);
-      void dispatch('primaryDialog/resetState', undefined, { root: true }).catch(() => undefined);
-      authContext().stopSync();
-      if (authService.initialized) {
-        const user = await authService.getUser(true);
-        if (user) {
-          if (rootGetters['network/online'] === true) {
-            log.info('signOut User:', redact(user));
-            if (!hasShell()) await new Promise((resolve) => setTimeout(resolve, 1));
-            try {
-              await authService.signOut({ primary: false });
-              await authService.signOut({ primary: true });
-            } catch (error) {
-              log.error('signOut Error:', error);
-            }
-          } else {
-            log.info('signOut.offline');
-            await authService.removeUser(false);
-            await authService.removeUser(true);
-          }
-        }
-      }
-      await dispatch('setLoggedOutState');
-      await getHaverlin().utils.bootstrap.executeAfterLogoutOperations({ ...options, silent: options?.silent === true });
-      if (!hasShell()) await new Promise((resolve) => setTimeout(resolve, 1000));
-      log.info('signOut: END');
-    },
-    async updateAuthState({ state, commit, rootGetters }, user: AppUser | null) {
-      log.debug('updateAuthState: START');
-      if (!user) return;
-      log.debug('updateAuthState - user:', redact(user));
-      const record = authStateFromUser(tenantOf(rootGetters), user);
-      const expired = user.tokenSet?.isExpired ?? true;
-      const authState = rootGetters['network/online'] === true && !expired ? AUTH_STATES.AUTH_STATE_SIGNED_IN : state.authState;
-      await persistence()?.setCurrentEntry(record.subId);
-      appConfig.setValue(GLOBALS.CURRENT_SUB_ID as string, record.subId, false);
-      log.debug('updateAuthState - before commit', { ...state });
-      commit(UPDATE, { ...record, authState });
-      log.debug('updateAuthState - after auth/UPDATE commit', { ...state });
-      log.debug('updateAuthState: END');
-    },
-    async setLoggedOutState({ commit }) {
-      log.debug('setLoggedOutState');
-      commit(RESET);
-      commit(`ui/${RESET}`, undefined, { root: true });
-    },
-    setUserChangedState({ commit }) {
-      log.debug('setUserChangedState');
-      for (const name of ['config', 'mapTab', 'profile', 'inspection', 'navigation']) commit(`${name}/${RESET}`, undefined, { root: true });
-    },
-    async getAuthInfo({ rootGetters }, primary = true) {
-      const user = await authService.getUser(primary);
-      return user ? userAuthInfo(rootGetters, user) : null;
-    },
-    async getAllAuthInfo({ dispatch }) {
-      const all = await Promise.all([dispatch('getAuthInfo', true), dispatch('getAuthInfo', false)]);
-      return all.filter((info): info is AuthInfo => info !== null);
-    },
-    /** Empties a slot whose fleet tokens must not stay (a companion app refused the driver they were granted for). */
-    async discardTokens({ dispatch }, primary = true) {
-      log.info('discardTokens', { primary });
-      try {
-        await authService.signOut({ primary });
-      } catch (error) {
-        log.error('discardTokens: revocation failed; the tokens are removed all the same', error);
-        await authService.removeUser(primary);
-      }
-      await dispatch('checkExpirations');
-    },
-    async signOutCoDriver({ dispatch }) {
-      log.debug('signOutCoDriver');
-      await authService.signOut({ primary: false });
-      await dispatch('checkExpirations');
-    },
-    async checkExpirations({ commit, dispatch }) {
-      const expired = ((await dispatch('getAllAuthInfo')) as AuthInfo[]).filter((info) => info.isExpired);
-      const expiredDrivers = expired.map((info) => info.driverId).filter((id): id is string => id !== null);
-      log.debug('checkExpirations', { expiredDrivers });
-      commit(UPDATE, { expiredDrivers, isExpired: expired.some((info) => info.primary === true) });
-      if (expired.length > 0) authContext().emit(EVENTS.AUTH_TOKEN_EXPIRED);
-    },
-    promptForOfflinePin(_context, driverId: string) {
-      return authService.promptForOfflinePin(driverId);
-    },
-    async getCachedCredential({ dispatch }, driverId?: string): Promise<CachedCredential> {
-      const id = driverId ?? ((await dispatch('getAuthInfo', true)) as AuthInfo | null)?.driverId;
-      return authService.getCachedCredential(id);
-    },
-    /** Whether a PIN is the driver's cached offline PIN; only its hash is kept, compared in constant time. */
-    async verifyOfflinePin(_context, { driverId, pin }: { driverId?: string | null; pin?: unknown } = {}): Promise<boolean> {
-      if (typeof pin !== 'string' || pin === '' || !driverId) return false;
-      const stored = (await authService.getCachedCredential(driverId)).offlinePin;
-      return isSecretHash(stored) && (await verifySecret(pin, stored));
+      return tokenState.tokensOf(state.driverId ?? '').isExpired;
     },
   },
 };

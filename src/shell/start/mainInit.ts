@@ -27,7 +27,6 @@ import { startFileCache } from '@/sync/files/startFileCache';
 import { resetRoomCounters } from '@/sync/actions/syncActionUtils';
 import { appStateIdentityProvider, currentIdentity, setRequestIdentityProvider } from '@/sync/identity/requestIdentity';
 import { configureAuthContext } from '@/auth/identity/authContext';
-import { checkSyncStatus } from '@/auth/checkSyncStatus';
 import { Services } from '@/framework/library/Services';
 import { controllerSyncParts, syncRequestContext } from '@/sync/syncRequests';
 import { criticalEventParts } from './afterLogin/criticalEvents';
@@ -108,7 +107,8 @@ export async function mainInit(): Promise<void> {
     dialog: { warn: (options) => Services.dialog.warn(options), confirmOkCancel: (options) => Services.dialog.confirmOkCancel(options) },
     ...controllerSyncParts(),
   };
-  signOutParts.checkSyncStatus = (context) => checkSyncStatus(context);
+  // The sign-out's sync check loads with the first sign-out.
+  signOutParts.checkSyncStatus = async (context) => (await import('@/auth/checkSyncStatus')).checkSyncStatus(context);
   navigationContext.store = appStore as unknown as NavigationStore;
   navigationContext.translate = (key, values) => appTranslations.t(key, values);
   signOutParts.exitNavigation = () => navigatorWhenLoaded.exitNavigation();

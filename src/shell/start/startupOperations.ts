@@ -3,6 +3,9 @@ import { installLodashMember } from '@/framework/core/installFrameworkCore';
 import { Services } from '@/framework/library/Services';
 import { loadSanitizer } from '@/framework/directives/sanitizedHtmlOnDemand';
 import { loadOidcClient } from '@/auth/identity/oidcClient';
+import { loadSignInClient } from '@/auth/identity/signInClient';
+import { authActionBodies } from '@/auth/store/authStore';
+import { loadPhotoIdHashing } from '@/shell/store/profileStore';
 import { tripDocumentActionBodies } from '@/trips/store/tripDocumentActionsOnDemand';
 import { taskMapperKit } from '@/trips/cos/taskMapperOnDemand';
 import { documentActionBodies } from '@/data';
@@ -21,6 +24,11 @@ const beforeLoginOperations = onDemand(async () => {
   // The list starts the companion apps of the device's mode: their bridges, and the hos namespace's actions, load beside it.
   prefetchCompanionApps();
   hosActionBodies.load().catch(() => undefined);
+  // Its sign-in client operation loads the client: fetched beside the list, as the sign-in screen's parts are.
+  loadSignInClient().catch(() => undefined);
+  // The sign-in namespace's actions, and the photo id of the driver it signs in.
+  authActionBodies.load().catch(() => undefined);
+  loadPhotoIdHashing().catch(() => undefined);
   return (await import('./beforeLogin/beforeLoginOperations')).BEFORE_LOGIN_OPERATIONS;
 });
 

@@ -6,7 +6,7 @@ import { createProfileStore, type ProfileImageStore } from './profileStore';
 import { createSettingsStore } from './settingsStore';
 import { createUiStore, type UiPage } from './uiStore';
 import { AUTH_STATES } from '@/framework/constants/constants';
-import { authService } from '@/auth/identity/AuthService';
+import { tokenState } from '@/auth/identity/signInClient';
 import { HL_CONFIG } from '@/framework/constants/frameworkConstants';
 import type { ConfigNamespaceServices } from './config/configServices';
 import { createAppStore, type AppStoreOptions } from './createAppStore';
@@ -46,10 +46,10 @@ export function signIn(store: AppStore, subId = 'sub-a'): AppStore {
   return store;
 }
 
-/** The signed-in driver's token as the sign-in service holds it; null stands for an expired one. */
+/** The signed-in driver's token as the sign-in client holds it; null stands for an expired one. */
 export function givenToken(token: string | null): void {
   const expired = token === null;
-  vi.spyOn(authService, 'getTokenSet').mockReturnValue({ isExpired: expired, tokenSetHash: 'test-token-set', rovana: { token, isExpired: expired }, sso: null });
+  vi.spyOn(tokenState, 'tokensOf').mockReturnValue({ isExpired: expired, rovana: { token, isExpired: expired }, sso: null });
 }
 
 

@@ -1,6 +1,8 @@
+import { shallowRef } from 'vue';
 import { UPDATE } from '@/framework/constants/frameworkConstants';
+import { onDemand } from '@/framework/core/onDemand';
 import { logger } from '@/framework/logging/logger';
-import { md5 } from '@/framework/utils/md5';
+import type { md5 as Md5 } from '@/framework/utils/md5';
 import { profileImage as registryProfileImage } from '@/sync/api/profileImage';
 import defaultAvatar from './defaultAvatar.svg?url';
 import { sharedMutations } from '@/framework/store/sharedMutations';
@@ -53,12 +55,24 @@ export interface ProfileStoreOptions {
   reloadTranslations?: () => unknown;
 }
 
+// A fresh device's provisioning screen has no subject to hash: MD5 loads with the before-login
+// list, or with the first photo action, and the photo id follows it once it is there.
+const digest = shallowRef<typeof Md5 | undefined>();
+const digestLoad = onDemand(async () => (digest.value = (await import('@/framework/utils/md5')).md5));
+
+/** Loads what the photo id is made with; a failed load is tried again at the next call. */
+export async function loadPhotoIdHashing(): Promise<void> {
+  await digestLoad.load();
+}
+
 /**
  * The photo id of a subject: the raw MD5 of the subject id in Base64, with "/" made "-" and "+"
- * made "_" (the server files the photo under this id, padding and all).
+ * made "_" (the server files the photo under this id, padding and all). Null without a subject,
+ * and until `loadPhotoIdHashing` has loaded (the photo actions wait for it).
  */
 export function idHashOf(subId: string | null | undefined): string | null {
-  if (!subId) return null;
+  const md5 = digest.value;
+  if (!subId || !md5) return null;
   return md5(subId, true).replaceAll('/', '-').replaceAll('+', '_');
 }
 
@@ -105,6 +119,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): AppModule
     mutations: sharedMutations(defaultState),
     actions: {
       async init({ commit, getters }) {
+        await loadPhotoIdHashing();
         const idHash = getters.idHash as string | null;
         if (idHash === null) return;
         const photoUrl = await photos().updateFromRemoteOrUseLocal(idHash);
@@ -122,6 +137,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): AppModule
       },
       async setProfilePicture({ commit, getters }, sourceUrl: string) {
         try {
+          await loadPhotoIdHashing();
           const photoUrl = await photos().replace({ sourceUrl, idHash: getters.idHash as string });
           log.info('LOCAL_URL', photoUrl);
           commit(UPDATE, { photoUrl });
@@ -130,6 +146,7 @@ export function createProfileStore(options: ProfileStoreOptions = {}): AppModule
         }
       },
       async deleteProfilePicture({ commit, getters, state }) {
+        await loadPhotoIdHashing();
         await photos().destroy({ sourceUrl: state.photoUrl ?? '', idHash: getters.idHash as string });
         commit(UPDATE, { photoUrl: null });
       },

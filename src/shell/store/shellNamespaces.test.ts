@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'vuex';
 import { CLEANUP } from '@/framework/constants/frameworkConstants';
 import { appConfig } from '@/framework/config/appConfig';
 import { RELOAD_WAIT_MS } from './uiStore';
-import { idHashOf } from './profileStore';
+import { idHashOf, loadPhotoIdHashing } from './profileStore';
 import { fakePage, shellStore } from './fixtures';
 
 afterEach(() => vi.useRealTimers());
@@ -64,6 +65,9 @@ const expectedHash = (subId: string) =>
   createHash('md5').update(subId).digest('base64').replaceAll('/', '-').replaceAll('+', '_');
 
 describe('the profile photo id', () => {
+  // The start-up loads the hashing with the before-login list.
+  beforeAll(() => loadPhotoIdHashing());
+
   it.each(['5f1d7c2a-0000-4000-8000-000000000001', 'sub-a', 'driver/with+odd=chars'])('of %s is the Base64 of its raw MD5 with "/" and "+" replaced', (subId) => {
     expect(idHashOf(subId)).toBe(expectedHash(subId));
     expect(idHashOf(subId)).toMatch(/^[A-Za-z0-9_-]{22}==$/);
@@ -72,6 +76,25 @@ describe('the profile photo id', () => {
   it('follows the signed-in subject and is null before sign-in', () => {
     expect(shellStore().store.getters['profile/idHash']).toBeNull();
     expect(shellStore({ subId: 'sub-a' }).store.getters['profile/idHash']).toBe(expectedHash('sub-a'));
+  });
+
+  it('before its hashing has loaded is null, and a photo action loads it and files the photo under the hash', async () => {
+    vi.resetModules();
+    const { createProfileStore } = await import('./profileStore');
+    const asked: string[] = [];
+    const profileImage = {
+      updateFromRemoteOrUseLocal: async (idHash: string) => (asked.push(idHash), 'file:///stored_files/photo.jpg'),
+      replace: async () => null,
+      destroy: async () => undefined,
+    };
+    const store = createStore<Record<string, unknown>>({
+      modules: { profile: createProfileStore({ profileImage }), auth: { namespaced: true, getters: { authInfo: () => ({ subId: 'sub-a' }) } } },
+    });
+    expect(store.getters['profile/idHash']).toBeNull();
+    await store.dispatch('profile/init');
+    expect(asked).toEqual([expectedHash('sub-a')]);
+    expect(store.getters['profile/idHash']).toBe(expectedHash('sub-a'));
+    expect(store.state.profile).toMatchObject({ photoUrl: 'file:///stored_files/photo.jpg' });
   });
 });
 

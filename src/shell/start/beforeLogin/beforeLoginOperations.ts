@@ -5,7 +5,7 @@ import { logger } from '@/framework/logging/logger';
 import { eventLog } from '@/data';
 import { APP_STATE_ACTIONS } from '@/auth/store/appStateStore';
 import { provisioningService } from '@/auth/provisioning/provisioningService';
-import { authService } from '@/auth/identity/AuthService';
+import { loadSignInClient } from '@/auth/identity/signInClient';
 import { startGeolocationConfigWatcherOperation } from '@/device/position/startGeolocationConfigWatcher';
 // The companion apps' position providers register here, before the list's watcher can choose one.
 import '@/device/position/companionProviders';
@@ -29,7 +29,7 @@ export const alwaysOnDisplay = new AlwaysOnDisplay({
 /** The before-login operations, in run order: on every pass with a provisioned device. */
 export const BEFORE_LOGIN_OPERATIONS: Operation[] = [
   namedOperation('fleetData', () => fleetDataService.initialize()),
-  namedOperation('signInClient', () => authService.init()),
+  namedOperation('signInClient', async () => (await loadSignInClient()).init()),
   namedOperation('configPreInit', async () => {
     await appStore.dispatch('config/preInit');
   }),
