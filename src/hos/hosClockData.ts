@@ -1,4 +1,4 @@
-import { camelCase } from 'lodash-es';
+import { camelCase } from '@/framework/utils/caseWords';
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { isRecord } from '@/framework/utils/objectUtils';
 import { useTranslate } from '@/framework/widgets/useTranslate';

@@ -1,4 +1,4 @@
-import { cloneDeep, get, merge } from 'lodash-es';
+import { cloneDeep, get, merge } from '@/framework/utils/plainData';
 import { getExpressionResult } from '@/framework/expression/expression';
 import { isRecord } from '@/framework/utils/objectUtils';
 import { UNSAFE_KEYS } from '@/framework/utils/safeKeys';

@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { ref } from 'vue';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { Services } from '@/framework/library/Services';

@@ -1,4 +1,4 @@
-import { merge } from 'lodash-es';
+import { merge } from '@/framework/utils/plainData';
 import { flushPromises, mount } from '@vue/test-utils';
 import { vi } from 'vitest';
 import type { Component } from 'vue';

@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { logger } from '@/framework/logging/logger';
 import { eventBus, EVENTS } from '@/framework/services/EventBus';
 import { ensureTravelHistoryDbOpen, getTravelHistoryLocations as readLocations, travelHistoryDb, type TravelLocation } from './travelHistoryDb';

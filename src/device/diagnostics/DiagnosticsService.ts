@@ -1,4 +1,4 @@
-import { isEqual } from 'lodash-es';
+import { isEqual } from '@/framework/utils/plainData';
 import { reactive } from 'vue';
 import { GLOBALS, getValue, registerGlobals, setValue } from '@/framework/config/appConfig';
 import { getHaverlin } from '@/framework/core/namespace';

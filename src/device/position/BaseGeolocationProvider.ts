@@ -1,4 +1,4 @@
-import { cloneDeep } from 'lodash-es';
+import { cloneDeep } from '@/framework/utils/plainData';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { MaxLocationTimer } from './maxLocationTimer';
 import { ProviderEvents } from './ProviderEvents';

@@ -1,4 +1,4 @@
-import { cloneDeep, isEqual } from 'lodash-es';
+import { cloneDeep, isEqual } from '@/framework/utils/plainData';
 import { namedOperation, type Operation } from '@/framework/bootstrap/BootstrapService';
 import { logger } from '@/framework/logging/logger';
 import { Services } from '@/framework/library/Services';

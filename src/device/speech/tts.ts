@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { SEMAPHORE_NAMES } from '@/framework/locks/semaphoreNames';
 import { semaphore } from '@/framework/locks/semaphore';
 import { logger } from '@/framework/logging/logger';

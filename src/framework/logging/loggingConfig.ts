@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { authStoreKeys, configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';
 import { loggingService } from './LoggingService';
 import { writeLoggingGlobal } from './loggingGlobals';

@@ -1,4 +1,4 @@
-import { cloneDeep, isEqual } from 'lodash-es';
+import { cloneDeep, isEqual } from '@/framework/utils/plainData';
 import { watch, type WatchStopHandle } from 'vue';
 import type { Logger } from '@/framework/core/Logger';
 import { BUS_EVENTS } from '@/framework/constants/constants';

@@ -1,4 +1,4 @@
-import { cloneDeep } from 'lodash-es';
+import { cloneDeep } from '@/framework/utils/plainData';
 import type { FrameworkFacade } from '@/framework/core/HaverlinNamespace';
 import type { Emitter } from '@/framework/core/createEmitter';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';

@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { watch, type WatchStopHandle } from 'vue';
 import { TASK_CONDITIONS, TASK_STATUS } from '@/framework/constants/taskConstants';
 import { Services } from '@/framework/library/Services';

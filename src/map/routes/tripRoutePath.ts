@@ -1,5 +1,5 @@
 import { watch, type WatchStopHandle } from 'vue';
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import type { NestedDocument } from '@/data';
 import { BUS_EVENTS } from '@/framework/constants/constants';
 import { Services } from '@/framework/library/Services';

@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 
 /** What the map tab reads of the fleet's universal configuration. */
 export function mapFeatureAllowances(universalConfig: unknown) {

@@ -1,4 +1,4 @@
-import { kebabCase } from 'lodash-es';
+import { kebabCase } from '@/framework/utils/caseWords';
 
 /** One button of the map tab's configured toolbar. */
 export interface MapToolbarItem {

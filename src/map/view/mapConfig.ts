@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { universalConfigValue } from '@/data';
 import { logger } from '@/framework/logging/logger';
 import { configStoreKeys, sharedGetter } from '@/framework/store/storeKeys';

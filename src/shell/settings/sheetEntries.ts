@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { isRecord } from '@/framework/utils/objectUtils';
 import type { GlobalActionRequest } from '@/shell/actions/globalActionTypes';
 

@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { buildRootDocument, buildStopDocument, buildTaskDocument, cloneDocument, documentStoreKeys, type NestedDocument, type NestedNode, type NestedStop, type RootDocument } from '@/data';
 import { DOCUMENT_TYPE } from '@/framework/constants/documentConstants';

@@ -1,4 +1,4 @@
-import { cloneDeep, get } from 'lodash-es';
+import { cloneDeep, get } from '@/framework/utils/plainData';
 import type { Component } from 'vue';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import type { DialogOptions } from '@/framework/dialog/dialogTypes';

@@ -1,4 +1,4 @@
-import { cloneDeep } from 'lodash-es';
+import { cloneDeep } from '@/framework/utils/plainData';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import { logger } from '@/framework/logging/logger';
 import { nowIso } from '@/framework/utils/nowIso';

@@ -1,4 +1,4 @@
-import { cloneDeep, get } from 'lodash-es';
+import { cloneDeep, get } from '@/framework/utils/plainData';
 import { watch, type WatchStopHandle } from 'vue';
 import { getHaverlin } from '@/framework/core/namespace';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';

@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { logger } from '@/framework/logging/logger';
 
 const log = logger('plannerSettings');

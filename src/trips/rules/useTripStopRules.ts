@@ -1,6 +1,6 @@
 import { computed, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue';
 import { useStore } from 'vuex';
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS } from '@/framework/constants/stopStatusConstants';
 import { TASK_STATUS } from '@/framework/constants/taskConstants';

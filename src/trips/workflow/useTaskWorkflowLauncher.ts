@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import { nextTick, reactive, ref, watch, type Ref, type WatchStopHandle } from 'vue';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import type { Logger } from '@/framework/core/Logger';

@@ -1,4 +1,4 @@
-import { get } from 'lodash-es';
+import { get } from '@/framework/utils/plainData';
 import type { Logger, LoggerFactory } from '@/framework/core/Logger';
 import { logger } from '@/framework/logging/logger';
 import { apiBaseUrl, NetworkCommsClient } from '@/sync';

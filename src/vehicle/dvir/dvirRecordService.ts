@@ -1,4 +1,4 @@
-import { cloneDeep } from 'lodash-es';
+import { cloneDeep } from '@/framework/utils/plainData';
 import { v1 as uuidv1 } from 'uuid';
 import { HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { logger } from '@/framework/logging/logger';

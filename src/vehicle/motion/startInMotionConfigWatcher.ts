@@ -1,4 +1,4 @@
-import { isEqual } from 'lodash-es';
+import { isEqual } from '@/framework/utils/plainData';
 import { logger } from '@/framework/logging/logger';
 import { InMotionService } from '@/vehicle/InMotionService';
 import { KDRInMotion } from './KDRInMotion';

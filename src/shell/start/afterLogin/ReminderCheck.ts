@@ -1,4 +1,4 @@
-import { cloneDeep } from 'lodash-es';
+import { cloneDeep } from '@/framework/utils/plainData';
 import { documentStoreKeys, documentStorePath, type RootDocument } from '@/data';
 import { EVENTS } from '@/framework/services/EventBus';
 import { logger } from '@/framework/logging/logger';
