@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
-import { centreOf, deviceIdField, enterButton, kdrEvent, signInComplete, signInScreen, Touchscreen } from './appHelpers';
+import { centreOf, deviceIdField, enterButton, kdrEvent, openDrawer, signInComplete, signInScreen, Touchscreen } from './appHelpers';
 import { signInOnCompanionPrompt } from './companionSignIn';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 
@@ -140,7 +140,8 @@ test("the drawer's seat swap goes through the companion app's driver change and 
   await signIn(page);
   await kdrApp(page, (app) => app.seat('driver2', 'Driver Two'));
   const touch = await Touchscreen.of(page);
-  await touch.tap(await centreOf(page.getByTestId('drawer-button')));
+  // Tapped once the drawer has slid in: a tap during the slide lands where the button was a moment ago.
+  await openDrawer(page);
   await expect(page.getByTestId('driver-card-1')).toContainText('driver2');
   await touch.tap(await centreOf(page.getByTestId('driver-card-1').getByTestId('driver-primary')));
   const dialog = page.getByRole('dialog').filter({ hasText: 'Is driver2 taking the wheel?' });
