@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { axeViolations, centreOf, goToRoute, Touchscreen } from './appHelpers';
+import { animationsSettled, axeViolations, centreOf, goToRoute, Touchscreen } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { provision, signIn } from './syncSignIn.ts';
 import { answerSmartForm, completeButton, taskDialog, waitForTaskForm } from './taskForms.ts';
@@ -53,7 +53,7 @@ async function openMenu(page: Page, form: Locator): Promise<string[]> {
   await tap(page, form.getByTestId('adhoc-form-menu'));
   const list = page.getByTestId('adhoc-form-menu-list');
   await expect(list).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await animationsSettled(page);
   return (await list.locator('.v-list-item-title').allInnerTexts()).map((text) => text.trim());
 }
 
@@ -137,7 +137,7 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await small()).toBe(0);
     await tap(page, page.getByTestId('adhoc-form-menu-onViewMore'));
     await expect(page.getByTestId('adhoc-form-details')).toBeVisible();
-    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+    await animationsSettled(page);
     await expect.poll(() => axeViolations(page)).toEqual([]);
     expect(await small()).toBe(0);
   });

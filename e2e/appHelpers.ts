@@ -236,11 +236,16 @@ export async function centreOf(locator: Locator): Promise<{ x: number; y: number
  * Opens the left drawer by a touch on its button, as a driver does, and hands it back once it
  * has slid in: a touch during the slide could land beside the entry it aims at.
  */
+/** Waits until nothing on the page slides or fades any more (endless animations, such as spinners, aside). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+}
+
 export async function openDrawer(page: Page): Promise<Locator> {
   await (await Touchscreen.of(page)).tap(await centreOf(page.getByTestId('drawer-button')));
   const drawer = page.getByTestId('left-drawer');
   await expect(drawer).toHaveClass(/v-navigation-drawer--active/);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await animationsSettled(page);
   return drawer;
 }
 

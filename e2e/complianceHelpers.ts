@@ -1,6 +1,6 @@
 // What the compliance browser tests share: the fleet's settings, the sign-in, the truck link and the dialog checks.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { axeViolations, centreOf, shownDialog, Touchscreen } from './appHelpers';
+import { animationsSettled, axeViolations, centreOf, shownDialog, Touchscreen } from './appHelpers';
 import { provision, signIn } from './syncSignIn.ts';
 
 export type ComplianceWindow = {
@@ -59,7 +59,7 @@ const smallButtons = (dialog: Locator) =>
 
 export async function checkDialog(page: Page, dialog: Locator): Promise<void> {
   // Contrast counts once the fields' labels and the scrim have stopped fading.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await animationsSettled(page);
   expect(await axeViolations(page, [], '.v-overlay--active .v-overlay__content')).toEqual([]);
   expect(await smallButtons(dialog)).toEqual([]);
 }
@@ -74,7 +74,7 @@ export async function receivedUnder(page: Page, request: APIRequestContext, base
 export async function signOutFromDrawer(page: Page): Promise<void> {
   await tap(page, page.getByTestId('drawer-button'));
   await expect(page.getByTestId('left-drawer')).toHaveClass(/v-navigation-drawer--active/);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await animationsSettled(page);
   await tap(page, page.getByTestId('driver-sign-out').first());
   const question = await shownDialog(page);
   await expect(question).toContainText('Do you want to sign out of the app?');

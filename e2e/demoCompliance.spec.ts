@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { shownDialog } from './appHelpers';
+import { animationsSettled, shownDialog } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { signOutFromDrawer, tap } from './complianceHelpers.ts';
 import { provision, signIn } from './syncSignIn.ts';
@@ -37,14 +37,14 @@ test('a demo driver links a truck from the equipment page by taps, and is offere
   await expect(page.getByTestId('full-loading')).toBeHidden();
   await tap(page, page.getByTestId('drawer-button'));
   await expect(page.getByTestId('left-drawer')).toHaveClass(/v-navigation-drawer--active/);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await animationsSettled(page);
   await tap(page, page.getByTestId('left-drawer').getByTestId('button-menu-item').filter({ has: page.locator('.v-list-item-title', { hasText: /^Equipment$/ }) }));
   await expect(page.getByTestId('equipment-none')).toContainText('Connect this device to your truck');
   await tap(page, page.getByTestId('equipment-add-vehicle'));
   const dialog = page.getByTestId('vehicle-association-dialog');
   await expect(dialog.getByTestId('vehicle-association-available-TRUCK-1')).toBeVisible({ timeout: 20_000 });
   // A tap while the dialog still slides up would land where the entry was a moment ago.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await animationsSettled(page);
   await tap(page, dialog.getByTestId('vehicle-association-available-TRUCK-1'));
   // The simulated link takes five seconds to connect.
   await expect(page.locator('.v-overlay--active .hl-common-dialog')).toContainText('Inspect the vehicle', { timeout: 20_000 });

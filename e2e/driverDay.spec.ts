@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { axeViolations, consoleErrors, identityPage, OFFLINE_PIN, openDrawer, pageStore, shownDialog, signInComplete } from './appHelpers';
+import { animationsSettled, axeViolations, consoleErrors, identityPage, OFFLINE_PIN, openDrawer, pageStore, shownDialog, signInComplete } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { completeTask, DEMO_FILLERS, taskTitle, waitForTaskForm } from './taskForms.ts';
 
@@ -52,7 +52,7 @@ function smallControls(page: Page): Promise<string[]> {
 async function checkScreen(page: Page, errors: string[], screen: string, { axe = 'fail' }: { axe?: 'fail' | 'report' } = {}): Promise<void> {
   await page.waitForLoadState('domcontentloaded');
   // Colours and sizes are measured once transitions have ended; spinners run on.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'));
+  await animationsSettled(page);
   const text = await page.evaluate(() => document.body.innerText);
   const keys = [...new Set(text.match(KEY_LIKE) ?? [])].filter((word) => !NOT_KEYS.test(word));
   expect(keys, `message keys on ${screen}`).toEqual([]);

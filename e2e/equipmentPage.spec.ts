@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { axeViolations, centreOf, seatDrivers, shownDialog, Touchscreen } from './appHelpers';
+import { animationsSettled, axeViolations, centreOf, seatDrivers, shownDialog, Touchscreen } from './appHelpers';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { readStore as store } from './syncSignIn.ts';
 import { answerCloseQuestion, closeTask, completeTask, tapCircleSlice, taskDialog, taskTitle, waitForTaskForm } from './taskForms.ts';
@@ -40,7 +40,7 @@ async function tap(page: Page, target: Locator): Promise<void> {
 }
 
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await animationsSettled(page);
 }
 
 async function fromDrawer(page: Page, entry: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { YARD_STOPS } from '../fleet-server/fixtures/yardTrip.ts';
-import { axeViolations, shownDialog } from './appHelpers.ts';
+import { animationsSettled, axeViolations, shownDialog } from './appHelpers.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { signIn, type PageStore } from './syncSignIn.ts';
 
@@ -91,7 +91,7 @@ async function navigateFromTripMenu(page: Page): Promise<void> {
 async function useTheme(page: Page, theme: string): Promise<void> {
   await page.evaluate((dark) => window.Haverlin.utils.appConfig.setValue('darkMode', dark), theme === 'dark');
   await expect(page.locator('.v-application')).toHaveClass(new RegExp(`v-theme--${theme}`));
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await animationsSettled(page);
 }
 
 async function noAxeViolations(page: Page): Promise<void> {

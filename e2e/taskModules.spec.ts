@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ChildProcess } from 'node:child_process';
 import { demoTenant } from '../fleet-server/fixtures/demoTenant.ts';
-import { axeViolations, provisionDemoTablet, signInComplete, signInOnScreen } from './appHelpers';
+import { animationsSettled, axeViolations, provisionDemoTablet, signInComplete, signInOnScreen } from './appHelpers';
 import { startFleetServerOnFreePort, stopFleetServer } from './fleetServerProcess';
 
 test.use({ hasTouch: true });
@@ -49,7 +49,7 @@ const dynamicDirectory = (page: Page) =>
 
 async function expectKitAccessible(page: Page, within: string): Promise<void> {
   // A theme change fades its colours in; contrast counts once they have settled.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await animationsSettled(page);
   expect(await axeViolations(page, ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'], within)).toEqual([]);
   for (const control of await page.locator(`${within} button`).all()) {
     if (!(await control.isVisible())) continue;

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEVELOPMENT_SSO_PASSWORDS } from '../fleet-server/identity/SsoServer.ts';
-import { axeViolations, centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInScreen, Touchscreen } from './appHelpers.ts';
+import { animationsSettled, axeViolations, centreOf, deviceIdField, enterButton, OFFLINE_PIN, pageStore, signInScreen, Touchscreen } from './appHelpers.ts';
 import { fleetServerPerFile } from './fleetServerProcess.ts';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
 
@@ -61,7 +61,7 @@ async function useTheme(page: Page, theme: string): Promise<void> {
   await page.evaluate((dark) => window.Haverlin.utils.appConfig.setValue('darkMode', dark), theme === 'dark');
   await expect(page.locator('.v-application')).toHaveClass(new RegExp(`v-theme--${theme}`));
   // A theme change and a dialog's entrance fade their colours in; contrast counts once they have settled.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity));
+  await animationsSettled(page);
 }
 
 const connectedTruck = async (page: Page) => (await pageStore(page)).evaluate((s) => s.getters['settings/connectedTruckId'] ?? null);

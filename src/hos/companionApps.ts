@@ -5,7 +5,7 @@ import type { KdrService } from './kdrBridge';
 import type { KdrConnectService } from './KdrConnectService';
 import type { AmbrellService } from './ambrell/AmbrellService';
 
-export const KDR_PACKAGES = Object.freeze(['com.pelm.quellon', 'com.veltrane.kdr']);
+const KDR_PACKAGES = Object.freeze(['com.pelm.quellon', 'com.veltrane.kdr']);
 export const AMBRELL_PACKAGE = 'com.ambrell';
 export const KDR_CONNECT_PACKAGE = 'com.veltrane.kdrconnect';
 
