@@ -18,7 +18,8 @@ import { readAppVersion } from '@/platform/appVersion';
 import { startNetworkInformation } from '@/platform/networkInformation';
 import { hasShell } from '@/platform/shell';
 import { apiBaseUrl } from '@/sync/api/apiBaseUrl';
-import { hlApiClient } from '@/sync/api/hlApiClient';
+import { hlApiClient, provisioning } from '@/sync/api/hlApiClient';
+import { provisioningService } from '@/auth/provisioning/provisioningService';
 import { driverSessionContext } from '@/sync/log/driverSession';
 import { VxCommsService } from '@/sync/vxcomms/VxCommsService';
 import { syncController } from '@/sync/controller/syncController';
@@ -78,6 +79,8 @@ export async function mainInit(): Promise<void> {
   if (tenantId && mobileId) void hlApiClient.load().catch((error: unknown) => log.error('The API services did not load', error));
   // The satellite comms service listens from the first screen on; the channels are joined after sign-in.
   void VxCommsService.instance;
+  // The before-login list asks the host for the provisioning on every start: the client is already here, so no chunk is fetched for it.
+  provisioningService.configure({ queries: async () => provisioning });
   configServices.api = feathersConfigApi({ service: (path) => hlApiClient.getCoreApiService(path) as never });
   configureDataContext({
     store: appStore,
