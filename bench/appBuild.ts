@@ -75,6 +75,27 @@ export function watchAssets(page: Page): { stop: () => { scripts: string[]; styl
   };
 }
 
+/** The paths of the page's resources whose fetch started at or before `until` (the page's own clock). */
+export async function fetchesStartedBy(page: Page, until: number): Promise<Set<string>> {
+  const paths = await page.evaluate(
+    (limit) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= limit)
+        .map((entry) => new URL(entry.name).pathname),
+    until,
+  );
+  return new Set(paths);
+}
+
+/** The loaded scripts and styles whose fetch started (`before` true) or did not start (false) by the moment `fetchesStartedBy` saw. */
+export function splitLoaded(loaded: { scripts: string[]; styles: string[] }, startedBefore: Set<string>, before: boolean): { scripts: string[]; styles: string[] } {
+  return {
+    scripts: loaded.scripts.filter((pathname) => startedBefore.has(pathname) === before),
+    styles: loaded.styles.filter((pathname) => startedBefore.has(pathname) === before),
+  };
+}
+
 export function measureAssets(app: AppBuild, loaded: { scripts: string[]; styles: string[] }): LoadedAssets {
   // The task modules come from the fleet's server, not from the app's build.
   const own = (pathname: string) => existsSync(join(app.outDir, pathname));

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { createFleetServer } from '../fleet-server/FleetServer.ts';
-import { measureAssets, watchAssets, type AppBuild, type LoadedAssets } from './appBuild.ts';
+import { fetchesStartedBy, measureAssets, splitLoaded, watchAssets, type AppBuild, type LoadedAssets } from './appBuild.ts';
 
 /** A fresh device's first screen is the provisioning prompt; a provisioned one shows the wordmark. */
 const FIRST_SCREEN = '[data-testid="wordmark"], [data-testid="provisioning-prompt"]';
@@ -34,20 +34,10 @@ export async function firstScreenAssets(browser: Browser, app: AppBuild, deviceL
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.locator(FIRST_SCREEN).first().waitFor();
     await page.waitForLoadState('networkidle');
-    const startedBefore = new Set(
-      await page.evaluate(() => {
-        const shownAt = (window as unknown as { __firstScreenAt?: number }).__firstScreenAt ?? Infinity;
-        return performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime <= shownAt)
-          .map((entry) => new URL(entry.name).pathname);
-      }),
-    );
+    const shownAt = (await page.evaluate(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt)) ?? Infinity;
+    const startedBefore = await fetchesStartedBy(page, shownAt);
     const loaded = watch.stop();
-    const split = (before: boolean) => ({
-      scripts: loaded.scripts.filter((pathname) => startedBefore.has(pathname) === before),
-      styles: loaded.styles.filter((pathname) => startedBefore.has(pathname) === before),
-    });
+    const split = (before: boolean) => splitLoaded(loaded, startedBefore, before);
     return { ...measureAssets(app, split(true)), later: measureAssets(app, split(false)) };
   } finally {
     await context.close();

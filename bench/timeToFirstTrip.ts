@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { createFleetServer } from '../fleet-server/FleetServer.ts';
 import { DEVELOPMENT_DRIVER_PASSWORDS } from '../fleet-server/identity/identitySettings.ts';
-import { measureAssets, watchAssets, type AppBuild, type LoadedAssets } from './appBuild.ts';
+import { fetchesStartedBy, measureAssets, splitLoaded, watchAssets, type AppBuild, type LoadedAssets } from './appBuild.ts';
 
 /** The slowest the app may show the planner's first trip card after a reload, against the bare page of its stack. */
 export const FIRST_TRIP_GOAL_RATIO = 1.3;
@@ -28,6 +28,7 @@ export interface StartupTimings {
 // start, and when the pointer last went down. A text, so that nothing the bench's own compiler adds
 // to functions reaches the page.
 const WATCH = `
+  performance.setResourceTimingBufferSize(1000);
   window.__seen = {};
   window.__watch = (name, selector) => {
     const found = () => {
@@ -172,9 +173,12 @@ export async function startupTimings(
     }
 
     const watch = watchAssets(page);
-    await reloadToTrip(page, () => page.reload());
-    // What the planner shows at once, not what arrives later.
-    const assets = measureAssets(app, watch.stop());
+    const firstSeen = await reloadToTrip(page, () => page.reload());
+    // What the planner shows at once: the fetches started before its first trip card, not what comes after.
+    const startedBefore = await fetchesStartedBy(page, firstSeen.trip!);
+    // Until idle, so that every fetch started before the card has answered.
+    await page.waitForLoadState('networkidle');
+    const assets = measureAssets(app, splitLoaded(watch.stop(), startedBefore, true));
 
     const timings: StartupTimings = { app: [], bare: [], planner: [], circle: [], synchronize: [] };
     for (let round = 0; round < warmup + rounds; round += 1) {

@@ -123,7 +123,8 @@ test("the planner's route fetches the planner's chunk and no other page's", asyn
   await expect(page.locator('[data-testid^="trip-card-"]').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   // Chunks of their own, fetched only now: merged back into the first screen's, they would be missing here.
-  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'documentActions', 'signedInWiring', 'inspectionActions', 'DiagnosticsService', 'DataSyncController', 'connectionWatcher'];
+  // The file-transfer worker's script comes once the signed-in screen has settled.
+  const needed = ['SignedInShell', 'afterLoginOperations', 'MyDayPlannerPage', 'tripDocumentActions', 'documentActions', 'signedInWiring', 'inspectionActions', 'DiagnosticsService', 'DataSyncController', 'connectionWatcher', 'filesWorker.entry'];
   expect(needed.filter((module) => chunksOf(scripts, [module]).length === 0)).toEqual([]);
   expect(chunksOf(scripts, PAGES.filter((name) => name !== 'MyDayPlannerPage'))).toEqual([]);
 });

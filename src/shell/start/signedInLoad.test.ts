@@ -60,3 +60,18 @@ describe('the signed-in app fetched ahead of a stored sign-in', () => {
     expect(prefetchTelematicsSimulator).toHaveBeenCalledTimes(simulators);
   });
 });
+
+describe('the file-transfer worker at the sign-in', () => {
+  it('starts when the page is first idle, and within two seconds at the latest', async () => {
+    const { startFilesWorkerWhenIdle, FILES_WORKER_IDLE_WAIT_MS } = await import('./startupOperations');
+    const { addService } = await import('@/framework/library/Services');
+    const files = { startWorker: vi.fn() };
+    addService('files', files);
+    const scheduled: Array<{ run: () => void; timeout: number }> = [];
+    startFilesWorkerWhenIdle((run, timeout) => scheduled.push({ run, timeout }));
+    expect(files.startWorker).not.toHaveBeenCalled();
+    expect(scheduled.map(({ timeout }) => timeout)).toEqual([FILES_WORKER_IDLE_WAIT_MS]);
+    scheduled[0]!.run();
+    expect(files.startWorker).toHaveBeenCalledTimes(1);
+  });
+});

@@ -13,6 +13,7 @@ import { inspectionActionBodies } from '@/vehicle/store/inspectionStore';
 import type { BootstrapService, Operation } from '@/framework/bootstrap/BootstrapService';
 import { AFTER_MOUNT_OPERATIONS } from './afterMount/afterMountOperations';
 import { onDemand } from '@/framework/core/onDemand';
+import { whenIdle } from '@/framework/core/whenIdle';
 import { hasShell } from '@/platform/shell';
 import { prefetchHosSimulator } from '@/hos/service/HoursOfService';
 import { prefetchCompanionApps } from '@/hos/companionApps';
@@ -93,20 +94,32 @@ export function prefetchSignedInApp(bootstrap: BootstrapService = getHaverlin().
     () => import('@/tasks/kitControls'),
     ...SIGNED_IN_CHUNKS,
     () => signedInOperations(bootstrap),
+    installLodashMember,
   ];
   // A failed fetch is fetched again by the sign-in, which reports it.
   for (const load of loads) load().catch(ignore);
 }
 
+/** How long the file-transfer worker waits for an idle moment after the sign-in, at most. */
+export const FILES_WORKER_IDLE_WAIT_MS = 2_000;
+
+/**
+ * Starts the file-transfer worker once the page is idle, so that its script does not compete with
+ * the signed-in screen's first paint; the sign-in calls it when its after-login list has run. A
+ * request to the worker before then starts it at once (`FilesService.bridge`).
+ */
+export function startFilesWorkerWhenIdle(schedule: (run: () => void, timeoutMs: number) => void = whenIdle): void {
+  schedule(() => (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.(), FILES_WORKER_IDLE_WAIT_MS);
+}
+
 /**
  * Loads the signed-in part of the app on the first sign-in, wires its services and registers its after-login list;
- * the namespace's lodash member loads with it, the signed-in shell's chunk beside it, and the
- * file-transfer worker starts; the sign-out lists load beside them.
+ * the namespace's lodash member loads with it, the signed-in shell's chunk beside it; the sign-out
+ * lists load beside them.
  */
 export function loadSignedInOperations(bootstrap: BootstrapService = getHaverlin().utils.bootstrap): Promise<void> {
   signedInLoad ??= (async () => {
     for (const load of SIGNED_IN_CHUNKS) load().catch(() => undefined);
-    (Services.files as { startWorker?: () => unknown } | undefined)?.startWorker?.();
     // The store's document, trip and inspection actions run in place from here on, as the after-login list expects.
     const [[{ AFTER_LOGIN_OPERATIONS }, , { wireSignedInServices }]] = await Promise.all([signedInOperations(bootstrap), installLodashMember()]);
     wireSignedInServices();
