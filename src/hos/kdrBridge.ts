@@ -1,4 +1,5 @@
-import { defineAsyncComponent, reactive, watch, type WatchOptions, type WatchStopHandle } from 'vue';
+import { reactive, watch, type WatchOptions, type WatchStopHandle } from 'vue';
+import { loadedWhenShown } from '@/framework/core/loadedWhenShown';
 import { get, isEqual } from '@/framework/utils/plainData';
 import { createEmitter, type Emitter } from '@/framework/core/createEmitter';
 import { perfMark, perfMeasure } from '@/framework/core/perfMarks';
@@ -38,7 +39,7 @@ import { eventLog } from '@/data';
 import { KDR_ACTIVITY_TIMEOUT_MS, kdrEventRouting, kdrEventTitle, processKdrEvent, type KdrEvent } from './kdr/kdrEvents';
 
 // Dialogs load when first shown, not with the app's first screen.
-const ChangeUnitOfDistanceDialog = defineAsyncComponent(() => import('./ChangeUnitOfDistanceDialog.vue'));
+const ChangeUnitOfDistanceDialog = loadedWhenShown('ChangeUnitOfDistanceDialog', () => import('./ChangeUnitOfDistanceDialog.vue'));
 
 export interface KdrBridgeEvents extends Record<string, unknown> {
   /** A state update of the companion app for the hours-of-service provider. */

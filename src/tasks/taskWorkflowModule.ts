@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type App } from 'vue';
+import type { App } from 'vue';
+import { loadedWhenShown } from '@/framework/core/loadedWhenShown';
 import type { HlLibraryOptions } from '@/framework/library/libraryOptions';
 import { resolveLogger } from '@/framework/logging/logger';
 
@@ -11,11 +12,11 @@ export const TaskWorkflowModule = {
     resolveLogger('hlTaskWorkflow', options.logger).debug('HlTaskWorkflow install: ');
     app.component(
       'HlTaskWorkflow',
-      defineAsyncComponent(() => import('./HlTaskWorkflow.vue')),
+      loadedWhenShown('HlTaskWorkflow', () => import('./HlTaskWorkflow.vue')),
     );
     app.component(
       'HlTaskControlValidator',
-      defineAsyncComponent(() => import('./workflow/HlTaskControlValidator.vue')),
+      loadedWhenShown('HlTaskControlValidator', () => import('./workflow/HlTaskControlValidator.vue')),
     );
   },
 };

@@ -1,5 +1,5 @@
-import { defineAsyncComponent } from 'vue';
 import { cloneDeep, sortBy } from 'lodash-es';
+import { loadedWhenShown } from '@/framework/core/loadedWhenShown';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';
 import { STOP_STATUS, STOP_TYPE_MAPPING, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
@@ -21,8 +21,8 @@ import { hasGroup } from './stopChanges';
 export { groupStopsChanged, stopsPositionChanged, stopsStatusChanged } from './stopChanges';
 
 // Dialogs load when first shown, not with the app's first screen.
-const ConfirmDispatchedTruckIdDialog = defineAsyncComponent(() => import('./ConfirmDispatchedTruckIdDialog.vue'));
-const PostTripCompletionDialog = defineAsyncComponent(() => import('./PostTripCompletionDialog.vue'));
+const ConfirmDispatchedTruckIdDialog = loadedWhenShown('ConfirmDispatchedTruckIdDialog', () => import('./ConfirmDispatchedTruckIdDialog.vue'));
+const PostTripCompletionDialog = loadedWhenShown('PostTripCompletionDialog', () => import('./PostTripCompletionDialog.vue'));
 
 const log = logger('tripHelpers');
 

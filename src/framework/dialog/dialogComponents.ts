@@ -1,25 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue';
-import { logger } from '@/framework/logging/logger';
-
-const log = logger('dialogComponents');
-
-const LOAD_ATTEMPTS = 3;
-
-/** A dialog component that loads at its first use; a failed load is tried again twice. */
-function loadedWhenShown(name: string, loader: () => Promise<{ default: Component }>): Component {
-  return defineAsyncComponent({
-    loader,
-    onError(error, retry, fail, attempts) {
-      if (attempts < LOAD_ATTEMPTS) {
-        log.warn(`Loading ${name} failed, trying again`, error);
-        setTimeout(retry, 500 * attempts);
-      } else {
-        log.error(`Loading ${name} failed`, error);
-        fail();
-      }
-    },
-  });
-}
+import { loadedWhenShown } from '@/framework/core/loadedWhenShown';
 
 /** The queue's container, mounted once the first dialog is asked for. */
 export const DialogContainer = loadedWhenShown('DialogContainer', () => import('./DialogContainer.vue'));

@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type App } from 'vue';
+import type { App } from 'vue';
+import { loadedWhenShown } from '@/framework/core/loadedWhenShown';
 import { hasControlKit } from './controlKit';
 import HlFullLoading from './HlFullLoading.vue';
 
@@ -7,7 +8,7 @@ export const CustomComponents = {
   install(app: App): void {
     if (!hasControlKit(app)) console.error('HlSharedLibrary: the control kit is required for the custom components');
     // The table brings the drag library; it loads with the first page that shows one.
-    app.component('HlDataTable', defineAsyncComponent(() => import('./HlDataTable.vue')));
+    app.component('HlDataTable', loadedWhenShown('HlDataTable', () => import('./HlDataTable.vue')));
     app.component('HlFullLoading', HlFullLoading);
   },
 };

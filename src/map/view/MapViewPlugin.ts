@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type App, type Component } from 'vue';
+import type { App, Component } from 'vue';
+import { loadedWhenShown } from '@/framework/core/loadedWhenShown';
 import { onDemand } from '@/framework/core/onDemand';
 import { getHaverlin } from '@/framework/core/namespace';
 import { logger } from '@/framework/logging/logger';
@@ -23,7 +24,7 @@ export class AlkMapConfig {
 }
 
 // The view and the kit below it load with the first map, not with the first screen.
-const MapView: Component = defineAsyncComponent(() => import('./MapView.vue'));
+const MapView: Component = loadedWhenShown('MapView', () => import('./MapView.vue'));
 
 export interface MapProvider {
   /** Starts the local tile server of the offline tile cache. */

@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
+import { loadedWhenShown } from '@/framework/core/loadedWhenShown';
 import CustomInfo from '@/shell/dialogs/CustomInfo.vue';
 import SatelliteMap from '@/shell/dialogs/SatelliteMap.vue';
 import type { PrimaryDialogName } from '@/shell/store/primaryDialogStore';
@@ -8,8 +9,8 @@ provideTripDialogParts({ CustomInfo, SatelliteMap });
 
 /** The primary dialogs of the trip screens, for the shell to show by their entry. */
 export const tripDialogComponents: Partial<Record<PrimaryDialogName, Component>> = {
-  StopInfoDialog: defineAsyncComponent(() => import('@/trips/dialogs/StopInfoDialog.vue')),
-  TripMapDialog: defineAsyncComponent(() => import('@/trips/dialogs/TripMapDialog.vue')),
-  LoadSummaryDialog: defineAsyncComponent(() => import('@/trips/dialogs/LoadSummaryDialog.vue')),
-  GroupStopDialog: defineAsyncComponent(() => import('@/trips/dialogs/GroupStopDialog.vue')),
+  StopInfoDialog: loadedWhenShown('StopInfoDialog', () => import('@/trips/dialogs/StopInfoDialog.vue')),
+  TripMapDialog: loadedWhenShown('TripMapDialog', () => import('@/trips/dialogs/TripMapDialog.vue')),
+  LoadSummaryDialog: loadedWhenShown('LoadSummaryDialog', () => import('@/trips/dialogs/LoadSummaryDialog.vue')),
+  GroupStopDialog: loadedWhenShown('GroupStopDialog', () => import('@/trips/dialogs/GroupStopDialog.vue')),
 };

@@ -1,13 +1,14 @@
 import { get } from '@/framework/utils/plainData';
-import { defineAsyncComponent, type Component } from 'vue';
+import { loadedWhenShown } from '@/framework/core/loadedWhenShown';
+import type { Component } from 'vue';
 import { integrationEventTags } from '@/framework/constants/integrationEventTags';
 import { logger } from '@/framework/logging/logger';
 import { hoursOfService } from '@/hos';
 import { clearComplianceWiring, configuredCompliance, type ComplianceDeps, type ComplianceStore, type DialogClosed, type ShipmentTaker } from './complianceContext';
 
 // Dialogs load when first shown, not with the app's first screen.
-const ShippingInfoNeeded = defineAsyncComponent(() => import('./ShippingInfoNeeded.vue'));
-const SkipDvirDialog = defineAsyncComponent(() => import('./SkipDvirDialog.vue'));
+const ShippingInfoNeeded = loadedWhenShown('ShippingInfoNeeded', () => import('./ShippingInfoNeeded.vue'));
+const SkipDvirDialog = loadedWhenShown('SkipDvirDialog', () => import('./SkipDvirDialog.vue'));
 
 const log = logger('afterConnectCompliance');
 

@@ -1,5 +1,5 @@
-import { defineAsyncComponent } from 'vue';
 import type { Logger } from '@/framework/core/Logger';
+import { loadedWhenShown } from '@/framework/core/loadedWhenShown';
 import { addService, hasService } from '@/framework/library/Services';
 import { hasShell } from '@/platform/shell';
 import { getShortSoundPlugin } from '@/platform/shortSound';
@@ -9,7 +9,7 @@ import { NoOpScanSoundService, ScanSoundService } from '@/device/scanSound/ScanS
 import { OnDemandSqliteClientFactory } from '@/data';
 
 // The pairing dialog loads when first shown, not with the app's first screen.
-const PairBluetoothDevice = defineAsyncComponent(() => import('@/device/bluetooth/PairBluetoothDevice.vue'));
+const PairBluetoothDevice = loadedWhenShown('PairBluetoothDevice', () => import('@/device/bluetooth/PairBluetoothDevice.vue'));
 
 // Each adds its service unless the registry has one of that name.
 
