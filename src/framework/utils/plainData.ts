@@ -173,53 +173,6 @@ function rawTag(value: unknown): string {
   return result;
 }
 
-// Sort keys: ordinary values by < and >, then symbols, null, undefined, and NaN last.
-function sortRank(value: unknown): number {
-  if (typeof value === 'number' && Number.isNaN(value)) return 4;
-  if (value === undefined) return 3;
-  if (value === null) return 2;
-  return typeof value === 'symbol' ? 1 : 0;
-}
-
-function compareKeys(a: unknown, b: unknown): number {
-  if (a === b) return 0;
-  const rankA = sortRank(a);
-  if (rankA === 4) return 1;
-  const rankB = sortRank(b);
-  if (rankB === 4) return -1;
-  if (rankA !== rankB) return rankA > rankB ? 1 : -1;
-  if (rankA !== 0) return 0;
-  return (a as number) > (b as number) ? 1 : (a as number) < (b as number) ? -1 : 0;
-}
-
-/**
- * A copy of `list` sorted by `key` of each item, ascending ("desc": descending); items with equal
- * keys keep their order. Missing and null keys go last (first when descending).
- */
-export function sortBy<T>(list: readonly T[] | null | undefined, key: (item: T) => unknown, order: 'asc' | 'desc' = 'asc'): T[] {
-  if (!list) return [];
-  const sign = order === 'desc' ? -1 : 1;
-  const keyed = Array.from(list, (item, index) => ({ item, index, key: key(item) }));
-  keyed.sort((a, b) => compareKeys(a.key, b.key) * sign || a.index - b.index);
-  return keyed.map((entry) => entry.item);
-}
-
-/** The item of `list` with the greatest `key`; missing, null, NaN and symbol keys never win, the first of equal ones does. */
-export function maxBy<T>(list: readonly T[] | null | undefined, key: (item: T) => unknown): T | undefined {
-  let best: T | undefined;
-  let bestKey: unknown;
-  for (const item of list ?? []) {
-    const current = key(item);
-    if (current === null || current === undefined) continue;
-    const wins = bestKey === undefined ? current === current && typeof current !== 'symbol' : (current as number) > (bestKey as number);
-    if (wins) {
-      best = item;
-      bestKey = current;
-    }
-  }
-  return best;
-}
-
 /** The members of `object` named in `keys` (own or inherited), in the order of `keys`. */
 export function pick<T extends object>(object: T | null | undefined, keys: readonly string[]): Partial<T> {
   const result: Indexed = {};
@@ -681,4 +634,110 @@ function mergeAll<T>(target: T, sources: readonly unknown[], customizer: MergeCu
   const merging = new Map<unknown, unknown>();
   for (const source of sources) if (source) mergeInto(object, source as object, customizer, merging);
   return object as T;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lists
+
+/** Symbols, boxed ones too, sort apart from other values and never win a maximum. */
+const isSymbol = (value: unknown): boolean =>
+  typeof value === 'symbol' || (typeof value === 'object' && value !== null && Object.prototype.toString.call(value) === '[object Symbol]' && rawTag(value) === '[object Symbol]');
+
+// Sort keys: ordinary values by < and >, then symbols, null, undefined, and NaN last.
+function sortRank(value: unknown): number {
+  if (value !== value) return 4;
+  if (value === undefined) return 3;
+  if (value === null) return 2;
+  return isSymbol(value) ? 1 : 0;
+}
+
+function compareKeys(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  const rankA = sortRank(a);
+  if (rankA === 4) return 1;
+  const rankB = sortRank(b);
+  if (rankB === 4) return -1;
+  if (rankA !== rankB) return rankA > rankB ? 1 : -1;
+  if (rankA !== 0) return 0;
+  return (a as number) > (b as number) ? 1 : (a as number) < (b as number) ? -1 : 0;
+}
+
+/** What a list is sorted by: a function of the item, or the name or path of one of its members. */
+export type SortKey<T> = ((item: T) => unknown) | string;
+export type SortOrder = 'asc' | 'desc';
+
+/** The items of a collection: a list's (or text's) by index, an object's own member values. */
+function itemsOf<T>(collection: unknown): readonly T[] {
+  if (Array.isArray(collection)) return collection as T[];
+  const holder = Object(collection) as Indexed;
+  if (isListLike(collection)) return Array.from({ length: (collection as ArrayLike<T>).length }, (_, index) => holder[index] as T);
+  return Object.keys(holder).map((key) => holder[key] as T);
+}
+
+const readerOf = <T>(key: SortKey<T>): ((item: T) => unknown) => (typeof key === 'function' ? (item) => key(item) : (item) => get(item, key));
+
+/**
+ * A copy of `collection` sorted by each of `keys` in turn, each ascending unless its place in
+ * `orders` says "desc"; items with equal keys keep their order. Missing and null keys go last
+ * (first when descending). Without keys, the items sort by themselves.
+ */
+export function orderBy<T>(collection: readonly T[] | null | undefined, keys: SortKey<T> | readonly SortKey<T>[], orders: SortOrder | readonly SortOrder[] = []): T[] {
+  if (collection === null || collection === undefined) return [];
+  const readers = (Array.isArray(keys) ? (keys as readonly SortKey<T>[]) : [keys as SortKey<T>]).map(readerOf);
+  if (readers.length === 0) readers.push((item) => item);
+  const signs = (typeof orders === 'string' ? [orders] : orders).map((order) => (order === 'desc' ? -1 : 1));
+  const items = itemsOf<T>(collection);
+  const keyed = Array.from({ length: items.length }, (_, index) => {
+    const item = items[index] as T;
+    return { item, index, criteria: readers.map((read) => read(item)) };
+  });
+  keyed.sort((a, b) => {
+    for (let at = 0; at < readers.length; at += 1) {
+      const result = compareKeys(a.criteria[at], b.criteria[at]);
+      if (result) return result * (signs[at] ?? 1);
+    }
+    return a.index - b.index;
+  });
+  return keyed.map((entry) => entry.item);
+}
+
+/** A copy of `list` sorted by `key` of each item, ascending ("desc": descending), as orderBy with one key. */
+export function sortBy<T>(list: readonly T[] | null | undefined, key: SortKey<T>, order: SortOrder = 'asc'): T[] {
+  return orderBy(list, [key], [order]);
+}
+
+/** The item of `list` with the greatest `key`; missing, null, NaN and symbol keys never win, the first of equal ones does. */
+export function maxBy<T>(list: readonly T[] | null | undefined, key: (item: T) => unknown): T | undefined {
+  let best: T | undefined;
+  let bestKey: unknown;
+  for (const item of list ?? []) {
+    const current = key(item);
+    if (current === null || current === undefined) continue;
+    const wins = bestKey === undefined ? current === current && !isSymbol(current) : (current as number) > (bestKey as number);
+    if (wins) {
+      best = item;
+      bestKey = current;
+    }
+  }
+  return best;
+}
+
+/** The index of the last item of `list` that passes `test` (given the item, its index and the list), or -1. */
+export function findLastIndex<T>(list: readonly T[] | null | undefined, test: (item: T, index: number, list: readonly T[]) => unknown): number {
+  if (!list) return -1;
+  for (let index = list.length - 1; index >= 0; index -= 1) if (test(list[index] as T, index, list)) return index;
+  return -1;
+}
+
+/**
+ * The distinct items of the lists, each where it first appears; 0 and -0 are one item, and so
+ * are two NaN. An argument that is not a list (a text, a number, null) adds nothing.
+ */
+export function union<T>(...lists: ReadonlyArray<ArrayLike<T> | null | undefined>): T[] {
+  const seen = new Set<T>();
+  for (const list of lists) {
+    if (typeof list !== 'object' || list === null || !isLength(list.length)) continue;
+    for (let index = 0; index < list.length; index += 1) seen.add(list[index] as T);
+  }
+  return [...seen];
 }
