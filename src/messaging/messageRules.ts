@@ -1,4 +1,4 @@
-import { get, sortBy } from 'lodash-es';
+import { get, sortBy } from '@/framework/utils/plainData';
 import type { MessageDocument, MessageStatusEntry, PriorityEntry, PriorityItem } from './messageTypes';
 
 const SEPARATOR = '::';

@@ -1,4 +1,4 @@
-import { cloneDeep, sortBy } from 'lodash-es';
+import { cloneDeep, sortBy } from '@/framework/utils/plainData';
 import { loadedWhenShown } from '@/framework/core/loadedWhenShown';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { TRIP_STATUS } from '@/framework/constants/documentConstants';

@@ -1,4 +1,5 @@
-import { cloneDeep, camelCase } from 'lodash-es';
+import { cloneDeep } from '@/framework/utils/plainData';
+import { camelCase } from '@/framework/utils/caseWords';
 import { watch, type WatchStopHandle } from 'vue';
 import { Services } from '@/framework/library/Services';
 import { logger } from '@/framework/logging/logger';

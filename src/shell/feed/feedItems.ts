@@ -1,4 +1,4 @@
-import { orderBy } from 'lodash-es';
+import { orderBy } from '@/framework/utils/plainData';
 import type { EventLogEntry } from '@/data';
 import { isRecord } from '@/framework/utils/objectUtils';
 

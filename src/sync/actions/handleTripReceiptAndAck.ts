@@ -1,4 +1,4 @@
-import { cloneDeep, omit } from 'lodash-es';
+import { cloneDeep, omit } from '@/framework/utils/plainData';
 import { logger } from '@/framework/logging/logger';
 import { isRecord } from '@/framework/utils/objectUtils';
 import { documentStorePath } from '@/data';
@@ -26,7 +26,7 @@ export async function handleTripReceiptAndAck(notification: SyncActionNotificati
   try {
     const { store, t } = syncActionContext();
     // A plain copy without the stops: the store's trip is reactive, and the database cannot store proxies.
-    const message = cloneDeep(omit(notification.options, 'stops'));
+    const message = cloneDeep(omit(notification.options, ['stops']));
     const send = async (intEventTag: string) => {
       await store.dispatch(documentStorePath('sendIntegrationMessage'), { message, intEventTag });
       log.debug('DEBUG: Sent trip notification event', intEventTag);

@@ -1,4 +1,4 @@
-import { cloneDeep, omit } from 'lodash-es';
+import { cloneDeep, omit } from '@/framework/utils/plainData';
 import { STOP_STATUS, STOP_TYPE_MAPPING } from '@/framework/constants/stopStatusConstants';
 import type { NestedDocument, NestedStop, Props } from '@/data';
 import { createDeviceStopKey, isServiceableStop, stopTypeRecordOf, type StopTypes } from '@/trips/externalKeyHelpers';

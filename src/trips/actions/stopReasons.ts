@@ -1,4 +1,4 @@
-import { sortBy } from 'lodash-es';
+import { sortBy } from '@/framework/utils/plainData';
 import { translate } from '@/data';
 import { tripStore } from '@/trips/tripStore';
 import { actionStoreKeys } from './actionStoreKeys';

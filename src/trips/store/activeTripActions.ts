@@ -1,5 +1,5 @@
 import { compare } from 'fast-json-patch';
-import { orderBy } from 'lodash-es';
+import { orderBy } from '@/framework/utils/plainData';
 import type { Dispatch } from 'vuex';
 import { ACTIVE_TRIP_LOCK, HLDOCDB_LOCK } from '@/framework/locks/locks';
 import { objectUtils } from '@/framework/utils/objectUtils';

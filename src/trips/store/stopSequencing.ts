@@ -1,4 +1,4 @@
-import { findLastIndex, sortBy } from 'lodash-es';
+import { findLastIndex, sortBy } from '@/framework/utils/plainData';
 import { STOP_STATUS, WAYPOINT_STOP_TYPE } from '@/framework/constants/stopStatusConstants';
 import { logger } from '@/framework/logging/logger';
 import { cloneDocument, type NestedDocument, type NestedStop } from '@/data';

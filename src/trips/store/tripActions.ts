@@ -1,5 +1,5 @@
 import ObjectID from 'bson-objectid';
-import { isPlainObject, maxBy } from 'lodash-es';
+import { isPlainObject, maxBy } from '@/framework/utils/plainData';
 import { v1 as uuidv1 } from 'uuid';
 import { CommonDialogService } from '@/framework/dialog/CommonDialogService';
 import { ACTIVE_TRIP_LOCK } from '@/framework/locks/locks';

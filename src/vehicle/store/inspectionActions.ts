@@ -1,4 +1,4 @@
-import { cloneDeep, isEqual, merge, pick, union } from 'lodash-es';
+import { cloneDeep, isEqual, merge, pick, union } from '@/framework/utils/plainData';
 import { v1 as uuidv1 } from 'uuid';
 import type { ActionTree } from 'vuex';
 import { HLDOCDB_LOCK } from '@/framework/locks/locks';
