@@ -90,6 +90,27 @@ export default tseslint.config(
     },
   },
   {
+    // The namespace loads the whole library in a chunk of its own; a module that imports one of its
+    // functions adds a script of lodash's internals to the signed-in start. Timers keep lodash's own.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'lodash-es',
+              allowImportNames: ['debounce', 'throttle'],
+              allowTypeImports: true,
+              message: 'Use the plain-data helpers (@/framework/utils/plainData, @/framework/utils/caseWords); only debounce and throttle come from lodash.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.vue', '**/*.config.ts', '**/*.config.js'],
     rules: { 'no-restricted-syntax': 'off' },
   },
