@@ -151,8 +151,8 @@ describe('findLastIndex', () => {
     const list = ['a', 'b', 'c'];
     const mine: unknown[][] = [];
     const theirs: unknown[][] = [];
-    findLastIndex(list, (...args) => void mine.push(args));
-    lodash.findLastIndex(list, (...args) => void theirs.push(args));
+    findLastIndex(list, (...args) => mine.push(args) < 0);
+    lodash.findLastIndex(list, (...args) => theirs.push(args) < 0);
     expect(mine).toEqual(theirs);
     expect(mine[0]).toEqual(['c', 2, list]);
   });
