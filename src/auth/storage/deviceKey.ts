@@ -1,3 +1,5 @@
+import { idbRequest } from '@/framework/utils/idbRequest';
+
 // The key that binds the encrypted stores to this device: made here, never extractable, and kept
 // only in this origin's IndexedDB, so a copy of local storage and the deployment's passphrase
 // decrypt nothing.
@@ -9,17 +11,10 @@ export const SEALED_PREFIX = 'dk1:';
 
 let cached: Promise<CryptoKey> | undefined;
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 async function openDatabase(): Promise<IDBDatabase> {
   const open = indexedDB.open(DATABASE, 1);
   open.onupgradeneeded = () => open.result.createObjectStore(TABLE);
-  return request(open);
+  return idbRequest(open);
 }
 
 async function loadOrCreate(): Promise<CryptoKey> {
@@ -30,9 +25,9 @@ async function loadOrCreate(): Promise<CryptoKey> {
     // One read-write transaction: two pages starting at once keep the same key, whichever came first.
     const tx = db.transaction(TABLE, 'readwrite');
     const table = tx.objectStore(TABLE);
-    const existing = await request(table.get(NAME) as IDBRequest<CryptoKey | undefined>);
+    const existing = await idbRequest(table.get(NAME) as IDBRequest<CryptoKey | undefined>);
     if (existing) return existing;
-    await request(table.add(candidate, NAME));
+    await idbRequest(table.add(candidate, NAME));
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error ?? new Error('the device key was not stored'));

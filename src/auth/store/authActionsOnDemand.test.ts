@@ -1,20 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
 import { authStoreKeys } from '@/framework/store/storeKeys';
+import { itLoadsItsActionsOnDemand } from '@/framework/store/fixtures';
 import { authActions } from './authActions';
 import { AUTH_ACTION_NAMES, authActionBodies, authStore } from './authStore';
 
 describe("the sign-in namespace's actions on demand", () => {
-  it('name every action and no other, beside the two the start-up dispatches before any screen', () => {
-    expect([...AUTH_ACTION_NAMES].sort()).toEqual(Object.keys(authActions).sort());
-    expect(Object.keys(authStore.actions ?? {}).sort()).toEqual([...Object.keys(authActions), 'isAuthTokenExpired', 'setSignInCompleted'].sort());
-  });
-
-  it('include every action other namespaces dispatch by key', () => {
-    const names = Object.values(authStoreKeys.actions).map((path) => path.replace(/^auth\//, ''));
-    expect(names.filter((name) => !Object.keys(authStore.actions ?? {}).includes(name))).toEqual([]);
-  });
-
-  it('load the actions themselves', async () => {
-    expect(await authActionBodies.load()).toBe(authActions);
+  itLoadsItsActionsOnDemand({
+    names: AUTH_ACTION_NAMES,
+    actions: authActions,
+    bodies: authActionBodies,
+    registered: authStore.actions,
+    // The start-up dispatches these two before any screen.
+    kept: ['isAuthTokenExpired', 'setSignInCompleted'],
+    dispatched: Object.values(authStoreKeys.actions).map((path) => path.replace(/^auth\//, '')),
   });
 });

@@ -1,14 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe } from 'vitest';
+import { itLoadsItsActionsOnDemand } from '@/framework/store/fixtures';
 import { tripDocumentActions } from './tripDocumentActions';
 import { TRIP_DOCUMENT_ACTION_NAMES, tripDocumentActionBodies, tripDocumentActionsOnDemand } from './tripDocumentActionsOnDemand';
 
 describe("the store's trip actions on demand", () => {
-  it('name every trip action and no other', () => {
-    expect([...TRIP_DOCUMENT_ACTION_NAMES].sort()).toEqual(Object.keys(tripDocumentActions).sort());
-    expect(Object.keys(tripDocumentActionsOnDemand).sort()).toEqual(Object.keys(tripDocumentActions).sort());
-  });
-
-  it('load the trip actions themselves', async () => {
-    expect(await tripDocumentActionBodies.load()).toBe(tripDocumentActions);
+  itLoadsItsActionsOnDemand({
+    names: TRIP_DOCUMENT_ACTION_NAMES,
+    actions: tripDocumentActions,
+    bodies: tripDocumentActionBodies,
+    registered: tripDocumentActionsOnDemand,
   });
 });

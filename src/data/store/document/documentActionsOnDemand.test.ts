@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { itLoadsItsActionsOnDemand } from '@/framework/store/fixtures';
 import { db } from '@/data/database/localDatabase';
 import type { RootDocument } from '@/data/documents/documentTypes';
 import { tripDocumentActions } from '@/test/appWiring';
@@ -10,18 +11,13 @@ import { clearDatabase, makeDocumentStore } from './fixtures';
 afterEach(() => clearDatabase());
 
 describe("the document namespace's actions on demand", () => {
-  it('name every action and no other', () => {
-    expect([...DOCUMENT_ACTION_NAMES].sort()).toEqual(Object.keys(documentActions).sort());
-    expect(Object.keys(documentModule.actions ?? {}).sort()).toEqual(Object.keys(documentActions).sort());
-  });
-
-  it('with the trip actions, include every action other modules dispatch by key', () => {
-    const known: readonly string[] = [...DOCUMENT_ACTION_NAMES, ...Object.keys(tripDocumentActions)];
-    expect(Object.values(documentStoreKeys.actions).filter((name) => !known.includes(name))).toEqual([]);
-  });
-
-  it('load the actions themselves', async () => {
-    expect(await documentActionBodies.load()).toBe(documentActions);
+  itLoadsItsActionsOnDemand({
+    names: DOCUMENT_ACTION_NAMES,
+    actions: documentActions,
+    bodies: documentActionBodies,
+    registered: documentModule.actions,
+    dispatched: Object.values(documentStoreKeys.actions),
+    answeredElsewhere: Object.keys(tripDocumentActions),
   });
 
   it('run a dispatch made before the bodies loaded, with its payload and result', async () => {

@@ -1,3 +1,5 @@
+import { idbRequest } from '@/framework/utils/idbRequest';
+
 export const PERSIST_DB_NAME = 'hl_persistState';
 
 /** One saved namespace state of a driver slot (0 current, 1 previous). */
@@ -28,13 +30,6 @@ const SCHEMA: ReadonlyArray<{ store: string; keyPath: string | string[]; indexes
 ];
 
 const failure = (request: IDBRequest | IDBTransaction, what: string) => request.error ?? new Error(`${what} failed`);
-
-function request<T>(made: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    made.onsuccess = () => resolve(made.result);
-    made.onerror = () => reject(failure(made, 'the request'));
-  });
-}
 
 function lacksSchema(connection: IDBDatabase): boolean {
   if (SCHEMA.some(({ store }) => !connection.objectStoreNames.contains(store))) return true;
@@ -99,7 +94,7 @@ export class PersistStateStore {
   async entryRows(slots: readonly number[]): Promise<Array<EntryRow | undefined>> {
     const connection = await this.connect();
     const store = connection.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
-    return Promise.all(slots.map((slot) => request(store.get(slot) as IDBRequest<EntryRow | undefined>)));
+    return Promise.all(slots.map((slot) => idbRequest(store.get(slot) as IDBRequest<EntryRow | undefined>)));
   }
 
   putEntries(rows: readonly EntryRow[]): Promise<void> {
@@ -158,7 +153,7 @@ export class PersistStateStore {
 
   private async read<T>(store: string, ask: (objectStore: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const connection = await this.connect();
-    return request(ask(connection.transaction(store, 'readonly').objectStore(store)));
+    return idbRequest(ask(connection.transaction(store, 'readonly').objectStore(store)));
   }
 
   private async write(stores: readonly string[], work: (objectStores: Record<string, IDBObjectStore>) => void): Promise<void> {
