@@ -4,6 +4,8 @@ import { EVENTS } from '@/framework/services/EventBus';
 import { ActiveTripResolver } from './ActiveTripResolver';
 import { criticalEventParts, loginCriticalEvent, logoutCriticalEvent } from './criticalEvents';
 import { DriverInfoRefresher } from './DriverInfoRefresher';
+import { afterLoginServiceOperations } from './signedInServices';
+import type { SignedInStore } from './signedInStore';
 import { METRICS_UNIT_MS, MetricsService } from './MetricsService';
 import { REMINDER_CHECK_MS, ReminderCheck } from './ReminderCheck';
 import { clearLogged, loggedMessages } from '@/test/recordingLogger';
@@ -228,6 +230,22 @@ describe('the driver information refresh', () => {
     expect(get).toHaveBeenCalledWith(expect.stringMatching(/\/zrq\/driverInfo$/), { timeout: 5000 });
     expect(store.of('profile/updateDriverInfo')).toEqual([{ fleetName: 'North', contactList: [], enhancedMessagingEnabled: true }]);
     expect(store.of('appState/updateIsEnhancedMessaging')).toEqual([true]);
+  });
+
+  it('lets the after-login list go on before the server answers; the answer still reaches the profile', async () => {
+    const store = serviceStore();
+    let answer: ((reply: { data: unknown }) => void) | undefined;
+    const get = vi.fn(() => new Promise<{ data: unknown }>((resolve) => (answer = resolve)));
+    const refresher = DriverInfoRefresher.instance;
+    const start = refresher.start.bind(refresher);
+    vi.spyOn(refresher, 'start').mockImplementation((given) => start(given, get));
+    const context = { currentDriverId: 'driver1' };
+    // An operation that waited for the answer would never settle here.
+    expect(await afterLoginServiceOperations(store as unknown as SignedInStore).driverInfo(context)).toBe(context);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(store.of('profile/updateDriverInfo')).toEqual([]);
+    answer?.({ data: { fleetName: 'North', contactList: [] } });
+    await vi.waitFor(() => expect(store.of('profile/updateDriverInfo')).toEqual([{ fleetName: 'North', contactList: [] }]));
   });
 
   it('stores nothing from an answer that is not a record', async () => {

@@ -44,8 +44,10 @@ export function afterLoginServiceOperations(store: SignedInStore) {
       await ActiveTripResolver.instance.start({ store, bus: Services.eventBus, t, locale: () => appConfig.getValue('defaultLanguage') });
       return context;
     }),
-    driverInfo: namedOperation('driverInfo', async (context: LoginContext) => {
-      await DriverInfoRefresher.instance.start(store);
+    // The shell does not wait for the server's answer (up to 5 s on a poor link): the watchers are
+    // in place at once, and the profile takes the fleet name and contacts when the answer comes.
+    driverInfo: namedOperation('driverInfo', (context: LoginContext) => {
+      DriverInfoRefresher.instance.start(store).catch((error: unknown) => log.error('driverInfo', error));
       return context;
     }),
     connectedTruck: namedOperation('connectedTruck', (context: LoginContext) => {
