@@ -81,6 +81,32 @@ test.describe('the day planner', () => {
     await expect(page.getByTestId('full-loading')).toBeHidden();
   });
 
+  test('after a reload the trips show while the server has not yet answered the driver information', async ({ page, request }) => {
+    await plannerWithTrips(page, request);
+    // The server holds its answer until the planner has shown the trips again.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/zrq/driverInfo', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    // A sign-in that waited for the answer would go on only once its request had timed out.
+    let settled = false;
+    const isDriverInfo = (url: string) => url.endsWith('/zrq/driverInfo');
+    page.on('requestfailed', (sent) => (settled ||= isDriverInfo(sent.url())));
+    page.on('requestfinished', (sent) => (settled ||= isDriverInfo(sent.url())));
+    await page.reload();
+    await page.evaluate(() => (window.location.hash = '#/planner'));
+    await expect(cards(page)).toHaveCount(6, { timeout: 15_000 });
+    expect(asked).toBe(true);
+    expect(settled).toBe(false);
+    const answered = page.waitForResponse('**/zrq/driverInfo');
+    release();
+    expect((await answered).ok()).toBe(true);
+  });
+
   test('draws a group under its lettered header, a waypoint by its coordinates, an unplanned stop without address, skipped stops apart', async ({ page, request }) => {
     await plannerWithTrips(page, request);
     const list = activeList(page);
