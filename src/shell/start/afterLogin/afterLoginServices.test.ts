@@ -195,6 +195,30 @@ describe('the sign-in and sign-out messages', () => {
     });
   });
 
+  it('goes on before the position is known; a sign-out meanwhile follows the sign-in messages', async () => {
+    // The sign-in's position comes late; the sign-out's at once.
+    let fix: ((point: { lat: number; lon: number }) => void) | undefined;
+    const late = new Promise<{ lat: number; lon: number }>((resolve) => (fix = resolve));
+    criticalEventParts.position = () => (fix ? late : Promise.resolve({ lat: 1, lon: 2 }));
+    const store = serviceStore();
+    const context = { userClickedSignInButton: true };
+    expect(await loginCriticalEvent(store, context)).toBe(context);
+    expect(messages(store)).toEqual([]);
+    const signedOut = logoutCriticalEvent(store, {});
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(messages(store)).toEqual([]);
+    const resolveLate = fix;
+    fix = undefined;
+    resolveLate?.({ lat: 45.5, lon: -73.6 });
+    await signedOut;
+    expect(messages(store).map(({ message }) => [message.type, message.extras.currentLocation])).toEqual([
+      ['driverLogin', { lat: 45.5, lon: -73.6 }],
+      ['login', { lat: 45.5, lon: -73.6 }],
+      ['driverLogout', { lat: 1, lon: 2 }],
+      ['logout', { lat: 1, lon: 2 }],
+    ]);
+  });
+
   it('a sign-out sends "driverLogout" and "logout", then waits for the sync; a co-driver\'s only "driverLogout"; a cancelled one nothing', async () => {
     const order: string[] = [];
     criticalEventParts.position = async () => ({ lat: 1, lon: 2 });

@@ -48,6 +48,10 @@ export interface LoginContext extends Record<string, unknown> {
   coDriverId?: unknown;
 }
 
+// The sign-in messages still on their way: a sign-out waits for them, so the office never reads
+// a driver's sign-out before the sign-in it ends.
+let loginSent: Promise<void> = Promise.resolve();
+
 /** Tells the fleet a driver (or a co-driver) signed in: "driverLogin" and the older "login". */
 export async function loginCriticalEvent<C extends LoginContext>(store: SignedInStore, context: C): Promise<C> {
   const log = logger('loginCriticalEvent');
@@ -56,17 +60,24 @@ export async function loginCriticalEvent<C extends LoginContext>(store: SignedIn
   const loginStart = coDriverId ? criticalEventParts.now().toISOString() : ((store.state.ui as { loginStart?: unknown } | undefined)?.loginStart ?? null);
   const online = store.getters['network/online'] !== false;
   const expired = (await store.dispatch('auth/isAuthTokenExpired')) === true;
-  const extras = {
-    driverId,
-    currentOrLastTruckId: currentOrLastTruckId(store),
-    currentLocation: await locationOf(log),
-    loginStart,
-    isOfflineLogin: !online || expired,
-    isCoDriver: coDriverId !== null,
-    isCachedLogin: context.userClickedSignInButton !== true,
-  };
-  void send(store, 'driverLogin', extras).catch((error: unknown) => log.error('driverLogin', error));
-  void send(store, 'login', { ...extras, isDeprecated: true }).catch((error: unknown) => log.error('login', error));
+  const truckId = currentOrLastTruckId(store);
+  // Without a fix the position can take seconds: the messages go once it is known or known to be
+  // missing, and the sign-in goes on meanwhile. What they tell of the sign-in is read now.
+  loginSent = locationOf(log).then(async (currentLocation) => {
+    const extras = {
+      driverId,
+      currentOrLastTruckId: truckId,
+      currentLocation,
+      loginStart,
+      isOfflineLogin: !online || expired,
+      isCoDriver: coDriverId !== null,
+      isCachedLogin: context.userClickedSignInButton !== true,
+    };
+    await Promise.all([
+      send(store, 'driverLogin', extras).catch((error: unknown) => log.error('driverLogin', error)),
+      send(store, 'login', { ...extras, isDeprecated: true }).catch((error: unknown) => log.error('login', error)),
+    ]);
+  });
   return context;
 }
 
@@ -79,6 +90,7 @@ export interface LogoutContext extends Record<string, unknown> {
 export async function logoutCriticalEvent<C extends LogoutContext>(store: SignedInStore, context: C): Promise<C> {
   const log = logger('logoutCriticalEvent');
   if (context.cancelled === true) return context;
+  await loginSent;
   try {
     const coDriverId = text(context.coDriverId);
     const extras = {
