@@ -215,13 +215,17 @@ export async function overlaysSettled(page: Page): Promise<void> {
 
 /**
  * The centre of an element, once a touch there would reach it: an element that is still moving
- * in (or covered by a scrim fading in) is waited for, as a driver's eye would.
+ * in, or scrolled, or covered by a scrim fading in, is waited for, as a driver's eye would.
  */
 export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   await expect
     .poll(() =>
-      locator.evaluate((element) => {
+      locator.evaluate(async (element) => {
+        const before = element.getBoundingClientRect();
+        // Still in the same place two frames later: neither sliding nor scrolling.
+        for (let frame = 0; frame < 2; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
         const box = element.getBoundingClientRect();
+        if (box.x !== before.x || box.y !== before.y || box.width !== before.width || box.height !== before.height) return false;
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         return hit !== null && element.contains(hit);
       }),
