@@ -23,7 +23,10 @@ class FakeContainer extends EventTarget {
   constructor(private readonly refusal?: Error) {
     super();
   }
+  /** A registration that answers only when the test says so; at once without it. */
+  answer: Promise<void> | null = null;
   async register(): Promise<unknown> {
+    await this.answer;
     if (this.refusal) throw this.refusal;
     return { installing: this.worker, waiting: null, active: null };
   }
@@ -65,6 +68,22 @@ describe('the device files route', () => {
     // Only a controlling worker is asked to keep the app's files.
     expect(container.worker.posted).toEqual(routed ? [{ type: 'precache' }] : []);
     expect(loggedMessages('FilesService', 'error')).toHaveLength(routed ? 0 : 1);
+  });
+
+  it('on a page already controlled, routes at once while the registration takes its time, and logs a failed update', async () => {
+    const container = new FakeContainer(new Error('update failed'));
+    container.controller = container.worker;
+    let answer: () => void = () => {};
+    container.answer = new Promise((resolve) => (answer = resolve));
+    onDevice(container);
+    const registered = registerDeviceFilesRoute();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(registered).resolves.toBe(true);
+    expect(container.worker.posted).toEqual([{ type: 'precache' }]);
+    expect(loggedMessages('FilesService', 'error')).toEqual([]);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loggedMessages('FilesService', 'error')).toEqual(['The device-files worker did not update']);
   });
 
   it('answers false and logs when the worker cannot be registered', async () => {

@@ -32,6 +32,11 @@ function controlled(container: ServiceWorkerContainer, registration: ServiceWork
   });
 }
 
+/** The worker also keeps the app's own files for offline starts; it fills in what an earlier start missed. */
+function askToPrecache(worker: ServiceWorker | null): void {
+  worker?.postMessage({ type: 'precache' });
+}
+
 /**
  * Starts the service worker that serves the cached files to the page from its own origin.
  * Resolves once it controls the page, or with false where there are no service workers or the
@@ -42,13 +47,21 @@ export function registerDeviceFilesRoute(): Promise<boolean> {
   if (!container) return route;
   route = (async () => {
     try {
-      const registration = await container.register(DEVICE_FILES_WORKER);
+      const registering = container.register(DEVICE_FILES_WORKER);
+      const controller = container.controller;
+      if (controller) {
+        // Every start after the first: the worker already serves the files. Registering again only
+        // looks for a newer worker, and the browser can take seconds over that.
+        registering.catch((error: unknown) => logger('FilesService').error('The device-files worker did not update', error));
+        askToPrecache(controller);
+        return true;
+      }
+      const registration = await registering;
       if (!(await controlled(container, registration))) {
         logger('FilesService').error('The device-files worker did not take control of the page; device files load without it');
         return false;
       }
-      // The worker also keeps the app's own files for offline starts; it fills in what an earlier start missed.
-      container.controller?.postMessage({ type: 'precache' });
+      askToPrecache(container.controller);
       return true;
     } catch (error) {
       logger('FilesService').error('The device-files worker did not start', error);
