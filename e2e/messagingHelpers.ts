@@ -27,8 +27,10 @@ export async function expectTouchSized(scope: Locator, ids: string[]): Promise<v
     for (const control of await scope.locator(`[data-testid="${id}"]`).all()) {
       if (!(await control.isVisible())) continue;
       const box = (await control.boundingBox())!;
-      expect(box.width, id).toBeGreaterThanOrEqual(48);
-      expect(box.height, id).toBeGreaterThanOrEqual(48);
+      // To a hundredth of a pixel: a control laid out at 48 px can measure 47.99999 after a scale.
+      const px = (size: number) => Math.round(size * 100) / 100;
+      expect(px(box.width), id).toBeGreaterThanOrEqual(48);
+      expect(px(box.height), id).toBeGreaterThanOrEqual(48);
     }
   }
 }
