@@ -195,27 +195,31 @@ describe('the sign-in and sign-out messages', () => {
     });
   });
 
-  it('goes on before the position is known; a sign-out meanwhile follows the sign-in messages', async () => {
-    // The sign-in's position comes late; the sign-out's at once.
+  it('goes on before the position is known; a sign-out meanwhile follows the sign-in messages, a co-driver\'s too', async () => {
+    // The driver's sign-in gets its position late; the co-driver's and the sign-out's at once.
     let fix: ((point: { lat: number; lon: number }) => void) | undefined;
     const late = new Promise<{ lat: number; lon: number }>((resolve) => (fix = resolve));
-    criticalEventParts.position = () => (fix ? late : Promise.resolve({ lat: 1, lon: 2 }));
+    let asked = 0;
+    criticalEventParts.position = () => ((asked += 1) === 1 ? late : Promise.resolve({ lat: 1, lon: 2 }));
     const store = serviceStore();
     const context = { userClickedSignInButton: true };
     expect(await loginCriticalEvent(store, context)).toBe(context);
     expect(messages(store)).toEqual([]);
+    await loginCriticalEvent(store, { coDriverId: 'driver2' });
     const signedOut = logoutCriticalEvent(store, {});
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(messages(store)).toEqual([]);
-    const resolveLate = fix;
-    fix = undefined;
-    resolveLate?.({ lat: 45.5, lon: -73.6 });
+    const sent = () => messages(store).map(({ message }) => [message.type, message.extras.driverId, message.extras.currentLocation]);
+    expect(sent()).toEqual([
+      ['driverLogin', 'driver2', { lat: 1, lon: 2 }],
+      ['login', 'driver2', { lat: 1, lon: 2 }],
+    ]);
+    fix?.({ lat: 45.5, lon: -73.6 });
     await signedOut;
-    expect(messages(store).map(({ message }) => [message.type, message.extras.currentLocation])).toEqual([
-      ['driverLogin', { lat: 45.5, lon: -73.6 }],
-      ['login', { lat: 45.5, lon: -73.6 }],
-      ['driverLogout', { lat: 1, lon: 2 }],
-      ['logout', { lat: 1, lon: 2 }],
+    expect(sent().slice(2)).toEqual([
+      ['driverLogin', 'driver1', { lat: 45.5, lon: -73.6 }],
+      ['login', 'driver1', { lat: 45.5, lon: -73.6 }],
+      ['driverLogout', 'driver1', { lat: 1, lon: 2 }],
+      ['logout', 'driver1', { lat: 1, lon: 2 }],
     ]);
   });
 

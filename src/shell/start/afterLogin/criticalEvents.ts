@@ -63,7 +63,7 @@ export async function loginCriticalEvent<C extends LoginContext>(store: SignedIn
   const truckId = currentOrLastTruckId(store);
   // Without a fix the position can take seconds: the messages go once it is known or known to be
   // missing, and the sign-in goes on meanwhile. What they tell of the sign-in is read now.
-  loginSent = locationOf(log).then(async (currentLocation) => {
+  const sending = locationOf(log).then(async (currentLocation) => {
     const extras = {
       driverId,
       currentOrLastTruckId: truckId,
@@ -78,6 +78,9 @@ export async function loginCriticalEvent<C extends LoginContext>(store: SignedIn
       send(store, 'login', { ...extras, isDeprecated: true }).catch((error: unknown) => log.error('login', error)),
     ]);
   });
+  // A co-driver's sign-in may come while the driver's messages still wait: a sign-out waits for both.
+  const earlier = loginSent;
+  loginSent = Promise.all([earlier, sending]).then(() => undefined);
   return context;
 }
 
