@@ -1,6 +1,7 @@
 import { REQUEST_HEADERS } from '@/framework/constants/constants';
 import { bareName } from './fileNames';
-import { HlQueueDatabase, refusedForGood, type QueueRow } from './hlQueue';
+import { IdbFileQueue, type FileQueue } from './idbFileQueue';
+import { refusedForGood, type QueueRow } from './queueRows';
 import { WorkerChannel } from './WorkerChannel';
 import { isRecord, type MessageEndpoint } from './workerMessages';
 
@@ -16,7 +17,7 @@ export interface WorkerAuthState {
 export interface FilesWorkerOptions {
   endpoint: MessageEndpoint;
   fetch?: typeof fetch;
-  queue?: HlQueueDatabase;
+  queue?: FileQueue;
   /** Waits before each further attempt after a failed transfer, the last repeating. */
   retryDelays?: readonly number[];
   now?: () => number;
@@ -34,7 +35,7 @@ function text(value: unknown): string | null {
 export class FilesWorker {
   readonly channel: WorkerChannel;
   private readonly fetch: typeof fetch;
-  readonly queue: HlQueueDatabase;
+  readonly queue: FileQueue;
   private readonly retryDelays: readonly number[];
   private baseURL: string | null = null;
   private auth: WorkerAuthState = {};
@@ -48,7 +49,7 @@ export class FilesWorker {
 
   constructor(options: FilesWorkerOptions) {
     this.fetch = options.fetch ?? ((...args) => fetch(...args));
-    this.queue = options.queue ?? new HlQueueDatabase();
+    this.queue = options.queue ?? new IdbFileQueue();
     this.retryDelays = options.retryDelays ?? RETRY_DELAYS;
     this.now = options.now ?? (() => Date.now());
     this.channel = new WorkerChannel(options.endpoint)
@@ -118,7 +119,7 @@ export class FilesWorker {
   private async enqueue(row: Omit<QueueRow, 'timestamp' | 'tenantId' | 'driverId'>): Promise<string> {
     const who = this.signedIn();
     if (!who) throw new Error('No driver is signed in');
-    await this.queue.queue.put({ ...row, timestamp: new Date().toISOString(), tenantId: who.tenantId, driverId: who.driverId });
+    await this.queue.put({ ...row, timestamp: new Date().toISOString(), tenantId: who.tenantId, driverId: who.driverId });
     this.kick();
     return 'SUCCESS';
   }
@@ -172,7 +173,7 @@ export class FilesWorker {
   private async runOnce(): Promise<void> {
     const who = this.signedIn();
     if (!this.online || !this.baseURL || !who) return;
-    const rows = await this.queue.queue.where('[tenantId+driverId]').equals([who.tenantId, who.driverId]).sortBy('timestamp');
+    const rows = await this.queue.rowsOf(who.tenantId, who.driverId);
     let nextRetry = Number.POSITIVE_INFINITY;
     for (const row of rows) {
       // The driver may have signed out or changed while the run went on.
@@ -208,10 +209,7 @@ export class FilesWorker {
 
   /** Changes the queued row unless it was queued again meanwhile (the new one starts afresh). */
   private async updateRow(row: QueueRow, change: Partial<QueueRow>): Promise<void> {
-    await this.queue.transaction('rw', this.queue.queue, async () => {
-      const current = await this.queue.queue.get(row.filename);
-      if (current?.timestamp === row.timestamp) await this.queue.queue.put({ ...current, ...change });
-    });
+    await this.queue.updateIfCurrent(row.filename, row.timestamp, change);
   }
 
   private async send(row: QueueRow): Promise<Outcome> {
@@ -243,10 +241,7 @@ export class FilesWorker {
       return status === 401 ? 'unauthorised' : 'failed';
     }
     // A row queued again while this one went keeps its newer bytes.
-    await this.queue.transaction('rw', this.queue.queue, async () => {
-      const current = await this.queue.queue.get(row.filename);
-      if (current?.timestamp === row.timestamp) await this.queue.queue.delete(row.filename);
-    });
+    await this.queue.deleteIfCurrent(row.filename, row.timestamp);
     this.channel.emit('message', { action: row.action, status, filename: row.filename, docK: row.docK ?? null });
     return 'done';
   }

@@ -4,6 +4,7 @@ import { MemoryFileBackend, QuotaFileSystem } from './deviceFileSystem';
 import { FilesService, type FilesStore } from './FilesService';
 import { FilesWorker } from './FilesWorker';
 import { HlQueueDatabase } from './hlQueue';
+import { IdbFileQueue } from './idbFileQueue';
 import type { MessageEndpoint } from './workerMessages';
 
 let dbCount = 0;
@@ -31,7 +32,7 @@ export function filesService(server: FakeServer = () => new Response(null, { sta
   const service = new FilesService({
     worker: () => {
       const channel = new MessageChannel();
-      worker = new FilesWorker({ endpoint: channel.port2 as unknown as MessageEndpoint, fetch: fetch as typeof globalThis.fetch, queue: new HlQueueDatabase(queueName) });
+      worker = new FilesWorker({ endpoint: channel.port2 as unknown as MessageEndpoint, fetch: fetch as typeof globalThis.fetch, queue: new IdbFileQueue(queueName) });
       return channel.port1 as unknown as MessageEndpoint;
     },
     fileSystem: async () => fileSystem,
