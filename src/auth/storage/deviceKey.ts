@@ -1,4 +1,4 @@
-import { idbRequest } from '@/framework/utils/idbRequest';
+import { idbRequest, idbTransaction, openIdb } from '@/framework/utils/idbRequest';
 
 // The key that binds the encrypted stores to this device: made here, never extractable, and kept
 // only in this origin's IndexedDB, so a copy of local storage and the deployment's passphrase
@@ -11,11 +11,7 @@ export const SEALED_PREFIX = 'dk1:';
 
 let cached: Promise<CryptoKey> | undefined;
 
-async function openDatabase(): Promise<IDBDatabase> {
-  const open = indexedDB.open(DATABASE, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(TABLE);
-  return idbRequest(open);
-}
+const openDatabase = () => openIdb(DATABASE, 1, (connection) => connection.createObjectStore(TABLE));
 
 async function loadOrCreate(): Promise<CryptoKey> {
   // Made before the transaction: it would commit while a key is being generated.
@@ -28,10 +24,7 @@ async function loadOrCreate(): Promise<CryptoKey> {
     const existing = await idbRequest(table.get(NAME) as IDBRequest<CryptoKey | undefined>);
     if (existing) return existing;
     await idbRequest(table.add(candidate, NAME));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('the device key was not stored'));
-    });
+    await idbTransaction(tx, 'storing the device key');
     return candidate;
   } finally {
     db.close();

@@ -1,4 +1,4 @@
-import { idbRequest } from '@/framework/utils/idbRequest';
+import { idbRequest, idbTransaction, openIdb } from '@/framework/utils/idbRequest';
 import { HL_QUEUE_DB, type QueueRow } from './queueRows';
 
 /** What the files worker does with its transfer queue. */
@@ -20,27 +20,11 @@ const BY_TIMESTAMP = 'timestamp';
 export const QUEUE_IDB_VERSION = 20;
 const VERSION_1_INDEX = '[tenantId+userId]';
 
-function upgrade(request: IDBOpenDBRequest): void {
-  const db = request.result;
-  const store = db.objectStoreNames.contains(STORE) ? request.transaction!.objectStore(STORE) : db.createObjectStore(STORE, { keyPath: 'filename' });
+function upgrade(connection: IDBDatabase, transaction: IDBTransaction): void {
+  const store = connection.objectStoreNames.contains(STORE) ? transaction.objectStore(STORE) : connection.createObjectStore(STORE, { keyPath: 'filename' });
   if (store.indexNames.contains(VERSION_1_INDEX)) store.deleteIndex(VERSION_1_INDEX);
   if (!store.indexNames.contains(BY_DRIVER)) store.createIndex(BY_DRIVER, ['tenantId', 'driverId']);
   if (!store.indexNames.contains(BY_TIMESTAMP)) store.createIndex(BY_TIMESTAMP, BY_TIMESTAMP);
-}
-
-function opened(name: string, version?: number): Promise<IDBDatabase> {
-  const request = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
-  if (version !== undefined) request.onupgradeneeded = () => upgrade(request);
-  return idbRequest(request);
-}
-
-/** Settles when the transaction has been written, or fails with its error. */
-function written(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 /**
@@ -52,21 +36,16 @@ export class IdbFileQueue implements FileQueue {
 
   constructor(private readonly name = HL_QUEUE_DB) {}
 
-  /** The open database: as it is when already at the page's version or later, else upgraded to it. */
+  /** The open database: upgraded to the page's version when older, as it is when a later page moved it on. */
   private database(): Promise<IDBDatabase> {
-    this.connection ??= (async () => {
-      let db = await opened(this.name);
-      if (db.version < QUEUE_IDB_VERSION || !db.objectStoreNames.contains(STORE)) {
-        db.close();
-        db = await opened(this.name, QUEUE_IDB_VERSION);
-      }
+    this.connection ??= openIdb(this.name, QUEUE_IDB_VERSION, upgrade).then((db) => {
       // A newer page asking for a higher version gets it: this connection gives way and is made again.
       db.onversionchange = () => {
         db.close();
         this.connection = null;
       };
       return db;
-    })().catch((error: unknown) => {
+    }).catch((error: unknown) => {
       this.connection = null;
       throw error;
     });
@@ -80,7 +59,7 @@ export class IdbFileQueue implements FileQueue {
   async put(row: QueueRow): Promise<void> {
     const transaction = await this.transaction('readwrite');
     transaction.objectStore(STORE).put(row);
-    await written(transaction);
+    await idbTransaction(transaction);
   }
 
   async rowsOf(tenantId: string, driverId: string): Promise<QueueRow[]> {
@@ -107,6 +86,6 @@ export class IdbFileQueue implements FileQueue {
       const current = read.result as QueueRow | undefined;
       if (current?.timestamp === timestamp) change(store, current);
     };
-    await written(transaction);
+    await idbTransaction(transaction);
   }
 }

@@ -79,8 +79,7 @@ export async function loginCriticalEvent<C extends LoginContext>(store: SignedIn
     ]);
   });
   // A co-driver's sign-in may come while the driver's messages still wait: a sign-out waits for both.
-  const earlier = loginSent;
-  loginSent = Promise.all([earlier, sending]).then(() => undefined);
+  loginSent = Promise.all([loginSent, sending]).then(() => undefined);
   return context;
 }
 

@@ -1,4 +1,4 @@
-import { idbRequest } from '@/framework/utils/idbRequest';
+import { idbRequest, idbTransaction, openIdb } from '@/framework/utils/idbRequest';
 
 export const PERSIST_DB_NAME = 'hl_persistState';
 
@@ -29,8 +29,6 @@ const SCHEMA: ReadonlyArray<{ store: string; keyPath: string | string[]; indexes
   { store: ENTRIES, keyPath: 'index', indexes: ['subId'] },
 ];
 
-const failure = (request: IDBRequest | IDBTransaction, what: string) => request.error ?? new Error(`${what} failed`);
-
 function lacksSchema(connection: IDBDatabase): boolean {
   if (SCHEMA.some(({ store }) => !connection.objectStoreNames.contains(store))) return true;
   const transaction = connection.transaction(SCHEMA.map(({ store }) => store), 'readonly');
@@ -43,18 +41,6 @@ function createMissing(connection: IDBDatabase, transaction: IDBTransaction): vo
     const objectStore = connection.objectStoreNames.contains(store) ? transaction.objectStore(store) : connection.createObjectStore(store, { keyPath });
     for (const index of indexes) if (!objectStore.indexNames.contains(index)) objectStore.createIndex(index, index);
   }
-}
-
-function openAt(name: string, version?: number): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const opening = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
-    opening.onupgradeneeded = () => {
-      if (opening.transaction) createMissing(opening.result, opening.transaction);
-    };
-    opening.onsuccess = () => resolve(opening.result);
-    opening.onerror = () => reject(failure(opening, `opening ${name}`));
-    opening.onblocked = () => undefined;
-  });
 }
 
 /** The persisted store state ("hl_persistState") over the browser's own IndexedDB. */
@@ -126,19 +112,13 @@ export class PersistStateStore {
   }
 
   private async openConnection(): Promise<IDBDatabase> {
-    let connection: IDBDatabase;
-    try {
-      connection = await openAt(this.name, SCHEMA_VERSION);
-    } catch (error) {
-      // A newer build may have moved the database on: it is read at the version it has.
-      if ((error as { name?: unknown } | null)?.name !== 'VersionError') throw error;
-      connection = await openAt(this.name);
-    }
+    // A newer build may have moved the database on: it is read at the version it has.
+    let connection = await openIdb(this.name, SCHEMA_VERSION, createMissing);
     if (lacksSchema(connection)) {
       // Stores or indexes went missing: a version of its own adds them, keeping every row.
       const next = connection.version + 1;
       connection.close();
-      connection = await openAt(this.name, next);
+      connection = await openIdb(this.name, next, createMissing);
     }
     // Another tab upgrading or deleting the database: let go, the next access opens it again.
     connection.onversionchange = () => {
@@ -159,10 +139,7 @@ export class PersistStateStore {
   private async write(stores: readonly string[], work: (objectStores: Record<string, IDBObjectStore>) => void): Promise<void> {
     const connection = await this.connect();
     const transaction = connection.transaction([...stores], 'readwrite');
-    const done = new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onabort = () => reject(failure(transaction, 'the write'));
-    });
+    const done = idbTransaction(transaction, 'the write');
     try {
       work(Object.fromEntries(stores.map((name) => [name, transaction.objectStore(name)])));
     } catch (error) {
